@@ -1,0 +1,115 @@
+// What the local cloud's modules (documents, auth, files, messaging, operator, seed) share.
+// main.ts builds one ServerContext and hands it to each module's mount function.
+import type { IncomingHttpHeaders } from 'node:http';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { DocData } from '../src/platform/database/values';
+import type { DocSnapshot, QuerySpec } from '../src/platform/database/database_port';
+
+/** Who is calling, as proven by a session token. */
+export interface Principal {
+  uid: string;
+  anonymous: boolean;
+  /** Provider ids in the order they were added: "password", "phone". */
+  providers: string[];
+  email: string | null;
+  phone: string | null;
+  /** Milliseconds since the epoch of the last sign-in with a credential. */
+  lastSignInAt: number;
+}
+
+export interface ServerConfig {
+  dataDir: string;
+  host: string;
+  port: number;
+  /** Folder of the built app served at "/", when present. */
+  staticDir: string | null;
+  /** Enables the test-only endpoints (outbox reading). Never on in `npm start`. */
+  testMode: boolean;
+  /** Seed demo content into an empty data folder. */
+  seed: boolean;
+}
+
+/** An error answered as { error: { code, message } } with the given HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A non-JSON answer (file bytes). */
+export class RawResponse {
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly body: Buffer,
+  ) {}
+}
+
+export interface ApiRequest {
+  method: string;
+  /** Path without the query string. */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** From "Authorization: Bearer <session token>"; null when absent or not valid. */
+  principal: Principal | null;
+  /** Remote address, for rate limits. */
+  ip: string;
+  /** Parsed JSON body (limit 1 MB unless the route says otherwise); HttpError 400 when malformed. */
+  json(): Promise<unknown>;
+  /** Raw body bytes up to `limit` bytes; HttpError 413 beyond. */
+  bytes(limit: number): Promise<Buffer>;
+}
+
+/** Returning a plain value answers 200 with it as JSON; a RawResponse is sent as is. */
+export type Handler = (req: ApiRequest) => unknown | Promise<unknown>;
+
+export interface Router {
+  /** Pattern segments starting with ":" are parameters; a trailing "*" takes the rest of the path. */
+  add(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', pattern: string, handler: Handler): void;
+}
+
+export interface WsClient {
+  readonly id: string;
+  principal: Principal | null;
+  send(message: unknown): void;
+  /** Called once when the socket closes. */
+  onClose(listener: () => void): void;
+}
+
+export interface WsHub {
+  /** Messages are JSON objects with a "type"; each type has one handler. */
+  on(type: string, handler: (client: WsClient, message: Record<string, unknown>) => void | Promise<void>): void;
+  clients(): Iterable<WsClient>;
+}
+
+/** Document access for the server's own duties and the operator: bypasses the access rules. */
+export interface AdminDocuments {
+  get(path: string): DocSnapshot;
+  set(path: string, data: DocData, options?: { merge?: boolean }): void;
+  update(path: string, data: DocData): void;
+  add(collection: string, data: DocData): string;
+  query(spec: QuerySpec): DocSnapshot[];
+}
+
+export interface AuthVerifier {
+  principalFromToken(token: string | undefined | null): Principal | null;
+}
+
+export interface ServerContext {
+  config: ServerConfig;
+  /** The one SQLite database of the data folder (WAL, synchronous FULL). */
+  db: BetterSqlite3.Database;
+  router: Router;
+  ws: WsHub;
+  /** Set by the auth module when it mounts; every other module reads it. */
+  auth: AuthVerifier;
+  documents: AdminDocuments;
+  /** Token of the operator API, generated into the data folder on first start (mode 0600). */
+  operatorToken: string;
+}

@@ -1,0 +1,70 @@
+import type { DocData, DocValue } from './values';
+
+export type WhereOp = '==' | 'array-contains' | 'in' | '>';
+
+export interface WhereClause {
+  /** Field path; dots address nested map entries ("location.geohash"). */
+  field: string;
+  op: WhereOp;
+  value: DocValue;
+}
+
+export interface OrderClause {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+/** One query over a collection path ("businesses", "chats/<id>/messages"). */
+export interface QuerySpec {
+  collection: string;
+  where?: WhereClause[];
+  orderBy?: OrderClause[];
+  /** Cursor values, one per order clause, inclusive. */
+  startAt?: DocValue[];
+  endAt?: DocValue[];
+  limit?: number;
+}
+
+export interface DocSnapshot {
+  id: string;
+  /** Full document path, "collection/id" or deeper. */
+  path: string;
+  exists: boolean;
+  /** Stored fields in stored order; absent when the document does not exist. */
+  data?: DocData;
+}
+
+export type Unsubscribe = () => void;
+
+/** Error of the document database; `code` follows the production database's codes. */
+export class DatabaseError extends Error {
+  constructor(
+    readonly code:
+      | 'not-found'
+      | 'permission-denied'
+      | 'failed-precondition'
+      | 'invalid-argument'
+      | 'unavailable'
+      | 'unauthenticated'
+      | 'internal',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export interface DatabasePort {
+  get(path: string): Promise<DocSnapshot>;
+  /** Replaces the document, or with merge keeps the fields not given. */
+  set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  /** Changes the given fields; fails "not-found" when the document does not exist. */
+  update(path: string, data: DocData): Promise<void>;
+  /** A fresh 20-character document id for the collection, made without a round trip. */
+  newId(collection: string): string;
+  /** Adds a document under a generated id and returns the id. */
+  add(collection: string, data: DocData): Promise<string>;
+  query(spec: QuerySpec): Promise<DocSnapshot[]>;
+  /** Delivers the whole result now and again on every change that touches it. */
+  listen(spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError: (error: DatabaseError) => void): Unsubscribe;
+}
