@@ -1,0 +1,56 @@
+// Results of the document store. Store operations never throw: they complete with one of these
+// tagged values, and callers switch on `kind`.
+//
+//   success  the operation's value (a list, a record, `true`, or `undefined` for "nothing")
+//   error    failure holding the caught error itself (its kind and message)
+//   message  failure holding only the caught error's message text
+//   none     only the nearby searches: no device position could be had; no query was sent
+
+export interface Success<T> {
+  readonly kind: 'success';
+  readonly value: T;
+}
+
+export interface ErrorFailure {
+  readonly kind: 'error';
+  readonly error: unknown;
+}
+
+export interface MessageFailure {
+  readonly kind: 'message';
+  readonly message: string;
+}
+
+export interface Nothing {
+  readonly kind: 'none';
+}
+
+export type Failure = ErrorFailure | MessageFailure;
+
+export type Result<T> = Success<T> | Failure;
+
+/** What the nearby searches complete with. */
+export type NearbyResult<T> = Result<T> | Nothing;
+
+export const success = <T>(value: T): Success<T> => Object.freeze({ kind: 'success', value });
+
+export const errorFailure = (error: unknown): ErrorFailure => Object.freeze({ kind: 'error', error });
+
+export const messageFailure = (message: string): MessageFailure => Object.freeze({ kind: 'message', message });
+
+export const nothing = (): Nothing => NOTHING;
+
+const NOTHING: Nothing = Object.freeze({ kind: 'none' });
+
+export function isSuccess<T>(result: Result<T> | Nothing): result is Success<T> {
+  return result.kind === 'success';
+}
+
+export function isFailure(result: Result<unknown> | Nothing): result is Failure {
+  return result.kind === 'error' || result.kind === 'message';
+}
+
+/** The success value, or `undefined` for any other result. */
+export function valueOf<T>(result: Result<T> | Nothing): T | undefined {
+  return result.kind === 'success' ? result.value : undefined;
+}
