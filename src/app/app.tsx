@@ -1,0 +1,90 @@
+// The application root: binds the current language, sets the page's language and direction,
+// and hosts the navigator, dialogs and message bars.
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { SplashView } from '../ui/splash/splash_view';
+import {
+  AppLocalizations,
+  appLocalizationsDelegate,
+  currentTranslations,
+  isRtlLanguage,
+  type AppLocale,
+} from './app_localizations';
+import { DialogHost } from './dialog_host';
+import { DialogPresenter } from './dialog_presenter';
+import { MyAppViewModel, resolveLocale, supportedLocales } from './my_app_viewmodel';
+import { NavigatorHost } from './navigator_host';
+import { ScreenNavigator } from './screen_navigator';
+import { serviceRegistry } from './service_registry';
+import { SnackbarHost } from './snackbar_host';
+import { SnackbarPresenter } from './snackbar_presenter';
+import { useViewModel } from './view_model_binder';
+
+export const appTitle = 'Velmora';
+
+/** The theme's values for code that needs them outside CSS (the CSS variables live in theme.css). */
+export const kTheme = Object.freeze({
+  brightness: 'light',
+  primaryColor: '#7A0025',
+  primaryColorDark: '#480000',
+  primaryColorLight: '#AE3C4D',
+  accentColor: '#FFD966',
+  backgroundColor: '#E0F2F1',
+  fontFamily: 'Montserrat',
+  inputFill: 'outline',
+} as const);
+
+export { supportedLocales };
+
+function applyDocumentLocale(locale: AppLocale): void {
+  const root = document.documentElement;
+  root.lang = locale.languageCode;
+  root.dir = isRtlLanguage(locale.languageCode) ? 'rtl' : 'ltr';
+  document.title = appTitle;
+}
+
+/** Loads the locale's texts; the screens switch language and direction together once they are in. */
+function useLocalizations(locale: AppLocale): AppLocalizations | undefined {
+  const [loaded, setLoaded] = useState<AppLocalizations>();
+  useEffect(() => {
+    let cancelled = false;
+    appLocalizationsDelegate.load(locale).then(
+      (localizations) => {
+        if (!cancelled) setLoaded(localizations);
+      },
+      (error: unknown) => {
+        console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        // Without its file the language still shows, with the keys' texts missing.
+        const empty = AppLocalizations.withTexts(locale, {});
+        currentTranslations.set(empty);
+        if (!cancelled) setLoaded(empty);
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [locale]);
+  return loaded;
+}
+
+export function MyApp(): ReactNode {
+  const model = useViewModel(() => serviceRegistry.get(MyAppViewModel), { reactive: true, disposeViewModel: false });
+  const locale = resolveLocale(model.locale);
+  const localizations = useLocalizations(locale);
+  const shownLocale = localizations?.locale;
+
+  useLayoutEffect(() => {
+    if (shownLocale) applyDocumentLocale(shownLocale);
+  }, [shownLocale]);
+
+  // Until the first language's texts are in, only the splash colour shows (see index.html).
+  if (!localizations) return null;
+
+  return (
+    <IonApp>
+      <NavigatorHost navigator={serviceRegistry.get(ScreenNavigator)} home={<SplashView />} />
+      <DialogHost presenter={serviceRegistry.get(DialogPresenter)} />
+      <SnackbarHost presenter={serviceRegistry.get(SnackbarPresenter)} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,96 @@
+// Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
+// top one is visible. Browser back goes back one page.
+import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
+import { CenteredText } from '../ui/shared/centered_text';
+import { buildRoute } from './router';
+import type { ScreenNavigator, StackEntry } from './screen_navigator';
+
+export interface NavigatorHostProps {
+  navigator: ScreenNavigator;
+  /** The first screen, shown directly until the stack is first cleared. */
+  home: ReactNode;
+}
+
+export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useBrowserBack(navigator);
+  const showsHome = navigator.showsHome;
+  const topIndex = stack.length - 1;
+  return (
+    <div className="velmora-navigator">
+      {showsHome && (
+        <PageLayer covered={stack.length > 0} animate={false}>
+          {home}
+        </PageLayer>
+      )}
+      {stack.map((entry, index) => (
+        <PageLayer key={entry.key} covered={index < topIndex} animate={showsHome || index > 0}>
+          <RoutePage entry={entry} />
+        </PageLayer>
+      ))}
+    </div>
+  );
+}
+
+function PageLayer({ covered, animate, children }: { covered: boolean; animate: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={`velmora-page${animate ? ' velmora-page-enter' : ''}${covered ? ' velmora-page-covered' : ''}`}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RoutePage({ entry }: { entry: StackEntry }) {
+  return (
+    <RouteErrorBoundary routeName={entry.routeName}>
+      <Suspense fallback={<CenteredLoadingIndicator />}>
+        <RouteScreen entry={entry} />
+      </Suspense>
+    </RouteErrorBoundary>
+  );
+}
+
+function RouteScreen({ entry }: { entry: StackEntry }) {
+  const route = useMemo(() => buildRoute(entry.routeName, entry.args), [entry.routeName, entry.args]);
+  const Screen = route.Screen;
+  return <Screen {...route.props} />;
+}
+
+class RouteErrorBoundary extends Component<{ routeName: string; children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render() {
+    if (this.state.error) return <CenteredText text={this.state.error.message} />;
+    return this.props.children;
+  }
+}
+
+/**
+ * Keeps one extra history entry so that the browser's back (and a phone's back gesture in the
+ * browser) pops the top page instead of leaving the app.
+ */
+function useBrowserBack(navigator: ScreenNavigator): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    const marker = { velmoraGuard: true };
+    window.history.pushState(marker, '');
+    const onPopState = () => {
+      if (navigator.back()) window.history.pushState(marker, '');
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+}

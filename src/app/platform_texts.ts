@@ -1,0 +1,12 @@
+// Labels of the platform's standard controls, in the app's two languages.
+
+const okLabels: Record<string, string> = { en: 'OK', ar: 'حسنًا' };
+const cancelLabels: Record<string, string> = { en: 'Cancel', ar: 'إلغاء' };
+
+export function okButtonLabel(languageCode: string): string {
+  return okLabels[languageCode] ?? okLabels.en;
+}
+
+export function cancelButtonLabel(languageCode: string): string {
+  return cancelLabels[languageCode] ?? cancelLabels.en;
+}

@@ -1,0 +1,94 @@
+// The navigation stack that view models drive by route name, without a screen at hand.
+import { resolveRouteArguments } from './router';
+
+export interface StackEntry {
+  /** Unique per pushed page, stable while it stays on the stack (a React key). */
+  readonly key: string;
+  readonly routeName: string;
+  readonly args?: unknown;
+}
+
+interface Page extends StackEntry {
+  readonly complete: (result: unknown) => void;
+}
+
+let nextKey = 0;
+
+/**
+ * The root's first screen (the splash) is shown directly, below every pushed page, until the
+ * first `clearStackAndShow`; it is not an entry of `stack`.
+ */
+export class ScreenNavigator {
+  private pages: Page[] = [];
+  private homeShown = true;
+  private snapshot: readonly StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** The pages from bottom to top; the same array until the stack changes. */
+  get stack(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  get current(): StackEntry | undefined {
+    return this.snapshot[this.snapshot.length - 1];
+  }
+
+  /** Whether the root's first screen is still at the bottom of the stack. */
+  get showsHome(): boolean {
+    return this.homeShown;
+  }
+
+  canGoBack(): boolean {
+    return this.pages.length > (this.homeShown ? 0 : 1);
+  }
+
+  /**
+   * Pushes a page. The promise resolves with the result the page passes to `back(result)`, or
+   * undefined when it is removed otherwise. An unknown route or a wrong arguments record throws.
+   */
+  navigateTo<R = unknown>(routeName: string, args?: unknown): Promise<R | undefined> {
+    const resolvedArgs = resolveRouteArguments(routeName, args);
+    return new Promise<R | undefined>((resolve) => {
+      this.pages = [...this.pages, this.page(routeName, resolvedArgs, resolve as (r: unknown) => void)];
+      this.changed();
+    });
+  }
+
+  /** Replaces the whole stack with one page. */
+  clearStackAndShow(routeName: string, args?: unknown): void {
+    const resolvedArgs = resolveRouteArguments(routeName, args);
+    const removed = this.pages;
+    this.homeShown = false;
+    this.pages = [this.page(routeName, resolvedArgs, () => {})];
+    this.changed();
+    for (const page of removed) page.complete(undefined);
+  }
+
+  /** Pops the top page, handing `result` to whoever pushed it. False when nothing is below. */
+  back(result?: unknown): boolean {
+    if (!this.canGoBack()) return false;
+    const top = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    this.changed();
+    top.complete(result);
+    return true;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly StackEntry[] => this.snapshot;
+
+  private page(routeName: string, args: unknown, complete: (result: unknown) => void): Page {
+    return { key: `page-${++nextKey}`, routeName, args, complete };
+  }
+
+  private changed(): void {
+    this.snapshot = this.pages.map(({ key, routeName, args }) => ({ key, routeName, args }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}

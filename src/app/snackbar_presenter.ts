@@ -1,0 +1,68 @@
+// Transient message bars requested by view models, shown one after another by the host.
+
+export const defaultSnackbarDurationMs = 3000;
+
+export interface SnackbarRequest {
+  /** Translation key or text. */
+  message: string;
+  durationMs?: number;
+}
+
+export interface PendingSnackbar {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export class SnackbarPresenter {
+  private queue: { bar: PendingSnackbar; done: () => void }[] = [];
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly shown: PendingSnackbar[] = [];
+
+  /** Queues a message bar; resolves when it has been hidden. */
+  show(request: SnackbarRequest): Promise<void> {
+    const bar: PendingSnackbar = {
+      id: ++this.nextId,
+      message: request.message,
+      durationMs: request.durationMs ?? defaultSnackbarDurationMs,
+    };
+    this.shown.push(bar);
+    return new Promise((resolve) => {
+      this.queue = [...this.queue, { bar, done: resolve }];
+      this.changed();
+    });
+  }
+
+  /** The bar on screen now, if any. */
+  get current(): PendingSnackbar | undefined {
+    return this.queue[0]?.bar;
+  }
+
+  /** Every bar requested so far, oldest first (what tests of view models look at). */
+  get history(): readonly PendingSnackbar[] {
+    return this.shown;
+  }
+
+  /** The host calls this when bar `id` has gone. */
+  dismiss(id: number): void {
+    const entry = this.queue.find((e) => e.bar.id === id);
+    if (!entry) return;
+    this.queue = this.queue.filter((e) => e !== entry);
+    this.changed();
+    entry.done();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): PendingSnackbar | undefined => this.current;
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,28 @@
+// Process entry: fill the registry, register the app's dialogs, start the root.
+import { isPlatform, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+import './app/theme.css';
+import { MyApp } from './app/app';
+import { configureDependencies } from './app/dependency_injection';
+import { outlineInputsByDefault } from './app/outlined_inputs';
+import { setupDialogUi } from './ui/shared/dialog_ui';
+
+export function main(): void {
+  setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
+  configureDependencies();
+  setupDialogUi();
+  outlineInputsByDefault();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (import.meta.env.MODE !== 'production') {
+    void import('./app/test_hooks').then(({ installTestHooks }) => installTestHooks());
+  }
+}
+
+main();

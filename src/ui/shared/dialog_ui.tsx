@@ -1,0 +1,70 @@
+// The app's own dialog: the notification dialog that shows a push message received while the
+// app is open.
+import { createAnimation, IonAlert, type Animation } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import type { CustomDialogProps } from '../../app/dialog_presenter';
+import { DialogPresenter } from '../../app/dialog_presenter';
+import { okButtonLabel } from '../../app/platform_texts';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { serviceRegistry } from '../../app/service_registry';
+import { textDirectionOf } from '../../app/text_direction';
+import { DialogType } from '../../models/dialog_type';
+import './dialog_ui.css';
+
+const openingMs = 200;
+
+function openingAnimation(base: HTMLElement): Animation {
+  const root = base.shadowRoot ?? base;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop')!)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+    .beforeStyles({ 'pointer-events': 'none' })
+    .afterClearStyles(['pointer-events']);
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.alert-wrapper')!)
+    .fromTo('opacity', '0.01', '1')
+    .fromTo('transform', 'scale(0.9)', 'scale(1)');
+  return createAnimation().addElement(base).easing('ease-out').duration(openingMs).addAnimation([backdrop, wrapper]);
+}
+
+/** Title and text each take the direction of their own content, whatever the app's language. */
+export function NotificationDialog({ request, complete }: CustomDialogProps): ReactNode {
+  const { languageCode } = useAppLocalizations();
+  const title = request.title?.trim() ? request.title : undefined;
+  const description = request.description?.trim() ? request.description : undefined;
+  const empty = title === undefined && description === undefined;
+
+  // A push message without title and body has nothing to show.
+  useEffect(() => {
+    if (empty) complete();
+  }, [empty, complete]);
+  if (empty) return null;
+
+  return (
+    <IonAlert
+      isOpen
+      cssClass={[
+        'velmora-notification-dialog',
+        `velmora-notification-title-${textDirectionOf(title)}`,
+        `velmora-notification-message-${textDirectionOf(description)}`,
+      ]}
+      header={title}
+      message={description}
+      backdropDismiss={false}
+      enterAnimation={openingAnimation}
+      buttons={[{ text: okButtonLabel(languageCode), role: 'confirm', cssClass: 'velmora-notification-ok' }]}
+      onDidDismiss={() => complete()}
+    />
+  );
+}
+
+/** Registers the app's custom dialogs with the DialogPresenter; run once at start. */
+export function setupDialogUi(): void {
+  const dialogPresenter = serviceRegistry.get(DialogPresenter);
+  // Looked up here so the navigator exists before the first screen.
+  serviceRegistry.get(ScreenNavigator);
+  dialogPresenter.registerCustomDialogBuilders({
+    [DialogType.notification]: (props) => <NotificationDialog {...props} />,
+  });
+}
