@@ -1,0 +1,463 @@
+// Accounts, sessions, phone codes, reset links and the outbox of the local cloud, in SQLite.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
+import { HttpError, type AuthVerifier, type Principal } from '../context';
+import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter, type Limit } from './rate_limit';
+import { isE164, isValidEmail, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, normalizeEmail } from './validation';
+
+export const RECENT_LOGIN_MS = 5 * 60_000;
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const MAX_CODE_ATTEMPTS = 5;
+export const RESET_LIFETIME_MS = 60 * 60_000;
+
+export const LIMITS = {
+  codesPerNumber: { max: 5, windowMs: 60 * 60_000 },
+  codesPerIp: { max: 30, windowMs: 60 * 60_000 },
+  resetsPerAddress: { max: 5, windowMs: 60 * 60_000 },
+  resetsPerIp: { max: 30, windowMs: 60 * 60_000 },
+  phoneLookupsPerIp: { max: 30, windowMs: 10 * 60_000 },
+  signInsPerIp: { max: 100, windowMs: 10 * 60_000 },
+} satisfies Record<string, Limit>;
+
+/** The client user as the API answers it (the shape of the production client's user). */
+export interface PublicUser {
+  uid: string;
+  isAnonymous: boolean;
+  providerData: Array<{ providerId: string }>;
+  email: string | null;
+  phoneNumber: string | null;
+}
+
+export interface OutboxMessage {
+  id: number;
+  kind: 'sms' | 'email';
+  to: string;
+  subject: string | null;
+  text: string;
+  code: string | null;
+  link: string | null;
+  createdAt: number;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  phone: string | null;
+  anonymous: number;
+  providers: string;
+  created_at: number;
+}
+
+
+interface VerificationRow {
+  id_hash: string;
+  phone: string;
+  code: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+const newSecret = (): string => randomBytes(32).toString('base64url');
+
+export const authError = {
+  invalidEmail: () => new HttpError(400, 'invalid-email', 'The email address is badly formatted.'),
+  weakPassword: () => new HttpError(400, 'weak-password', 'Password should be at least 6 characters.'),
+  emailInUse: () => new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.'),
+  invalidCredential: () => new HttpError(401, 'invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'),
+  noUser: () => new HttpError(401, 'no-current-user', 'No user is signed in.'),
+  recentLogin: () =>
+    new HttpError(403, 'requires-recent-login', 'This operation is sensitive and requires recent authentication. Log in again before retrying this request.'),
+  tooMany: () => new HttpError(429, 'too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.'),
+  invalidPhone: () => new HttpError(400, 'invalid-phone-number', 'The format of the phone number provided is incorrect. Use the E.164 format.'),
+  invalidCode: () => new HttpError(400, 'invalid-verification-code', 'The SMS verification code used to create the phone auth credential is invalid.'),
+  invalidVerificationId: () => new HttpError(400, 'invalid-verification-id', 'The verification ID used to create the phone auth credential is invalid.'),
+  codeExpired: () => new HttpError(400, 'code-expired', 'The SMS code has expired. Please re-send the verification code to try again.'),
+  credentialInUse: () => new HttpError(409, 'credential-already-in-use', 'This credential is already associated with a different user account.'),
+  providerLinked: () => new HttpError(400, 'provider-already-linked', 'User can only be linked to one identity for the given provider.'),
+  badArgument: (message: string) => new HttpError(400, 'invalid-argument', message),
+  invalidResetCode: () => new HttpError(400, 'invalid-action-code', 'The password reset link is invalid, expired or has already been used.'),
+};
+
+export interface AuthServiceOptions {
+  now?: () => number;
+  /** Origin put in e-mailed links. */
+  publicOrigin: string;
+}
+
+/** A signed-in session: the opaque token (given to the client once) and its user. */
+export interface SessionResult {
+  token: string;
+  user: PublicUser;
+}
+
+export class AuthService implements AuthVerifier {
+  readonly now: () => number;
+  readonly limiter: RateLimiter;
+  private readonly publicOrigin: string;
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    options: AuthServiceOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.publicOrigin = options.publicOrigin;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_users (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        phone TEXT UNIQUE,
+        anonymous INTEGER NOT NULL,
+        providers TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES auth_users(uid),
+        created_at INTEGER NOT NULL,
+        last_sign_in_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
+      CREATE TABLE IF NOT EXISTS auth_verifications (
+        id_hash TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        code TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS auth_reset_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS auth_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        subject TEXT,
+        text TEXT NOT NULL,
+        code TEXT,
+        link TEXT,
+        created_at INTEGER NOT NULL
+      );
+    `);
+    this.limiter = new RateLimiter(db, this.now);
+  }
+
+  // ---- verifier -------------------------------------------------------------------------
+
+  principalFromToken(token: string | undefined | null): Principal | null {
+    if (!token || token.length > 200) return null;
+    const row = this.db
+      .prepare(
+        `SELECT s.last_sign_in_at, u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      )
+      .get(sha256(token)) as (UserRow & { last_sign_in_at: number }) | undefined;
+    if (!row) return null;
+    return {
+      uid: row.uid,
+      anonymous: row.anonymous === 1,
+      providers: JSON.parse(row.providers) as string[],
+      email: row.email,
+      phone: row.phone,
+      lastSignInAt: row.last_sign_in_at,
+    };
+  }
+
+  // ---- accounts -------------------------------------------------------------------------
+
+  async createEmailUser(email: unknown, password: unknown): Promise<SessionResult> {
+    const { address, pass } = this.checkEmailPassword(email, password);
+    if (this.userByEmail(address)) throw authError.emailInUse();
+    const hash = await hashPassword(pass);
+    const uid = newUid();
+    try {
+      this.db
+        .prepare('INSERT INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES (?, ?, ?, NULL, 0, ?, ?)')
+        .run(uid, address, hash, JSON.stringify(['password']), this.now());
+    } catch (error) {
+      if (isUniqueViolation(error)) throw authError.emailInUse();
+      throw error;
+    }
+    return this.newSession(uid);
+  }
+
+  async signInWithEmail(email: unknown, password: unknown, ip: string): Promise<SessionResult> {
+    if (!isValidEmail(email)) throw authError.invalidEmail();
+    if (typeof password !== 'string') throw authError.invalidCredential();
+    if (!this.limiter.take([{ key: `signin:${ip}`, limit: LIMITS.signInsPerIp }])) throw authError.tooMany();
+    const user = this.userByEmail(normalizeEmail(email));
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    // Unknown address and wrong password answer alike, so accounts cannot be discovered.
+    if (!user || !ok) throw authError.invalidCredential();
+    return this.newSession(user.uid);
+  }
+
+  signInAnonymously(): SessionResult {
+    const uid = newUid();
+    this.db
+      .prepare("INSERT INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES (?, NULL, NULL, NULL, 1, '[]', ?)")
+      .run(uid, this.now());
+    return this.newSession(uid);
+  }
+
+  /** Adds an e-mail credential to the caller's account; the uid and the session stay. */
+  async linkEmail(principal: Principal | null, email: unknown, password: unknown, token: string): Promise<SessionResult> {
+    if (!principal) throw authError.noUser();
+    const { address, pass } = this.checkEmailPassword(email, password);
+    if (principal.providers.includes('password')) throw authError.providerLinked();
+    const owner = this.userByEmail(address);
+    if (owner) throw authError.emailInUse();
+    const hash = await hashPassword(pass);
+    const providers = [...principal.providers, 'password'];
+    try {
+      this.db
+        .prepare('UPDATE auth_users SET email = ?, password_hash = ?, anonymous = 0, providers = ? WHERE uid = ?')
+        .run(address, hash, JSON.stringify(providers), principal.uid);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw authError.emailInUse();
+      throw error;
+    }
+    // Proving a fresh credential counts as a sign-in.
+    this.db.prepare('UPDATE auth_sessions SET last_sign_in_at = ? WHERE token_hash = ?').run(this.now(), sha256(token));
+    return { token, user: this.publicUser(principal.uid) };
+  }
+
+  updateEmail(principal: Principal | null, email: unknown): PublicUser {
+    const user = this.requireRecent(principal);
+    if (!isValidEmail(email)) throw authError.invalidEmail();
+    const address = normalizeEmail(email);
+    const owner = this.userByEmail(address);
+    if (owner && owner.uid !== user.uid) throw authError.emailInUse();
+    try {
+      this.db.prepare('UPDATE auth_users SET email = ? WHERE uid = ?').run(address, user.uid);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw authError.emailInUse();
+      throw error;
+    }
+    return this.publicUser(user.uid);
+  }
+
+  async updatePassword(principal: Principal | null, password: unknown, token: string): Promise<PublicUser> {
+    const user = this.requireRecent(principal);
+    const pass = this.checkPassword(password);
+    const hash = await hashPassword(pass);
+    const providers = JSON.parse(user.providers) as string[];
+    if (user.email && !providers.includes('password')) providers.push('password');
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE auth_users SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), user.uid);
+      // A new password ends every other session of the account.
+      this.db
+        .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND token_hash <> ? AND revoked_at IS NULL')
+        .run(this.now(), user.uid, sha256(token));
+    })();
+    return this.publicUser(user.uid);
+  }
+
+  signOut(token: string | null): void {
+    if (!token) return;
+    this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.now(), sha256(token));
+  }
+
+  publicUser(uid: string): PublicUser {
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
+    if (!row) throw authError.noUser();
+    return toPublicUser(row);
+  }
+
+  // ---- phone ----------------------------------------------------------------------------
+
+  sendPhoneCode(phone: unknown, ip: string): { verificationId: string } {
+    if (!isE164(phone)) throw authError.invalidPhone();
+    const allowed = this.limiter.take([
+      { key: `code:${phone}`, limit: LIMITS.codesPerNumber },
+      { key: `code-ip:${ip}`, limit: LIMITS.codesPerIp },
+    ]);
+    if (!allowed) throw authError.tooMany();
+    const verificationId = newSecret();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO auth_verifications (id_hash, phone, code, expires_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(verificationId), phone, code, now + CODE_LIFETIME_MS);
+      this.writeOutbox('sms', phone, null, `${code} is your Velmora verification code.`, code, null);
+    })();
+    return { verificationId };
+  }
+
+  /** Checks a phone credential once; a right code can be used only once. Returns the number. */
+  private consumeCode(verificationId: unknown, code: unknown): string {
+    if (typeof verificationId !== 'string' || verificationId.length === 0 || verificationId.length > 200) {
+      throw authError.invalidVerificationId();
+    }
+    const row = this.db.prepare('SELECT * FROM auth_verifications WHERE id_hash = ?').get(sha256(verificationId)) as VerificationRow | undefined;
+    if (!row) throw authError.invalidVerificationId();
+    if (row.used === 1 || this.now() > row.expires_at) throw authError.codeExpired();
+    if (row.attempts >= MAX_CODE_ATTEMPTS) throw authError.tooMany();
+    const typed = Buffer.from(typeof code === 'string' ? code : '');
+    const expected = Buffer.from(row.code);
+    if (typed.length !== expected.length || !timingSafeEqual(typed, expected)) {
+      this.db.prepare('UPDATE auth_verifications SET attempts = attempts + 1 WHERE id_hash = ?').run(row.id_hash);
+      throw authError.invalidCode();
+    }
+    const claimed = this.db.prepare('UPDATE auth_verifications SET used = 1 WHERE id_hash = ? AND used = 0').run(row.id_hash);
+    if (claimed.changes !== 1) throw authError.codeExpired();
+    return row.phone;
+  }
+
+  /** Signs in to the account of the number, creating it when new. */
+  signInWithPhone(verificationId: unknown, code: unknown): SessionResult {
+    const phone = this.consumeCode(verificationId, code);
+    let user = this.db.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phone) as UserRow | undefined;
+    if (!user) {
+      const uid = newUid();
+      this.db
+        .prepare('INSERT INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES (?, NULL, NULL, ?, 0, ?, ?)')
+        .run(uid, phone, JSON.stringify(['phone']), this.now());
+      user = { uid } as UserRow;
+    }
+    return this.newSession(user.uid);
+  }
+
+  updatePhone(principal: Principal | null, verificationId: unknown, code: unknown): PublicUser {
+    if (!principal) throw authError.noUser();
+    const phone = this.consumeCode(verificationId, code);
+    const owner = this.db.prepare('SELECT uid FROM auth_users WHERE phone = ?').get(phone) as { uid: string } | undefined;
+    if (owner && owner.uid !== principal.uid) throw authError.credentialInUse();
+    const providers = principal.providers.includes('phone') ? principal.providers : [...principal.providers, 'phone'];
+    this.db.prepare('UPDATE auth_users SET phone = ?, anonymous = 0, providers = ? WHERE uid = ?').run(phone, JSON.stringify(providers), principal.uid);
+    return this.publicUser(principal.uid);
+  }
+
+  // ---- password reset -------------------------------------------------------------------
+
+  /** Writes a reset e-mail for a known address; an unknown one answers the same, silently. */
+  sendPasswordReset(email: unknown, ip: string): void {
+    if (!isValidEmail(email)) throw authError.invalidEmail();
+    const address = normalizeEmail(email);
+    const allowed = this.limiter.take([
+      { key: `reset:${address}`, limit: LIMITS.resetsPerAddress },
+      { key: `reset-ip:${ip}`, limit: LIMITS.resetsPerIp },
+    ]);
+    if (!allowed) throw authError.tooMany();
+    const user = this.userByEmail(address);
+    if (!user) return;
+    const token = newSecret();
+    const link = `${this.publicOrigin}/api/auth/reset-password?token=${token}`;
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.uid, this.now() + RESET_LIFETIME_MS);
+      this.writeOutbox(
+        'email',
+        address,
+        'Reset your Velmora password',
+        `Follow this link to reset your Velmora password for ${address}:\n${link}\nIf you didn't ask to reset your password, you can ignore this e-mail.`,
+        null,
+        link,
+      );
+    })();
+  }
+
+  /** Sets a new password from a reset link; the link works once and ends every session. */
+  async resetPassword(token: unknown, password: unknown): Promise<void> {
+    if (typeof token !== 'string' || token.length > 200) throw authError.invalidResetCode();
+    const pass = this.checkPassword(password);
+    const row = this.db.prepare('SELECT * FROM auth_reset_tokens WHERE token_hash = ?').get(sha256(token)) as
+      | { token_hash: string; uid: string; expires_at: number; used: number }
+      | undefined;
+    if (!row || row.used === 1 || this.now() > row.expires_at) throw authError.invalidResetCode();
+    const hash = await hashPassword(pass);
+    this.db.transaction(() => {
+      const claimed = this.db.prepare('UPDATE auth_reset_tokens SET used = 1 WHERE token_hash = ? AND used = 0').run(row.token_hash);
+      if (claimed.changes !== 1) throw authError.invalidResetCode();
+      this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+      this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(this.now(), row.uid);
+    })();
+  }
+
+  // ---- outbox ---------------------------------------------------------------------------
+
+  outbox(limit = 50): OutboxMessage[] {
+    const rows = this.db.prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
+      id: number;
+      kind: 'sms' | 'email';
+      recipient: string;
+      subject: string | null;
+      text: string;
+      code: string | null;
+      link: string | null;
+      created_at: number;
+    }>;
+    return rows.map((r) => ({ id: r.id, kind: r.kind, to: r.recipient, subject: r.subject, text: r.text, code: r.code, link: r.link, createdAt: r.created_at }));
+  }
+
+  private writeOutbox(kind: 'sms' | 'email', to: string, subject: string | null, text: string, code: string | null, link: string | null): void {
+    this.db
+      .prepare('INSERT INTO auth_outbox (kind, recipient, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(kind, to, subject, text, code, link, this.now());
+  }
+
+  // ---- helpers --------------------------------------------------------------------------
+
+  private newSession(uid: string): SessionResult {
+    const token = newSecret();
+    const now = this.now();
+    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_sign_in_at) VALUES (?, ?, ?, ?)').run(sha256(token), uid, now, now);
+    return { token, user: this.publicUser(uid) };
+  }
+
+  private requireRecent(principal: Principal | null): UserRow {
+    if (!principal) throw authError.noUser();
+    if (this.now() - principal.lastSignInAt > RECENT_LOGIN_MS) throw authError.recentLogin();
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(principal.uid) as UserRow | undefined;
+    if (!row) throw authError.noUser();
+    return row;
+  }
+
+  private userByEmail(address: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(address) as UserRow | undefined;
+  }
+
+  private checkEmailPassword(email: unknown, password: unknown): { address: string; pass: string } {
+    if (!isValidEmail(email)) throw authError.invalidEmail();
+    return { address: normalizeEmail(email), pass: this.checkPassword(password) };
+  }
+
+  private checkPassword(password: unknown): string {
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) throw authError.weakPassword();
+    if (password.length > MAX_PASSWORD_LENGTH) throw authError.badArgument('The password is too long.');
+    return password;
+  }
+}
+
+function toPublicUser(row: UserRow): PublicUser {
+  const providers = JSON.parse(row.providers) as string[];
+  return {
+    uid: row.uid,
+    isAnonymous: row.anonymous === 1,
+    providerData: providers.map((providerId) => ({ providerId })),
+    email: row.email,
+    phoneNumber: row.phone,
+  };
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 28 characters of [A-Za-z0-9], like the production service's uids. */
+function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < 28; i++) uid += UID_ALPHABET[randomInt(0, UID_ALPHABET.length)];
+  return uid;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

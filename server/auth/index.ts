@@ -1,0 +1,150 @@
+// The auth module of the local cloud: mounts the /api/auth endpoints and sets ctx.auth.
+import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
+import { AuthService, authError, LIMITS } from './auth_service';
+import { isE164 } from './validation';
+
+export { AuthService } from './auth_service';
+export type { OutboxMessage, PublicUser, SessionResult } from './auth_service';
+
+const services = new WeakMap<ServerContext, AuthService>();
+
+/** The auth service mounted on this context (the seed and the operator use it). */
+export function authOf(ctx: ServerContext): AuthService {
+  const service = services.get(ctx);
+  if (!service) throw new Error('the auth module is not mounted');
+  return service;
+}
+
+function bearer(req: ApiRequest): string | null {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  return match ? match[1]! : null;
+}
+
+async function body(req: ApiRequest): Promise<Record<string, unknown>> {
+  const value = await req.json();
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', 'expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
+function publicOrigin(ctx: ServerContext): string {
+  const configured = process.env.VELMORA_PUBLIC_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  const host = ctx.config.host === '0.0.0.0' || ctx.config.host === '::' ? '127.0.0.1' : ctx.config.host;
+  return `http://${host}:${ctx.config.port}`;
+}
+
+export function mountAuth(ctx: ServerContext): AuthService {
+  // Tests move this clock forward to reach expiry and recent-login limits.
+  let offsetMs = 0;
+  const service = new AuthService(ctx.db, { now: () => Date.now() + offsetMs, publicOrigin: publicOrigin(ctx) });
+  services.set(ctx, service);
+  ctx.auth = service;
+  const r = ctx.router;
+
+  r.add('POST', '/api/auth/sign-up', async (req) => {
+    const b = await body(req);
+    return service.createEmailUser(b.email, b.password);
+  });
+  r.add('POST', '/api/auth/sign-in', async (req) => {
+    const b = await body(req);
+    return service.signInWithEmail(b.email, b.password, req.ip);
+  });
+  r.add('POST', '/api/auth/anonymous', () => service.signInAnonymously());
+  r.add('POST', '/api/auth/link-email', async (req) => {
+    const b = await body(req);
+    return service.linkEmail(req.principal, b.email, b.password, bearer(req) ?? '');
+  });
+  r.add('GET', '/api/auth/user', (req) => {
+    if (!req.principal) throw new HttpError(401, 'user-token-expired', 'The session has ended. Please sign in again.');
+    return { user: service.publicUser(req.principal.uid) };
+  });
+  r.add('POST', '/api/auth/phone/send-code', async (req) => {
+    const b = await body(req);
+    return service.sendPhoneCode(b.phoneNumber, req.ip);
+  });
+  r.add('POST', '/api/auth/phone/sign-in', async (req) => {
+    const b = await body(req);
+    return service.signInWithPhone(b.verificationId, b.verificationCode);
+  });
+  r.add('POST', '/api/auth/update-email', async (req) => {
+    const b = await body(req);
+    return { user: service.updateEmail(req.principal, b.email) };
+  });
+  r.add('POST', '/api/auth/update-password', async (req) => {
+    const b = await body(req);
+    return { user: await service.updatePassword(req.principal, b.password, bearer(req) ?? '') };
+  });
+  r.add('POST', '/api/auth/update-phone', async (req) => {
+    const b = await body(req);
+    return { user: service.updatePhone(req.principal, b.verificationId, b.verificationCode) };
+  });
+  r.add('POST', '/api/auth/send-password-reset', async (req) => {
+    const b = await body(req);
+    service.sendPasswordReset(b.email, req.ip);
+    return { ok: true };
+  });
+  r.add('GET', '/api/auth/reset-password', (req) => resetPage(req.query.get('token') ?? '', null));
+  r.add('POST', '/api/auth/reset-password', async (req) => {
+    const isForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+    if (!isForm) {
+      const b = await body(req);
+      await service.resetPassword(b.token, b.password);
+      return { ok: true };
+    }
+    const form = new URLSearchParams((await req.bytes(64 * 1024)).toString('utf8'));
+    const token = form.get('token') ?? '';
+    try {
+      await service.resetPassword(token, form.get('password') ?? '');
+      return resetPage('', 'Your password has been changed. You can now sign in with the new password.');
+    } catch (error) {
+      if (error instanceof HttpError) return resetPage(token, error.message);
+      throw error;
+    }
+  });
+  r.add('POST', '/api/auth/sign-out', (req) => {
+    service.signOut(bearer(req));
+    return { ok: true };
+  });
+  // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
+  r.add('POST', '/api/auth/phone-registered', async (req) => {
+    const b = await body(req);
+    if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
+    if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
+    const found = ctx.documents.query({ collection: 'users', where: [{ field: 'phone', op: '==', value: b.phoneNumber }], limit: 1 });
+    return { registered: found.length > 0 };
+  });
+
+  if (ctx.config.testMode) {
+    r.add('GET', '/api/test/outbox', () => ({ messages: service.outbox(200) }));
+    r.add('POST', '/api/test/clock', async (req) => {
+      const b = await body(req);
+      if (typeof b.advanceMs !== 'number' || !Number.isFinite(b.advanceMs) || b.advanceMs < 0) {
+        throw new HttpError(400, 'invalid-argument', 'advanceMs must be a non-negative number');
+      }
+      offsetMs += b.advanceMs;
+      return { now: service.now() };
+    });
+  }
+  return service;
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function resetPage(token: string, note: string | null): RawResponse {
+  const form = token
+    ? `<form method="post" action="/api/auth/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label>New password <input type="password" name="password" minlength="6" required autocomplete="new-password"></label>
+<button type="submit">Save</button></form>`
+    : '';
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Velmora password reset</title></head><body><h1>Reset your password</h1>${note ? `<p>${escapeHtml(note)}</p>` : ''}${form}</body></html>`;
+  return new RawResponse(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': "default-src 'none'; form-action 'self'",
+  }, Buffer.from(html));
+}

@@ -1,0 +1,36 @@
+// Sliding-window limits kept in SQLite, so they hold across restarts of the local cloud.
+import type BetterSqlite3 from 'better-sqlite3';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export class RateLimiter {
+  private readonly countStmt: BetterSqlite3.Statement<[string, number], { n: number }>;
+  private readonly insertStmt: BetterSqlite3.Statement<[string, number]>;
+  private readonly pruneStmt: BetterSqlite3.Statement<[number]>;
+  private hits = 0;
+
+  constructor(
+    db: BetterSqlite3.Database,
+    private readonly now: () => number,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS auth_rate_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS auth_rate_events_key ON auth_rate_events (key, at);`);
+    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM auth_rate_events WHERE key = ? AND at > ?');
+    this.insertStmt = db.prepare('INSERT INTO auth_rate_events (key, at) VALUES (?, ?)');
+    this.pruneStmt = db.prepare('DELETE FROM auth_rate_events WHERE at < ?');
+  }
+
+  /** Records one hit on every key, or none when any key is over its limit; returns whether it was allowed. */
+  take(entries: Array<{ key: string; limit: Limit }>): boolean {
+    const now = this.now();
+    for (const { key, limit } of entries) {
+      if (this.countStmt.get(key, now - limit.windowMs)!.n >= limit.max) return false;
+    }
+    for (const { key } of entries) this.insertStmt.run(key, now);
+    if (++this.hits % 200 === 0) this.pruneStmt.run(now - 24 * 3600_000);
+    return true;
+  }
+}

@@ -1,0 +1,83 @@
+// Push topics of the local cloud: devices subscribe over the shared WebSocket and a push reaches
+// every subscribed connected device as { notification: { title, body } }.
+import type { ServerContext, WsClient } from '../context';
+
+export interface PushContent {
+  title: string;
+  body: string;
+}
+
+/** FCM's topic-name rule. */
+const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export class Messaging {
+  private readonly topics = new Map<string, Map<string, WsClient>>();
+  private readonly watched = new Set<string>();
+
+  subscribe(client: WsClient, topic: string): void {
+    let members = this.topics.get(topic);
+    if (!members) this.topics.set(topic, (members = new Map()));
+    members.set(client.id, client);
+    if (!this.watched.has(client.id)) {
+      this.watched.add(client.id);
+      client.onClose(() => {
+        this.watched.delete(client.id);
+        for (const set of this.topics.values()) set.delete(client.id);
+      });
+    }
+  }
+
+  unsubscribe(client: WsClient, topic: string): void {
+    this.topics.get(topic)?.delete(client.id);
+  }
+
+  /** Sends the message to every device subscribed to the topic; returns how many got it. */
+  push(topic: string, content: PushContent): number {
+    const members = [...(this.topics.get(topic)?.values() ?? [])];
+    const message = { type: 'push', topic, message: { notification: { title: content.title, body: content.body } } };
+    let delivered = 0;
+    for (const client of members) {
+      try {
+        client.send(message);
+        delivered++;
+      } catch {
+        // A socket that just closed; its close listener removes it.
+      }
+    }
+    return delivered;
+  }
+
+  subscriberCount(topic: string): number {
+    return this.topics.get(topic)?.size ?? 0;
+  }
+}
+
+const instances = new WeakMap<ServerContext, Messaging>();
+
+/** The messaging module mounted on this context (the operator pushes through it). */
+export function messagingOf(ctx: ServerContext): Messaging {
+  const messaging = instances.get(ctx);
+  if (!messaging) throw new Error('the messaging module is not mounted');
+  return messaging;
+}
+
+export function mountMessaging(ctx: ServerContext): Messaging {
+  const messaging = new Messaging();
+  instances.set(ctx, messaging);
+  ctx.ws.on('topic.subscribe', (client, message) => {
+    const topic = message.topic;
+    if (typeof topic !== 'string' || !TOPIC.test(topic)) {
+      client.send({ type: 'topic.error', topic: String(topic), message: 'invalid topic name' });
+      return;
+    }
+    messaging.subscribe(client, topic);
+    client.send({ type: 'topic.subscribed', topic });
+  });
+  ctx.ws.on('topic.unsubscribe', (client, message) => {
+    const topic = message.topic;
+    if (typeof topic !== 'string') return;
+    messaging.unsubscribe(client, topic);
+    client.send({ type: 'topic.unsubscribed', topic });
+  });
+  return messaging;
+}

@@ -1,0 +1,29 @@
+// The push-message client: foreground messages, notification taps, topic subscription.
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+/** A push message as delivered: `notification` holds the title and body shown to the user. */
+export interface PushMessage {
+  notification?: PushNotification;
+  data?: Record<string, string>;
+}
+
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+export interface MessagingPort {
+  /** Messages that arrive while the app is in the foreground; replaces any earlier handler. */
+  onMessage(handler: PushHandler): void;
+  /** A tap on a notification while the app was in the background; replaces any earlier handler. */
+  onMessageOpenedApp(handler: PushHandler): void;
+  /** The message whose notification started the app, once; null otherwise. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Asks the user to allow notifications; resolves with whether they are allowed. */
+  requestPermission(): Promise<boolean>;
+}
+
+/** The one topic every device subscribes to. */
+export const NOTIFY_TOPIC = 'notify';
