@@ -420,7 +420,15 @@ export class FirestoreService {
 
   /** Whether an account has exactly this phone text ("+968…" matches only "+968…"). */
   userAlreadyRegistered(phone: string): Promise<Result<boolean>> {
-    return this.run('error', false, async () => (await this.deps.isPhoneRegistered(phone)) === true);
+    return this.run('error', false, async () => {
+      try {
+        return (await this.deps.isPhoneRegistered(phone)) === true;
+      } catch (error) {
+        // Profiles hold phones in international form only, so no profile holds any other text.
+        if ((error as { code?: unknown } | null)?.code === 'invalid-phone-number') return false;
+        throw error;
+      }
+    });
   }
 
   /** Writes the profile (replacing it) and, for a merchant, the first listing. */
