@@ -1,0 +1,77 @@
+// How the services reach the cloud ports. The registry creates services lazily and
+// synchronously, but connecting to the cloud is asynchronous (the production client is loaded
+// on demand), so main creates one connector, the service factories close over it, and the
+// splash's first step connects it. Ports are read from it at each call, after that step.
+import type { AuthPort } from './auth/auth_port';
+import type { DatabasePort } from './database/database_port';
+import type { DeviceFacilities } from './device/device_ports';
+import type { FilesPort } from './files/files_port';
+import type { MessagingPort } from './messaging/messaging_port';
+
+export interface CloudPorts {
+  readonly database: DatabasePort;
+  readonly auth: AuthPort;
+  readonly files: FilesPort;
+  readonly messaging: MessagingPort;
+}
+
+export class CloudNotConnectedError extends Error {
+  constructor() {
+    super('The cloud client is not initialised yet');
+    this.name = 'CloudNotConnectedError';
+  }
+}
+
+export class CloudConnector {
+  private ports: CloudPorts | undefined;
+  private pending: Promise<CloudPorts> | undefined;
+
+  constructor(
+    private readonly connect: () => Promise<CloudPorts>,
+    readonly device: DeviceFacilities,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.ports !== undefined;
+  }
+
+  /** Connects once; concurrent calls share the attempt and a failed one is forgotten so a retry connects anew. */
+  initialize(): Promise<CloudPorts> {
+    if (this.ports) return Promise.resolve(this.ports);
+    if (!this.pending) {
+      this.pending = this.connect().then(
+        (ports) => {
+          this.ports = ports;
+          this.pending = undefined;
+          return ports;
+        },
+        (error: unknown) => {
+          this.pending = undefined;
+          throw error;
+        },
+      );
+    }
+    return this.pending;
+  }
+
+  get database(): DatabasePort {
+    return this.require().database;
+  }
+
+  get auth(): AuthPort {
+    return this.require().auth;
+  }
+
+  get files(): FilesPort {
+    return this.require().files;
+  }
+
+  get messaging(): MessagingPort {
+    return this.require().messaging;
+  }
+
+  private require(): CloudPorts {
+    if (!this.ports) throw new CloudNotConnectedError();
+    return this.ports;
+  }
+}

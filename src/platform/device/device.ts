@@ -1,0 +1,45 @@
+// Chooses the device facilities: Capacitor plugins inside the phone apps, web APIs elsewhere.
+import { Capacitor } from '@capacitor/core';
+import type { DeviceFacilities } from './device_ports';
+import { NativeGallery, NativeOrientation, NativePosition, NativePreferences, NativeShare } from './capacitor/native_device';
+import { CanvasCompressor } from './web/canvas_compressor';
+import { WebGallery } from './web/web_gallery';
+import { WebOrientation } from './web/web_orientation';
+import { WebPosition } from './web/web_position';
+import { WebPreferences } from './web/web_preferences';
+import { WebShare } from './web/web_share';
+import { WebUrlOpener } from './web/web_url_opener';
+
+export function isNativePlatform(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+export function createDeviceFacilities(native: boolean = isNativePlatform()): DeviceFacilities {
+  // The WebView decodes, draws and opens addresses like a browser, so those two are shared.
+  const compressor = new CanvasCompressor();
+  const opener = new WebUrlOpener();
+  if (native) {
+    return Object.freeze({
+      position: new NativePosition(),
+      gallery: new NativeGallery(),
+      compressor,
+      opener,
+      share: new NativeShare(),
+      orientation: new NativeOrientation(),
+      preferences: new NativePreferences(),
+    });
+  }
+  return Object.freeze({
+    position: new WebPosition(),
+    gallery: new WebGallery(),
+    compressor,
+    opener,
+    share: new WebShare(),
+    orientation: new WebOrientation(),
+    preferences: new WebPreferences(),
+  });
+}

@@ -1,0 +1,63 @@
+// The device facilities the services need, each behind a small interface so that the web and
+// the phone builds (Capacitor plugins) can differ and tests can stand in for them.
+import type { DevicePosition } from '../../services/geolocation_types';
+
+export interface PositionPort {
+  /** One current position at high accuracy, with no time limit; rejects with the facility's error. */
+  getCurrentPosition(): Promise<DevicePosition>;
+}
+
+export interface GalleryPort {
+  /** Lets the user pick one picture from the photo gallery (never the camera); undefined when cancelled. */
+  pickImage(): Promise<Blob | undefined>;
+}
+
+export interface JpegCompressOptions {
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface ImageCompressorPort {
+  /** Re-encodes the picture as JPEG, upright, without metadata; rejects when it cannot be decoded. */
+  compressToJpeg(image: Blob, options: JpegCompressOptions): Promise<Blob | undefined>;
+}
+
+export interface UrlOpenerPort {
+  canOpen(address: string): Promise<boolean>;
+  /** Opens the address with the system's handler; resolves with whether it was handed over. */
+  open(address: string): Promise<boolean>;
+}
+
+export interface ShareRequest {
+  text: string;
+  subject: string;
+}
+
+/** "shared": the share sheet was shown; "copied": no sheet here, the text went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface SharePort {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+export interface OrientationPort {
+  /** Keeps the screen in upright portrait where the system allows it. */
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface PreferenceStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceFacilities {
+  readonly position: PositionPort;
+  readonly gallery: GalleryPort;
+  readonly compressor: ImageCompressorPort;
+  readonly opener: UrlOpenerPort;
+  readonly share: SharePort;
+  readonly orientation: OrientationPort;
+  readonly preferences: PreferenceStorePort;
+}

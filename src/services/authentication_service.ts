@@ -1,0 +1,267 @@
+// Joins the authentication client (who is signed in, and how) with the app's own profile of
+// that person, `currentUser`, which every other part reads.
+import type { DialogPresenter } from '../app/dialog_presenter';
+import { Routes } from '../app/router';
+import type { ScreenNavigator } from '../app/screen_navigator';
+import type { Business } from '../models/business';
+import { User } from '../models/user';
+import { AuthError, type AuthPort, type AuthUser, type PhoneCredential } from '../platform/auth/auth_port';
+import { logError } from './log';
+import type { Result } from './result';
+
+/** The profile operations of the document store (FirestoreService) this service needs. */
+export interface UserProfileStore {
+  getUser(id: string | undefined): Promise<Result<User>>;
+  updateUser(user: User): Promise<Result<void>>;
+  createUserAndBusiness(user: User, business: Business): Promise<Result<void>>;
+}
+
+type Getter<T> = T | (() => T);
+
+export interface AuthenticationServiceDeps {
+  auth: Getter<AuthPort>;
+  profiles: Getter<UserProfileStore>;
+  dialogs: Getter<DialogPresenter>;
+  navigator: Getter<ScreenNavigator>;
+}
+
+/** What a catching operation completes with: `true`/`false`, or the caught error. */
+export type AuthOutcome = boolean | Error;
+
+const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+
+/** The caught error as an Error; codes reach callers without a provider prefix ("auth/"). */
+export function toAuthFailure(error: unknown): Error {
+  const code = (error as { code?: unknown })?.code;
+  const message = (error as { message?: unknown })?.message;
+  if (typeof code === 'string' && code.startsWith('auth/')) {
+    return new AuthError(code.slice('auth/'.length), typeof message === 'string' ? message : code);
+  }
+  if (error instanceof Error) return error;
+  return new Error(typeof message === 'string' ? message : String(error));
+}
+
+/** The profile could not be written after the account was made; the account is kept for a retry. */
+export class ProfileWriteError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`The account was created but its profile could not be saved: ${failureText(cause)}`);
+    this.name = 'ProfileWriteError';
+  }
+}
+
+function failureText(cause: unknown): string {
+  if (cause instanceof Error) return cause.message;
+  return String(cause);
+}
+
+function failureOf(result: Result<unknown>): unknown {
+  return result.kind === 'error' ? result.error : result.kind === 'message' ? result.message : undefined;
+}
+
+export class AuthenticationService {
+  private _currentUser: User | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: AuthenticationServiceDeps) {}
+
+  /** The profile of the signed-in person; replaced whole, never changed in place. */
+  get currentUser(): User | undefined {
+    return this._currentUser;
+  }
+
+  /** Called after every replacement of `currentUser`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setCurrentUser(user: User | undefined): void {
+    this._currentUser = user;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private get auth(): AuthPort {
+    return resolve(this.deps.auth);
+  }
+
+  private get profiles(): UserProfileStore {
+    return resolve(this.deps.profiles);
+  }
+
+  /** True when the client has a signed-in user (anonymous included), after loading its profile. */
+  async isUserLoggedIn(): Promise<boolean> {
+    const clientUser = await this.auth.ready();
+    await this.populateCurrentUser(clientUser ?? undefined);
+    return clientUser != null;
+  }
+
+  async populateCurrentUser(clientUser: AuthUser | null | undefined): Promise<void> {
+    if (!clientUser) return;
+    if (clientUser.isAnonymous) {
+      this.setCurrentUser(new User({ id: clientUser.uid, isAnonymous: true }));
+      return;
+    }
+    const result = await this.profiles.getUser(clientUser.uid);
+    // An unreadable profile leaves the record as it was.
+    if (result.kind === 'success' && result.value instanceof User) this.setCurrentUser(result.value);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthOutcome> {
+    try {
+      const clientUser = await this.auth.signInWithEmailAndPassword(email, password);
+      await this.populateCurrentUser(clientUser);
+      return clientUser != null;
+    } catch (error) {
+      return toAuthFailure(error);
+    }
+  }
+
+  /**
+   * Makes the e-mail account (linking it to an anonymous sign-in, which keeps its user id) and
+   * writes the profile with the first listing. A failed profile write is reported as a failure;
+   * the account stays signed in, and calling again with the same e-mail address writes the
+   * profile without making the account a second time.
+   */
+  async signUpWithEmailAndPassword(user: User, business: Business): Promise<AuthOutcome> {
+    try {
+      const email = user.email ?? '';
+      const password = user.password ?? '';
+      const auth = this.auth;
+      let clientUser: AuthUser | null;
+      if (isAccountOf(auth.currentUser, email)) {
+        // An earlier attempt made this account but could not write its profile.
+        clientUser = auth.currentUser;
+      } else if (user.isAnonymous === true) {
+        clientUser = await auth.linkWithEmailCredential(email, password);
+      } else {
+        clientUser = await auth.createUserWithEmailAndPassword(email, password);
+      }
+      if (!clientUser) return false;
+      this.setCurrentUser(user.copyWith({ id: clientUser.uid, isAnonymous: clientUser.isAnonymous }));
+      const written = await this.profiles.createUserAndBusiness(this._currentUser!, business);
+      if (written.kind !== 'success') return new ProfileWriteError(failureOf(written));
+      return true;
+    } catch (error) {
+      return toAuthFailure(error);
+    }
+  }
+
+  async signInAnonymously(): Promise<AuthOutcome> {
+    try {
+      const clientUser = await this.auth.signInAnonymously();
+      if (!clientUser) return false;
+      this.setCurrentUser(new User({ id: clientUser.uid, isAnonymous: clientUser.isAnonymous }));
+      return true;
+    } catch (error) {
+      return toAuthFailure(error);
+    }
+  }
+
+  /**
+   * True for a registered user. Anyone else (anonymous, or nobody signed in) is asked to
+   * register and gets false, whichever button they press.
+   */
+  async registerIfAnonymous(): Promise<boolean> {
+    const user = this._currentUser;
+    if (user !== undefined && user.isAnonymous !== true) return true;
+    const confirmed = await resolve(this.deps.dialogs).showConfirmation({
+      title: 'accountRequiredTitle',
+      description: 'accountRequiredText',
+      confirmTitle: 'register',
+      cancelTitle: 'cancel',
+    });
+    if (confirmed) void resolve(this.deps.navigator).navigateTo(Routes.signupCategoryView);
+    return false;
+  }
+
+  /** `true`, or the client's message text. */
+  async sendPasswordResetLink(email: string): Promise<true | string> {
+    try {
+      await this.auth.sendPasswordResetEmail(email);
+      return true;
+    } catch (error) {
+      return toAuthFailure(error).message;
+    }
+  }
+
+  /** Changes the account's e-mail and password, then the profile; the first failing step ends it. */
+  async changeEmailPassword(name: string, email: string, password: string): Promise<AuthOutcome> {
+    try {
+      const auth = this.auth;
+      await auth.updateEmail(email);
+      await auth.updatePassword(password);
+      this.setCurrentUser(this.requireUser().copyWith({ name, email }));
+      return await this.writeProfile();
+    } catch (error) {
+      logError(error);
+      return toAuthFailure(error);
+    }
+  }
+
+  async changePhone(credential: PhoneCredential, name: string, phone: string): Promise<AuthOutcome> {
+    try {
+      await this.auth.updatePhoneNumber(credential);
+      this.setCurrentUser(this.requireUser().copyWith({ name, phone }));
+      return await this.writeProfile();
+    } catch (error) {
+      logError(error);
+      return toAuthFailure(error);
+    }
+  }
+
+  /** Changes the profile's name only; the authentication client is not involved. */
+  async changeName(name: string): Promise<AuthOutcome> {
+    try {
+      this.setCurrentUser(this.requireUser().copyWith({ name }));
+      return await this.writeProfile();
+    } catch (error) {
+      logError(error);
+      return toAuthFailure(error);
+    }
+  }
+
+  /** True when nobody is signed in on the client afterwards. */
+  async signOut(): Promise<boolean> {
+    const auth = this.auth;
+    await auth.signOut();
+    this.setCurrentUser(undefined);
+    return auth.currentUser == null;
+  }
+
+  /** "password", "phone" or another provider id of the client user's first provider entry. */
+  get currentUserProviderId(): string | undefined {
+    try {
+      return this.auth.currentUser?.providerData[0]?.providerId;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private requireUser(): User {
+    const user = this._currentUser;
+    if (!user) throw new Error('No signed-in user');
+    return user;
+  }
+
+  // `currentUser` already holds the new values, so screens show them even when this write fails;
+  // the failure is reported rather than hidden so that the screen does not claim it was saved.
+  private async writeProfile(): Promise<AuthOutcome> {
+    const result = await this.profiles.updateUser(this._currentUser!);
+    if (result.kind === 'success') return true;
+    const failure = failureOf(result);
+    logError(failure);
+    return toAuthFailure(failure);
+  }
+}
+
+function isAccountOf(clientUser: AuthUser | null, email: string): clientUser is AuthUser {
+  return (
+    clientUser !== null &&
+    !clientUser.isAnonymous &&
+    email !== '' &&
+    clientUser.email?.toLowerCase() === email.toLowerCase() &&
+    clientUser.providerData.some((p) => p.providerId === 'password')
+  );
+}

@@ -1,0 +1,42 @@
+// Listing images in the cloud file store, all under "/business_logos/" with a time-based UUID name.
+import { v1 as uuidv1 } from 'uuid';
+import type { FilesPort } from '../platform/files/files_port';
+import { errorMessage, logError } from './log';
+
+type Getter<T> = T | (() => T);
+const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+
+export const IMAGE_FOLDER_PATH = '/business_logos/';
+
+export interface CloudStorageServiceDeps {
+  files: Getter<FilesPort>;
+  newObjectName?: () => string;
+}
+
+export class CloudStorageService {
+  constructor(private readonly deps: CloudStorageServiceDeps) {}
+
+  /** The download address of the stored copy; undefined when no file is given. Upload errors reach the caller. */
+  async uploadImage(file: Blob | null | undefined): Promise<string | undefined> {
+    if (!file) return undefined;
+    const files = resolve(this.deps.files);
+    const path = IMAGE_FOLDER_PATH + (this.deps.newObjectName ?? uuidv1)();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // No content type is set: the store decides it from the bytes.
+    await files.upload(path, bytes);
+    return String(await files.downloadUrl(path));
+  }
+
+  /** `true` once deleted; otherwise the error's message text (logged), never a thrown error. */
+  async deleteImage(address: string): Promise<true | string> {
+    try {
+      const files = resolve(this.deps.files);
+      await files.delete(files.pathFromUrl(address));
+      return true;
+    } catch (error) {
+      const message = errorMessage(error);
+      logError(message);
+      return message;
+    }
+  }
+}

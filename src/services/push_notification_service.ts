@@ -1,0 +1,49 @@
+// What a push message does: a dialog while the app is open, the notices screen when the app
+// is opened from its notification. Every device listens to the one topic "notify".
+import type { DialogPresenter } from '../app/dialog_presenter';
+import { NoticesViewArguments, Routes } from '../app/router';
+import type { ScreenNavigator } from '../app/screen_navigator';
+import { DialogType } from '../models/dialog_type';
+import { NOTIFY_TOPIC, type MessagingPort, type PushMessage } from '../platform/messaging/messaging_port';
+
+type Getter<T> = T | (() => T);
+const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+
+export interface PushNotificationServiceDeps {
+  messaging: Getter<MessagingPort>;
+  navigator: Getter<ScreenNavigator>;
+  dialogs: Getter<DialogPresenter>;
+  /** Only iOS asks the user before showing notifications. */
+  isIos: () => boolean;
+}
+
+export class PushNotificationService {
+  constructor(private readonly deps: PushNotificationServiceDeps) {}
+
+  /** Registers the three handlers (replacing earlier ones) and subscribes to "notify"; client errors reach the caller. */
+  async initialize(): Promise<void> {
+    const messaging = resolve(this.deps.messaging);
+    if (this.deps.isIos()) await messaging.requestPermission();
+    messaging.onMessage((message) => this.showNotificationDialog(message));
+    messaging.onMessageOpenedApp(() => this.openNotices());
+    const initial = await messaging.getInitialMessage();
+    if (initial) this.openNotices();
+    await messaging.subscribeToTopic(NOTIFY_TOPIC);
+  }
+
+  /** Completes when the dialog is closed; a message without a notification part shows nothing. */
+  private async showNotificationDialog(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    await resolve(this.deps.dialogs).showCustomDialog({
+      variant: DialogType.notification,
+      title: notification.title ?? undefined,
+      description: notification.body ?? undefined,
+    });
+  }
+
+  private openNotices(): void {
+    // The handler does not wait for the notices screen to be closed.
+    void resolve(this.deps.navigator).navigateTo(Routes.noticesView, new NoticesViewArguments({ hasUnreadNotices: true }));
+  }
+}

@@ -1,0 +1,35 @@
+// The app's configuration record: built-in defaults until the configuration document replaces them.
+import { RemoteConfig } from '../models/remote_config';
+import type { Result } from './result';
+
+export const defaultRemoteConfig: RemoteConfig = new RemoteConfig({
+  shareAppSubject: 'فيلمورا - Velmora',
+  shareAppMessage:
+    'You can download the velmora android and iOS application from Playstore and Appstore respectively.',
+});
+
+export interface RemoteConfigSource {
+  getRemoteConfig(): Promise<Result<RemoteConfig>>;
+}
+
+type Getter<T> = T | (() => T);
+const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+
+export class RemoteConfigService {
+  private _remoteConfig: RemoteConfig = defaultRemoteConfig;
+
+  constructor(private readonly source: Getter<RemoteConfigSource>) {}
+
+  get remoteConfig(): RemoteConfig {
+    return this._remoteConfig;
+  }
+
+  /**
+   * Reads the configuration document. A document replaces the held record whole (fields it lacks
+   * become absent); a missing or undecodable one leaves the record as it is.
+   */
+  async init(): Promise<void> {
+    const result = await resolve(this.source).getRemoteConfig();
+    if (result.kind === 'success' && result.value instanceof RemoteConfig) this._remoteConfig = result.value;
+  }
+}
