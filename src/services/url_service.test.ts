@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { SnackbarPresenter } from '../app/snackbar_presenter';
+import type { ShareOutcome, ShareRequest, UrlOpenerPort } from '../platform/device/device_ports';
+import { isOpenableAddress } from '../platform/device/web/web_url_opener';
+import { UrlService } from './url_service';
+import { defaultUrlSettings, readUrlSettings } from './url_settings';
+
+function setUp(outcome: ShareOutcome = 'shared', languageCode = 'ar') {
+  const opened: string[] = [];
+  const opener: UrlOpenerPort = {
+    canOpen: async (address) => isOpenableAddress(address),
+    open: async (address) => {
+      opened.push(address);
+      return true;
+    },
+  };
+  const shared: ShareRequest[] = [];
+  const snackbar = new SnackbarPresenter();
+  const service = new UrlService({
+    opener,
+    share: { share: async (request) => (shared.push(request), outcome) },
+    snackbar,
+    languageCode: () => languageCode,
+    settings: { supportWhatsAppNumber: '96812345678', whatsAppChatUrl: 'https://wa.me/', mapSearchUrl: 'https://maps.example/?api=1&query=' },
+  });
+  return { service, opened, shared, snackbar };
+}
+
+describe('UrlService', () => {
+  it('getInTouch opens WhatsApp with the support number and an empty message', async () => {
+    const { service, opened } = setUp();
+    expect(await service.getInTouch()).toBe(true);
+    expect(opened).toEqual(['https://wa.me/96812345678?text=']);
+  });
+
+  it('launchUrl opens nothing and gives nothing for an address the system cannot open', async () => {
+    const { service, opened } = setUp();
+    expect(await service.launchUrl('javascript:alert(1)')).toBeUndefined();
+    expect(await service.launchUrl('no address')).toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(await service.launchUrl('tel:+96899887766')).toBe(true);
+    expect(opened).toEqual(['tel:+96899887766']);
+  });
+
+  it.each([
+    [23.588, 58.3829, 'https://maps.example/?api=1&query=23.588,58.3829'],
+    [17.0194, 54.0897, 'https://maps.example/?api=1&query=17.0194,54.0897'],
+    [0.1 + 0.2, -1, 'https://maps.example/?api=1&query=0.30000000000000004,-1'],
+  ])('mapSearchAddress(%s, %s)', (lat, lng, expected) => {
+    expect(setUp().service.mapSearchAddress(lat, lng)).toBe(expected);
+  });
+
+  it('share sends an absent subject as the empty text', async () => {
+    const { service, shared, snackbar } = setUp();
+    await service.share('Try Velmora', undefined);
+    await service.share(undefined, 'Subject');
+    expect(shared).toEqual([
+      { text: 'Try Velmora', subject: '' },
+      { text: '', subject: 'Subject' },
+    ]);
+    expect(snackbar.history).toEqual([]);
+  });
+
+  it.each([
+    ['ar', 'تم النسخ إلى الحافظة'],
+    ['en', 'Copied to the clipboard'],
+  ])('share says so when the text went to the clipboard (%s)', async (code, text) => {
+    const { service, snackbar } = setUp('copied', code);
+    await service.share('Try Velmora', 'S');
+    expect(snackbar.history.map((b) => b.message)).toEqual([text]);
+  });
+});
+
+describe('url settings', () => {
+  it('the committed .env holds the same values as the defaults in code', () => {
+    const env: Record<string, string> = {};
+    for (const line of readFileSync(new URL('../../.env', import.meta.url), 'utf8').split('\n')) {
+      const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+      if (match) env[match[1]] = match[2];
+    }
+    expect(readUrlSettings(env)).toEqual(defaultUrlSettings);
+  });
+
+  it('empty settings fall back to the defaults; given ones win', () => {
+    expect(readUrlSettings({ VITE_WHATSAPP_CHAT_URL: '  ', VITE_SUPPORT_WHATSAPP_NUMBER: '96877777777' })).toEqual({
+      ...defaultUrlSettings,
+      supportWhatsAppNumber: '96877777777',
+    });
+  });
+});
