@@ -1,0 +1,88 @@
+// The main screen's state: the selected tab and whether the bell shows unread notices. One
+// instance per showing of the main screen, so clearing the stack to it starts afresh.
+import { TabIndexViewModel } from '../../app/observable_viewmodel';
+import { NoticesViewArguments, Routes } from '../../app/router';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import { AuthenticationService } from '../../services/authentication_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { PushNotificationService } from '../../services/push_notification_service';
+import { UrlService } from '../../services/url_service';
+import { DrawerHandle, ViewHandle } from './drawer_handle';
+
+/** The tabs by index; any other index shows an empty body. */
+export const NavigationTab = {
+  home: 0,
+  addBusinessOrAd: 1,
+  myBusinessesAds: 2,
+} as const;
+
+export class NavigationViewModel extends TabIndexViewModel {
+  readonly firestoreService: FirestoreService;
+  readonly pushNotificationService: PushNotificationService;
+  readonly authenticationService: AuthenticationService;
+  private readonly navigator: ScreenNavigator;
+  private readonly urlService: UrlService;
+
+  readonly bottomBarKey = new ViewHandle('bottom-bar');
+  /** The screen frame; its drawer is what `openDrawer` opens. */
+  readonly scaffoldKey = new DrawerHandle();
+
+  private _hasUnreadNotices = false;
+
+  constructor(registry: ServiceRegistry = serviceRegistry) {
+    super(NavigationTab.home);
+    this.firestoreService = registry.get(FirestoreService);
+    this.pushNotificationService = registry.get(PushNotificationService);
+    this.authenticationService = registry.get(AuthenticationService);
+    this.navigator = registry.get(ScreenNavigator);
+    this.urlService = registry.get(UrlService);
+  }
+
+  get hasUnreadNotices(): boolean {
+    return this._hasUnreadNotices;
+  }
+
+  /** WhatsApp with the support number and no prefilled message. */
+  get supportChatAddress(): string {
+    return this.urlService.supportChatAddress;
+  }
+
+  /** Push set-up first, then the unread check; completes when the badge state is known. */
+  async onModelReady(): Promise<void> {
+    await this.pushNotificationService.initialize();
+    const lastReadNotice = this.authenticationService.currentUser?.lastReadNotice;
+    const result = await this.firestoreService.hasUnreadNotices(lastReadNotice);
+    // A failed check leaves the badge as it is.
+    if (result.kind !== 'success') return;
+    this._hasUnreadNotices = result.value === true;
+    this.notifyListeners();
+  }
+
+  openDrawer(): void {
+    if (this.scaffoldKey.hasDrawer) void this.scaffoldKey.open();
+  }
+
+  navigateToAdvanceSearch(): void {
+    void this.navigator.navigateTo(Routes.searchView);
+  }
+
+  /** Hands the current flag to the notices screen, then drops the badge at once. */
+  navigateToNotices(): void {
+    const hadUnread = this._hasUnreadNotices;
+    void this.navigator.navigateTo(Routes.noticesView, new NoticesViewArguments({ hasUnreadNotices: hadUnread }));
+    if (hadUnread) {
+      this._hasUnreadNotices = false;
+      this.notifyListeners();
+    }
+  }
+
+  async launchUrl(address: string): Promise<void> {
+    await this.urlService.launchUrl(address);
+  }
+
+  /** No tab is guarded here; the add and listings screens ask anonymous users to register. */
+  onTabChange(index: number): void {
+    this.setIndex(index);
+  }
+}

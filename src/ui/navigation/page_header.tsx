@@ -1,0 +1,26 @@
+// The app bar of a pushed screen: a back control and an optional title, in the primary colour.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { serviceRegistry } from '../../app/service_registry';
+
+export function PageHeader({ title, backLabel = 'Back' }: { title?: string; backLabel?: string }): ReactNode {
+  return (
+    <IonHeader className="velmora-page-header">
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton
+            aria-label={backLabel}
+            data-testid="page-back"
+            // Going back is the navigator's, which the screens without a view model use directly.
+            onClick={() => serviceRegistry.get(ScreenNavigator).back()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+          </IonButton>
+        </IonButtons>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
