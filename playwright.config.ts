@@ -1,5 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { portFromEnv } from './e2e/support/ports';
+
+// The built app, in the "e2e" mode (which carries the journeys' test hooks), served by
+// `vite preview` on a port picked for this run.
+const appPort = portFromEnv('VELMORA_E2E_APP_PORT');
+const appDist = 'node_modules/.cache/velmora-e2e-dist';
 
 export default defineConfig({
   testDir: './e2e',
@@ -10,8 +16,19 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 4,
   retries: 0,
   reporter: [['list']],
+  webServer: [
+    {
+      command: `npx vite build --mode e2e --outDir ${appDist} --emptyOutDir && npx vite preview --mode e2e --outDir ${appDist} --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
   use: {
     ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -292,40 +292,7 @@ export function screenFileName(screen: string): string {
   return screen.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
 }
 
-// Every `*_view.tsx` under ui/ becomes a lazily loaded chunk; a screen joins the table as soon
-// as its file lands, found by its snake_case file name. The splash is shown directly.
-const viewModules = import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**']);
-
-function loaderFor(screen: string): ScreenModuleLoader | undefined {
-  const suffix = `/${screenFileName(screen)}.tsx`;
-  const path = Object.keys(viewModules)
-    .sort()
-    .find((p) => p.endsWith(suffix));
-  return path ? viewModules[path] : undefined;
-}
-
-export function isScreenAvailable(name: string): boolean {
-  const route = findRoute(name);
-  return route !== undefined && loaderFor(route.screen) !== undefined;
-}
-
-const lazyScreens = new Map<string, LazyExoticComponent<ScreenComponent>>();
-
-function lazyScreen(route: RouteDefinition): LazyExoticComponent<ScreenComponent> {
-  let component = lazyScreens.get(route.name);
-  if (!component) {
-    const load = loaderFor(route.screen);
-    if (!load) throw new Error(`Screen not available: ${route.screen} for ${route.name} has not been built`);
-    component = lazy(async () => {
-      const module = await load();
-      const screen = (module[route.screen] ?? module.default) as ScreenComponent | undefined;
-      if (!screen) throw new Error(`Screen not available: ${screenFileName(route.screen)}.tsx does not export ${route.screen}`);
-      return { default: screen };
-    });
-    lazyScreens.set(route.name, component);
-  }
-  return component;
-}
+export type ViewModules = Readonly<Record<string, ScreenModuleLoader>>;
 
 export interface BuiltRoute {
   readonly name: RouteName;
@@ -335,11 +302,60 @@ export interface BuiltRoute {
   readonly props: Readonly<Record<string, unknown>>;
 }
 
-/** Builds the page for a navigation request; throws as `resolveRouteArguments` does. */
-export function buildRoute(name: string, args?: unknown): BuiltRoute {
-  const resolved = resolveRouteArguments(name, args);
-  const route = findRoute(name)!;
-  const props: Record<string, unknown> = {};
-  for (const field of route.args?.passed ?? []) props[field] = (resolved as Record<string, unknown>)[field];
-  return { name: route.name, args: resolved, Screen: lazyScreen(route), props };
+export interface RouteBuilder {
+  isScreenAvailable(name: string): boolean;
+  /** Builds the page for a navigation request; throws as `resolveRouteArguments` does. */
+  buildRoute(name: string, args?: unknown): BuiltRoute;
 }
+
+/** A builder over the given view modules (file path → loader), each screen found by file name. */
+export function createRouteBuilder(viewModules: ViewModules): RouteBuilder {
+  const paths = Object.keys(viewModules).sort();
+  const lazyScreens = new Map<string, LazyExoticComponent<ScreenComponent>>();
+
+  const loaderFor = (screen: string): ScreenModuleLoader | undefined => {
+    const suffix = `/${screenFileName(screen)}.tsx`;
+    const path = paths.find((p) => p.endsWith(suffix));
+    return path ? viewModules[path] : undefined;
+  };
+
+  const lazyScreen = (route: RouteDefinition): LazyExoticComponent<ScreenComponent> => {
+    let component = lazyScreens.get(route.name);
+    if (!component) {
+      const load = loaderFor(route.screen);
+      if (!load) throw new Error(`Screen not available: ${route.screen} for ${route.name} has not been built`);
+      component = lazy(async () => {
+        const module = await load();
+        const screen = (module[route.screen] ?? module.default) as ScreenComponent | undefined;
+        if (!screen) throw new Error(`Screen not available: ${screenFileName(route.screen)}.tsx does not export ${route.screen}`);
+        return { default: screen };
+      });
+      lazyScreens.set(route.name, component);
+    }
+    return component;
+  };
+
+  return {
+    isScreenAvailable(name) {
+      const route = findRoute(name);
+      return route !== undefined && loaderFor(route.screen) !== undefined;
+    },
+    buildRoute(name, args) {
+      const resolved = resolveRouteArguments(name, args);
+      const route = findRoute(name)!;
+      const props: Record<string, unknown> = {};
+      for (const field of route.args?.passed ?? []) props[field] = (resolved as Record<string, unknown>)[field];
+      return { name: route.name, args: resolved, Screen: lazyScreen(route), props };
+    },
+  };
+}
+
+// Every `*_view.tsx` under ui/ becomes a lazily loaded chunk; a screen joins the table as soon
+// as its file lands, found by its snake_case file name. The splash is shown directly.
+const appRoutes = createRouteBuilder(
+  import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**']),
+);
+
+export const isScreenAvailable = (name: string): boolean => appRoutes.isScreenAvailable(name);
+
+export const buildRoute = (name: string, args?: unknown): BuiltRoute => appRoutes.buildRoute(name, args);

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The shell in a phone-sized Chromium: start in Arabic, the dialog and message-bar hosts.
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('splash-view')).toBeVisible();
+  await page.waitForFunction(() => window.velmoraTest !== undefined);
+}
+
+test('starts on the splash in Arabic, right to left', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('Velmora');
+  const splash = page.getByTestId('splash-view');
+  const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe('rgb(122, 0, 37)');
+  const logo = splash.locator('img');
+  await expect(logo).toHaveAttribute('src', 'assets/images/logo_transparent.png');
+  const [box, screen] = await Promise.all([logo.boundingBox(), splash.boundingBox()]);
+  expect(box && screen).toBeTruthy();
+  const centreX = box!.x + box!.width / 2;
+  const centreY = box!.y + box!.height / 2;
+  expect(Math.abs(centreX - (screen!.x + screen!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(centreY - (screen!.y + screen!.height / 2))).toBeLessThan(2);
+  await page.screenshot({ path: 'test-results/shell-splash.png' });
+});
+
+test('the notification dialog lays out each text in its own direction and closes only by OK', async ({ page }) => {
+  await openApp(page);
+  const closed = page.evaluate(() =>
+    window.velmoraTest!.dialogPresenter.showCustomDialog({
+      variant: window.velmoraTest!.DialogType.notification,
+      title: 'New offer in Muscat',
+      description: 'خصم ٢٠٪ على جميع المنتجات هذا الأسبوع',
+    }).then(() => 'closed'),
+  );
+  const dialog = page.locator('ion-alert.velmora-notification-dialog');
+  await expect(dialog).toBeVisible();
+  const title = dialog.locator('.alert-title');
+  const message = dialog.locator('.alert-message');
+  await expect(title).toHaveText('New offer in Muscat');
+  await expect(message).toHaveText('خصم ٢٠٪ على جميع المنتجات هذا الأسبوع');
+  expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  expect(await message.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(122, 0, 37)');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shell-notification-dialog.png' });
+
+  // A tap on the dimmed background leaves it open.
+  await page.mouse.click(20, 20);
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'حسنًا' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await closed).toBe('closed');
+});
+
+test('the notification dialog keeps each direction in English too', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.evaluate(() => {
+    void window.velmoraTest!.dialogPresenter.showCustomDialog({
+      variant: window.velmoraTest!.DialogType.notification,
+      title: 'عرض جديد',
+      description: 'Open every day from 9 to 5',
+    });
+  });
+  const dialog = page.locator('ion-alert.velmora-notification-dialog');
+  await expect(dialog).toBeVisible();
+  expect(await dialog.locator('.alert-title').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await dialog.locator('.alert-message').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a confirmation is answered by its buttons, not by a tap outside', async ({ page }) => {
+  await openApp(page);
+  const answer = page.evaluate(() =>
+    window.velmoraTest!.dialogPresenter.showConfirmation({
+      title: 'accountRequiredTitle',
+      description: 'accountRequiredText',
+      confirmTitle: 'register',
+      cancelTitle: 'cancel',
+    }),
+  );
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await page.mouse.click(20, 20);
+  await page.waitForTimeout(500);
+  await expect(alert).toBeVisible();
+  const buttons = alert.locator('button.alert-button');
+  await expect(buttons).toHaveCount(2);
+  await buttons.nth(1).click();
+  expect(await answer).toBe(true);
+});
+
+test('a message bar shows and goes after about three seconds', async ({ page }) => {
+  await openApp(page);
+  const started = Date.now();
+  const hidden = page.evaluate(() => window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }).then(() => Date.now()));
+  const toast = page.locator('ion-toast.velmora-snackbar');
+  await expect(toast).toBeVisible();
+  await expect(toast).toContainText('Something went wrong');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/shell-snackbar.png' });
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+  const shownForMs = (await hidden) - started;
+  expect(shownForMs).toBeGreaterThan(2800);
+  expect(shownForMs).toBeLessThan(5000);
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { NoticesViewArguments, Routes } from './router';
+import { ScreenNavigator } from './screen_navigator';
+
+const names = (navigator: ScreenNavigator) => navigator.stack.map((entry) => entry.routeName);
+
+describe('ScreenNavigator', () => {
+  it('resolves a push with the result handed to back, leaving the pages below as they were', async () => {
+    const navigator = new ScreenNavigator();
+    navigator.clearStackAndShow(Routes.navigationView);
+    void navigator.navigateTo(Routes.searchView);
+    const below = navigator.stack.map((entry) => entry.key);
+    const result = navigator.navigateTo<string>(Routes.aboutView);
+    expect(names(navigator)).toEqual([Routes.navigationView, Routes.searchView, Routes.aboutView]);
+
+    expect(navigator.back('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(navigator.stack.map((entry) => entry.key)).toEqual(below);
+  });
+
+  it('keeps the splash below pushed pages until the stack is first cleared', () => {
+    const navigator = new ScreenNavigator();
+    expect(navigator.showsHome).toBe(true);
+    expect(navigator.canGoBack()).toBe(false);
+    void navigator.navigateTo(Routes.aboutView);
+    expect(navigator.canGoBack()).toBe(true);
+    navigator.back();
+    expect(navigator.stack).toHaveLength(0);
+    expect(navigator.showsHome).toBe(true);
+  });
+
+  it('clearStackAndShow leaves exactly one page and ends the pushes it removed', async () => {
+    const navigator = new ScreenNavigator();
+    navigator.clearStackAndShow(Routes.languageView);
+    const signIn = navigator.navigateTo(Routes.signInView);
+    navigator.clearStackAndShow(Routes.navigationView);
+    expect(names(navigator)).toEqual([Routes.navigationView]);
+    expect(navigator.showsHome).toBe(false);
+    await expect(signIn).resolves.toBeUndefined();
+    expect(navigator.back()).toBe(false);
+    expect(names(navigator)).toEqual([Routes.navigationView]);
+  });
+
+  it('gives a blank record to the search results when none is passed', () => {
+    const navigator = new ScreenNavigator();
+    void navigator.navigateTo(Routes.searchResultView);
+    expect(navigator.current?.args).toMatchObject({ businessType: undefined, searchFilter: undefined, region: undefined, city: undefined });
+  });
+
+  it('refuses unknown routes and wrong records before changing the stack', () => {
+    const navigator = new ScreenNavigator();
+    expect(() => navigator.navigateTo('/nowhere-view')).toThrow(/No route named/);
+    expect(() => navigator.navigateTo(Routes.noticesView)).toThrow(/NoticesViewArguments/);
+    expect(navigator.stack).toHaveLength(0);
+    void navigator.navigateTo(Routes.noticesView, new NoticesViewArguments());
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('tells subscribers about every change with a new snapshot', () => {
+    const navigator = new ScreenNavigator();
+    const snapshots: unknown[] = [];
+    const stop = navigator.subscribe(() => snapshots.push(navigator.getSnapshot()));
+    void navigator.navigateTo(Routes.aboutView);
+    navigator.back();
+    stop();
+    void navigator.navigateTo(Routes.aboutView);
+    expect(snapshots).toHaveLength(2);
+    expect(snapshots[0]).not.toBe(snapshots[1]);
+  });
+});

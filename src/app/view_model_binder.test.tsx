@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ObservableViewModel } from './observable_viewmodel';
+import { TextInput } from './text_input';
+import { useTextInput, useViewModel, type ViewModelBinderOptions } from './view_model_binder';
+
+class CounterViewModel extends ObservableViewModel {
+  count = 0;
+  readyCalls = 0;
+  disposeCalls = 0;
+  readonly query = new TextInput();
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+  override dispose() {
+    this.disposeCalls++;
+    this.query.dispose();
+    super.dispose();
+  }
+}
+
+let renders = 0;
+function CounterView(props: { model: () => CounterViewModel; options?: ViewModelBinderOptions<CounterViewModel> }) {
+  const model = useViewModel(props.model, props.options);
+  renders++;
+  return <span data-testid="count">{model.count}</span>;
+}
+
+afterEach(() => {
+  cleanup();
+  renders = 0;
+});
+
+describe('useViewModel', () => {
+  it('rebuilds on every change when reactive', () => {
+    const model = new CounterViewModel();
+    const view = render(<CounterView model={() => model} />);
+    act(() => model.increment());
+    expect(view.getByTestId('count').textContent).toBe('1');
+  });
+
+  it('is built once when not reactive', () => {
+    const model = new CounterViewModel();
+    const view = render(<CounterView model={() => model} options={{ reactive: false }} />);
+    const before = renders;
+    act(() => model.increment());
+    expect(renders).toBe(before);
+    expect(view.getByTestId('count').textContent).toBe('0');
+  });
+
+  it('creates the model once per shown view and disposes it with the view', () => {
+    let created = 0;
+    let model!: CounterViewModel;
+    const factory = () => {
+      created++;
+      model = new CounterViewModel();
+      return model;
+    };
+    const view = render(<CounterView model={factory} />);
+    view.rerender(<CounterView model={factory} />);
+    act(() => model.increment());
+    expect(created).toBe(1);
+    view.unmount();
+    expect(model.disposeCalls).toBe(1);
+  });
+
+  it('keeps a shared model alive when disposal is off, with its state for the next visit', () => {
+    const shared = new CounterViewModel();
+    const first = render(<CounterView model={() => shared} options={{ disposeViewModel: false }} />);
+    act(() => shared.increment());
+    first.unmount();
+    expect(shared.disposeCalls).toBe(0);
+    const second = render(<CounterView model={() => shared} options={{ disposeViewModel: false }} />);
+    expect(second.getByTestId('count').textContent).toBe('1');
+  });
+
+  it.each([
+    ['every time the view is built anew', false, 2],
+    ['only the first time in the run', true, 1],
+  ])('runs the ready hook %s', (_case, fireOnModelReadyOnce, expected) => {
+    const shared = new CounterViewModel();
+    const options: ViewModelBinderOptions<CounterViewModel> = {
+      disposeViewModel: false,
+      fireOnModelReadyOnce,
+      onModelReady: (model) => {
+        model.readyCalls++;
+      },
+    };
+    render(<CounterView model={() => shared} options={options} />).unmount();
+    render(<CounterView model={() => shared} options={options} />).unmount();
+    expect(shared.readyCalls).toBe(expected);
+  });
+});
+
+describe('useTextInput', () => {
+  it('re-renders the field when the view model clears it', () => {
+    const input = new TextInput('Muscat');
+    function Field() {
+      return <span data-testid="value">{useTextInput(input)}</span>;
+    }
+    const view = render(<Field />);
+    act(() => input.clear());
+    expect(view.getByTestId('value').textContent).toBe('');
+  });
+});
