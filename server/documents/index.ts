@@ -1,0 +1,125 @@
+// The documents module: HTTP API, live queries and ctx.documents.
+//   GET   /api/documents/<doc path>          → snapshot
+//   PUT   /api/documents/<doc path>          { data, merge? } replaces or merges
+//   PATCH /api/documents/<doc path>          { data } updates an existing document
+//   POST  /api/documents/<collection path>   { data } adds under a generated id → { id }
+//   POST  /api/query                         { query } → { documents }
+import { DatabaseError } from '../../src/platform/database/database_port';
+import type { DocData } from '../../src/platform/database/values';
+import { decodeData, isPlainObject, WireError } from '../../src/platform/database/wire';
+import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
+import { loadIndexes, type CompositeIndex } from './indexes';
+import { LiveQueries } from './live';
+import { decodeQuery } from './query';
+import { DocumentsService, wireDocumentsText, wireSnapshotText } from './service';
+import { DocumentStore } from './store';
+
+const STATUS: Record<DatabaseError['code'], number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  unavailable: 503,
+  internal: 500,
+};
+
+/** Turns database errors into the HTTP answer of the same code. */
+export function asHttpError(error: unknown): unknown {
+  if (error instanceof DatabaseError) return new HttpError(STATUS[error.code], error.code, error.message);
+  if (error instanceof WireError) return new HttpError(400, 'invalid-argument', error.message);
+  return error;
+}
+
+function jsonText(text: string): RawResponse {
+  return new RawResponse(200, { 'content-type': 'application/json; charset=utf-8' }, Buffer.from(text));
+}
+
+async function bodyObject(req: ApiRequest): Promise<Record<string, unknown>> {
+  const body = await req.json();
+  if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'The body must be a JSON object');
+  return body;
+}
+
+function writeData(body: Record<string, unknown>): DocData {
+  if (body.data === undefined) throw new HttpError(400, 'invalid-argument', 'The body needs "data"');
+  return decodeData(body.data, { allowServerTime: true });
+}
+
+export interface DocumentsModule {
+  service: DocumentsService;
+  live: LiveQueries;
+}
+
+const modules = new WeakMap<ServerContext, DocumentsModule>();
+
+export function documentsOf(ctx: ServerContext): DocumentsModule {
+  const m = modules.get(ctx);
+  if (!m) throw new Error('the documents module is not mounted');
+  return m;
+}
+
+export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = loadIndexes()): DocumentsModule {
+  const service = new DocumentsService(new DocumentStore(ctx.db), indexes);
+  const live = new LiveQueries(service, ctx.ws);
+  ctx.documents = service.admin();
+  const r = ctx.router;
+  const guard =
+    (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
+    async (req: ApiRequest): Promise<unknown> => {
+      try {
+        return await fn(req);
+      } catch (error) {
+        throw asHttpError(error);
+      }
+    };
+
+  r.add(
+    'GET',
+    '/api/documents/*',
+    guard((req) => {
+      const path = req.params['*'];
+      return jsonText(`{"document":${wireSnapshotText(path, service.get(req.principal, path))}}`);
+    }),
+  );
+  r.add(
+    'PUT',
+    '/api/documents/*',
+    guard(async (req) => {
+      const body = await bodyObject(req);
+      if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" is true or false');
+      service.write(req.principal, { kind: body.merge ? 'merge' : 'set', path: req.params['*'], data: writeData(body) });
+      return { ok: true };
+    }),
+  );
+  r.add(
+    'PATCH',
+    '/api/documents/*',
+    guard(async (req) => {
+      const body = await bodyObject(req);
+      service.write(req.principal, { kind: 'update', path: req.params['*'], data: writeData(body) });
+      return { ok: true };
+    }),
+  );
+  r.add(
+    'POST',
+    '/api/documents/*',
+    guard(async (req) => {
+      const body = await bodyObject(req);
+      return { id: service.add(req.principal, req.params['*'], writeData(body)) };
+    }),
+  );
+  r.add(
+    'POST',
+    '/api/query',
+    guard(async (req) => {
+      const body = await bodyObject(req);
+      const docs = service.query(req.principal, decodeQuery(body.query));
+      return jsonText(`{"documents":${wireDocumentsText(docs)}}`);
+    }),
+  );
+
+  const module = { service, live };
+  modules.set(ctx, module);
+  return module;
+}

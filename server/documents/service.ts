@@ -1,0 +1,139 @@
+// Document operations for clients (access rules, index check) and for the server (no rules),
+// plus the database side's duty of keeping each chat's lastMessage.
+import { randomInt } from 'node:crypto';
+import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/platform/database/database_port';
+import { Timestamp, type DocData } from '../../src/platform/database/values';
+import { decodeData } from '../../src/platform/database/wire';
+import type { AdminDocuments, Principal } from '../context';
+import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
+import { checkIndexes, type CompositeIndex } from './indexes';
+import { getField } from './ordering';
+import { parseCollectionPath, parseDocPath } from './paths';
+import { compileQuery, runQuery, type CompiledQuery } from './query';
+import type { DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id from a crypto-random source, as the production client makes them. */
+export function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+const MESSAGE_PATH = /^chats\/([^/]+)\/messages\/[^/]+$/;
+
+export class DocumentsService {
+  private lastTime = new Timestamp(0, 0);
+
+  constructor(
+    readonly store: DocumentStore,
+    private readonly indexes: CompositeIndex[],
+  ) {}
+
+  /** Server time of a write; strictly increasing at microsecond steps, like the production clock. */
+  private now(): Timestamp {
+    const ms = Date.now();
+    let t = new Timestamp(Math.floor(ms / 1000), (ms % 1000) * 1e6);
+    if (t.compareTo(this.lastTime) <= 0) {
+      const ns = this.lastTime.nanoseconds + 1000;
+      t = ns >= 1e9 ? new Timestamp(this.lastTime.seconds + 1, ns - 1e9) : new Timestamp(this.lastTime.seconds, ns);
+    }
+    this.lastTime = t;
+    return t;
+  }
+
+  private env(principal: Principal | null, now: Timestamp): RuleEnv {
+    return { principal, now, lookup: (path) => this.store.get(path)?.data ?? null };
+  }
+
+  get(principal: Principal | null, path: string): StoredDoc | null {
+    parseDocPath(path);
+    const doc = this.store.get(path);
+    if (!canGet(this.env(principal, Timestamp.now()), path, doc?.data ?? null)) {
+      throw new DatabaseError('permission-denied', PERMISSION_DENIED);
+    }
+    return doc;
+  }
+
+  /** Prepares the query for a client: valid, allowed by the rules, served by a declared index. */
+  compileForClient(principal: Principal | null, spec: QuerySpec): CompiledQuery {
+    const q = compileQuery(spec);
+    checkIndexes(q, this.indexes);
+    if (!canQuery(this.env(principal, Timestamp.now()), q)) throw new DatabaseError('permission-denied', PERMISSION_DENIED);
+    return q;
+  }
+
+  /** Re-checks the rules of a running query for a (possibly new) principal. */
+  stillAllowed(principal: Principal | null, q: CompiledQuery): boolean {
+    return canQuery(this.env(principal, Timestamp.now()), q);
+  }
+
+  run(q: CompiledQuery): StoredDoc[] {
+    return runQuery(q, this.store.collection(q.collection).values());
+  }
+
+  query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {
+    return this.run(this.compileForClient(principal, spec));
+  }
+
+  /** One client write, checked by the rules; `undefined` principal means the server itself. */
+  write(principal: Principal | null | undefined, write: Write): void {
+    const now = this.now();
+    const prepared = this.store.prepare(write, now);
+    if (principal !== undefined && !canWrite(this.env(principal, now), prepared.path, prepared.before?.data ?? null, prepared.after)) {
+      throw new DatabaseError('permission-denied', PERMISSION_DENIED);
+    }
+    this.store.commit([prepared, ...this.duties(prepared, now)]);
+  }
+
+  add(principal: Principal | null | undefined, collection: string, data: DocData): string {
+    parseCollectionPath(collection);
+    const id = newDocumentId();
+    this.write(principal, { kind: 'set', path: `${collection}/${id}`, data });
+    return id;
+  }
+
+  /** A new message becomes its chat's lastMessage, in the same transaction. */
+  private duties(w: PreparedWrite, now: Timestamp): PreparedWrite[] {
+    const m = MESSAGE_PATH.exec(w.path);
+    if (!m || w.before !== null) return [];
+    const chatPath = `chats/${m[1]}`;
+    const chat = this.store.get(chatPath);
+    if (!chat) return [];
+    const current = getField(chat.data, ['lastMessage', 'sentAt']);
+    const sentAt = w.after.sentAt;
+    // An older message (written with an explicit past time) does not replace a newer one.
+    if (current instanceof Timestamp && sentAt instanceof Timestamp && sentAt.compareTo(current) < 0) return [];
+    return [this.store.prepare({ kind: 'update', path: chatPath, data: { lastMessage: w.after } }, now)];
+  }
+
+  /** The server's own access, bypassing the rules (operator, seed, duties). */
+  admin(): AdminDocuments {
+    return {
+      get: (path) => snapshotOf(path, this.store.get(path)),
+      set: (path, data, options) => this.write(undefined, { kind: options?.merge ? 'merge' : 'set', path, data }),
+      update: (path, data) => this.write(undefined, { kind: 'update', path, data }),
+      add: (collection, data) => this.add(undefined, collection, data),
+      query: (spec) => runQuery(compileQuery(spec), this.store.collection(parseCollectionPath(spec.collection)).values()).map((d) => snapshotOf(d.path, d)),
+    };
+  }
+}
+
+/** A snapshot with its own copy of the data, so callers cannot change the cache. */
+export function snapshotOf(path: string, doc: StoredDoc | null): DocSnapshot {
+  const { id } = parseDocPath(path);
+  if (!doc) return { id, path, exists: false };
+  return { id, path, exists: true, data: decodeData(JSON.parse(doc.json)) };
+}
+
+/** JSON text of a snapshot in wire form, built from the stored text without re-encoding. */
+export function wireSnapshotText(path: string, doc: StoredDoc | null): string {
+  const { id } = parseDocPath(path);
+  const head = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":${doc ? 'true' : 'false'}`;
+  return doc ? `${head},"data":${doc.json}}` : `${head}}`;
+}
+
+export function wireDocumentsText(docs: StoredDoc[]): string {
+  return '[' + docs.map((d) => wireSnapshotText(d.path, d)).join(',') + ']';
+}

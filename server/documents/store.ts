@@ -1,0 +1,189 @@
+// The documents table and an in-memory decoded copy of each collection, loaded on first use and
+// kept in step with every write, so queries never scan and decode the table.
+import type BetterSqlite3 from 'better-sqlite3';
+import { DatabaseError } from '../../src/platform/database/database_port';
+import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import { decodeData, encodeData, WireError } from '../../src/platform/database/wire';
+import { isMap } from './ordering';
+import { parseDocPath } from './paths';
+
+/** The production database's limit on the size of one document. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+export interface StoredDoc {
+  id: string;
+  path: string;
+  collection: string;
+  /** Decoded fields; shared and never changed in place. */
+  data: DocData;
+  /** The stored typed-JSON text of `data`. */
+  json: string;
+}
+
+export interface DocChange {
+  path: string;
+  collection: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export type WriteKind = 'set' | 'merge' | 'update';
+
+export interface Write {
+  kind: WriteKind;
+  path: string;
+  data: DocData;
+}
+
+/** A write worked out against the current state, not yet stored. */
+export interface PreparedWrite {
+  path: string;
+  collection: string;
+  id: string;
+  before: StoredDoc | null;
+  after: DocData;
+}
+
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly selectCollection: BetterSqlite3.Statement<[string], { id: string; path: string; data: string }>;
+  private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number]>;
+
+  constructor(private readonly db: BetterSqlite3.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents(collection);`);
+    this.selectCollection = db.prepare('SELECT id, path, data FROM documents WHERE collection = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, collection, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+  }
+
+  /** Every document of one collection path, decoded. */
+  collection(collection: string): Map<string, StoredDoc> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      for (const row of this.selectCollection.iterate(collection)) {
+        docs.set(row.id, { id: row.id, path: row.path, collection, data: decodeData(JSON.parse(row.data)), json: row.data });
+      }
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+
+  get(path: string): StoredDoc | null {
+    const { collection, id } = parseDocPath(path);
+    return this.collection(collection).get(id) ?? null;
+  }
+
+  /** Works out the document a write leaves, with server-time markers replaced by `now`. */
+  prepare(write: Write, now: Timestamp): PreparedWrite {
+    const { path, collection, id } = parseDocPath(write.path);
+    const before = this.collection(collection).get(id) ?? null;
+    const data = resolveServerTime(write.data, now, false) as DocData;
+    let after: DocData;
+    switch (write.kind) {
+      case 'set':
+        after = data;
+        break;
+      case 'merge':
+        after = mergeMaps(before?.data ?? {}, data);
+        break;
+      case 'update':
+        if (!before) throw new DatabaseError('not-found', `No document to update: ${path}`);
+        after = applyFieldPaths(before.data, data);
+        break;
+    }
+    return { path, collection, id, before, after };
+  }
+
+  /** Stores the prepared writes in one transaction (all or none), then tells the listeners. */
+  commit(writes: PreparedWrite[]): DocChange[] {
+    const rows = writes.map((w) => {
+      let json: string;
+      try {
+        json = JSON.stringify(encodeData(w.after));
+      } catch (error) {
+        if (error instanceof WireError) throw new DatabaseError('invalid-argument', error.message);
+        throw error;
+      }
+      if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) {
+        throw new DatabaseError('invalid-argument', `Document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+      }
+      return { w, json };
+    });
+    const now = Date.now();
+    this.db.transaction(() => {
+      for (const { w, json } of rows) this.upsert.run(w.path, w.collection, w.id, json, now);
+    })();
+    const changes: DocChange[] = [];
+    for (const { w, json } of rows) {
+      const docs = this.collection(w.collection);
+      const before = docs.get(w.id) ?? null;
+      // Decoding the stored text keeps the cache exactly what a reload would give.
+      const after: StoredDoc = { id: w.id, path: w.path, collection: w.collection, data: decodeData(JSON.parse(json)), json };
+      docs.set(w.id, after);
+      changes.push({ path: w.path, collection: w.collection, before, after });
+    }
+    for (const listener of [...this.listeners]) listener(changes);
+    return changes;
+  }
+
+  onChange(listener: (changes: DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function resolveServerTime(value: DocValue, now: Timestamp, inArray: boolean): DocValue {
+  if (value instanceof ServerTimestamp) {
+    if (inArray) throw new DatabaseError('invalid-argument', 'the server-time marker is not allowed inside a list');
+    return now;
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveServerTime(v, now, true));
+  if (isMap(value)) {
+    const out: DocData = {};
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined) throw new DatabaseError('invalid-argument', `field "${k}" is undefined`);
+      out[k] = resolveServerTime(v, now, inArray);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** Deep merge: maps merge key by key, every other value (lists included) replaces. */
+export function mergeMaps(base: DocData, patch: DocData): DocData {
+  const out: DocData = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    const current = out[key];
+    out[key] = isMap(value) && Object.keys(value).length > 0 && isMap(current) ? mergeMaps(current, value) : value;
+  }
+  return out;
+}
+
+/** An update: each key is a dotted field path; intermediate maps are created as needed. */
+export function applyFieldPaths(base: DocData, patch: DocData): DocData {
+  const out: DocData = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    const segments = key.split('.');
+    if (segments.some((s) => s.length === 0)) throw new DatabaseError('invalid-argument', `invalid field path "${key}"`);
+    let target = out;
+    for (const segment of segments.slice(0, -1)) {
+      const next = target[segment];
+      const copy: DocData = isMap(next) ? { ...next } : {};
+      target[segment] = copy;
+      target = copy;
+    }
+    target[segments[segments.length - 1]] = value;
+  }
+  return out;
+}

@@ -1,0 +1,225 @@
+// The Velmora local cloud: one Node process serving the built app, the cloud API (/api/...) and
+// the WebSocket endpoint (/api/ws) on one port, with its data in SQLite under the data folder.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { HttpError, RawResponse, type AuthVerifier, type ServerConfig, type ServerContext } from './context';
+import { mountAuth } from './auth/index';
+import { mountDocuments } from './documents/index';
+import { mountFiles } from './files/index';
+import { mountMessaging } from './messaging/index';
+import { mountOperator } from './operator/index';
+import { ApiRouter } from './http/router';
+import { makeApiRequest, sendError, sendJson, sendRaw } from './http/request';
+import { serveStatic } from './http/static_files';
+import { Hub, WS_PATH } from './ws/hub';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const staticDir = join(ROOT, 'dist');
+  return {
+    dataDir: resolve(env.VELMORA_DATA ?? join(process.cwd(), 'data')),
+    host: env.HOST ?? '127.0.0.1',
+    port: env.PORT !== undefined ? Number(env.PORT) : 8100,
+    staticDir: existsSync(staticDir) ? staticDir : null,
+    testMode: false,
+    seed: true,
+  };
+}
+
+/** Opens the data folder's database: WAL, and FULL sync so an acknowledged write survives a crash. */
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'velmora.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function operatorToken(dataDir: string): string {
+  const file = join(dataDir, 'operator_token');
+  if (existsSync(file)) {
+    const token = readFileSync(file, 'utf8').trim();
+    if (token.length >= 32) return token;
+  }
+  const token = randomBytes(32).toString('base64url');
+  writeFileSync(file, token + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return token;
+}
+
+const NOBODY: AuthVerifier = { principalFromToken: () => null };
+
+function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return m ? m[1] : null;
+}
+
+/** Loads a module that may not exist yet in this tree; resolves to null when it is absent. */
+async function optionalModule<T>(specifier: string): Promise<T | null> {
+  try {
+    return (await import(/* @vite-ignore */ specifier)) as T;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load url/.test(String(error))) return null;
+    throw error;
+  }
+}
+
+export async function startServer(config: Partial<ServerConfig> = {}): Promise<RunningServer> {
+  const cfg: ServerConfig = { ...defaultConfig(), ...config };
+  const db = openDatabase(cfg.dataDir);
+  const router = new ApiRouter();
+  const hub: Hub = new Hub(() => ctx.auth);
+  const ctx: ServerContext = {
+    config: cfg,
+    db,
+    router,
+    ws: hub,
+    auth: NOBODY,
+    documents: undefined as unknown as ServerContext['documents'],
+    operatorToken: operatorToken(cfg.dataDir),
+  };
+
+  // Requests wait until every module is mounted (and the seed written), so none sees half a server.
+  let markReady!: (ok: boolean) => void;
+  const ready = new Promise<boolean>((r) => (markReady = r));
+  const server = createServer((req, res) => {
+    ready
+      .then((ok) => (ok ? handle(ctx, router, req, res) : sendError(res, 503, 'unavailable', 'The server is stopping')))
+      .catch((error) => {
+        console.error('Error: ' + String(error));
+        if (!res.headersSent) sendError(res, 500, 'internal', 'Internal error');
+        else res.destroy();
+      });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== WS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    void ready.then((ok) => (ok ? hub.handleUpgrade(req, socket, head) : socket.destroy()));
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+  });
+
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(cfg.port, cfg.host, () => {
+        server.off('error', reject);
+        resolveListen();
+      });
+    });
+    // The real port is known before the modules mount (they build download addresses from it).
+    cfg.port = (server.address() as AddressInfo).port;
+    mountAuth(ctx);
+    mountDocuments(ctx);
+    mountFiles(ctx);
+    mountMessaging(ctx);
+    mountOperator(ctx);
+    if (cfg.seed) {
+      const seed = await optionalModule<{ seedIfEmpty(ctx: ServerContext): unknown }>('./seed/index.ts');
+      if (seed) await seed.seedIfEmpty(ctx);
+    }
+    markReady(true);
+  } catch (error) {
+    markReady(false);
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+    hub.close();
+    db.close();
+    throw error;
+  }
+  const port = cfg.port;
+  const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    port,
+    ctx,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        hub.close();
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    sendError(res, 400, 'invalid-argument', 'Malformed address');
+    return;
+  }
+  const path = url.pathname;
+  if (path !== '/api' && !path.startsWith('/api/')) {
+    await serveStatic(ctx.config.staticDir, req, res, path);
+    return;
+  }
+  try {
+    const route = router.match(req.method ?? 'GET', path);
+    const principal = ctx.auth.principalFromToken(bearerToken(req));
+    const result = await route.handler(makeApiRequest(req, url, route.params, principal));
+    if (result instanceof RawResponse) sendRaw(res, result);
+    else sendJson(res, 200, result === undefined ? { ok: true } : result);
+  } catch (error) {
+    if (error instanceof HttpError) {
+      sendError(res, error.status, error.code, error.message);
+      if (error.status === 413) res.once('finish', () => req.destroy());
+      return;
+    }
+    // Unexpected faults are logged here and never shown to the client.
+    console.error('Error: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
+    sendError(res, 500, 'internal', 'Internal error');
+  }
+}
+
+async function main(): Promise<void> {
+  const running = await startServer(defaultConfig());
+  console.log(`Velmora local cloud on ${running.url} (data in ${running.ctx.config.dataDir})`);
+  let stopping = false;
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      running.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+      setTimeout(() => process.exit(1), 5000).unref();
+    });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error('Error: ' + String(error));
+    process.exit(1);
+  });
+}

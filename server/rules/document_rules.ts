@@ -1,0 +1,167 @@
+// The access rules of firebase/firestore.rules, for the local cloud. Keep the two in step.
+// A query is allowed only when every document it could return would be allowed.
+import type { Principal } from '../context';
+import type { DocData, DocValue } from '../../src/platform/database/values';
+import { Timestamp } from '../../src/platform/database/values';
+import type { CompiledQuery } from '../documents/query';
+import { isMap, valuesEqual } from '../documents/ordering';
+
+export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
+export interface RuleEnv {
+  principal: Principal | null;
+  /** The time of the request; server-time markers of a write resolve to it. */
+  now: Timestamp;
+  /** Current stored data of another document (the rules' get()). */
+  lookup(path: string): DocData | null;
+}
+
+const READ_ONLY_SIGNED_IN = new Set(['home_personal_businesses', 'public_businesses', 'advertisements', 'notifies']);
+
+function signedIn(env: RuleEnv): env is RuleEnv & { principal: Principal } {
+  return env.principal !== null;
+}
+
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+function hasEquality(q: CompiledQuery, field: string, value: DocValue): boolean {
+  return q.filters.some((f) => f.op === '==' && f.field === field && valuesEqual(f.value, value));
+}
+
+function isParticipant(env: RuleEnv, chatId: string): boolean {
+  if (!signedIn(env)) return false;
+  const chat = env.lookup(`chats/${chatId}`);
+  const users = chat?.users;
+  return Array.isArray(users) && users.includes(env.principal.uid);
+}
+
+/** Reading one document; `data` is its stored data or null when it does not exist. */
+export function canGet(env: RuleEnv, path: string, data: DocData | null): boolean {
+  const s = segments(path);
+  if (s.length === 2) {
+    const [col, id] = s;
+    if (col === 'config') return id === 'remoteConfig';
+    if (!signedIn(env)) return false;
+    const uid = env.principal.uid;
+    if (col === 'users') return id === uid;
+    if (READ_ONLY_SIGNED_IN.has(col)) return true;
+    if (col === 'businesses') return data !== null && (data.approved === true || data.id === uid);
+    if (col === 'chats') return data !== null && Array.isArray(data.users) && data.users.includes(uid);
+    return false;
+  }
+  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') return isParticipant(env, s[1]);
+  return false;
+}
+
+/** Running a query; the filters must prove that every result is readable. */
+export function canQuery(env: RuleEnv, q: CompiledQuery): boolean {
+  const s = segments(q.collection);
+  if (s.length === 1) {
+    const col = s[0];
+    // The configuration is read by its one document, never listed.
+    if (col === 'config') return false;
+    if (!signedIn(env)) return false;
+    const uid = env.principal.uid;
+    if (READ_ONLY_SIGNED_IN.has(col)) return true;
+    if (col === 'businesses') return hasEquality(q, 'approved', true) || hasEquality(q, 'id', uid);
+    if (col === 'chats') return q.filters.some((f) => f.op === 'array-contains' && f.field === 'users' && f.value === uid);
+    return false;
+  }
+  if (s.length === 3 && s[0] === 'chats' && s[2] === 'messages') return isParticipant(env, s[1]);
+  return false;
+}
+
+function keysExactly(data: DocData, allowed: readonly string[]): boolean {
+  return Object.keys(data).every((k) => allowed.includes(k));
+}
+
+function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return deepEqual(a, b);
+}
+
+function deepEqual(a: DocValue, b: DocValue): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
+  }
+  if (isMap(a) || isMap(b)) {
+    if (!isMap(a) || !isMap(b)) return false;
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => k in b && deepEqual(a[k], b[k]));
+  }
+  return valuesEqual(a, b) && typeof a === typeof b;
+}
+
+function isNow(env: RuleEnv, value: DocValue | undefined): boolean {
+  return value instanceof Timestamp && value.isEqual(env.now);
+}
+
+const MESSAGE_KEYS = ['id', 'from', 'text', 'sentAt'] as const;
+
+/**
+ * Writing a document: `before` is the stored data (null: the write creates it), `after` the data
+ * the write would leave, with server time already resolved to `env.now`.
+ */
+export function canWrite(env: RuleEnv, path: string, before: DocData | null, after: DocData): boolean {
+  if (!signedIn(env)) return false;
+  const p = env.principal;
+  const s = segments(path);
+  if (s.length === 2) {
+    const [col, id] = s;
+    if (col === 'users') {
+      // Own profile only; it names its owner.
+      return id === p.uid && after.id === p.uid;
+    }
+    if (col === 'businesses') {
+      if (before === null) {
+        return (
+          !p.anonymous &&
+          after.id === p.uid &&
+          after.docId === id &&
+          after.approved === false &&
+          isNow(env, after.createdAt)
+        );
+      }
+      return (
+        before.id === p.uid &&
+        same(after.id, before.id) &&
+        same(after.docId, before.docId) &&
+        same(after.approved, before.approved) &&
+        same(after.createdAt, before.createdAt)
+      );
+    }
+    if (col === 'chats') {
+      const uId = after.uId;
+      const bId = after.bId;
+      const shapeOk =
+        typeof uId === 'string' &&
+        typeof bId === 'string' &&
+        uId === p.uid &&
+        id === `${uId}_${bId}` &&
+        after.id === id &&
+        Array.isArray(after.users) &&
+        after.users.length === 2 &&
+        after.users[0] === uId &&
+        after.users[1] === bId;
+      if (!shapeOk) return false;
+      // The last message is kept by the database side only.
+      if (before === null) return !('lastMessage' in after);
+      return before.uId === p.uid && same(after.lastMessage, before.lastMessage);
+    }
+    return false;
+  }
+  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') {
+    if (before !== null) return false;
+    return (
+      isParticipant(env, s[1]) &&
+      keysExactly(after, MESSAGE_KEYS) &&
+      after.id === s[3] &&
+      after.from === p.uid &&
+      typeof after.text === 'string' &&
+      isNow(env, after.sentAt)
+    );
+  }
+  return false;
+}

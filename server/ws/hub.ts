@@ -1,0 +1,137 @@
+// The one WebSocket endpoint: JSON messages dispatched by "type". A socket proves who it is with
+// { type: "auth", token } (answered { type: "auth", uid }); it may do so again when the token changes.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { AuthVerifier, Principal, WsClient, WsHub } from '../context';
+
+export const WS_PATH = '/api/ws';
+const MAX_MESSAGE_BYTES = 1_048_576;
+
+type Handler = (client: WsClient, message: Record<string, unknown>) => void | Promise<void>;
+
+export class HubClient implements WsClient {
+  readonly id = randomUUID();
+  principal: Principal | null = null;
+  private readonly closeListeners: (() => void)[] = [];
+  private readonly authListeners: (() => void)[] = [];
+
+  constructor(private readonly socket: WebSocket) {}
+
+  send(message: unknown): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** Sends already-serialised JSON (shared by many subscribers). */
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  /** Called after the socket's principal has changed through an auth message. */
+  onAuth(listener: () => void): void {
+    this.authListeners.push(listener);
+  }
+
+  closed(): void {
+    for (const l of this.closeListeners.splice(0)) safely(l);
+  }
+
+  authChanged(): void {
+    for (const l of this.authListeners) safely(l);
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error('Error: ' + String(error));
+  }
+}
+
+export class Hub implements WsHub {
+  private readonly handlers = new Map<string, Handler>();
+  private readonly live = new Set<HubClient>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+
+  constructor(private readonly auth: () => AuthVerifier) {}
+
+  on(type: string, handler: Handler): void {
+    if (type === 'auth') throw new Error('the hub handles "auth" itself');
+    if (this.handlers.has(type)) throw new Error(`a handler for "${type}" is already registered`);
+    this.handlers.set(type, handler);
+  }
+
+  clients(): Iterable<HubClient> {
+    return this.live;
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(ws: WebSocket): void {
+    const client = new HubClient(ws);
+    this.live.add(client);
+    // Messages of one socket are handled strictly in arrival order.
+    let chain: Promise<void> = Promise.resolve();
+    ws.on('message', (raw, isBinary) => {
+      chain = chain.then(() => this.dispatch(client, raw, isBinary));
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      this.live.delete(client);
+      client.closed();
+    });
+  }
+
+  private async dispatch(client: HubClient, raw: unknown, isBinary: boolean): Promise<void> {
+    let message: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      message = JSON.parse(String(raw));
+    } catch {
+      client.send({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON objects' } });
+      return;
+    }
+    if (!message || typeof message !== 'object' || Array.isArray(message) || typeof (message as { type?: unknown }).type !== 'string') {
+      client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A message needs a "type"' } });
+      return;
+    }
+    const m = message as Record<string, unknown>;
+    const type = m.type as string;
+    if (type === 'auth') {
+      const token = typeof m.token === 'string' ? m.token : null;
+      const before = client.principal?.uid ?? null;
+      client.principal = token ? this.auth().principalFromToken(token) : null;
+      client.send({ type: 'auth', uid: client.principal?.uid ?? null });
+      if ((client.principal?.uid ?? null) !== before || token) client.authChanged();
+      return;
+    }
+    const handler = this.handlers.get(type);
+    if (!handler) {
+      client.send({ type: 'error', error: { code: 'invalid-argument', message: `Unknown message type "${type}"` } });
+      return;
+    }
+    try {
+      await handler(client, m);
+    } catch (error) {
+      console.error('Error: ' + String(error));
+      client.send({ type: 'error', error: { code: 'internal', message: 'The message could not be handled' } });
+    }
+  }
+
+  close(): void {
+    for (const client of this.live) client.terminate();
+    this.wss.close();
+  }
+}

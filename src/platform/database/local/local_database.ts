@@ -1,0 +1,171 @@
+// The database port over the Velmora local cloud (HTTP for reads and writes, the shared socket
+// for live queries).
+import { DatabaseError, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
+import type { DocData, DocValue } from '../values';
+import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../wire';
+import { LocalCloudError, type LocalCloudClient } from '../../local/local_cloud_client';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CODES: readonly DatabaseError['code'][] = [
+  'not-found',
+  'permission-denied',
+  'failed-precondition',
+  'invalid-argument',
+  'unavailable',
+  'unauthenticated',
+  'internal',
+];
+
+/** Same-length ids from a crypto source, without modulo bias. */
+export function randomDocumentId(): string {
+  const out: string[] = [];
+  const bytes = new Uint8Array(40);
+  while (out.length < 20) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      // 248 = 4 × 62: values above it would favour the first letters.
+      if (b < 248 && out.length < 20) out.push(ID_ALPHABET[b % 62]);
+    }
+  }
+  return out.join('');
+}
+
+function toDatabaseError(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  if (error instanceof LocalCloudError) {
+    const code = (CODES as readonly string[]).includes(error.code) ? (error.code as DatabaseError['code']) : error.status === 0 ? 'unavailable' : 'internal';
+    return new DatabaseError(code, error.message);
+  }
+  if (error instanceof WireError || error instanceof RangeError) return new DatabaseError('invalid-argument', error.message);
+  return new DatabaseError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function encodePath(path: string): string {
+  return path
+    .split('/')
+    .map((s) => encodeURIComponent(s))
+    .join('/');
+}
+
+function decodeSnapshot(wire: WireSnapshot): DocSnapshot {
+  const snap: DocSnapshot = { id: wire.id, path: wire.path, exists: wire.exists };
+  if (wire.exists && wire.data !== undefined) snap.data = decodeData(wire.data);
+  return snap;
+}
+
+function encodeQuery(spec: QuerySpec): Json {
+  const out: { [key: string]: Json } = { collection: spec.collection };
+  if (spec.where) out.where = spec.where.map((w) => ({ field: w.field, op: w.op, value: encodeValue(w.value) }));
+  if (spec.orderBy) out.orderBy = spec.orderBy.map((o) => ({ field: o.field, direction: o.direction }));
+  if (spec.startAt) out.startAt = spec.startAt.map((v: DocValue) => encodeValue(v));
+  if (spec.endAt) out.endAt = spec.endAt.map((v: DocValue) => encodeValue(v));
+  if (spec.limit !== undefined) out.limit = spec.limit;
+  return out;
+}
+
+interface Listener {
+  message: { type: 'listen'; id: string; query: Json };
+  onNext: (docs: DocSnapshot[]) => void;
+  onError: (error: DatabaseError) => void;
+}
+
+export class LocalDatabase implements DatabasePort {
+  private readonly listeners = new Map<string, Listener>();
+  private nextListen = 1;
+
+  constructor(private readonly client: LocalCloudClient) {
+    client.on('snapshot', (m) => {
+      const l = typeof m.id === 'string' ? this.listeners.get(m.id) : undefined;
+      if (!l) return;
+      let docs: DocSnapshot[];
+      try {
+        docs = (m.documents as WireSnapshot[]).map(decodeSnapshot);
+      } catch (error) {
+        l.onError(toDatabaseError(error));
+        return;
+      }
+      l.onNext(docs);
+    });
+    client.on('listen-error', (m) => {
+      const l = typeof m.id === 'string' ? this.listeners.get(m.id) : undefined;
+      if (!l) return;
+      this.listeners.delete(m.id as string);
+      const e = (m.error ?? {}) as { code?: string; message?: string };
+      l.onError(toDatabaseError(new LocalCloudError(e.code ?? 'internal', e.message ?? 'The live query failed', 400)));
+    });
+    // After a dropped connection every live query starts again on the new socket.
+    client.onReconnect(() => {
+      for (const l of this.listeners.values()) client.send(l.message);
+    });
+  }
+
+  async get(path: string): Promise<DocSnapshot> {
+    try {
+      const answer = await this.client.request<{ document: WireSnapshot }>('GET', `/api/documents/${encodePath(path)}`);
+      return decodeSnapshot(answer.document);
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    try {
+      await this.client.request('PUT', `/api/documents/${encodePath(path)}`, {
+        data: encodeData(data, { allowServerTime: true }),
+        merge: options?.merge === true,
+      });
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  async update(path: string, data: DocData): Promise<void> {
+    try {
+      await this.client.request('PATCH', `/api/documents/${encodePath(path)}`, { data: encodeData(data, { allowServerTime: true }) });
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  newId(_collection: string): string {
+    return randomDocumentId();
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    try {
+      const answer = await this.client.request<{ id: string }>('POST', `/api/documents/${encodePath(collection)}`, {
+        data: encodeData(data, { allowServerTime: true }),
+      });
+      return answer.id;
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  async query(spec: QuerySpec): Promise<DocSnapshot[]> {
+    try {
+      const answer = await this.client.request<{ documents: WireSnapshot[] }>('POST', '/api/query', { query: encodeQuery(spec) });
+      return answer.documents.map(decodeSnapshot);
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  listen(spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError: (error: DatabaseError) => void): Unsubscribe {
+    const id = `q${this.nextListen++}`;
+    let query: Json;
+    try {
+      query = encodeQuery(spec);
+    } catch (error) {
+      const e = toDatabaseError(error);
+      queueMicrotask(() => onError(e));
+      return () => {};
+    }
+    const listener: Listener = { message: { type: 'listen', id, query }, onNext, onError };
+    this.listeners.set(id, listener);
+    this.client.send(listener.message);
+    return () => {
+      if (this.listeners.delete(id)) this.client.send({ type: 'unlisten', id });
+    };
+  }
+}
