@@ -1,0 +1,35 @@
+// The welcome screen: language row, the logo, and the three entries (register, sign in, skip).
+import { IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../app/app_localizations';
+import { useViewModel } from '../../app/view_model_binder';
+import { CategoryButton } from './components/category_button';
+import { LanguageViewModel } from './language_viewmodel';
+import './language_view.css';
+
+const logo = 'assets/images/logo_transparent.png';
+
+export function LanguageView(): ReactNode {
+  const model = useViewModel(() => new LanguageViewModel(), { reactive: true });
+  const translate = useTranslate();
+  return (
+    <IonPage className="velmora-language-view" data-testid="language-view">
+      <div className="velmora-language-row">
+        <button type="button" className="velmora-language-pill" lang="en" onClick={() => model.changeLanguage('en')}>
+          English
+        </button>
+        <button type="button" className="velmora-language-pill" lang="ar" onClick={() => model.changeLanguage('ar')}>
+          عربي
+        </button>
+      </div>
+      <div className="velmora-language-logo">
+        <img src={logo} alt="Velmora" />
+      </div>
+      <div className="velmora-language-actions">
+        <CategoryButton testId="sign-up-button" label={translate('signUpForANewSubscription')} onPressed={() => model.onPressedSignUp()} />
+        <CategoryButton testId="sign-in-button" label={translate('iHaveAlreadyRegistered')} onPressed={() => model.onPressedSignIn()} />
+        <CategoryButton testId="skip-button" label={translate('skip')} busy={model.busy} onPressed={() => void model.onPressedSkip()} />
+      </div>
+    </IonPage>
+  );
+}
