@@ -6,23 +6,7 @@ import { Notify } from '../../models/notify';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { UrlService } from '../../services/url_service';
-
-/** A web or e-mail address found in a notice's text. */
-export interface NoticeLink {
-  readonly type: 'url' | 'email';
-  /** The address as written in the text. */
-  readonly value: string;
-  /** The address to open; for a web address written without a scheme, with one added. */
-  readonly href: string;
-}
-
-/** Only web pages and mail can be opened from a notice, whatever a text holds. */
-const openableSchemes = /^(https?:|mailto:)/i;
-
-export function linkAddress(link: NoticeLink): string | undefined {
-  const address = link.type === 'email' ? `mailto:${link.value}` : link.href;
-  return openableSchemes.test(address) ? address : undefined;
-}
+import { linkAddress, type NoticeLink } from './notice_links';
 
 export class NoticesViewModel extends ObservableViewModel {
   readonly firestoreService: FirestoreService;

@@ -1,0 +1,139 @@
+// The side drawer: the member's header and chats, language, about, share, support, sign-out,
+// and the terms entry kept at the bottom.
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, isPlatform } from '@ionic/react';
+import {
+  chatbubbles,
+  chatboxEllipses,
+  exitOutline,
+  informationCircle,
+  language,
+  person,
+  phonePortrait,
+  phonePortraitOutline,
+  settingsSharp,
+  shareSocial,
+} from 'ionicons/icons';
+import { type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { useViewModel } from '../../app/view_model_binder';
+import type { DrawerHandle } from '../navigation/drawer_handle';
+import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
+import './nav_drawer_view.css';
+
+export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
+  // Not rebuilt by the model; what it shows is read afresh on every build of the drawer.
+  const model = useViewModel(() => new NavDrawerViewModel(drawer), { reactive: false });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const user = model.currentUser;
+  const member = model.isMember;
+  const remoteConfig = model.remoteConfig;
+
+  return (
+    <>
+      <IonContent className="velmora-drawer-content" data-testid="drawer-content">
+        {member && (
+          <div className="velmora-drawer-header" data-testid="drawer-account-header">
+            <div className="velmora-drawer-avatar" aria-hidden>
+              <IonIcon icon={person} />
+            </div>
+            <div className="velmora-drawer-account">
+              <div className="velmora-drawer-name" data-testid="drawer-account-name">
+                {user?.name ?? ''}
+              </div>
+              <div className="velmora-drawer-subtitle" data-testid="drawer-account-subtitle">
+                {accountSubtitle(user)}
+              </div>
+            </div>
+            <IonButton
+              fill="clear"
+              className="velmora-drawer-settings"
+              aria-label={t('myAccount')}
+              data-testid="drawer-settings"
+              onClick={() => void model.navigateToSettings()}
+            >
+              <IonIcon slot="icon-only" icon={settingsSharp} />
+            </IonButton>
+          </div>
+        )}
+        <hr className="velmora-drawer-divider" />
+        <IonList lines="none" className="velmora-drawer-list">
+          {member && (
+            <DrawerEntry
+              testId="drawer-my-chats"
+              icon={chatbubbles}
+              title={t('myChats')}
+              onTap={() => void model.navigateToMyChats()}
+            />
+          )}
+          <DrawerEntry
+            testId="drawer-change-language"
+            icon={language}
+            iconClass="velmora-drawer-icon-primary"
+            title={t('changeLanguage')}
+            subtitle={otherLanguageName(localizations.languageCode)}
+            onTap={() => model.switchLanguage()}
+          />
+          <DrawerEntry
+            testId="drawer-about"
+            icon={informationCircle}
+            title={t('aboutApp')}
+            onTap={() => void model.navigateToAboutApp()}
+          />
+          <DrawerEntry
+            testId="drawer-share"
+            icon={shareSocial}
+            title={t('shareOurApp')}
+            onTap={() => void model.share(remoteConfig.shareAppMessage, remoteConfig.shareAppSubject)}
+          />
+          <DrawerEntry
+            testId="drawer-get-in-touch"
+            icon={chatboxEllipses}
+            title={t('getInTouch')}
+            onTap={() => void model.launchUrl(model.supportChatAddress)}
+          />
+          <DrawerEntry testId="drawer-sign-out" icon={exitOutline} title={t('signOut')} onTap={() => void model.signOut()} />
+        </IonList>
+      </IonContent>
+      <IonFooter className="velmora-drawer-footer">
+        <hr className="velmora-drawer-divider" />
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="velmora-drawer-terms"
+          data-testid="drawer-terms"
+          onClick={() => model.openTermsAndConditions()}
+        >
+          <IonIcon
+            slot="start"
+            className="velmora-drawer-icon-primary"
+            icon={isPlatform('ios') ? phonePortraitOutline : phonePortrait}
+          />
+          <IonLabel className="velmora-drawer-terms-label">{t('termsConditionsPrivacyPolicy')}</IonLabel>
+        </IonItem>
+      </IonFooter>
+    </>
+  );
+}
+
+interface DrawerEntryProps {
+  testId: string;
+  icon: string;
+  iconClass?: string;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+}
+
+function DrawerEntry({ testId, icon, iconClass, title, subtitle, onTap }: DrawerEntryProps): ReactNode {
+  return (
+    <IonItem button detail={false} className="velmora-drawer-entry" data-testid={testId} onClick={onTap}>
+      <IonIcon slot="start" icon={icon} className={iconClass ?? 'velmora-drawer-icon'} />
+      <IonLabel>
+        <div className="velmora-drawer-entry-title">{title}</div>
+        {subtitle !== undefined && <div className="velmora-drawer-entry-subtitle">{subtitle}</div>}
+      </IonLabel>
+    </IonItem>
+  );
+}

@@ -1,0 +1,52 @@
+// The bottom bar: three tabs on the primary colour, the middle one a fixed circle raised above
+// the bar; the active tab is white, the others white at 60 %.
+import { IonIcon } from '@ionic/react';
+import { add, business, home } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { ViewHandle } from './drawer_handle';
+
+export interface BottomBarItem {
+  readonly icon: string;
+  readonly label: string;
+}
+
+export const bottomBarIcons: readonly string[] = [home, add, business];
+
+export interface BottomBarProps {
+  handle: ViewHandle;
+  items: readonly BottomBarItem[];
+  activeIndex: number;
+  onTap: (index: number) => void;
+}
+
+export function BottomBar({ handle, items, activeIndex, onTap }: BottomBarProps): ReactNode {
+  const middle = Math.floor(items.length / 2);
+  return (
+    <nav id={handle.id} className="velmora-bottom-bar" role="tablist" data-testid="bottom-bar">
+      {items.map((item, index) => {
+        const active = index === activeIndex;
+        const raised = index === middle;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            data-testid={`tab-${index}`}
+            className={`velmora-tab${active ? ' velmora-tab-active' : ''}${raised ? ' velmora-tab-raised' : ''}`}
+            onClick={() => onTap(index)}
+          >
+            {raised ? (
+              <span className="velmora-tab-circle">
+                <IonIcon icon={item.icon} aria-hidden />
+              </span>
+            ) : (
+              <IonIcon className="velmora-tab-icon" icon={item.icon} aria-hidden />
+            )}
+            <span className="velmora-tab-label">{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

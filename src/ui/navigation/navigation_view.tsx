@@ -1,0 +1,106 @@
+// The main screen: app bar with the drawer button, search, the notices bell and the support
+// chat; the body of the current tab; the bottom bar; the side drawer.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { useViewModel } from '../../app/view_model_binder';
+import { NavDrawerView } from '../nav_drawer/nav_drawer_view';
+import { BottomBar, bottomBarIcons } from './bottom_bar';
+import { FadeThrough } from './fade_through';
+import { NavigationViewModel } from './navigation_viewmodel';
+import { TabScreen } from './tab_screens';
+import './navigation_view.css';
+
+const tabLabelKeys = ['home', 'addNewBusinessOrAd', 'myAccount'] as const;
+
+export function NavigationView(): ReactNode {
+  const model = useViewModel(() => new NavigationViewModel(), {
+    onModelReady: (m) => m.onModelReady(),
+  });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const frameId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const menuId = `drawer-${frameId}`;
+  const contentId = `main-${frameId}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  // The drawer is built each time it opens, so it shows the user and settings of that moment.
+  const [drawerBuild, setDrawerBuild] = useState(0);
+
+  useEffect(() => {
+    const menu = menuRef.current;
+    if (!menu) return;
+    return model.scaffoldKey.attach({
+      open: () => menu.open(),
+      close: () => menu.close(),
+      isOpen: () => menu.isOpen(),
+    });
+  }, [model]);
+
+  return (
+    <IonPage className="velmora-navigation-view" data-testid="navigation-view">
+      <IonMenu
+        ref={menuRef}
+        menuId={menuId}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        className="velmora-drawer"
+        data-testid="nav-drawer"
+        onIonWillOpen={() => setDrawerBuild((n) => n + 1)}
+      >
+        <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />
+      </IonMenu>
+      <div id={contentId} className="velmora-navigation-main">
+        <IonHeader className="velmora-navigation-header">
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonButton aria-label="menu" data-testid="menu-button" onClick={() => model.openDrawer()}>
+                <img className="velmora-menu-icon" src="assets/icons/menu.png" alt="" width={24} height={24} />
+              </IonButton>
+            </IonButtons>
+            <div slot="end" className="velmora-navigation-actions">
+              <button
+                type="button"
+                className="velmora-pill"
+                data-testid="advance-search"
+                onClick={() => model.navigateToAdvanceSearch()}
+              >
+                <IonIcon className="velmora-pill-search" icon={search} aria-hidden />
+                <span className="velmora-pill-label">{t('advanceSearch')}</span>
+              </button>
+              <button
+                type="button"
+                className="velmora-bell"
+                aria-label={t('notices')}
+                data-testid="notices-bell"
+                onClick={() => model.navigateToNotices()}
+              >
+                <img src="assets/icons/notice.png" alt="" width={28} height={28} />
+                {model.hasUnreadNotices && <span className="velmora-bell-badge" data-testid="notices-badge" />}
+              </button>
+              <button
+                type="button"
+                className="velmora-pill"
+                data-testid="connect"
+                onClick={() => void model.launchUrl(model.supportChatAddress)}
+              >
+                <img src="assets/icons_social/whatsapp.png" alt="" width={28} height={28} />
+                <span className="velmora-pill-label">{t('connect')}</span>
+              </button>
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <main className="velmora-navigation-body">
+          <FadeThrough activeKey={model.currentIndex} render={(index) => <TabScreen index={index} />} />
+        </main>
+        <BottomBar
+          handle={model.bottomBarKey}
+          items={tabLabelKeys.map((key, index) => ({ icon: bottomBarIcons[index], label: t(key) }))}
+          activeIndex={model.currentIndex}
+          onTap={(index) => model.onTabChange(index)}
+        />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,90 @@
+// The operator's notices, newest first; each title and text in the direction of its own
+// content, with web and e-mail addresses as links.
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { localeTag } from '../../app/my_app_viewmodel';
+import { textDirectionOf } from '../../app/text_direction';
+import { useViewModel } from '../../app/view_model_binder';
+import type { Notify } from '../../models/notify';
+import { PageHeader } from '../navigation/page_header';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { CenteredText } from '../shared/centered_text';
+import { noticeTextParts, type NoticeLink } from './notice_links';
+import { noticeTime } from './notice_time';
+import { NoticesViewModel } from './notices_viewmodel';
+import './notices_view.css';
+
+export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }): ReactNode {
+  const model = useViewModel(() => new NoticesViewModel(), {
+    onModelReady: (m) => m.onModelReady(hasUnreadNotices),
+  });
+  const localizations = useAppLocalizations();
+  const notices = model.notices;
+
+  let body: ReactNode;
+  if (model.busy) body = <CenteredLoadingIndicator />;
+  else if (notices === undefined) body = <CenteredText text={localizations.translate('somethingWentWrong')} />;
+  else if (notices.length === 0) body = <CenteredText text={localizations.translate('noNotices')} />;
+  else {
+    const locale = localeTag(localizations.locale);
+    body = (
+      <ul className="velmora-notices" data-testid="notices-list">
+        {notices.map((notice, index) => (
+          <NoticeRow
+            key={notice.id ?? index}
+            notice={notice}
+            locale={locale}
+            onLink={(link) => void model.openLink(link)}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <IonPage data-testid="notices-view">
+      <PageHeader title={localizations.translate('notices')} />
+      <IonContent className="velmora-notices-content">{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function NoticeRow({ notice, locale, onLink }: { notice: Notify; locale: string; onLink: (link: NoticeLink) => void }) {
+  const when = noticeTime(notice.sentAt, locale);
+  return (
+    <li className="velmora-notice" data-testid="notice">
+      <div className="velmora-notice-main">
+        <div className="velmora-notice-title" dir={textDirectionOf(notice.title)} data-testid="notice-title">
+          {notice.title ?? ''}
+        </div>
+        <div className="velmora-notice-text" dir={textDirectionOf(notice.text)} data-testid="notice-text">
+          {noticeTextParts(notice.text).map((part, index) =>
+            'link' in part ? (
+              <a
+                key={index}
+                href={part.link.type === 'email' ? `mailto:${part.link.value}` : part.link.href}
+                className="velmora-notice-link"
+                onClick={(event) => {
+                  // Opened through the app's opener, which knows the device's handlers.
+                  event.preventDefault();
+                  onLink(part.link);
+                }}
+              >
+                {part.link.value}
+              </a>
+            ) : (
+              <span key={index}>{part.text}</span>
+            ),
+          )}
+        </div>
+      </div>
+      {when && (
+        <div className="velmora-notice-when" data-testid="notice-when">
+          <span className="velmora-notice-date">{when.date}</span>
+          <span className="velmora-notice-time">{when.time}</span>
+        </div>
+      )}
+    </li>
+  );
+}
