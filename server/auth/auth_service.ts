@@ -84,8 +84,8 @@ export const authError = {
 
 export interface AuthServiceOptions {
   now?: () => number;
-  /** Origin put in e-mailed links. */
-  publicOrigin: string;
+  /** Origin put in e-mailed links; asked when a link is made (the port is known only after listening). */
+  publicOrigin: () => string;
 }
 
 /** A signed-in session: the opaque token (given to the client once) and its user. */
@@ -97,7 +97,7 @@ export interface SessionResult {
 export class AuthService implements AuthVerifier {
   readonly now: () => number;
   readonly limiter: RateLimiter;
-  private readonly publicOrigin: string;
+  private readonly publicOrigin: () => string;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -352,7 +352,7 @@ export class AuthService implements AuthVerifier {
     const user = this.userByEmail(address);
     if (!user) return;
     const token = newSecret();
-    const link = `${this.publicOrigin}/api/auth/reset-password?token=${token}`;
+    const link = `${this.publicOrigin()}/api/auth/reset-password?token=${token}`;
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.uid, this.now() + RESET_LIFETIME_MS);
       this.writeOutbox(

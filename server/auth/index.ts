@@ -37,7 +37,7 @@ function publicOrigin(ctx: ServerContext): string {
 export function mountAuth(ctx: ServerContext): AuthService {
   // Tests move this clock forward to reach expiry and recent-login limits.
   let offsetMs = 0;
-  const service = new AuthService(ctx.db, { now: () => Date.now() + offsetMs, publicOrigin: publicOrigin(ctx) });
+  const service = new AuthService(ctx.db, { now: () => Date.now() + offsetMs, publicOrigin: () => publicOrigin(ctx) });
   services.set(ctx, service);
   ctx.auth = service;
   const r = ctx.router;

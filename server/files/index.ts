@@ -115,7 +115,7 @@ export class FileStore {
       contentType: row.content_type,
       size: row.size,
       // Same origin as the app, so it works behind the dev proxy and after a port change.
-      downloadUrl: `/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}?token=${row.token}`,
+      downloadUrl: `/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}?alt=media&token=${row.token}`,
     };
   }
 }
@@ -147,8 +147,23 @@ export function mountFiles(ctx: ServerContext): FileStore {
     const stored = store.put(req.params.name!, bytes, uid);
     return { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: stored.downloadUrl };
   });
+  // "?alt=media&token=" answers the bytes (the download address); otherwise the metadata.
   // Listing images are public, as in production: anyone may learn an image's address.
   r.add('GET', base, (req) => {
+    if (req.query.get('alt') === 'media') {
+      const { contentType, bytes } = store.read(req.params.name!, req.query.get('token') ?? '');
+      return new RawResponse(
+        200,
+        {
+          'content-type': contentType,
+          'content-length': String(bytes.length),
+          'cache-control': 'public, max-age=3600',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'",
+        },
+        bytes,
+      );
+    }
     const stored = store.get(req.params.name!);
     if (!stored) throw filesError.notFound(`${IMAGE_FOLDER}/${req.params.name}`);
     return { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: stored.downloadUrl };
@@ -156,20 +171,6 @@ export function mountFiles(ctx: ServerContext): FileStore {
   r.add('DELETE', base, (req) => {
     store.delete(req.params.name!, signedIn(req));
     return { ok: true };
-  });
-  r.add('GET', `/files/${IMAGE_FOLDER}/:name`, (req) => {
-    const { contentType, bytes } = store.read(req.params.name!, req.query.get('token') ?? '');
-    return new RawResponse(
-      200,
-      {
-        'content-type': contentType,
-        'content-length': String(bytes.length),
-        'cache-control': 'public, max-age=3600',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'",
-      },
-      bytes,
-    );
   });
   return store;
 }
