@@ -1,0 +1,39 @@
+// The add tab: one row per listing kind; a member goes on to its form, anyone else is asked to
+// register first.
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { useViewModel } from '../../app/view_model_binder';
+import { AddBusinessAdViewModel } from './add_business_ad_viewmodel';
+import './add_business_ad_view.css';
+
+export function AddBusinessAdView(): ReactNode {
+  const model = useViewModel(() => new AddBusinessAdViewModel(), { reactive: false });
+  const localizations = useAppLocalizations();
+  const languageCode = localizations.languageCode;
+
+  return (
+    <IonContent className="add-business-ad-view" data-testid="add-business-ad-view">
+      <h1 className="add-business-ad-title">{localizations.translate('addNewBusinessOrAd') ?? ''}</h1>
+      <IonList className="add-business-ad-list" lines="none">
+        {model.rows.map((row) => (
+          <IonItem
+            key={row.businessType.name}
+            button
+            detail={false}
+            className="add-business-ad-row"
+            data-testid={`add-row-${row.businessType.name}`}
+            onClick={() => void model.onTapRow(row.businessType)}
+          >
+            <img slot="start" className="add-business-ad-image" src={row.imagePath} alt="" width={32} height={32} />
+            <IonLabel className="add-business-ad-label">{row.businessType.title(languageCode)}</IonLabel>
+            <IonIcon slot="end" icon={add} className="add-business-ad-plus" aria-hidden="true" />
+          </IonItem>
+        ))}
+      </IonList>
+    </IonContent>
+  );
+}
+
+export default AddBusinessAdView;

@@ -1,0 +1,6 @@
+// Shown before the first banners arrive: a light-grey box with a highlight sweeping across it.
+import type { ReactNode } from 'react';
+
+export function BannerPlaceholder(): ReactNode {
+  return <div className="home-banner-placeholder" data-testid="home-banner-placeholder" aria-busy="true" />;
+}

@@ -1,0 +1,73 @@
+// The operator's banners, one per page, advancing by themselves when there are two or more.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { BrokenImageBox } from './broken_image_box';
+import { bannerEasing, bannerImageUrl, bannerLink, slideShowSettings, type Banner } from './banner_rules';
+
+export interface BannerSlideShowProps {
+  banners: readonly Banner[];
+  /** "rtl" or "ltr": the show runs the way the page reads. */
+  dir: 'rtl' | 'ltr';
+  onTap: (banner: Banner) => void;
+}
+
+export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): ReactNode {
+  const settings = slideShowSettings(banners.length);
+  return (
+    <Swiper
+      // Direction, loop and autoplay are read when the show starts, so a change starts it anew.
+      key={`${dir}-${banners.length}`}
+      dir={dir}
+      className="home-banner-swiper"
+      data-testid="home-banner-slider"
+      modules={[Autoplay, Pagination]}
+      slidesPerView={1}
+      loop={settings.loop}
+      speed={settings.speed}
+      autoplay={settings.autoplayDelay === false ? false : { delay: settings.autoplayDelay, disableOnInteraction: true }}
+      pagination={{ clickable: false }}
+      style={{ '--swiper-wrapper-transition-timing-function': bannerEasing } as CSSProperties}
+      // A touch, even without a swipe, ends the automatic advance.
+      onTouchStart={(swiper: SwiperInstance) => swiper.autoplay?.stop()}
+    >
+      {banners.map((banner, index) => (
+        <SwiperSlide key={index} className="home-banner-slide">
+          <BannerPage banner={banner} onTap={onTap} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function BannerPage({ banner, onTap }: { banner: Banner; onTap: (banner: Banner) => void }): ReactNode {
+  const url = bannerImageUrl(banner);
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  if (url === undefined) return <BrokenImageBox />;
+  const tappable = bannerLink(banner) !== undefined;
+  return (
+    <div
+      className={`home-banner-page${tappable ? ' home-banner-tappable' : ''}`}
+      role={tappable ? 'link' : undefined}
+      data-testid="home-banner"
+      onClick={tappable ? () => onTap(banner) : undefined}
+    >
+      {failed ? (
+        <BrokenImageBox />
+      ) : (
+        <img
+          className={`home-banner-image${loaded ? ' home-banner-image-loaded' : ''}`}
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}

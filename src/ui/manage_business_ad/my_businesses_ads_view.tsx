@@ -1,0 +1,98 @@
+// The third tab: the user's own businesses and ads with their approval state; pull to reload.
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { business as businessIcon, chevronForward, pricetag } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { serviceRegistry } from '../../app/service_registry';
+import { useViewModel } from '../../app/view_model_binder';
+import type { Business } from '../../models/business';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { CenteredText } from '../shared/centered_text';
+import { listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
+import './my_businesses_ads_view.css';
+
+export function MyBusinessesAdsView(): ReactNode {
+  // The shared model: loaded on the first showing in a run, afterwards only by pulling.
+  const model = useViewModel(() => serviceRegistry.get(MyBusinessesAdsViewModel), {
+    reactive: true,
+    disposeViewModel: false,
+    onModelReady: (m) => m.onModelReady(),
+    fireOnModelReadyOnce: true,
+  });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+
+  useEffect(() => {
+    void model.onScreenShown();
+  }, [model]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await model.onModelReady();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const listings = model.listings;
+  let body: ReactNode;
+  if (model.busy) body = <CenteredLoadingIndicator />;
+  else if (listings === undefined) body = <CenteredText text={t('somethingWentWrong')} />;
+  else if (listings.length === 0) body = <CenteredText text={t('noBusinessesAds')} />;
+  else {
+    body = (
+      <IonList className="my-listings-list" lines="full">
+        {listings.map((listing, index) => (
+          <ListingItem
+            key={listing.docId ?? index}
+            listing={listing}
+            languageCode={localizations.languageCode}
+            translate={t}
+            onTap={() => model.onTapBusinessOrAd(listing)}
+          />
+        ))}
+      </IonList>
+    );
+  }
+
+  return (
+    <IonContent className="my-listings-view" data-testid="my-businesses-ads-view">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className={`my-listings-body${listings && listings.length > 0 && !model.busy ? '' : ' my-listings-message'}`}>{body}</div>
+    </IonContent>
+  );
+}
+
+interface ListingItemProps {
+  listing: Business;
+  languageCode: string;
+  translate: (key: string) => string;
+  onTap: () => void;
+}
+
+function ListingItem({ listing, languageCode, translate, onTap }: ListingItemProps): ReactNode {
+  const row = listingRow(listing, languageCode);
+  return (
+    <IonItem button detail={false} onClick={onTap} className="my-listing-row" data-testid={`my-listing-${row.kind}`}>
+      <IonIcon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="my-listing-icon" aria-hidden="true" />
+      <IonLabel className="my-listing-label">
+        <h2 className="my-listing-title" dir="auto">
+          {row.title}
+        </h2>
+        {row.details.map((line, index) => (
+          <p key={index} className="my-listing-detail">
+            {line}
+          </p>
+        ))}
+        <p className="my-listing-approval" style={{ color: row.approval.color }} data-testid="my-listing-approval">
+          {translate(row.approval.key)}
+        </p>
+      </IonLabel>
+      <IonIcon slot="end" icon={chevronForward} flipRtl className="my-listing-chevron" aria-hidden="true" />
+    </IonItem>
+  );
+}
+
+export default MyBusinessesAdsView;
