@@ -1,0 +1,68 @@
+// RemoteConfigService over a real local cloud: the configuration document written by the
+// operator side, read through FirestoreService.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RemoteConfig } from '../models/remote_config';
+import { startTestCloud, type TestCloud } from '../../server/documents/test_support';
+import { FirestoreService } from './firestore_service';
+import { defaultRemoteConfig, RemoteConfigService } from './remote_config_service';
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.stop());
+afterEach(() => vi.restoreAllMocks());
+
+async function serviceFor(doc: Record<string, unknown> | null) {
+  if (doc) cloud.server.ctx.documents.set('config/remoteConfig', doc as never);
+  const user = await cloud.anonymous();
+  const { db } = cloud.connect(user);
+  const firestore = new FirestoreService(db, {
+    currentUser: () => undefined,
+    getUserPosition: async () => undefined,
+    isPhoneRegistered: async () => false,
+  });
+  return new RemoteConfigService(() => firestore);
+}
+
+describe('RemoteConfigService', () => {
+  it('holds the built-in defaults before init', async () => {
+    const service = await serviceFor(null);
+    expect(service.remoteConfig.shareAppSubject).toBe('فيلمورا - Velmora');
+    expect(service.remoteConfig.shareAppMessage).toBe(
+      'You can download the velmora android and iOS application from Playstore and Appstore respectively.',
+    );
+  });
+
+  // Ordered: the first case runs before any document exists.
+  it('keeps the defaults when the document is missing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await serviceFor(null);
+    await service.init();
+    expect(service.remoteConfig).toBe(defaultRemoteConfig);
+  });
+
+  it('takes a full document', async () => {
+    const service = await serviceFor({ shareAppSubject: 'Velmora app', shareAppMessage: 'Get it now' });
+    await service.init();
+    expect(service.remoteConfig.equals(new RemoteConfig({ shareAppSubject: 'Velmora app', shareAppMessage: 'Get it now' }))).toBe(true);
+  });
+
+  it('a document with only the subject replaces the whole record: the message becomes absent', async () => {
+    const service = await serviceFor({ shareAppSubject: 'Only a subject' });
+    await service.init();
+    expect(service.remoteConfig.shareAppSubject).toBe('Only a subject');
+    expect(service.remoteConfig.shareAppMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['a number as subject', { shareAppSubject: 42, shareAppMessage: 'text' }],
+    ['a list as message', { shareAppSubject: 'S', shareAppMessage: ['a'] }],
+  ])('keeps the defaults for an undecodable document (%s)', async (_what, doc) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await serviceFor(doc);
+    await service.init();
+    expect(service.remoteConfig).toBe(defaultRemoteConfig);
+  });
+});

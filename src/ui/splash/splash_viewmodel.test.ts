@@ -1,0 +1,141 @@
+// Start-up against a real local cloud: the splash's steps, in order, and its retry.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DialogPresenter } from '../../app/dialog_presenter';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { ServiceRegistry } from '../../app/service_registry';
+import type { StartupSteps } from '../../app/startup_context';
+import { LocalAuth } from '../../platform/auth/local/local_auth';
+import { LocalDatabase } from '../../platform/database/local/local_database';
+import { LocalCloudClient } from '../../platform/local/local_cloud_client';
+import { AuthenticationService } from '../../services/authentication_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { retryLabel, SplashViewModel } from './splash_viewmodel';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
+});
+afterAll(() => cloud.stop());
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
+}
+
+function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps) {
+  const log: string[] = [];
+  const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
+  const auth = new LocalAuth(client, { storage });
+  let authentication!: AuthenticationService;
+  const firestore = new FirestoreService(new LocalDatabase(client), {
+    currentUser: () => authentication.currentUser,
+    getUserPosition: async () => undefined,
+    isPhoneRegistered: async () => false,
+  });
+  const navigator = new ScreenNavigator();
+  authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
+  const remoteConfig = new RemoteConfigService(() => firestore);
+  const startup: StartupSteps = startupOverride?.(log) ?? {
+    initializeCloud: async () => void log.push('cloud'),
+    lockPortraitUp: async () => void log.push('portrait'),
+  };
+  const readConfig = remoteConfig.init.bind(remoteConfig);
+  remoteConfig.init = async () => {
+    log.push('config');
+    await readConfig();
+  };
+  const loggedIn = authentication.isUserLoggedIn.bind(authentication);
+  authentication.isUserLoggedIn = async () => {
+    log.push('login');
+    return loggedIn();
+  };
+  const model = new SplashViewModel({ startup, authenticationService: authentication, navigator, remoteConfigService: remoteConfig, registry: new ServiceRegistry() });
+  return { model, navigator, authentication, remoteConfig, log, client, auth };
+}
+
+const routes = (navigator: ScreenNavigator) => navigator.stack.map((e) => e.routeName);
+
+describe('SplashViewModel.handleStartupLogin', () => {
+  it('first start: runs the steps in order and clears the stack to the language screen', async () => {
+    const { model, navigator, remoteConfig, log } = app();
+    await model.handleStartupLogin();
+    expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
+    expect(routes(navigator)).toEqual(['/language-view']);
+    expect(navigator.canGoBack()).toBe(false);
+    expect(remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
+    expect(model.failed).toBe(false);
+  });
+
+  it('a remembered anonymous user goes straight to the main screen', async () => {
+    const storage = memoryStorage();
+    const first = app(storage);
+    expect(await first.authentication.signInAnonymously()).toBe(true);
+    const next = app(storage);
+    await next.model.handleStartupLogin();
+    expect(routes(next.navigator)).toEqual(['/navigation-view']);
+    expect(next.authentication.currentUser!.isAnonymous).toBe(true);
+    expect(next.authentication.currentUser!.id).toBe(first.authentication.currentUser!.id);
+  });
+
+  it('a failing cloud leaves the splash with a failure; retry goes on once it is back', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let cloudUp = false;
+    const { model, navigator, log } = app(memoryStorage(), (log) => ({
+      initializeCloud: async () => {
+        log.push('cloud');
+        if (!cloudUp) throw new Error('cannot reach the local cloud');
+      },
+      lockPortraitUp: async () => void log.push('portrait'),
+    }));
+    const seen: boolean[] = [];
+    model.subscribe(() => seen.push(model.failed));
+    await model.handleStartupLogin();
+    expect(model.failed).toBe(true);
+    expect(routes(navigator)).toEqual([]);
+    expect(log).toEqual(['cloud']);
+    cloudUp = true;
+    await model.retry();
+    expect(model.failed).toBe(false);
+    expect(routes(navigator)).toEqual(['/language-view']);
+    expect(seen.at(-1)).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('an orientation that cannot be locked does not stop the start', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { model, navigator } = app(memoryStorage(), () => ({
+      initializeCloud: async () => {},
+      lockPortraitUp: async () => Promise.reject(new Error('NotSupportedError')),
+    }));
+    await model.handleStartupLogin();
+    expect(routes(navigator)).toEqual(['/language-view']);
+    vi.restoreAllMocks();
+  });
+
+  it('a signed-in account whose profile cannot be read stays on the splash with a retry', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = memoryStorage();
+    const first = app(storage);
+    // An e-mail account made directly on the client: it has no profile document.
+    await first.auth.createUserWithEmailAndPassword(`noprofile.${process.pid}@example.om`, 'Str0ng password');
+    const next = app(storage);
+    await next.model.handleStartupLogin();
+    expect(next.model.failed).toBe(true);
+    expect(routes(next.navigator)).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('concurrent calls share one run', async () => {
+    const { model, log } = app();
+    await Promise.all([model.handleStartupLogin(), model.handleStartupLogin()]);
+    expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
+  });
+
+  it('labels the retry in the current language', () => {
+    expect(retryLabel('en')).toBe('Try again');
+    expect(retryLabel('ar')).toBe('إعادة المحاولة');
+  });
+});
