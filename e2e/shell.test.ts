@@ -2,7 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The shell in a phone-sized Chromium: start in Arabic, the dialog and message-bar hosts.
 
+// The cloud is held unanswered, so the start-up waits on the splash and nothing outside this
+// run is reached.
 async function openApp(page: Page): Promise<void> {
+  await page.route('**/api/**', () => {});
+  await page.routeWebSocket(/\/api\//, () => {});
   await page.goto('./');
   await expect(page.getByTestId('splash-view')).toBeVisible();
   await page.waitForFunction(() => window.velmoraTest !== undefined);
@@ -111,4 +115,28 @@ test('a message bar shows and goes after about three seconds', async ({ page }) 
   const shownForMs = (await hidden) - started;
   expect(shownForMs).toBeGreaterThan(2800);
   expect(shownForMs).toBeLessThan(5000);
+});
+
+test('pushed pages cover the splash, switch language in place and go with the browser back', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const hooks = window.velmoraTest!;
+    (window as unknown as { pushed: Promise<unknown> }).pushed = hooks.screenNavigator.navigateTo('/about-view');
+  });
+  const about = page.getByTestId('about-view');
+  await expect(about).toBeVisible();
+  await expect(page.getByTestId('splash-view')).toBeHidden();
+  await expect(about.locator('article')).toHaveAttribute('dir', 'rtl');
+
+  await page.evaluate(() => window.velmoraTest!.myAppViewModel.switchLanguage());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(about.locator('article')).toHaveAttribute('dir', 'ltr');
+  await page.screenshot({ path: 'test-results/shell-about-english.png' });
+
+  await page.goBack();
+  await expect(about).toHaveCount(0);
+  await expect(page.getByTestId('splash-view')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toBeUndefined();
+  expect(page.url()).toMatch(/127\.0\.0\.1/);
 });

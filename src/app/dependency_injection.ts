@@ -6,7 +6,6 @@ import { ScreenNavigator } from './screen_navigator';
 import { serviceRegistry, type ServiceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
-import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
 
@@ -18,7 +17,6 @@ export function configureDependencies(registry: ServiceRegistry = serviceRegistr
 
   // Shared view models
   registry.registerLazySingleton(MyAppViewModel, () => new MyAppViewModel());
-  registry.registerLazySingleton(RegisterViewModel, () => new RegisterViewModel(registry));
   registry.registerLazySingleton(RegisterViewModel, () => new RegisterViewModel(registry));
   registry.registerLazySingleton(HomeViewModel, () => new HomeViewModel(registry));
   registry.registerLazySingleton(MyBusinessesAdsViewModel, () => new MyBusinessesAdsViewModel(registry));

@@ -1,5 +1,5 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
-// top one is visible. Browser back goes back one page.
+// top one is visible. Browser back and the phone's back button go back one page.
 import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
@@ -14,7 +14,7 @@ export interface NavigatorHostProps {
 
 export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  useBrowserBack(navigator);
+  useBackButtons(navigator);
   const showsHome = navigator.showsHome;
   const topIndex = stack.length - 1;
   return (
@@ -79,10 +79,11 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
 }
 
 /**
- * Keeps one extra history entry so that the browser's back (and a phone's back gesture in the
- * browser) pops the top page instead of leaving the app.
+ * Back from outside the app goes back one page: the browser's back (one extra history entry is
+ * kept so that it pops the top page instead of leaving the app) and the phone's back button,
+ * which Ionic reports as `ionBackButton` (open overlays take it first, at higher priority).
  */
-function useBrowserBack(navigator: ScreenNavigator): void {
+function useBackButtons(navigator: ScreenNavigator): void {
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     const marker = { velmoraGuard: true };
@@ -90,7 +91,21 @@ function useBrowserBack(navigator: ScreenNavigator): void {
     const onPopState = () => {
       if (navigator.back()) window.history.pushState(marker, '');
     };
+    const onHardwareBack = (event: Event) => {
+      const { register } = (event as CustomEvent<BackButtonEventDetail>).detail;
+      register(10, (processNextHandler) => {
+        if (!navigator.back()) processNextHandler();
+      });
+    };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
   }, [navigator]);
+}
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }

@@ -2,6 +2,9 @@
 
 export const defaultSnackbarDurationMs = 3000;
 
+// Enough recent bars for a test to look at, without growing for the whole run.
+const historyLimit = 50;
+
 export interface SnackbarRequest {
   /** Translation key or text. */
   message: string;
@@ -28,6 +31,7 @@ export class SnackbarPresenter {
       durationMs: request.durationMs ?? defaultSnackbarDurationMs,
     };
     this.shown.push(bar);
+    if (this.shown.length > historyLimit) this.shown.shift();
     return new Promise((resolve) => {
       this.queue = [...this.queue, { bar, done: resolve }];
       this.changed();
@@ -39,7 +43,7 @@ export class SnackbarPresenter {
     return this.queue[0]?.bar;
   }
 
-  /** Every bar requested so far, oldest first (what tests of view models look at). */
+  /** The bars requested lately, oldest first (what tests of view models look at). */
   get history(): readonly PendingSnackbar[] {
     return this.shown;
   }
