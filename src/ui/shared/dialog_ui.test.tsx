@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureDependencies } from '../../app/dependency_injection';
+import { DialogPresenter } from '../../app/dialog_presenter';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
+import { DialogType } from '../../models/dialog_type';
+import { NotificationDialog, setupDialogUi } from './dialog_ui';
+
+describe('setupDialogUi', () => {
+  beforeEach(() => {
+    resetServiceRegistry();
+    configureDependencies();
+  });
+  afterEach(() => cleanup());
+
+  it('registers the notification dialog and makes the presenter and navigator exist', () => {
+    expect(serviceRegistry.isCreated(ScreenNavigator)).toBe(false);
+    setupDialogUi();
+    expect(serviceRegistry.isCreated(ScreenNavigator)).toBe(true);
+    expect(serviceRegistry.get(DialogPresenter).hasCustomDialogBuilder(DialogType.notification)).toBe(true);
+  });
+
+  it.each([
+    ['no title and no body', undefined, undefined],
+    ['blank title and body', '  ', ''],
+  ])('closes a notification with %s at once instead of showing an empty dialog', async (_case, title, description) => {
+    let completed = 0;
+    render(<NotificationDialog request={{ variant: DialogType.notification, title, description }} complete={() => completed++} />);
+    expect(completed).toBe(1);
+  });
+});
