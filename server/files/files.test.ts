@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 const put = (rawPath: string, body: Uint8Array, contentType = 'image/png') =>
-  fetch(`${cloud.url}${rawPath}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body });
+  fetch(`${cloud.url}${rawPath}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': contentType }, body: body as unknown as BodyInit });
 
 describe('file store over HTTP', () => {
   it.each([

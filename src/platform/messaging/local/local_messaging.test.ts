@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messagingContract } from '../messaging_contract';
+import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from './local_messaging';
+import { startTestCloud, type TestCloud } from '../../auth/local/local_test_cloud';
+import type { PushMessage } from '../messaging_port';
+
+let cloud: TestCloud;
+let operatorToken: string;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  operatorToken = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+async function push(topic: string, title: string, body: string): Promise<number> {
+  const res = await fetch(`${cloud.url}/api/operator/push`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${operatorToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ topic, title, body }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { delivered: number }).delivered;
+}
+
+const visiblePage = (): PageLike => ({ isVisible: () => true, onBecameVisible: () => undefined, focus: () => undefined });
+
+messagingContract('local cloud', () => ({
+  device: () => new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() }),
+  push: async (topic, title, body) => void (await push(topic, title, body)),
+}));
+
+class FakePage implements PageLike {
+  visible = false;
+  focused = 0;
+  private listeners: Array<() => void> = [];
+  isVisible = () => this.visible;
+  onBecameVisible = (l: () => void) => void this.listeners.push(l);
+  focus = () => void this.focused++;
+  show() {
+    this.visible = true;
+    for (const l of this.listeners) l();
+  }
+}
+
+class FakeNotifications implements NotificationApi {
+  shown: Array<{ title: string; body?: string; n: NotificationLike & { closed: boolean } }> = [];
+  asked = 0;
+  constructor(public permission: 'default' | 'granted' | 'denied', private readonly answer: 'granted' | 'denied' = 'granted') {}
+  async requestPermission() {
+    this.asked++;
+    this.permission = this.answer;
+    return this.answer;
+  }
+  create(title: string, options: { body?: string }) {
+    const n = { onclick: null as ((e: unknown) => void) | null, closed: false, close() { this.closed = true; } };
+    this.shown.push({ title, body: options.body, n });
+    return n;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('local messaging in a hidden page', () => {
+  it('shows a notification whose click focuses the page and opens the message', async () => {
+    const page = new FakePage();
+    const notes = new FakeNotifications('granted');
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page });
+    const foreground: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    device.onMessage((m) => void foreground.push(m));
+    device.onMessageOpenedApp((m) => void opened.push(m));
+    await device.subscribeToTopic('notify');
+    expect(await push('notify', 'Hidden', 'Tap me')).toBeGreaterThanOrEqual(1);
+    await settle();
+    expect(foreground).toEqual([]);
+    expect(notes.shown.map((s) => [s.title, s.body])).toEqual([['Hidden', 'Tap me']]);
+    notes.shown[0]!.n.onclick!({});
+    await settle();
+    expect(page.focused).toBe(1);
+    expect(notes.shown[0]!.n.closed).toBe(true);
+    expect(opened).toEqual([{ notification: { title: 'Hidden', body: 'Tap me' } }]);
+  });
+
+  it('holds a push for the foreground handler when notifications are not allowed', async () => {
+    const page = new FakePage();
+    const notes = new FakeNotifications('denied');
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page });
+    const foreground: PushMessage[] = [];
+    device.onMessage((m) => void foreground.push(m));
+    await device.subscribeToTopic('notify');
+    await push('notify', 'Later', 'When visible');
+    await settle();
+    expect(notes.shown).toEqual([]);
+    expect(foreground).toEqual([]);
+    page.show();
+    await settle();
+    expect(foreground).toEqual([{ notification: { title: 'Later', body: 'When visible' } }]);
+  });
+
+  it.each([
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['granted', 'granted', true, 0],
+    ['denied', 'granted', false, 0],
+  ] as const)('with permission %s and the answer %s, requestPermission gives %s', async (start, answer, result, asked) => {
+    const notes = new FakeNotifications(start, answer);
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page: new FakePage() });
+    expect(await device.requestPermission()).toBe(result);
+    expect(notes.asked).toBe(asked);
+  });
+
+  it('refuses a topic name the push service would refuse', async () => {
+    const device = new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() });
+    await expect(device.subscribeToTopic('no spaces/allowed')).rejects.toThrow(/invalid topic/);
+  });
+});
