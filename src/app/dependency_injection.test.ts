@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CloudConnector } from '../platform/cloud_connector';
+import type { DeviceFacilities } from '../platform/device/device_ports';
 import { configureDependencies } from './dependency_injection';
 import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel } from './my_app_viewmodel';
@@ -6,29 +8,47 @@ import { ScreenNavigator } from './screen_navigator';
 import { resetServiceRegistry, serviceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 
+
+// Never connected: these tests only register and look up.
+const connector = new CloudConnector(() => Promise.reject(new Error('no cloud here')), {} as DeviceFacilities);
+
 describe('configureDependencies', () => {
   beforeEach(() => resetServiceRegistry());
 
-  it('registers the shell facilities without creating any', () => {
-    configureDependencies();
-    for (const type of [ScreenNavigator, DialogPresenter, SnackbarPresenter, MyAppViewModel]) {
-      expect(serviceRegistry.isRegistered(type)).toBe(true);
-      expect(serviceRegistry.isCreated(type)).toBe(false);
-    }
+  it('registers the sixteen lazy single instances of the run, creating none', async () => {
+    const types = [
+      ...[ScreenNavigator, DialogPresenter, SnackbarPresenter, MyAppViewModel],
+      (await import('../services/area_service')).AreaService,
+      (await import('../services/authentication_service')).AuthenticationService,
+      (await import('../services/cloud_storage_service')).CloudStorageService,
+      (await import('../services/firestore_service')).FirestoreService,
+      (await import('../services/geolocation_service')).GeolocationService,
+      (await import('../services/media_service')).MediaService,
+      (await import('../services/push_notification_service')).PushNotificationService,
+      (await import('../services/remote_config_service')).RemoteConfigService,
+      (await import('../services/url_service')).UrlService,
+      (await import('../ui/home/home_viewmodel')).HomeViewModel,
+      (await import('../ui/manage_business_ad/my_businesses_ads_viewmodel')).MyBusinessesAdsViewModel,
+      (await import('../ui/signup/viewmodels/register_viewmodel')).RegisterViewModel,
+    ];
+    configureDependencies(connector);
+    expect(new Set(types).size).toBe(16);
+    expect(types.filter((type) => !serviceRegistry.isRegistered(type)).map((type) => type.name)).toEqual([]);
+    expect(types.filter((type) => serviceRegistry.isCreated(type)).map((type) => type.name)).toEqual([]);
   });
 
   it('hands out the same instance on every look-up', () => {
-    configureDependencies();
+    configureDependencies(connector);
     expect(serviceRegistry.get(MyAppViewModel)).toBe(serviceRegistry.get(MyAppViewModel));
     expect(serviceRegistry.get(ScreenNavigator)).toBe(serviceRegistry.get(ScreenNavigator));
     expect(serviceRegistry.isCreated(DialogPresenter)).toBe(false);
   });
 
   it('starts a fresh run in Arabic after a language change in the previous one', () => {
-    configureDependencies();
+    configureDependencies(connector);
     serviceRegistry.get(MyAppViewModel).changeToEnglish();
     resetServiceRegistry();
-    configureDependencies();
+    configureDependencies(connector);
     expect(serviceRegistry.get(MyAppViewModel).locale).toEqual({ languageCode: 'ar', countryCode: 'OM' });
   });
 });

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CloudConnector } from '../../platform/cloud_connector';
+import type { DeviceFacilities } from '../../platform/device/device_ports';
 import { configureDependencies } from '../../app/dependency_injection';
 import { DialogPresenter } from '../../app/dialog_presenter';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -8,10 +10,14 @@ import { resetServiceRegistry, serviceRegistry } from '../../app/service_registr
 import { DialogType } from '../../models/dialog_type';
 import { NotificationDialog, setupDialogUi } from './dialog_ui';
 
+
+// Never connected: these tests only register and look up.
+const connector = new CloudConnector(() => Promise.reject(new Error('no cloud here')), {} as DeviceFacilities);
+
 describe('setupDialogUi', () => {
   beforeEach(() => {
     resetServiceRegistry();
-    configureDependencies();
+    configureDependencies(connector);
   });
   afterEach(() => cleanup());
 
