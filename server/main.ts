@@ -190,8 +190,12 @@ async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessag
     else sendJson(res, 200, result === undefined ? { ok: true } : result);
   } catch (error) {
     if (error instanceof HttpError) {
+      if (error.status === 413) {
+        // The rest of the body is not read: end the connection after answering.
+        res.setHeader('connection', 'close');
+        res.once('finish', () => req.destroy());
+      }
       sendError(res, error.status, error.code, error.message);
-      if (error.status === 413) res.once('finish', () => req.destroy());
       return;
     }
     // Unexpected faults are logged here and never shown to the client.

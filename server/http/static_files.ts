@@ -62,11 +62,14 @@ export async function serveStatic(root: string | null, req: IncomingMessage, res
   }
   const target = resolve(join(base, decoded));
   // Nothing outside the static folder is ever served.
-  const inside = target === base || target.startsWith(base + sep);
-  let file = inside ? await fileAt(target) : null;
+  if (target !== base && !target.startsWith(base + sep)) {
+    sendError(res, 404, 'not-found', 'No such file');
+    return;
+  }
+  let file = await fileAt(target);
   const isAsset = extname(decoded) !== '' && !decoded.endsWith('.html');
   if (!file) {
-    if (isAsset && inside) {
+    if (isAsset) {
       sendError(res, 404, 'not-found', 'No such file');
       return;
     }
