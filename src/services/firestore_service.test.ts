@@ -149,7 +149,8 @@ afterAll(() => debug.mockRestore());
 /** The first result of a live stream, then ends it. */
 function firstOf<T>(stream: LiveStream<T>, ok: (value: T) => boolean = () => true): Promise<T> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
+    // Assigned after listen() returns; a result delivered during listen() ends it just after.
+    let stop: (() => void) | undefined = undefined;
     let done = false;
     const timer = setTimeout(() => reject(new Error('no matching result in time')), 5000);
     stop = stream.listen(
