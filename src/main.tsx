@@ -11,15 +11,23 @@ import '@fontsource/montserrat/700.css';
 import './app/theme.css';
 import { MyApp } from './app/app';
 import { configureDependencies } from './app/dependency_injection';
+import { StartupContext } from './app/startup_context';
+import { createAppCloudConnector } from './platform/cloud_connector';
 import { outlineInputsByDefault } from './app/outlined_inputs';
 import { setupDialogUi } from './ui/shared/dialog_ui';
 
 export function main(): void {
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
-  configureDependencies();
+  // Services reach the cloud through the connector; the splash connects it.
+  const connector = createAppCloudConnector();
+  configureDependencies(connector);
   setupDialogUi();
   outlineInputsByDefault();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(
+    <StartupContext.Provider value={connector}>
+      <MyApp />
+    </StartupContext.Provider>,
+  );
   if (import.meta.env.MODE !== 'production') {
     void import('./app/test_hooks').then(({ installTestHooks }) => installTestHooks());
   }

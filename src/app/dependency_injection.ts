@@ -8,8 +8,24 @@ import { SnackbarPresenter } from './snackbar_presenter';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
+import { currentLanguageCode } from './app_localizations';
+import { createAppCloudConnector, type CloudConnector } from '../platform/cloud_connector';
+import { AreaService } from '../services/area_service';
+import { AuthenticationService } from '../services/authentication_service';
+import { CloudStorageService } from '../services/cloud_storage_service';
+import { FirestoreService } from '../services/firestore_service';
+import { GeolocationService } from '../services/geolocation_service';
+import { MediaService } from '../services/media_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { RemoteConfigService } from '../services/remote_config_service';
+import { UrlService } from '../services/url_service';
+import { readUrlSettings } from '../services/url_settings';
 
-export function configureDependencies(registry: ServiceRegistry = serviceRegistry): void {
+/**
+ * `connector` is how the services reach the cloud ports and device facilities; it is connected
+ * by the splash screen's first step, before any service uses a port.
+ */
+export function configureDependencies(connector: CloudConnector = createAppCloudConnector(), registry: ServiceRegistry = serviceRegistry): void {
   // Platform facilities
   registry.registerLazySingleton(ScreenNavigator, () => new ScreenNavigator());
   registry.registerLazySingleton(DialogPresenter, () => new DialogPresenter());
@@ -21,5 +37,53 @@ export function configureDependencies(registry: ServiceRegistry = serviceRegistr
   registry.registerLazySingleton(HomeViewModel, () => new HomeViewModel(registry));
   registry.registerLazySingleton(MyBusinessesAdsViewModel, () => new MyBusinessesAdsViewModel(registry));
 
-  // Services
+  // Services: each factory closes over the connector and reads its ports at each call.
+  registry.registerLazySingleton(AreaService, () => new AreaService());
+  registry.registerLazySingleton(
+    AuthenticationService,
+    () =>
+      new AuthenticationService({
+        auth: () => connector.auth,
+        profiles: () => registry.get(FirestoreService),
+        dialogs: () => registry.get(DialogPresenter),
+        navigator: () => registry.get(ScreenNavigator),
+      }),
+  );
+  registry.registerLazySingleton(CloudStorageService, () => new CloudStorageService({ files: () => connector.files }));
+  registry.registerLazySingleton(
+    FirestoreService,
+    () =>
+      new FirestoreService(() => connector.database, {
+        currentUser: () => registry.get(AuthenticationService).currentUser,
+        getUserPosition: () => registry.get(GeolocationService).getUserPosition(),
+        isPhoneRegistered: (phone) => connector.auth.isPhoneRegistered(phone),
+      }),
+  );
+  registry.registerLazySingleton(GeolocationService, () => new GeolocationService(() => connector.device.position));
+  registry.registerLazySingleton(
+    MediaService,
+    () => new MediaService({ gallery: () => connector.device.gallery, compressor: () => connector.device.compressor }),
+  );
+  registry.registerLazySingleton(
+    PushNotificationService,
+    () =>
+      new PushNotificationService({
+        messaging: () => connector.messaging,
+        navigator: () => registry.get(ScreenNavigator),
+        dialogs: () => registry.get(DialogPresenter),
+        isIos: () => connector.device.platform === 'ios',
+      }),
+  );
+  registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(() => registry.get(FirestoreService)));
+  registry.registerLazySingleton(
+    UrlService,
+    () =>
+      new UrlService({
+        opener: () => connector.device.opener,
+        share: () => connector.device.share,
+        snackbar: () => registry.get(SnackbarPresenter),
+        languageCode: currentLanguageCode,
+        settings: readUrlSettings(),
+      }),
+  );
 }

@@ -7,6 +7,7 @@ import type { DatabasePort } from './database/database_port';
 import type { DeviceFacilities } from './device/device_ports';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
+import { createDeviceFacilities } from './device/device';
 
 export interface CloudPorts {
   readonly database: DatabasePort;
@@ -54,6 +55,16 @@ export class CloudConnector {
     return this.pending;
   }
 
+  /** The splash's first step. */
+  async initializeCloud(): Promise<void> {
+    await this.initialize();
+  }
+
+  /** The splash's second step. */
+  lockPortraitUp(): Promise<void> {
+    return this.device.orientation.lockPortraitUp();
+  }
+
   get database(): DatabasePort {
     return this.require().database;
   }
@@ -74,4 +85,11 @@ export class CloudConnector {
     if (!this.ports) throw new CloudNotConnectedError();
     return this.ports;
   }
+}
+
+/** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
+export function createAppCloudConnector(): CloudConnector {
+  return new CloudConnector(async () => {
+    throw new Error('No cloud client is wired in this build yet');
+  }, createDeviceFacilities());
 }

@@ -44,13 +44,12 @@ function device(storage = memoryStorage(), profiles?: (real: FirestoreService) =
   const database = new LocalDatabase(client);
   const dialogs = new DialogPresenter();
   const navigator = new ScreenNavigator();
-  let service!: AuthenticationService;
   const firestore = new FirestoreService(database, {
     currentUser: () => service.currentUser,
     getUserPosition: async () => new Error('no position in tests'),
     isPhoneRegistered: (phone) => auth.isPhoneRegistered(phone),
   });
-  service = new AuthenticationService({ auth, profiles: profiles ? profiles(firestore) : firestore, dialogs, navigator });
+  const service = new AuthenticationService({ auth, profiles: profiles ? profiles(firestore) : firestore, dialogs, navigator });
   return { service, auth, firestore, dialogs, navigator, storage, database };
 }
 

@@ -1,6 +1,6 @@
 // Chooses the device facilities: Capacitor plugins inside the phone apps, web APIs elsewhere.
 import { Capacitor } from '@capacitor/core';
-import type { DeviceFacilities } from './device_ports';
+import type { DeviceFacilities, DevicePlatform } from './device_ports';
 import { NativeGallery, NativeOrientation, NativePosition, NativePreferences, NativeShare } from './capacitor/native_device';
 import { CanvasCompressor } from './web/canvas_compressor';
 import { WebGallery } from './web/web_gallery';
@@ -18,12 +18,22 @@ export function isNativePlatform(): boolean {
   }
 }
 
-export function createDeviceFacilities(native: boolean = isNativePlatform()): DeviceFacilities {
+export function devicePlatform(): DevicePlatform {
+  try {
+    const name = Capacitor.getPlatform();
+    return name === 'ios' || name === 'android' ? name : 'web';
+  } catch {
+    return 'web';
+  }
+}
+
+export function createDeviceFacilities(native: boolean = isNativePlatform(), platform: DevicePlatform = devicePlatform()): DeviceFacilities {
   // The WebView decodes, draws and opens addresses like a browser, so those two are shared.
   const compressor = new CanvasCompressor();
   const opener = new WebUrlOpener();
   if (native) {
     return Object.freeze({
+      platform,
       position: new NativePosition(),
       gallery: new NativeGallery(),
       compressor,
@@ -34,6 +44,7 @@ export function createDeviceFacilities(native: boolean = isNativePlatform()): De
     });
   }
   return Object.freeze({
+    platform,
     position: new WebPosition(),
     gallery: new WebGallery(),
     compressor,

@@ -52,7 +52,10 @@ export interface PreferenceStorePort {
   remove(key: string): Promise<void>;
 }
 
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
 export interface DeviceFacilities {
+  readonly platform: DevicePlatform;
   readonly position: PositionPort;
   readonly gallery: GalleryPort;
   readonly compressor: ImageCompressorPort;

@@ -24,13 +24,12 @@ function model(baseUrl = cloud.url) {
   const map = new Map<string, string>();
   const auth = new LocalAuth(client, { storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) } });
   const navigator = new ScreenNavigator();
-  let authentication!: AuthenticationService;
   const firestore = new FirestoreService(new LocalDatabase(client), {
     currentUser: () => authentication.currentUser,
     getUserPosition: async () => undefined,
     isPhoneRegistered: async () => false,
   });
-  authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
+  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
   const snackbar = new SnackbarPresenter();
   const myApp = new MyAppViewModel();
   const vm = new LanguageViewModel({ authenticationService: authentication, navigator, snackbar, myApp, registry: new ServiceRegistry() });

@@ -29,14 +29,13 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
   const log: string[] = [];
   const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
   const auth = new LocalAuth(client, { storage });
-  let authentication!: AuthenticationService;
   const firestore = new FirestoreService(new LocalDatabase(client), {
     currentUser: () => authentication.currentUser,
     getUserPosition: async () => undefined,
     isPhoneRegistered: async () => false,
   });
   const navigator = new ScreenNavigator();
-  authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
+  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
   const remoteConfig = new RemoteConfigService(() => firestore);
   const startup: StartupSteps = startupOverride?.(log) ?? {
     initializeCloud: async () => void log.push('cloud'),

@@ -1,0 +1,115 @@
+// PushNotificationService with a recording push client: which handlers it installs and what
+// each does to the DialogPresenter and the ScreenNavigator.
+import { describe, expect, it } from 'vitest';
+import { DialogPresenter } from '../app/dialog_presenter';
+import { NoticesViewArguments } from '../app/router';
+import { ScreenNavigator } from '../app/screen_navigator';
+import { DialogType } from '../models/dialog_type';
+import type { MessagingPort, PushHandler, PushMessage } from '../platform/messaging/messaging_port';
+import { PushNotificationService } from './push_notification_service';
+
+class RecordingMessaging implements MessagingPort {
+  foreground: PushHandler | undefined;
+  opened: PushHandler | undefined;
+  topics: string[] = [];
+  permissionAsked = 0;
+  constructor(private initial: PushMessage | null = null) {}
+  onMessage(handler: PushHandler) {
+    this.foreground = handler;
+  }
+  onMessageOpenedApp(handler: PushHandler) {
+    this.opened = handler;
+  }
+  async getInitialMessage() {
+    const message = this.initial;
+    this.initial = null;
+    return message;
+  }
+  async subscribeToTopic(topic: string) {
+    this.topics.push(topic);
+  }
+  async requestPermission() {
+    this.permissionAsked++;
+    return true;
+  }
+}
+
+function setUp(options: { ios?: boolean; initial?: PushMessage | null } = {}) {
+  const messaging = new RecordingMessaging(options.initial ?? null);
+  const navigator = new ScreenNavigator();
+  const dialogs = new DialogPresenter();
+  dialogs.registerCustomDialogBuilders({ [DialogType.notification]: () => null });
+  const service = new PushNotificationService({ messaging, navigator, dialogs, isIos: () => options.ios === true });
+  return { service, messaging, navigator, dialogs };
+}
+
+const noticesPages = (navigator: ScreenNavigator) =>
+  navigator.stack.filter((e) => e.routeName === '/notices-view').map((e) => (e.args as NoticesViewArguments).hasUnreadNotices);
+
+describe('PushNotificationService.initialize', () => {
+  it('subscribes to "notify" and asks permission on iOS only', async () => {
+    const web = setUp();
+    await web.service.initialize();
+    expect(web.messaging.topics).toEqual(['notify']);
+    expect(web.messaging.permissionAsked).toBe(0);
+    const ios = setUp({ ios: true });
+    await ios.service.initialize();
+    expect(ios.messaging.permissionAsked).toBe(1);
+  });
+
+  it('a foreground message shows the notification dialog and does not navigate; the handler ends when it closes', async () => {
+    const { service, messaging, dialogs, navigator } = setUp();
+    await service.initialize();
+    let done = false;
+    const handled = Promise.resolve(messaging.foreground!({ notification: { title: 'New offer', body: 'خصم ٢٠٪' } })).then(() => (done = true));
+    const dialog = dialogs.current!;
+    expect(dialog.kind).toBe('custom');
+    expect(dialog.request).toEqual({ variant: 'notification', title: 'New offer', description: 'خصم ٢٠٪' });
+    expect(navigator.stack).toEqual([]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    dialogs.close(dialog.id);
+    await handled;
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['no notification part', { data: { a: '1' } }, undefined],
+    ['no title', { notification: { body: 'b' } }, { variant: 'notification', title: undefined, description: 'b' }],
+  ])('a foreground message with %s', async (_what, message: PushMessage, expected) => {
+    const { service, messaging, dialogs } = setUp();
+    await service.initialize();
+    void messaging.foreground!(message);
+    expect(dialogs.current?.request).toEqual(expected);
+  });
+
+  it('opening the app from a notification (resume) shows the notices with the flag true', async () => {
+    const { service, messaging, navigator, dialogs } = setUp();
+    await service.initialize();
+    await messaging.opened!({ notification: { title: 't' } });
+    expect(noticesPages(navigator)).toEqual([true]);
+    expect(dialogs.current).toBeUndefined();
+  });
+
+  it('a launch from a notification shows the notices once', async () => {
+    const { service, navigator } = setUp({ initial: { notification: { title: 't', body: 'b' } } });
+    await service.initialize();
+    await service.initialize();
+    expect(noticesPages(navigator)).toEqual([true]);
+  });
+
+  it('a later call replaces the handlers and subscribes again', async () => {
+    const { service, messaging } = setUp();
+    await service.initialize();
+    const first = messaging.foreground;
+    await service.initialize();
+    expect(messaging.foreground).not.toBe(first);
+    expect(messaging.topics).toEqual(['notify', 'notify']);
+  });
+
+  it('lets a failing subscription reach the caller', async () => {
+    const { service, messaging } = setUp();
+    messaging.subscribeToTopic = async () => Promise.reject(new Error('messaging/permission-blocked'));
+    await expect(service.initialize()).rejects.toThrow('permission-blocked');
+  });
+});
