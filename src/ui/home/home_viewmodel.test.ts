@@ -1,0 +1,191 @@
+// HomeViewModel and the category buttons' tap against a real local cloud, with the navigator and
+// the dialog presenter observed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/router';
+import { BusinessType } from '../../models/business_type';
+import { Timestamp } from '../../platform/database/values';
+import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { bannerLink, slideShowSettings } from './components/banner_rules';
+import { HomeCategoryAction, homeCategories } from './components/home_categories';
+import { HomeViewModel } from './home_viewmodel';
+import { answerAccountRequired, signInAnonymously, signUpDealer, testDevice, type TestDevice } from './view_model_test_device';
+
+let cloud: TestCloud;
+const devices: TestDevice[] = [];
+const HOUR = 3_600_000;
+
+function device(): TestDevice {
+  const d = testDevice(cloud);
+  devices.push(d);
+  return d;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  const now = Date.now();
+  const docs = cloud.server.ctx.documents;
+  // Written out of order: the screen must get them newest first.
+  docs.add('advertisements', { url: 'https://cdn.example.om/middle.png', link: 'https://example.om/middle', createdAt: Timestamp.fromMillis(now - 2 * HOUR) });
+  docs.add('advertisements', { url: 'https://cdn.example.om/newest.png', link: '', createdAt: Timestamp.fromMillis(now - HOUR) });
+  docs.add('advertisements', { url: '', link: 'https://example.om/no-image', createdAt: Timestamp.fromMillis(now - 3 * HOUR) });
+});
+
+afterAll(async () => {
+  for (const d of devices) d.close();
+  await cloud.stop();
+});
+
+describe('banners', () => {
+  it('are absent before the first load and then the stored maps, newest first', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(HomeViewModel);
+    expect(model.banners).toBeUndefined();
+    let notified = 0;
+    model.subscribe(() => notified++);
+    await model.onModelReady();
+    expect(notified).toBeGreaterThan(0);
+    expect(model.banners!.map((b) => b.url)).toEqual([
+      'https://cdn.example.om/newest.png',
+      'https://cdn.example.om/middle.png',
+      '',
+    ]);
+  });
+
+  it('keep the previous list when a reload fails, and stay absent when no load ever succeeded', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(HomeViewModel);
+    await model.onModelReady();
+    const before = model.banners;
+    expect(before).toHaveLength(3);
+    // Signed out, the store refuses to read banners.
+    await d.auth.signOut();
+    await model.onModelReady();
+    expect(model.banners).toBe(before);
+
+    const never = device().registry.get(HomeViewModel);
+    await never.onModelReady();
+    expect(never.banners).toBeUndefined();
+  });
+
+  it('open their link on a tap only when they have an image and a link', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(HomeViewModel);
+    await model.onModelReady();
+    for (const banner of model.banners!) await model.onTapBanner(banner);
+    expect(d.opened).toEqual(['https://example.om/middle']);
+  });
+
+  it.each([
+    [{ url: 'https://a.om/b.png', link: 'https://a.om' }, 'https://a.om'],
+    [{ url: 'https://a.om/b.png', link: '' }, undefined],
+    [{ url: 'https://a.om/b.png' }, undefined],
+    [{ url: '', link: 'https://a.om' }, undefined],
+    [{ link: 'https://a.om' }, undefined],
+  ])('banner %o opens %s', (banner, expected) => {
+    expect(bannerLink(banner)).toBe(expected);
+  });
+
+  it.each([
+    [0, false, false],
+    [1, false, false],
+    [2, 5000, true],
+    [3, 5000, true],
+  ])('a slide show of %i banners advances every %s ms, wrapping: %s', (count, delay, loop) => {
+    expect(slideShowSettings(count)).toEqual({ autoplayDelay: delay, loop, speed: 300 });
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['  Nizwa Dates  ', 'Nizwa Dates'],
+    ['\tحلوى\n', 'حلوى'],
+    ['Sohar', 'Sohar'],
+  ])('a member searching %j opens the name results for %j and the box keeps its text', async (typed, expected) => {
+    const d = device();
+    await signUpDealer(d);
+    const model = d.registry.get(HomeViewModel);
+    model.searchText.set(typed);
+    await model.search();
+    expect(d.navigator.current?.routeName).toBe('/search-by-name-view');
+    const args = d.navigator.current?.args as SearchByNameViewArguments;
+    expect(args).toBeInstanceOf(SearchByNameViewArguments);
+    expect(args.searchText).toBe(expected);
+    expect(model.searchText.value).toBe(typed);
+  });
+
+  it.each(['', '    ', '\n\t '])('a member searching %j opens nothing', async (typed) => {
+    const d = device();
+    await signUpDealer(d);
+    const model = d.registry.get(HomeViewModel);
+    model.searchText.set(typed);
+    await model.search();
+    expect(d.navigator.stack).toHaveLength(0);
+    expect(d.dialogs.current).toBeUndefined();
+  });
+
+  it.each([false, true])('an anonymous visitor is asked to register (answer register: %s) and no results open', async (register) => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(HomeViewModel);
+    model.searchText.set('Muscat');
+    const searching = model.search();
+    await answerAccountRequired(d.dialogs, register);
+    await searching;
+    expect(d.navigator.stack.map((e) => e.routeName)).toEqual(register ? ['/signup-category-view'] : []);
+  });
+});
+
+describe('category buttons', () => {
+  it('are the five kinds in the home order with their pictures', () => {
+    expect(homeCategories.map((c) => [c.businessType, c.imagePath])).toEqual([
+      [BusinessType.homeOrPersonalBusiness, 'assets/icons/home_business.png'],
+      [BusinessType.publicBusiness, 'assets/icons/business_venture.png'],
+      [BusinessType.adOfDiscountsAndOffers, 'assets/icons/offers.png'],
+      [BusinessType.adOfBusinessThatWasOpenedSoon, 'assets/icons/offers.png'],
+      [BusinessType.anAdPostedByOneOfFamousSocialMedia, 'assets/icons/offers.png'],
+    ]);
+  });
+
+  it.each([
+    [BusinessType.homeOrPersonalBusiness, '/businesses-view', BusinessesViewArguments],
+    [BusinessType.publicBusiness, '/businesses-view', BusinessesViewArguments],
+    [BusinessType.adOfDiscountsAndOffers, '/ads-view', AdsViewArguments],
+    [BusinessType.adOfBusinessThatWasOpenedSoon, '/ads-view', AdsViewArguments],
+    [BusinessType.anAdPostedByOneOfFamousSocialMedia, '/ads-view', AdsViewArguments],
+  ])('a member tapping %s opens %s with the kind', async (kind, route, record) => {
+    const d = device();
+    await signUpDealer(d);
+    const title = kind.title('ar');
+    await new HomeCategoryAction(d.registry).tap(kind, title);
+    expect(d.dialogs.current).toBeUndefined();
+    expect(d.navigator.stack).toHaveLength(1);
+    const args = d.navigator.current!.args as BusinessesViewArguments | AdsViewArguments;
+    expect(d.navigator.current!.routeName).toBe(route);
+    expect(args).toBeInstanceOf(record);
+    expect(args.businessType).toBe(kind);
+    if (args instanceof BusinessesViewArguments) expect(args.title).toBe(title);
+  });
+
+  it.each([false, true])('an anonymous tap on "Public Business" never opens the subtypes (answer register: %s)', async (register) => {
+    const d = device();
+    await signInAnonymously(d);
+    const tapping = new HomeCategoryAction(d.registry).tap(BusinessType.publicBusiness, 'Public Business');
+    await answerAccountRequired(d.dialogs, register);
+    await tapping;
+    expect(d.navigator.stack.map((e) => e.routeName)).toEqual(register ? ['/signup-category-view'] : []);
+  });
+
+  it('ignores a second tap while the first is still asking', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const action = new HomeCategoryAction(d.registry);
+    const first = action.tap(BusinessType.adOfDiscountsAndOffers, 'x');
+    await action.tap(BusinessType.adOfDiscountsAndOffers, 'x');
+    expect(d.dialogs.pending).toHaveLength(1);
+    await answerAccountRequired(d.dialogs, false);
+    await first;
+  });
+});

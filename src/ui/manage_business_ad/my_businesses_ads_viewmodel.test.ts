@@ -1,0 +1,170 @@
+// MyBusinessesAdsViewModel against a real local cloud, the navigator observed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/router';
+import { Business } from '../../models/business';
+import { BusinessType } from '../../models/business_type';
+import { serverTimestamp } from '../../platform/database/values';
+import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { publicBusinessListing, signInAnonymously, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
+import { approvalState, listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
+
+let cloud: TestCloud;
+const devices: TestDevice[] = [];
+
+function device(): TestDevice {
+  const d = testDevice(cloud);
+  devices.push(d);
+  return d;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+afterAll(async () => {
+  for (const d of devices) d.close();
+  await cloud.stop();
+});
+
+const offerAd = (title: string) =>
+  new Business({
+    isBusiness: false,
+    adTitle: title,
+    adLink: 'https://example.om/offer',
+    businessType: BusinessType.adOfDiscountsAndOffers.text,
+    businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR,
+    createdAt: serverTimestamp(),
+  });
+
+const pause = () => new Promise((r) => setTimeout(r, 15));
+
+/** Marks a stored listing approved, as the operator does. */
+function approve(docId: string): void {
+  cloud.server.ctx.documents.update(`businesses/${docId}`, { approved: true });
+}
+
+describe('loading', () => {
+  it('lists the own listings, approved or not, newest first, each with its document id', async () => {
+    const d = device();
+    const owner = await signUpDealer(d, publicBusinessListing('Muttrah Cafe'));
+    await pause();
+    expect((await d.firestore.createBusiness(offerAd('Eid offer'))).kind).toBe('success');
+    // Someone else's listing stays out.
+    const other = device();
+    await signUpDealer(other, publicBusinessListing('Not mine'));
+
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    expect(model.listings).toBeUndefined();
+    const busyStates: boolean[] = [];
+    model.subscribe(() => busyStates.push(model.busy));
+    await model.onModelReady();
+    expect(busyStates[0]).toBe(true);
+    expect(model.busy).toBe(false);
+    expect(model.listings!.map((l) => l.adTitle ?? l.businessName)).toEqual(['Eid offer', 'Muttrah Cafe']);
+    expect(model.listings!.every((l) => l.id === owner.id && typeof l.docId === 'string' && l.approved === false)).toBe(true);
+  });
+
+  it('shows a newly submitted listing only after a refresh, and its approval once approved', async () => {
+    const d = device();
+    await signUpDealer(d, publicBusinessListing('Sur Boats'));
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    await model.onModelReady();
+    expect(model.listings).toHaveLength(1);
+    await pause();
+    await d.firestore.createBusiness(publicBusinessListing('Sur Nets'));
+    expect(model.listings).toHaveLength(1);
+    await model.onModelReady();
+    expect(model.listings!.map((l) => [l.businessName, approvalState(l).key])).toEqual([
+      ['Sur Nets', 'notApproved'],
+      ['Sur Boats', 'notApproved'],
+    ]);
+    approve(model.listings![1].docId!);
+    await model.onModelReady();
+    expect(model.listings!.map((l) => approvalState(l).key)).toEqual(['notApproved', 'approved']);
+  });
+
+  it('keeps the previous listings when a reload fails, and has none before any success', async () => {
+    const d = device();
+    await signUpDealer(d);
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    await model.onModelReady();
+    const before = model.listings;
+    // Signed out on the client (the profile stays in memory), the store refuses the query.
+    d.client.setToken(null);
+    await model.onModelReady();
+    expect(model.listings).toBe(before);
+    expect(model.busy).toBe(false);
+
+    const nobody = device().registry.get(MyBusinessesAdsViewModel);
+    await nobody.onModelReady();
+    expect(nobody.listings).toBeUndefined();
+  });
+
+  it('gives an anonymous visitor an empty list', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    await model.onModelReady();
+    expect(model.listings).toEqual([]);
+  });
+
+  it('drops one person\'s listings when another signs in on the device, and loads theirs', async () => {
+    const d = device();
+    await signUpDealer(d, publicBusinessListing('First owner shop'));
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    await model.onModelReady();
+    await model.onScreenShown();
+    expect(model.listings!.map((l) => l.businessName)).toEqual(['First owner shop']);
+
+    await d.authentication.signOut();
+    await signUpDealer(d, publicBusinessListing('Second owner shop'));
+    await model.onScreenShown();
+    expect(model.listings!.map((l) => l.businessName)).toEqual(['Second owner shop']);
+  });
+});
+
+describe('rows', () => {
+  const business = new Business({
+    isBusiness: true,
+    approved: true,
+    businessName: 'Bahla Pottery',
+    businessType: 'Public Business',
+    businessTypeAr: 'المشاريع التجارية العامة',
+    businessSubType: 'Handicrafts',
+    businessSubTypeAr: 'الحرف اليدوية',
+  });
+  const ad = new Business({
+    isBusiness: false,
+    approved: false,
+    adTitle: 'Grand opening',
+    businessType: 'Ad for a business that was opened soon',
+    businessTypeAr: 'اعلانات لمشاريع مفتتحه قريبا',
+    businessSubType: 'ignored',
+  });
+
+  it.each([
+    [business, 'en', { kind: 'business', title: 'Bahla Pottery', details: ['Public Business', 'Handicrafts'], approval: { key: 'approved', color: '#4CAF50' } }],
+    [business, 'ar', { kind: 'business', title: 'Bahla Pottery', details: ['المشاريع التجارية العامة', 'الحرف اليدوية'], approval: { key: 'approved', color: '#4CAF50' } }],
+    [ad, 'en', { kind: 'ad', title: 'Grand opening', details: ['Ad for a business that was opened soon'], approval: { key: 'notApproved', color: '#FF9800' } }],
+    [ad, 'ar', { kind: 'ad', title: 'Grand opening', details: ['اعلانات لمشاريع مفتتحه قريبا'], approval: { key: 'notApproved', color: '#FF9800' } }],
+  ])('%#: a listing in %s shows its kind, subtype for businesses only, and its state', (listing, language, expected) => {
+    expect(listingRow(listing, language)).toEqual(expected);
+  });
+
+  it('counts a listing without an approval flag as not approved', () => {
+    expect(approvalState(new Business({ businessName: 'x' })).key).toBe('notApproved');
+  });
+
+  it.each([
+    [ad, '/edit-ad-view', EditAdViewArguments],
+    [business, '/edit-business-view', EditBusinessViewArguments],
+    [new Business({ businessName: 'no flag' }), '/edit-business-view', EditBusinessViewArguments],
+  ])('%#: a tap opens the matching edit screen with the listing', (listing, route, record) => {
+    const d = device();
+    const model = d.registry.get(MyBusinessesAdsViewModel);
+    model.onTapBusinessOrAd(listing);
+    expect(d.navigator.current!.routeName).toBe(route);
+    expect(d.navigator.current!.args).toBeInstanceOf(record);
+    expect((d.navigator.current!.args as EditAdViewArguments).business).toBe(listing);
+  });
+});
