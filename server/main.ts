@@ -35,7 +35,8 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: env.PORT !== undefined ? Number(env.PORT) : 8100,
     staticDir: existsSync(staticDir) ? staticDir : null,
     testMode: false,
-    seed: true,
+    // VELMORA_SEED=0 starts with an empty data folder (tests, benchmarks).
+    seed: env.VELMORA_SEED !== '0',
   };
 }
 
