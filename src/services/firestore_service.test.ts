@@ -1,7 +1,9 @@
 // FirestoreService against a real local cloud (HTTP + WebSocket + SQLite), with real accounts
 // signed in so that the access rules apply as they do for the app.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud, type TestUser } from '../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../../server/documents/test_support';
+import { LocalCloudClient } from '../platform/local/local_cloud_client';
+import { LocalDatabase } from '../platform/database/local/local_database';
 import type { AdminDocuments } from '../../server/context';
 import type { DatabasePort, QuerySpec } from '../platform/database/database_port';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../platform/database/values';
@@ -506,6 +508,27 @@ describe('nearby listings', () => {
     if (result.kind === 'error') expect(result.error).toMatchObject({ name: 'DatabaseError' });
     expect(calls.unlistens).toBe(calls.listens.length);
     expect(logged()).toEqual([expect.stringMatching(/^Error: DatabaseError: /)]);
+  });
+
+  it('a cloud that never answers: a failure holding the error after the wait, no query left open', async () => {
+    // Nothing listens on the discard port, so the socket keeps reconnecting and never delivers.
+    const client = new LocalCloudClient({ baseUrl: 'http://127.0.0.1:9', webSocketFactory: nodeSocket });
+    const { db: port, calls } = recorded(new LocalDatabase(client));
+    const service = new FirestoreService(port, {
+      currentUser: () => undefined,
+      getUserPosition: async () => new UserPosition(MUSCAT),
+      isPhoneRegistered: async () => false,
+      nearbyTimeoutMs: 300,
+    });
+    try {
+      const result = await service.getNearbyBusinesses(PUBLIC, S, 50);
+      expect(result.kind).toBe('error');
+      if (result.kind === 'error') expect(result.error).toMatchObject({ code: 'unavailable' });
+      expect(calls.unlistens).toBe(9);
+      expect(logged()).toEqual([expect.stringMatching(/^Error: DatabaseError: /)]);
+    } finally {
+      client.close();
+    }
   });
 });
 

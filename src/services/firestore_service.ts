@@ -58,7 +58,11 @@ export interface FirestoreServiceDeps {
   getUserPosition: () => Promise<unknown>;
   /** Whether some account has exactly this phone text; profiles of others are not readable. */
   isPhoneRegistered: (phone: string) => Promise<boolean>;
+  /** How long the nearby search waits for its live queries (default 30 s) before failing. */
+  nearbyTimeoutMs?: number;
 }
+
+const NEARBY_TIMEOUT_MS = 30_000;
 
 /** A live query the screen subscribes to and ends; each result is the whole current list. */
 export interface LiveStream<T> {
@@ -275,9 +279,15 @@ export class FirestoreService {
       const stops: Unsubscribe[] = [];
       let waiting = specs.length;
       let settled = false;
+      // Offline, a live query may never answer; the search must still complete.
+      const timer = setTimeout(
+        () => settle(true, new DatabaseError('unavailable', 'the nearby search got no answer in time')),
+        this.deps.nearbyTimeoutMs ?? NEARBY_TIMEOUT_MS,
+      );
       const settle = (failed: boolean, error?: unknown): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(timer);
         for (const stop of stops) stop();
         if (failed) reject(error);
         else resolve(results as DocSnapshot[][]);
