@@ -1,11 +1,15 @@
 // PushNotificationService with a recording push client: which handlers it installs and what
 // each does to the DialogPresenter and the ScreenNavigator.
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogPresenter } from '../app/dialog_presenter';
 import { NoticesViewArguments } from '../app/router';
 import { ScreenNavigator } from '../app/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import type { MessagingPort, PushHandler, PushMessage } from '../platform/messaging/messaging_port';
+import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from '../platform/messaging/local/local_messaging';
+import { startTestCloud, type TestCloud } from '../platform/auth/local/local_test_cloud';
 import { PushNotificationService } from './push_notification_service';
 
 class RecordingMessaging implements MessagingPort {
@@ -111,5 +115,61 @@ describe('PushNotificationService.initialize', () => {
     const { service, messaging } = setUp();
     messaging.subscribeToTopic = async () => Promise.reject(new Error('messaging/permission-blocked'));
     await expect(service.initialize()).rejects.toThrow('permission-blocked');
+  });
+});
+
+describe('PushNotificationService over a local cloud', () => {
+  let cloud: TestCloud;
+  let operatorToken: string;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    operatorToken = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
+  });
+  afterAll(() => cloud.stop());
+
+  async function push(title: string, body: string): Promise<void> {
+    const res = await fetch(`${cloud.url}/api/operator/push`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${operatorToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'notify', title, body }),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  function device(page: PageLike, notifications: NotificationApi | null) {
+    const messaging = new LocalMessaging(cloud.client(), { notifications, page });
+    const navigator = new ScreenNavigator();
+    const dialogs = new DialogPresenter();
+    dialogs.registerCustomDialogBuilders({ [DialogType.notification]: () => null });
+    const service = new PushNotificationService({ messaging, navigator, dialogs, isIos: () => false });
+    return { service, navigator, dialogs };
+  }
+
+  it('a push to "notify" while the app is open shows the notification dialog', async () => {
+    const { service, dialogs, navigator } = device({ isVisible: () => true, onBecameVisible: () => {}, focus: () => {} }, null);
+    await service.initialize();
+    await push('Eid offers', 'عروض العيد في مسقط');
+    await vi.waitFor(() => expect(dialogs.current?.request).toEqual({ variant: 'notification', title: 'Eid offers', description: 'عروض العيد في مسقط' }));
+    expect(navigator.stack).toEqual([]);
+  });
+
+  it('a tap on the notification shown while the app was in the background opens the notices', async () => {
+    const shown: (NotificationLike & { title: string })[] = [];
+    const notifications: NotificationApi = {
+      permission: 'granted',
+      requestPermission: async () => 'granted',
+      create: (title) => {
+        const n = { title, onclick: null as ((e: unknown) => void) | null, close() {} };
+        shown.push(n);
+        return n;
+      },
+    };
+    const { service, dialogs, navigator } = device({ isVisible: () => false, onBecameVisible: () => {}, focus: () => {} }, notifications);
+    await service.initialize();
+    await push('New notice', 'Tap to read');
+    await vi.waitFor(() => expect(shown.map((n) => n.title)).toContain('New notice'));
+    shown.at(-1)!.onclick!({});
+    await vi.waitFor(() => expect(noticesPages(navigator)).toEqual([true]));
+    expect(dialogs.current).toBeUndefined();
   });
 });
