@@ -865,6 +865,21 @@ describe('conversations', () => {
     expect(result.kind).toBe('error');
     expect(logged()).toEqual([expect.stringMatching(/^Error: DatabaseError: /)]);
   });
+
+  it('an undecodable message ends the stream with the decoding error, and nothing follows', async () => {
+    const { shopper, chat } = await pair();
+    expectSuccess(await shopper.service.getChat(chat));
+    env.admin().set(`chats/${chat.id}/messages/bad`, { id: 'bad', from: shopper.user.uid, text: 5, sentAt: at(1) });
+    const events: string[] = [];
+    shopper.service.getMessages(chat).listen(
+      (list) => events.push(`next ${list.length}`),
+      (error) => events.push(`error ${(error as Error).name}`),
+    );
+    await vi.waitFor(() => expect(events).toEqual(['error DecodeError']));
+    expectSuccess(await shopper.service.addMessage(chat, say(shopper.user.uid, 'fine')));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(events).toEqual(['error DecodeError']);
+  });
 });
 
 // ---- Configuration ------------------------------------------------------------------------

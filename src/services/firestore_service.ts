@@ -541,13 +541,21 @@ export class FirestoreService {
     });
   }
 
+  /** A live query of decoded records; after an error the stream delivers nothing more. */
   private live<T>(makeSpec: () => QuerySpec, decode: (doc: DocSnapshot) => T): LiveStream<T[]> {
     return {
       listen: (onNext, onError) => {
         let ended = false;
         let stop: Unsubscribe | undefined;
+        const end = (): void => {
+          if (ended) return;
+          ended = true;
+          stop?.();
+        };
         const fail = (error: unknown): void => {
-          if (!ended) onError(error);
+          if (ended) return;
+          end();
+          onError(error);
         };
         try {
           const spec = makeSpec();
@@ -566,15 +574,13 @@ export class FirestoreService {
             },
             fail,
           );
+          // Ended during listen() (an error delivered at once): end the query now that it has a stop.
+          if (ended) stop();
         } catch (error) {
           // Delivered later, like any stream error, so the caller has its unsubscribe first.
           queueMicrotask(() => fail(error));
         }
-        return () => {
-          if (ended) return;
-          ended = true;
-          stop?.();
-        };
+        return end;
       },
     };
   }
