@@ -1,0 +1,169 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../src/platform/auth/local/local_test_cloud';
+import { PNG } from '../../src/platform/files/files_contract';
+import { LocalMessaging } from '../../src/platform/messaging/local/local_messaging';
+import type { PushMessage } from '../../src/platform/messaging/messaging_port';
+import { Timestamp } from '../../src/platform/database/values';
+import { runOperator, USAGE } from './cli';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+async function operator(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator(argv, {
+    env: { VELMORA_URL: cloud.url, VELMORA_DATA: cloud.dataDir },
+    cwd: process.cwd(),
+    out: (l) => void out.push(l),
+    err: (l) => void err.push(l),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const docs = {
+  get: (path: string) => cloud.server.ctx.documents.get(path),
+  query: (collection: string) => cloud.server.ctx.documents.query({ collection }),
+};
+
+describe('operator commands', () => {
+  it('lists pending listings and approves one by its document id', async () => {
+    const d = cloud.server.ctx.documents;
+    const id = d.add('businesses', { businessName: 'Pending Shop', approved: false, businessType: 'Public Business', id: 'owner1', createdAt: Timestamp.now() });
+    d.update(`businesses/${id}`, { docId: id });
+    const listed = await operator('pending');
+    expect(listed.code).toBe(0);
+    expect(listed.out).toContain(id);
+    expect(listed.out).toContain('Pending Shop');
+    expect((await operator('approve', id)).code).toBe(0);
+    expect(docs.get(`businesses/${id}`).data?.approved).toBe(true);
+    expect((await operator('pending')).out).not.toContain(id);
+    const missing = await operator('approve', 'no-such-listing');
+    expect(missing.code).toBe(1);
+    expect(missing.err).toMatch(/404/);
+  });
+
+  it('adds a notice and pushes it to the devices on "notify"', async () => {
+    const device = new LocalMessaging(cloud.client(), { notifications: null });
+    const got: PushMessage[] = [];
+    device.onMessage((m) => void got.push(m));
+    await device.subscribeToTopic('notify');
+    const res = await operator('notice', '--title', 'Ramadan hours', '--text', 'Shops open after iftar', '--push');
+    expect(res.code).toBe(0);
+    expect(res.out).toMatch(/pushed to 1 device/);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toEqual([{ notification: { title: 'Ramadan hours', body: 'Shops open after iftar' } }]);
+    const notice = docs.query('notifies').find((n) => n.data?.title === 'Ramadan hours')!;
+    expect(notice.data?.text).toBe('Shops open after iftar');
+    expect(notice.data?.sentAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('adds a banner from an image file, with its link and time', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-op-'));
+    const file = join(dir, 'banner.png');
+    writeFileSync(file, PNG);
+    try {
+      const res = await operator('banner', '--image', file, '--link', 'https://www.example.com/sale');
+      expect(res.code).toBe(0);
+      const banner = docs.query('advertisements').find((b) => b.data?.link === 'https://www.example.com/sale')!;
+      expect(banner.data?.createdAt).toBeInstanceOf(Timestamp);
+      const image = await fetch(cloud.url + String(banner.data?.url));
+      expect(image.headers.get('content-type')).toBe('image/png');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('adds a subtype and sets the configuration document', async () => {
+    expect((await operator('subtype', '--kind', 'home', '--name', 'Gardening', '--name-ar', 'الزراعة', '--sort', '9', '--id', 'gardening')).code).toBe(0);
+    expect(docs.get('home_personal_businesses/gardening').data).toEqual({ id: 'gardening', name: 'Gardening', name_ar: 'الزراعة', logo: '', sort: 9 });
+    expect((await operator('config', '--subject', 'Velmora', '--message', 'Get the app')).code).toBe(0);
+    expect(docs.get('config/remoteConfig').data).toEqual({ shareAppSubject: 'Velmora', shareAppMessage: 'Get the app' });
+  });
+
+  it('shows the outbox with codes and reset links', async () => {
+    await cloud.post('/api/auth/phone/send-code', { phoneNumber: '+96874000001' });
+    const res = await operator('outbox');
+    expect(res.code).toBe(0);
+    expect(res.out).toMatch(/SMS to \+96874000001: code \d{6}/);
+  });
+
+  it.each([
+    [[], 2, /Usage/],
+    [['frobnicate'], 2, /unknown command "frobnicate"/],
+    [['notice', '--title', 'only a title'], 2, /--text is required/],
+    [['subtype', '--kind', 'garden', '--name', 'x', '--name-ar', 'y', '--sort', '1'], 2, /--kind must be/],
+    [['banner', '--url', 'https://a.example', '--image', 'x.png'], 2, /either --image FILE or --url URL/],
+    [['push', '--title', 't', '--body', 'b', '--bogus'], 2, /Unknown option/],
+  ])('answers %j with exit code %i and a clear message', async (argv, code, pattern) => {
+    const res = await operator(...(argv as string[]));
+    expect(res.code).toBe(code);
+    expect(res.out + res.err).toMatch(pattern);
+  });
+});
+
+describe('operator API access', () => {
+  it.each([
+    ['no token', undefined],
+    ['a forged token', 'forged-token-forged-token-forged-token-00'],
+    ['a session token', 'session'],
+  ])('refuses %s with 401', async (_case, token) => {
+    let bearer = token;
+    if (token === 'session') bearer = (await cloud.post<{ token: string }>('/api/auth/anonymous', {})).token;
+    for (const [method, path] of [
+      ['GET', '/api/operator/pending'],
+      ['POST', '/api/operator/push'],
+      ['GET', '/api/operator/outbox'],
+      ['PUT', '/api/operator/config'],
+    ]) {
+      const res = await fetch(cloud.url + path!, {
+        method,
+        headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+        body: method === 'GET' ? undefined : '{"title":"x","body":"y","shareAppSubject":"s"}',
+      });
+      expect(res.status).toBe(401);
+    }
+    expect(docs.get('config/remoteConfig').data?.shareAppSubject).not.toBe('s');
+  });
+
+  it('the command line refuses a wrong token and exits non-zero', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-wrong-'));
+    writeFileSync(join(dir, 'operator_token'), 'not-the-right-token-at-all-000000000000\n');
+    try {
+      // The cloud runs in this process, so the command runs beside it, not blocking it.
+      const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/operator_cli.ts'), 'push', '--title', 'x', '--body', 'y'], {
+        env: { ...process.env, VELMORA_URL: cloud.url, VELMORA_DATA: dir },
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const status = await new Promise<number | null>((done) => child.on('close', done));
+      expect(status).toBe(1);
+      expect(stderr).toMatch(/401 unauthenticated/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the command line explains a missing token file', async () => {
+    const out: string[] = [];
+    const code = await runOperator(['pending'], { env: { VELMORA_DATA: '/nonexistent-velmora' }, cwd: '/', out: () => undefined, err: (l) => void out.push(l) });
+    expect(code).toBe(1);
+    expect(out.join('')).toMatch(/cannot read the operator token/);
+    expect(USAGE).toContain('VELMORA_URL');
+  });
+
+  it('the token file is private to its owner', () => {
+    expect(statSync(join(cloud.dataDir, 'operator_token')).mode & 0o077).toBe(0);
+    expect(readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim().length).toBeGreaterThanOrEqual(32);
+  });
+});
+
