@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/router';
 import { BusinessType } from '../../models/business_type';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { answerAccountRequired, signInAnonymously, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
 import { addBusinessAdRows, AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 
@@ -10,7 +10,7 @@ let cloud: TestCloud;
 const devices: TestDevice[] = [];
 
 function device(): TestDevice {
-  const d = testDevice(cloud);
+  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
   devices.push(d);
   return d;
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/router';
 import { BusinessType } from '../../models/business_type';
 import { Timestamp } from '../../platform/database/values';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { bannerLink, slideShowSettings } from './components/banner_rules';
 import { HomeCategoryAction, homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';
@@ -15,7 +15,7 @@ const devices: TestDevice[] = [];
 const HOUR = 3_600_000;
 
 function device(): TestDevice {
-  const d = testDevice(cloud);
+  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
   devices.push(d);
   return d;
 }

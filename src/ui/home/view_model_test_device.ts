@@ -13,11 +13,10 @@ import { LocalAuth } from '../../platform/auth/local/local_auth';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { serverTimestamp } from '../../platform/database/values';
 import { isOpenableAddress } from '../../platform/device/web/web_url_opener';
-import { LocalCloudClient } from '../../platform/local/local_cloud_client';
+import { LocalCloudClient, type WebSocketLike } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { UrlService } from '../../services/url_service';
-import { nodeSocket, type TestCloud } from '../../../server/documents/test_support';
 import { MyBusinessesAdsViewModel } from '../manage_business_ad/my_businesses_ads_viewmodel';
 import { HomeViewModel } from './home_viewmodel';
 
@@ -43,11 +42,19 @@ export interface TestDevice {
   close(): void;
 }
 
-export function testDevice(cloud: TestCloud): TestDevice {
-  const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
+export interface TestDeviceOptions {
+  /** Filled here; pass the process-wide one to render screens that read it. */
+  registry?: ServiceRegistry;
+  /** Node has no WebSocket of its own: Node tests pass the `ws` one. */
+  webSocketFactory?: (url: string) => WebSocketLike;
+}
+
+export function testDevice(cloud: { url: string }, options: TestDeviceOptions = {}): TestDevice {
+  const registry = options.registry ?? new ServiceRegistry();
+  const webSocketFactory = options.webSocketFactory ?? ((url: string) => new WebSocket(url) as unknown as WebSocketLike);
+  const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory });
   const auth = new LocalAuth(client, { storage: memoryStorage() });
   const database = new LocalDatabase(client);
-  const registry = new ServiceRegistry();
   const opened: string[] = [];
   registry.registerLazySingleton(ScreenNavigator, () => new ScreenNavigator());
   registry.registerLazySingleton(DialogPresenter, () => new DialogPresenter());

@@ -4,7 +4,7 @@ import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/router
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { publicBusinessListing, signInAnonymously, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
 import { approvalState, listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 
@@ -12,7 +12,7 @@ let cloud: TestCloud;
 const devices: TestDevice[] = [];
 
 function device(): TestDevice {
-  const d = testDevice(cloud);
+  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
   devices.push(d);
   return d;
 }

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+// The home screen bound to the shared HomeViewModel, over a real local cloud.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
+import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
+import { BusinessType } from '../../models/business_type';
+import { FirestoreService } from '../../services/firestore_service';
+import { HomeView } from './home_view';
+import { HomeViewModel } from './home_viewmodel';
+import { startScreenTestCloud, type ScreenTestCloud } from './screen_test_cloud';
+import { signUpDealer, testDevice, type TestDevice } from './view_model_test_device';
+
+let cloud: ScreenTestCloud;
+let device: TestDevice;
+
+function useLanguage(code: 'en' | 'ar') {
+  const texts = JSON.parse(readFileSync(`public/lang/${code}.json`, 'utf8')) as Record<string, string>;
+  act(() => currentTranslations.set(AppLocalizations.withTexts({ languageCode: code }, texts)));
+}
+
+beforeAll(async () => {
+  cloud = await startScreenTestCloud([
+    { url: 'https://cdn.example.om/one.png', link: 'https://example.om', ageMs: 0 },
+    { url: '', ageMs: 1000 },
+  ]);
+  resetServiceRegistry();
+  device = testDevice(cloud, { registry: serviceRegistry });
+  await signUpDealer(device);
+});
+
+afterEach(() => cleanup());
+
+afterAll(async () => {
+  device.close();
+  resetServiceRegistry();
+  await cloud.stop();
+});
+
+describe('HomeView', () => {
+  it('shows the placeholder, then the banners; a banner without an image is the broken-image box', async () => {
+    useLanguage('en');
+    render(<HomeView />);
+    expect(screen.getByTestId('home-banner-placeholder')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('home-banner-placeholder')).toBeNull());
+    expect(document.querySelectorAll('[data-testid="home-banner"] img')[0]?.getAttribute('src')).toBe('https://cdn.example.om/one.png');
+    expect(screen.getAllByTestId('home-banner-broken').length).toBeGreaterThan(0);
+  });
+
+  it.each(['en', 'ar'] as const)('titles the five buttons in %s, in the home order', (code) => {
+    useLanguage(code);
+    render(<HomeView />);
+    const titles = [...document.querySelectorAll('.home-category-title')].map((el) => el.textContent);
+    const order = [
+      BusinessType.homeOrPersonalBusiness,
+      BusinessType.publicBusiness,
+      BusinessType.adOfDiscountsAndOffers,
+      BusinessType.adOfBusinessThatWasOpenedSoon,
+      BusinessType.anAdPostedByOneOfFamousSocialMedia,
+    ];
+    expect(titles).toEqual(order.map((kind) => (code === 'en' ? kind.text : kind.textAR)));
+  });
+
+  it('keeps the search text and fetches the banners again each time the tab is built anew', async () => {
+    useLanguage('en');
+    const fetches = vi.spyOn(serviceRegistry.get(FirestoreService), 'getAdvertisements');
+    const first = render(<HomeView />);
+    fireEvent.change(screen.getByTestId('home-search-input'), { target: { value: 'Nizwa' } });
+    first.unmount();
+    expect(serviceRegistry.get(HomeViewModel).disposed).toBe(false);
+    render(<HomeView />);
+    expect((screen.getByTestId('home-search-input') as HTMLInputElement).value).toBe('Nizwa');
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    fetches.mockRestore();
+  });
+
+  it('searches from the button only, not from the keyboard', async () => {
+    useLanguage('en');
+    render(<HomeView />);
+    const input = screen.getByTestId('home-search-input');
+    fireEvent.change(input, { target: { value: '  Sur  ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(device.navigator.stack).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('home-search-button'));
+    await waitFor(() => expect(device.navigator.current?.routeName).toBe('/search-by-name-view'));
+    expect((device.navigator.current!.args as { searchText: string }).searchText).toBe('Sur');
+  });
+});

@@ -1,0 +1,38 @@
+// Starts test_cloud_process.ts for a screen test and points the DOM's address at it, so the
+// app's requests are same-origin as in the real app.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
+export interface BannerSeed {
+  url?: string;
+  link?: string;
+  /** How long ago it was created. */
+  ageMs: number;
+}
+
+export interface ScreenTestCloud {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startScreenTestCloud(banners: BannerSeed[] = []): Promise<ScreenTestCloud> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/ui/home/test_cloud_process.ts', JSON.stringify(banners)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the test cloud stopped (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  const { url } = JSON.parse(line) as { url: string };
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${url}/`);
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        child.stdin!.end();
+      }),
+  };
+}
