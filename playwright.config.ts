@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 import { portFromEnv } from './e2e/support/ports';
+import { cloudDataDirFromEnv } from './e2e/support/cloud';
 
 // The built app, in the "e2e" mode (which carries the journeys' test hooks), served by
 // `vite preview` on a port picked for this run.
 const appPort = portFromEnv('VELMORA_E2E_APP_PORT');
 const appDist = 'node_modules/.cache/velmora-e2e-dist';
+// The local cloud of the journeys: its own port and a fresh data folder per run, seeded.
+const cloudPort = portFromEnv('VELMORA_E2E_CLOUD_PORT');
+const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+const cloudData = cloudDataDirFromEnv('VELMORA_E2E_CLOUD_DATA');
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,6 +23,16 @@ export default defineConfig({
   reporter: [['list']],
   webServer: [
     {
+      command: 'node --import tsx server/main.ts',
+      env: { PORT: String(cloudPort), HOST: '127.0.0.1', VELMORA_DATA: cloudData },
+      port: cloudPort,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      env: { VELMORA_CLOUD_URL: cloudUrl },
       command: `npx vite build --mode e2e --outDir ${appDist} --emptyOutDir && npx vite preview --mode e2e --outDir ${appDist} --host 127.0.0.1 --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,

@@ -5,13 +5,16 @@ import react from '@vitejs/plugin-react';
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
 const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components)[\\/].*\.js$/;
 
+// The local cloud behind the dev and preview servers; browser tests point it at their own.
+const cloudTarget = process.env.VELMORA_CLOUD_URL ?? 'http://127.0.0.1:8100';
+
 export default defineConfig({
   plugins: [react()],
   server: {
     port: 5173,
     proxy: {
-      '/api': { target: 'http://127.0.0.1:8100', ws: true },
-      '/files': 'http://127.0.0.1:8100',
+      '/api': { target: cloudTarget, ws: true },
+      '/files': cloudTarget,
     },
   },
   build: {
