@@ -1,0 +1,159 @@
+// NoticesViewModel against a real local cloud: the read mark before the load, newest first,
+// failures, and links handed to the system opener.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Business } from '../../models/business';
+import { Notify } from '../../models/notify';
+import { User } from '../../models/user';
+import { serverTimestamp, Timestamp } from '../../platform/database/values';
+import { AuthenticationService } from '../../services/authentication_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { shellTestDevice, type ShellTestDevice } from '../navigation/shell_test_device';
+import { NoticesViewModel } from './notices_viewmodel';
+
+let cloud: TestCloud;
+const devices: ShellTestDevice[] = [];
+const HOUR = 3_600_000;
+
+async function device(): Promise<ShellTestDevice> {
+  const d = await shellTestDevice(cloud);
+  devices.push(d);
+  return d;
+}
+
+let members = 0;
+
+async function signUpMember(d: ShellTestDevice): Promise<User> {
+  const authentication = d.registry.get(AuthenticationService);
+  const user = new User({
+    name: 'Ahmed',
+    email: `notices${++members}.${process.pid}@example.om`,
+    password: 'Str0ng password',
+    phone: '',
+    type: 'shopper',
+    isAnonymous: false,
+    lastReadNotice: serverTimestamp(),
+  });
+  expect(await authentication.signUpWithEmailAndPassword(user, new Business())).toBe(true);
+  await authentication.isUserLoggedIn();
+  return authentication.currentUser!;
+}
+
+async function storedReadMark(d: ShellTestDevice, id: string): Promise<Timestamp> {
+  const result = await d.registry.get(FirestoreService).getUser(id);
+  expect(result.kind).toBe('success');
+  const mark = result.kind === 'success' ? result.value.lastReadNotice : undefined;
+  expect(mark).toBeInstanceOf(Timestamp);
+  return mark as Timestamp;
+}
+
+/** Busy states announced while the model loads, in order. */
+function busyStates(model: NoticesViewModel): boolean[] {
+  const states: boolean[] = [];
+  model.subscribe(() => states.push(model.busy));
+  return states;
+}
+
+const now = Date.now();
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  const docs = cloud.server.ctx.documents;
+  // Stored out of order; the screen lists them newest first.
+  docs.add('notifies', { title: 'Middle', text: 'Write to info@velmora.om', sentAt: Timestamp.fromMillis(now - 2 * HOUR) });
+  docs.add('notifies', { title: 'عرض جديد', text: 'زوروا www.velmora.om', sentAt: Timestamp.fromMillis(now - HOUR) });
+  docs.add('notifies', { title: 'Oldest', text: 'Welcome', sentAt: Timestamp.fromMillis(now - 3 * HOUR) });
+});
+
+afterAll(async () => {
+  for (const d of devices) d.close();
+  await cloud.stop();
+});
+
+describe('onModelReady', () => {
+  it('for a member with unread notices marks them read, before loading them newest first', async () => {
+    const d = await device();
+    const member = await signUpMember(d);
+    const before = await storedReadMark(d, member.id!);
+    const firestore = d.registry.get(FirestoreService);
+    const mark = vi.spyOn(firestore, 'updateLastReadNotice');
+    const load = vi.spyOn(firestore, 'getNotices');
+    const model = new NoticesViewModel(d.registry);
+    const busy = busyStates(model);
+
+    await model.onModelReady(true);
+
+    expect(mark).toHaveBeenCalledWith(member.id);
+    expect(mark.mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]!);
+    expect(busy).toEqual([true, false]);
+    expect(model.notices!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
+    expect(model.notices![0]).toBeInstanceOf(Notify);
+
+    // Every notice shown is at or before the new mark, so the shell finds nothing unread.
+    const after = await storedReadMark(d, member.id!);
+    expect(after.compareTo(before)).toBeGreaterThan(0);
+    for (const notice of model.notices!) expect((notice.sentAt as Timestamp).compareTo(after)).toBeLessThanOrEqual(0);
+    expect(await firestore.hasUnreadNotices(after)).toEqual({ kind: 'success', value: false });
+  });
+
+  it.each([
+    ['false', false],
+    ['absent', undefined],
+  ])('with the unread flag %s loads without writing a read mark', async (_name, flag) => {
+    const d = await device();
+    const member = await signUpMember(d);
+    const before = await storedReadMark(d, member.id!);
+    const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
+    const model = new NoticesViewModel(d.registry);
+    await model.onModelReady(flag);
+    expect(mark).not.toHaveBeenCalled();
+    expect(model.notices).toHaveLength(3);
+    expect((await storedReadMark(d, member.id!)).isEqual(before)).toBe(true);
+  });
+
+  it('for an anonymous visitor writes no read mark and still lists the notices', async () => {
+    const d = await device();
+    expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
+    const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
+    const model = new NoticesViewModel(d.registry);
+    await model.onModelReady(true);
+    expect(mark).not.toHaveBeenCalled();
+    expect(model.notices!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
+  });
+
+  it('a failed read mark does not stop the load', async () => {
+    const d = await device();
+    const member = await signUpMember(d);
+    // A record naming someone else's profile: the cloud refuses the mark.
+    const authentication = d.registry.get(AuthenticationService);
+    authentication['setCurrentUser'](member.copyWith({ id: `${member.id}-other` }));
+    const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
+    const model = new NoticesViewModel(d.registry);
+    await model.onModelReady(true);
+    expect(await mark.mock.results[0]!.value).toMatchObject({ kind: 'message' });
+    expect(model.notices).toHaveLength(3);
+    expect(model.busy).toBe(false);
+  });
+
+  it('a failed load leaves the notices absent and ends busy', async () => {
+    const d = await device();
+    // Nobody signed in: the cloud refuses to read the notices.
+    const model = new NoticesViewModel(d.registry);
+    const busy = busyStates(model);
+    await model.onModelReady(true);
+    expect(model.notices).toBeUndefined();
+    expect(busy).toEqual([true, false]);
+  });
+});
+
+describe('openLink', () => {
+  it.each([
+    [{ type: 'email', value: 'info@velmora.om', href: 'mailto:info@velmora.om' }, ['mailto:info@velmora.om']],
+    [{ type: 'url', value: 'www.velmora.om', href: 'https://www.velmora.om' }, ['https://www.velmora.om']],
+    [{ type: 'url', value: 'file:///etc/passwd', href: 'file:///etc/passwd' }, []],
+  ] as const)('%j opens %j', async (link, opened) => {
+    const d = await device();
+    await new NoticesViewModel(d.registry).openLink(link);
+    expect(d.opened).toEqual(opened);
+  });
+});
