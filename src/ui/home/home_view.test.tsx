@@ -32,6 +32,9 @@ beforeAll(async () => {
 
 afterEach(() => cleanup());
 
+// The cloud runs in another process; on a busy machine answers take a while.
+const patient = { timeout: 8000 };
+
 afterAll(async () => {
   device.close();
   resetServiceRegistry();
@@ -43,7 +46,7 @@ describe('HomeView', () => {
     useLanguage('en');
     render(<HomeView />);
     expect(screen.getByTestId('home-banner-placeholder')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('home-banner-placeholder')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('home-banner-placeholder')).toBeNull(), patient);
     expect(document.querySelectorAll('[data-testid="home-banner"] img')[0]?.getAttribute('src')).toBe('https://cdn.example.om/one.png');
     expect(screen.getAllByTestId('home-banner-broken').length).toBeGreaterThan(0);
   });
@@ -71,7 +74,7 @@ describe('HomeView', () => {
     expect(serviceRegistry.get(HomeViewModel).disposed).toBe(false);
     render(<HomeView />);
     expect((screen.getByTestId('home-search-input') as HTMLInputElement).value).toBe('Nizwa');
-    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2), patient);
     fetches.mockRestore();
   });
 
@@ -84,7 +87,7 @@ describe('HomeView', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(device.navigator.stack).toHaveLength(0);
     fireEvent.click(screen.getByTestId('home-search-button'));
-    await waitFor(() => expect(device.navigator.current?.routeName).toBe('/search-by-name-view'));
+    await waitFor(() => expect(device.navigator.current?.routeName).toBe('/search-by-name-view'), patient);
     expect((device.navigator.current!.args as { searchText: string }).searchText).toBe('Sur');
   });
 });

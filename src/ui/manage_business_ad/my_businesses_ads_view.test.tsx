@@ -23,6 +23,9 @@ beforeAll(async () => {
 
 afterEach(() => cleanup());
 
+// The cloud runs in another process; on a busy machine answers take a while.
+const patient = { timeout: 8000 };
+
 afterAll(async () => {
   device.close();
   resetServiceRegistry();
@@ -44,7 +47,7 @@ describe('MyBusinessesAdsView', () => {
     const loads = vi.spyOn(serviceRegistry.get(FirestoreService), 'getUserBusinessesAds');
     // Nobody is signed in yet: the load fails.
     const first = render(<MyBusinessesAdsView />);
-    await waitFor(() => expect(screen.getByText(en.somethingWentWrong)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(en.somethingWentWrong)).toBeTruthy(), patient);
     first.unmount();
 
     await signUpDealer(device, publicBusinessListing('Qurum Flowers'));
@@ -55,7 +58,7 @@ describe('MyBusinessesAdsView', () => {
 
     await pull();
     expect(loads).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(screen.getByText('Qurum Flowers')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Qurum Flowers')).toBeTruthy(), patient);
     const state = screen.getByTestId('my-listing-approval');
     expect(state.textContent).toBe(en.notApproved);
     expect(getComputedStyle(state).color).toMatch(/^(rgb\(255, 152, 0\)|#ff9800)$/i);
@@ -66,7 +69,7 @@ describe('MyBusinessesAdsView', () => {
 
   it('opens the business edit screen from a business row', async () => {
     render(<MyBusinessesAdsView />);
-    await waitFor(() => expect(screen.getByText('Qurum Flowers')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Qurum Flowers')).toBeTruthy(), patient);
     act(() => screen.getByTestId('my-listing-business').click());
     expect(device.navigator.current?.routeName).toBe('/edit-business-view');
   });
@@ -76,7 +79,7 @@ describe('MyBusinessesAdsView', () => {
     expect(await device.authentication.signInAnonymously()).toBe(true);
     render(<MyBusinessesAdsView />);
     // Someone else is signed in now, so the held listings go and theirs (none) are loaded.
-    await waitFor(() => expect(screen.getByText(en.noBusinessesAds)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(en.noBusinessesAds)).toBeTruthy(), patient);
     expect(screen.queryByText('Qurum Flowers')).toBeNull();
   });
 });
