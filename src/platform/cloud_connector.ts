@@ -8,6 +8,7 @@ import type { DeviceFacilities } from './device/device_ports';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import { createDeviceFacilities } from './device/device';
+import { LocalCloudClient, LocalCloudError } from './local/local_cloud_client';
 
 export interface CloudPorts {
   readonly database: DatabasePort;
@@ -87,9 +88,41 @@ export class CloudConnector {
   }
 }
 
+/**
+ * Answers when the local cloud can be reached; rejects when it cannot, so that the splash shows
+ * its retry instead of a welcome screen whose every action would fail.
+ */
+export async function checkLocalCloudReachable(client: LocalCloudClient): Promise<void> {
+  try {
+    await client.request('GET', '/api/auth/user');
+  } catch (error) {
+    // Any answer of the cloud itself (401 without a session, for instance) means it is there.
+    const status = error instanceof LocalCloudError ? error.status : 0;
+    if (status === 0 || status === 502 || status === 503 || status === 504) throw error;
+  }
+}
+
+async function connectLocalCloud(): Promise<CloudPorts> {
+  const [{ LocalAuth }, { LocalDatabase }, { LocalFiles }, { LocalMessaging }] = await Promise.all([
+    import('./auth/local/local_auth'),
+    import('./database/local/local_database'),
+    import('./files/local/local_files'),
+    import('./messaging/local/local_messaging'),
+  ]);
+  const client = new LocalCloudClient();
+  await checkLocalCloudReachable(client);
+  return Object.freeze({
+    database: new LocalDatabase(client),
+    auth: new LocalAuth(client),
+    files: new LocalFiles(client),
+    messaging: new LocalMessaging(client),
+  });
+}
+
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
-export function createAppCloudConnector(): CloudConnector {
+export function createAppCloudConnector(backend: string = String(import.meta.env?.VITE_BACKEND ?? 'local')): CloudConnector {
   return new CloudConnector(async () => {
-    throw new Error('No cloud client is wired in this build yet');
+    if (backend === 'local') return connectLocalCloud();
+    throw new Error(`The "${backend}" cloud client is not wired in this build`);
   }, createDeviceFacilities());
 }

@@ -45,7 +45,7 @@ function device(storage = memoryStorage(), profiles?: (real: FirestoreService) =
   const dialogs = new DialogPresenter();
   const navigator = new ScreenNavigator();
   const firestore = new FirestoreService(database, {
-    currentUser: () => service.currentUser,
+    currentUser: (): User | undefined => service.currentUser,
     getUserPosition: async () => new Error('no position in tests'),
     isPhoneRegistered: (phone) => auth.isPhoneRegistered(phone),
   });

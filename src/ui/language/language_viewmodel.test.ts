@@ -10,6 +10,7 @@ import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import type { User } from '../../models/user';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { LanguageViewModel } from './language_viewmodel';
 
@@ -25,7 +26,7 @@ function model(baseUrl = cloud.url) {
   const auth = new LocalAuth(client, { storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) } });
   const navigator = new ScreenNavigator();
   const firestore = new FirestoreService(new LocalDatabase(client), {
-    currentUser: () => authentication.currentUser,
+    currentUser: (): User | undefined => authentication.currentUser,
     getUserPosition: async () => undefined,
     isPhoneRegistered: async () => false,
   });

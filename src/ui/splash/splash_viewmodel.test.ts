@@ -9,6 +9,7 @@ import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import type { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { retryLabel, SplashViewModel } from './splash_viewmodel';
@@ -30,7 +31,7 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
   const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
   const auth = new LocalAuth(client, { storage });
   const firestore = new FirestoreService(new LocalDatabase(client), {
-    currentUser: () => authentication.currentUser,
+    currentUser: (): User | undefined => authentication.currentUser,
     getUserPosition: async () => undefined,
     isPhoneRegistered: async () => false,
   });
