@@ -14,7 +14,7 @@ export function CategoryButton({ onPressed, label, busy = false, testId }: Categ
   return (
     <button type="button" className="velmora-category-button" onClick={onPressed} aria-busy={busy || undefined} aria-label={busy ? label : undefined} data-testid={testId}>
       {busy ? (
-        <svg className="velmora-category-spinner" role="progressbar" width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
+        <svg className="velmora-category-spinner" role="progressbar" width="20" height="20" viewBox="0 0 20 20" aria-busy="true">
           <circle cx="10" cy="10" r="9" fill="none" strokeWidth="2" strokeLinecap="round" strokeDasharray="42 15" />
         </svg>
       ) : (
