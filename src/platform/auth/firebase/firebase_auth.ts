@@ -1,0 +1,211 @@
+// AuthPort on Firebase Authentication (firebase/auth). Web phone sign-in proves itself with an
+// invisible reCAPTCHA on a container element that this adapter creates.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  connectAuthEmulator,
+  EmailAuthProvider,
+  getAuth,
+  linkWithCredential,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updateEmail,
+  updatePassword,
+  updatePhoneNumber,
+  type ApplicationVerifier,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import {
+  AUTO_RETRIEVAL_TIMEOUT_MS,
+  AuthError,
+  makePhoneCredential,
+  type AuthPort,
+  type AuthStateListener,
+  type AuthUser,
+  type PhoneCredential,
+  type PhoneVerificationHandlers,
+} from '../auth_port';
+
+export interface FirebaseAuthOptions {
+  /** "http://127.0.0.1:9099": use the Authentication emulator. */
+  emulatorUrl?: string;
+  functionsRegion?: string;
+  /** Replaces the invisible reCAPTCHA (tests against the emulator, which does not check it). */
+  appVerifier?: () => ApplicationVerifier;
+  autoRetrievalTimeoutMs?: number;
+}
+
+/** Firebase's "auth/xyz" codes become "xyz"; everything else keeps its message. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code.replace(/^auth\//, '') : 'internal-error';
+  const message = typeof e?.message === 'string' && e.message ? e.message.replace(/^Firebase: /, '') : String(error);
+  return new AuthError(code, message);
+}
+
+export function toAuthUser(user: User | null): AuthUser | null {
+  if (!user) return null;
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    providerData: user.providerData.map((p) => ({ providerId: p.providerId })),
+    email: user.email,
+    phoneNumber: user.phoneNumber,
+  };
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+export class FirebaseAuth implements AuthPort {
+  private readonly auth: Auth;
+  private readonly functions: Functions;
+  private recaptcha: { verifier: RecaptchaVerifier; container: HTMLElement } | null = null;
+  private readonly timeoutMs: number;
+
+  constructor(
+    app: FirebaseApp,
+    private readonly options: FirebaseAuthOptions = {},
+  ) {
+    // getAuth keeps the sign-in in IndexedDB, so it survives a reload.
+    this.auth = getAuth(app);
+    if (options.emulatorUrl) connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
+    this.functions = getFunctions(app, options.functionsRegion);
+    this.timeoutMs = options.autoRetrievalTimeoutMs ?? AUTO_RETRIEVAL_TIMEOUT_MS;
+  }
+
+  get currentUser(): AuthUser | null {
+    return toAuthUser(this.auth.currentUser);
+  }
+
+  async ready(): Promise<AuthUser | null> {
+    await this.auth.authStateReady();
+    return this.currentUser;
+  }
+
+  onAuthStateChanged(listener: AuthStateListener): () => void {
+    return onAuthStateChanged(this.auth, (user) => listener(toAuthUser(user)));
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return attempt(async () => toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user)!);
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return attempt(async () => toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+  }
+
+  signInAnonymously(): Promise<AuthUser> {
+    return attempt(async () => toAuthUser((await signInAnonymously(this.auth)).user)!);
+  }
+
+  linkWithEmailCredential(email: string, password: string): Promise<AuthUser> {
+    return attempt(async () => {
+      const user = this.requireUser();
+      return toAuthUser((await linkWithCredential(user, EmailAuthProvider.credential(email, password))).user)!;
+    });
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
+    let verificationId: string;
+    try {
+      verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber(phoneNumber, this.verifier());
+    } catch (error) {
+      // A reCAPTCHA answer is good for one request; the next try needs a fresh widget.
+      this.resetRecaptcha();
+      handlers.verificationFailed(toAuthError(error));
+      return;
+    }
+    this.resetRecaptcha();
+    handlers.codeSent(verificationId);
+    // The web has no automatic SMS retrieval; the time-out still comes, as on a phone.
+    setTimeout(() => handlers.codeAutoRetrievalTimeout(verificationId), this.timeoutMs);
+  }
+
+  phoneCredential(verificationId: string, verificationCode: string): PhoneCredential {
+    return makePhoneCredential(verificationId, verificationCode);
+  }
+
+  signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
+    return attempt(async () => {
+      const firebaseCredential = PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
+      return toAuthUser((await signInWithCredential(this.auth, firebaseCredential)).user)!;
+    });
+  }
+
+  updateEmail(email: string): Promise<void> {
+    // Projects with e-mail enumeration protection refuse this ("operation-not-allowed"); the
+    // app's change-e-mail flow needs it switched off, or a verify-first flow instead.
+    return attempt(() => updateEmail(this.requireUser(), email));
+  }
+
+  updatePassword(password: string): Promise<void> {
+    return attempt(() => updatePassword(this.requireUser(), password));
+  }
+
+  updatePhoneNumber(credential: PhoneCredential): Promise<void> {
+    return attempt(() => updatePhoneNumber(this.requireUser(), PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode)));
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return attempt(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  signOut(): Promise<void> {
+    return attempt(() => signOut(this.auth));
+  }
+
+  /**
+   * Profiles are private, so the app cannot query other people's; the callable function
+   * "phoneRegistered" (firebase/functions/src/phone_registered.ts) answers only yes or no.
+   */
+  isPhoneRegistered(phoneNumber: string): Promise<boolean> {
+    return attempt(async () => {
+      const call = httpsCallable<{ phoneNumber: string }, { registered: boolean }>(this.functions, 'phoneRegistered');
+      return (await call({ phoneNumber })).data.registered === true;
+    });
+  }
+
+  private requireUser(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('no-current-user', 'No user is signed in.');
+    return user;
+  }
+
+  private verifier(): ApplicationVerifier {
+    if (this.options.appVerifier) return this.options.appVerifier();
+    if (!this.recaptcha) {
+      const container = document.createElement('div');
+      container.id = `velmora-recaptcha-${Date.now().toString(36)}`;
+      container.style.display = 'none';
+      document.body.appendChild(container);
+      this.recaptcha = { container, verifier: new RecaptchaVerifier(this.auth, container, { size: 'invisible' }) };
+    }
+    return this.recaptcha.verifier;
+  }
+
+  private resetRecaptcha(): void {
+    if (!this.recaptcha) return;
+    try {
+      this.recaptcha.verifier.clear();
+    } catch {
+      // Already cleared.
+    }
+    this.recaptcha.container.remove();
+    this.recaptcha = null;
+  }
+}

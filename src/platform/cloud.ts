@@ -1,0 +1,100 @@
+// Picks the cloud behind the ports: the local cloud (default) or Firebase, by VITE_BACKEND.
+// Every adapter is reached by dynamic import, so the default build never ships the Firebase SDK.
+import type { DatabasePort } from './database/database_port';
+import type { AuthPort } from './auth/auth_port';
+import type { FilesPort } from './files/files_port';
+import type { MessagingPort } from './messaging/messaging_port';
+import type { FirebaseSettings } from './firebase/firebase_app';
+import type { LocalCloudClientOptions } from './local/local_cloud_client';
+import type { FirebaseApp } from 'firebase/app';
+
+export interface Cloud {
+  readonly database: DatabasePort;
+  readonly auth: AuthPort;
+  readonly files: FilesPort;
+  readonly messaging: MessagingPort;
+}
+
+export type Backend = 'local' | 'firebase';
+
+export interface CloudSettings {
+  backend: Backend;
+  /** Local cloud connection; the page's own origin when the base URL is empty. */
+  local?: LocalCloudClientOptions;
+  /** Required when the backend is "firebase". */
+  firebase?: FirebaseSettings;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export async function cloudSettingsFrom(env: Env): Promise<CloudSettings> {
+  const raw = typeof env.VITE_BACKEND === 'string' ? env.VITE_BACKEND.trim() : '';
+  const backend = raw === '' ? 'local' : raw;
+  if (backend !== 'local' && backend !== 'firebase') throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
+  if (backend === 'local') return { backend };
+  const { firebaseSettingsFrom } = await import('./firebase/firebase_app');
+  return { backend, firebase: firebaseSettingsFrom(env) };
+}
+
+const isSettings = (value: CloudSettings | Env): value is CloudSettings =>
+  value.backend === 'local' || value.backend === 'firebase' || typeof value.backend === 'object';
+
+/** The four ports of the chosen backend; given the Vite settings, VITE_BACKEND chooses (local by default). */
+export async function createCloud(from: CloudSettings | Env = import.meta.env as Env): Promise<Cloud> {
+  const settings = isSettings(from) ? from : await cloudSettingsFrom(from);
+  if (settings.backend === 'local') return createLocalCloud(settings.local ?? {});
+  if (settings.backend === 'firebase') {
+    if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
+    return createFirebaseCloud(settings.firebase);
+  }
+  throw new Error(`unknown backend "${String((settings as { backend: unknown }).backend)}"`);
+}
+
+async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud> {
+  const [{ LocalCloudClient }, { LocalDatabase }, { LocalAuth }, { LocalFiles }, { LocalMessaging }] = await Promise.all([
+    import('./local/local_cloud_client'),
+    import('./database/local/local_database'),
+    import('./auth/local/local_auth'),
+    import('./files/local/local_files'),
+    import('./messaging/local/local_messaging'),
+  ]);
+  const client = new LocalCloudClient(options);
+  const auth = new LocalAuth(client);
+  // The persisted sign-in is restored before anything asks the cloud as that user.
+  await auth.ready();
+  return Object.freeze({
+    database: new LocalDatabase(client),
+    auth,
+    files: new LocalFiles(client, options.fetch ? { fetch: options.fetch } : {}),
+    messaging: new LocalMessaging(client),
+  });
+}
+
+type FirebaseDatabaseModule = { FirebaseDatabase: new (app: FirebaseApp) => DatabasePort };
+
+// A glob, so that the build still succeeds while the Firebase database adapter is absent.
+const firebaseDatabaseModules = import.meta.glob<FirebaseDatabaseModule>('./database/firebase/firebase_database.ts');
+
+async function createFirebaseCloud(settings: FirebaseSettings): Promise<Cloud> {
+  const loadDatabase = Object.values(firebaseDatabaseModules)[0];
+  if (!loadDatabase) throw new Error('The Firebase database adapter is not part of this build');
+  const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging }, { FirebaseDatabase }] = await Promise.all([
+    import('./firebase/firebase_app'),
+    import('./auth/firebase/firebase_auth'),
+    import('./files/firebase/firebase_files'),
+    import('./messaging/firebase/firebase_messaging'),
+    loadDatabase(),
+  ]);
+  const app = await firebaseApp(settings);
+  const auth = new FirebaseAuth(app, {
+    emulatorUrl: settings.authEmulatorUrl || undefined,
+    functionsRegion: settings.functionsRegion,
+  });
+  await auth.ready();
+  return Object.freeze({
+    database: new FirebaseDatabase(app),
+    auth,
+    files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null),
+    messaging: new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion }),
+  });
+}

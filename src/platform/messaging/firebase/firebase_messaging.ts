@@ -1,0 +1,104 @@
+// MessagingPort on Firebase Cloud Messaging for the web (firebase/messaging).
+//
+// The page registers /firebase-messaging-sw.js, a small service worker that shows a notification
+// for a push while no page is visible, posts the push to a visible page instead, and on a
+// notification click focuses (or opens) the app and tells it which message was opened.
+//
+// Topics: the web client has no topic API. subscribeToTopic sends the device token to the
+// callable function "subscribeToNotify" (firebase/functions/src/subscribe_to_notify.ts), which
+// subscribes it with the Admin SDK.
+import type { FirebaseApp } from 'firebase/app';
+import { getMessaging, getToken, isSupported } from 'firebase/messaging';
+import { getFunctions, httpsCallable } from 'firebase/functions';
+import type { MessagingPort, PushHandler, PushMessage } from '../messaging_port';
+
+export interface FirebaseMessagingOptions {
+  vapidKey: string;
+  functionsRegion?: string;
+  serviceWorkerUrl?: string;
+}
+
+/** What the service worker posts to the page. */
+export interface WorkerMessage {
+  velmora?: 'push-received' | 'notification-opened';
+  message?: PushMessage;
+}
+
+/** Query parameter with which the worker opens a closed app from a notification. */
+export const OPENED_MESSAGE_PARAM = 'opened_notification';
+
+export class FirebaseMessaging implements MessagingPort {
+  private foreground: PushHandler | null = null;
+  private opened: PushHandler | null = null;
+  private registration: Promise<ServiceWorkerRegistration> | null = null;
+  private initialTaken = false;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly options: FirebaseMessagingOptions,
+  ) {
+    globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+      const data = event.data;
+      if (!data?.message) return;
+      if (data.velmora === 'push-received') this.call(this.foreground, data.message);
+      if (data.velmora === 'notification-opened') this.call(this.opened, data.message);
+    });
+  }
+
+  onMessage(handler: PushHandler): void {
+    this.foreground = handler;
+  }
+
+  onMessageOpenedApp(handler: PushHandler): void {
+    this.opened = handler;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (this.initialTaken) return null;
+    this.initialTaken = true;
+    const url = new URL(window.location.href);
+    const raw = url.searchParams.get(OPENED_MESSAGE_PARAM);
+    if (raw === null) return null;
+    url.searchParams.delete(OPENED_MESSAGE_PARAM);
+    window.history.replaceState(window.history.state, '', url);
+    try {
+      const message = JSON.parse(raw) as PushMessage;
+      return message && typeof message === 'object' ? message : {};
+    } catch {
+      return {};
+    }
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (!(await isSupported())) return;
+    if (Notification.permission === 'default') await this.requestPermission();
+    if (Notification.permission !== 'granted') return;
+    const token = await getToken(getMessaging(this.app), {
+      vapidKey: this.options.vapidKey,
+      serviceWorkerRegistration: await this.worker(),
+    });
+    const subscribe = httpsCallable<{ token: string; topic: string }, { subscribed: boolean }>(
+      getFunctions(this.app, this.options.functionsRegion),
+      'subscribeToNotify',
+    );
+    await subscribe({ token, topic });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission !== 'default') return Notification.permission === 'granted';
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  private worker(): Promise<ServiceWorkerRegistration> {
+    this.registration ??= navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? '/firebase-messaging-sw.js');
+    return this.registration;
+  }
+
+  private call(handler: PushHandler | null, message: PushMessage): void {
+    if (!handler) return;
+    Promise.resolve()
+      .then(() => handler(message))
+      .catch((error: unknown) => console.log('Error: ' + String(error)));
+  }
+}
