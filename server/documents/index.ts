@@ -11,7 +11,7 @@ import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../
 import { loadIndexes, type CompositeIndex } from './indexes';
 import { LiveQueries } from './live';
 import { decodeQuery } from './query';
-import { DocumentsService, wireDocumentsText, wireSnapshotText } from './service';
+import { DocumentsService, wireDocuments, wireSnapshot, wrapJson } from './service';
 import { DocumentStore } from './store';
 
 const STATUS: Record<DatabaseError['code'], number> = {
@@ -31,8 +31,8 @@ export function asHttpError(error: unknown): unknown {
   return error;
 }
 
-function jsonText(text: string): RawResponse {
-  return new RawResponse(200, { 'content-type': 'application/json; charset=utf-8' }, Buffer.from(text));
+function jsonBytes(body: Buffer): RawResponse {
+  return new RawResponse(200, { 'content-type': 'application/json; charset=utf-8' }, body);
 }
 
 async function bodyObject(req: ApiRequest): Promise<Record<string, unknown>> {
@@ -79,7 +79,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     '/api/documents/*',
     guard((req) => {
       const path = req.params['*'];
-      return jsonText(`{"document":${wireSnapshotText(path, service.get(req.principal, path))}}`);
+      return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
     }),
   );
   r.add(
@@ -115,7 +115,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     guard(async (req) => {
       const body = await bodyObject(req);
       const docs = service.query(req.principal, decodeQuery(body.query));
-      return jsonText(`{"documents":${wireDocumentsText(docs)}}`);
+      return jsonBytes(wrapJson('{"documents":', wireDocuments(docs), '}'));
     }),
   );
 

@@ -5,18 +5,19 @@
 import { DatabaseError } from '../../src/platform/database/database_port';
 import type { WsClient, WsHub } from '../context';
 import { matches, decodeQuery, type CompiledQuery } from './query';
-import { wireDocumentsText, type DocumentsService } from './service';
+import { wireDocuments, wrapJson, type DocumentsService } from './service';
+import type { StoredDoc } from './store';
 import type { DocChange } from './store';
 
 interface Subscription {
   client: WsClient;
   id: string;
   query: CompiledQuery;
-  /** The documents text last sent, to skip changes that leave the result as it was. */
-  last: string;
+  /** Versions of the documents last sent, to skip changes that leave the result as it was. */
+  last: string | null;
 }
 
-type TextClient = WsClient & { sendText?(text: string): void; onAuth?(listener: () => void): void };
+type TextClient = WsClient & { sendText?(text: string | Buffer): void; onAuth?(listener: () => void): void };
 
 const MAX_LISTEN_ID = 128;
 
@@ -67,12 +68,12 @@ export class LiveQueries {
       });
       client.onAuth?.(() => this.recheck(client));
     }
-    const sub: Subscription = { client, id, query, last: '' };
+    const sub: Subscription = { client, id, query, last: null };
     subs.set(id, sub);
     let set = this.byCollection.get(query.collection);
     if (!set) this.byCollection.set(query.collection, (set = new Set()));
     set.add(sub);
-    this.deliver([sub], wireDocumentsText(this.service.run(query)));
+    this.deliver([sub], this.service.run(query));
   }
 
   private fail(client: WsClient, id: string, error: unknown): void {
@@ -116,17 +117,20 @@ export class LiveQueries {
         else if (!group.includes(sub)) group.push(sub);
       }
     }
-    for (const group of touched.values()) this.deliver(group, wireDocumentsText(this.service.run(group[0].query)));
+    for (const group of touched.values()) this.deliver(group, this.service.run(group[0].query));
   }
 
-  private deliver(subs: Subscription[], documents: string): void {
+  private deliver(subs: Subscription[], docs: StoredDoc[]): void {
+    const signature = docs.map((d) => d.version).join(',');
+    let body: Buffer | null = null;
     for (const sub of subs) {
-      if (sub.last === documents) continue;
-      sub.last = documents;
-      const text = `{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":${documents}}`;
+      if (sub.last === signature) continue;
+      sub.last = signature;
+      body ??= wireDocuments(docs);
+      const message = wrapJson(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`, body, '}');
       const client = sub.client as TextClient;
-      if (client.sendText) client.sendText(text);
-      else client.send(JSON.parse(text));
+      if (client.sendText) client.sendText(message);
+      else client.send(JSON.parse(message.toString('utf8')));
     }
   }
 }

@@ -2,7 +2,7 @@
 // plus the database side's duty of keeping each chat's lastMessage.
 import { randomInt } from 'node:crypto';
 import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/platform/database/database_port';
-import { Timestamp, type DocData } from '../../src/platform/database/values';
+import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
 import { decodeData } from '../../src/platform/database/wire';
 import type { AdminDocuments, Principal } from '../context';
 import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
@@ -70,7 +70,31 @@ export class DocumentsService {
   }
 
   run(q: CompiledQuery): StoredDoc[] {
-    return runQuery(q, this.store.collection(q.collection).values());
+    return runQuery(q, this.candidates(q));
+  }
+
+  /** The smallest set of documents an equality-style filter narrows the query to. */
+  private candidates(q: CompiledQuery): Iterable<StoredDoc> {
+    let best: Set<StoredDoc> | null = null;
+    for (const f of q.filters) {
+      let set: Set<StoredDoc> | null = null;
+      if (f.op === '==') set = this.store.lookup(q.collection, f.field, f.value, false);
+      else if (f.op === 'array-contains') set = this.store.lookup(q.collection, f.field, f.value, true);
+      else if (f.op === 'in') {
+        const union = new Set<StoredDoc>();
+        for (const v of f.value as DocValue[]) {
+          const part = this.store.lookup(q.collection, f.field, v, false);
+          if (!part) {
+            set = null;
+            break;
+          }
+          for (const d of part) union.add(d);
+          set = union;
+        }
+      }
+      if (set && (!best || set.size < best.size)) best = set;
+    }
+    return best ?? this.store.collection(q.collection).values();
   }
 
   query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {
@@ -124,16 +148,32 @@ export class DocumentsService {
 export function snapshotOf(path: string, doc: StoredDoc | null): DocSnapshot {
   const { id } = parseDocPath(path);
   if (!doc) return { id, path, exists: false };
-  return { id, path, exists: true, data: decodeData(JSON.parse(doc.json)) };
+  return { id, path, exists: true, data: decodeData((JSON.parse(doc.wire.toString('utf8')) as { data: unknown }).data) };
 }
 
-/** JSON text of a snapshot in wire form, built from the stored text without re-encoding. */
-export function wireSnapshotText(path: string, doc: StoredDoc | null): string {
+/** A snapshot in wire form, UTF-8 JSON, from the cached text without re-encoding. */
+export function wireSnapshot(path: string, doc: StoredDoc | null): Buffer {
+  if (doc) return doc.wire;
   const { id } = parseDocPath(path);
-  const head = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":${doc ? 'true' : 'false'}`;
-  return doc ? `${head},"data":${doc.json}}` : `${head}}`;
+  return Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":false}`);
 }
 
-export function wireDocumentsText(docs: StoredDoc[]): string {
-  return '[' + docs.map((d) => wireSnapshotText(d.path, d)).join(',') + ']';
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** A JSON list of snapshots, built by one copy of the cached texts. */
+export function wireDocuments(docs: StoredDoc[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  docs.forEach((d, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(d.wire);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+/** Wraps JSON bytes: `${head}${body}${tail}`. */
+export function wrapJson(head: string, body: Buffer, tail: string): Buffer {
+  return Buffer.concat([Buffer.from(head), body, Buffer.from(tail)]);
 }

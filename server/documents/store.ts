@@ -4,7 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { DatabaseError } from '../../src/platform/database/database_port';
 import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
 import { decodeData, encodeData, WireError } from '../../src/platform/database/wire';
-import { isMap } from './ordering';
+import { getField, isMap } from './ordering';
 import { parseDocPath } from './paths';
 
 /** The production database's limit on the size of one document. */
@@ -16,8 +16,35 @@ export interface StoredDoc {
   collection: string;
   /** Decoded fields; shared and never changed in place. */
   data: DocData;
-  /** The stored typed-JSON text of `data`. */
-  json: string;
+  /** The whole snapshot in wire form, UTF-8 JSON, ready to send. */
+  wire: Buffer;
+  /** Grows with every write of the document. */
+  version: number;
+}
+
+let versions = 0;
+
+function storedDoc(collection: string, id: string, path: string, json: string): StoredDoc {
+  const wire = Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"data":${json}}`);
+  return { id, path, collection, data: decodeData(JSON.parse(json)), wire, version: ++versions };
+}
+
+/** Equality lookups of one field over one collection: value key → documents. */
+type FieldIndex = Map<string, Set<StoredDoc>>;
+
+/** Key of a value for equality lookups; null for kinds not indexed (they fall back to a scan). */
+export function equalityKey(value: DocValue | undefined): string | null {
+  if (value === null) return 'z';
+  switch (typeof value) {
+    case 'string':
+      return 's' + value;
+    case 'boolean':
+      return value ? 'bt' : 'bf';
+    case 'number':
+      return 'n' + String(value);
+    default:
+      return null;
+  }
 }
 
 export interface DocChange {
@@ -46,6 +73,8 @@ export interface PreparedWrite {
 
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /** collection → "eq:" or "in-list:" + field → index, built on first use and kept in step. */
+  private readonly fieldIndexes = new Map<string, Map<string, { path: string[]; contains: boolean; index: FieldIndex }>>();
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectCollection: BetterSqlite3.Statement<[string], { id: string; path: string; data: string }>;
   private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number]>;
@@ -72,7 +101,7 @@ export class DocumentStore {
     if (!docs) {
       docs = new Map();
       for (const row of this.selectCollection.iterate(collection)) {
-        docs.set(row.id, { id: row.id, path: row.path, collection, data: decodeData(JSON.parse(row.data)), json: row.data });
+        docs.set(row.id, storedDoc(collection, row.id, row.path, row.data));
       }
       this.collections.set(collection, docs);
     }
@@ -129,18 +158,74 @@ export class DocumentStore {
       const docs = this.collection(w.collection);
       const before = docs.get(w.id) ?? null;
       // Decoding the stored text keeps the cache exactly what a reload would give.
-      const after: StoredDoc = { id: w.id, path: w.path, collection: w.collection, data: decodeData(JSON.parse(json)), json };
+      const after = storedDoc(w.collection, w.id, w.path, json);
       docs.set(w.id, after);
+      const indexes = this.fieldIndexes.get(w.collection);
+      if (indexes) {
+        for (const { path, contains, index } of indexes.values()) {
+          if (before) for (const key of keysOf(before.data, path, contains)) index.get(key)?.delete(before);
+          for (const key of keysOf(after.data, path, contains)) addTo(index, key, after);
+        }
+      }
       changes.push({ path: w.path, collection: w.collection, before, after });
     }
     for (const listener of [...this.listeners]) listener(changes);
     return changes;
   }
 
+  /**
+   * Documents of the collection holding `value` at the field (or, with `contains`, holding it in a
+   * list there); null when the value's kind is not indexed.
+   */
+  lookup(collection: string, field: string, value: DocValue, contains: boolean): Set<StoredDoc> | null {
+    const key = equalityKey(value);
+    if (key === null) return null;
+    const index = this.fieldIndex(collection, field, contains);
+    return index.get(key) ?? EMPTY;
+  }
+
+  private fieldIndex(collection: string, field: string, contains: boolean): FieldIndex {
+    let indexes = this.fieldIndexes.get(collection);
+    if (!indexes) this.fieldIndexes.set(collection, (indexes = new Map()));
+    const name = (contains ? 'in-list:' : 'eq:') + field;
+    let entry = indexes.get(name);
+    if (!entry) {
+      const path = field.split('.');
+      const index: FieldIndex = new Map();
+      for (const doc of this.collection(collection).values()) for (const key of keysOf(doc.data, path, contains)) addTo(index, key, doc);
+      indexes.set(name, (entry = { path, contains, index }));
+    }
+    return entry.index;
+  }
+
   onChange(listener: (changes: DocChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+const EMPTY: Set<StoredDoc> = new Set();
+
+function keysOf(data: DocData, path: string[], contains: boolean): string[] {
+  const value = getField(data, path);
+  if (value === undefined) return [];
+  if (!contains) {
+    const key = equalityKey(value);
+    return key === null ? [] : [key];
+  }
+  if (!Array.isArray(value)) return [];
+  const keys = new Set<string>();
+  for (const item of value) {
+    const key = equalityKey(item);
+    if (key !== null) keys.add(key);
+  }
+  return [...keys];
+}
+
+function addTo(index: FieldIndex, key: string, doc: StoredDoc): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(doc);
 }
 
 function resolveServerTime(value: DocValue, now: Timestamp, inArray: boolean): DocValue {

@@ -23,9 +23,9 @@ export class HubClient implements WsClient {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Sends already-serialised JSON (shared by many subscribers). */
-  sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  /** Sends already-serialised JSON (shared by many subscribers) as a text frame. */
+  sendText(text: string | Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
   }
 
   onClose(listener: () => void): void {

@@ -1,0 +1,294 @@
+// `npm run bench:cloud`: 10,000 listings in a fresh data folder, the local cloud in a child process,
+// and the app's heavy reads timed over real HTTP and WebSocket through the local database adapter.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ngeohash from 'ngeohash';
+import WebSocket from 'ws';
+import { LocalDatabase } from '../../src/platform/database/local/local_database';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../../src/platform/database/values';
+import type { DocSnapshot, QuerySpec } from '../../src/platform/database/database_port';
+import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
+import { openDatabase } from '../main';
+import { newDocumentId } from '../documents/service';
+import { DocumentStore, type PreparedWrite } from '../documents/store';
+
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const LISTINGS = 10_000;
+const KINDS = [
+  { title: 'Home or Personal Business', business: true },
+  { title: 'Public Business', business: true },
+  { title: 'Ad of Discounts & Offers', business: false },
+  { title: 'Ad posted by one of the famous social media', business: false },
+  { title: 'Ad for a business that was opened soon', business: false },
+];
+const SUBTYPES = ['Restaurants', 'Cafes', 'Bakeries', 'Tailoring', 'Beauty', 'Electronics', 'Cars', 'Furniture', 'Perfumes', 'Gifts', 'Clothes', 'Sweets'];
+// Places of Oman with the spread of listings around them, in degrees.
+const PLACES = [
+  { region: 'Muscat', city: 'Muscat', lat: 23.588, lng: 58.3829, spread: 0.25, weight: 35 },
+  { region: 'Dhofar', city: 'Salalah', lat: 17.0151, lng: 54.0924, spread: 0.3, weight: 12 },
+  { region: 'North Al Batinah', city: 'Sohar', lat: 24.3474, lng: 56.7099, spread: 0.3, weight: 12 },
+  { region: 'Ad Dakhiliyah', city: 'Nizwa', lat: 22.9333, lng: 57.5333, spread: 0.3, weight: 10 },
+  { region: 'South Ash Sharqiyah', city: 'Sur', lat: 22.5667, lng: 59.5289, spread: 0.3, weight: 8 },
+  { region: 'Al Buraymi', city: 'Al Buraymi', lat: 24.2509, lng: 55.7931, spread: 0.2, weight: 6 },
+  { region: 'Musandam', city: 'Khasab', lat: 26.1799, lng: 56.2477, spread: 0.1, weight: 3 },
+  { region: 'Al Wusta', city: 'Haima', lat: 19.9587, lng: 56.2759, spread: 1.0, weight: 4 },
+  { region: 'Adh Dhahirah', city: 'Ibri', lat: 23.2257, lng: 56.5157, spread: 0.4, weight: 10 },
+];
+
+let seed = 42;
+function random(): number {
+  // A fixed sequence, so every run measures the same data.
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+function place(): (typeof PLACES)[number] {
+  let r = random() * PLACES.reduce((s, p) => s + p.weight, 0);
+  for (const p of PLACES) if ((r -= p.weight) < 0) return p;
+  return PLACES[0];
+}
+
+function listing(docId: string, i: number): DocData {
+  const kind = pick(KINDS);
+  const p = place();
+  const lat = Math.max(16.7, Math.min(26.3, p.lat + (random() - 0.5) * 2 * p.spread));
+  const lng = Math.max(52.1, Math.min(59.8, p.lng + (random() - 0.5) * 2 * p.spread));
+  const subtype = kind.business ? pick(SUBTYPES) : null;
+  return {
+    docId,
+    id: `owner${i % 2500}`,
+    approved: random() < 0.9,
+    isBusiness: kind.business,
+    businessType: kind.title,
+    businessTypeAr: 'نوع',
+    businessSubType: subtype,
+    businessSubTypeAr: subtype ? 'فئة' : null,
+    businessLogo: `http://127.0.0.1/api/files/business_logos/${docId}.jpg`,
+    businessName: `Business ${i}`,
+    businessDescription: `Description of business number ${i}, a fine place in ${p.city}.`,
+    instagramLink: 'https://instagram.com/example',
+    productPhotosLink: '',
+    websiteLink: 'https://example.com',
+    snapLink: '',
+    twitterLink: '',
+    facebookLink: '',
+    youtubeLink: '',
+    mobileNumber: '+96890000000',
+    officeNumber: '',
+    whatsappNumber: '+96890000000',
+    city: p.city,
+    region: p.region,
+    deliveryService: 'Yes',
+    deliveryRange: 'Muscat',
+    location: { geopoint: new GeoPoint(lat, lng), geohash: ngeohash.encode(lat, lng, 9) },
+    adTitle: kind.business ? null : `Ad ${i}`,
+    adLink: null,
+    adStartDateTime: null,
+    adEndDateTime: null,
+    expiryDateTime: null,
+    createdAt: new Timestamp(1_700_000_000 + Math.floor(random() * 30_000_000), Math.floor(random() * 1e6) * 1000),
+  };
+}
+
+function seedListings(dataDir: string): void {
+  const db = openDatabase(dataDir);
+  const store = new DocumentStore(db);
+  const writes: PreparedWrite[] = [];
+  for (let i = 0; i < LISTINGS; i++) {
+    const id = newDocumentId();
+    writes.push({ path: `businesses/${id}`, collection: 'businesses', id, before: null, after: listing(id, i) });
+  }
+  store.commit(writes);
+  db.close();
+}
+
+function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, VELMORA_DATA: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_SEED: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /on (http:\/\/\S+)/.exec(out);
+      if (m) done({ proc, url: m[1] });
+    });
+    proc.on('exit', (code) => fail(new Error(`server exited (${code})`)));
+  });
+}
+
+function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+async function time(runs: number, fn: (i: number) => Promise<unknown>): Promise<{ median: number; p95: number }> {
+  for (let i = 0; i < 3; i++) await fn(i); // warm-up
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn(i);
+    samples.push(performance.now() - t);
+  }
+  samples.sort((a, b) => a - b);
+  return { median: samples[Math.floor(samples.length / 2)], p95: samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.95) - 1)] };
+}
+
+function firstResult(db: LocalDatabase, spec: QuerySpec): Promise<DocSnapshot[]> {
+  return new Promise((done, fail) => {
+    let stop: (() => void) | null = null;
+    let got: DocSnapshot[] | null = null;
+    stop = db.listen(
+      spec,
+      (docs) => {
+        if (stop) stop();
+        else got = docs;
+        done(docs);
+      },
+      fail,
+    );
+    if (got) stop();
+  });
+}
+
+const socket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  let proc: ChildProcess | null = null;
+  const clients: LocalCloudClient[] = [];
+  try {
+    const t0 = performance.now();
+    seedListings(dataDir);
+    console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
+    const started = await startChild(dataDir);
+    proc = started.proc;
+    const url = started.url;
+    const connect = (token: string) => {
+      const client = new LocalCloudClient({ baseUrl: url, webSocketFactory: socket });
+      client.setToken(token);
+      clients.push(client);
+      return { client, db: new LocalDatabase(client) };
+    };
+    const signUp = await fetch(`${url}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bench@example.com', password: 'correct horse 42' }),
+    });
+    const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
+    const { db } = connect(token);
+
+    const rows: [string, { median: number; p95: number }, number, string][] = [];
+    let count = 0;
+    const a = await time(200, async (i) => {
+      const docs = await db.query({
+        collection: 'businesses',
+        where: [
+          { field: 'businessType', op: '==', value: KINDS[i % 2].title },
+          { field: 'businessSubType', op: '==', value: SUBTYPES[i % SUBTYPES.length] },
+          { field: 'approved', op: '==', value: true },
+        ],
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      });
+      count = docs.length;
+    });
+    rows.push(['(a) kind + subtype + approved by createdAt desc', a, 5, `${count} listings`]);
+
+    const centres = PLACES.map((p) => ngeohash.encode(p.lat, p.lng, 9).slice(0, 3));
+    const b = await time(60, async (i) => {
+      const centre = centres[i % centres.length];
+      const cells = [centre, ...ngeohash.neighbors(centre)];
+      const sets = await Promise.all(
+        cells.map((cell) =>
+          firstResult(db, {
+            collection: 'businesses',
+            where: [
+              { field: 'businessType', op: '==', value: 'Public Business' },
+              { field: 'approved', op: '==', value: true },
+            ],
+            orderBy: [{ field: 'location.geohash', direction: 'asc' }],
+            startAt: [cell],
+            endAt: [cell + '~'],
+          }),
+        ),
+      );
+      count = sets.reduce((s, d) => s + d.length, 0);
+    });
+    rows.push(['(b) nine geohash cell queries of one nearby search', b, 30, `${count} listings (last run)`]);
+
+    const c = await time(30, async () => {
+      const docs = await db.query({ collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] });
+      count = docs.length;
+    });
+    rows.push(['(c) every approved listing', c, 250, `${count} listings`]);
+
+    const chatId = `${user.uid}_shop`;
+    await db.set(`chats/${chatId}`, { id: chatId, uId: user.uid, uName: 'Bench', bId: 'shop', bName: 'Shop', users: [user.uid, 'shop'] }, { merge: true });
+    const messages = `chats/${chatId}/messages`;
+    const pendingById = new Map<number, (docs: DocSnapshot[]) => void>();
+    const subscribed: Promise<void>[] = [];
+    for (let i = 0; i < 100; i++) {
+      const sub = connect(token).db;
+      subscribed.push(
+        new Promise<void>((ready) => {
+          sub.listen(
+            { collection: messages, orderBy: [{ field: 'sentAt', direction: 'desc' }], limit: 50 },
+            (docs) => {
+              ready();
+              for (const h of [...pendingById.values()]) h(docs);
+            },
+            (e) => console.error('Error: ' + e.message),
+          );
+        }),
+      );
+    }
+    await Promise.all(subscribed);
+    let nextWrite = 0;
+    const d = await time(50, async () => {
+      const n = nextWrite++;
+      const id = db.newId(messages);
+      let reached = 0;
+      const all = new Promise<void>((done) => {
+        pendingById.set(n, (docs) => {
+          if (docs[0]?.id === id && ++reached === 100) {
+            pendingById.delete(n);
+            done();
+          }
+        });
+      });
+      await db.set(`${messages}/${id}`, { id, from: user.uid, text: `bench ${n}`, sentAt: serverTimestamp() });
+      await all;
+    });
+    rows.push(['(d) a message reaching 100 live subscribers', d, 50, '100 sockets']);
+
+    const rss = peakRssMb(proc.pid!);
+    console.log('\nVelmora local cloud, 10,000 listings (times in ms)');
+    for (const [name, r, target, note] of rows) {
+      const ok = r.p95 <= target ? 'ok' : 'OVER';
+      console.log(`${name.padEnd(52)} median ${r.median.toFixed(2).padStart(8)}  p95 ${r.p95.toFixed(2).padStart(8)}  target ${String(target).padStart(4)}  ${ok}  (${note})`);
+    }
+    console.log(`${'server peak memory (RSS)'.padEnd(52)} ${rss.toFixed(0)} MB  target 250  ${rss <= 250 ? 'ok' : 'OVER'}`);
+  } finally {
+    for (const c of clients) c.close();
+    if (proc) {
+      const exited = new Promise((r) => proc!.once('exit', r));
+      proc.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error('Error: ' + (error instanceof Error ? error.stack : String(error)));
+    process.exit(1);
+  },
+);
