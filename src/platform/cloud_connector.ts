@@ -7,15 +7,12 @@ import type { DatabasePort } from './database/database_port';
 import type { DeviceFacilities } from './device/device_ports';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
+import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient, LocalCloudError } from './local/local_cloud_client';
 
-export interface CloudPorts {
-  readonly database: DatabasePort;
-  readonly auth: AuthPort;
-  readonly files: FilesPort;
-  readonly messaging: MessagingPort;
-}
+/** The four ports of the connected cloud. */
+export type CloudPorts = Cloud;
 
 export class CloudNotConnectedError extends Error {
   constructor() {
@@ -102,27 +99,12 @@ export async function checkLocalCloudReachable(client: LocalCloudClient): Promis
   }
 }
 
-async function connectLocalCloud(): Promise<CloudPorts> {
-  const [{ LocalAuth }, { LocalDatabase }, { LocalFiles }, { LocalMessaging }] = await Promise.all([
-    import('./auth/local/local_auth'),
-    import('./database/local/local_database'),
-    import('./files/local/local_files'),
-    import('./messaging/local/local_messaging'),
-  ]);
-  const client = new LocalCloudClient();
-  await checkLocalCloudReachable(client);
-  return Object.freeze({
-    database: new LocalDatabase(client),
-    auth: new LocalAuth(client),
-    files: new LocalFiles(client),
-    messaging: new LocalMessaging(client),
-  });
-}
-
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
-export function createAppCloudConnector(backend: string = String(import.meta.env?.VITE_BACKEND ?? 'local')): CloudConnector {
+export function createAppCloudConnector(env: Record<string, string | boolean | undefined> = import.meta.env): CloudConnector {
   return new CloudConnector(async () => {
-    if (backend === 'local') return connectLocalCloud();
-    throw new Error(`The "${backend}" cloud client is not wired in this build`);
+    const { cloudSettingsFrom, createCloud } = await import('./cloud');
+    const settings = await cloudSettingsFrom(env);
+    if (settings.backend === 'local') await checkLocalCloudReachable(new LocalCloudClient(settings.local ?? {}));
+    return createCloud(settings);
   }, createDeviceFacilities());
 }
