@@ -11,7 +11,7 @@ Commands:
   pending                                    list listings waiting for approval
   approve <docId>                            approve one listing
   notice --title T --text X [--push]         add a notice; --push also sends it to "notify"
-  push --title T --body B                    push a message to every device
+  push --title T --body B [--topic T]        push a message to every device (on "notify", or the topic given)
   banner (--image FILE | --url URL) [--link URL]
                                              add a home-screen banner
   subtype --kind home|public --name N --name-ar N --sort K [--logo FILE|URL] [--id ID]
@@ -122,6 +122,7 @@ export async function runOperator(argv: string[], io: OperatorIo): Promise<numbe
         subject: { type: 'string' },
         message: { type: 'string' },
         limit: { type: 'string' },
+        topic: { type: 'string' },
       },
     });
     const api = (): Api => makeApi(io);
@@ -155,6 +156,7 @@ export async function runOperator(argv: string[], io: OperatorIo): Promise<numbe
         const result = await api().call<{ delivered: number }>('POST', '/api/operator/push', {
           title: required(values, 'title'),
           body: required(values, 'body'),
+          topic: values.topic,
         });
         io.out(`Pushed to ${result.delivered} device(s).`);
         return 0;
