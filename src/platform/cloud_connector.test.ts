@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { startTestCloud } from './auth/local/local_test_cloud';
+import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError, type CloudPorts } from './cloud_connector';
+import { createDeviceFacilities } from './device/device';
+import { LocalCloudClient } from './local/local_cloud_client';
+
+const ports = { database: {}, auth: {}, files: {}, messaging: {} } as unknown as CloudPorts;
+
+describe('CloudConnector', () => {
+  it('hands out no port before it is connected', () => {
+    const connector = new CloudConnector(async () => ports, createDeviceFacilities(false, 'web'));
+    expect(() => connector.auth).toThrow(CloudNotConnectedError);
+    expect(() => connector.database).toThrow(CloudNotConnectedError);
+  });
+
+  it('connects once for concurrent callers, and a failed attempt can be retried', async () => {
+    let attempts = 0;
+    const connector = new CloudConnector(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return ports;
+    }, createDeviceFacilities(false, 'web'));
+    await expect(connector.initializeCloud()).rejects.toThrow('offline');
+    expect(connector.isInitialized).toBe(false);
+    await Promise.all([connector.initializeCloud(), connector.initializeCloud()]);
+    await connector.initializeCloud();
+    expect(attempts).toBe(2);
+    expect(connector.auth).toBe(ports.auth);
+  });
+});
+
+describe('checkLocalCloudReachable', () => {
+  it('answers for a running local cloud and fails once it has stopped', async () => {
+    const cloud = await startTestCloud();
+    const client = new LocalCloudClient({ baseUrl: cloud.url });
+    await expect(checkLocalCloudReachable(client)).resolves.toBeUndefined();
+    await cloud.stop();
+    await expect(checkLocalCloudReachable(client)).rejects.toThrow(/cannot reach/);
+  });
+});
