@@ -2,6 +2,8 @@
 //   { type: "listen", id, query }  → { type: "snapshot", id, documents } now and after each change
 //   { type: "unlisten", id }         ends it; errors arrive as { type: "listen-error", id, error }.
 // A repeated "listen" with the same id replaces the earlier one (clients re-send after reconnecting).
+// One-time queries may use the socket too: { type: "query", id, query } → { type: "result", id,
+// documents } or { type: "query-error", id, error }.
 import { DatabaseError } from '../../src/platform/database/database_port';
 import type { WsClient, WsHub } from '../context';
 import { matches, decodeQuery, type CompiledQuery } from './query';
@@ -31,6 +33,7 @@ export class LiveQueries {
   ) {
     service.store.onChange((changes) => this.changed(changes));
     hub.on('listen', (client, message) => this.listen(client as TextClient, message));
+    hub.on('query', (client, message) => this.once(client as TextClient, message));
     hub.on('unlisten', (client, message) => {
       if (typeof message.id === 'string') this.remove(client.id, message.id);
     });
@@ -74,6 +77,26 @@ export class LiveQueries {
     if (!set) this.byCollection.set(query.collection, (set = new Set()));
     set.add(sub);
     this.deliver([sub], this.service.run(query));
+  }
+
+  private once(client: TextClient, message: Record<string, unknown>): void {
+    const id = message.id;
+    if (typeof id !== 'string' || id.length === 0 || id.length > MAX_LISTEN_ID) {
+      client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A query needs a text "id"' } });
+      return;
+    }
+    let docs: StoredDoc[];
+    try {
+      docs = this.service.run(this.service.compileForClient(client.principal, decodeQuery(message.query)));
+    } catch (error) {
+      const e = error instanceof DatabaseError ? error : new DatabaseError('internal', 'The query could not be run');
+      if (!(error instanceof DatabaseError)) console.error('Error: ' + String(error));
+      client.send({ type: 'query-error', id, error: { code: e.code, message: e.message } });
+      return;
+    }
+    const text = wrapJson(`{"type":"result","id":${JSON.stringify(id)},"documents":`, wireDocuments(docs), '}');
+    if (client.sendText) client.sendText(text);
+    else client.send(JSON.parse(text.toString('utf8')));
   }
 
   private fail(client: WsClient, id: string, error: unknown): void {

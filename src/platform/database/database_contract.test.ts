@@ -310,3 +310,21 @@ describe('chats, messages and live queries', () => {
     expect(live()).toBeLessThanOrEqual(before);
   });
 });
+
+describe('the two ways a one-time query travels', () => {
+  it('answers the same over HTTP (socket not yet open) and over the open socket', async () => {
+    const { client, db: fresh } = cloud.connect(alice);
+    const spec = { collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' as const }] };
+    const bad = { collection: 'notifies', where: [{ field: 'x', op: '==' as const, value: 1 }], orderBy: [{ field: 'y', direction: 'asc' as const }] };
+    expect(client.connected).toBe(false);
+    const overHttp = await fresh.query(spec);
+    const httpError = await failure(fresh.query(bad));
+    await eventually(() => client.connected, (c) => c);
+    const overSocket = await fresh.query(spec);
+    const socketError = await failure(fresh.query(bad));
+    expect(overSocket).toEqual(overHttp);
+    expect(overHttp.length).toBeGreaterThan(3);
+    expect([socketError.code, socketError.message]).toEqual([httpError.code, httpError.message]);
+    expect(socketError.code).toBe('failed-precondition');
+  });
+});

@@ -55,6 +55,7 @@ export class LocalCloudClient {
   private readonly queue: string[] = [];
   private readonly handlers = new Map<string, Set<Handler>>();
   private readonly reconnectHandlers = new Set<() => void>();
+  private readonly disconnectHandlers = new Set<() => void>();
 
   constructor(options: LocalCloudClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
@@ -122,6 +123,11 @@ export class LocalCloudClient {
     else this.queue.push(data);
   }
 
+  /** Opens the shared socket if it is not open or opening already. */
+  connect(): void {
+    this.ensureSocket();
+  }
+
   /** Handles every socket message of the given "type"; returns the function that stops it. */
   on(type: string, handler: Handler): () => void {
     let set = this.handlers.get(type);
@@ -144,6 +150,14 @@ export class LocalCloudClient {
     };
   }
 
+  /** Called each time the open socket drops (and on close()); requests awaiting an answer on it fail over. */
+  onDisconnect(handler: () => void): () => void {
+    this.disconnectHandlers.add(handler);
+    return () => {
+      this.disconnectHandlers.delete(handler);
+    };
+  }
+
   /** Closes the socket for good (tests, sign-out of the process). */
   close(): void {
     this.closed = true;
@@ -152,8 +166,10 @@ export class LocalCloudClient {
     this.queue.length = 0;
     const socket = this.socket;
     this.socket = null;
+    const wasOpen = this.socketOpen;
     this.socketOpen = false;
     socket?.close();
+    if (wasOpen) for (const handler of [...this.disconnectHandlers]) safely(handler);
   }
 
   private socketUrl(): string {
@@ -204,8 +220,10 @@ export class LocalCloudClient {
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      const wasOpen = this.socketOpen;
       this.socket = null;
       this.socketOpen = false;
+      if (wasOpen) for (const handler of [...this.disconnectHandlers]) safely(handler);
       if (!this.closed) this.scheduleReconnect();
     };
   }

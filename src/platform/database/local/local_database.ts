@@ -69,8 +69,16 @@ interface Listener {
   onError: (error: DatabaseError) => void;
 }
 
+interface PendingQuery {
+  resolve: (docs: DocSnapshot[]) => void;
+  reject: (error: DatabaseError) => void;
+  /** Runs the query again over HTTP when the socket drops before it answers. */
+  retry: () => void;
+}
+
 export class LocalDatabase implements DatabasePort {
   private readonly listeners = new Map<string, Listener>();
+  private readonly pending = new Map<string, PendingQuery>();
   private nextListen = 1;
 
   constructor(private readonly client: LocalCloudClient) {
@@ -92,6 +100,28 @@ export class LocalDatabase implements DatabasePort {
       this.listeners.delete(m.id as string);
       const e = (m.error ?? {}) as { code?: string; message?: string };
       l.onError(toDatabaseError(new LocalCloudError(e.code ?? 'internal', e.message ?? 'The live query failed', 400)));
+    });
+    client.on('result', (m) => {
+      const p = typeof m.id === 'string' ? this.pending.get(m.id) : undefined;
+      if (!p) return;
+      this.pending.delete(m.id as string);
+      try {
+        p.resolve((m.documents as WireSnapshot[]).map(decodeSnapshot));
+      } catch (error) {
+        p.reject(toDatabaseError(error));
+      }
+    });
+    client.on('query-error', (m) => {
+      const p = typeof m.id === 'string' ? this.pending.get(m.id) : undefined;
+      if (!p) return;
+      this.pending.delete(m.id as string);
+      const e = (m.error ?? {}) as { code?: string; message?: string };
+      p.reject(toDatabaseError(new LocalCloudError(e.code ?? 'internal', e.message ?? 'The query failed', 400)));
+    });
+    client.onDisconnect(() => {
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const p of waiting) p.retry();
     });
     // After a dropped connection every live query starts again on the new socket.
     client.onReconnect(() => {
@@ -143,6 +173,25 @@ export class LocalDatabase implements DatabasePort {
   }
 
   async query(spec: QuerySpec): Promise<DocSnapshot[]> {
+    // An open socket answers sooner than a new HTTP exchange; HTTP is the way in otherwise.
+    if (this.client.connected) {
+      let query: Json;
+      try {
+        query = encodeQuery(spec);
+      } catch (error) {
+        throw toDatabaseError(error);
+      }
+      const id = `o${this.nextListen++}`;
+      return new Promise<DocSnapshot[]>((resolve, reject) => {
+        this.pending.set(id, { resolve, reject, retry: () => this.queryOverHttp(spec).then(resolve, reject) });
+        this.client.send({ type: 'query', id, query });
+      });
+    }
+    this.client.connect();
+    return this.queryOverHttp(spec);
+  }
+
+  private async queryOverHttp(spec: QuerySpec): Promise<DocSnapshot[]> {
     try {
       const answer = await this.client.request<{ documents: WireSnapshot[] }>('POST', '/api/query', { query: encodeQuery(spec) });
       return answer.documents.map(decodeSnapshot);
