@@ -89,6 +89,7 @@ describe('sign-up', () => {
     expect(await service.signUpWithEmailAndPassword(user, listing())).toBe(true);
     expect(service.currentUser!.id).toBe(anonymous.id);
     expect(service.currentUser!.isAnonymous).toBe(false);
+    expect(service.currentUser!.password).toBeUndefined();
     expect(service.currentUser).not.toBe(anonymous);
     expect(auth.currentUser!.uid).toBe(anonymous.id);
     const stored = await firestore.getUser(anonymous.id);

@@ -139,7 +139,8 @@ export class AuthenticationService {
         clientUser = await auth.createUserWithEmailAndPassword(email, password);
       }
       if (!clientUser) return false;
-      this.setCurrentUser(user.copyWith({ id: clientUser.uid, isAnonymous: clientUser.isAnonymous }));
+      // The password has reached the client; the profile kept for the session does not hold it.
+      this.setCurrentUser(user.copyWith({ id: clientUser.uid, isAnonymous: clientUser.isAnonymous, password: undefined }));
       const written = await this.profiles.createUserAndBusiness(this._currentUser!, business);
       if (written.kind !== 'success') return new ProfileWriteError(failureOf(written));
       return true;

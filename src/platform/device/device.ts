@@ -28,10 +28,10 @@ export function devicePlatform(): DevicePlatform {
 }
 
 export function createDeviceFacilities(native: boolean = isNativePlatform(), platform: DevicePlatform = devicePlatform()): DeviceFacilities {
-  // The WebView decodes, draws and opens addresses like a browser, so those two are shared.
+  // The WebView decodes and draws like a browser, so the compressor is shared.
   const compressor = new CanvasCompressor();
-  const opener = new WebUrlOpener();
   if (native) {
+    const opener = new WebUrlOpener(globalThis.window, { navigateForAll: true });
     return Object.freeze({
       platform,
       position: new NativePosition(),
@@ -48,7 +48,7 @@ export function createDeviceFacilities(native: boolean = isNativePlatform(), pla
     position: new WebPosition(),
     gallery: new WebGallery(),
     compressor,
-    opener,
+    opener: new WebUrlOpener(),
     share: new WebShare(),
     orientation: new WebOrientation(),
     preferences: new WebPreferences(),

@@ -56,4 +56,11 @@ describe('WebUrlOpener', () => {
     expect(await opener.open('javascript:alert(1)')).toBe(false);
     expect([...opened, ...assigned]).toEqual([]);
   });
+
+  it('inside the phone apps hands web pages over by navigating too', async () => {
+    const { win, opened, assigned } = fakeWindow();
+    await new WebUrlOpener(win, { navigateForAll: true }).open('https://wa.me/96890000000?text=');
+    expect(assigned).toEqual(['https://wa.me/96890000000?text=']);
+    expect(opened).toEqual([]);
+  });
 });

@@ -24,8 +24,19 @@ export interface BrowserWindowLike {
   location: { assign(url: string): void };
 }
 
+export interface WebUrlOpenerOptions {
+  /**
+   * Inside the phone apps every address is handed over by navigating to it: the app's WebView
+   * passes addresses of other sites and schemes to the system instead of loading them.
+   */
+  navigateForAll?: boolean;
+}
+
 export class WebUrlOpener implements UrlOpenerPort {
-  constructor(private readonly target: BrowserWindowLike | undefined = globalThis.window) {}
+  constructor(
+    private readonly target: BrowserWindowLike | undefined = globalThis.window,
+    private readonly options: WebUrlOpenerOptions = {},
+  ) {}
 
   async canOpen(address: string): Promise<boolean> {
     return this.target !== undefined && isOpenableAddress(address);
@@ -35,7 +46,7 @@ export class WebUrlOpener implements UrlOpenerPort {
     const target = this.target;
     if (!target || !isOpenableAddress(address)) return false;
     const url = address.trim();
-    if (url.startsWith('http')) {
+    if (url.startsWith('http') && !this.options.navigateForAll) {
       // The app stays where it is; the page gets no handle back to it.
       target.open(url, '_blank', 'noopener,noreferrer');
     } else {
