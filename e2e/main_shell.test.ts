@@ -1,0 +1,372 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
+// in Arabic and in English, against the run's local cloud and its demo content.
+
+const run = promisify(execFile);
+const SESSION_KEY = 'velmora.auth.session';
+const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
+
+type Language = 'ar' | 'en';
+
+let pages = 0;
+
+/**
+ * Pushes on "notify" reach every device of the run, so each page here listens on a topic of its
+ * own instead: its socket's subscription is renamed on the way out and back. Journeys running
+ * beside these ones see none of their pushes, and these see none of theirs.
+ */
+async function usePrivatePushTopic(page: Page): Promise<string> {
+  const topic = `notify-e2e-${process.pid}-${++pages}-${Date.now()}`;
+  await page.routeWebSocket(/\/api\/ws/, (ws) => {
+    const server = ws.connectToServer();
+    const rename = (raw: string | Buffer, from: string, to: string): string | Buffer => {
+      if (typeof raw !== 'string') return raw;
+      const message = JSON.parse(raw) as { topic?: unknown };
+      if (message.topic === from) message.topic = to;
+      return JSON.stringify(message);
+    };
+    ws.onMessage((raw) => server.send(rename(raw, 'notify', topic)));
+    server.onMessage((raw) => ws.send(rename(raw, topic, 'notify')));
+  });
+  return topic;
+}
+
+test.beforeEach(async ({ page }, testInfo) => {
+  testInfo.annotations.push({ type: 'push topic', description: await usePrivatePushTopic(page) });
+});
+
+const pushTopicOf = () => test.info().annotations.find((a) => a.type === 'push topic')!.description!;
+
+const texts = {
+  ar: {
+    advanceSearch: 'البحث المتقدم',
+    connect: 'راسلنا',
+    tabs: ['الرئيسية', 'إضافة مشروع أو إعلان', 'حسابي'],
+    notices: 'الإشعارات',
+    changeLanguage: 'تغيير اللغة',
+    otherLanguage: 'English',
+    aboutApp: 'عن فيلمورا',
+    terms: 'الشروط والأحكام وسياسة الخصوصية',
+    signOut: 'تسجيل الخروج',
+    myChats: 'محادثاتي',
+    ok: 'حسنًا',
+  },
+  en: {
+    advanceSearch: 'Advanced search',
+    connect: 'Chat with us',
+    tabs: ['Home', 'Add a business or ad', 'My account'],
+    notices: 'Notices',
+    changeLanguage: 'Change language',
+    otherLanguage: 'عربي',
+    aboutApp: 'About Velmora',
+    terms: 'Terms, conditions and privacy policy',
+    signOut: 'Sign out',
+    myChats: 'My chats',
+    ok: 'OK',
+  },
+} as const;
+
+const other = (language: Language): Language => (language === 'ar' ? 'en' : 'ar');
+const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
+
+/** From the welcome screen in the given language to the main screen as a visitor. */
+async function skipToMainScreen(page: Page, language: Language): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('language-view')).toBeVisible();
+  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
+  await page.getByTestId('skip-button').click();
+  await expect(page.getByTestId('navigation-view')).toBeVisible();
+}
+
+/** The main screen of a start with a remembered sign-in (the splash goes straight there). */
+async function openAsMember(page: Page, language: Language, session: unknown): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+  await page.goto('./');
+  await expect(page.getByTestId('navigation-view')).toBeVisible();
+  if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
+}
+
+let members = 0;
+
+/** A registered account made over the cloud's HTTP API, with its profile document. */
+async function makeMember(profile: { name: string; email?: string; phone?: string }) {
+  const email = `shell${++members}.${process.pid}.${Date.now()}@example.om`;
+  const signUp = await fetch(`${cloudUrl}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Str0ng password 42' }),
+  });
+  expect(signUp.ok).toBe(true);
+  const session = (await signUp.json()) as { token: string; user: { uid: string } };
+  const written = await fetch(`${cloudUrl}/api/documents/users/${session.user.uid}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({
+      data: {
+        id: session.user.uid,
+        type: 'shopper',
+        name: profile.name,
+        email: profile.email ?? email,
+        phone: profile.phone ?? '',
+        isAnonymous: false,
+      },
+      merge: false,
+    }),
+  });
+  expect(written.ok).toBe(true);
+  return { session, email: profile.email ?? email };
+}
+
+const drawer = (page: Page) => page.getByTestId('nav-drawer');
+
+async function drawerIsOpen(page: Page): Promise<boolean> {
+  return drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await expect.poll(() => drawerIsOpen(page)).toBe(true);
+  // The slide-in has ended.
+  await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+}
+
+/** The drawer's panel sits at the start edge: the right in Arabic, the left in English. */
+async function expectDrawerAtStart(page: Page, language: Language): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const box = (await page.getByTestId('drawer-content').boundingBox())!;
+  if (language === 'ar') expect(Math.abs(box.x + box.width - viewport.width)).toBeLessThan(2);
+  else expect(Math.abs(box.x)).toBeLessThan(2);
+  expect(box.width).toBeLessThan(viewport.width);
+}
+
+async function centreX(locator: Locator): Promise<number> {
+  const box = (await locator.boundingBox())!;
+  return box.x + box.width / 2;
+}
+
+const routes = (page: Page) => page.evaluate(() => window.velmoraTest!.screenNavigator.stack.map((entry) => entry.routeName));
+
+for (const language of ['ar', 'en'] as const) {
+  const t = texts[language];
+
+  test.describe(`in ${language === 'ar' ? 'Arabic' : 'English'}`, () => {
+    test('skip leads to the main screen with the badge on; the bell lists the notices newest first with links; back, the badge is gone', async ({
+      page,
+      context,
+    }) => {
+      await skipToMainScreen(page, language);
+      const bell = page.getByTestId('notices-bell');
+      const badge = page.getByTestId('notices-badge');
+      await expect(badge).toBeVisible();
+
+      // The app bar, mirrored in Arabic: the menu at the start, then search, bell and chat.
+      await expect(page.getByTestId('advance-search')).toHaveText(t.advanceSearch);
+      await expect(page.getByTestId('connect')).toHaveText(t.connect);
+      const order = [
+        await centreX(page.getByTestId('menu-button')),
+        await centreX(page.getByTestId('advance-search')),
+        await centreX(bell),
+        await centreX(page.getByTestId('connect')),
+      ];
+      const sorted = [...order].sort((a, b) => (language === 'ar' ? b - a : a - b));
+      expect(order).toEqual(sorted);
+      // Every action fits in the bar, none over another.
+      const viewport = page.viewportSize()!;
+      for (const id of ['menu-button', 'advance-search', 'notices-bell', 'connect']) {
+        await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      }
+      // The badge at the bell's top-start corner.
+      const [bellBox, badgeBox] = [(await bell.boundingBox())!, (await badge.boundingBox())!];
+      expect(Math.abs(badgeBox.y - bellBox.y)).toBeLessThan(2);
+      if (language === 'ar') expect(Math.abs(badgeBox.x + badgeBox.width - (bellBox.x + bellBox.width))).toBeLessThan(2);
+      else expect(Math.abs(badgeBox.x - bellBox.x)).toBeLessThan(2);
+
+      // The bottom bar: 56 high in the primary colour; the first tab active in white.
+      const bar = page.getByTestId('bottom-bar');
+      const barBox = (await bar.boundingBox())!;
+      expect(barBox.height).toBe(56);
+      expect(Math.abs(barBox.y + barBox.height - viewport.height)).toBeLessThan(1);
+      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(122, 0, 37)');
+      for (const [index, label] of t.tabs.entries()) {
+        const tab = page.getByTestId(`tab-${index}`);
+        await expect(tab).toContainText(label);
+        await expect(tab).toHaveAttribute('aria-selected', index === 0 ? 'true' : 'false');
+        await expect
+          .poll(() => tab.evaluate((el) => getComputedStyle(el).color))
+          .toBe(index === 0 ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0.6)');
+      }
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `test-results/main-shell-main-${language}.png` });
+
+      // The last tab stays chosen while a screen is pushed over the main screen.
+      await page.getByTestId('tab-2').click();
+      await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+
+      await bell.click();
+      const notices = page.getByTestId('notices-view');
+      await expect(notices).toBeVisible();
+      await expect(notices.locator('ion-title')).toHaveText(t.notices);
+      await expect(badge).toHaveCount(0);
+      const titles = await notices.getByTestId('notice-title').allTextContents();
+      const seeded = ['Need help? / تحتاج مساعدة؟', 'List your business for free', 'مرحباً بكم في فيلمورا'];
+      // Other journeys may add notices; the demo ones keep their order, newest first.
+      expect(titles.filter((title) => seeded.includes(title))).toEqual(seeded);
+
+      // Each title and text in the direction of its own content, whatever the app's language.
+      const row = (title: string) => notices.getByTestId('notice').filter({ has: page.getByText(title, { exact: true }) });
+      await expect(row('مرحباً بكم في فيلمورا').getByTestId('notice-title')).toHaveAttribute('dir', 'rtl');
+      await expect(row('مرحباً بكم في فيلمورا').getByTestId('notice-text')).toHaveAttribute('dir', 'rtl');
+      await expect(row('List your business for free').getByTestId('notice-title')).toHaveAttribute('dir', 'ltr');
+      const help = row('Need help? / تحتاج مساعدة؟');
+      await expect(help.getByTestId('notice-text')).toHaveAttribute('dir', 'ltr');
+      const web = help.getByRole('link', { name: 'https://www.example.com/velmora/help' });
+      const mail = help.getByRole('link', { name: 'support@example.com' });
+      await expect(web).toHaveAttribute('href', 'https://www.example.com/velmora/help');
+      await expect(mail).toHaveAttribute('href', 'mailto:support@example.com');
+      // Date above time.
+      const when = help.getByTestId('notice-when');
+      const [date, time] = [(await when.locator('span').nth(0).boundingBox())!, (await when.locator('span').nth(1).boundingBox())!];
+      expect(date.y + date.height).toBeLessThanOrEqual(time.y + 1);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/main-shell-notices-${language}.png` });
+
+      // The web link opens a new page with that address; the app stays where it is.
+      await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'help', contentType: 'text/plain' }));
+      const [opened] = await Promise.all([context.waitForEvent('page'), web.click()]);
+      await expect.poll(() => opened.url()).toBe('https://www.example.com/velmora/help');
+      await opened.close();
+      await expect(notices).toBeVisible();
+
+      await notices.getByTestId('page-back').click();
+      await expect(notices).toHaveCount(0);
+      await expect(page.getByTestId('navigation-view')).toBeVisible();
+      await expect(badge).toHaveCount(0);
+      await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('a push sent by the operator while the app is open shows the notification dialog', async ({ page }) => {
+      await skipToMainScreen(page, language);
+      // The push set-up has run when the unread check has answered.
+      await expect(page.getByTestId('notices-badge')).toBeVisible();
+      const title = `Velmora ${language} ${Date.now()}`;
+      const command = ['run', '--silent', 'operator', '--', 'push', '--title', title, '--body', 'عروض نهاية الأسبوع في مسقط'];
+      const { stdout } = await run('npm', [...command, '--topic', pushTopicOf()], {
+        env: { ...process.env, VELMORA_URL: cloudUrl, VELMORA_DATA: process.env.VELMORA_E2E_CLOUD_DATA },
+      });
+      expect(stdout).toContain('Pushed to 1 device(s).');
+      const dialog = page.locator('ion-alert.velmora-notification-dialog').filter({ hasText: title });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('.alert-message')).toHaveText('عروض نهاية الأسبوع في مسقط');
+      expect(await routes(page)).toEqual(['/navigation-view']);
+      await dialog.getByRole('button', { name: t.ok }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+
+    test('the drawer shows a visitor only the entries for everyone, and the language entry switches the whole app at once', async ({
+      page,
+    }) => {
+      await skipToMainScreen(page, language);
+      await openDrawer(page);
+      await expectDrawerAtStart(page, language);
+      await expect(page.getByTestId('drawer-account-header')).toHaveCount(0);
+      await expect(page.getByTestId('drawer-my-chats')).toHaveCount(0);
+      for (const id of ['drawer-change-language', 'drawer-about', 'drawer-share', 'drawer-get-in-touch', 'drawer-sign-out', 'drawer-terms']) {
+        await expect(page.getByTestId(id)).toBeVisible();
+      }
+      const languageEntry = page.getByTestId('drawer-change-language');
+      await expect(languageEntry).toContainText(t.changeLanguage);
+      await expect(languageEntry).toContainText(t.otherLanguage);
+      // The terms entry keeps to the bottom of the drawer.
+      const terms = (await page.getByTestId('drawer-terms').boundingBox())!;
+      expect(Math.abs(terms.y + terms.height - page.viewportSize()!.height)).toBeLessThan(2);
+      await page.screenshot({ path: `test-results/main-shell-drawer-${language}.png` });
+
+      await languageEntry.click();
+      const next = other(language);
+      await expect(page.locator('html')).toHaveAttribute('dir', dirOf(next));
+      await expect(page.locator('html')).toHaveAttribute('lang', next);
+      // Everything at once: the drawer still open, its texts and the screen behind it.
+      expect(await drawerIsOpen(page)).toBe(true);
+      await expect(languageEntry).toContainText(texts[next].changeLanguage);
+      await expect(languageEntry).toContainText(texts[next].otherLanguage);
+      await expect(page.getByTestId('drawer-sign-out')).toHaveText(texts[next].signOut);
+      await expect(page.getByTestId('advance-search')).toHaveText(texts[next].advanceSearch);
+      await expect(page.getByTestId('tab-0')).toContainText(texts[next].tabs[0]);
+      await expectDrawerAtStart(page, next);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/main-shell-drawer-switched-to-${next}.png` });
+
+      // Closed and opened again, it still comes from the start side of the new direction.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => drawerIsOpen(page)).toBe(false);
+      await openDrawer(page);
+      await expectDrawerAtStart(page, next);
+    });
+
+    test('the terms screen returns to the open drawer, the about screen to a closed one; sign-out leads to the language screen', async ({
+      page,
+    }) => {
+      await skipToMainScreen(page, language);
+      await openDrawer(page);
+
+      await page.getByTestId('drawer-terms').click();
+      const terms = page.getByTestId('privacy-policy-view');
+      await expect(terms).toBeVisible();
+      await expect(terms.locator('h1')).toHaveText(t.terms);
+      await expect(terms.locator('article')).toHaveAttribute('dir', dirOf(language));
+      await expect(terms.locator('ion-title')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/main-shell-terms-${language}.png` });
+      await terms.getByTestId('page-back').click();
+      await expect(terms).toHaveCount(0);
+      expect(await drawerIsOpen(page)).toBe(true);
+      await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+
+      await page.getByTestId('drawer-about').click();
+      const about = page.getByTestId('about-view');
+      await expect(about).toBeVisible();
+      await expect(about.locator('ion-title')).toHaveText(t.aboutApp);
+      await expect(about.locator('article')).toHaveAttribute('dir', dirOf(language));
+      await expect(about.locator('article p').first()).toContainText(language === 'ar' ? 'فيلمورا' : 'Velmora');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `test-results/main-shell-about-${language}.png` });
+      // Browser back works like the back button.
+      await page.goBack();
+      await expect(about).toHaveCount(0);
+      expect(await drawerIsOpen(page)).toBe(false);
+
+      await openDrawer(page);
+      await page.getByTestId('drawer-sign-out').click();
+      await expect(page.getByTestId('language-view')).toBeVisible();
+      await expect(page.getByTestId('navigation-view')).toHaveCount(0);
+      expect(await routes(page)).toEqual(['/language-view']);
+      expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    });
+
+    test('a member sees the account header with name and e-mail, and "myChats"', async ({ page }) => {
+      const member = await makeMember({ name: language === 'ar' ? 'مريم البلوشية' : 'Maryam Al Balushi' });
+      await openAsMember(page, language, member.session);
+      await openDrawer(page);
+      const header = page.getByTestId('drawer-account-header');
+      await expect(header).toBeVisible();
+      await expect(page.getByTestId('drawer-account-name')).toHaveText(language === 'ar' ? 'مريم البلوشية' : 'Maryam Al Balushi');
+      await expect(page.getByTestId('drawer-account-subtitle')).toHaveText(member.email);
+      await expect(page.getByTestId('drawer-my-chats')).toHaveText(t.myChats);
+      await expect(page.getByTestId('drawer-settings')).toBeVisible();
+      await page.screenshot({ path: `test-results/main-shell-drawer-member-${language}.png` });
+    });
+
+    test('a member without an e-mail sees the phone number under the name', async ({ page }) => {
+      const member = await makeMember({ name: 'Said', email: '', phone: '+96891234567' });
+      await openAsMember(page, language, member.session);
+      await openDrawer(page);
+      await expect(page.getByTestId('drawer-account-name')).toHaveText('Said');
+      await expect(page.getByTestId('drawer-account-subtitle')).toHaveText('+96891234567');
+    });
+  });
+}
