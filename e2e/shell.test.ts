@@ -81,6 +81,22 @@ test('the notification dialog keeps each direction in English too', async ({ pag
   await expect(dialog).toHaveCount(0);
 });
 
+test('a push message is shown as text, never as markup', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    void window.velmoraTest!.dialogPresenter.showCustomDialog({
+      variant: window.velmoraTest!.DialogType.notification,
+      title: '<i>Sale</i>',
+      description: '<img src=x onerror="window.injected=1"><b>50%</b>',
+    });
+  });
+  const dialog = page.locator('ion-alert.velmora-notification-dialog');
+  await expect(dialog.locator('.alert-title')).toHaveText('<i>Sale</i>');
+  await expect(dialog.locator('.alert-message')).toHaveText('<img src=x onerror="window.injected=1"><b>50%</b>');
+  await expect(dialog.locator('.alert-message img, .alert-message b, .alert-title i')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
+});
+
 test('a confirmation is answered by its buttons, not by a tap outside', async ({ page }) => {
   await openApp(page);
   const answer = page.evaluate(() =>
