@@ -66,6 +66,7 @@ const newSecret = (): string => randomBytes(32).toString('base64url');
 export const authError = {
   invalidEmail: () => new HttpError(400, 'invalid-email', 'The email address is badly formatted.'),
   weakPassword: () => new HttpError(400, 'weak-password', 'Password should be at least 6 characters.'),
+  missingPassword: () => new HttpError(400, 'missing-password', 'A password is required.'),
   emailInUse: () => new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.'),
   invalidCredential: () => new HttpError(401, 'invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'),
   noUser: () => new HttpError(401, 'no-current-user', 'No user is signed in.'),
@@ -192,6 +193,7 @@ export class AuthService implements AuthVerifier {
 
   async signInWithEmail(email: unknown, password: unknown, ip: string): Promise<SessionResult> {
     if (!isValidEmail(email)) throw authError.invalidEmail();
+    if (password === undefined || password === null || password === '') throw authError.missingPassword();
     if (typeof password !== 'string') throw authError.invalidCredential();
     if (!this.limiter.take([{ key: `signin:${ip}`, limit: LIMITS.signInsPerIp }])) throw authError.tooMany();
     const user = this.userByEmail(normalizeEmail(email));
@@ -432,6 +434,7 @@ export class AuthService implements AuthVerifier {
   }
 
   private checkPassword(password: unknown): string {
+    if (password === undefined || password === null || password === '') throw authError.missingPassword();
     if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) throw authError.weakPassword();
     if (password.length > MAX_PASSWORD_LENGTH) throw authError.badArgument('The password is too long.');
     return password;

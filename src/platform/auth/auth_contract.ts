@@ -20,6 +20,10 @@ export interface AuthHarness {
   /** Accepted codes for a wrong password / unknown user (the emulator still reports the old ones). */
   wrongPasswordCodes: string[];
   unknownUserCodes: string[];
+  /** Codes for a reset request to a malformed address (the emulator answers "user-not-found"). */
+  malformedResetCodes?: string[];
+  /** False where the client cannot verify phone numbers (the web SDK outside a browser). */
+  phone?: boolean;
 }
 
 let counter = 0;
@@ -87,6 +91,7 @@ const providers = (user: AuthUser | null) => user?.providerData.map((p) => p.pro
 
 export function authContract(name: string, harness: () => AuthHarness): void {
   describe(`AuthPort contract: ${name}`, () => {
+    const phoneIt = harness().phone === false ? it.skip : it;
     it('creates an e-mail account, signs in to it, and refuses bad credentials', async () => {
       const h = harness();
       const auth = h.newAuth();
@@ -108,7 +113,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       ['malformed address', 'not-an-address', 'secret1', 'invalid-email'],
       ['two at signs', 'a@@velmora.example', 'secret1', 'invalid-email'],
       ['five-character password', null, '12345', 'weak-password'],
-      ['empty password', null, '', 'weak-password'],
+      ['empty password', null, '', 'missing-password'],
     ])('refuses a sign-up with a %s', async (_case, email, password, code) => {
       const auth = harness().newAuth();
       await expectAuthError(auth.createUserWithEmailAndPassword(email ?? uniqueEmail(), password), code);
@@ -171,7 +176,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       expect(await h.newAuth(`other-${counter++}`).ready()).toBeNull();
     });
 
-    it('signs in with a phone code, creating the account once', async () => {
+    phoneIt('signs in with a phone code, creating the account once', async () => {
       const h = harness();
       const auth = h.newAuth();
       const phone = uniquePhone();
@@ -187,7 +192,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       expect((await auth.signInWithCredential(auth.phoneCredential(second.id, second.code))).uid).toBe(user.uid);
     });
 
-    it('refuses a wrong or reused code', async () => {
+    phoneIt('refuses a wrong or reused code', async () => {
       const h = harness();
       const auth = h.newAuth();
       const phone = uniquePhone();
@@ -200,7 +205,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       await expectAuthError(auth.signInWithCredential(auth.phoneCredential(id, code)), ['code-expired', 'session-expired', 'invalid-verification-id']);
     });
 
-    it('reports a malformed number through verificationFailed', async () => {
+    phoneIt('reports a malformed number through verificationFailed', async () => {
       const auth = harness().newAuth();
       const e = events();
       await auth.verifyPhoneNumber('96890000000', e.handlers);
@@ -228,7 +233,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       await expectAuthError(auth.signInWithEmailAndPassword(changed, 'secret1'), h.wrongPasswordCodes);
     });
 
-    it('changes the phone number with a phone credential and refuses another account\u2019s number', async () => {
+    phoneIt('changes the phone number with a phone credential and refuses another account\u2019s number', async () => {
       const h = harness();
       const auth = h.newAuth();
       const otherPhone = uniquePhone();
@@ -252,7 +257,7 @@ export function authContract(name: string, harness: () => AuthHarness): void {
 
     it('answers a password-reset request for a malformed address with invalid-email', async () => {
       const auth = harness().newAuth();
-      await expectAuthError(auth.sendPasswordResetEmail('nobody'), 'invalid-email');
+      await expectAuthError(auth.sendPasswordResetEmail('nobody'), harness().malformedResetCodes ?? ['invalid-email']);
     });
   });
 }

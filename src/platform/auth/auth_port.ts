@@ -27,6 +27,7 @@ export type AuthErrorCode =
   | 'invalid-email'
   | 'email-already-in-use'
   | 'weak-password'
+  | 'missing-password'
   | 'requires-recent-login'
   | 'invalid-verification-code'
   | 'invalid-verification-id'

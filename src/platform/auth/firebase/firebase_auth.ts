@@ -44,10 +44,19 @@ export interface FirebaseAuthOptions {
 }
 
 /** Firebase's "auth/xyz" codes become "xyz"; everything else keeps its message. */
+/** Errors of the callable functions, in the auth port's terms. */
+const FUNCTION_CODES: Record<string, string> = {
+  'functions/resource-exhausted': 'too-many-requests',
+  'functions/invalid-argument': 'invalid-phone-number',
+  'functions/unavailable': 'network-request-failed',
+  'functions/deadline-exceeded': 'network-request-failed',
+};
+
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const e = error as { code?: unknown; message?: unknown };
-  const code = typeof e?.code === 'string' ? e.code.replace(/^auth\//, '') : 'internal-error';
+  const raw = typeof e?.code === 'string' ? e.code : 'internal-error';
+  const code = FUNCTION_CODES[raw] ?? raw.replace(/^auth\//, '');
   const message = typeof e?.message === 'string' && e.message ? e.message.replace(/^Firebase: /, '') : String(error);
   return new AuthError(code, message);
 }

@@ -1,0 +1,80 @@
+// The Firebase adapter with the real SDK: its error mapping, and (opt-in) the whole AuthPort
+// contract against the Authentication emulator of firebase-tools. Start the emulator with
+// `npm run emulator:auth` and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099.
+import { FirebaseError } from '@firebase/util';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { ApplicationVerifier } from 'firebase/auth';
+import { afterAll, describe, expect, it } from 'vitest';
+import { authContract, expectAuthError } from '../auth_contract';
+import { FirebaseAuth, toAuthError } from './firebase_auth';
+
+const apps: FirebaseApp[] = [];
+let appCounter = 0;
+function newApp(projectId = 'demo-velmora'): FirebaseApp {
+  const app = initializeApp({ apiKey: 'demo-key', projectId, appId: '1:1:web:1' }, `test-${appCounter++}`);
+  apps.push(app);
+  return app;
+}
+afterAll(async () => {
+  await Promise.all(apps.map((a) => deleteApp(a)));
+});
+
+describe('Firebase auth adapter', () => {
+  it.each([
+    ['auth/invalid-email', 'invalid-email'],
+    ['auth/requires-recent-login', 'requires-recent-login'],
+    ['auth/invalid-verification-code', 'invalid-verification-code'],
+    ['functions/resource-exhausted', 'too-many-requests'],
+    ['functions/invalid-argument', 'invalid-phone-number'],
+    ['storage/unknown', 'storage/unknown'],
+  ])('turns %s into %s', (firebaseCode, code) => {
+    const error = toAuthError(new FirebaseError(firebaseCode, `Firebase: Error (${firebaseCode}).`));
+    expect(error.code).toBe(code);
+    expect(error.message).toBe(`Error (${firebaseCode}).`);
+  });
+
+  it('reports an unreachable service as network-request-failed, from the real SDK', async () => {
+    const auth = new FirebaseAuth(newApp(), { emulatorUrl: 'http://127.0.0.1:9' });
+    expect(await auth.ready()).toBeNull();
+    await expectAuthError(auth.signInWithEmailAndPassword('a@velmora.example', 'secret1'), 'network-request-failed');
+    await expectAuthError(auth.updatePassword('secret2'), 'no-current-user');
+  });
+});
+
+const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const projectId = process.env.FIREBASE_EMULATOR_PROJECT ?? 'demo-velmora';
+
+/** The emulator does not check reCAPTCHA; a stand-in verifier is enough. */
+const fakeVerifier = (): ApplicationVerifier =>
+  ({ type: 'recaptcha', verify: async () => 'emulator-recaptcha-token', _reset: () => undefined }) as unknown as ApplicationVerifier;
+
+if (emulatorHost) {
+  const base = `http://${emulatorHost}`;
+  const devices = new Map<string, FirebaseApp>();
+  authContract('Firebase Authentication emulator', () => ({
+    newAuth(device) {
+      let app = device ? devices.get(device) : undefined;
+      if (!app) {
+        app = newApp(projectId);
+        if (device) devices.set(device, app);
+      }
+      return new FirebaseAuth(app, { emulatorUrl: base, appVerifier: fakeVerifier });
+    },
+    async lastCode(phone) {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/verificationCodes`);
+      const { verificationCodes } = (await res.json()) as { verificationCodes: Array<{ phoneNumber: string; code: string }> };
+      const mine = verificationCodes.filter((c) => c.phoneNumber === phone);
+      if (mine.length === 0) throw new Error(`no code sent to ${phone}`);
+      return mine[mine.length - 1]!.code;
+    },
+    wrongPasswordCodes: ['invalid-credential', 'wrong-password'],
+    unknownUserCodes: ['invalid-credential', 'user-not-found'],
+    malformedResetCodes: ['invalid-email', 'user-not-found'],
+    // The SDK's Node build refuses phone verification ("operation-not-supported-in-this-environment").
+    phone: false,
+  }));
+} else {
+  describe.skip('AuthPort contract: Firebase Authentication emulator (set FIREBASE_AUTH_EMULATOR_HOST)', () => {
+    it('runs only against a started emulator', () => undefined);
+  });
+}
