@@ -98,6 +98,15 @@ describe('sign-up', () => {
     expect((stored as { value: User }).value.password).toBeUndefined();
   });
 
+  it('from an anonymous sign-in links even when the registration passes the flag as false', async () => {
+    const { service, auth } = device();
+    await service.signInAnonymously();
+    const uid = service.currentUser!.id;
+    expect(await service.signUpWithEmailAndPassword(shopper({ isAnonymous: false }), listing())).toBe(true);
+    expect(service.currentUser!.id).toBe(uid);
+    expect(auth.currentUser!.isAnonymous).toBe(false);
+  });
+
   it('without an anonymous sign-in creates a new account and writes the profile under its id', async () => {
     const { service, firestore, auth } = device();
     const user = shopper();

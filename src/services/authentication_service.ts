@@ -133,7 +133,9 @@ export class AuthenticationService {
       if (isAccountOf(auth.currentUser, email)) {
         // An earlier attempt made this account but could not write its profile.
         clientUser = auth.currentUser;
-      } else if (user.isAnonymous === true) {
+      } else if (user.isAnonymous === true || auth.currentUser?.isAnonymous === true) {
+        // The registration screens pass the flag as false; an anonymous sign-in on the client
+        // is linked all the same so that it keeps its user id.
         clientUser = await auth.linkWithEmailCredential(email, password);
       } else {
         clientUser = await auth.createUserWithEmailAndPassword(email, password);
