@@ -1,6 +1,6 @@
 // The Firestore adapter's translations, checked offline against the real SDK types.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { FirestoreError, GeoPoint as FsGeoPoint, Timestamp as FsTimestamp } from 'firebase/firestore';
+import { GeoPoint as FsGeoPoint, Timestamp as FsTimestamp } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DatabaseError } from '../database_port';
 import { GeoPoint, serverTimestamp, Timestamp, type DocValue } from '../values';
@@ -42,7 +42,8 @@ describe('FirebaseDatabase', () => {
     ['already-exists', 'invalid-argument'],
     ['data-loss', 'internal'],
   ] as const)('maps the SDK code %s to %s', (sdk, port) => {
-    const e = toDatabaseError(new FirestoreError(sdk, 'message'));
+    // The SDK's errors arrive as FirebaseError with a code (their class is lost on the way).
+    const e = toDatabaseError(Object.assign(new Error('message'), { name: 'FirebaseError', code: sdk }));
     expect(e).toBeInstanceOf(DatabaseError);
     expect([e.code, e.message]).toEqual([port, 'message']);
   });
