@@ -18,6 +18,7 @@ export const LIMITS = {
   resetsPerIp: { max: 30, windowMs: 60 * 60_000 },
   phoneLookupsPerIp: { max: 30, windowMs: 10 * 60_000 },
   signInsPerIp: { max: 100, windowMs: 10 * 60_000 },
+  failedSignInsPerAddress: { max: 10, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 /** The client user as the API answers it (the shape of the production client's user). */
@@ -196,10 +197,16 @@ export class AuthService implements AuthVerifier {
     if (password === undefined || password === null || password === '') throw authError.missingPassword();
     if (typeof password !== 'string') throw authError.invalidCredential();
     if (!this.limiter.take([{ key: `signin:${ip}`, limit: LIMITS.signInsPerIp }])) throw authError.tooMany();
-    const user = this.userByEmail(normalizeEmail(email));
+    const address = normalizeEmail(email);
+    // Guessing one account's password is stopped after a few failures, whatever the address.
+    if (!this.limiter.allows(`signin-fail:${address}`, LIMITS.failedSignInsPerAddress)) throw authError.tooMany();
+    const user = this.userByEmail(address);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     // Unknown address and wrong password answer alike, so accounts cannot be discovered.
-    if (!user || !ok) throw authError.invalidCredential();
+    if (!user || !ok) {
+      this.limiter.record(`signin-fail:${address}`);
+      throw authError.invalidCredential();
+    }
     return this.newSession(user.uid);
   }
 

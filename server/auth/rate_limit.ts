@@ -23,6 +23,16 @@ export class RateLimiter {
     this.pruneStmt = db.prepare('DELETE FROM auth_rate_events WHERE at < ?');
   }
 
+  /** Whether the key is under its limit, recording nothing. */
+  allows(key: string, limit: Limit): boolean {
+    return this.countStmt.get(key, this.now() - limit.windowMs)!.n < limit.max;
+  }
+
+  /** Records one hit on the key. */
+  record(key: string): void {
+    this.insertStmt.run(key, this.now());
+  }
+
   /** Records one hit on every key, or none when any key is over its limit; returns whether it was allowed. */
   take(entries: Array<{ key: string; limit: Limit }>): boolean {
     const now = this.now();

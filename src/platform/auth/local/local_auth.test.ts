@@ -192,6 +192,30 @@ describe('local auth: what only the local cloud can show', () => {
     await expectAuthError(auth.isPhoneRegistered('90000000'), 'invalid-phone-number');
   });
 
+  it('stops password guessing for one address after 10 failures', async () => {
+    const auth = newAuth();
+    const email = `guess${Date.now()}@velmora.example`;
+    await auth.createUserWithEmailAndPassword(email, 'right-one');
+    await auth.signOut();
+    for (let i = 0; i < 10; i++) await expectAuthError(auth.signInWithEmailAndPassword(email, `wrong-${i}`), 'invalid-credential');
+    await expectAuthError(auth.signInWithEmailAndPassword(email, 'right-one'), 'too-many-requests');
+    await cloud.advanceClock(15 * 60_000 + 1000);
+    expect((await auth.signInWithEmailAndPassword(email, 'right-one')).email).toBe(email);
+  });
+
+  it('ends the other sessions of an account when its password changes', async () => {
+    const email = `two${Date.now()}@velmora.example`;
+    const phoneA = newAuth();
+    await phoneA.createUserWithEmailAndPassword(email, 'secret1');
+    const phoneBClient = cloud.client();
+    const phoneB = new LocalAuth(phoneBClient, { storage: storageFor(`b-${Date.now()}`) });
+    await phoneB.signInWithEmailAndPassword(email, 'secret1');
+    const tokenB = phoneBClient.currentToken!;
+    await phoneA.updatePassword('secret2');
+    expect((await fetch(`${cloud.url}/api/auth/user`, { headers: { authorization: `Bearer ${tokenB}` } })).status).toBe(401);
+    await phoneA.updateEmail(`two-changed${Date.now()}@velmora.example`);
+  });
+
   it('reports an unreachable cloud as network-request-failed', async () => {
     const auth = new LocalAuth(new LocalCloudClient({ baseUrl: 'http://127.0.0.1:9' }), { storage: storageFor('offline') });
     await expectAuthError(auth.signInWithEmailAndPassword('a@velmora.example', 'secret1'), 'network-request-failed');

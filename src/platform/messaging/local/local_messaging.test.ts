@@ -113,6 +113,19 @@ describe('local messaging in a hidden page', () => {
     expect(notes.asked).toBe(asked);
   });
 
+  it('subscribes again after the socket comes back', async () => {
+    const device = new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() });
+    const got: PushMessage[] = [];
+    device.onMessage((m) => void got.push(m));
+    await device.subscribeToTopic('notify');
+    const hub = cloud.server.ctx.ws as unknown as { clients(): Iterable<{ terminate(): void }> };
+    for (const client of [...hub.clients()]) client.terminate();
+    await new Promise((r) => setTimeout(r, 800));
+    await push('notify', 'After', 'reconnect');
+    await settle();
+    expect(got).toEqual([{ notification: { title: 'After', body: 'reconnect' } }]);
+  });
+
   it('refuses a topic name the push service would refuse', async () => {
     const device = new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() });
     await expect(device.subscribeToTopic('no spaces/allowed')).rejects.toThrow(/invalid topic/);
