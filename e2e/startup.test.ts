@@ -96,6 +96,8 @@ test('"skip" shows its spinner, signs in anonymously and leaves; a reload goes s
   await expect.poll(() => routes(page)).toEqual(['/navigation-view']);
   expect(await seenScreens(page)).not.toContain('language-view');
   expect((await session(page))?.user.uid).toBe(stored!.user.uid);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/startup-remembered-visitor.png' });
 });
 
 test('"skip" while the sign-in fails: spinner, then the label and a message bar, staying put', async ({ page }) => {
