@@ -129,11 +129,12 @@ export class AuthenticationService {
       const email = user.email ?? '';
       const password = user.password ?? '';
       const auth = this.auth;
+      const signedIn = auth.currentUser;
       let clientUser: AuthUser | null;
-      if (isAccountOf(auth.currentUser, email)) {
+      if (isAccountOf(signedIn, email)) {
         // An earlier attempt made this account but could not write its profile.
-        clientUser = auth.currentUser;
-      } else if (user.isAnonymous === true || auth.currentUser?.isAnonymous === true) {
+        clientUser = signedIn;
+      } else if (user.isAnonymous === true || signedIn?.isAnonymous === true) {
         // The registration screens pass the flag as false; an anonymous sign-in on the client
         // is linked all the same so that it keeps its user id.
         clientUser = await auth.linkWithEmailCredential(email, password);
@@ -259,7 +260,7 @@ export class AuthenticationService {
   }
 }
 
-function isAccountOf(clientUser: AuthUser | null, email: string): clientUser is AuthUser {
+function isAccountOf(clientUser: AuthUser | null, email: string): boolean {
   return (
     clientUser !== null &&
     !clientUser.isAnonymous &&
