@@ -75,7 +75,8 @@ const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
 /** From the welcome screen in the given language to the main screen as a visitor. */
 async function skipToMainScreen(page: Page, language: Language): Promise<void> {
   await page.goto('./');
-  await expect(page.getByTestId('language-view')).toBeVisible();
+  // The first start connects to the cloud; on a busy machine that can take a while.
+  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
   if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
   await page.getByTestId('skip-button').click();
@@ -86,7 +87,7 @@ async function skipToMainScreen(page: Page, language: Language): Promise<void> {
 async function openAsMember(page: Page, language: Language, session: unknown): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
   await page.goto('./');
-  await expect(page.getByTestId('navigation-view')).toBeVisible();
+  await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 30_000 });
   if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
   await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
 }
@@ -312,6 +313,7 @@ for (const language of ['ar', 'en'] as const) {
       page,
     }) => {
       await skipToMainScreen(page, language);
+      await page.getByTestId('tab-2').click();
       await openDrawer(page);
 
       await page.getByTestId('drawer-terms').click();
@@ -346,6 +348,12 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('navigation-view')).toHaveCount(0);
       expect(await routes(page)).toEqual(['/language-view']);
       expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+
+      // A new main screen starts afresh: first tab, badge looked up again.
+      await page.getByTestId('skip-button').click();
+      await expect(page.getByTestId('navigation-view')).toBeVisible();
+      await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId('notices-badge')).toBeVisible();
     });
 
     test('a member sees the account header with name and e-mail, and "myChats"', async ({ page }) => {
