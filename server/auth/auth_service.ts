@@ -218,7 +218,7 @@ export class AuthService implements AuthVerifier {
     return this.newSession(uid);
   }
 
-  /** Adds an e-mail credential to the caller's account; the uid and the session stay. */
+  /** Adds an e-mail credential to the caller's account; the uid stays. */
   async linkEmail(principal: Principal | null, email: unknown, password: unknown, token: string): Promise<SessionResult> {
     if (!principal) throw authError.noUser();
     const { address, pass } = this.checkEmailPassword(email, password);
@@ -235,9 +235,10 @@ export class AuthService implements AuthVerifier {
       if (isUniqueViolation(error)) throw authError.emailInUse();
       throw error;
     }
-    // Proving a fresh credential counts as a sign-in.
-    this.db.prepare('UPDATE auth_sessions SET last_sign_in_at = ? WHERE token_hash = ?').run(this.now(), sha256(token));
-    return { token, user: this.publicUser(principal.uid) };
+    // A new token (as production issues a new ID token), so open sockets re-authenticate and
+    // see the account as no longer anonymous; proving a fresh credential counts as a sign-in.
+    this.signOut(token);
+    return this.newSession(principal.uid);
   }
 
   updateEmail(principal: Principal | null, email: unknown): PublicUser {

@@ -161,6 +161,18 @@ describe('local auth: what only the local cloud can show', () => {
     expect(client.currentToken).toBeNull();
   });
 
+  it('gives a linked account a new session token and ends the anonymous one', async () => {
+    const client = cloud.client();
+    const auth = new LocalAuth(client, { storage: storageFor(`link-${Date.now()}`) });
+    const anon = await auth.signInAnonymously();
+    const before = client.currentToken!;
+    await auth.linkWithEmailCredential(`linked${Date.now()}@velmora.example`, 'secret1');
+    expect(client.currentToken).not.toBe(before);
+    expect((await fetch(`${cloud.url}/api/auth/user`, { headers: { authorization: `Bearer ${before}` } })).status).toBe(401);
+    const me = await fetch(`${cloud.url}/api/auth/user`, { headers: { authorization: `Bearer ${client.currentToken}` } });
+    expect(((await me.json()) as { user: { uid: string; isAnonymous: boolean } }).user).toMatchObject({ uid: anon.uid, isAnonymous: false });
+  });
+
   it('keeps only hashes of passwords and tokens', async () => {
     const client = cloud.client();
     const auth = new LocalAuth(client, { storage: storageFor(`hash-${Date.now()}`) });
