@@ -121,6 +121,15 @@ describe('onModelReady', () => {
     expect(next.hasUnreadNotices).toBe(true);
   });
 
+  it('still looks for unread notices when push messages cannot be set up', async () => {
+    const d = await device();
+    await signInAnonymously(d);
+    vi.spyOn(d.registry.get(PushNotificationService), 'initialize').mockRejectedValue(new Error('notifications are blocked'));
+    const model = new NavigationViewModel(d.registry);
+    await model.onModelReady();
+    expect(model.hasUnreadNotices).toBe(true);
+  });
+
   it('leaves the badge off when the check fails', async () => {
     const d = await device();
     // Nobody is signed in: the cloud refuses to read the notices.

@@ -6,6 +6,7 @@ import { ScreenNavigator } from '../../app/screen_navigator';
 import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { logError } from '../../services/log';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { UrlService } from '../../services/url_service';
 import { DrawerHandle, ViewHandle } from './drawer_handle';
@@ -50,7 +51,12 @@ export class NavigationViewModel extends TabIndexViewModel {
 
   /** Push set-up first, then the unread check; completes when the badge state is known. */
   async onModelReady(): Promise<void> {
-    await this.pushNotificationService.initialize();
+    try {
+      await this.pushNotificationService.initialize();
+    } catch (error) {
+      // Without push messages the notices are still there to be pointed out.
+      logError(error);
+    }
     const lastReadNotice = this.authenticationService.currentUser?.lastReadNotice;
     const result = await this.firestoreService.hasUnreadNotices(lastReadNotice);
     // A failed check leaves the badge as it is.
