@@ -60,6 +60,7 @@ function failureOf(result: Result<unknown>): unknown {
 
 export class AuthenticationService {
   private _currentUser: User | undefined;
+  private _profileMissing = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: AuthenticationServiceDeps) {}
@@ -104,8 +105,17 @@ export class AuthenticationService {
       return;
     }
     const result = await this.profiles.getUser(clientUser.uid);
+    this._profileMissing = result.kind === 'error' && (result.error as { code?: unknown })?.code === 'not-found';
     // An unreadable profile leaves the record as it was.
     if (result.kind === 'success' && result.value instanceof User) this.setCurrentUser(result.value);
+  }
+
+  /**
+   * True when the last profile load found a signed-in account that has no profile at all (a
+   * registration whose profile write failed), as opposed to a profile that could not be read.
+   */
+  get profileMissing(): boolean {
+    return this._profileMissing;
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthOutcome> {
@@ -146,6 +156,7 @@ export class AuthenticationService {
       this.setCurrentUser(user.copyWith({ id: clientUser.uid, isAnonymous: clientUser.isAnonymous, password: undefined }));
       const written = await this.profiles.createUserAndBusiness(this._currentUser!, business);
       if (written.kind !== 'success') return new ProfileWriteError(failureOf(written));
+      this._profileMissing = false;
       return true;
     } catch (error) {
       return toAuthFailure(error);

@@ -9,7 +9,8 @@ import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import type { User } from '../../models/user';
+import { Business } from '../../models/business';
+import { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { retryLabel, SplashViewModel } from './splash_viewmodel';
@@ -115,13 +116,37 @@ describe('SplashViewModel.handleStartupLogin', () => {
     vi.restoreAllMocks();
   });
 
-  it('a signed-in account whose profile cannot be read stays on the splash with a retry', async () => {
+  it('an account left without a profile goes to the welcome screen signed in, where registering completes it', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const storage = memoryStorage();
     const first = app(storage);
+    const email = `noprofile.${process.pid}@example.om`;
     // An e-mail account made directly on the client: it has no profile document.
-    await first.auth.createUserWithEmailAndPassword(`noprofile.${process.pid}@example.om`, 'Str0ng password');
+    const { uid } = await first.auth.createUserWithEmailAndPassword(email, 'Str0ng password');
     const next = app(storage);
+    await next.model.handleStartupLogin();
+    expect(next.model.failed).toBe(false);
+    expect(routes(next.navigator)).toEqual(['/language-view']);
+    const user = new User({ name: 'Salim', email, password: 'Str0ng password', type: 'shopper', isAnonymous: false });
+    expect(await next.authentication.signUpWithEmailAndPassword(user, new Business())).toBe(true);
+    expect(next.authentication.currentUser!.id).toBe(uid);
+    const again = app(storage);
+    await again.model.handleStartupLogin();
+    expect(routes(again.navigator)).toEqual(['/navigation-view']);
+    vi.restoreAllMocks();
+  });
+
+  it('a profile that cannot be read stays on the splash with a retry', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const storage = memoryStorage();
+    const first = app(storage);
+    await first.authentication.signUpWithEmailAndPassword(
+      new User({ name: 'Aisha', email: `reader.${process.pid}@example.om`, password: 'Str0ng password', type: 'shopper' }),
+      new Business(),
+    );
+    const next = app(storage);
+    // The sign-in is restored, but reading the profile fails.
+    next.authentication.populateCurrentUser = async () => {};
     await next.model.handleStartupLogin();
     expect(next.model.failed).toBe(true);
     expect(routes(next.navigator)).toEqual([]);

@@ -75,10 +75,17 @@ export class SplashViewModel extends ObservableViewModel {
         logError(error);
       }
       await this.remoteConfigService.init();
-      const loggedIn = await this.authenticationService.isUserLoggedIn();
-      // A signed-in account whose profile could not be read would reach member screens with
-      // no user record; better to stay here and let the user try again.
-      if (loggedIn && !this.authenticationService.currentUser) {
+      const auth = this.authenticationService;
+      const loggedIn = await auth.isUserLoggedIn();
+      if (loggedIn && !auth.currentUser) {
+        // An account without any profile (its registration did not finish) goes to the welcome
+        // screen, still signed in, where registering with the same address completes it.
+        if (auth.profileMissing) {
+          this.navigator.clearStackAndShow(Routes.languageView);
+          return;
+        }
+        // A profile that could not be read would let member screens run with no user record;
+        // stay here and let the user try again.
         throw new Error('The signed-in user profile could not be read');
       }
       this.navigator.clearStackAndShow(loggedIn ? Routes.navigationView : Routes.languageView);
