@@ -6,6 +6,9 @@ import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
 initializeApp();
 
+export { phoneRegistered } from './phone_registered';
+export { subscribeToNotify } from './subscribe_to_notify';
+
 /**
  * A new message becomes its chat's lastMessage, with the message's stored fields (its server
  * time already resolved). Triggers may run late or out of order, so an older message never
