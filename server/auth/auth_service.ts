@@ -17,7 +17,9 @@ export const LIMITS = {
   resetsPerAddress: { max: 5, windowMs: 60 * 60_000 },
   resetsPerIp: { max: 30, windowMs: 60 * 60_000 },
   phoneLookupsPerIp: { max: 30, windowMs: 10 * 60_000 },
-  signInsPerIp: { max: 100, windowMs: 10 * 60_000 },
+  // Generous: a household or an office shares one address; these only stop floods.
+  signInsPerIp: { max: 300, windowMs: 10 * 60_000 },
+  newAccountsPerIp: { max: 300, windowMs: 10 * 60_000 },
   failedSignInsPerAddress: { max: 10, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
@@ -176,8 +178,9 @@ export class AuthService implements AuthVerifier {
 
   // ---- accounts -------------------------------------------------------------------------
 
-  async createEmailUser(email: unknown, password: unknown): Promise<SessionResult> {
+  async createEmailUser(email: unknown, password: unknown, ip?: string): Promise<SessionResult> {
     const { address, pass } = this.checkEmailPassword(email, password);
+    if (ip !== undefined && !this.limiter.take([{ key: `new-ip:${ip}`, limit: LIMITS.newAccountsPerIp }])) throw authError.tooMany();
     if (this.userByEmail(address)) throw authError.emailInUse();
     const hash = await hashPassword(pass);
     const uid = newUid();
@@ -210,7 +213,8 @@ export class AuthService implements AuthVerifier {
     return this.newSession(user.uid);
   }
 
-  signInAnonymously(): SessionResult {
+  signInAnonymously(ip?: string): SessionResult {
+    if (ip !== undefined && !this.limiter.take([{ key: `new-ip:${ip}`, limit: LIMITS.newAccountsPerIp }])) throw authError.tooMany();
     const uid = newUid();
     this.db
       .prepare("INSERT INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES (?, NULL, NULL, NULL, 1, '[]', ?)")

@@ -44,13 +44,13 @@ export function mountAuth(ctx: ServerContext): AuthService {
 
   r.add('POST', '/api/auth/sign-up', async (req) => {
     const b = await body(req);
-    return service.createEmailUser(b.email, b.password);
+    return service.createEmailUser(b.email, b.password, req.ip);
   });
   r.add('POST', '/api/auth/sign-in', async (req) => {
     const b = await body(req);
     return service.signInWithEmail(b.email, b.password, req.ip);
   });
-  r.add('POST', '/api/auth/anonymous', () => service.signInAnonymously());
+  r.add('POST', '/api/auth/anonymous', (req) => service.signInAnonymously(req.ip));
   r.add('POST', '/api/auth/link-email', async (req) => {
     const b = await body(req);
     return service.linkEmail(req.principal, b.email, b.password, bearer(req) ?? '');
