@@ -2,7 +2,7 @@
 import { IonAlert } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf, useAppLocalizations } from './app_localizations';
-import type { DialogPresenter } from './dialog_presenter';
+import type { DialogPresenter, DialogResponse } from './dialog_presenter';
 import { cancelButtonLabel, okButtonLabel } from './platform_texts';
 
 export function DialogHost({ presenter }: { presenter: DialogPresenter }): ReactNode {
@@ -22,7 +22,7 @@ export function DialogHost({ presenter }: { presenter: DialogPresenter }): React
           message={translateOrSelf(description)}
           buttons={[{ text: translateOrSelf(buttonTitle) ?? okButtonLabel(language), role: 'confirm' }]}
           backdropDismiss={false}
-          onDidDismiss={() => presenter.close(dialog.id, { confirmed: true })}
+          onDidDismiss={() => closeLater(presenter, dialog.id, { confirmed: true })}
         />
       );
     }
@@ -39,15 +39,23 @@ export function DialogHost({ presenter }: { presenter: DialogPresenter }): React
             { text: translateOrSelf(confirmTitle) ?? okButtonLabel(language), role: 'confirm' },
           ]}
           backdropDismiss={false}
-          onDidDismiss={(event) => presenter.close(dialog.id, { confirmed: event.detail.role === 'confirm' })}
+          onDidDismiss={(event) => closeLater(presenter, dialog.id, { confirmed: event.detail.role === 'confirm' })}
         />
       );
     }
     case 'custom': {
       const Builder = dialog.builder;
       return (
-        <Builder key={dialog.id} request={dialog.request} complete={(response) => presenter.close(dialog.id, response)} />
+        <Builder key={dialog.id} request={dialog.request} complete={(response) => closeLater(presenter, dialog.id, response)} />
       );
     }
   }
+}
+
+/**
+ * Ionic is still putting a dismissed alert back in place while its didDismiss handlers run;
+ * unmounting it then makes React remove a node that is not there and takes the app down.
+ */
+function closeLater(presenter: DialogPresenter, id: number, response?: DialogResponse): void {
+  setTimeout(() => presenter.close(id, response), 0);
 }
