@@ -13,6 +13,7 @@ import { mountDocuments } from './documents/index';
 import { mountFiles } from './files/index';
 import { mountMessaging } from './messaging/index';
 import { mountOperator } from './operator/index';
+import { seedIfEmpty } from './seed/index';
 import { ApiRouter } from './http/router';
 import { makeApiRequest, sendError, sendJson, sendRaw } from './http/request';
 import { serveStatic } from './http/static_files';
@@ -71,17 +72,6 @@ function bearerToken(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
-/** Loads a module that may not exist yet in this tree; resolves to null when it is absent. */
-async function optionalModule<T>(specifier: string): Promise<T | null> {
-  try {
-    return (await import(/* @vite-ignore */ specifier)) as T;
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load url/.test(String(error))) return null;
-    throw error;
-  }
-}
-
 export async function startServer(config: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const cfg: ServerConfig = { ...defaultConfig(), ...config };
   const db = openDatabase(cfg.dataDir);
@@ -136,10 +126,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     mountFiles(ctx);
     mountMessaging(ctx);
     mountOperator(ctx);
-    if (cfg.seed) {
-      const seed = await optionalModule<{ seedIfEmpty(ctx: ServerContext): unknown }>('./seed/index.ts');
-      if (seed) await seed.seedIfEmpty(ctx);
-    }
+    if (cfg.seed) await seedIfEmpty(ctx);
     markReady(true);
   } catch (error) {
     markReady(false);
