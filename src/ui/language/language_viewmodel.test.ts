@@ -91,6 +91,6 @@ describe('LanguageViewModel', () => {
     expect(busy).toEqual([true, false]);
     expect(authentication.currentUser).toBeUndefined();
     expect(navigator.stack.map((e) => e.routeName)).toEqual(['/language-view']);
-    expect(snackbar.history.map((b) => b.message)).toEqual(['somethingWentWrong']);
+    expect(snackbar.history.map((b) => b.message)).toEqual(['Something went wrong']);
   });
 });

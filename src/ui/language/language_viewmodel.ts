@@ -58,7 +58,8 @@ export class LanguageViewModel extends ObservableViewModel {
     if (result === true) {
       this.navigator.clearStackAndShow(Routes.navigationView);
     } else {
-      void this.snackbar.show({ message: 'somethingWentWrong' });
+      // A fixed text here, not a translation key: the welcome screen shows it in English in both languages.
+      void this.snackbar.show({ message: 'Something went wrong' });
     }
   }
 }
