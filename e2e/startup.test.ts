@@ -113,7 +113,7 @@ test('"skip" while the sign-in fails: spinner, then the label and a message bar,
   await expect(skip).toHaveText('تخطي');
   const toast = page.locator('ion-toast.velmora-snackbar');
   await expect(toast).toBeVisible();
-  await expect(toast).toContainText('حدث خطأ');
+  await expect(toast).toContainText('Something went wrong');
   await expect(page.getByTestId('language-view')).toBeVisible();
   expect(await session(page)).toBeNull();
 });
