@@ -324,7 +324,8 @@ for (const language of ['ar', 'en'] as const) {
       await expect(terms.locator('ion-title')).toHaveCount(0);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/main-shell-terms-${language}.png` });
-      await terms.getByTestId('page-back').click();
+      // Browser back leaves the terms for the drawer, still open.
+      await page.goBack();
       await expect(terms).toHaveCount(0);
       expect(await drawerIsOpen(page)).toBe(true);
       await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
@@ -337,10 +338,18 @@ for (const language of ['ar', 'en'] as const) {
       await expect(about.locator('article p').first()).toContainText(language === 'ar' ? 'فيلمورا' : 'Velmora');
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/main-shell-about-${language}.png` });
-      // Browser back works like the back button.
-      await page.goBack();
+      await about.getByTestId('page-back').click();
       await expect(about).toHaveCount(0);
       expect(await drawerIsOpen(page)).toBe(false);
+
+      // With the drawer open, going back closes the drawer and stays on the main screen.
+      await openDrawer(page);
+      await page.goBack();
+      await expect.poll(() => drawerIsOpen(page)).toBe(false);
+      await expect(page.getByTestId('navigation-view')).toBeVisible();
+      expect(await routes(page)).toEqual(['/navigation-view']);
+      await page.goBack();
+      await expect(page.getByTestId('navigation-view')).toBeVisible();
 
       await openDrawer(page);
       await page.getByTestId('drawer-sign-out').click();

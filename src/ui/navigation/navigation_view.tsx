@@ -27,6 +27,8 @@ export function NavigationView(): ReactNode {
   // The drawer is built each time it opens, so it shows the user and settings of that moment.
   const [drawerBuild, setDrawerBuild] = useState(0);
 
+  const drawerOpen = useRef(false);
+
   useEffect(() => {
     const menu = menuRef.current;
     if (!menu) return;
@@ -35,6 +37,30 @@ export function NavigationView(): ReactNode {
       close: () => menu.close(),
       isOpen: () => menu.isOpen(),
     });
+  }, [model]);
+
+  // The browser's back with the drawer open over the main screen closes the drawer, as the
+  // phone's back button does, instead of leaving the app. The navigator hears the same event
+  // first and may already have popped a screen over this one, so the stack is taken as it was
+  // before this event's task.
+  useEffect(() => {
+    let onTopBefore = model.isOnTop;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = model.onStackChange(() => {
+      clearTimeout(pending);
+      pending = setTimeout(() => (onTopBefore = model.isOnTop), 0);
+    });
+    const onPopState = () => {
+      if (!drawerOpen.current || !onTopBefore) return;
+      window.history.pushState({ velmoraGuard: true }, '');
+      void model.scaffoldKey.close();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      unsubscribe();
+      clearTimeout(pending);
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [model]);
 
   return (
@@ -47,7 +73,13 @@ export function NavigationView(): ReactNode {
         type="overlay"
         className="velmora-drawer"
         data-testid="nav-drawer"
-        onIonWillOpen={() => setDrawerBuild((n) => n + 1)}
+        onIonWillOpen={() => {
+          drawerOpen.current = true;
+          setDrawerBuild((n) => n + 1);
+        }}
+        onIonDidClose={() => {
+          drawerOpen.current = false;
+        }}
       >
         <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />
       </IonMenu>

@@ -44,6 +44,16 @@ export class NavigationViewModel extends TabIndexViewModel {
     return this._hasUnreadNotices;
   }
 
+  /** Whether the main screen is the screen on top, with nothing pushed over it. */
+  get isOnTop(): boolean {
+    return this.navigator.current?.routeName === Routes.navigationView;
+  }
+
+  /** Calls `listener` after every change of the navigation stack; returns the unsubscribe. */
+  onStackChange(listener: () => void): () => void {
+    return this.navigator.subscribe(listener);
+  }
+
   /** WhatsApp with the support number and no prefilled message. */
   get supportChatAddress(): string {
     return this.urlService.supportChatAddress;
