@@ -73,7 +73,8 @@ export function decodeValue(json: unknown, options: DecodeOptions = {}, depth = 
   if (depth >= MAX_DEPTH) throw new WireError(`values nest deeper than ${MAX_DEPTH} levels`);
   if (Array.isArray(json)) {
     if (inArray) throw new WireError('a list may not hold a list');
-    return json.map((item) => decodeValue(item, options, depth + 1, true));
+    for (let i = 0; i < json.length; i++) json[i] = decodeValue(json[i], options, depth + 1, true);
+    return json as DocValue[];
   }
   if (!isPlainObject(json)) throw new WireError('unsupported JSON value');
   const keys = Object.keys(json);
@@ -125,17 +126,21 @@ export function decodeValue(json: unknown, options: DecodeOptions = {}, depth = 
   return decodeMap(json as Record<string, unknown>, options, depth);
 }
 
+// Maps and lists are decoded in place: the parsed JSON becomes the value, which halves the
+// allocation of large results. Callers hand over JSON they have just parsed.
 function decodeMap(json: Record<string, unknown>, options: DecodeOptions, depth: number): { [key: string]: DocValue } {
-  const out: { [key: string]: DocValue } = {};
   for (const key of Object.keys(json)) {
     if (key === '') throw new WireError('field names may not be empty');
     if (key === '__proto__') throw new WireError('field name "__proto__" is not allowed');
-    out[key] = decodeValue(json[key], options, depth + 1, false);
+    const item = json[key];
+    if (item !== null && typeof item === 'object') json[key] = decodeValue(item, options, depth + 1, false);
+    else if (typeof item === 'number' && !Number.isFinite(item)) throw new WireError('numbers must be finite JSON numbers');
+    else if (item === undefined) throw new WireError('unsupported JSON value');
   }
-  return out;
+  return json as { [key: string]: DocValue };
 }
 
-/** Decodes document data (a top-level map); throws WireError on anything malformed. */
+/** Decodes document data (a top-level map), reusing the given parsed JSON; throws WireError on anything malformed. */
 export function decodeData(json: unknown, options: DecodeOptions = {}): DocData {
   if (!isPlainObject(json)) throw new WireError('document data must be a JSON object');
   const value = decodeValue(json, options, 0, false);
