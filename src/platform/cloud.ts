@@ -23,6 +23,8 @@ export interface CloudSettings {
   local?: LocalCloudClientOptions;
   /** Required when the backend is "firebase". */
   firebase?: FirebaseSettings;
+  /** Inside the phone apps (Capacitor); found out when not given. */
+  native?: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -45,7 +47,8 @@ export async function createCloud(from: CloudSettings | Env = import.meta.env as
   if (settings.backend === 'local') return createLocalCloud(settings.local ?? {});
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
-    return createFirebaseCloud(settings.firebase);
+    const native = settings.native ?? (await import('./device/device')).isNativePlatform();
+    return createFirebaseCloud(settings.firebase, native);
   }
   throw new Error(`unknown backend "${String((settings as { backend: unknown }).backend)}"`);
 }
@@ -75,10 +78,10 @@ type FirebaseDatabaseModule = { FirebaseDatabase: new (app: FirebaseApp) => Data
 // A glob, so that the build still succeeds while the Firebase database adapter is absent.
 const firebaseDatabaseModules = import.meta.glob<FirebaseDatabaseModule>('./database/firebase/firebase_database.ts');
 
-async function createFirebaseCloud(settings: FirebaseSettings): Promise<Cloud> {
+async function createFirebaseCloud(settings: FirebaseSettings, native: boolean): Promise<Cloud> {
   const loadDatabase = Object.values(firebaseDatabaseModules)[0];
   if (!loadDatabase) throw new Error('The Firebase database adapter is not part of this build');
-  const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging }, { FirebaseDatabase }] = await Promise.all([
+  const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging, topicSubscriberFunction }, { FirebaseDatabase }] = await Promise.all([
     import('./firebase/firebase_app'),
     import('./auth/firebase/firebase_auth'),
     import('./files/firebase/firebase_files'),
@@ -91,10 +94,14 @@ async function createFirebaseCloud(settings: FirebaseSettings): Promise<Cloud> {
     functionsRegion: settings.functionsRegion,
   });
   await auth.ready();
+  // Phones receive pushes through the native plugin; browsers through the web push worker.
+  const messaging: MessagingPort = native
+    ? new (await import('./messaging/capacitor/native_messaging')).NativeMessaging(topicSubscriberFunction(app, settings.functionsRegion))
+    : new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion });
   return Object.freeze({
     database: new FirebaseDatabase(app),
     auth,
     files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null),
-    messaging: new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion }),
+    messaging,
   });
 }

@@ -24,6 +24,14 @@ export interface WorkerMessage {
   message?: PushMessage;
 }
 
+/** Sends a device token to the callable function that subscribes it to the topic. */
+export function topicSubscriberFunction(app: FirebaseApp, region?: string): (token: string, topic: string) => Promise<void> {
+  const call = httpsCallable<{ token: string; topic: string }, { subscribed: boolean }>(getFunctions(app, region), 'subscribeToNotify');
+  return async (token, topic) => {
+    await call({ token, topic });
+  };
+}
+
 /** Query parameter with which the worker opens a closed app from a notification. */
 export const OPENED_MESSAGE_PARAM = 'opened_notification';
 
@@ -77,11 +85,7 @@ export class FirebaseMessaging implements MessagingPort {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration: await this.worker(),
     });
-    const subscribe = httpsCallable<{ token: string; topic: string }, { subscribed: boolean }>(
-      getFunctions(this.app, this.options.functionsRegion),
-      'subscribeToNotify',
-    );
-    await subscribe({ token, topic });
+    await topicSubscriberFunction(this.app, this.options.functionsRegion)(token, topic);
   }
 
   async requestPermission(): Promise<boolean> {
