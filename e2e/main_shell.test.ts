@@ -8,6 +8,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 const run = promisify(execFile);
 const SESSION_KEY = 'velmora.auth.session';
 const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
+// Where the screenshots go; test-results/ is emptied by every run, so a reviewer may pick another folder.
+const shots = process.env.VELMORA_SCREENSHOTS ?? 'test-results';
 
 type Language = 'ar' | 'en';
 
@@ -202,7 +204,7 @@ for (const language of ['ar', 'en'] as const) {
           .toBe(index === 0 ? 'rgb(255, 255, 255)' : 'rgba(255, 255, 255, 0.6)');
       }
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `test-results/main-shell-main-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-main-${language}.png` });
 
       // The last tab stays chosen while a screen is pushed over the main screen.
       await page.getByTestId('tab-2').click();
@@ -234,7 +236,7 @@ for (const language of ['ar', 'en'] as const) {
       const [date, time] = [(await when.locator('span').nth(0).boundingBox())!, (await when.locator('span').nth(1).boundingBox())!];
       expect(date.y + date.height).toBeLessThanOrEqual(time.y + 1);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `test-results/main-shell-notices-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-notices-${language}.png` });
 
       // The web link opens a new page with that address; the app stays where it is.
       await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'help', contentType: 'text/plain' }));
@@ -285,7 +287,7 @@ for (const language of ['ar', 'en'] as const) {
       // The terms entry keeps to the bottom of the drawer.
       const terms = (await page.getByTestId('drawer-terms').boundingBox())!;
       expect(Math.abs(terms.y + terms.height - page.viewportSize()!.height)).toBeLessThan(2);
-      await page.screenshot({ path: `test-results/main-shell-drawer-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-drawer-${language}.png` });
 
       await languageEntry.click();
       const next = other(language);
@@ -300,7 +302,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('tab-0')).toContainText(texts[next].tabs[0]);
       await expectDrawerAtStart(page, next);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/main-shell-drawer-switched-to-${next}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-drawer-switched-to-${next}.png` });
 
       // Closed and opened again, it still comes from the start side of the new direction.
       await page.keyboard.press('Escape');
@@ -323,7 +325,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(terms.locator('article')).toHaveAttribute('dir', dirOf(language));
       await expect(terms.locator('ion-title')).toHaveCount(0);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `test-results/main-shell-terms-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-terms-${language}.png` });
       // Browser back leaves the terms for the drawer, still open.
       await page.goBack();
       await expect(terms).toHaveCount(0);
@@ -337,7 +339,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(about.locator('article')).toHaveAttribute('dir', dirOf(language));
       await expect(about.locator('article p').first()).toContainText(language === 'ar' ? 'فيلمورا' : 'Velmora');
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `test-results/main-shell-about-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-about-${language}.png` });
       await about.getByTestId('page-back').click();
       await expect(about).toHaveCount(0);
       expect(await drawerIsOpen(page)).toBe(false);
@@ -375,7 +377,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('drawer-account-subtitle')).toHaveText(member.email);
       await expect(page.getByTestId('drawer-my-chats')).toHaveText(t.myChats);
       await expect(page.getByTestId('drawer-settings')).toBeVisible();
-      await page.screenshot({ path: `test-results/main-shell-drawer-member-${language}.png` });
+      await page.screenshot({ path: `${shots}/main-shell-drawer-member-${language}.png` });
     });
 
     test('a member without an e-mail sees the phone number under the name', async ({ page }) => {

@@ -146,6 +146,22 @@ describe('onModelReady', () => {
   });
 });
 
+describe('with no notices stored', () => {
+  it('the loaded list is empty, not absent', async () => {
+    const empty = await startTestCloud();
+    const d = await shellTestDevice(empty);
+    try {
+      expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
+      const model = new NoticesViewModel(d.registry);
+      await model.onModelReady(true);
+      expect(model.notices).toEqual([]);
+    } finally {
+      d.close();
+      await empty.stop();
+    }
+  });
+});
+
 describe('openLink', () => {
   it.each([
     [{ type: 'email', value: 'info@velmora.om', href: 'mailto:info@velmora.om' }, ['mailto:info@velmora.om']],
