@@ -5,6 +5,11 @@ import { startTestCloud, type TestCloud } from './auth/local/local_test_cloud';
 import { LocalAuth } from './auth/local/local_auth';
 import type { WebSocketLike } from './local/local_cloud_client';
 import { PNG } from './files/files_contract';
+import { FirebaseAuth } from './auth/firebase/firebase_auth';
+import { FirebaseDatabase } from './database/firebase/firebase_database';
+import { FirebaseFiles } from './files/firebase/firebase_files';
+import { FirebaseMessaging } from './messaging/firebase/firebase_messaging';
+import { NativeMessaging } from './messaging/capacitor/native_messaging';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -29,8 +34,28 @@ describe('createCloud', () => {
 
   it('names the Firebase settings that are missing', async () => {
     await expect(createCloud({ VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'k' })).rejects.toThrow(
-      /VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_APP_ID|not part of this build/,
+      /VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_APP_ID are not set/,
     );
+  });
+
+  it.each([
+    [false, FirebaseMessaging],
+    [true, NativeMessaging],
+  ])('assembles the Firebase adapters (native: %s) without reaching the network', async (native, messagingType) => {
+    const settings = await cloudSettingsFrom({
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'demo-key',
+      VITE_FIREBASE_PROJECT_ID: 'demo-velmora',
+      VITE_FIREBASE_APP_ID: `1:1:web:${native ? 'native' : 'web'}`,
+      VITE_FIREBASE_STORAGE_BUCKET: 'demo-velmora.appspot.com',
+      VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9',
+    });
+    const ports = await createCloud({ ...settings, native });
+    expect(ports.auth).toBeInstanceOf(FirebaseAuth);
+    expect(ports.database).toBeInstanceOf(FirebaseDatabase);
+    expect(ports.files).toBeInstanceOf(FirebaseFiles);
+    expect(ports.messaging).toBeInstanceOf(messagingType);
+    expect(ports.auth.currentUser).toBeNull();
   });
 
   it('assembles working local ports over one connection', async () => {

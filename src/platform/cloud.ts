@@ -6,7 +6,6 @@ import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import type { FirebaseSettings } from './firebase/firebase_app';
 import type { LocalCloudClientOptions } from './local/local_cloud_client';
-import type { FirebaseApp } from 'firebase/app';
 
 export interface Cloud {
   readonly database: DatabasePort;
@@ -73,20 +72,13 @@ async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud
   });
 }
 
-type FirebaseDatabaseModule = { FirebaseDatabase: new (app: FirebaseApp) => DatabasePort };
-
-// A glob, so that the build still succeeds while the Firebase database adapter is absent.
-const firebaseDatabaseModules = import.meta.glob<FirebaseDatabaseModule>('./database/firebase/firebase_database.ts');
-
 async function createFirebaseCloud(settings: FirebaseSettings, native: boolean): Promise<Cloud> {
-  const loadDatabase = Object.values(firebaseDatabaseModules)[0];
-  if (!loadDatabase) throw new Error('The Firebase database adapter is not part of this build');
   const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging, topicSubscriberFunction }, { FirebaseDatabase }] = await Promise.all([
     import('./firebase/firebase_app'),
     import('./auth/firebase/firebase_auth'),
     import('./files/firebase/firebase_files'),
     import('./messaging/firebase/firebase_messaging'),
-    loadDatabase(),
+    import('./database/firebase/firebase_database'),
   ]);
   const app = await firebaseApp(settings);
   const auth = new FirebaseAuth(app, {

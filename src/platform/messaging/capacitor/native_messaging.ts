@@ -44,7 +44,10 @@ export class NativeMessaging implements MessagingPort {
         if (this.opened) this.call(this.opened, message);
         else if (!this.initialTaken) this.launch = message;
       }),
-    ]);
+    ]).catch((error: unknown) => {
+      // Outside the phone apps the plugin is missing; the port then simply never delivers.
+      console.log('Error: ' + String(error));
+    });
   }
 
   onMessage(handler: PushHandler): void {
