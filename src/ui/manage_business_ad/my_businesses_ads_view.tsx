@@ -78,8 +78,9 @@ function ListingItem({ listing, languageCode, translate, onTap }: ListingItemPro
     <IonItem button detail={false} onClick={onTap} className="my-listing-row" data-testid={`my-listing-${row.kind}`}>
       <IonIcon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="my-listing-icon" aria-hidden="true" />
       <IonLabel className="my-listing-label">
-        <h2 className="my-listing-title" dir="auto">
-          {row.title}
+        <h2 className="my-listing-title">
+          {/* Isolated so a title in the other script keeps the row's alignment. */}
+          <bdi>{row.title}</bdi>
         </h2>
         {row.details.map((line, index) => (
           <p key={index} className="my-listing-detail">

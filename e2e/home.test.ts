@@ -1,0 +1,338 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Business } from '../src/models/business';
+import { BusinessType } from '../src/models/business_type';
+import { User } from '../src/models/user';
+import { serverTimestamp } from '../src/platform/database/values';
+import { encodeData } from '../src/platform/database/wire';
+
+// The main screen's three tabs in a phone-sized Chromium against the run's local cloud with its
+// demo content: banners, search and category buttons on the home tab, the add chooser, and a
+// member's own listings.
+
+const SESSION_KEY = 'velmora.auth.session';
+const texts = {
+  en: JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>,
+  ar: JSON.parse(readFileSync('public/lang/ar.json', 'utf8')) as Record<string, string>,
+};
+type Language = keyof typeof texts;
+
+const homeOrder = [
+  BusinessType.homeOrPersonalBusiness,
+  BusinessType.publicBusiness,
+  BusinessType.adOfDiscountsAndOffers,
+  BusinessType.adOfBusinessThatWasOpenedSoon,
+  BusinessType.anAdPostedByOneOfFamousSocialMedia,
+];
+
+/** Where screenshots go; a separate folder can be given to keep them from a parallel run's clean-up. */
+const shot = (name: string) => join(process.env.VELMORA_E2E_SHOTS ?? 'test-results', name);
+
+const routes = (page: Page) => page.evaluate(() => window.velmoraTest?.screenNavigator.stack.map((e) => e.routeName) ?? []);
+
+/** From the welcome screen in the given language, "skip": an anonymous visitor on the main screen. */
+async function enterAnonymously(page: Page, language: Language): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('language-view')).toBeVisible();
+  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  await page.getByTestId('skip-button').click();
+  await expect(page.getByTestId('home-view')).toBeVisible();
+}
+
+/** The index of the banner on show, as the slide show numbers them. */
+function shownBanner(page: Page): Promise<string | null> {
+  return page.locator('[data-testid="home-banner-slider"] .swiper-slide-active').first().getAttribute('data-swiper-slide-index');
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: skip leads to the home tab with moving banners, the search row and five category buttons`, async ({ page }) => {
+    await enterAnonymously(page, language);
+    await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+    const slider = page.getByTestId('home-banner-slider');
+    await expect(slider).toBeVisible();
+    await expect(page.getByTestId('home-banner-placeholder')).toHaveCount(0);
+    await expect(slider.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    // The first banner is the newest, and its image is in.
+    await expect(slider.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+
+    for (const [index, kind] of homeOrder.entries()) {
+      const button = page.getByTestId(`home-category-${kind.name}`);
+      await expect(button).toHaveText(language === 'en' ? kind.text : kind.textAR);
+      await expect(button.locator('img')).toHaveAttribute('src', index < 2 ? (index === 0 ? 'assets/icons/home_business.png' : 'assets/icons/business_venture.png') : 'assets/icons/offers.png');
+    }
+    // The grid reads the way the language does: the first tile at the start of the row.
+    const [first, second, wide] = await Promise.all(
+      [homeOrder[0], homeOrder[1], homeOrder[4]].map((kind) => page.getByTestId(`home-category-${kind.name}`).boundingBox()),
+    );
+    if (language === 'ar') expect(first!.x).toBeGreaterThan(second!.x);
+    else expect(first!.x).toBeLessThan(second!.x);
+    expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+    expect(wide!.width / wide!.height).toBeCloseTo(3, 0);
+    expect(first!.width / first!.height).toBeCloseTo(1.5, 0);
+    const input = page.getByTestId('home-search-input');
+    await expect(input).toHaveAttribute('placeholder', texts[language].searchByName);
+    expect((await page.locator('.home-search-row').boundingBox())!.height).toBeCloseTo(58, 0);
+    const searchButton = await page.getByTestId('home-search-button').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(searchButton).toBe('rgb(122, 0, 37)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot(`home-${language}.png`) });
+
+    // It advances by itself within about five seconds, and again after that.
+    const start = await shownBanner(page);
+    await expect.poll(() => shownBanner(page), { timeout: 7000, intervals: [250] }).not.toBe(start);
+    const next = await shownBanner(page);
+    await expect.poll(() => shownBanner(page), { timeout: 7000, intervals: [250] }).not.toBe(next);
+  });
+}
+
+test('before the first banners arrive a light-grey placeholder with a sweeping highlight shows', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/query', async (route) => {
+    if ((route.request().postData() ?? '').includes('advertisements')) await held;
+    await route.continue();
+  });
+  await enterAnonymously(page, 'ar');
+  const placeholder = page.getByTestId('home-banner-placeholder');
+  await expect(placeholder).toBeVisible();
+  expect(await placeholder.evaluate((el) => getComputedStyle(el).animationName)).toBe('home-shimmer');
+  const [box, viewport] = [await placeholder.boundingBox(), page.viewportSize()!];
+  expect(box!.height / viewport.height).toBeCloseTo(0.25, 1);
+  await page.screenshot({ path: shot('home-placeholder-ar.png') });
+  release();
+  await expect(page.getByTestId('home-banner-slider')).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+});
+
+test('touching the banners stops the slide show', async ({ page }) => {
+  await enterAnonymously(page, 'ar');
+  const slider = page.getByTestId('home-banner-slider');
+  await expect(slider.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = await shownBanner(page);
+  await page.waitForTimeout(6500);
+  expect(await shownBanner(page)).toBe(shown);
+});
+
+test('the search text survives a visit to another tab; an anonymous search asks for an account', async ({ page }) => {
+  await enterAnonymously(page, 'en');
+  const input = page.getByTestId('home-search-input');
+  await input.fill('  Nizwa  ');
+  await input.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('my-businesses-ads-view')).toBeVisible();
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('home-search-input')).toHaveValue('  Nizwa  ');
+
+  await page.getByTestId('home-search-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText(texts.en.accountRequiredTitle);
+  await alert.getByRole('button', { name: texts.en.cancel }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await routes(page)).toEqual(['/navigation-view']);
+  // The screen is still there after the question goes.
+  await expect(page.getByTestId('home-search-input')).toHaveValue('  Nizwa  ');
+});
+
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: an anonymous tap on "Public Business" asks for an account; "register" goes to the registration start`, async ({ page }) => {
+    await enterAnonymously(page, language);
+    await page.getByTestId(`home-category-${BusinessType.publicBusiness.name}`).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText(texts[language].accountRequiredTitle);
+    await expect(alert.locator('.alert-message')).toHaveText(texts[language].accountRequiredText);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot(`home-account-required-${language}.png`) });
+    await alert.getByRole('button', { name: texts[language].register }).click();
+    await expect(alert).toHaveCount(0);
+    // The subtype screen never opens; the registration start is pushed instead.
+    await expect.poll(() => routes(page)).toEqual(['/navigation-view', '/signup-category-view']);
+  });
+
+  test(`${language}: the add tab lists the five kinds; an anonymous choice asks for an account and opens no form`, async ({ page }) => {
+    await enterAnonymously(page, language);
+    await page.getByTestId('tab-1').click();
+    const chooser = page.getByTestId('add-business-ad-view');
+    await expect(chooser).toBeVisible();
+    await expect(chooser.locator('.add-business-ad-title')).toHaveText(texts[language].addNewBusinessOrAd);
+    const order = [
+      BusinessType.publicBusiness,
+      BusinessType.homeOrPersonalBusiness,
+      BusinessType.adOfBusinessThatWasOpenedSoon,
+      BusinessType.adOfDiscountsAndOffers,
+      BusinessType.anAdPostedByOneOfFamousSocialMedia,
+    ];
+    await expect(chooser.locator('.add-business-ad-label')).toHaveText(order.map((k) => (language === 'en' ? k.text : k.textAR)));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot(`add-chooser-${language}.png`) });
+
+    await page.getByTestId(`add-row-${BusinessType.adOfDiscountsAndOffers.name}`).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText(texts[language].accountRequiredTitle);
+    await alert.getByRole('button', { name: texts[language].cancel }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/navigation-view']);
+
+    await page.getByTestId(`add-row-${BusinessType.publicBusiness.name}`).click();
+    await alert.getByRole('button', { name: texts[language].register }).click();
+    await expect.poll(() => routes(page)).toEqual(['/navigation-view', '/signup-category-view']);
+  });
+}
+
+// ---- A member made through the cloud's own HTTP API ----
+
+interface Member {
+  uid: string;
+  token: string;
+  user: unknown;
+}
+
+let members = 0;
+
+async function api<T>(request: APIRequestContext, method: 'POST' | 'PUT', path: string, body: unknown, token?: string): Promise<T> {
+  const response = await request.fetch(path, {
+    method,
+    data: body,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  expect(response.ok(), `${method} ${path}: ${response.status()} ${await response.text()}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+async function newMember(request: APIRequestContext): Promise<Member> {
+  const email = `member${++members}.${process.pid}.${Date.now()}@example.om`;
+  const answer = await api<{ token: string; user: { uid: string } }>(request, 'POST', 'api/auth/sign-up', { email, password: 'Str0ng password' });
+  const uid = answer.user.uid;
+  const profile = new User({ id: uid, name: 'Aisha', email, phone: '+96899887766', type: 'dealer', isAnonymous: false });
+  await api(request, 'PUT', `api/documents/users/${uid}`, { data: encodeData(profile.encode(), { allowServerTime: true }) }, answer.token);
+  return { uid, token: answer.token, user: answer.user };
+}
+
+function newDocId(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from({ length: 20 }, () => letters[Math.floor(Math.random() * letters.length)]).join('');
+}
+
+/** Stores a listing of the member as the add screens do: unapproved, with the server's time. */
+async function addListing(request: APIRequestContext, member: Member, fields: ConstructorParameters<typeof Business>[0]): Promise<string> {
+  const docId = newDocId();
+  const listing = new Business({ ...fields, id: member.uid, docId, approved: false, createdAt: serverTimestamp() });
+  await api(request, 'PUT', `api/documents/businesses/${docId}`, { data: encodeData(listing.encode(), { allowServerTime: true }) }, member.token);
+  return docId;
+}
+
+/** The operator approves a listing, with the token the cloud keeps in its data folder. */
+async function approve(request: APIRequestContext, docId: string): Promise<void> {
+  const dataDir = process.env.VELMORA_E2E_CLOUD_DATA!;
+  const operatorToken = readFileSync(join(dataDir, 'operator_token'), 'utf8').trim();
+  await api(request, 'POST', 'api/operator/approve', { docId }, operatorToken);
+}
+
+async function openAsMember(page: Page, member: Member, language: Language): Promise<void> {
+  await page.addInitScript(
+    ([key, session]) => {
+      if (!sessionStorage.getItem('velmora.e2e.seeded')) {
+        localStorage.setItem(key, session);
+        sessionStorage.setItem('velmora.e2e.seeded', '1');
+      }
+    },
+    [SESSION_KEY, JSON.stringify({ token: member.token, user: member.user })] as const,
+  );
+  await page.goto('./');
+  await expect(page.getByTestId('navigation-view')).toBeVisible();
+  if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('my-businesses-ads-view').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: a member sees their own listings, approved or not, and a new one after pulling the list`, async ({ page, request }) => {
+    const member = await newMember(request);
+    const shop = await addListing(request, member, {
+      isBusiness: true,
+      businessName: 'Muttrah Frankincense',
+      businessType: BusinessType.publicBusiness.text,
+      businessTypeAr: BusinessType.publicBusiness.textAR,
+      businessSubType: 'Perfumes & Incense',
+      businessSubTypeAr: 'العطور والبخور',
+      region: 'Muscat',
+      city: 'Muttrah',
+    });
+    await approve(request, shop);
+    await addListing(request, member, {
+      isBusiness: false,
+      adTitle: 'Eid sweets offer',
+      adLink: 'https://example.om/eid',
+      businessType: BusinessType.adOfDiscountsAndOffers.text,
+      businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR,
+    });
+
+    await openAsMember(page, member, language);
+    await page.getByTestId('tab-2').click();
+    const view = page.getByTestId('my-businesses-ads-view');
+    const rows = view.locator('.my-listing-row');
+    await expect(rows).toHaveCount(2);
+    // Newest first: the ad, then the approved business.
+    const ad = rows.nth(0);
+    const business = rows.nth(1);
+    await expect(ad.locator('.my-listing-title')).toHaveText('Eid sweets offer');
+    await expect(ad.locator('.my-listing-detail')).toHaveText([language === 'en' ? BusinessType.adOfDiscountsAndOffers.text : BusinessType.adOfDiscountsAndOffers.textAR]);
+    await expect(ad.locator('.my-listing-approval')).toHaveText(texts[language].notApproved);
+    expect(await ad.locator('.my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
+    await expect(business.locator('.my-listing-title')).toHaveText('Muttrah Frankincense');
+    await expect(business.locator('.my-listing-detail')).toHaveText(
+      language === 'en' ? [BusinessType.publicBusiness.text, 'Perfumes & Incense'] : [BusinessType.publicBusiness.textAR, 'العطور والبخور'],
+    );
+    await expect(business.locator('.my-listing-approval')).toHaveText(texts[language].approved);
+    expect(await business.locator('.my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot(`my-listings-${language}.png`) });
+
+    // A listing added meanwhile shows only after pulling, not on coming back to the tab.
+    await addListing(request, member, {
+      isBusiness: true,
+      businessName: 'Sur Dhow Trips',
+      businessType: BusinessType.homeOrPersonalBusiness.text,
+      businessTypeAr: BusinessType.homeOrPersonalBusiness.textAR,
+      businessSubType: 'Travel & Tourism',
+      businessSubTypeAr: 'السفر والسياحة',
+    });
+    await page.getByTestId('tab-0').click();
+    await expect(page.getByTestId('home-view')).toBeVisible();
+    await page.getByTestId('tab-2').click();
+    await expect(view.locator('.my-listing-row')).toHaveCount(2);
+    await pullDown(page);
+    await expect(view.locator('.my-listing-row')).toHaveCount(3);
+    await expect(view.locator('.my-listing-row').first().locator('.my-listing-title')).toHaveText('Sur Dhow Trips');
+    await expect(view.locator('.my-listing-row').first().locator('.my-listing-approval')).toHaveText(texts[language].notApproved);
+
+    // A row opens its edit screen with the listing.
+    await view.locator('.my-listing-row').nth(1).click();
+    await expect.poll(() => routes(page)).toEqual(['/navigation-view', '/edit-ad-view']);
+  });
+}
+
+test('an anonymous visitor has no listings to show', async ({ page }) => {
+  await enterAnonymously(page, 'ar');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('my-businesses-ads-view')).toContainText(texts.ar.noBusinessesAds);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('my-listings-empty-ar.png') });
+});
