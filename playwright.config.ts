@@ -2,11 +2,13 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 import { portFromEnv } from './e2e/support/ports';
 import { cloudDataDirFromEnv } from './e2e/support/cloud';
+import { e2eBuildDirFromEnv } from './e2e/support/build_dir';
 
 // The built app, in the "e2e" mode (which carries the journeys' test hooks), served by
 // `vite preview` on a port picked for this run.
 const appPort = portFromEnv('VELMORA_E2E_APP_PORT');
-const appDist = 'node_modules/.cache/velmora-e2e-dist';
+// Each run builds into its own folder: journeys of several people may run at once in this tree.
+const appDist = e2eBuildDirFromEnv('VELMORA_E2E_APP_DIST');
 // The local cloud of the journeys: its own port and a fresh data folder per run, seeded.
 const cloudPort = portFromEnv('VELMORA_E2E_CLOUD_PORT');
 const cloudUrl = `http://127.0.0.1:${cloudPort}`;
@@ -33,7 +35,7 @@ export default defineConfig({
     },
     {
       env: { VELMORA_CLOUD_URL: cloudUrl },
-      command: `npx vite build --mode e2e --outDir ${appDist} --emptyOutDir && npx vite preview --mode e2e --outDir ${appDist} --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite build --mode e2e --outDir ${appDist} --emptyOutDir && npx vite preview --mode e2e --outDir ${appDist} --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 180_000,

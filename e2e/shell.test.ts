@@ -2,9 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The shell in a phone-sized Chromium: start in Arabic, the dialog and message-bar hosts.
 
+let pageErrors: string[] = [];
+
+test.beforeEach(() => {
+  pageErrors = [];
+});
+
+// An overlay that breaks the page's tree shows up here, even when the screen still looks right.
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 // The cloud is held unanswered, so the start-up waits on the splash and nothing outside this
 // run is reached.
 async function openApp(page: Page): Promise<void> {
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.route('**/api/**', () => {});
   await page.routeWebSocket(/\/api\//, () => {});
   await page.goto('./');
@@ -97,7 +109,7 @@ test('a push message is shown as text, never as markup', async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
 });
 
-test('a confirmation is answered by its buttons, not by a tap outside', async ({ page }) => {
+test('a confirmation shows its keys translated and is answered by its buttons, not by a tap outside', async ({ page }) => {
   await openApp(page);
   const answer = page.evaluate(() =>
     window.velmoraTest!.dialogPresenter.showConfirmation({
@@ -108,14 +120,31 @@ test('a confirmation is answered by its buttons, not by a tap outside', async ({
     }),
   );
   const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText('الحساب مطلوب');
   await page.mouse.click(20, 20);
   await page.waitForTimeout(500);
   await expect(alert).toBeVisible();
-  const buttons = alert.locator('button.alert-button');
-  await expect(buttons).toHaveCount(2);
-  await buttons.nth(1).click();
+  await alert.getByRole('button', { name: 'تسجيل' }).click();
   expect(await answer).toBe(true);
+  await expect(alert).toHaveCount(0);
+
+  const declined = page.evaluate(() =>
+    window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', confirmTitle: 'register', cancelTitle: 'cancel' }),
+  );
+  await page.locator('ion-alert').getByRole('button', { name: 'إلغاء' }).click();
+  expect(await declined).toBe(false);
+});
+
+test('an information dialog closes with its one button', async ({ page }) => {
+  await openApp(page);
+  const closed = page.evaluate(() =>
+    window.velmoraTest!.dialogPresenter.showInformation({ title: 'information', description: 'Fixed text' }).then(() => 'closed'),
+  );
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('تنبيه');
+  await expect(alert.locator('.alert-message')).toHaveText('Fixed text');
+  await alert.getByRole('button', { name: 'حسنًا' }).click();
+  expect(await closed).toBe('closed');
 });
 
 test('a message bar shows and goes after about three seconds', async ({ page }) => {
@@ -128,6 +157,7 @@ test('a message bar shows and goes after about three seconds', async ({ page }) 
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/shell-snackbar.png' });
   await expect(toast).toHaveCount(0, { timeout: 6000 });
+  await expect(page.getByTestId('splash-view')).toBeVisible();
   const shownForMs = (await hidden) - started;
   expect(shownForMs).toBeGreaterThan(2800);
   expect(shownForMs).toBeLessThan(5000);

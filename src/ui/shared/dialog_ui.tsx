@@ -1,11 +1,12 @@
 // The app's own dialog: the notification dialog that shows a push message received while the
 // app is open.
-import { createAnimation, IonAlert, type Animation } from '@ionic/react';
+import { createAnimation, type Animation } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import type { CustomDialogProps } from '../../app/dialog_presenter';
 import { DialogPresenter } from '../../app/dialog_presenter';
 import { okButtonLabel } from '../../app/platform_texts';
+import { PresentedAlert } from '../../app/presented_overlays';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { serviceRegistry } from '../../app/service_registry';
 import { textDirectionOf } from '../../app/text_direction';
@@ -42,19 +43,20 @@ export function NotificationDialog({ request, complete }: CustomDialogProps): Re
   if (empty) return null;
 
   return (
-    <IonAlert
-      isOpen
-      cssClass={[
-        'velmora-notification-dialog',
-        `velmora-notification-title-${textDirectionOf(title)}`,
-        `velmora-notification-message-${textDirectionOf(description)}`,
-      ]}
-      header={title}
-      message={description}
-      backdropDismiss={false}
-      enterAnimation={openingAnimation}
-      buttons={[{ text: okButtonLabel(languageCode), role: 'confirm', cssClass: 'velmora-notification-ok' }]}
-      onDidDismiss={() => complete()}
+    <PresentedAlert
+      options={{
+        cssClass: [
+          'velmora-notification-dialog',
+          `velmora-notification-title-${textDirectionOf(title)}`,
+          `velmora-notification-message-${textDirectionOf(description)}`,
+        ],
+        header: title,
+        message: description,
+        backdropDismiss: false,
+        enterAnimation: openingAnimation,
+        buttons: [{ text: okButtonLabel(languageCode), role: 'confirm', cssClass: 'velmora-notification-ok' }],
+      }}
+      onDismissed={() => complete()}
     />
   );
 }
