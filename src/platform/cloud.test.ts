@@ -72,3 +72,28 @@ describe('createCloud', () => {
     await ports.messaging.subscribeToTopic('notify');
   });
 });
+
+describe('the default build', () => {
+  it('ships no Firebase code, while a Firebase build does', { timeout: 120_000 }, async () => {
+    const { build } = await import('vite');
+    const { mkdtempSync, readdirSync, readFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const firebaseFiles = async (backend: string): Promise<string[]> => {
+      const outDir = mkdtempSync(join(tmpdir(), `velmora-build-${backend}-`));
+      const saved = process.env.VITE_BACKEND;
+      process.env.VITE_BACKEND = backend;
+      try {
+        await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+        const assets = join(outDir, 'assets');
+        return readdirSync(assets).filter((f) => f.endsWith('.js') && /RecaptchaVerifier|identitytoolkit/.test(readFileSync(join(assets, f), 'utf8')));
+      } finally {
+        if (saved === undefined) delete process.env.VITE_BACKEND;
+        else process.env.VITE_BACKEND = saved;
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    };
+    expect(await firebaseFiles('local')).toEqual([]);
+    expect((await firebaseFiles('firebase')).length).toBeGreaterThan(0);
+  });
+});

@@ -28,6 +28,9 @@ export interface CloudSettings {
 
 type Env = Record<string, string | boolean | undefined>;
 
+// Fixed when the app is built: a build for the local cloud leaves the Firebase code out entirely.
+const FIREBASE_IN_BUILD = import.meta.env.VITE_BACKEND === 'firebase' || import.meta.env.MODE === 'test';
+
 export async function cloudSettingsFrom(env: Env): Promise<CloudSettings> {
   const raw = typeof env.VITE_BACKEND === 'string' ? env.VITE_BACKEND.trim() : '';
   const backend = raw === '' ? 'local' : raw;
@@ -46,8 +49,11 @@ export async function createCloud(from: CloudSettings | Env = import.meta.env as
   if (settings.backend === 'local') return createLocalCloud(settings.local ?? {});
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
-    const native = settings.native ?? (await import('./device/device')).isNativePlatform();
-    return createFirebaseCloud(settings.firebase, native);
+    if (FIREBASE_IN_BUILD) {
+      const native = settings.native ?? (await import('./device/device')).isNativePlatform();
+      return createFirebaseCloud(settings.firebase, native);
+    }
+    throw new Error('This build is for the local cloud; build with VITE_BACKEND=firebase to use Firebase');
   }
   throw new Error(`unknown backend "${String((settings as { backend: unknown }).backend)}"`);
 }
