@@ -129,7 +129,7 @@ function peakRssMb(pid: number): number {
 }
 
 async function time(runs: number, fn: (i: number) => Promise<unknown>): Promise<{ median: number; p95: number }> {
-  for (let i = 0; i < 3; i++) await fn(i); // warm-up
+  for (let i = 0; i < 20; i++) await fn(i); // warm-up: steady state, not the first JIT passes
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();

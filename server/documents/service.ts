@@ -73,9 +73,12 @@ export class DocumentsService {
     return runQuery(q, this.candidates(q));
   }
 
-  /** The smallest set of documents an equality-style filter narrows the query to. */
+  /**
+   * The documents the query can match, narrowed by equality lookups and, for a query with cursors,
+   * by the range of its first order field; runQuery checks every condition again.
+   */
   private candidates(q: CompiledQuery): Iterable<StoredDoc> {
-    let best: Set<StoredDoc> | null = null;
+    const sets: Set<StoredDoc>[] = [];
     for (const f of q.filters) {
       let set: Set<StoredDoc> | null = null;
       if (f.op === '==') set = this.store.lookup(q.collection, f.field, f.value, false);
@@ -92,9 +95,22 @@ export class DocumentsService {
           set = union;
         }
       }
-      if (set && (!best || set.size < best.size)) best = set;
+      if (set) sets.push(set);
     }
-    return best ?? this.store.collection(q.collection).values();
+    let range: StoredDoc[] | null = null;
+    const first = q.explicitOrders[0];
+    if (first && (q.startAt || q.endAt)) {
+      const from = q.startAt?.[0];
+      const to = q.endAt?.[0];
+      range = first.direction === 'asc' ? this.store.range(q.collection, first.field, from, to) : this.store.range(q.collection, first.field, to, from);
+    }
+    sets.sort((a, b) => a.size - b.size);
+    const smallest = sets[0];
+    if (range && (!smallest || range.length <= smallest.size)) return range.filter((d) => sets.every((s) => s.has(d)));
+    if (!smallest) return this.store.collection(q.collection).values();
+    if (sets.length === 1) return smallest;
+    const rest = sets.slice(1);
+    return [...smallest].filter((d) => rest.every((s) => s.has(d)));
   }
 
   query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {

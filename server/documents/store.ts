@@ -4,7 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { DatabaseError } from '../../src/platform/database/database_port';
 import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
 import { decodeData, encodeData, WireError } from '../../src/platform/database/wire';
-import { getField, isMap } from './ordering';
+import { compareText, compareValues, getField, isMap } from './ordering';
 import { parseDocPath } from './paths';
 
 /** The production database's limit on the size of one document. */
@@ -75,6 +75,8 @@ export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   /** collection → "eq:" or "in-list:" + field → index, built on first use and kept in step. */
   private readonly fieldIndexes = new Map<string, Map<string, { path: string[]; contains: boolean; index: FieldIndex }>>();
+  /** collection → field → the documents holding the field, sorted by its value then id. */
+  private readonly sortedIndexes = new Map<string, Map<string, { path: string[]; docs: StoredDoc[] }>>();
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectCollection: BetterSqlite3.Statement<[string], { id: string; path: string; data: string }>;
   private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number]>;
@@ -167,6 +169,14 @@ export class DocumentStore {
           for (const key of keysOf(after.data, path, contains)) addTo(index, key, after);
         }
       }
+      const sorted = this.sortedIndexes.get(w.collection);
+      if (sorted) {
+        for (const { path, docs: list } of sorted.values()) {
+          if (before && getField(before.data, path) !== undefined) list.splice(position(list, path, getField(before.data, path)!, before.id), 1);
+          const value = getField(after.data, path);
+          if (value !== undefined) list.splice(position(list, path, value, after.id), 0, after);
+        }
+      }
       changes.push({ path: w.path, collection: w.collection, before, after });
     }
     for (const listener of [...this.listeners]) listener(changes);
@@ -182,6 +192,26 @@ export class DocumentStore {
     if (key === null) return null;
     const index = this.fieldIndex(collection, field, contains);
     return index.get(key) ?? EMPTY;
+  }
+
+  /**
+   * Documents whose value at the field lies between `lo` and `hi` (inclusive, in value order;
+   * undefined leaves a side open), in that order.
+   */
+  range(collection: string, field: string, lo: DocValue | undefined, hi: DocValue | undefined): StoredDoc[] {
+    let indexes = this.sortedIndexes.get(collection);
+    if (!indexes) this.sortedIndexes.set(collection, (indexes = new Map()));
+    let entry = indexes.get(field);
+    if (!entry) {
+      const path = field.split('.');
+      const docs = [...this.collection(collection).values()].filter((d) => getField(d.data, path) !== undefined);
+      docs.sort((a, b) => compareValues(getField(a.data, path)!, getField(b.data, path)!) || compareText(a.id, b.id));
+      indexes.set(field, (entry = { path, docs }));
+    }
+    const { path, docs } = entry;
+    const start = lo === undefined ? 0 : bound(docs, path, lo, false);
+    const end = hi === undefined ? docs.length : bound(docs, path, hi, true);
+    return start < end ? docs.slice(start, end) : [];
   }
 
   private fieldIndex(collection: string, field: string, contains: boolean): FieldIndex {
@@ -205,6 +235,32 @@ export class DocumentStore {
 }
 
 const EMPTY: Set<StoredDoc> = new Set();
+
+/** Where a document of this value and id sits (or would sit) in a sorted index. */
+function position(list: StoredDoc[], path: string[], value: DocValue, id: string): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const c = compareValues(getField(list[mid].data, path)!, value) || compareText(list[mid].id, id);
+    if (c < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** First position whose value is >= `value` (or > `value` when `after`). */
+function bound(list: StoredDoc[], path: string[], value: DocValue, after: boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const c = compareValues(getField(list[mid].data, path)!, value);
+    if (c < 0 || (after && c === 0)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
 
 function keysOf(data: DocData, path: string[], contains: boolean): string[] {
   const value = getField(data, path);

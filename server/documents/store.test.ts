@@ -1,0 +1,82 @@
+// The store's lookups and sorted ranges must give exactly what a full scan gives, after any writes,
+// and its cache must be exactly what a reload from SQLite gives.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../src/platform/database/database_port';
+import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import { compileQuery, runQuery } from './query';
+import { DocumentsService } from './service';
+import { DocumentStore, type Write } from './store';
+
+let seed = 7;
+const random = () => {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+};
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const TEXTS = ['a', 'ab', 'abc', 'b', 'ba', 'c', 't7h', 't7h1', 't7j', 'z~'];
+
+function randomData(): DocData {
+  const data: DocData = {};
+  if (random() < 0.85) data.t = pick(TEXTS);
+  if (random() < 0.8) data.n = pick<DocValue>([0, 1, 2, 2.5, -1, '2', null, true]);
+  if (random() < 0.9) data.k = pick(['x', 'y', 'z']);
+  if (random() < 0.7) data.tags = TEXTS.filter(() => random() < 0.3);
+  if (random() < 0.6) data.nested = { g: pick(TEXTS), at: new Timestamp(Math.floor(random() * 5), 0) };
+  return data;
+}
+
+const QUERIES: Omit<QuerySpec, 'collection'>[] = [
+  { where: [{ field: 'k', op: '==', value: 'x' }] },
+  { where: [{ field: 'k', op: '==', value: 'y' }, { field: 'n', op: '==', value: 2 }] },
+  { where: [{ field: 'n', op: '==', value: null }] },
+  { where: [{ field: 'k', op: 'in', value: ['x', 'z'] }, { field: 'n', op: '==', value: true }] },
+  { where: [{ field: 'tags', op: 'array-contains', value: 'ab' }] },
+  { where: [{ field: 'k', op: '==', value: 'x' }], orderBy: [{ field: 't', direction: 'asc' }], startAt: ['ab'], endAt: ['b~'] },
+  { where: [{ field: 'k', op: '==', value: 'z' }], orderBy: [{ field: 'nested.g', direction: 'asc' }], startAt: ['t7h'], endAt: ['t7h~'] },
+  { orderBy: [{ field: 't', direction: 'desc' }], startAt: ['c'], endAt: ['ab'] },
+  { orderBy: [{ field: 't', direction: 'asc' }], startAt: ['b'] },
+  { orderBy: [{ field: 'n', direction: 'asc' }], endAt: [2] },
+  { orderBy: [{ field: 'nested.at', direction: 'desc' }], startAt: [new Timestamp(3, 0)], limit: 5 },
+];
+
+describe('DocumentStore', () => {
+  it('answers every query as a full scan would, through hundreds of writes', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const service = new DocumentsService(store, []);
+    const ids = Array.from({ length: 120 }, (_, i) => `d${i}`);
+    for (let round = 0; round < 30; round++) {
+      for (let i = 0; i < 25; i++) {
+        const path = `c/${pick(ids)}`;
+        const exists = store.get(path) !== null;
+        const kind = exists ? pick<Write['kind']>(['set', 'merge', 'update']) : pick<Write['kind']>(['set', 'merge']);
+        const data = kind === 'update' ? { [pick(['t', 'n', 'k', 'nested.g'])]: pick<DocValue>([...TEXTS, 1, null]) } : randomData();
+        service.write(undefined, { kind, path, data });
+      }
+      for (const spec of QUERIES) {
+        const q = compileQuery({ collection: 'c', ...spec });
+        const scanned = runQuery(q, store.collection('c').values()).map((d) => d.id);
+        expect(service.run(q).map((d) => d.id), JSON.stringify(spec)).toEqual(scanned);
+      }
+    }
+    // A fresh store over the same table holds exactly the cached documents.
+    const reloaded = new DocumentStore(db);
+    for (const doc of store.collection('c').values()) {
+      expect(reloaded.get(doc.path)?.data).toEqual(doc.data);
+    }
+    db.close();
+  });
+
+  it('stores all writes of one commit or none', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const now = new Timestamp(1, 0);
+    const good = store.prepare({ kind: 'set', path: 'c/a', data: { x: 1 } }, now);
+    const bad = store.prepare({ kind: 'set', path: 'c/b', data: { x: 'y'.repeat(1_100_000) } }, now);
+    expect(() => store.commit([good, bad])).toThrow(/larger than/);
+    expect(store.get('c/a')).toBeNull();
+    expect(new DocumentStore(db).get('c/a')).toBeNull();
+    db.close();
+  });
+});
