@@ -22,18 +22,7 @@ import { useViewModel } from './view_model_binder';
 
 export const appTitle = 'Velmora';
 
-/** The theme's values for code that needs them outside CSS (the CSS variables live in theme.css). */
-export const kTheme = Object.freeze({
-  brightness: 'light',
-  primaryColor: '#7A0025',
-  primaryColorDark: '#480000',
-  primaryColorLight: '#AE3C4D',
-  accentColor: '#FFD966',
-  backgroundColor: '#E0F2F1',
-  fontFamily: 'Montserrat',
-  inputFill: 'outline',
-} as const);
-
+export { kTheme } from './theme';
 export { supportedLocales };
 
 function applyDocumentLocale(locale: AppLocale): void {
