@@ -80,6 +80,8 @@ export interface WsClient {
   send(message: unknown): void;
   /** Called once when the socket closes. */
   onClose(listener: () => void): void;
+  /** Called after the socket's principal changed through an auth message (live reads re-check here). */
+  onAuth?(listener: () => void): void;
 }
 
 export interface WsHub {
