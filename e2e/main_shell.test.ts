@@ -15,12 +15,15 @@ type Language = 'ar' | 'en';
 
 let pages = 0;
 
+/** What a test asks of its page's socket: notice queries held, then refused, until `release`. */
+const refusedNoticeQueries = new WeakMap<Page, Promise<void>>();
+
 /**
  * Pushes on "notify" reach every device of the run, so each page here listens on a topic of its
  * own instead: its socket's subscription is renamed on the way out and back. Journeys running
  * beside these ones see none of their pushes, and these see none of theirs.
  */
-async function usePrivatePushTopic(page: Page): Promise<string> {
+async function routeSocket(page: Page): Promise<string> {
   const topic = `notify-e2e-${process.pid}-${++pages}-${Date.now()}`;
   await page.routeWebSocket(/\/api\/ws/, (ws) => {
     const server = ws.connectToServer();
@@ -30,14 +33,23 @@ async function usePrivatePushTopic(page: Page): Promise<string> {
       if (message.topic === from) message.topic = to;
       return JSON.stringify(message);
     };
-    ws.onMessage((raw) => server.send(rename(raw, 'notify', topic)));
+    ws.onMessage(async (raw) => {
+      const refused = refusedNoticeQueries.get(page);
+      if (refused && typeof raw === 'string' && raw.includes('"query"') && raw.includes('"notifies"')) {
+        const { id } = JSON.parse(raw) as { id: string };
+        await refused;
+        ws.send(JSON.stringify({ type: 'query-error', id, error: { code: 'unavailable', message: 'The cloud is unavailable.' } }));
+        return;
+      }
+      server.send(rename(raw, 'notify', topic));
+    });
     server.onMessage((raw) => ws.send(rename(raw, topic, 'notify')));
   });
   return topic;
 }
 
 test.beforeEach(async ({ page }, testInfo) => {
-  testInfo.annotations.push({ type: 'push topic', description: await usePrivatePushTopic(page) });
+  testInfo.annotations.push({ type: 'push topic', description: await routeSocket(page) });
 });
 
 const pushTopicOf = () => test.info().annotations.find((a) => a.type === 'push topic')!.description!;
@@ -250,6 +262,21 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('navigation-view')).toBeVisible();
       await expect(badge).toHaveCount(0);
       await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('the notices screen waits with a spinner, and says so when the notices cannot be loaded', async ({ page }) => {
+      await skipToMainScreen(page, language);
+      await expect(page.getByTestId('notices-badge')).toBeVisible();
+      let release!: () => void;
+      refusedNoticeQueries.set(page, new Promise<void>((resolve) => (release = resolve)));
+      await page.getByTestId('notices-bell').click();
+      const notices = page.getByTestId('notices-view');
+      await expect(notices.getByRole('progressbar').first()).toBeVisible();
+      release();
+      await expect(notices.getByText(language === 'ar' ? 'حدث خطأ ما. يرجى المحاولة مرة أخرى.' : 'Something went wrong. Please try again.')).toBeVisible();
+      await expect(notices.getByRole('progressbar')).toHaveCount(0);
+      await expect(notices.getByTestId('notice')).toHaveCount(0);
+      await page.screenshot({ path: `${shots}/main-shell-notices-failed-${language}.png` });
     });
 
     test('a push sent by the operator while the app is open shows the notification dialog', async ({ page }) => {
