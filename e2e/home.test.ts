@@ -106,6 +106,43 @@ test('before the first banners arrive a light-grey placeholder with a sweeping h
   await expect(placeholder).toHaveCount(0);
 });
 
+test('a tap on a banner opens its link; a banner without an image is a broken-image box that ignores taps', async ({ page, context }) => {
+  await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+  // The newest banner loses its image on the way in.
+  await page.route('**/api/query', async (route) => {
+    if (!(route.request().postData() ?? '').includes('advertisements')) return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json()) as { documents: Array<{ data?: Record<string, unknown> }> };
+    const first = body.documents[0]?.data;
+    if (first) delete first.url;
+    await route.fulfill({ response, json: body });
+  });
+  await enterAnonymously(page, 'en');
+  const active = page.locator('[data-testid="home-banner-slider"] .swiper-slide-active');
+  await expect(active.getByTestId('home-banner-broken')).toBeVisible();
+  const broken = (await active.boundingBox())!;
+  expect(broken.height / page.viewportSize()!.height).toBeCloseTo(0.25, 1);
+  expect(await active.locator('svg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(122, 0, 37)');
+  await page.screenshot({ path: shot('home-broken-banner-en.png') });
+  const noPopup = page.waitForEvent('popup', { timeout: 1000 }).then(
+    () => 'opened',
+    () => 'nothing',
+  );
+  await active.click();
+  expect(await noPopup).toBe('nothing');
+
+  // The next banner has an image and a link: a tap opens the link outside the app.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="home-banner-slider"]') as HTMLElement & { swiper: { slideNext(speed?: number): void } };
+    el.swiper.slideNext(0);
+  });
+  await expect(active.locator('img.home-banner-image-loaded')).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await active.getByTestId('home-banner').click();
+  expect((await popup).url()).toBe('https://www.example.com/velmora/merchants');
+  expect(await routes(page)).toEqual(['/navigation-view']);
+});
+
 test('touching the banners stops the slide show', async ({ page }) => {
   await enterAnonymously(page, 'ar');
   const slider = page.getByTestId('home-banner-slider');

@@ -189,3 +189,33 @@ describe('category buttons', () => {
     await first;
   });
 });
+
+describe('overlapping loads', () => {
+  it('keep the newer answer when an older one comes back last', async () => {
+    const d = device();
+    await signInAnonymously(d);
+    const model = d.registry.get(HomeViewModel);
+    const real = d.firestore.getAdvertisements.bind(d.firestore);
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve));
+    let calls = 0;
+    d.firestore.getAdvertisements = async () => {
+      const call = ++calls;
+      const result = await real();
+      if (call === 1) {
+        await oldHeld;
+        return { kind: 'success', value: [{ url: 'https://cdn.example.om/stale.png' }] };
+      }
+      return result;
+    };
+    const older = model.onModelReady();
+    await model.onModelReady();
+    releaseOld();
+    await older;
+    expect(model.banners!.map((b) => b.url)).toEqual([
+      'https://cdn.example.om/newest.png',
+      'https://cdn.example.om/middle.png',
+      '',
+    ]);
+  });
+});

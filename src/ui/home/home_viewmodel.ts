@@ -19,6 +19,8 @@ export class HomeViewModel extends ObservableViewModel {
   readonly searchText = new TextInput();
 
   private _banners: readonly DocData[] | undefined;
+  private loads = 0;
+  private answered = 0;
 
   constructor(private readonly registry: ServiceRegistry = serviceRegistry) {
     super();
@@ -34,8 +36,12 @@ export class HomeViewModel extends ObservableViewModel {
 
   /** Runs every time the home screen is built; a failed load keeps what is on screen. */
   async onModelReady(): Promise<void> {
+    const load = ++this.loads;
     const result = await this.firestoreService.getAdvertisements();
+    // After quick rebuilds of the tab a slower earlier answer must not replace a newer one.
+    if (load < this.answered) return;
     if (result.kind !== 'success' || !Array.isArray(result.value)) return;
+    this.answered = load;
     this._banners = Object.freeze([...result.value]);
     this.notifyListeners();
   }
