@@ -1,5 +1,6 @@
 // The database port's contract, run against LocalDatabase and a real local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentsOf } from '../../../server/documents/index';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../../server/documents/test_support';
 import { DatabaseError, type DatabasePort, type DocSnapshot } from './database_port';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from './values';
@@ -292,6 +293,21 @@ describe('chats, messages and live queries', () => {
     await eventually(() => seen[seen.length - 1], (s) => s.length === 0);
     expect(seen).toEqual([[], ['job1'], []]);
     stop();
+  });
+
+  it('ends a client\'s live queries when its connection closes', async () => {
+    const live = documentsOf(cloud.server.ctx).live;
+    const { client, db: other } = cloud.connect(alice);
+    // Let the unsubscriptions of earlier tests arrive first.
+    await new Promise((r) => setTimeout(r, 200));
+    const before = live.size;
+    let pages = 0;
+    other.listen({ collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] }, () => pages++, () => {});
+    other.listen({ collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' }] }, () => pages++, () => {});
+    await eventually(() => pages, (n) => n === 2);
+    expect(live.size).toBe(before + 2);
+    client.close();
+    await eventually(() => live.size, (n) => n === before);
   });
 
   it('ends live queries with the connection and starts them again after a reconnect', async () => {
