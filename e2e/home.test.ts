@@ -54,6 +54,11 @@ for (const language of ['ar', 'en'] as const) {
     await expect(slider).toBeVisible();
     await expect(page.getByTestId('home-banner-placeholder')).toHaveCount(0);
     await expect(slider.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    // Pages run the way the language reads and change with an ease-in-back curve.
+    if (language === 'ar') await expect(slider).toHaveClass(/swiper-rtl/);
+    else await expect(slider).not.toHaveClass(/swiper-rtl/);
+    const easing = await slider.locator('.swiper-wrapper').evaluate((el) => getComputedStyle(el).transitionTimingFunction);
+    expect(easing).toBe('cubic-bezier(0.6, -0.28, 0.735, 0.045)');
     // The first banner is the newest, and its image is in.
     await expect(slider.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
 
