@@ -5,6 +5,7 @@ import type { DocData, DocValue } from '../values';
 import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../wire';
 import { LocalCloudError, type LocalCloudClient } from '../../local/local_cloud_client';
 
+const QUERY_TIMEOUT_MS = 20000;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const CODES: readonly DatabaseError['code'][] = [
   'not-found',
@@ -183,7 +184,19 @@ export class LocalDatabase implements DatabasePort {
       }
       const id = `o${this.nextListen++}`;
       return new Promise<DocSnapshot[]>((resolve, reject) => {
-        this.pending.set(id, { resolve, reject, retry: () => this.queryOverHttp(spec).then(resolve, reject) });
+        // A socket that stays open but silent must not leave the caller waiting for ever.
+        const timer = setTimeout(() => {
+          if (this.pending.delete(id)) reject(new DatabaseError('unavailable', 'The local cloud did not answer the query'));
+        }, QUERY_TIMEOUT_MS);
+        const settle = <T>(fn: (value: T) => void) => (value: T) => {
+          clearTimeout(timer);
+          fn(value);
+        };
+        this.pending.set(id, {
+          resolve: settle(resolve),
+          reject: settle(reject),
+          retry: () => this.queryOverHttp(spec).then(settle(resolve), settle(reject)),
+        });
         this.client.send({ type: 'query', id, query });
       });
     }
