@@ -378,3 +378,11 @@ test('an anonymous visitor has no listings to show', async ({ page }) => {
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('my-listings-empty-ar.png') });
 });
+
+test('the listings route shows the same screen on its own', async ({ page }) => {
+  await enterAnonymously(page, 'en');
+  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/my-businesses-ads-view'));
+  const pages = page.locator('.velmora-page:not(.velmora-page-covered)');
+  await expect(pages.last().getByTestId('my-businesses-ads-view')).toContainText(texts.en.noBusinessesAds);
+  expect(await routes(page)).toEqual(['/navigation-view', '/my-businesses-ads-view']);
+});
