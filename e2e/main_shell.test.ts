@@ -299,9 +299,21 @@ for (const language of ['ar', 'en'] as const) {
 
     test('the drawer shows a visitor only the entries for everyone, and the language entry switches the whole app at once', async ({
       page,
+      context,
     }) => {
       await skipToMainScreen(page, language);
+      // The app bar's chat pill and the drawer's contact entry both open the support chat.
+      const support = 'https://wa.me/96890000000?text=';
+      await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
+      const [chat] = await Promise.all([context.waitForEvent('page'), page.getByTestId('connect').click()]);
+      await expect.poll(() => chat.url()).toBe(support);
+      await chat.close();
+
       await openDrawer(page);
+      const [drawerChat] = await Promise.all([context.waitForEvent('page'), page.getByTestId('drawer-get-in-touch').click()]);
+      await expect.poll(() => drawerChat.url()).toBe(support);
+      await drawerChat.close();
+      expect(await drawerIsOpen(page)).toBe(true);
       await expectDrawerAtStart(page, language);
       await expect(page.getByTestId('drawer-account-header')).toHaveCount(0);
       await expect(page.getByTestId('drawer-my-chats')).toHaveCount(0);

@@ -14,6 +14,9 @@ import './navigation_view.css';
 
 const tabLabelKeys = ['home', 'addNewBusinessOrAd', 'myAccount'] as const;
 
+// The platform's own label of the drawer button, as its standard controls have it.
+const menuLabels: Record<string, string> = { en: 'Open navigation menu', ar: 'فتح قائمة التنقل' };
+
 export function NavigationView(): ReactNode {
   const model = useViewModel(() => new NavigationViewModel(), {
     onModelReady: (m) => m.onModelReady(),
@@ -87,7 +90,11 @@ export function NavigationView(): ReactNode {
         <IonHeader className="velmora-navigation-header">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonButton aria-label="menu" data-testid="menu-button" onClick={() => model.openDrawer()}>
+              <IonButton
+                aria-label={menuLabels[localizations.languageCode] ?? menuLabels.en}
+                data-testid="menu-button"
+                onClick={() => model.openDrawer()}
+              >
                 <img className="velmora-menu-icon" src="assets/icons/menu.png" alt="" width={24} height={24} />
               </IonButton>
             </IonButtons>

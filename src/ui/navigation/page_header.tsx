@@ -2,10 +2,16 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { serviceRegistry } from '../../app/service_registry';
 
-export function PageHeader({ title, backLabel = 'Back' }: { title?: string; backLabel?: string }): ReactNode {
+// The platform's own label of a back control, as its standard controls have it.
+const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
+
+export function PageHeader({ title }: { title?: string }): ReactNode {
+  const { languageCode } = useAppLocalizations();
+  const backLabel = backLabels[languageCode] ?? backLabels.en;
   return (
     <IonHeader className="velmora-page-header">
       <IonToolbar color="primary">
