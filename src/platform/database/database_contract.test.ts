@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../server/documents/index';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../../server/documents/test_support';
 import { DatabaseError, type DatabasePort, type DocSnapshot } from './database_port';
+import { LocalDatabase } from './local/local_database';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from './values';
 
 let cloud: TestCloud;
@@ -328,6 +329,21 @@ describe('chats, messages and live queries', () => {
 });
 
 describe('the two ways a one-time query travels', () => {
+  it('keeps the live queries of two adapters on one socket apart', async () => {
+    const { client, db: first } = cloud.connect(alice);
+    const second = new LocalDatabase(client);
+    const a: string[][] = [];
+    const b: string[][] = [];
+    first.listen({ collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] }, (d) => a.push(ids(d)), () => {});
+    second.listen({ collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' }] }, (d) => b.push(ids(d)), () => {});
+    await eventually(() => a.length + b.length, (n) => n === 2);
+    cloud.server.ctx.documents.set('advertisements/two', { createdAt: new Timestamp(5, 0) });
+    await eventually(() => b.length, (n) => n === 2);
+    expect(a.length).toBe(1);
+    expect(b[1]).toContain('two');
+    expect(a[0]).not.toContain('two');
+  });
+
   it('answers the same over HTTP (socket not yet open) and over the open socket', async () => {
     const { client, db: fresh } = cloud.connect(alice);
     const spec = { collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' as const }] };

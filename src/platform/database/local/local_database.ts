@@ -81,6 +81,8 @@ export class LocalDatabase implements DatabasePort {
   private readonly listeners = new Map<string, Listener>();
   private readonly pending = new Map<string, PendingQuery>();
   private nextListen = 1;
+  /** Keeps ids apart when several adapters share one socket. */
+  private readonly idPrefix = randomDocumentId().slice(0, 6);
 
   constructor(private readonly client: LocalCloudClient) {
     client.on('snapshot', (m) => {
@@ -182,7 +184,7 @@ export class LocalDatabase implements DatabasePort {
       } catch (error) {
         throw toDatabaseError(error);
       }
-      const id = `o${this.nextListen++}`;
+      const id = `${this.idPrefix}o${this.nextListen++}`;
       return new Promise<DocSnapshot[]>((resolve, reject) => {
         // A socket that stays open but silent must not leave the caller waiting for ever.
         const timer = setTimeout(() => {
@@ -214,7 +216,7 @@ export class LocalDatabase implements DatabasePort {
   }
 
   listen(spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError: (error: DatabaseError) => void): Unsubscribe {
-    const id = `q${this.nextListen++}`;
+    const id = `${this.idPrefix}q${this.nextListen++}`;
     let query: Json;
     try {
       query = encodeQuery(spec);
