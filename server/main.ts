@@ -74,6 +74,7 @@ function bearerToken(req: IncomingMessage): string | null {
 
 export async function startServer(config: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const cfg: ServerConfig = { ...defaultConfig(), ...config };
+  if (!Number.isInteger(cfg.port) || cfg.port < 0 || cfg.port > 65535) throw new Error(`invalid port ${String(cfg.port)}`);
   const db = openDatabase(cfg.dataDir);
   const router = new ApiRouter();
   const hub: Hub = new Hub(() => ctx.auth);
