@@ -162,6 +162,22 @@ describe('document access rules', () => {
     }
   });
 
+  it('lets a guest who registered by linking an e-mail create a listing under the same id', async () => {
+    const guest = await cloud.anonymous();
+    const res = await fetch(`${cloud.url}/api/auth/link-email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${guest.token}` },
+      body: JSON.stringify({ email: `linked.${process.pid}@example.com`, password: 'correct horse 42' }),
+    });
+    expect(res.status).toBe(200);
+    const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
+    expect(user.uid).toBe(guest.uid);
+    const db = cloud.connect({ uid: guest.uid, token }).db;
+    const fields = listingFields({ ...uid, anon: guest.uid }, 'anon', 'linked1');
+    await db.set('businesses/linked1', fields);
+    expect((await db.get('businesses/linked1')).data?.id).toBe(guest.uid);
+  });
+
   it('keeps the chat lastMessage equal to the newest message, written by the database side', () => {
     const chat = cloud.server.ctx.documents.get(chatPath(uid)).data!;
     const m2 = cloud.server.ctx.documents.get(`${chatPath(uid)}/messages/m2`).data!;
