@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicComponentSplit } from './scripts/vite_ionic_split';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -9,7 +10,8 @@ const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]c
 const cloudTarget = process.env.VELMORA_CLOUD_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
-  plugins: [react()],
+  // Each Ionic component loads with the first screen that uses it (see the plugin).
+  plugins: [ionicComponentSplit(), react()],
   server: {
     port: 5173,
     proxy: {
