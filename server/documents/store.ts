@@ -151,6 +151,8 @@ export class DocumentStore {
       }
       return { w, json };
     });
+    // Loaded before the rows land, so that each change knows the document as it was.
+    for (const w of writes) this.collection(w.collection);
     const now = Date.now();
     this.db.transaction(() => {
       for (const { w, json } of rows) this.upsert.run(w.path, w.collection, w.id, json, now);
