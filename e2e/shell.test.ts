@@ -186,3 +186,24 @@ test('pushed pages cover the splash, switch language in place and go with the br
   expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toBeUndefined();
   expect(page.url()).toMatch(/127\.0\.0\.1/);
 });
+
+test("the phone's back button goes back one page, then leaves the rest to the platform", async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+  await expect(page.getByTestId('about-view')).toBeVisible();
+  // Ionic reports the button as an event whose handlers are registered and run by priority.
+  const pressBack = () =>
+    page.evaluate(() => {
+      let passedOn = false;
+      const handlers: ((next: () => void) => void)[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (_priority: number, handler: (next: () => void) => void) => handlers.push(handler) } }),
+      );
+      for (const handler of handlers) handler(() => (passedOn = true));
+      return passedOn;
+    });
+  expect(await pressBack()).toBe(false);
+  await expect(page.getByTestId('about-view')).toHaveCount(0);
+  expect(await pressBack()).toBe(true);
+  await expect(page.getByTestId('splash-view')).toBeVisible();
+});
