@@ -274,11 +274,11 @@ function describe(value: unknown): string {
 export function resolveRouteArguments(name: string, args?: unknown): unknown {
   const route = findRoute(name);
   if (!route) throw new Error(`No route named "${name}"`);
-  const spec = route.args;
-  if (!spec) return undefined;
-  if (args instanceof spec.record) return args;
-  if (!spec.required && args === undefined) return new spec.record();
-  throw new Error(`Route ${route.name} expects ${spec.record.name} but was given ${describe(args)}`);
+  const expected = route.args;
+  if (!expected) return undefined;
+  if (args instanceof expected.record) return args;
+  if (!expected.required && args === undefined) return new expected.record();
+  throw new Error(`Route ${route.name} expects ${expected.record.name} but was given ${describe(args)}`);
 }
 
 // ---- Screens ----
