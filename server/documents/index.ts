@@ -115,7 +115,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     guard(async (req) => {
       const body = await bodyObject(req);
       const docs = service.query(req.principal, decodeQuery(body.query));
-      return jsonBytes(wrapJson('{"documents":', wireDocuments(docs), '}'));
+      return jsonBytes(wireDocuments(docs, '{"documents":', '}'));
     }),
   );
 

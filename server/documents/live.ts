@@ -94,7 +94,7 @@ export class LiveQueries {
       client.send({ type: 'query-error', id, error: { code: e.code, message: e.message } });
       return;
     }
-    const text = wrapJson(`{"type":"result","id":${JSON.stringify(id)},"documents":`, wireDocuments(docs), '}');
+    const text = wireDocuments(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}');
     if (client.sendText) client.sendText(text);
     else client.send(JSON.parse(text.toString('utf8')));
   }
@@ -149,6 +149,7 @@ export class LiveQueries {
     for (const sub of subs) {
       if (sub.last === signature) continue;
       sub.last = signature;
+      // Most subscribers of one query share one serialised list; only the id in front differs.
       body ??= wireDocuments(docs);
       const message = wrapJson(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`, body, '}');
       const client = sub.client as TextClient;

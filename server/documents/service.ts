@@ -174,18 +174,16 @@ export function wireSnapshot(path: string, doc: StoredDoc | null): Buffer {
   return Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":false}`);
 }
 
-const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
 
-/** A JSON list of snapshots, built by one copy of the cached texts. */
-export function wireDocuments(docs: StoredDoc[]): Buffer {
-  const parts: Buffer[] = [OPEN];
+/** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the cached texts. */
+export function wireDocuments(docs: StoredDoc[], head = '', tail = ''): Buffer {
+  const parts: Buffer[] = [Buffer.from(head + '[')];
   docs.forEach((d, i) => {
     if (i > 0) parts.push(COMMA);
     parts.push(d.wire);
   });
-  parts.push(CLOSE);
+  parts.push(Buffer.from(']' + tail));
   return Buffer.concat(parts);
 }
 
