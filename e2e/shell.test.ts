@@ -207,3 +207,19 @@ test("the phone's back button goes back one page, then leaves the rest to the pl
   expect(await pressBack()).toBe(true);
   await expect(page.getByTestId('splash-view')).toBeVisible();
 });
+
+test('back leaves the page in place while a dialog that only its buttons close is open', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+  await expect(page.getByTestId('about-view')).toBeVisible();
+  await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', confirmTitle: 'register', cancelTitle: 'cancel' }));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('about-view')).toBeVisible();
+  await alert.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(alert).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('about-view')).toHaveCount(0);
+});

@@ -69,10 +69,15 @@ export function MyApp(): ReactNode {
   // Until the first language's texts are in, only the splash colour shows (see index.html).
   if (!localizations) return null;
 
+  const dialogs = serviceRegistry.get(DialogPresenter);
   return (
     <IonApp>
-      <NavigatorHost navigator={serviceRegistry.get(ScreenNavigator)} home={<SplashView />} />
-      <DialogHost presenter={serviceRegistry.get(DialogPresenter)} />
+      <NavigatorHost
+        navigator={serviceRegistry.get(ScreenNavigator)}
+        home={<SplashView />}
+        isBackBlocked={() => dialogs.current !== undefined}
+      />
+      <DialogHost presenter={dialogs} />
       <SnackbarHost presenter={serviceRegistry.get(SnackbarPresenter)} />
     </IonApp>
   );

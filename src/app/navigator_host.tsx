@@ -1,6 +1,6 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible. Browser back and the phone's back button go back one page.
-import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { buildRoute } from './router';
@@ -10,11 +10,13 @@ export interface NavigatorHostProps {
   navigator: ScreenNavigator;
   /** The first screen, shown directly until the stack is first cleared. */
   home: ReactNode;
+  /** True while back must not leave the page (a dialog that only its buttons close is open). */
+  isBackBlocked?: () => boolean;
 }
 
-export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
+export function NavigatorHost({ navigator, home, isBackBlocked }: NavigatorHostProps): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  useBackButtons(navigator);
+  useBackButtons(navigator, isBackBlocked);
   const showsHome = navigator.showsHome;
   const topIndex = stack.length - 1;
   return (
@@ -83,17 +85,20 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
  * kept so that it pops the top page instead of leaving the app) and the phone's back button,
  * which Ionic reports as `ionBackButton` (open overlays take it first, at higher priority).
  */
-function useBackButtons(navigator: ScreenNavigator): void {
+function useBackButtons(navigator: ScreenNavigator, isBackBlocked: () => boolean = () => false): void {
+  const blockedRef = useRef(isBackBlocked);
+  blockedRef.current = isBackBlocked;
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     const marker = { velmoraGuard: true };
     window.history.pushState(marker, '');
     const onPopState = () => {
-      if (navigator.back()) window.history.pushState(marker, '');
+      if (blockedRef.current() || navigator.back()) window.history.pushState(marker, '');
     };
     const onHardwareBack = (event: Event) => {
       const { register } = (event as CustomEvent<BackButtonEventDetail>).detail;
       register(10, (processNextHandler) => {
+        if (blockedRef.current()) return;
         if (!navigator.back()) processNextHandler();
       });
     };
