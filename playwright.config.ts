@@ -23,6 +23,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 4,
   retries: 0,
   reporter: [['list']],
+  globalTeardown: './e2e/support/global_teardown.ts',
   webServer: [
     {
       command: 'node --import tsx server/main.ts',
