@@ -15,7 +15,7 @@ import { mountMessaging } from './messaging/index';
 import { mountOperator } from './operator/index';
 import { seedIfEmpty } from './seed/index';
 import { ApiRouter } from './http/router';
-import { makeApiRequest, sendError, sendJson, sendRaw } from './http/request';
+import { ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
 import { serveStatic } from './http/static_files';
 import { Hub, WS_PATH } from './ws/hub';
 
@@ -176,6 +176,7 @@ async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessag
     const principal = ctx.auth.principalFromToken(bearerToken(req));
     const result = await route.handler(makeApiRequest(req, url, route.params, principal));
     if (result instanceof RawResponse) sendRaw(res, result);
+    else if (result instanceof ChunkedResponse) sendChunked(res, result);
     else sendJson(res, 200, result === undefined ? { ok: true } : result);
   } catch (error) {
     if (error instanceof HttpError) {

@@ -11,7 +11,8 @@ import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../
 import { loadIndexes, type CompositeIndex } from './indexes';
 import { LiveQueries } from './live';
 import { decodeQuery } from './query';
-import { DocumentsService, wireDocuments, wireSnapshot, wrapJson } from './service';
+import { ChunkedResponse } from '../http/request';
+import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
 import { DocumentStore } from './store';
 
 const STATUS: Record<DatabaseError['code'], number> = {
@@ -115,7 +116,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     guard(async (req) => {
       const body = await bodyObject(req);
       const docs = service.query(req.principal, decodeQuery(body.query));
-      return jsonBytes(wireDocuments(docs, '{"documents":', '}'));
+      return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
     }),
   );
 

@@ -7,7 +7,7 @@
 import { DatabaseError } from '../../src/platform/database/database_port';
 import type { WsClient, WsHub } from '../context';
 import { matches, decodeQuery, type CompiledQuery } from './query';
-import { wireDocuments, wrapJson, type DocumentsService } from './service';
+import { wireDocumentParts, wireDocuments, wrapJson, type DocumentsService } from './service';
 import type { StoredDoc } from './store';
 import type { DocChange } from './store';
 
@@ -19,7 +19,7 @@ interface Subscription {
   last: string | null;
 }
 
-type TextClient = WsClient & { sendText?(text: string | Buffer): void; onAuth?(listener: () => void): void };
+type TextClient = WsClient & { sendText?(text: string | Buffer): void; sendParts?(parts: Buffer[]): void };
 
 const MAX_LISTEN_ID = 128;
 
@@ -94,9 +94,9 @@ export class LiveQueries {
       client.send({ type: 'query-error', id, error: { code: e.code, message: e.message } });
       return;
     }
-    const text = wireDocuments(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}');
-    if (client.sendText) client.sendText(text);
-    else client.send(JSON.parse(text.toString('utf8')));
+    const parts = wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}');
+    if (client.sendParts) client.sendParts(parts);
+    else client.send(JSON.parse(Buffer.concat(parts).toString('utf8')));
   }
 
   private fail(client: WsClient, id: string, error: unknown): void {

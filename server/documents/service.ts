@@ -178,13 +178,37 @@ const COMMA = Buffer.from(',');
 
 /** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the cached texts. */
 export function wireDocuments(docs: StoredDoc[], head = '', tail = ''): Buffer {
-  const parts: Buffer[] = [Buffer.from(head + '[')];
+  return Buffer.concat(wireDocumentParts(docs, head, tail));
+}
+
+const CHUNK_BYTES = 65536;
+
+/**
+ * The same JSON as consecutive chunks of at most about 64 KB, without one large copy: big answers
+ * are written piece by piece, so the process does not grow by the size of its largest answer.
+ */
+export function wireDocumentParts(docs: StoredDoc[], head = '', tail = ''): Buffer[] {
+  const chunks: Buffer[] = [];
+  let group: Buffer[] = [Buffer.from(head + '[')];
+  let size = group[0].length;
   docs.forEach((d, i) => {
-    if (i > 0) parts.push(COMMA);
-    parts.push(d.wire);
+    if (size + d.wire.length + 1 > CHUNK_BYTES && size > 0) {
+      chunks.push(Buffer.concat(group, size));
+      group = [];
+      size = 0;
+    }
+    if (i > 0) {
+      group.push(COMMA);
+      size += 1;
+    }
+    group.push(d.wire);
+    size += d.wire.length;
   });
-  parts.push(Buffer.from(']' + tail));
-  return Buffer.concat(parts);
+  const end = Buffer.from(']' + tail);
+  group.push(end);
+  size += end.length;
+  chunks.push(Buffer.concat(group, size));
+  return chunks;
 }
 
 /** Wraps JSON bytes: `${head}${body}${tail}`. */

@@ -94,6 +94,31 @@ export function sendRaw(res: ServerResponse, raw: RawResponse): void {
   send(res, raw.status, raw.headers, raw.body);
 }
 
+/** A JSON answer given as consecutive chunks, written one after the other. */
+export class ChunkedResponse {
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly chunks: Buffer[],
+  ) {}
+}
+
+export function sendChunked(res: ServerResponse, answer: ChunkedResponse): void {
+  const length = answer.chunks.reduce((n, c) => n + c.length, 0);
+  res.writeHead(answer.status, {
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...answer.headers,
+    'content-length': String(length),
+  });
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  for (const chunk of answer.chunks) res.write(chunk);
+  res.end();
+}
+
 function send(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer): void {
   if (res.headersSent) {
     res.end();

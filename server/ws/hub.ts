@@ -28,6 +28,16 @@ export class HubClient implements WsClient {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
   }
 
+  /** Sends one text message given in chunks; a long one goes out as fragments of one message. */
+  sendParts(parts: Buffer[]): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (parts.length === 1) {
+      this.socket.send(parts[0], { binary: false });
+      return;
+    }
+    parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1, compress: false }));
+  }
+
   onClose(listener: () => void): void {
     this.closeListeners.push(listener);
   }

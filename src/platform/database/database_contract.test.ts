@@ -344,6 +344,26 @@ describe('the two ways a one-time query travels', () => {
     expect(a[0]).not.toContain('two');
   });
 
+  it('delivers a large answer whole both ways', async () => {
+    const admin = cloud.server.ctx.documents;
+    for (let i = 0; i < 400; i++) admin.set(`advertisements/big${String(i).padStart(3, '0')}`, { url: 'u'.repeat(600) + i, createdAt: new Timestamp(1000 + i, 0) });
+    const { client, db: fresh } = cloud.connect(alice);
+    const spec = { collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' as const }] };
+    const overHttp = await fresh.query(spec);
+    await eventually(() => client.connected, (c) => c);
+    const overSocket = await fresh.query(spec);
+    const live = await new Promise<DocSnapshot[]>((resolve) => {
+      const stop = fresh.listen(spec, (docs) => {
+        stop();
+        resolve(docs);
+      }, () => {});
+    });
+    expect(overHttp.filter((d) => d.id.startsWith('big'))).toHaveLength(400);
+    expect(overHttp[0].data!.url).toBe('u'.repeat(600) + 399);
+    expect(overSocket).toEqual(overHttp);
+    expect(live).toEqual(overHttp);
+  });
+
   it('answers the same over HTTP (socket not yet open) and over the open socket', async () => {
     const { client, db: fresh } = cloud.connect(alice);
     const spec = { collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' as const }] };
