@@ -223,3 +223,17 @@ test('back leaves the page in place while a dialog that only its buttons close i
   await page.goBack();
   await expect(page.getByTestId('about-view')).toHaveCount(0);
 });
+
+test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
+  await openApp(page);
+  let blocked = true;
+  await page.route(/\/assets\/about_view-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+  const failure = page.getByTestId('route-failure');
+  await expect(failure).toBeVisible();
+  await expect(failure).toContainText('حدث خطأ ما');
+  await page.screenshot({ path: 'test-results/shell-route-failure.png' });
+  blocked = false;
+  await failure.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await expect(page.getByTestId('about-view')).toBeVisible();
+});

@@ -1,9 +1,12 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible. Browser back and the phone's back button go back one page.
-import { Component, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
-import { buildRoute } from './router';
+import { useAppLocalizations } from './app_localizations';
+import { retryButtonLabel } from './platform_texts';
+import { buildRoute, forgetScreen } from './router';
 import type { ScreenNavigator, StackEntry } from './screen_navigator';
 
 export interface NavigatorHostProps {
@@ -63,10 +66,16 @@ function RouteScreen({ entry }: { entry: StackEntry }) {
   return <Screen {...route.props} />;
 }
 
-class RouteErrorBoundary extends Component<{ routeName: string; children: ReactNode }, { error?: Error }> {
-  override state: { error?: Error } = {};
+interface BoundaryState {
+  error?: Error;
+  attempt: number;
+}
 
-  static getDerivedStateFromError(error: unknown) {
+/** A screen that cannot be built or loaded says so, with a way to try again. */
+class RouteErrorBoundary extends Component<{ routeName: string; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
@@ -74,10 +83,28 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
     console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  private readonly retry = () => {
+    // React keeps a failed lazy screen failed; a fresh one fetches its code again.
+    forgetScreen(this.props.routeName);
+    this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
+  };
+
   override render() {
-    if (this.state.error) return <CenteredText text={this.state.error.message} />;
-    return this.props.children;
+    if (this.state.error) return <RouteFailure onRetry={this.retry} />;
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
+}
+
+function RouteFailure({ onRetry }: { onRetry: () => void }) {
+  const localizations = useAppLocalizations();
+  return (
+    <div className="velmora-route-failure" data-testid="route-failure">
+      <CenteredText text={localizations.translate('somethingWentWrong')} />
+      <IonButton fill="clear" onClick={onRetry}>
+        {retryButtonLabel(localizations.languageCode)}
+      </IonButton>
+    </div>
+  );
 }
 
 /**

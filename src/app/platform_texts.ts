@@ -10,3 +10,9 @@ export function okButtonLabel(languageCode: string): string {
 export function cancelButtonLabel(languageCode: string): string {
   return cancelLabels[languageCode] ?? cancelLabels.en;
 }
+
+const retryLabels: Record<string, string> = { en: 'Try again', ar: 'أعد المحاولة' };
+
+export function retryButtonLabel(languageCode: string): string {
+  return retryLabels[languageCode] ?? retryLabels.en;
+}

@@ -95,8 +95,11 @@ describe('route builder', () => {
     expect(builder.buildRoute(Routes.aboutView).props).toEqual({});
   });
 
-  it('reuses one lazy component per route', () => {
-    expect(builder.buildRoute(Routes.aboutView).Screen).toBe(builder.buildRoute(Routes.aboutView).Screen);
+  it('reuses one lazy component per route until it is forgotten', () => {
+    const first = builder.buildRoute(Routes.aboutView).Screen;
+    expect(builder.buildRoute(Routes.aboutView).Screen).toBe(first);
+    builder.forgetScreen(Routes.aboutView);
+    expect(builder.buildRoute(Routes.aboutView).Screen).not.toBe(first);
   });
 
   it('fails clearly for a screen that has not been built, after checking the arguments', () => {

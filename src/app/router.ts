@@ -306,6 +306,8 @@ export interface RouteBuilder {
   isScreenAvailable(name: string): boolean;
   /** Builds the page for a navigation request; throws as `resolveRouteArguments` does. */
   buildRoute(name: string, args?: unknown): BuiltRoute;
+  /** Drops the loaded (or failed) screen of a route so that the next build fetches it again. */
+  forgetScreen(name: string): void;
 }
 
 /** A builder over the given view modules (file path → loader), each screen found by file name. */
@@ -340,6 +342,10 @@ export function createRouteBuilder(viewModules: ViewModules): RouteBuilder {
       const route = findRoute(name);
       return route !== undefined && loaderFor(route.screen) !== undefined;
     },
+    forgetScreen(name) {
+      const route = findRoute(name);
+      if (route) lazyScreens.delete(route.name);
+    },
     buildRoute(name, args) {
       const resolved = resolveRouteArguments(name, args);
       const route = findRoute(name)!;
@@ -359,3 +365,5 @@ const appRoutes = createRouteBuilder(
 export const isScreenAvailable = (name: string): boolean => appRoutes.isScreenAvailable(name);
 
 export const buildRoute = (name: string, args?: unknown): BuiltRoute => appRoutes.buildRoute(name, args);
+
+export const forgetScreen = (name: string): void => appRoutes.forgetScreen(name);
