@@ -237,3 +237,27 @@ test('a screen whose code cannot be fetched says so and loads on retry', async (
   await failure.getByRole('button', { name: 'أعد المحاولة' }).click();
   await expect(page.getByTestId('about-view')).toBeVisible();
 });
+
+test('every start is in Arabic, whatever was chosen before', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.reload();
+  await expect(page.getByTestId('splash-view')).toBeVisible();
+  await page.waitForFunction(() => window.velmoraTest !== undefined);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});
+
+test('text inputs are outlined unless a screen chooses otherwise', async ({ page }) => {
+  await openApp(page);
+  const fills = await page.evaluate(async () => {
+    const plain = document.createElement('ion-input');
+    const solid = document.createElement('ion-textarea');
+    solid.setAttribute('fill', 'solid');
+    document.querySelector('ion-app')!.append(plain, solid);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return [plain.getAttribute('fill'), solid.getAttribute('fill')];
+  });
+  expect(fills).toEqual(['outline', 'solid']);
+});
