@@ -43,10 +43,11 @@ function useLocalizations(locale: AppLocale): AppLocalizations | undefined {
       },
       (error: unknown) => {
         console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        if (cancelled) return;
         // Without its file the language still shows, with the keys' texts missing.
         const empty = AppLocalizations.withTexts(locale, {});
         currentTranslations.set(empty);
-        if (!cancelled) setLoaded(empty);
+        setLoaded(empty);
       },
     );
     return () => {
