@@ -336,6 +336,11 @@ function subtypeLogo({ bg, fg, ion: icon, draw }) {
 
 // ------------------------------------------------------------ banners --
 
+// The home screen shows banners at about 1.7:1 (a phone's width by 26 % of its height), scaled to
+// cover, so the artwork (drawn on 1200 by 500) sits centred on a canvas of that shape.
+const BANNER_W = 1200;
+const BANNER_H = 700;
+
 function bannerFrame(id, c1, c2, inner) {
   return `
     <defs>
@@ -344,9 +349,9 @@ function bannerFrame(id, c1, c2, inner) {
       </linearGradient>
     </defs>
     ${pattern(`p${id}`, C.gold, 1, 90)}
-    <rect width="1200" height="500" fill="url(#g${id})"/>
-    <rect width="1200" height="500" fill="url(#p${id})" opacity="0.07"/>
-    ${inner}`;
+    <rect width="${BANNER_W}" height="${BANNER_H}" fill="url(#g${id})"/>
+    <rect width="${BANNER_W}" height="${BANNER_H}" fill="url(#p${id})" opacity="0.07"/>
+    <g transform="translate(0 ${(BANNER_H - 500) / 2})">${inner}</g>`;
 }
 
 function cta(x, y, en, ar, fill = C.gold, color = C.primary) {
@@ -510,7 +515,7 @@ for (const [name, draw] of Object.entries(appIcons)) render(draw(), S, S, `publi
 for (const [name, draw] of Object.entries(socialIcons)) render(draw(), S, S, `public/assets/icons_social/${name}.png`);
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.png');
 for (const [name, def] of Object.entries(subtypes)) render(subtypeLogo(def), 256, 256, `server/seed/images/subtype_${name}.png`);
-for (const [name, draw] of Object.entries(banners)) render(draw(), 1200, 500, `server/seed/images/${name}.png`);
+for (const [name, draw] of Object.entries(banners)) render(draw(), BANNER_W, BANNER_H, `server/seed/images/${name}.png`);
 businesses.forEach((b, i) => render(businessLogo(b), 256, 256, `server/seed/images/business_${String(i + 1).padStart(2, '0')}.png`));
 for (const [name, draw] of Object.entries(ads)) render(draw(), 800, 600, `server/seed/images/${name}.png`);
 
