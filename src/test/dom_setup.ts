@@ -1,0 +1,8 @@
+// happy-dom's style sheets throw on the `undefined` text that Ionic's components hand to
+// replaceSync for styles they don't ship in this mode, and print the whole window while doing so.
+if (typeof CSSStyleSheet !== 'undefined') {
+  const replaceSync = CSSStyleSheet.prototype.replaceSync;
+  CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
+    return replaceSync.call(this, text ?? '');
+  };
+}
