@@ -8,6 +8,10 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/700.css';
+// Montserrat has no Arabic letters; Cairo carries them in the same geometric spirit.
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-500.css';
+import '@fontsource/cairo/arabic-700.css';
 import './app/theme.css';
 import { MyApp } from './app/app';
 import { configureDependencies } from './app/dependency_injection';
