@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicComponentSplit } from './scripts/vite_ionic_split';
+import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -21,6 +21,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The entry's budget is checked gzipped by scripts/report_bundle.mjs; the raw-size warning adds nothing.
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicModule.test(id),
