@@ -127,6 +127,8 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     mountFiles(ctx);
     mountMessaging(ctx);
     mountOperator(ctx);
+    // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
+    router.add('GET', '/api/health', () => ({ ok: true }));
     if (cfg.seed) await seedIfEmpty(ctx);
     markReady(true);
   } catch (error) {

@@ -9,7 +9,7 @@ import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
-import { LocalCloudClient, LocalCloudError } from './local/local_cloud_client';
+import { LocalCloudClient } from './local/local_cloud_client';
 
 /** The four ports of the connected cloud. */
 export type CloudPorts = Cloud;
@@ -90,13 +90,7 @@ export class CloudConnector {
  * its retry instead of a welcome screen whose every action would fail.
  */
 export async function checkLocalCloudReachable(client: LocalCloudClient): Promise<void> {
-  try {
-    await client.request('GET', '/api/auth/user');
-  } catch (error) {
-    // Any answer of the cloud itself (401 without a session, for instance) means it is there.
-    const status = error instanceof LocalCloudError ? error.status : 0;
-    if (status === 0 || status === 502 || status === 503 || status === 504) throw error;
-  }
+  await client.request('GET', '/api/health');
 }
 
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
