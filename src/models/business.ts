@@ -1,14 +1,9 @@
 // One listing of a merchant: a business (business kinds) or an ad (ad kinds); businesses collection.
-import { GeoPoint, type DocData } from '../platform/database/values';
+import { GeoPoint } from '../platform/database/values';
 import { DateTimeValue } from './date_time_value';
 import {
-  assignFields,
-  decodeFields,
-  describeFields,
-  encodeFields,
-  equalFields,
+  storedRecord,
   fieldsOf,
-  hashFields,
   type FieldSpec,
   type StoredValue,
   type ValueMap,
@@ -86,61 +81,39 @@ const SCHEMA: readonly FieldSpec[] = [
   { field: 'createdAt', key: 'createdAt', kind: 'stored' },
 ];
 
-export class Business implements Readonly<BusinessFields> {
-  readonly docId?: string;
-  readonly id?: string;
-  readonly approved?: boolean;
-  readonly isBusiness?: boolean;
-  readonly businessType?: string;
-  readonly businessTypeAr?: string;
-  readonly businessSubType?: string;
-  readonly businessSubTypeAr?: string;
-  readonly businessLogo?: string;
-  readonly businessName?: string;
-  readonly businessDescription?: string;
-  readonly instagramLink?: string;
-  readonly productPhotosLink?: string;
-  readonly websiteLink?: string;
-  readonly snapLink?: string;
-  readonly twitterLink?: string;
-  readonly facebookLink?: string;
-  readonly youtubeLink?: string;
-  readonly mobileNumber?: string;
-  readonly officeNumber?: string;
-  readonly whatsappNumber?: string;
-  readonly city?: string;
-  readonly region?: string;
-  readonly deliveryService?: string;
-  readonly deliveryRange?: string;
-  readonly location?: ValueMap;
-  readonly adTitle?: string;
-  readonly adLink?: string;
-  readonly adStartDateTime?: DateTimeValue;
-  readonly adEndDateTime?: DateTimeValue;
-  readonly expiryDateTime?: DateTimeValue;
-  readonly createdAt?: StoredValue;
-
-  constructor(fields: BusinessFields = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
-  /** Throws DecodeError when a stored value has the wrong kind or a date text does not parse. */
-  static decode(map: unknown): Business {
-    return new Business(decodeFields('Business', SCHEMA, map) as BusinessFields);
-  }
-
-  static fromMap(map: unknown): Business {
-    return Business.decode(map);
-  }
-
-  /** Every stored key in order, absent as null; date-and-time fields as ISO-8601 text. */
-  encode(): DocData {
-    return encodeFields(SCHEMA, this);
-  }
-
-  toMap(): DocData {
-    return this.encode();
-  }
+export class Business extends storedRecord<BusinessFields>('Business', SCHEMA) implements Readonly<BusinessFields> {
+  declare readonly docId?: string;
+  declare readonly id?: string;
+  declare readonly approved?: boolean;
+  declare readonly isBusiness?: boolean;
+  declare readonly businessType?: string;
+  declare readonly businessTypeAr?: string;
+  declare readonly businessSubType?: string;
+  declare readonly businessSubTypeAr?: string;
+  declare readonly businessLogo?: string;
+  declare readonly businessName?: string;
+  declare readonly businessDescription?: string;
+  declare readonly instagramLink?: string;
+  declare readonly productPhotosLink?: string;
+  declare readonly websiteLink?: string;
+  declare readonly snapLink?: string;
+  declare readonly twitterLink?: string;
+  declare readonly facebookLink?: string;
+  declare readonly youtubeLink?: string;
+  declare readonly mobileNumber?: string;
+  declare readonly officeNumber?: string;
+  declare readonly whatsappNumber?: string;
+  declare readonly city?: string;
+  declare readonly region?: string;
+  declare readonly deliveryService?: string;
+  declare readonly deliveryRange?: string;
+  declare readonly location?: ValueMap;
+  declare readonly adTitle?: string;
+  declare readonly adLink?: string;
+  declare readonly adStartDateTime?: DateTimeValue;
+  declare readonly adEndDateTime?: DateTimeValue;
+  declare readonly expiryDateTime?: DateTimeValue;
+  declare readonly createdAt?: StoredValue;
 
   /** Replaces the named fields; a field named with `undefined` becomes absent. */
   copyWith(changes: Partial<BusinessFields>): Business {
@@ -157,18 +130,6 @@ export class Business implements Readonly<BusinessFields> {
   get geohash(): string | undefined {
     const hash = this.location?.['geohash'];
     return typeof hash === 'string' ? hash : undefined;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Business && equalFields(SCHEMA, this, other);
-  }
-
-  hashCode(): number {
-    return hashFields('Business', SCHEMA, this);
-  }
-
-  toString(): string {
-    return describeFields('Business', SCHEMA, this);
   }
 }
 

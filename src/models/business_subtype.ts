@@ -1,12 +1,6 @@
 // One subtype (category) of a business kind; read only, from a subtype collection.
-import type { DocData } from '../platform/database/values';
 import {
-  assignFields,
-  decodeFields,
-  describeFields,
-  encodeFields,
-  equalFields,
-  hashFields,
+  storedRecord,
   type FieldSpec,
 } from './record_support';
 
@@ -28,44 +22,10 @@ const SCHEMA: readonly FieldSpec[] = [
   { field: 'sort', key: 'sort', kind: 'whole' },
 ];
 
-export class BusinessSubtype implements Readonly<BusinessSubtypeFields> {
-  readonly id?: string;
-  readonly name?: string;
-  readonly nameAr?: string;
-  readonly logo?: string;
-  readonly sort?: number;
-
-  constructor(fields: BusinessSubtypeFields = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
-  /** Throws DecodeError when a stored value has the wrong kind; the Arabic name is read from "name_ar" only. */
-  static decode(map: unknown): BusinessSubtype {
-    return new BusinessSubtype(decodeFields('BusinessSubtype', SCHEMA, map) as BusinessSubtypeFields);
-  }
-
-  static fromMap(map: unknown): BusinessSubtype {
-    return BusinessSubtype.decode(map);
-  }
-
-  /** Every stored key in order, absent as null. */
-  encode(): DocData {
-    return encodeFields(SCHEMA, this);
-  }
-
-  toMap(): DocData {
-    return this.encode();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BusinessSubtype && equalFields(SCHEMA, this, other);
-  }
-
-  hashCode(): number {
-    return hashFields('BusinessSubtype', SCHEMA, this);
-  }
-
-  toString(): string {
-    return describeFields('BusinessSubtype', SCHEMA, this);
-  }
+export class BusinessSubtype extends storedRecord<BusinessSubtypeFields>('BusinessSubtype', SCHEMA) implements Readonly<BusinessSubtypeFields> {
+  declare readonly id?: string;
+  declare readonly name?: string;
+  declare readonly nameAr?: string;
+  declare readonly logo?: string;
+  declare readonly sort?: number;
 }

@@ -1,13 +1,7 @@
 // One conversation between a shopper and a business owner; chats collection, keyed by `id`.
-import type { DocData } from '../platform/database/values';
 import {
-  assignFields,
-  decodeFields,
-  describeFields,
-  encodeFields,
-  equalFields,
+  storedRecord,
   fieldsOf,
-  hashFields,
   type FieldSpec,
   type StoredValue,
 } from './record_support';
@@ -36,36 +30,14 @@ const SCHEMA: readonly FieldSpec[] = [
   { field: 'users', key: 'users', kind: 'texts' },
 ];
 
-export class Chat implements Readonly<ChatFields> {
-  readonly id?: string;
-  readonly uId?: string;
-  readonly uName?: string;
-  readonly bId?: string;
-  readonly bName?: string;
-  readonly lastMessage?: StoredValue;
-  readonly users?: readonly string[];
-
-  constructor(fields: ChatFields = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
-  /** Throws DecodeError when a stored value has the wrong kind. */
-  static decode(map: unknown): Chat {
-    return new Chat(decodeFields('Chat', SCHEMA, map) as ChatFields);
-  }
-
-  static fromMap(map: unknown): Chat {
-    return Chat.decode(map);
-  }
-
-  /** Every stored key in order, absent as null. */
-  encode(): DocData {
-    return encodeFields(SCHEMA, this);
-  }
-
-  toMap(): DocData {
-    return this.encode();
-  }
+export class Chat extends storedRecord<ChatFields>('Chat', SCHEMA) implements Readonly<ChatFields> {
+  declare readonly id?: string;
+  declare readonly uId?: string;
+  declare readonly uName?: string;
+  declare readonly bId?: string;
+  declare readonly bName?: string;
+  declare readonly lastMessage?: StoredValue;
+  declare readonly users?: readonly string[];
 
   /** Replaces the named fields; a field named with `undefined` becomes absent. */
   copyWith(changes: Partial<ChatFields>): Chat {
@@ -75,17 +47,5 @@ export class Chat implements Readonly<ChatFields> {
   /** `lastMessage` decoded as a Message; throws DecodeError when it is not one. */
   get lastMessageRecord(): Message | undefined {
     return Message.fromLastMessage(this.lastMessage);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Chat && equalFields(SCHEMA, this, other);
-  }
-
-  hashCode(): number {
-    return hashFields('Chat', SCHEMA, this);
-  }
-
-  toString(): string {
-    return describeFields('Chat', SCHEMA, this);
   }
 }

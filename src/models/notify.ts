@@ -1,12 +1,6 @@
 // One notice of the operator; notices collection, read only.
-import type { DocData } from '../platform/database/values';
 import {
-  assignFields,
-  decodeFields,
-  describeFields,
-  encodeFields,
-  equalFields,
-  hashFields,
+  storedRecord,
   type FieldSpec,
   type StoredValue,
 } from './record_support';
@@ -26,43 +20,9 @@ const SCHEMA: readonly FieldSpec[] = [
   { field: 'sentAt', key: 'sentAt', kind: 'stored' },
 ];
 
-export class Notify implements Readonly<NotifyFields> {
-  readonly id?: string;
-  readonly title?: string;
-  readonly text?: string;
-  readonly sentAt?: StoredValue;
-
-  constructor(fields: NotifyFields = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
-  /** Throws DecodeError when a stored value has the wrong kind. */
-  static decode(map: unknown): Notify {
-    return new Notify(decodeFields('Notify', SCHEMA, map) as NotifyFields);
-  }
-
-  static fromMap(map: unknown): Notify {
-    return Notify.decode(map);
-  }
-
-  /** Every stored key in order, absent as null. */
-  encode(): DocData {
-    return encodeFields(SCHEMA, this);
-  }
-
-  toMap(): DocData {
-    return this.encode();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Notify && equalFields(SCHEMA, this, other);
-  }
-
-  hashCode(): number {
-    return hashFields('Notify', SCHEMA, this);
-  }
-
-  toString(): string {
-    return describeFields('Notify', SCHEMA, this);
-  }
+export class Notify extends storedRecord<NotifyFields>('Notify', SCHEMA) implements Readonly<NotifyFields> {
+  declare readonly id?: string;
+  declare readonly title?: string;
+  declare readonly text?: string;
+  declare readonly sentAt?: StoredValue;
 }

@@ -261,3 +261,49 @@ export function describeFields(name: string, schema: readonly FieldSpec[], sourc
 export function asTimestamp(value: unknown): Timestamp | undefined {
   return value instanceof Timestamp ? value : undefined;
 }
+
+type RecordMaker<F, R> = new (fields: F) => R;
+
+/**
+ * The behaviour every stored record shares, bound to its name and field table. A record class
+ * extends the result and declares its fields with `declare readonly`, since the shared
+ * constructor fills and freezes the instance before a subclass field initialiser could run.
+ */
+export function storedRecord<F extends object>(name: string, schema: readonly FieldSpec[]) {
+  abstract class StoredRecord {
+    constructor(fields: F = {} as F) {
+      assignFields(this, schema, fields);
+    }
+
+    /** Throws DecodeError when a stored value has the wrong kind; keys outside the table are ignored. */
+    static decode<R>(this: RecordMaker<F, R>, map: unknown): R {
+      return new this(decodeFields(name, schema, map) as F);
+    }
+
+    static fromMap<R>(this: RecordMaker<F, R>, map: unknown): R {
+      return new this(decodeFields(name, schema, map) as F);
+    }
+
+    /** Every stored key in table order, absent fields as null. */
+    encode(): DocData {
+      return encodeFields(schema, this);
+    }
+
+    toMap(): DocData {
+      return this.encode();
+    }
+
+    equals(other: unknown): boolean {
+      return other instanceof StoredRecord && equalFields(schema, this, other);
+    }
+
+    hashCode(): number {
+      return hashFields(name, schema, this);
+    }
+
+    toString(): string {
+      return describeFields(name, schema, this);
+    }
+  }
+  return StoredRecord;
+}

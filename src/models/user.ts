@@ -1,13 +1,7 @@
 // The profile of a person using the app; the document of the users collection named by `id`.
-import type { DocData } from '../platform/database/values';
 import {
-  assignFields,
-  decodeFields,
-  describeFields,
-  encodeFields,
-  equalFields,
+  storedRecord,
   fieldsOf,
-  hashFields,
   type FieldSpec,
   type StoredValue,
 } from './record_support';
@@ -44,37 +38,15 @@ const SCHEMA: readonly FieldSpec[] = [
   { field: 'lastReadNotice', key: 'lastReadNotice', kind: 'stored' },
 ];
 
-export class User implements Readonly<UserFields> {
-  readonly id?: string;
-  readonly type?: string;
-  readonly name?: string;
-  readonly email?: string;
-  readonly password?: string;
-  readonly phone?: string;
-  readonly isAnonymous?: boolean;
-  readonly lastReadNotice?: StoredValue;
-
-  constructor(fields: UserFields = {}) {
-    assignFields(this, SCHEMA, fields);
-  }
-
-  /** Throws DecodeError when a stored value has the wrong kind; a stored "password" is ignored. */
-  static decode(map: unknown): User {
-    return new User(decodeFields('User', SCHEMA, map) as UserFields);
-  }
-
-  static fromMap(map: unknown): User {
-    return User.decode(map);
-  }
-
-  /** Every stored key in order, absent as null; the password is never written. */
-  encode(): DocData {
-    return encodeFields(SCHEMA, this);
-  }
-
-  toMap(): DocData {
-    return this.encode();
-  }
+export class User extends storedRecord<UserFields>('User', SCHEMA) implements Readonly<UserFields> {
+  declare readonly id?: string;
+  declare readonly type?: string;
+  declare readonly name?: string;
+  declare readonly email?: string;
+  declare readonly password?: string;
+  declare readonly phone?: string;
+  declare readonly isAnonymous?: boolean;
+  declare readonly lastReadNotice?: StoredValue;
 
   /** Replaces the named fields; a field named with `undefined` becomes absent. */
   copyWith(changes: Partial<UserFields>): User {
@@ -83,18 +55,6 @@ export class User implements Readonly<UserFields> {
 
   get isShopper(): boolean {
     return this.type === AccountType.shopper;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof User && equalFields(SCHEMA, this, other);
-  }
-
-  hashCode(): number {
-    return hashFields('User', SCHEMA, this);
-  }
-
-  toString(): string {
-    return describeFields('User', SCHEMA, this);
   }
 }
 
