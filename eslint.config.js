@@ -10,6 +10,17 @@ const sdkImports = {
   ],
 };
 
+// The SDKs are mostly loaded with import(), which no-restricted-imports does not see.
+const sdkDynamicImports = [
+  {
+    selector: 'ImportExpression[source.value=/^(firebase|@firebase|@capacitor)($|\\x2F)/]',
+    message: 'Only adapters under src/platform may load the Firebase SDK or Capacitor plugins.',
+  },
+];
+
+const viewServiceMessage = 'A view never calls a service; go through its view model.';
+const viewPortMessage = 'A view never touches a port; go through its view model.';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'firebase/functions/lib/**'] },
   js.configs.recommended,
@@ -27,19 +38,30 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', sdkImports] },
+    rules: {
+      'no-restricted-imports': ['error', sdkImports],
+      'no-restricted-syntax': ['error', ...sdkDynamicImports],
+    },
   },
-  // Views show view-model state; they never reach services or ports.
+  // Views and their small controls (every .tsx under ui/, in the family folder or a sub-folder)
+  // show view-model state; they never reach services or ports.
   {
-    files: ['src/ui/**/*_view.tsx', 'src/ui/**/components/**/*.tsx', 'src/ui/**/widgets/**/*.tsx'],
+    files: ['src/ui/**/*.tsx'],
+    ignores: ['src/ui/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
           ...sdkImports.patterns,
-          { group: ['**/services/*', '**/services/**'], message: 'A view never calls a service; go through its view model.' },
-          { group: ['**/platform/*', '**/platform/**'], message: 'A view never touches a port; go through its view model.' },
+          { group: ['**/services/*', '**/services/**'], message: viewServiceMessage },
+          { group: ['**/platform/*', '**/platform/**'], message: viewPortMessage },
         ],
       }],
+      'no-restricted-syntax': [
+        'error',
+        ...sdkDynamicImports,
+        { selector: 'ImportExpression[source.value=/(^|\\W)services\\W/]', message: viewServiceMessage },
+        { selector: 'ImportExpression[source.value=/(^|\\W)platform\\W/]', message: viewPortMessage },
+      ],
     },
   },
 );
