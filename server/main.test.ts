@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,24 @@ describe('startServer', () => {
     const second = await startServer({ dataDir, port: 0, seed: false, staticDir: null });
     expect(second.ctx.operatorToken).toBe(first.ctx.operatorToken);
     expect(second.ctx.documents.get('notifies/kept').data).toEqual({ title: 'kept', sentAt: new Timestamp(1700000000, 5) });
+    await second.close();
+  });
+
+  it('keeps a new data folder and its database private to their owner, also when reopened', async () => {
+    const fresh = join(dataDir, 'nested', 'fresh');
+    const modeOf = (path: string) => statSync(path).mode & 0o777;
+    const db = join(fresh, 'velmora.sqlite');
+    const first = await startServer({ dataDir: fresh, port: 0, seed: false, staticDir: null });
+    first.ctx.documents.set('notifies/n', { title: 'x' });
+    expect(modeOf(fresh)).toBe(0o700);
+    for (const f of [db, `${db}-wal`, `${db}-shm`]) expect(modeOf(f)).toBe(0o600);
+    await first.close();
+
+    // A database left readable by others (an older version, a copy) is closed again on start.
+    chmodSync(db, 0o644);
+    const second = await startServer({ dataDir: fresh, port: 0, seed: false, staticDir: null });
+    second.ctx.documents.set('notifies/m', { title: 'y' });
+    for (const f of [db, `${db}-wal`, `${db}-shm`]) expect(modeOf(f)).toBe(0o600);
     await second.close();
   });
 

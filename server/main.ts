@@ -41,10 +41,17 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
   };
 }
 
-/** Opens the data folder's database: WAL, and FULL sync so an acknowledged write survives a crash. */
+/**
+ * Opens the data folder's database: WAL, and FULL sync so an acknowledged write survives a crash.
+ * The folder and the database are private to their owner: they hold password hashes, phone codes
+ * and reset links that would let another local user take over any account.
+ */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmora.sqlite'));
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'velmora.sqlite');
+  const db = new Database(file);
+  // SQLite gives the -wal and -shm files the mode of the database file, so set it before WAL starts.
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
