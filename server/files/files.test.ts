@@ -39,6 +39,19 @@ describe('file store over HTTP', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('hands out a download address only to a signed-in caller, and the bytes to anyone holding it', async () => {
+    const res = await put('/api/files/business_logos/shown', PNG);
+    const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+    const meta = `${cloud.url}/api/files/business_logos/shown`;
+    const anonymous = await fetch(meta);
+    expect(anonymous.status).toBe(401);
+    expect(JSON.stringify(await anonymous.json())).not.toContain(downloadUrl.split('token=')[1]);
+    expect((await fetch(meta, { headers: { authorization: 'Bearer forged' } })).status).toBe(401);
+    const signedIn = await fetch(meta, { headers: { authorization: `Bearer ${token}` } });
+    expect(((await signedIn.json()) as { downloadUrl: string }).downloadUrl).toBe(downloadUrl);
+    expect((await fetch(cloud.url + downloadUrl)).status).toBe(200);
+  });
+
   it('answers 413 beyond 5 MB', async () => {
     const big = new Uint8Array(5 * 1024 * 1024 + 10);
     big.set(PNG);

@@ -147,8 +147,8 @@ export function mountFiles(ctx: ServerContext): FileStore {
     const stored = store.put(req.params.name!, bytes, uid);
     return { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: stored.downloadUrl };
   });
-  // "?alt=media&token=" answers the bytes (the download address); otherwise the metadata.
-  // Listing images are public, as in production: anyone may learn an image's address.
+  // "?alt=media&token=" answers the bytes: the download address is its own proof, as in
+  // production. The metadata, which hands out that address, needs a sign-in (storage.rules).
   r.add('GET', base, (req) => {
     if (req.query.get('alt') === 'media') {
       const { contentType, bytes } = store.read(req.params.name!, req.query.get('token') ?? '');
@@ -164,6 +164,7 @@ export function mountFiles(ctx: ServerContext): FileStore {
         bytes,
       );
     }
+    signedIn(req);
     const stored = store.get(req.params.name!);
     if (!stored) throw filesError.notFound(`${IMAGE_FOLDER}/${req.params.name}`);
     return { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: stored.downloadUrl };
