@@ -27,7 +27,7 @@ function memoryStorage() {
   return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
 }
 
-function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps) {
+function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps, patienceMs?: number) {
   const log: string[] = [];
   const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
   const auth = new LocalAuth(client, { storage });
@@ -53,7 +53,7 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
     log.push('login');
     return loggedIn();
   };
-  const model = new SplashViewModel({ startup, authenticationService: authentication, navigator, remoteConfigService: remoteConfig, registry: new ServiceRegistry() });
+  const model = new SplashViewModel({ startup, authenticationService: authentication, navigator, remoteConfigService: remoteConfig, registry: new ServiceRegistry(), patienceMs });
   return { model, navigator, authentication, remoteConfig, log, client, auth };
 }
 
@@ -102,6 +102,49 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(model.failed).toBe(false);
     expect(routes(navigator)).toEqual(['/language-view']);
     expect(seen.at(-1)).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('a cloud that does not answer: after the patience time the failure and its retry, which goes on', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let calls = 0;
+    const { model, navigator, log } = app(memoryStorage(), (log) => ({
+      initializeCloud: () => {
+        log.push('cloud');
+        // The first attempt hangs for good; the second is answered.
+        return ++calls === 1 ? new Promise<void>(() => {}) : Promise.resolve();
+      },
+      lockPortraitUp: async () => void log.push('portrait'),
+    }), 50);
+    await model.handleStartupLogin();
+    expect(model.failed).toBe(true);
+    expect(model.busy).toBe(false);
+    expect(routes(navigator)).toEqual([]);
+    await model.retry();
+    expect(model.failed).toBe(false);
+    expect(routes(navigator)).toEqual(['/language-view']);
+    expect(log).toEqual(['cloud', 'cloud', 'portrait', 'config', 'login']);
+    vi.restoreAllMocks();
+  });
+
+  it('an answer that comes after the patience time still moves on, once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let answer: () => void = () => {};
+    const { model, navigator } = app(memoryStorage(), () => ({
+      initializeCloud: () => new Promise<void>((resolve) => (answer = resolve)),
+      lockPortraitUp: async () => {},
+    }), 30);
+    const shown = vi.spyOn(navigator, 'clearStackAndShow');
+    await model.handleStartupLogin();
+    expect(model.failed).toBe(true);
+    // The user presses retry while the first attempt is still under way; both then finish.
+    const second = model.retry();
+    answer();
+    await second;
+    await vi.waitFor(() => expect(routes(navigator)).toEqual(['/language-view']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(model.failed).toBe(false);
     vi.restoreAllMocks();
   });
 

@@ -15,6 +15,17 @@ export interface SplashViewModelDeps {
   navigator?: ScreenNavigator;
   remoteConfigService?: RemoteConfigService;
   registry?: ServiceRegistry;
+  /** How long the steps may take before the splash offers to try again (default 20 s). */
+  patienceMs?: number;
+}
+
+const STARTUP_PATIENCE_MS = 20_000;
+
+export class StartupTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The start-up steps did not finish within ${ms} ms`);
+    this.name = 'StartupTimeoutError';
+  }
 }
 
 // Not among the translation keys; the splash shows them only when start-up failed.
@@ -29,24 +40,31 @@ export class SplashViewModel extends ObservableViewModel {
   readonly navigator: ScreenNavigator;
   readonly remoteConfigService: RemoteConfigService;
   private readonly startup: StartupSteps | undefined;
+  private readonly patienceMs: number;
   private _failed = false;
   private running: Promise<void> | undefined;
+  private attempt = 0;
+  private navigated = false;
 
   constructor(deps: SplashViewModelDeps) {
     super();
     const registry = deps.registry ?? serviceRegistry;
     this.startup = deps.startup;
+    this.patienceMs = deps.patienceMs ?? STARTUP_PATIENCE_MS;
     this.authenticationService = deps.authenticationService ?? registry.get(AuthenticationService);
     this.navigator = deps.navigator ?? registry.get(ScreenNavigator);
     this.remoteConfigService = deps.remoteConfigService ?? registry.get(RemoteConfigService);
   }
 
-  /** True when a step failed; the splash then offers to try again. */
+  /** True when a step failed or did not finish in time; the splash then offers to try again. */
   get failed(): boolean {
     return this._failed;
   }
 
-  /** Runs the start-up steps; one run at a time. A failure leaves the splash showing a retry. */
+  /**
+   * Runs the start-up steps; one run at a time. A failure, or steps still unfinished after the
+   * patience time, leave the splash showing a retry.
+   */
   handleStartupLogin(): Promise<void> {
     if (!this.running) {
       this.running = this.run().finally(() => {
@@ -61,39 +79,70 @@ export class SplashViewModel extends ObservableViewModel {
     return this.handleStartupLogin();
   }
 
-  private async run(): Promise<void> {
+  private run(): Promise<void> {
+    const attempt = ++this.attempt;
     this._failed = false;
     this.setBusy(true);
+    return new Promise<void>((resolve) => {
+      // A cloud that neither answers nor refuses would otherwise hold the splash for ever.
+      const timer = setTimeout(() => {
+        this.fail(attempt, new StartupTimeoutError(this.patienceMs));
+        resolve();
+      }, this.patienceMs);
+      this.steps().then(
+        (route) => {
+          clearTimeout(timer);
+          this.show(route);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          this.fail(attempt, error);
+          resolve();
+        },
+      );
+    });
+  }
+
+  /** The steps in order; the route to show next. */
+  private async steps(): Promise<string> {
+    const startup = this.startup;
+    if (!startup) throw new Error('The start-up steps were not provided');
+    await startup.initializeCloud();
     try {
-      const startup = this.startup;
-      if (!startup) throw new Error('The start-up steps were not provided');
-      await startup.initializeCloud();
-      try {
-        await startup.lockPortraitUp();
-      } catch (error) {
-        // An unlockable screen still lets the app start.
-        logError(error);
-      }
-      await this.remoteConfigService.init();
-      const auth = this.authenticationService;
-      const loggedIn = await auth.isUserLoggedIn();
-      if (loggedIn && !auth.currentUser) {
-        // An account without any profile (its registration did not finish) goes to the welcome
-        // screen, still signed in, where registering with the same address completes it.
-        if (auth.profileMissing) {
-          this.navigator.clearStackAndShow(Routes.languageView);
-          return;
-        }
-        // A profile that could not be read would let member screens run with no user record;
-        // stay here and let the user try again.
-        throw new Error('The signed-in user profile could not be read');
-      }
-      this.navigator.clearStackAndShow(loggedIn ? Routes.navigationView : Routes.languageView);
+      await startup.lockPortraitUp();
     } catch (error) {
+      // An unlockable screen still lets the app start.
       logError(error);
-      this._failed = true;
-    } finally {
-      this.setBusy(false);
     }
+    await this.remoteConfigService.init();
+    const auth = this.authenticationService;
+    const loggedIn = await auth.isUserLoggedIn();
+    if (loggedIn && !auth.currentUser) {
+      // An account without any profile (its registration did not finish) goes to the welcome
+      // screen, still signed in, where registering with the same address completes it.
+      if (auth.profileMissing) return Routes.languageView;
+      // A profile that could not be read would let member screens run with no user record;
+      // stay here and let the user try again.
+      throw new Error('The signed-in user profile could not be read');
+    }
+    return loggedIn ? Routes.navigationView : Routes.languageView;
+  }
+
+  // An attempt that ends late (after its time ran out) still moves on, but only once.
+  private show(route: string): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this._failed = false;
+    this.setBusy(false);
+    this.navigator.clearStackAndShow(route);
+  }
+
+  // Only the latest attempt reports; an older one that fails late changes nothing.
+  private fail(attempt: number, error: unknown): void {
+    logError(error);
+    if (this.navigated || attempt !== this.attempt || this._failed) return;
+    this._failed = true;
+    this.setBusy(false);
   }
 }
