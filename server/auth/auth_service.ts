@@ -195,6 +195,19 @@ export class AuthService implements AuthVerifier {
     return this.newSession(uid);
   }
 
+  /**
+   * An e-mail account from a password hashed beforehand, written synchronously so that it can
+   * join the caller's transaction (the demo seed). Returns the new uid.
+   */
+  insertEmailUser(email: string, passwordHash: string): string {
+    if (!isValidEmail(email)) throw authError.invalidEmail();
+    const uid = newUid();
+    this.db
+      .prepare('INSERT INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES (?, ?, ?, NULL, 0, ?, ?)')
+      .run(uid, normalizeEmail(email), passwordHash, JSON.stringify(['password']), this.now());
+    return uid;
+  }
+
   async signInWithEmail(email: unknown, password: unknown, ip: string): Promise<SessionResult> {
     if (!isValidEmail(email)) throw authError.invalidEmail();
     if (password === undefined || password === null || password === '') throw authError.missingPassword();

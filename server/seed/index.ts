@@ -11,6 +11,7 @@ import { Business } from '../../src/models/business';
 import { BusinessType } from '../../src/models/business_type';
 import { User } from '../../src/models/user';
 import { authOf } from '../auth';
+import { hashPassword } from '../auth/passwords';
 import { filesOf } from '../files';
 import { OPERATOR_UPLOADER } from '../operator';
 import { ADS, BANNERS, BUSINESSES, DEMO_DEALER, HOME_SUBTYPES, NOTICES, PUBLIC_SUBTYPES, REMOTE_CONFIG, type SeedSubtype } from './seed_data';
@@ -46,15 +47,21 @@ export async function seedIfEmpty(ctx: ServerContext, now: number = Date.now()):
     ctx.db.prepare('INSERT INTO seed_runs (done_at) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM seed_runs)').run(now);
     return { seeded: false };
   }
+  // The demo merchant owns every seeded listing. Its password is never printed: set
+  // VELMORA_DEMO_PASSWORD before the first start to be able to sign in as it.
+  const passwordHash = await hashPassword(process.env.VELMORA_DEMO_PASSWORD || randomBytes(24).toString('base64url'));
+  // All or nothing: a first start stopped half-way must not leave a partial seed that later starts
+  // take for a finished one (or an account that makes the next attempt fail).
+  const uid = ctx.db.transaction(() => writeSeed(ctx, now, passwordHash))();
+  return { seeded: true, ownerUid: uid };
+}
+
+function writeSeed(ctx: ServerContext, now: number, passwordHash: string): string {
   const files = filesOf(ctx);
   const image = (name: string, uploader: string): string =>
     files.put(`seed_${name}.png`, readFileSync(join(IMAGES, `${name}.png`)), uploader).downloadUrl;
 
-  // The demo merchant owns every seeded listing. Its password is never printed: set
-  // VELMORA_DEMO_PASSWORD before the first start to be able to sign in as it.
-  const password = process.env.VELMORA_DEMO_PASSWORD || randomBytes(24).toString('base64url');
-  const { user: owner } = await authOf(ctx).createEmailUser(DEMO_DEALER.email, password);
-  const uid = owner.uid;
+  const uid = authOf(ctx).insertEmailUser(DEMO_DEALER.email, passwordHash);
   ctx.documents.set(
     `users/${uid}`,
     new User({ id: uid, type: 'dealer', name: DEMO_DEALER.name, email: DEMO_DEALER.email, phone: '', isAnonymous: false }).encode(),
@@ -137,5 +144,5 @@ export async function seedIfEmpty(ctx: ServerContext, now: number = Date.now()):
   }
   ctx.documents.set('config/remoteConfig', { ...REMOTE_CONFIG });
   ctx.db.prepare('INSERT INTO seed_runs (done_at) VALUES (?)').run(now);
-  return { seeded: true, ownerUid: uid };
+  return uid;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import ngeohash from 'ngeohash';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
+import { seedIfEmpty } from './index';
 import { Business } from '../../src/models/business';
 import { BusinessType } from '../../src/models/business_type';
 import { AreaService } from '../../src/services/area_service';
@@ -134,6 +135,35 @@ describe('seed of a new local cloud', () => {
       body: JSON.stringify({ email: 'demo.dealer@velmora.example', password: 'password' }),
     });
     expect(res.status).toBe(401);
+  });
+
+  it('writes all of the seed or none: a first start stopped half-way seeds in full on the next', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-seed-cut-'));
+    const options = { dataDir: dir, host: '127.0.0.1', port: 0, staticDir: null };
+    const cut = await startServer({ ...options, seed: false });
+    const real = cut.ctx.documents;
+    let adds = 0;
+    cut.ctx.documents = {
+      ...real,
+      add: (collection, data) => {
+        if (++adds > 6) throw new Error('the disk went away');
+        return real.add(collection, data);
+      },
+    };
+    cut.ctx.config.seed = true;
+    await expect(seedIfEmpty(cut.ctx)).rejects.toThrow('the disk went away');
+    await cut.close();
+
+    const next = await startServer({ ...options, seed: true });
+    try {
+      for (const collection of ['home_personal_businesses', 'public_businesses', 'advertisements', 'businesses', 'notifies', 'users']) {
+        expect(next.ctx.documents.query({ collection }).length, collection).toBe(all(collection).length);
+      }
+      expect(next.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users').get()).toEqual({ n: 1 });
+    } finally {
+      await next.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('does not seed again after a restart', async () => {
