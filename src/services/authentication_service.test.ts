@@ -7,6 +7,7 @@ import { Business } from '../models/business';
 import { BusinessType } from '../models/business_type';
 import { User } from '../models/user';
 import { AuthError } from '../platform/auth/auth_port';
+import { serverTimestamp, Timestamp } from '../platform/database/values';
 import { LocalAuth } from '../platform/auth/local/local_auth';
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';
@@ -116,6 +117,16 @@ describe('sign-up', () => {
     expect(service.currentUserProviderId).toBe('password');
     const stored = await firestore.getUser(id);
     expect((stored as { value: User }).value.name).toBe('Salim');
+  });
+
+  it('holds the stored profile afterwards, so the server time of the registration can be compared', async () => {
+    const { service, firestore } = device();
+    const user = shopper({ lastReadNotice: serverTimestamp() });
+    expect(await service.signUpWithEmailAndPassword(user, listing())).toBe(true);
+    expect(service.currentUser!.lastReadNotice).toBeInstanceOf(Timestamp);
+    expect(await firestore.hasUnreadNotices(service.currentUser!.lastReadNotice)).toEqual({ kind: 'success', value: false });
+    expect(service.currentUser!.name).toBe('Salim');
+    expect(service.currentUser!.password).toBeUndefined();
   });
 
   it('reports an address already in use with its unprefixed code', async () => {

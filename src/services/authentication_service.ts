@@ -157,6 +157,10 @@ export class AuthenticationService {
       const written = await this.profiles.createUserAndBusiness(this._currentUser!, business);
       if (written.kind !== 'success') return new ProfileWriteError(failureOf(written));
       this._profileMissing = false;
+      // The record as stored: server-time markers (lastReadNotice) come back as times that the
+      // notice check can compare and a later profile write keeps. Unreadable: keep the copy.
+      const stored = await this.profiles.getUser(clientUser.uid);
+      if (stored.kind === 'success' && stored.value instanceof User) this.setCurrentUser(stored.value);
       return true;
     } catch (error) {
       return toAuthFailure(error);
