@@ -40,7 +40,7 @@ test('starts on the splash in Arabic, right to left', async ({ page }) => {
   const centreY = box!.y + box!.height / 2;
   expect(Math.abs(centreX - (screen!.x + screen!.width / 2))).toBeLessThan(2);
   expect(Math.abs(centreY - (screen!.y + screen!.height / 2))).toBeLessThan(2);
-  await page.screenshot({ path: 'test-results/shell-splash.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-splash.png') });
 });
 
 test('the notification dialog lays out each text in its own direction and closes only by OK', async ({ page }) => {
@@ -62,7 +62,13 @@ test('the notification dialog lays out each text in its own direction and closes
   expect(await message.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(122, 0, 37)');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/shell-notification-dialog.png' });
+  // Dimmed with black at 54 %.
+  const backdrop = await dialog.evaluate((el) => {
+    const shade = (el.shadowRoot ?? el).querySelector('ion-backdrop')!;
+    return [getComputedStyle(shade).opacity, getComputedStyle(shade).backgroundColor];
+  });
+  expect(backdrop).toEqual(['0.54', 'rgb(0, 0, 0)']);
+  await page.screenshot({ path: test.info().outputPath('shell-notification-dialog.png') });
 
   // A tap on the dimmed background leaves it open.
   await page.mouse.click(20, 20);
@@ -155,7 +161,7 @@ test('a message bar shows and goes after about three seconds', async ({ page }) 
   await expect(toast).toBeVisible();
   await expect(toast).toContainText('Something went wrong');
   await page.waitForTimeout(500);
-  await page.screenshot({ path: 'test-results/shell-snackbar.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-snackbar.png') });
   await expect(toast).toHaveCount(0, { timeout: 6000 });
   await expect(page.getByTestId('splash-view')).toBeVisible();
   const shownForMs = (await hidden) - started;
@@ -178,7 +184,7 @@ test('pushed pages cover the splash, switch language in place and go with the br
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(about.locator('article')).toHaveAttribute('dir', 'ltr');
-  await page.screenshot({ path: 'test-results/shell-about-english.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-about-english.png') });
 
   await page.goBack();
   await expect(about).toHaveCount(0);
@@ -232,7 +238,7 @@ test('a screen whose code cannot be fetched says so and loads on retry', async (
   const failure = page.getByTestId('route-failure');
   await expect(failure).toBeVisible();
   await expect(failure).toContainText('حدث خطأ ما');
-  await page.screenshot({ path: 'test-results/shell-route-failure.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-route-failure.png') });
   blocked = false;
   await failure.getByRole('button', { name: 'أعد المحاولة' }).click();
   await expect(page.getByTestId('about-view')).toBeVisible();

@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CenteredLoadingIndicator } from './centered_loading_indicator';
 import { CenteredText } from './centered_text';
+
+const platform = vi.hoisted(() => ({ ios: false }));
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  isPlatform: (name: string) => name === 'ios' && platform.ios,
+}));
 
 afterEach(() => cleanup());
 
@@ -14,8 +20,12 @@ describe('shared controls', () => {
     expect(view.container.textContent).toBe('');
   });
 
-  it('CenteredLoadingIndicator shows a circular indicator off iOS', () => {
+  it.each([
+    [false, 'circular'],
+    [true, 'lines'],
+  ])('CenteredLoadingIndicator on iOS %s shows the %s indicator', (ios, name) => {
+    platform.ios = ios;
     const view = render(<CenteredLoadingIndicator />);
-    expect(view.container.querySelector('ion-spinner')?.getAttribute('name')).toBe('circular');
+    expect(view.container.querySelector('ion-spinner')?.getAttribute('name')).toBe(name);
   });
 });
