@@ -129,7 +129,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     });
     // The real port is known before the modules mount (they build download addresses from it).
     cfg.port = (server.address() as AddressInfo).port;
-    mountAuth(ctx);
+    mountAuth(ctx).onSessionsRevoked((uid) => hub.reverify(uid));
     mountDocuments(ctx);
     mountFiles(ctx);
     mountMessaging(ctx);

@@ -102,6 +102,7 @@ export class AuthService implements AuthVerifier {
   readonly now: () => number;
   readonly limiter: RateLimiter;
   private readonly publicOrigin: () => string;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -156,6 +157,22 @@ export class AuthService implements AuthVerifier {
   }
 
   // ---- verifier -------------------------------------------------------------------------
+
+  /** Told the uid whenever a password change or reset ends sessions that other devices hold. */
+  onSessionsRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  private revoked(uid: string): void {
+    for (const listener of [...this.revokedListeners]) {
+      try {
+        listener(uid);
+      } catch (error) {
+        console.error('Error: ' + String(error));
+      }
+    }
+  }
 
   principalFromToken(token: string | undefined | null): Principal | null {
     if (!token || token.length > 200) return null;
@@ -286,6 +303,7 @@ export class AuthService implements AuthVerifier {
         .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND token_hash <> ? AND revoked_at IS NULL')
         .run(this.now(), user.uid, sha256(token));
     })();
+    this.revoked(user.uid);
     return this.publicUser(user.uid);
   }
 
@@ -408,6 +426,7 @@ export class AuthService implements AuthVerifier {
       this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(this.now(), row.uid);
     })();
+    this.revoked(row.uid);
   }
 
   // ---- outbox ---------------------------------------------------------------------------

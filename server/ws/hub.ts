@@ -14,6 +14,8 @@ type Handler = (client: WsClient, message: Record<string, unknown>) => void | Pr
 export class HubClient implements WsClient {
   readonly id = randomUUID();
   principal: Principal | null = null;
+  /** The session token the principal was proven with, to check again when sessions are revoked. */
+  token: string | null = null;
   private readonly closeListeners: (() => void)[] = [];
   private readonly authListeners: (() => void)[] = [];
 
@@ -122,6 +124,7 @@ export class Hub implements WsHub {
     if (type === 'auth') {
       const token = typeof m.token === 'string' ? m.token : null;
       const before = client.principal?.uid ?? null;
+      client.token = token;
       client.principal = token ? this.auth().principalFromToken(token) : null;
       client.send({ type: 'auth', uid: client.principal?.uid ?? null });
       if ((client.principal?.uid ?? null) !== before || token) client.authChanged();
@@ -137,6 +140,21 @@ export class Hub implements WsHub {
     } catch (error) {
       console.error('Error: ' + String(error));
       client.send({ type: 'error', error: { code: 'internal', message: 'The message could not be handled' } });
+    }
+  }
+
+  /**
+   * Checks the tokens of the user's sockets again: a socket whose session has ended loses its
+   * principal, and its live reads are checked again, instead of running on until it reconnects.
+   */
+  reverify(uid: string): void {
+    for (const client of this.live) {
+      if (client.principal?.uid !== uid) continue;
+      const principal = client.token ? this.auth().principalFromToken(client.token) : null;
+      if (principal) continue;
+      client.principal = null;
+      client.send({ type: 'auth', uid: null });
+      client.authChanged();
     }
   }
 

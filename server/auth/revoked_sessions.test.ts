@@ -1,0 +1,84 @@
+// A session ended on the server (a password change elsewhere, a reset link) also ends what its
+// open socket may read, instead of live queries running on until the socket reconnects.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseError, DocSnapshot } from '../../src/platform/database/database_port';
+import { serverTimestamp } from '../../src/platform/database/values';
+import { eventually, startTestCloud, type TestCloud, type TestUser } from '../documents/test_support';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(async () => {
+  await cloud.stop();
+});
+
+async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(cloud.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+let accounts = 0;
+async function session(email: string, create: boolean): Promise<TestUser> {
+  const r = await post<{ token: string; user: { uid: string } }>(create ? '/api/auth/sign-up' : '/api/auth/sign-in', { email, password: 'first pass 1' });
+  return { uid: r.user.uid, token: r.token };
+}
+
+/** A live query of the user's own listings on its own socket, recording what arrives. */
+function follow(user: TestUser) {
+  const { db } = cloud.connect(user);
+  const seen = { snapshots: [] as DocSnapshot[][], errors: [] as DatabaseError[] };
+  db.listen(
+    { collection: 'businesses', where: [{ field: 'id', op: '==', value: user.uid }] },
+    (docs) => seen.snapshots.push(docs),
+    (error) => seen.errors.push(error),
+  );
+  return { db, seen };
+}
+
+describe('sessions ended on the server', () => {
+  it.each<[string, (email: string, keeper: TestUser) => Promise<void>, boolean]>([
+    [
+      'a password change on another device',
+      async (_email, keeper) => {
+        await post('/api/auth/update-password', { password: 'second pass 2' }, keeper.token);
+      },
+      true,
+    ],
+    [
+      'a password reset link',
+      async (email) => {
+        await post('/api/auth/send-password-reset', { email });
+        const { messages } = (await (await fetch(`${cloud.url}/api/test/outbox`)).json()) as { messages: Array<{ to: string; link: string | null }> };
+        const link = new URL(messages.find((m) => m.to === email)!.link!);
+        await post('/api/auth/reset-password', { token: link.searchParams.get('token'), password: 'second pass 2' });
+      },
+      false,
+    ],
+  ])('%s stops the live reads of the ended sessions', async (_name, endSessions, keeperSurvives) => {
+    const email = `revoked.${process.pid}.${++accounts}@example.com`;
+    const ended = await session(email, true);
+    const keeper = await session(email, false);
+    const a = follow(ended);
+    const b = follow(keeper);
+    await eventually(() => a.seen.snapshots.length + b.seen.snapshots.length, (n) => n === 2);
+
+    await endSessions(email, keeper);
+    await eventually(() => a.seen.errors, (e) => e.length === 1);
+    expect(a.seen.errors[0]!.code).toBe('permission-denied');
+
+    if (keeperSurvives) {
+      // The device that changed the password keeps following its listings.
+      const id = b.db.newId('businesses');
+      await b.db.set(`businesses/${id}`, { id: keeper.uid, docId: id, approved: false, createdAt: serverTimestamp() });
+      await eventually(() => b.seen.snapshots, (s) => s.length === 2 && s[1]!.length === 1);
+      expect(b.seen.errors).toEqual([]);
+      expect(a.seen.snapshots).toHaveLength(1);
+    } else {
+      await eventually(() => b.seen.errors, (e) => e.length === 1);
+    }
+  });
+});
