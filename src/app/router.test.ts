@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessType } from '../models/business_type';
 import { SearchFilters } from '../models/search_filters';
+import { Business } from '../models/business';
+import { Chat } from '../models/chat';
 import {
+  AddAdViewArguments,
+  AddBusinessViewArguments,
   AdsViewArguments,
   BusinessesViewArguments,
   ChatDetailViewArguments,
   createRouteBuilder,
   DealerDetailViewArguments,
+  DealerRegisterSubTypeViewArguments,
   DealersViewArguments,
+  EditAdViewArguments,
+  EditBusinessViewArguments,
   NoticesViewArguments,
   RegisterViewArguments,
   resolveRouteArguments,
   routeTable,
   Routes,
   screenFileName,
+  SearchByNameViewArguments,
   SearchResultViewArguments,
 } from './router';
 
@@ -71,6 +79,39 @@ describe('route table', () => {
     expect(() => {
       (args as { title?: string }).title = 'x';
     }).toThrow();
+  });
+});
+
+describe('the fields each screen is given', () => {
+  const business = new Business({ businessName: 'Bait Al Luban' });
+  const kind = BusinessType.publicBusiness;
+  const ad = BusinessType.adOfDiscountsAndOffers;
+  // Every record with all its fields set, and the fields its screen receives, in order.
+  it.each<[string, object, Record<string, unknown>]>([
+    [Routes.registerView, new RegisterViewArguments({ image: 'assets/images/shopper.png', title: 'Shopper', isAnonymous: false }), { image: 'assets/images/shopper.png', title: 'Shopper', isAnonymous: false }],
+    [Routes.dealerRegisterSubTypeView, new DealerRegisterSubTypeViewArguments({ businessType: kind }), { businessType: kind }],
+    [Routes.businessesView, new BusinessesViewArguments({ title: 'Public Business', businessType: kind }), { businessType: kind }],
+    [Routes.dealersView, new DealersViewArguments({ businessType: kind.text, name: 'Bakery', nameAr: 'مخبز' }), { businessType: kind.text, name: 'Bakery', nameAr: 'مخبز' }],
+    [Routes.dealerDetailView, new DealerDetailViewArguments({ business }), { business }],
+    [Routes.searchByNameView, new SearchByNameViewArguments({ searchText: 'luban' }), { searchText: 'luban' }],
+    [Routes.searchResultView, new SearchResultViewArguments({ businessType: kind, searchFilter: SearchFilters.area, region: 'Muscat', city: 'Seeb' }), { businessType: kind, searchFilter: SearchFilters.area, region: 'Muscat', city: 'Seeb' }],
+    [Routes.adsView, new AdsViewArguments({ businessType: ad }), { businessType: ad }],
+    [Routes.chatDetailView, new ChatDetailViewArguments({ chat: new Chat({ id: 'a_b' }) }), { chat: new Chat({ id: 'a_b' }) }],
+    [Routes.addBusinessView, new AddBusinessViewArguments({ businessType: kind }), { businessType: kind }],
+    [Routes.addAdView, new AddAdViewArguments({ businessType: ad }), { businessType: ad }],
+    [Routes.editBusinessView, new EditBusinessViewArguments({ business }), { business }],
+    [Routes.editAdView, new EditAdViewArguments({ business }), { business }],
+    [Routes.noticesView, new NoticesViewArguments({ hasUnreadNotices: true }), { hasUnreadNotices: true }],
+  ])('%s', (name, args, props) => {
+    const screen = routeTable.find((r) => r.name === name)!.screen;
+    const builder = createRouteBuilder({ [`../ui/x/${screenFileName(screen)}.tsx`]: async () => ({}) });
+    const built = builder.buildRoute(name, args);
+    expect(Object.keys(built.props)).toEqual(Object.keys(props));
+    expect(built.props).toEqual(props);
+  });
+
+  it('covers every route that takes a record', () => {
+    expect(routeTable.filter((r) => r.args)).toHaveLength(14);
   });
 });
 
