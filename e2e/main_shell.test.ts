@@ -428,3 +428,24 @@ for (const language of ['ar', 'en'] as const) {
     });
   });
 }
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const language of ['ar', 'en'] as const) {
+    test(`${language}: the app bar keeps every action on screen and the category tiles stay within the width`, async ({ page }) => {
+      await skipToMainScreen(page, language);
+      for (const id of ['menu-button', 'advance-search', 'notices-bell', 'connect']) {
+        await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      }
+      const tiles = page.locator('.home-category-button');
+      await expect(tiles).toHaveCount(5);
+      for (const box of await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()))) {
+        expect(box!.x).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+      }
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/main-shell-narrow-${language}.png` });
+    });
+  }
+});

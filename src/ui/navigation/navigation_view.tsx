@@ -98,7 +98,8 @@ export function NavigationView(): ReactNode {
                 <img className="velmora-menu-icon" src="assets/icons/menu.png" alt="" width={24} height={24} />
               </IonButton>
             </IonButtons>
-            <div slot="end" className="velmora-navigation-actions">
+            {/* In the toolbar's own content area, which may shrink, so a narrow phone keeps the menu button. */}
+            <div className="velmora-navigation-actions">
               <button
                 type="button"
                 className="velmora-pill"
