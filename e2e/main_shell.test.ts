@@ -326,6 +326,10 @@ for (const language of ['ar', 'en'] as const) {
       // The terms entry keeps to the bottom of the drawer.
       const terms = (await page.getByTestId('drawer-terms').boundingBox())!;
       expect(Math.abs(terms.y + terms.height - page.viewportSize()!.height)).toBeLessThan(2);
+      // Its title in a small text in the light variant of the primary colour.
+      const termsLabel = page.getByTestId('drawer-terms-label');
+      await expect(termsLabel).toHaveText(t.terms);
+      expect(await termsLabel.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(174, 60, 77)', '13px']);
       await page.screenshot({ path: `${shots}/main-shell-drawer-${language}.png` });
 
       await languageEntry.click();
@@ -424,7 +428,18 @@ for (const language of ['ar', 'en'] as const) {
       await openAsMember(page, language, member.session);
       await openDrawer(page);
       await expect(page.getByTestId('drawer-account-name')).toHaveText('Said');
-      await expect(page.getByTestId('drawer-account-subtitle')).toHaveText('+96891234567');
+      const subtitle = page.getByTestId('drawer-account-subtitle');
+      await expect(subtitle).toHaveText('+96891234567');
+      // The number keeps its own order but sits on the drawer's start side, under the name.
+      const [line, number] = await subtitle.evaluate((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return [el.getBoundingClientRect(), text.getBoundingClientRect()].map(({ x, width }) => ({ x, width }));
+      });
+      if (language === 'ar') expect(Math.abs(number.x + number.width - (line.x + line.width))).toBeLessThan(2);
+      else expect(Math.abs(number.x - line.x)).toBeLessThan(2);
+      expect(number.width).toBeLessThan(line.width / 2);
+      await page.screenshot({ path: `${shots}/main-shell-drawer-member-phone-${language}.png` });
     });
   });
 }

@@ -42,7 +42,8 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
                 {user?.name ?? ''}
               </div>
               <div className="velmora-drawer-subtitle" data-testid="drawer-account-subtitle">
-                {accountSubtitle(user)}
+                {/* Isolated: an address or number keeps its own order, the line keeps the drawer's side. */}
+                <bdi>{accountSubtitle(user)}</bdi>
               </div>
             </div>
             <IonButton
@@ -110,7 +111,12 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
             className="velmora-drawer-icon-primary"
             icon={isPlatform('ios') ? phonePortraitOutline : phonePortrait}
           />
-          <IonLabel className="velmora-drawer-terms-label">{t('termsConditionsPrivacyPolicy')}</IonLabel>
+          <IonLabel>
+            {/* Styled inside the label: Ionic's own label rules load later and would win on the label itself. */}
+            <div className="velmora-drawer-terms-label" data-testid="drawer-terms-label">
+              {t('termsConditionsPrivacyPolicy')}
+            </div>
+          </IonLabel>
         </IonItem>
       </IonFooter>
     </>
