@@ -27,6 +27,8 @@ export interface ServerConfig {
   testMode: boolean;
   /** Seed demo content into an empty data folder. */
   seed: boolean;
+  /** Ping interval of the sockets; one that misses a round is closed (default 30 s). */
+  heartbeatMs?: number;
 }
 
 /** An error answered as { error: { code, message } } with the given HTTP status. */

@@ -84,7 +84,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
   if (!Number.isInteger(cfg.port) || cfg.port < 0 || cfg.port > 65535) throw new Error(`invalid port ${String(cfg.port)}`);
   const db = openDatabase(cfg.dataDir);
   const router = new ApiRouter();
-  const hub: Hub = new Hub(() => ctx.auth);
+  const hub: Hub = new Hub(() => ctx.auth, cfg.heartbeatMs);
   const ctx: ServerContext = {
     config: cfg,
     db,

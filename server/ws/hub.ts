@@ -11,8 +11,13 @@ const MAX_MESSAGE_BYTES = 1_048_576;
 
 type Handler = (client: WsClient, message: Record<string, unknown>) => void | Promise<void>;
 
+/** How often a socket must answer a ping; one that misses a round is taken as gone. */
+export const HEARTBEAT_MS = 30_000;
+
 export class HubClient implements WsClient {
   readonly id = randomUUID();
+  /** Answered the last ping (or has not been pinged yet). */
+  alive = true;
   principal: Principal | null = null;
   /** The session token the principal was proven with, to check again when sessions are revoked. */
   token: string | null = null;
@@ -60,6 +65,15 @@ export class HubClient implements WsClient {
   terminate(): void {
     this.socket.terminate();
   }
+
+  ping(): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    try {
+      this.socket.ping();
+    } catch {
+      this.socket.terminate();
+    }
+  }
 }
 
 function safely(fn: () => void): void {
@@ -74,8 +88,26 @@ export class Hub implements WsHub {
   private readonly handlers = new Map<string, Handler>();
   private readonly live = new Set<HubClient>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
-  constructor(private readonly auth: () => AuthVerifier) {}
+  constructor(
+    private readonly auth: () => AuthVerifier,
+    heartbeatMs: number = HEARTBEAT_MS,
+  ) {
+    // A phone that loses its network sends no close; without pings its socket, live queries and
+    // topic places would stay forever.
+    this.heartbeat = setInterval(() => {
+      for (const client of this.live) {
+        if (!client.alive) {
+          client.terminate();
+          continue;
+        }
+        client.alive = false;
+        client.ping();
+      }
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
 
   on(type: string, handler: Handler): void {
     if (type === 'auth') throw new Error('the hub handles "auth" itself');
@@ -94,6 +126,7 @@ export class Hub implements WsHub {
   private accept(ws: WebSocket): void {
     const client = new HubClient(ws);
     this.live.add(client);
+    ws.on('pong', () => (client.alive = true));
     // Messages of one socket are handled strictly in arrival order.
     let chain: Promise<void> = Promise.resolve();
     ws.on('message', (raw, isBinary) => {
@@ -159,6 +192,7 @@ export class Hub implements WsHub {
   }
 
   close(): void {
+    clearInterval(this.heartbeat);
     for (const client of this.live) client.terminate();
     this.wss.close();
   }
