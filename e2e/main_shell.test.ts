@@ -1,6 +1,11 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/main';
+import { e2eBuildDirFromEnv } from './support/build_dir';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
 // in Arabic and in English, against the run's local cloud and its demo content.
@@ -9,50 +14,33 @@ const run = promisify(execFile);
 const SESSION_KEY = 'velmora.auth.session';
 const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
 // Where the screenshots go; test-results/ is emptied by every run, so a reviewer may pick another folder.
-const shots = process.env.VELMORA_SCREENSHOTS ?? 'test-results';
+const shots = process.env.VELMORA_E2E_SHOTS ?? 'test-results';
 
 type Language = 'ar' | 'en';
 
-let pages = 0;
-
-/** What a test asks of its page's socket: notice queries held, then refused, until `release`. */
-const refusedNoticeQueries = new WeakMap<Page, Promise<void>>();
-
 /**
- * Pushes on "notify" reach every device of the run, so each page here listens on a topic of its
- * own instead: its socket's subscription is renamed on the way out and back. Journeys running
- * beside these ones see none of their pushes, and these see none of theirs.
+ * Routes the page's socket through the test. Once `refuse` is called, notice queries are held
+ * until `release`, then answered with a refusal, as a cloud that cannot be reached would.
  */
-async function routeSocket(page: Page): Promise<string> {
-  const topic = `notify-e2e-${process.pid}-${++pages}-${Date.now()}`;
+async function noticeQueryGate(page: Page): Promise<{ refuse(): void; release(): void }> {
+  let refusing = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.routeWebSocket(/\/api\/ws/, (ws) => {
     const server = ws.connectToServer();
-    const rename = (raw: string | Buffer, from: string, to: string): string | Buffer => {
-      if (typeof raw !== 'string') return raw;
-      const message = JSON.parse(raw) as { topic?: unknown };
-      if (message.topic === from) message.topic = to;
-      return JSON.stringify(message);
-    };
     ws.onMessage(async (raw) => {
-      const refused = refusedNoticeQueries.get(page);
-      if (refused && typeof raw === 'string' && raw.includes('"query"') && raw.includes('"notifies"')) {
+      if (refusing && typeof raw === 'string' && raw.includes('"query"') && raw.includes('"notifies"')) {
         const { id } = JSON.parse(raw) as { id: string };
-        await refused;
+        await released;
         ws.send(JSON.stringify({ type: 'query-error', id, error: { code: 'unavailable', message: 'The cloud is unavailable.' } }));
         return;
       }
-      server.send(rename(raw, 'notify', topic));
+      server.send(raw);
     });
-    server.onMessage((raw) => ws.send(rename(raw, topic, 'notify')));
+    server.onMessage((raw) => ws.send(raw));
   });
-  return topic;
+  return { refuse: () => (refusing = true), release };
 }
-
-test.beforeEach(async ({ page }, testInfo) => {
-  testInfo.annotations.push({ type: 'push topic', description: await routeSocket(page) });
-});
-
-const pushTopicOf = () => test.info().annotations.find((a) => a.type === 'push topic')!.description!;
 
 const texts = {
   ar: {
@@ -87,8 +75,8 @@ const other = (language: Language): Language => (language === 'ar' ? 'en' : 'ar'
 const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
 
 /** From the welcome screen in the given language to the main screen as a visitor. */
-async function skipToMainScreen(page: Page, language: Language): Promise<void> {
-  await page.goto('./');
+async function skipToMainScreen(page: Page, language: Language, start = './'): Promise<void> {
+  await page.goto(start);
   // The first start connects to the cloud; on a busy machine that can take a while.
   await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
   if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
@@ -265,36 +253,19 @@ for (const language of ['ar', 'en'] as const) {
     });
 
     test('the notices screen waits with a spinner, and says so when the notices cannot be loaded', async ({ page }) => {
+      const gate = await noticeQueryGate(page);
       await skipToMainScreen(page, language);
+      // The shell's own unread check goes through; only the notices screen's list is refused.
       await expect(page.getByTestId('notices-badge')).toBeVisible();
-      let release!: () => void;
-      refusedNoticeQueries.set(page, new Promise<void>((resolve) => (release = resolve)));
+      gate.refuse();
       await page.getByTestId('notices-bell').click();
       const notices = page.getByTestId('notices-view');
       await expect(notices.getByRole('progressbar').first()).toBeVisible();
-      release();
+      gate.release();
       await expect(notices.getByText(language === 'ar' ? 'حدث خطأ ما. يرجى المحاولة مرة أخرى.' : 'Something went wrong. Please try again.')).toBeVisible();
       await expect(notices.getByRole('progressbar')).toHaveCount(0);
       await expect(notices.getByTestId('notice')).toHaveCount(0);
       await page.screenshot({ path: `${shots}/main-shell-notices-failed-${language}.png` });
-    });
-
-    test('a push sent by the operator while the app is open shows the notification dialog', async ({ page }) => {
-      await skipToMainScreen(page, language);
-      // The push set-up has run when the unread check has answered.
-      await expect(page.getByTestId('notices-badge')).toBeVisible();
-      const title = `Velmora ${language} ${Date.now()}`;
-      const command = ['run', '--silent', 'operator', '--', 'push', '--title', title, '--body', 'عروض نهاية الأسبوع في مسقط'];
-      const { stdout } = await run('npm', [...command, '--topic', pushTopicOf()], {
-        env: { ...process.env, VELMORA_URL: cloudUrl, VELMORA_DATA: process.env.VELMORA_E2E_CLOUD_DATA },
-      });
-      expect(stdout).toContain('Pushed to 1 device(s).');
-      const dialog = page.locator('ion-alert.velmora-notification-dialog').filter({ hasText: title });
-      await expect(dialog).toBeVisible();
-      await expect(dialog.locator('.alert-message')).toHaveText('عروض نهاية الأسبوع في مسقط');
-      expect(await routes(page)).toEqual(['/navigation-view']);
-      await dialog.getByRole('button', { name: t.ok }).click();
-      await expect(dialog).toHaveCount(0);
     });
 
     test('the drawer shows a visitor only the entries for everyone, and the language entry switches the whole app at once', async ({
@@ -461,6 +432,53 @@ test.describe('on a narrow phone', () => {
       }
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/main-shell-narrow-${language}.png` });
+    });
+  }
+});
+
+// A push on "notify" reaches every device listening to the cloud. These journeys start a local
+// cloud of their own, serving the same build, so the page under test is its only listener: the
+// count the operator command reports is exact, and no other journey of the run gets the dialog.
+test.describe('a push sent by the operator while the app is open', () => {
+  test.describe.configure({ mode: 'serial' });
+  let own: { server: RunningServer; dataDir: string };
+
+  test.beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-push-'));
+    const server = await startServer({
+      dataDir,
+      port: 0,
+      host: '127.0.0.1',
+      seed: true,
+      staticDir: e2eBuildDirFromEnv('VELMORA_E2E_APP_DIST'),
+    });
+    own = { server, dataDir };
+  });
+
+  test.afterAll(async () => {
+    await own?.server.close();
+    if (own) rmSync(own.dataDir, { recursive: true, force: true });
+  });
+
+  for (const language of ['ar', 'en'] as const) {
+    test(`${language}: shows the notification dialog, in place`, async ({ page }) => {
+      await skipToMainScreen(page, language, `${own.server.url}/`);
+      // The push set-up has run when the unread check has answered.
+      await expect(page.getByTestId('notices-badge')).toBeVisible();
+      const title = `Velmora ${language} ${Date.now()}`;
+      const command = ['run', '--silent', 'operator', '--', 'push', '--title', title, '--body', 'عروض نهاية الأسبوع في مسقط'];
+      const { stdout } = await run('npm', command, {
+        env: { ...process.env, VELMORA_URL: own.server.url, VELMORA_DATA: own.dataDir },
+      });
+      expect(stdout).toContain('Pushed to 1 device(s).');
+      const dialog = page.locator('ion-alert.velmora-notification-dialog').filter({ hasText: title });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('.alert-message')).toHaveText('عروض نهاية الأسبوع في مسقط');
+      expect(await routes(page)).toEqual(['/navigation-view']);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/main-shell-push-${language}.png` });
+      await dialog.getByRole('button', { name: texts[language].ok }).click();
+      await expect(dialog).toHaveCount(0);
     });
   }
 });
