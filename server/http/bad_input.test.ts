@@ -66,6 +66,7 @@ describe('bad input', () => {
     { name: 'a non-boolean merge flag', method: 'PUT', path: profile, body: '{"data":{"id":"x"},"merge":"yes"}', status: 400, code: 'invalid-argument' },
     { name: 'an update with an empty field path segment', method: 'PATCH', path: profile, body: '{"data":{"a..b":1}}', status: 400, code: 'invalid-argument' },
     { name: 'a collection path where a document is meant', method: 'PUT', path: () => '/api/documents/users', body: '{"data":{}}', status: 400, code: 'invalid-argument' },
+    { name: 'an empty path segment', method: 'PATCH', path: () => `/api/documents/users//${uid}`, body: '{"data":{"name":"Changed"}}', status: 400, code: 'invalid-argument' },
     { name: 'a path climbing out', method: 'GET', path: () => '/api/documents/users/../..', body: undefined, status: 404, code: 'not-found' },
     { name: 'a reserved id', method: 'GET', path: () => '/api/documents/users/__x__', body: undefined, status: 400, code: 'invalid-argument' },
     { name: 'malformed percent-encoding', method: 'GET', path: () => '/api/documents/users/%E0%A4%A', body: undefined, status: 400, code: 'invalid-argument' },

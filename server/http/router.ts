@@ -29,6 +29,8 @@ export class ApiRouter implements Router {
    * rest of the path as decoded segments joined by "/". Throws 404/405 HttpErrors.
    */
   match(method: string, path: string): RouteMatch {
+    // "users//x" is refused, as the production client refuses it, rather than read as "users/x".
+    if (path.includes('//')) throw new HttpError(400, 'invalid-argument', 'The path has an empty segment');
     let parts: string[];
     try {
       parts = path
