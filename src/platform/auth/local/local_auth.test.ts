@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError, type AuthHarness } from '../auth_contract';
 import { LocalAuth, type StorageLike } from './local_auth';
@@ -231,6 +233,37 @@ describe('local auth: what only the local cloud can show', () => {
   it('reports an unreachable cloud as network-request-failed', async () => {
     const auth = new LocalAuth(new LocalCloudClient({ baseUrl: 'http://127.0.0.1:9' }), { storage: storageFor('offline') });
     await expectAuthError(auth.signInWithEmailAndPassword('a@velmora.example', 'secret1'), 'network-request-failed');
+  });
+});
+
+describe('local auth: restoring a saved sign-in', () => {
+  /** A cloud that answers every request with one status, as one that is stopping or failing does. */
+  async function answering(status: number): Promise<{ url: string; server: Server }> {
+    const server = createServer((_req, res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: { code: status === 401 ? 'user-token-expired' : 'unavailable', message: 'answer ' + status } }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  }
+
+  it.each([
+    [503, true],
+    [500, true],
+    [429, true],
+    [401, false],
+  ])('after the cloud answers %i keeps the sign-in: %s', async (status, kept) => {
+    const device = `restore-${status}-${Date.now()}`;
+    const user = await newAuth(device).createUserWithEmailAndPassword(`restore${status}.${Date.now()}@velmora.example`, 'secret1');
+    const { url, server } = await answering(status);
+    try {
+      const restored = new LocalAuth(new LocalCloudClient({ baseUrl: url }), { storage: storageFor(device) });
+      expect((await restored.ready())?.uid ?? null).toBe(kept ? user.uid : null);
+      // What the next start finds.
+      expect((await newAuth(device).ready())?.uid ?? null).toBe(kept ? user.uid : null);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });
 

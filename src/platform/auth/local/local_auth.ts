@@ -107,8 +107,9 @@ export class LocalAuth implements AuthPort {
         const { user } = await this.client.request<{ user: AuthUser }>('GET', '/api/auth/user');
         this.saveSession({ token: saved.token, user });
       } catch (error) {
-        // Offline: keep the saved sign-in, as the production client does. A refused token ends it.
-        if (!(error instanceof LocalCloudError) || error.status !== 0) this.clearSession();
+        // Only a refused token ends the saved sign-in; offline, or a server that is starting,
+        // stopping or failing, keeps it, as the production client does.
+        if (error instanceof LocalCloudError && (error.status === 401 || error.status === 403)) this.clearSession();
       }
     }
     this.restored = true;
