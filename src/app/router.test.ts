@@ -10,6 +10,7 @@ import {
   BusinessesViewArguments,
   ChatDetailViewArguments,
   createRouteBuilder,
+  isScreenAvailable,
   DealerDetailViewArguments,
   DealerRegisterSubTypeViewArguments,
   DealersViewArguments,
@@ -148,4 +149,13 @@ describe('route builder', () => {
     expect(() => builder.buildRoute(Routes.chatDetailView)).toThrow(/ChatDetailViewArguments/);
     expect(() => builder.buildRoute(Routes.chatDetailView, new ChatDetailViewArguments())).toThrow(/Screen not available/);
   });
+});
+
+describe("the app's screens", () => {
+  it.each([Routes.splashView, Routes.languageView, Routes.navigationView, Routes.noticesView, Routes.aboutView])(
+    '%s builds a screen that has landed',
+    (name) => {
+      expect(isScreenAvailable(name)).toBe(true);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { Business } from '../models/business';
 import type { BusinessType } from '../models/business_type';
 import type { Chat } from '../models/chat';
 import type { SearchFilters } from '../models/search_filters';
+import * as splashScreen from '../ui/splash/splash_view';
 
 export const Routes = {
   splashView: '/splash-view',
@@ -357,10 +358,12 @@ export function createRouteBuilder(viewModules: ViewModules): RouteBuilder {
 }
 
 // Every `*_view.tsx` under ui/ becomes a lazily loaded chunk; a screen joins the table as soon
-// as its file lands, found by its snake_case file name. The splash is shown directly.
-const appRoutes = createRouteBuilder(
-  import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**']),
-);
+// as its file lands, found by its snake_case file name. The splash is already in the entry
+// (the root shows it directly), so its route reuses that module instead of a chunk of its own.
+const appRoutes = createRouteBuilder({
+  ...import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**']),
+  '../ui/splash/splash_view.tsx': () => Promise.resolve(splashScreen),
+});
 
 export const isScreenAvailable = (name: string): boolean => appRoutes.isScreenAvailable(name);
 
