@@ -1,28 +1,12 @@
 // The add chooser against a real local cloud, the navigator and dialog presenter observed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/router';
 import { BusinessType } from '../../models/business_type';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
-import { answerAccountRequired, signInAnonymously, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { answerAccountRequired, signInAnonymously, signUpDealer } from '../test_support/test_device';
 import { addBusinessAdRows, AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 
-let cloud: TestCloud;
-const devices: TestDevice[] = [];
-
-function device(): TestDevice {
-  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
-  devices.push(d);
-  return d;
-}
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
+const { device } = cloudWithDevices();
 
 describe('AddBusinessAdViewModel', () => {
   it('offers the five kinds in the chooser order with their pictures', () => {
@@ -42,7 +26,7 @@ describe('AddBusinessAdViewModel', () => {
     [BusinessType.adOfDiscountsAndOffers, '/add-ad-view', AddAdViewArguments],
     [BusinessType.anAdPostedByOneOfFamousSocialMedia, '/add-ad-view', AddAdViewArguments],
   ])('a member choosing %s opens %s with the kind', async (kind, route, record) => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d);
     await new AddBusinessAdViewModel(d.registry).onTapRow(kind);
     expect(d.dialogs.current).toBeUndefined();
@@ -55,7 +39,7 @@ describe('AddBusinessAdViewModel', () => {
   it.each(addBusinessAdRows.flatMap((row) => [[row.businessType, false] as const, [row.businessType, true] as const]))(
     'an anonymous visitor choosing %s gets the account question and no form (register: %s)',
     async (kind, register) => {
-      const d = device();
+      const d = await device();
       await signInAnonymously(d);
       const choosing = new AddBusinessAdViewModel(d.registry).onTapRow(kind);
       await answerAccountRequired(d.dialogs, register);

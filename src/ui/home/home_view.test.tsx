@@ -9,8 +9,8 @@ import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
 import { HomeView } from './home_view';
 import { HomeViewModel } from './home_viewmodel';
-import { startScreenTestCloud, type ScreenTestCloud } from './screen_test_cloud';
-import { signUpDealer, testDevice, type TestDevice } from './view_model_test_device';
+import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
+import { signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
 
 let cloud: ScreenTestCloud;
 let device: TestDevice;
@@ -26,7 +26,7 @@ beforeAll(async () => {
     { url: '', ageMs: 1000 },
   ]);
   resetServiceRegistry();
-  device = testDevice(cloud, { registry: serviceRegistry });
+  device = await testDevice(cloud, { registry: serviceRegistry });
   await signUpDealer(device);
 });
 

@@ -1,27 +1,18 @@
 // HomeViewModel and the category buttons' tap against a real local cloud, with the navigator and
 // the dialog presenter observed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/router';
 import { BusinessType } from '../../models/business_type';
 import { Timestamp } from '../../platform/database/values';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { bannerLink, slideShowSettings } from './components/banner_rules';
 import { HomeCategoryAction, homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';
-import { answerAccountRequired, signInAnonymously, signUpDealer, testDevice, type TestDevice } from './view_model_test_device';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { answerAccountRequired, signInAnonymously, signUpDealer } from '../test_support/test_device';
 
-let cloud: TestCloud;
-const devices: TestDevice[] = [];
 const HOUR = 3_600_000;
 
-function device(): TestDevice {
-  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
-  devices.push(d);
-  return d;
-}
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
+const { device } = cloudWithDevices((cloud) => {
   const now = Date.now();
   const docs = cloud.server.ctx.documents;
   // Written out of order: the screen must get them newest first.
@@ -30,14 +21,9 @@ beforeAll(async () => {
   docs.add('advertisements', { url: '', link: 'https://example.om/no-image', createdAt: Timestamp.fromMillis(now - 3 * HOUR) });
 });
 
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
-
 describe('banners', () => {
   it('are absent before the first load and then the stored maps, newest first', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
     expect(model.banners).toBeUndefined();
@@ -53,7 +39,7 @@ describe('banners', () => {
   });
 
   it('keep the previous list when a reload fails, and stay absent when no load ever succeeded', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
     await model.onModelReady();
@@ -64,13 +50,13 @@ describe('banners', () => {
     await model.onModelReady();
     expect(model.banners).toBe(before);
 
-    const never = device().registry.get(HomeViewModel);
+    const never = (await device()).registry.get(HomeViewModel);
     await never.onModelReady();
     expect(never.banners).toBeUndefined();
   });
 
   it('open their link on a tap only when they have an image and a link', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
     await model.onModelReady();
@@ -104,7 +90,7 @@ describe('search', () => {
     ['\tحلوى\n', 'حلوى'],
     ['Sohar', 'Sohar'],
   ])('a member searching %j opens the name results for %j and the box keeps its text', async (typed, expected) => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d);
     const model = d.registry.get(HomeViewModel);
     model.searchText.set(typed);
@@ -117,7 +103,7 @@ describe('search', () => {
   });
 
   it.each(['', '    ', '\n\t '])('a member searching %j opens nothing', async (typed) => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d);
     const model = d.registry.get(HomeViewModel);
     model.searchText.set(typed);
@@ -127,7 +113,7 @@ describe('search', () => {
   });
 
   it.each([false, true])('an anonymous visitor is asked to register (answer register: %s) and no results open', async (register) => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
     model.searchText.set('Muscat');
@@ -156,7 +142,7 @@ describe('category buttons', () => {
     [BusinessType.adOfBusinessThatWasOpenedSoon, '/ads-view', AdsViewArguments],
     [BusinessType.anAdPostedByOneOfFamousSocialMedia, '/ads-view', AdsViewArguments],
   ])('a member tapping %s opens %s with the kind', async (kind, route, record) => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d);
     const title = kind.title('ar');
     await new HomeCategoryAction(d.registry).tap(kind, title);
@@ -170,7 +156,7 @@ describe('category buttons', () => {
   });
 
   it.each([false, true])('an anonymous tap on "Public Business" never opens the subtypes (answer register: %s)', async (register) => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const tapping = new HomeCategoryAction(d.registry).tap(BusinessType.publicBusiness, 'Public Business');
     await answerAccountRequired(d.dialogs, register);
@@ -179,7 +165,7 @@ describe('category buttons', () => {
   });
 
   it('ignores a second tap while the first is still asking', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const action = new HomeCategoryAction(d.registry);
     const first = action.tap(BusinessType.adOfDiscountsAndOffers, 'x');
@@ -192,7 +178,7 @@ describe('category buttons', () => {
 
 describe('overlapping loads', () => {
   it('keep the newer answer when an older one comes back last', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
     const real = d.firestore.getAdvertisements.bind(d.firestore);

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
 import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
 import { FirestoreService } from '../../services/firestore_service';
-import { startScreenTestCloud, type ScreenTestCloud } from '../home/screen_test_cloud';
-import { publicBusinessListing, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
+import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
+import { publicBusinessListing, signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
 import { MyBusinessesAdsView } from './my_businesses_ads_view';
 
 let cloud: ScreenTestCloud;
@@ -17,7 +17,7 @@ const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<str
 beforeAll(async () => {
   cloud = await startScreenTestCloud();
   resetServiceRegistry();
-  device = testDevice(cloud, { registry: serviceRegistry });
+  device = await testDevice(cloud, { registry: serviceRegistry });
   act(() => currentTranslations.set(AppLocalizations.withTexts({ languageCode: 'en' }, en)));
 });
 

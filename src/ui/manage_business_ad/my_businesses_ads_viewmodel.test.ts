@@ -1,30 +1,15 @@
 // MyBusinessesAdsViewModel against a real local cloud, the navigator observed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/router';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
-import { publicBusinessListing, signInAnonymously, signUpDealer, testDevice, type TestDevice } from '../home/view_model_test_device';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { publicBusinessListing, signInAnonymously, signUpDealer } from '../test_support/test_device';
 import { approvalState, listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 
-let cloud: TestCloud;
-const devices: TestDevice[] = [];
-
-function device(): TestDevice {
-  const d = testDevice(cloud, { webSocketFactory: nodeSocket });
-  devices.push(d);
-  return d;
-}
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
+const shared = cloudWithDevices();
+const { device } = shared;
 
 const offerAd = (title: string) =>
   new Business({
@@ -40,17 +25,17 @@ const pause = () => new Promise((r) => setTimeout(r, 15));
 
 /** Marks a stored listing approved, as the operator does. */
 function approve(docId: string): void {
-  cloud.server.ctx.documents.update(`businesses/${docId}`, { approved: true });
+  shared.cloud.server.ctx.documents.update(`businesses/${docId}`, { approved: true });
 }
 
 describe('loading', () => {
   it('lists the own listings, approved or not, newest first, each with its document id', async () => {
-    const d = device();
+    const d = await device();
     const owner = await signUpDealer(d, publicBusinessListing('Muttrah Cafe'));
     await pause();
     expect((await d.firestore.createBusiness(offerAd('Eid offer'))).kind).toBe('success');
     // Someone else's listing stays out.
-    const other = device();
+    const other = await device();
     await signUpDealer(other, publicBusinessListing('Not mine'));
 
     const model = d.registry.get(MyBusinessesAdsViewModel);
@@ -65,7 +50,7 @@ describe('loading', () => {
   });
 
   it('shows a newly submitted listing only after a refresh, and its approval once approved', async () => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d, publicBusinessListing('Sur Boats'));
     const model = d.registry.get(MyBusinessesAdsViewModel);
     await model.onModelReady();
@@ -84,7 +69,7 @@ describe('loading', () => {
   });
 
   it('keeps the previous listings when a reload fails, and has none before any success', async () => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d);
     const model = d.registry.get(MyBusinessesAdsViewModel);
     await model.onModelReady();
@@ -95,13 +80,13 @@ describe('loading', () => {
     expect(model.listings).toBe(before);
     expect(model.busy).toBe(false);
 
-    const nobody = device().registry.get(MyBusinessesAdsViewModel);
+    const nobody = (await device()).registry.get(MyBusinessesAdsViewModel);
     await nobody.onModelReady();
     expect(nobody.listings).toBeUndefined();
   });
 
   it('gives an anonymous visitor an empty list', async () => {
-    const d = device();
+    const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(MyBusinessesAdsViewModel);
     await model.onModelReady();
@@ -109,7 +94,7 @@ describe('loading', () => {
   });
 
   it('drops one person\'s listings when another signs in on the device, and loads theirs', async () => {
-    const d = device();
+    const d = await device();
     await signUpDealer(d, publicBusinessListing('First owner shop'));
     const model = d.registry.get(MyBusinessesAdsViewModel);
     await model.onModelReady();
@@ -159,8 +144,8 @@ describe('rows', () => {
     [ad, '/edit-ad-view', EditAdViewArguments],
     [business, '/edit-business-view', EditBusinessViewArguments],
     [new Business({ businessName: 'no flag' }), '/edit-business-view', EditBusinessViewArguments],
-  ])('%#: a tap opens the matching edit screen with the listing', (listing, route, record) => {
-    const d = device();
+  ])('%#: a tap opens the matching edit screen with the listing', async (listing, route, record) => {
+    const d = await device();
     const model = d.registry.get(MyBusinessesAdsViewModel);
     model.onTapBusinessOrAd(listing);
     expect(d.navigator.current!.routeName).toBe(route);

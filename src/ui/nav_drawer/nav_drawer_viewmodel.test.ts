@@ -1,6 +1,6 @@
 // NavDrawerViewModel against a real local cloud: who sees which entries, the account line,
 // the drawer's actions and sign-out, with the navigator observed and the drawer recorded.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
 import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../app/my_app_viewmodel';
 import { Routes } from '../../app/router';
@@ -9,21 +9,15 @@ import { Business } from '../../models/business';
 import { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
 import { DrawerHandle } from '../navigation/drawer_handle';
-import { shellTestDevice, type ShellTestDevice } from '../navigation/shell_test_device';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { signUpMember } from '../test_support/test_device';
 import { RegisterViewModel, SignUpMethod } from '../signup/viewmodels/register_viewmodel';
 import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
 
-let cloud: TestCloud;
-const devices: ShellTestDevice[] = [];
+const shared = cloudWithDevices();
+const { device } = shared;
 const startTranslations = currentTranslations.get();
-
-async function device(): Promise<ShellTestDevice> {
-  const d = await shellTestDevice(cloud);
-  devices.push(d);
-  return d;
-}
 
 /** The drawer as the screen would have it: open, with every call recorded in order. */
 function openDrawer(log: string[]): DrawerHandle {
@@ -47,33 +41,7 @@ function recordStack(navigator: ScreenNavigator, log: string[]): void {
   navigator.subscribe(() => log.push(`stack ${navigator.stack.map((page) => page.routeName).join(' ')}`));
 }
 
-let members = 0;
-
-async function signUpMember(d: ShellTestDevice, fields: Partial<ConstructorParameters<typeof User>[0]> = {}): Promise<User> {
-  const authentication = d.registry.get(AuthenticationService);
-  const user = new User({
-    name: 'Maryam Al Balushi',
-    email: `drawer${++members}.${process.pid}@example.om`,
-    password: 'Str0ng password',
-    phone: '',
-    type: 'shopper',
-    isAnonymous: false,
-    ...fields,
-  });
-  expect(await authentication.signUpWithEmailAndPassword(user, new Business())).toBe(true);
-  return authentication.currentUser!;
-}
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
 afterEach(() => currentTranslations.set(startTranslations));
-
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
 
 describe('who sees the member entries', () => {
   it('nobody signed in and an anonymous visitor do not; a registered member does', async () => {
@@ -176,7 +144,7 @@ describe('share and support', () => {
       },
     ]);
 
-    cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Get Velmora today' });
+    shared.cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Get Velmora today' });
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
     await d.registry.get(RemoteConfigService).init();
     const rebuilt = new NavDrawerViewModel(new DrawerHandle(), d.registry);

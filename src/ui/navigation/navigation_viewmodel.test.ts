@@ -1,62 +1,38 @@
 // NavigationViewModel against a real local cloud: push set-up, the unread badge, the bell and
 // the app-bar actions, with the navigator and the dialog presenter observed.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DialogPresenter } from '../../app/dialog_presenter';
 import { NoticesViewArguments, Routes } from '../../app/router';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { Business } from '../../models/business';
 import { DialogType } from '../../models/dialog_type';
-import { User } from '../../models/user';
-import { serverTimestamp, Timestamp } from '../../platform/database/values';
-import { AuthenticationService } from '../../services/authentication_service';
+import { Timestamp } from '../../platform/database/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { signInAnonymously, signUpMember, type TestDevice } from '../test_support/test_device';
 import { DrawerHandle } from './drawer_handle';
 import { NavigationViewModel } from './navigation_viewmodel';
-import { shellTestDevice, type ShellTestDevice } from './shell_test_device';
 
-let cloud: TestCloud;
-const devices: ShellTestDevice[] = [];
 const HOUR = 3_600_000;
 
-async function device(): Promise<ShellTestDevice> {
-  const d = await shellTestDevice(cloud);
-  devices.push(d);
+const shared = cloudWithDevices(() => {
+  addNotice('Older notice', Date.now() - 2 * HOUR);
+  addNotice('Newer notice', Date.now() - HOUR);
+});
+
+async function device(): Promise<TestDevice> {
+  const d = await shared.device();
   // A stand-in for the app's notification dialog, so that requests can be observed.
   d.registry.get(DialogPresenter).registerCustomDialogBuilders({ [DialogType.notification]: () => null });
   return d;
 }
 
 function addNotice(title: string, sentAtMs: number): void {
-  cloud.server.ctx.documents.add('notifies', { title, text: `${title} text`, sentAt: Timestamp.fromMillis(sentAtMs) });
-}
-
-async function signInAnonymously(d: ShellTestDevice): Promise<void> {
-  expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
-}
-
-let members = 0;
-
-/** A registered shopper whose profile is then read back, as after a restart of the app. */
-async function signUpMember(d: ShellTestDevice): Promise<User> {
-  const authentication = d.registry.get(AuthenticationService);
-  const user = new User({
-    name: 'Maryam',
-    email: `member${++members}.${process.pid}@example.om`,
-    password: 'Str0ng password',
-    phone: '',
-    type: 'shopper',
-    isAnonymous: false,
-    lastReadNotice: serverTimestamp(),
-  });
-  expect(await authentication.signUpWithEmailAndPassword(user, new Business())).toBe(true);
-  await authentication.isUserLoggedIn();
-  expect(authentication.currentUser?.lastReadNotice).toBeInstanceOf(Timestamp);
-  return authentication.currentUser!;
+  shared.cloud.server.ctx.documents.add('notifies', { title, text: `${title} text`, sentAt: Timestamp.fromMillis(sentAtMs) });
 }
 
 async function operatorPush(title: string, body: string): Promise<void> {
+  const { cloud } = shared;
   const response = await fetch(`${cloud.url}/api/operator/push`, {
     method: 'POST',
     headers: { authorization: `Bearer ${cloud.server.ctx.operatorToken}`, 'content-type': 'application/json' },
@@ -64,17 +40,6 @@ async function operatorPush(title: string, body: string): Promise<void> {
   });
   expect(response.ok).toBe(true);
 }
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  addNotice('Older notice', Date.now() - 2 * HOUR);
-  addNotice('Newer notice', Date.now() - HOUR);
-});
-
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
 
 describe('onModelReady', () => {
   it('sets up push messages, then turns the badge on for a visitor who never read the notices', async () => {
@@ -108,6 +73,8 @@ describe('onModelReady', () => {
   it('leaves the badge off for a member who has read every notice, and on once a newer one arrives', async () => {
     const d = await device();
     const member = await signUpMember(d);
+    // The stored read mark, as the profile holds it after a restart.
+    expect(member.lastReadNotice).toBeInstanceOf(Timestamp);
 
     const first = new NavigationViewModel(d.registry);
     await first.onModelReady();

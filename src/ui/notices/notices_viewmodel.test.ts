@@ -1,45 +1,27 @@
 // NoticesViewModel against a real local cloud: the read mark before the load, newest first,
 // failures, and links handed to the system opener.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Business } from '../../models/business';
+import { describe, expect, it, vi } from 'vitest';
 import { Notify } from '../../models/notify';
-import { User } from '../../models/user';
-import { serverTimestamp, Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../platform/database/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { startTestCloud, type TestCloud } from '../../../server/documents/test_support';
-import { shellTestDevice, type ShellTestDevice } from '../navigation/shell_test_device';
+import { nodeSocket, startTestCloud } from '../../../server/documents/test_support';
+import { cloudWithDevices } from '../test_support/cloud_with_devices';
+import { signUpMember, testDevice, type TestDevice } from '../test_support/test_device';
 import { NoticesViewModel } from './notices_viewmodel';
 
-let cloud: TestCloud;
-const devices: ShellTestDevice[] = [];
 const HOUR = 3_600_000;
+const now = Date.now();
 
-async function device(): Promise<ShellTestDevice> {
-  const d = await shellTestDevice(cloud);
-  devices.push(d);
-  return d;
-}
+const { device } = cloudWithDevices((cloud) => {
+  const docs = cloud.server.ctx.documents;
+  // Stored out of order; the screen lists them newest first.
+  docs.add('notifies', { title: 'Middle', text: 'Write to info@velmora.om', sentAt: Timestamp.fromMillis(now - 2 * HOUR) });
+  docs.add('notifies', { title: 'عرض جديد', text: 'زوروا www.velmora.om', sentAt: Timestamp.fromMillis(now - HOUR) });
+  docs.add('notifies', { title: 'Oldest', text: 'Welcome', sentAt: Timestamp.fromMillis(now - 3 * HOUR) });
+});
 
-let members = 0;
-
-async function signUpMember(d: ShellTestDevice): Promise<User> {
-  const authentication = d.registry.get(AuthenticationService);
-  const user = new User({
-    name: 'Ahmed',
-    email: `notices${++members}.${process.pid}@example.om`,
-    password: 'Str0ng password',
-    phone: '',
-    type: 'shopper',
-    isAnonymous: false,
-    lastReadNotice: serverTimestamp(),
-  });
-  expect(await authentication.signUpWithEmailAndPassword(user, new Business())).toBe(true);
-  await authentication.isUserLoggedIn();
-  return authentication.currentUser!;
-}
-
-async function storedReadMark(d: ShellTestDevice, id: string): Promise<Timestamp> {
+async function storedReadMark(d: TestDevice, id: string): Promise<Timestamp> {
   const result = await d.registry.get(FirestoreService).getUser(id);
   expect(result.kind).toBe('success');
   const mark = result.kind === 'success' ? result.value.lastReadNotice : undefined;
@@ -53,22 +35,6 @@ function busyStates(model: NoticesViewModel): boolean[] {
   model.subscribe(() => states.push(model.busy));
   return states;
 }
-
-const now = Date.now();
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  const docs = cloud.server.ctx.documents;
-  // Stored out of order; the screen lists them newest first.
-  docs.add('notifies', { title: 'Middle', text: 'Write to info@velmora.om', sentAt: Timestamp.fromMillis(now - 2 * HOUR) });
-  docs.add('notifies', { title: 'عرض جديد', text: 'زوروا www.velmora.om', sentAt: Timestamp.fromMillis(now - HOUR) });
-  docs.add('notifies', { title: 'Oldest', text: 'Welcome', sentAt: Timestamp.fromMillis(now - 3 * HOUR) });
-});
-
-afterAll(async () => {
-  for (const d of devices) d.close();
-  await cloud.stop();
-});
 
 describe('onModelReady', () => {
   it('for a member with unread notices marks them read, before loading them newest first', async () => {
@@ -149,7 +115,7 @@ describe('onModelReady', () => {
 describe('with no notices stored', () => {
   it('the loaded list is empty, not absent', async () => {
     const empty = await startTestCloud();
-    const d = await shellTestDevice(empty);
+    const d = await testDevice(empty, { webSocketFactory: nodeSocket });
     try {
       expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
       const model = new NoticesViewModel(d.registry);

@@ -1,0 +1,172 @@
+// For view-model and screen tests: one simulated phone against a real local cloud. Its registry
+// is filled by the app's own `configureDependencies`, over a cloud connector to the local
+// adapters; the presenters and the navigator are the real ones, observed by the test. Only the
+// system's address opener and share sheet are recorders.
+import { expect, vi } from 'vitest';
+import { configureDependencies } from '../../app/dependency_injection';
+import { DialogPresenter } from '../../app/dialog_presenter';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { ServiceRegistry } from '../../app/service_registry';
+import { Business } from '../../models/business';
+import { BusinessType } from '../../models/business_type';
+import { User, type UserFields } from '../../models/user';
+import { LocalAuth } from '../../platform/auth/local/local_auth';
+import { CloudConnector } from '../../platform/cloud_connector';
+import { LocalDatabase } from '../../platform/database/local/local_database';
+import { serverTimestamp } from '../../platform/database/values';
+import type { DeviceFacilities, ShareRequest } from '../../platform/device/device_ports';
+import { isOpenableAddress } from '../../platform/device/web/web_url_opener';
+import { LocalFiles } from '../../platform/files/local/local_files';
+import { LocalCloudClient, type WebSocketLike } from '../../platform/local/local_cloud_client';
+import { LocalMessaging } from '../../platform/messaging/local/local_messaging';
+import { AuthenticationService } from '../../services/authentication_service';
+import { FirestoreService } from '../../services/firestore_service';
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  };
+}
+
+export interface TestDevice {
+  registry: ServiceRegistry;
+  connector: CloudConnector;
+  client: LocalCloudClient;
+  auth: LocalAuth;
+  authentication: AuthenticationService;
+  firestore: FirestoreService;
+  navigator: ScreenNavigator;
+  dialogs: DialogPresenter;
+  /** Addresses handed to the system, in order. */
+  opened: string[];
+  /** Share sheets opened, in order. */
+  shared: ShareRequest[];
+  close(): void;
+}
+
+export interface TestDeviceOptions {
+  /** Filled here; pass the process-wide one to render screens that read it. */
+  registry?: ServiceRegistry;
+  /** Node has no WebSocket of its own: Node tests pass the `ws` one. */
+  webSocketFactory?: (url: string) => WebSocketLike;
+}
+
+const unused = (what: string) => () => Promise.reject(new Error(`${what} is not used by these tests`));
+
+export async function testDevice(cloud: { url: string }, options: TestDeviceOptions = {}): Promise<TestDevice> {
+  const webSocketFactory = options.webSocketFactory ?? ((url: string) => new WebSocket(url) as unknown as WebSocketLike);
+  const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory });
+  const auth = new LocalAuth(client, { storage: memoryStorage() });
+  const opened: string[] = [];
+  const shared: ShareRequest[] = [];
+  const device: DeviceFacilities = {
+    platform: 'android',
+    position: { getCurrentPosition: unused('position') },
+    gallery: { pickImage: unused('gallery') },
+    compressor: { compressToJpeg: unused('compressor') },
+    opener: {
+      canOpen: async (address) => isOpenableAddress(address),
+      open: async (address) => {
+        opened.push(address);
+        return true;
+      },
+    },
+    share: {
+      share: async (request) => {
+        shared.push(request);
+        return 'shared';
+      },
+    },
+    orientation: { lockPortraitUp: async () => {} },
+    preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
+  };
+  const connector = new CloudConnector(
+    async () => ({
+      database: new LocalDatabase(client),
+      auth,
+      files: new LocalFiles(client),
+      // No system notifications here: every push counts as a foreground message.
+      messaging: new LocalMessaging(client, { notifications: null, subscribeTimeoutMs: 5000 }),
+    }),
+    device,
+  );
+  const registry = options.registry ?? new ServiceRegistry();
+  configureDependencies(connector, registry);
+  await connector.initialize();
+  return {
+    registry,
+    connector,
+    client,
+    auth,
+    authentication: registry.get(AuthenticationService),
+    firestore: registry.get(FirestoreService),
+    navigator: registry.get(ScreenNavigator),
+    dialogs: registry.get(DialogPresenter),
+    opened,
+    shared,
+    close: () => client.close(),
+  };
+}
+
+let accounts = 0;
+
+/**
+ * Registers an account (a shopper unless `fields` say otherwise) and reads its stored profile
+ * back, as a restart of the app would; the device is then signed in as them.
+ */
+export async function signUpMember(device: TestDevice, fields: Partial<UserFields> = {}, firstListing: Business = new Business()): Promise<User> {
+  const user = new User({
+    name: 'Maryam',
+    email: `member${++accounts}.${process.pid}.${Date.now()}@example.om`,
+    password: 'Str0ng password',
+    phone: '',
+    type: 'shopper',
+    isAnonymous: false,
+    lastReadNotice: serverTimestamp(),
+    ...fields,
+  });
+  expect(await device.authentication.signUpWithEmailAndPassword(user, firstListing)).toBe(true);
+  await device.authentication.populateCurrentUser(device.auth.currentUser);
+  return device.authentication.currentUser!;
+}
+
+/** A merchant with a first (unapproved) listing. */
+export function signUpDealer(device: TestDevice, firstListing: Business = publicBusinessListing('First shop')): Promise<User> {
+  return signUpMember(device, { name: 'Huda', phone: '+96891234567', type: 'dealer' }, firstListing);
+}
+
+export async function signInAnonymously(device: TestDevice): Promise<void> {
+  expect(await device.authentication.signInAnonymously()).toBe(true);
+}
+
+export function publicBusinessListing(name: string): Business {
+  return new Business({
+    isBusiness: true,
+    approved: false,
+    businessName: name,
+    businessType: BusinessType.publicBusiness.text,
+    businessTypeAr: BusinessType.publicBusiness.textAR,
+    businessSubType: 'Restaurants & Cafes',
+    businessSubTypeAr: 'مطاعم ومقاهي',
+    region: 'Muscat',
+    city: 'Muttrah',
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** Answers the confirmation on screen, after checking it is the account-required question. */
+export async function answerAccountRequired(dialogs: DialogPresenter, register: boolean): Promise<void> {
+  await vi.waitFor(() => expect(dialogs.current).toBeDefined());
+  const dialog = dialogs.current!;
+  expect(dialog.kind).toBe('confirmation');
+  expect(dialog.request).toEqual({
+    title: 'accountRequiredTitle',
+    description: 'accountRequiredText',
+    confirmTitle: 'register',
+    cancelTitle: 'cancel',
+  });
+  dialogs.close(dialog.id, { confirmed: register });
+}
