@@ -40,11 +40,13 @@ describe('startServer', () => {
     for (const f of [db, `${db}-wal`, `${db}-shm`]) expect(modeOf(f)).toBe(0o600);
     await first.close();
 
-    // A database left readable by others (an older version, a copy) is closed again on start.
+    // A database or token left readable by others (an older version, a copy) is closed again on start.
     chmodSync(db, 0o644);
+    chmodSync(join(fresh, 'operator_token'), 0o644);
     const second = await startServer({ dataDir: fresh, port: 0, seed: false, staticDir: null });
     second.ctx.documents.set('notifies/m', { title: 'y' });
-    for (const f of [db, `${db}-wal`, `${db}-shm`]) expect(modeOf(f)).toBe(0o600);
+    for (const f of [db, `${db}-wal`, `${db}-shm`, join(fresh, 'operator_token')]) expect(modeOf(f)).toBe(0o600);
+    expect(second.ctx.operatorToken).toBe(first.ctx.operatorToken);
     await second.close();
   });
 

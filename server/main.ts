@@ -63,7 +63,11 @@ function operatorToken(dataDir: string): string {
   const file = join(dataDir, 'operator_token');
   if (existsSync(file)) {
     const token = readFileSync(file, 'utf8').trim();
-    if (token.length >= 32) return token;
+    if (token.length >= 32) {
+      // A copied or restored folder may have opened it up; it stays the owner's alone.
+      chmodSync(file, 0o600);
+      return token;
+    }
   }
   const token = randomBytes(32).toString('base64url');
   writeFileSync(file, token + '\n', { mode: 0o600 });
