@@ -1,17 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { serverTimestamp } from '../src/platform/database/values';
-import { encodeData } from '../src/platform/database/wire';
+import { LocalAuth } from '../src/platform/auth/local/local_auth';
+import { LocalDatabase } from '../src/platform/database/local/local_database';
+import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 
 // The main screen's three tabs in a phone-sized Chromium against the run's local cloud with its
 // demo content: banners, search and category buttons on the home tab, the add chooser, and a
 // member's own listings.
 
 const SESSION_KEY = 'velmora.auth.session';
+const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
 const texts = {
   en: JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>,
   ar: JSON.parse(readFileSync('public/lang/ar.json', 'utf8')) as Record<string, string>,
@@ -229,45 +233,42 @@ for (const language of ['ar', 'en'] as const) {
   });
 }
 
-// ---- A member made through the cloud's own HTTP API ----
+// ---- A member made through the app's own auth and database ports (their local adapters) ----
 
 interface Member {
   uid: string;
-  token: string;
-  user: unknown;
+  /** The sign-in the auth port saved, as the app keeps it. */
+  session: string;
+  database: LocalDatabase;
+  close(): void;
 }
 
 let members = 0;
+const openMembers: Member[] = [];
 
-async function api<T>(request: APIRequestContext, method: 'POST' | 'PUT', path: string, body: unknown, token?: string): Promise<T> {
-  const response = await request.fetch(path, {
-    method,
-    data: body,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  expect(response.ok(), `${method} ${path}: ${response.status()} ${await response.text()}`).toBe(true);
-  return (await response.json()) as T;
-}
+test.afterEach(() => {
+  for (const member of openMembers.splice(0)) member.close();
+});
 
-async function newMember(request: APIRequestContext): Promise<Member> {
+async function newMember(): Promise<Member> {
   const email = `member${++members}.${process.pid}.${Date.now()}@example.om`;
-  const answer = await api<{ token: string; user: { uid: string } }>(request, 'POST', 'api/auth/sign-up', { email, password: 'Str0ng password' });
-  const uid = answer.user.uid;
+  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  const saved = new Map<string, string>();
+  const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
+  const { uid } = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password');
+  const database = new LocalDatabase(client);
   const profile = new User({ id: uid, name: 'Aisha', email, phone: '+96899887766', type: 'dealer', isAnonymous: false });
-  await api(request, 'PUT', `api/documents/users/${uid}`, { data: encodeData(profile.encode(), { allowServerTime: true }) }, answer.token);
-  return { uid, token: answer.token, user: answer.user };
-}
-
-function newDocId(): string {
-  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from({ length: 20 }, () => letters[Math.floor(Math.random() * letters.length)]).join('');
+  await database.set(`users/${uid}`, profile.encode());
+  const member = { uid, session: saved.get(SESSION_KEY)!, database, close: () => client.close() };
+  openMembers.push(member);
+  return member;
 }
 
 /** Stores a listing of the member as the add screens do: unapproved, with the server's time. */
-async function addListing(request: APIRequestContext, member: Member, fields: ConstructorParameters<typeof Business>[0]): Promise<string> {
-  const docId = newDocId();
+async function addListing(member: Member, fields: ConstructorParameters<typeof Business>[0]): Promise<string> {
+  const docId = member.database.newId('businesses');
   const listing = new Business({ ...fields, id: member.uid, docId, approved: false, createdAt: serverTimestamp() });
-  await api(request, 'PUT', `api/documents/businesses/${docId}`, { data: encodeData(listing.encode(), { allowServerTime: true }) }, member.token);
+  await member.database.set(`businesses/${docId}`, listing.encode());
   return docId;
 }
 
@@ -275,7 +276,8 @@ async function addListing(request: APIRequestContext, member: Member, fields: Co
 async function approve(request: APIRequestContext, docId: string): Promise<void> {
   const dataDir = process.env.VELMORA_E2E_CLOUD_DATA!;
   const operatorToken = readFileSync(join(dataDir, 'operator_token'), 'utf8').trim();
-  await api(request, 'POST', 'api/operator/approve', { docId }, operatorToken);
+  const response = await request.post('api/operator/approve', { data: { docId }, headers: { authorization: `Bearer ${operatorToken}` } });
+  expect(response.ok(), `approve: ${response.status()} ${await response.text()}`).toBe(true);
 }
 
 async function openAsMember(page: Page, member: Member, language: Language): Promise<void> {
@@ -286,7 +288,7 @@ async function openAsMember(page: Page, member: Member, language: Language): Pro
         sessionStorage.setItem('velmora.e2e.seeded', '1');
       }
     },
-    [SESSION_KEY, JSON.stringify({ token: member.token, user: member.user })] as const,
+    [SESSION_KEY, member.session] as const,
   );
   await page.goto('./');
   await expect(page.getByTestId('navigation-view')).toBeVisible();
@@ -306,8 +308,8 @@ async function pullDown(page: Page): Promise<void> {
 
 for (const language of ['ar', 'en'] as const) {
   test(`${language}: a member sees their own listings, approved or not, and a new one after pulling the list`, async ({ page, request }) => {
-    const member = await newMember(request);
-    const shop = await addListing(request, member, {
+    const member = await newMember();
+    const shop = await addListing(member, {
       isBusiness: true,
       businessName: 'Muttrah Frankincense',
       businessType: BusinessType.publicBusiness.text,
@@ -318,7 +320,7 @@ for (const language of ['ar', 'en'] as const) {
       city: 'Muttrah',
     });
     await approve(request, shop);
-    await addListing(request, member, {
+    await addListing(member, {
       isBusiness: false,
       adTitle: 'Eid sweets offer',
       adLink: 'https://example.om/eid',
@@ -348,7 +350,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.screenshot({ path: shot(`my-listings-${language}.png`) });
 
     // A listing added meanwhile shows only after pulling, not on coming back to the tab.
-    await addListing(request, member, {
+    await addListing(member, {
       isBusiness: true,
       businessName: 'Sur Dhow Trips',
       businessType: BusinessType.homeOrPersonalBusiness.text,

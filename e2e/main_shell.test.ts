@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../server/main';
+import { LocalAuth } from '../src/platform/auth/local/local_auth';
+import { LocalDatabase } from '../src/platform/database/local/local_database';
+import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 import { e2eBuildDirFromEnv } from './support/build_dir';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
@@ -96,33 +100,29 @@ async function openAsMember(page: Page, language: Language, session: unknown): P
 
 let members = 0;
 
-/** A registered account made over the cloud's HTTP API, with its profile document. */
+/**
+ * A registered account made through the app's own auth port and database port (their local
+ * adapters), as a registration would leave it; returns the sign-in that the port saved.
+ */
 async function makeMember(profile: { name: string; email?: string; phone?: string }) {
   const email = `shell${++members}.${process.pid}.${Date.now()}@example.om`;
-  const signUp = await fetch(`${cloudUrl}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Str0ng password 42' }),
-  });
-  expect(signUp.ok).toBe(true);
-  const session = (await signUp.json()) as { token: string; user: { uid: string } };
-  const written = await fetch(`${cloudUrl}/api/documents/users/${session.user.uid}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
-    body: JSON.stringify({
-      data: {
-        id: session.user.uid,
-        type: 'shopper',
-        name: profile.name,
-        email: profile.email ?? email,
-        phone: profile.phone ?? '',
-        isAnonymous: false,
-      },
-      merge: false,
-    }),
-  });
-  expect(written.ok).toBe(true);
-  return { session, email: profile.email ?? email };
+  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  const saved = new Map<string, string>();
+  const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
+  try {
+    const user = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
+    await new LocalDatabase(client).set(`users/${user.uid}`, {
+      id: user.uid,
+      type: 'shopper',
+      name: profile.name,
+      email: profile.email ?? email,
+      phone: profile.phone ?? '',
+      isAnonymous: false,
+    });
+    return { session: JSON.parse(saved.get(SESSION_KEY)!) as unknown, email: profile.email ?? email };
+  } finally {
+    client.close();
+  }
 }
 
 const drawer = (page: Page) => page.getByTestId('nav-drawer');
