@@ -1,6 +1,6 @@
 // NavDrawerViewModel against a real local cloud: who sees which entries, the account line,
 // the drawer's actions and sign-out, with the navigator observed and the drawer recorded.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
 import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../app/my_app_viewmodel';
 import { Routes } from '../../app/router';
@@ -196,6 +196,25 @@ describe('signOut', () => {
       expect(input.value).toBe('');
     }
     expect(navigator.stack.map((page) => page.routeName)).toEqual([Routes.languageView]);
+  });
+
+  it.each([
+    ['the client still has the user afterwards', () => Promise.resolve()],
+    ['the client refuses', () => Promise.reject(new Error('network-request-failed'))],
+  ])('changes nothing when %s: still signed in, drafts and screens kept', async (_case, clientSignOut) => {
+    const d = await device();
+    const member = await signUpMember(d);
+    const register = d.registry.get(RegisterViewModel);
+    register.nameTextController.set('Maryam');
+    const navigator = d.registry.get(ScreenNavigator);
+    void navigator.navigateTo(Routes.privacyPolicyView);
+    vi.spyOn(d.auth, 'signOut').mockImplementation(clientSignOut);
+
+    await new NavDrawerViewModel(new DrawerHandle(), d.registry).signOut();
+
+    expect(d.auth.currentUser?.uid).toBe(member.id);
+    expect(register.nameTextController.value).toBe('Maryam');
+    expect(navigator.stack.map((page) => page.routeName)).toEqual([Routes.privacyPolicyView]);
   });
 
   it('an anonymous visitor signs out to the language screen too', async () => {
