@@ -6,3 +6,16 @@ if (typeof CSSStyleSheet !== 'undefined') {
     return replaceSync.call(this, text ?? '');
   };
 }
+
+// Ionic's icons read `document.dir`, which happy-dom's document lacks.
+if (typeof document !== 'undefined' && document.dir === undefined) {
+  Object.defineProperty(Object.getPrototypeOf(document), 'dir', {
+    configurable: true,
+    get(this: Document) {
+      return this.documentElement.getAttribute('dir') ?? '';
+    },
+    set(this: Document, value: string) {
+      this.documentElement.setAttribute('dir', value);
+    },
+  });
+}
