@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startTestCloud } from './auth/local/local_test_cloud';
 import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError, type CloudPorts } from './cloud_connector';
@@ -36,5 +38,19 @@ describe('checkLocalCloudReachable', () => {
     await expect(checkLocalCloudReachable(client)).resolves.toBeUndefined();
     await cloud.stop();
     await expect(checkLocalCloudReachable(client)).rejects.toThrow(/cannot reach/);
+  });
+
+  it('gives up on a cloud that takes the request and never answers', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const started = Date.now();
+      await expect(checkLocalCloudReachable(new LocalCloudClient({ baseUrl: `http://127.0.0.1:${port}` }), 300)).rejects.toThrow(/cannot reach/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((r) => silent.close(r));
+    }
   });
 });

@@ -85,12 +85,16 @@ export class CloudConnector {
   }
 }
 
+const REACHABLE_TIMEOUT_MS = 8000;
+
 /**
  * Answers when the local cloud can be reached; rejects when it cannot, so that the splash shows
  * its retry instead of a welcome screen whose every action would fail.
  */
-export async function checkLocalCloudReachable(client: LocalCloudClient): Promise<void> {
-  await client.request('GET', '/api/health');
+export async function checkLocalCloudReachable(client: LocalCloudClient, timeoutMs = REACHABLE_TIMEOUT_MS): Promise<void> {
+  // A network that drops packets answers nothing: give up, so that a retry starts a fresh attempt
+  // instead of joining this one.
+  await client.request('GET', '/api/health', undefined, { timeoutMs });
 }
 
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */

@@ -81,7 +81,7 @@ export class LocalCloudClient {
   }
 
   /** Sends a JSON request to a path under the server ("/api/..."), returning the parsed JSON answer. */
-  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  async request<T = unknown>(method: string, path: string, body?: unknown, options: { timeoutMs?: number } = {}): Promise<T> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.token) headers.authorization = `Bearer ${this.token}`;
@@ -91,6 +91,7 @@ export class LocalCloudClient {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
       });
     } catch (error) {
       throw new LocalCloudError('unavailable', `cannot reach the local cloud: ${(error as Error).message}`, 0);
