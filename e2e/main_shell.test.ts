@@ -216,7 +216,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(notices.locator('ion-title')).toHaveText(t.notices);
       await expect(badge).toHaveCount(0);
       const titles = await notices.getByTestId('notice-title').allTextContents();
-      const seeded = ['Need help? / تحتاج مساعدة؟', 'List your business for free', 'مرحباً بكم في فيلمورا'];
+      const seeded = ['Need help? Write to us', 'List your business for free', 'مرحباً بكم في فيلمورا'];
       // Other journeys may add notices; the demo ones keep their order, newest first.
       expect(titles.filter((title) => seeded.includes(title))).toEqual(seeded);
 
@@ -225,7 +225,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(row('مرحباً بكم في فيلمورا').getByTestId('notice-title')).toHaveAttribute('dir', 'rtl');
       await expect(row('مرحباً بكم في فيلمورا').getByTestId('notice-text')).toHaveAttribute('dir', 'rtl');
       await expect(row('List your business for free').getByTestId('notice-title')).toHaveAttribute('dir', 'ltr');
-      const help = row('Need help? / تحتاج مساعدة؟');
+      const help = row('Need help? Write to us');
       await expect(help.getByTestId('notice-text')).toHaveAttribute('dir', 'ltr');
       const web = help.getByRole('link', { name: 'https://www.example.com/velmora/help' });
       const mail = help.getByRole('link', { name: 'support@example.com' });

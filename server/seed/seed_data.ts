@@ -194,7 +194,7 @@ export const NOTICES: ReadonlyArray<{ title: string; text: string; daysAgo: numb
     daysAgo: 3,
   },
   {
-    title: 'Need help? / تحتاج مساعدة؟',
+    title: 'Need help? Write to us',
     text: 'Read the guide at https://www.example.com/velmora/help or write to support@example.com and we will answer within a day.',
     daysAgo: 1,
   },
