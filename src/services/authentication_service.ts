@@ -8,6 +8,7 @@ import { User } from '../models/user';
 import { AuthError, type AuthPort, type AuthUser, type PhoneCredential } from '../platform/auth/auth_port';
 import { logError } from './log';
 import type { Result } from './result';
+import { resolve, type Getter } from './getter';
 
 /** The profile operations of the document store (FirestoreService) this service needs. */
 export interface UserProfileStore {
@@ -15,8 +16,6 @@ export interface UserProfileStore {
   updateUser(user: User): Promise<Result<void>>;
   createUserAndBusiness(user: User, business: Business): Promise<Result<void>>;
 }
-
-type Getter<T> = T | (() => T);
 
 export interface AuthenticationServiceDeps {
   auth: Getter<AuthPort>;
@@ -27,8 +26,6 @@ export interface AuthenticationServiceDeps {
 
 /** What a catching operation completes with: `true`/`false`, or the caught error. */
 export type AuthOutcome = boolean | Error;
-
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
 
 /** The caught error as an Error; codes reach callers without a provider prefix ("auth/"). */
 export function toAuthFailure(error: unknown): Error {

@@ -2,9 +2,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { FilesPort } from '../platform/files/files_port';
 import { errorMessage, logError } from './log';
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+import { resolve, type Getter } from './getter';
 
 export const IMAGE_FOLDER_PATH = '/business_logos/';
 

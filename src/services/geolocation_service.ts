@@ -2,9 +2,7 @@
 import type { PositionPort } from '../platform/device/device_ports';
 import { UserPosition } from './geolocation_types';
 import { logError } from './log';
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+import { resolve, type Getter } from './getter';
 
 export class GeolocationService {
   constructor(private readonly position: Getter<PositionPort>) {}

@@ -1,9 +1,7 @@
 // Picks a picture from the photo gallery and turns it into a small upright JPEG without metadata.
 import type { GalleryPort, ImageCompressorPort } from '../platform/device/device_ports';
 import { imageFileName, JPEG_QUALITY, MIN_HEIGHT, MIN_WIDTH } from '../platform/device/image_rules';
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+import { resolve, type Getter } from './getter';
 
 export interface MediaServiceDeps {
   gallery: Getter<GalleryPort>;

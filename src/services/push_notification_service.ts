@@ -5,9 +5,7 @@ import { NoticesViewArguments, Routes } from '../app/router';
 import type { ScreenNavigator } from '../app/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import { NOTIFY_TOPIC, type MessagingPort, type PushMessage } from '../platform/messaging/messaging_port';
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+import { resolve, type Getter } from './getter';
 
 export interface PushNotificationServiceDeps {
   messaging: Getter<MessagingPort>;

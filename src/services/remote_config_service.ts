@@ -1,6 +1,7 @@
 // The app's configuration record: built-in defaults until the configuration document replaces them.
 import { RemoteConfig } from '../models/remote_config';
 import type { Result } from './result';
+import { resolve, type Getter } from './getter';
 
 export const defaultRemoteConfig: RemoteConfig = new RemoteConfig({
   shareAppSubject: 'فيلمورا - Velmora',
@@ -11,9 +12,6 @@ export const defaultRemoteConfig: RemoteConfig = new RemoteConfig({
 export interface RemoteConfigSource {
   getRemoteConfig(): Promise<Result<RemoteConfig>>;
 }
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
 
 export class RemoteConfigService {
   private _remoteConfig: RemoteConfig = defaultRemoteConfig;

@@ -2,9 +2,7 @@
 import type { SnackbarPresenter } from '../app/snackbar_presenter';
 import type { SharePort, UrlOpenerPort } from '../platform/device/device_ports';
 import { defaultUrlSettings, type UrlSettings } from './url_settings';
-
-type Getter<T> = T | (() => T);
-const resolve = <T>(getter: Getter<T>): T => (typeof getter === 'function' ? (getter as () => T)() : getter);
+import { resolve, type Getter } from './getter';
 
 export interface UrlServiceDeps {
   opener: Getter<UrlOpenerPort>;
