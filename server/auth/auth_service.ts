@@ -103,6 +103,8 @@ export class AuthService implements AuthVerifier {
   readonly limiter: RateLimiter;
   private readonly publicOrigin: () => string;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  /** Runs on every request and socket sign-in, so it is prepared once. */
+  private readonly sessionLookup: BetterSqlite3.Statement<[string], UserRow & { last_sign_in_at: number }>;
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -154,6 +156,10 @@ export class AuthService implements AuthVerifier {
       );
     `);
     this.limiter = new RateLimiter(db, this.now);
+    this.sessionLookup = db.prepare(
+      `SELECT s.last_sign_in_at, u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+    );
   }
 
   // ---- verifier -------------------------------------------------------------------------
@@ -176,12 +182,7 @@ export class AuthService implements AuthVerifier {
 
   principalFromToken(token: string | undefined | null): Principal | null {
     if (!token || token.length > 200) return null;
-    const row = this.db
-      .prepare(
-        `SELECT s.last_sign_in_at, u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-         WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-      )
-      .get(sha256(token)) as (UserRow & { last_sign_in_at: number }) | undefined;
+    const row = this.sessionLookup.get(sha256(token));
     if (!row) return null;
     return {
       uid: row.uid,
