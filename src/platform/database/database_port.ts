@@ -36,19 +36,26 @@ export interface DocSnapshot {
 
 export type Unsubscribe = () => void;
 
+/** The codes a DatabaseError carries, named as the production database names them. */
+export const DATABASE_ERROR_CODES = [
+  'not-found',
+  'permission-denied',
+  'failed-precondition',
+  'invalid-argument',
+  'unavailable',
+  'unauthenticated',
+  'internal',
+] as const;
+
+export type DatabaseErrorCode = (typeof DATABASE_ERROR_CODES)[number];
+
+export function isDatabaseErrorCode(code: string): code is DatabaseErrorCode {
+  return (DATABASE_ERROR_CODES as readonly string[]).includes(code);
+}
+
 /** Error of the document database; `code` follows the production database's codes. */
 export class DatabaseError extends Error {
-  constructor(
-    readonly code:
-      | 'not-found'
-      | 'permission-denied'
-      | 'failed-precondition'
-      | 'invalid-argument'
-      | 'unavailable'
-      | 'unauthenticated'
-      | 'internal',
-    message: string,
-  ) {
+  constructor(readonly code: DatabaseErrorCode, message: string) {
     super(message);
     this.name = 'DatabaseError';
   }

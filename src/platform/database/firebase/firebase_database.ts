@@ -27,20 +27,10 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { DatabaseError, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
+import { DatabaseError, isDatabaseErrorCode, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
 import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../values';
 
 const MAX_IN_VALUES = 30;
-
-const CODES: readonly DatabaseError['code'][] = [
-  'not-found',
-  'permission-denied',
-  'failed-precondition',
-  'invalid-argument',
-  'unavailable',
-  'unauthenticated',
-  'internal',
-];
 
 /** The SDK's error codes in the port's terms; the rest become "internal" (or "unavailable"). */
 export function toDatabaseError(error: unknown): DatabaseError {
@@ -48,7 +38,7 @@ export function toDatabaseError(error: unknown): DatabaseError {
   // The SDK's errors lose their class (FirebaseError resets the prototype), so look at the code.
   if (isFirestoreError(error)) {
     const code = error.code;
-    if ((CODES as readonly string[]).includes(code)) return new DatabaseError(code as DatabaseError['code'], error.message);
+    if (isDatabaseErrorCode(code)) return new DatabaseError(code, error.message);
     if (code === 'deadline-exceeded' || code === 'resource-exhausted' || code === 'aborted' || code === 'cancelled') {
       return new DatabaseError('unavailable', error.message);
     }

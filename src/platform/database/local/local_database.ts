@@ -1,21 +1,12 @@
 // The database port over the Velmora local cloud (HTTP for reads and writes, the shared socket
 // for live queries).
-import { DatabaseError, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
+import { DatabaseError, isDatabaseErrorCode, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
 import type { DocData, DocValue } from '../values';
 import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../wire';
 import { LocalCloudError, type LocalCloudClient } from '../../local/local_cloud_client';
 
 const QUERY_TIMEOUT_MS = 20000;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const CODES: readonly DatabaseError['code'][] = [
-  'not-found',
-  'permission-denied',
-  'failed-precondition',
-  'invalid-argument',
-  'unavailable',
-  'unauthenticated',
-  'internal',
-];
 
 /** Same-length ids from a crypto source, without modulo bias. */
 export function randomDocumentId(): string {
@@ -34,7 +25,7 @@ export function randomDocumentId(): string {
 function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
   if (error instanceof LocalCloudError) {
-    const code = (CODES as readonly string[]).includes(error.code) ? (error.code as DatabaseError['code']) : error.status === 0 ? 'unavailable' : 'internal';
+    const code = isDatabaseErrorCode(error.code) ? error.code : error.status === 0 ? 'unavailable' : 'internal';
     return new DatabaseError(code, error.message);
   }
   if (error instanceof WireError || error instanceof RangeError) return new DatabaseError('invalid-argument', error.message);
