@@ -155,7 +155,7 @@ export class DocumentsService {
       set: (path, data, options) => this.write(undefined, { kind: options?.merge ? 'merge' : 'set', path, data }),
       update: (path, data) => this.write(undefined, { kind: 'update', path, data }),
       add: (collection, data) => this.add(undefined, collection, data),
-      query: (spec) => runQuery(compileQuery(spec), this.store.collection(parseCollectionPath(spec.collection)).values()).map((d) => snapshotOf(d.path, d)),
+      query: (spec) => this.run(compileQuery(spec)).map((d) => snapshotOf(d.path, d)),
     };
   }
 }
