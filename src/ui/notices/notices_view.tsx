@@ -10,7 +10,7 @@ import type { Notify } from '../../models/notify';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { CenteredText } from '../shared/centered_text';
-import { noticeTextParts, type NoticeLink } from './notice_links';
+import { linkAddress, noticeTextParts, type NoticeLink } from './notice_links';
 import { noticeTime } from './notice_time';
 import { NoticesViewModel } from './notices_viewmodel';
 import './notices_view.css';
@@ -63,7 +63,7 @@ function NoticeRow({ notice, locale, onLink }: { notice: Notify; locale: string;
             'link' in part ? (
               <a
                 key={index}
-                href={part.link.type === 'email' ? `mailto:${part.link.value}` : part.link.href}
+                href={linkAddress(part.link)}
                 className="velmora-notice-link"
                 onClick={(event) => {
                   // Opened through the app's opener, which knows the device's handlers.
