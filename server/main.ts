@@ -15,7 +15,7 @@ import { mountMessaging } from './messaging/index';
 import { mountOperator } from './operator/index';
 import { seedIfEmpty } from './seed/index';
 import { ApiRouter } from './http/router';
-import { ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
+import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
 import { serveStatic } from './http/static_files';
 import { Hub, WS_PATH } from './ws/hub';
 
@@ -76,12 +76,6 @@ function operatorToken(dataDir: string): string {
 }
 
 const NOBODY: AuthVerifier = { principalFromToken: () => null };
-
-function bearerToken(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  return m ? m[1] : null;
-}
 
 export async function startServer(config: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const cfg: ServerConfig = { ...defaultConfig(), ...config };
@@ -186,7 +180,7 @@ async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessag
   }
   try {
     const route = router.match(req.method ?? 'GET', path);
-    const principal = ctx.auth.principalFromToken(bearerToken(req));
+    const principal = ctx.auth.principalFromToken(bearerToken(req.headers));
     const result = await route.handler(makeApiRequest(req, url, route.params, principal));
     if (result instanceof RawResponse) sendRaw(res, result);
     else if (result instanceof ChunkedResponse) sendChunked(res, result);

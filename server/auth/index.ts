@@ -2,6 +2,7 @@
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
 import { AuthService, authError, LIMITS } from './auth_service';
 import { isE164 } from './validation';
+import { bearerToken } from '../http/request';
 
 export { AuthService } from './auth_service';
 export type { OutboxMessage, PublicUser, SessionResult } from './auth_service';
@@ -13,12 +14,6 @@ export function authOf(ctx: ServerContext): AuthService {
   const service = services.get(ctx);
   if (!service) throw new Error('the auth module is not mounted');
   return service;
-}
-
-function bearer(req: ApiRequest): string | null {
-  const header = req.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  return match ? match[1]! : null;
 }
 
 async function body(req: ApiRequest): Promise<Record<string, unknown>> {
@@ -53,7 +48,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   r.add('POST', '/api/auth/anonymous', (req) => service.signInAnonymously(req.ip));
   r.add('POST', '/api/auth/link-email', async (req) => {
     const b = await body(req);
-    return service.linkEmail(req.principal, b.email, b.password, bearer(req) ?? '');
+    return service.linkEmail(req.principal, b.email, b.password, bearerToken(req.headers) ?? '');
   });
   r.add('GET', '/api/auth/user', (req) => {
     if (!req.principal) throw new HttpError(401, 'user-token-expired', 'The session has ended. Please sign in again.');
@@ -73,7 +68,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   });
   r.add('POST', '/api/auth/update-password', async (req) => {
     const b = await body(req);
-    return { user: await service.updatePassword(req.principal, b.password, bearer(req) ?? '') };
+    return { user: await service.updatePassword(req.principal, b.password, bearerToken(req.headers) ?? '') };
   });
   r.add('POST', '/api/auth/update-phone', async (req) => {
     const b = await body(req);
@@ -103,7 +98,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
     }
   });
   r.add('POST', '/api/auth/sign-out', (req) => {
-    service.signOut(bearer(req));
+    service.signOut(bearerToken(req.headers));
     return { ok: true };
   });
   // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.

@@ -82,3 +82,15 @@ describe('sessions ended on the server', () => {
     }
   });
 });
+
+describe('the session token of a request', () => {
+  it('is read whatever the case of "Bearer", by the sign-out as by every other endpoint', async () => {
+    const email = `bearer.${process.pid}@example.com`;
+    const { token } = await session(email, true);
+    const user = (headers: Record<string, string>) => fetch(`${cloud.url}/api/auth/user`, { headers });
+    expect((await user({ authorization: `bearer ${token}` })).status).toBe(200);
+    const res = await fetch(`${cloud.url}/api/auth/sign-out`, { method: 'POST', headers: { authorization: `bearer ${token}` } });
+    expect(res.status).toBe(200);
+    expect((await user({ authorization: `Bearer ${token}` })).status).toBe(401);
+  });
+});

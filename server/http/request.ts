@@ -1,7 +1,14 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, RawResponse, type ApiRequest, type Principal } from '../context';
 
 export const JSON_LIMIT = 1_048_576;
+
+/** The token of "Authorization: Bearer <token>" (the scheme in any case); null when absent. */
+export function bearerToken(headers: IncomingHttpHeaders): string | null {
+  const header = headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return m ? m[1] : null;
+}
 
 /** Reads the body once, refusing more than `limit` bytes with 413. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

@@ -7,6 +7,7 @@ import { authOf } from '../auth';
 import { filesOf } from '../files';
 import { messagingOf } from '../messaging';
 import { MAX_IMAGE_BYTES } from '../../src/platform/files/image_type';
+import { bearerToken } from '../http/request';
 
 /** The operator's uid on stored files (not an account: nobody can sign in as it). */
 export const OPERATOR_UPLOADER = 'operator';
@@ -23,10 +24,9 @@ const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 function requireOperator(ctx: ServerContext, req: ApiRequest): void {
-  const header = req.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  const token = bearerToken(req.headers);
   // Digests have equal length, so the comparison time does not depend on the guess.
-  if (!match || !ctx.operatorToken || !timingSafeEqual(digest(match[1]!), digest(ctx.operatorToken))) {
+  if (!token || !ctx.operatorToken || !timingSafeEqual(digest(token), digest(ctx.operatorToken))) {
     throw new HttpError(401, 'unauthenticated', 'A valid operator token is required.');
   }
 }
