@@ -19,6 +19,7 @@ import { serviceRegistry } from './service_registry';
 import { SnackbarHost } from './snackbar_host';
 import { SnackbarPresenter } from './snackbar_presenter';
 import { useViewModel } from './view_model_binder';
+import { logError } from '../services/log';
 
 export const appTitle = 'Velmora';
 
@@ -42,7 +43,7 @@ function useLocalizations(locale: AppLocale): AppLocalizations | undefined {
         if (!cancelled) setLoaded(localizations);
       },
       (error: unknown) => {
-        console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        logError(error);
         if (cancelled) return;
         // Without its file the language still shows, with the keys' texts missing.
         const empty = AppLocalizations.withTexts(locale, {});

@@ -8,6 +8,7 @@ import { useAppLocalizations } from './app_localizations';
 import { retryButtonLabel } from './platform_texts';
 import { buildRoute, forgetScreen } from './router';
 import type { ScreenNavigator, StackEntry } from './screen_navigator';
+import { logError } from '../services/log';
 
 export interface NavigatorHostProps {
   navigator: ScreenNavigator;
@@ -80,7 +81,7 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
   }
 
   override componentDidCatch(error: unknown): void {
-    console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    logError(error);
   }
 
   private readonly retry = () => {

@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FutureBackedViewModel, type ObservableViewModel } from './observable_viewmodel';
 import type { TextInput } from './text_input';
+import { logError } from '../services/log';
 
 export interface ViewModelBinderOptions<T> {
   /** Rebuild the view on every change notification (default true). */
@@ -42,7 +43,7 @@ export function useViewModel<T extends ObservableViewModel>(
     if (!(fireOnModelReadyOnce && readyFired.has(model))) {
       readyFired.add(model);
       if (model instanceof FutureBackedViewModel) void model.initialise();
-      if (onModelReady) void Promise.resolve(onModelReady(model)).catch(reportReadyFailure);
+      if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
     }
     return () => {
       if (disposeViewModel) model.dispose();
@@ -52,10 +53,6 @@ export function useViewModel<T extends ObservableViewModel>(
   }, [model]);
 
   return model;
-}
-
-function reportReadyFailure(error: unknown): void {
-  console.debug(`Error: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 export interface ViewModelBinderProps<T extends ObservableViewModel> extends ViewModelBinderOptions<T> {
