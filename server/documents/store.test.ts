@@ -79,4 +79,15 @@ describe('DocumentStore', () => {
     expect(new DocumentStore(db).get('c/a')).toBeNull();
     db.close();
   });
+
+  it('refuses an update naming "__proto__" in a field path, as a write of it is refused', () => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    const now = new Timestamp(1, 0);
+    store.commit([store.prepare({ kind: 'set', path: 'c/a', data: { m: {} } }, now)]);
+    for (const key of ['__proto__.x', 'm.__proto__.x']) {
+      expect(() => store.prepare({ kind: 'update', path: 'c/a', data: { [key]: 1 } }, now)).toThrow(/__proto__/);
+    }
+    db.close();
+  });
 });

@@ -319,6 +319,8 @@ export function applyFieldPaths(base: DocData, patch: DocData): DocData {
   for (const [key, value] of Object.entries(patch)) {
     const segments = key.split('.');
     if (segments.some((s) => s.length === 0)) throw new DatabaseError('invalid-argument', `invalid field path "${key}"`);
+    // As a step it would replace the copy's prototype instead of naming a field (and data never holds it).
+    if (segments.includes('__proto__')) throw new DatabaseError('invalid-argument', 'field name "__proto__" is not allowed');
     let target = out;
     for (const segment of segments.slice(0, -1)) {
       const next = target[segment];
