@@ -1,21 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { serverTimestamp } from '../src/platform/database/values';
-import { LocalAuth } from '../src/platform/auth/local/local_auth';
-import { LocalDatabase } from '../src/platform/database/local/local_database';
-import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
+import { newMember as newAccount, SESSION_KEY, type Member } from './support/members';
 
 // The main screen's three tabs in a phone-sized Chromium against the run's local cloud with its
 // demo content: banners, search and category buttons on the home tab, the add chooser, and a
 // member's own listings.
 
-const SESSION_KEY = 'velmora.auth.session';
-const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
 const texts = {
   en: JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>,
   ar: JSON.parse(readFileSync('public/lang/ar.json', 'utf8')) as Record<string, string>,
@@ -235,15 +230,6 @@ for (const language of ['ar', 'en'] as const) {
 
 // ---- A member made through the app's own auth and database ports (their local adapters) ----
 
-interface Member {
-  uid: string;
-  /** The sign-in the auth port saved, as the app keeps it. */
-  session: string;
-  database: LocalDatabase;
-  close(): void;
-}
-
-let members = 0;
 const openMembers: Member[] = [];
 
 test.afterEach(() => {
@@ -251,15 +237,9 @@ test.afterEach(() => {
 });
 
 async function newMember(): Promise<Member> {
-  const email = `member${++members}.${process.pid}.${Date.now()}@example.om`;
-  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
-  const saved = new Map<string, string>();
-  const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
-  const { uid } = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password');
-  const database = new LocalDatabase(client);
-  const profile = new User({ id: uid, name: 'Aisha', email, phone: '+96899887766', type: 'dealer', isAnonymous: false });
-  await database.set(`users/${uid}`, profile.encode());
-  const member = { uid, session: saved.get(SESSION_KEY)!, database, close: () => client.close() };
+  const member = await newAccount((uid, email) =>
+    new User({ id: uid, name: 'Aisha', email, phone: '+96899887766', type: 'dealer', isAnonymous: false }).encode(),
+  );
   openMembers.push(member);
   return member;
 }

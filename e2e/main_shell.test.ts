@@ -4,19 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../server/main';
-import { LocalAuth } from '../src/platform/auth/local/local_auth';
-import { LocalDatabase } from '../src/platform/database/local/local_database';
-import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 import { e2eBuildDirFromEnv } from './support/build_dir';
+import { newMember, SESSION_KEY } from './support/members';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
 // in Arabic and in English, against the run's local cloud and its demo content.
 
 const run = promisify(execFile);
-const SESSION_KEY = 'velmora.auth.session';
-const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
 // Where the screenshots go; test-results/ is emptied by every run, so a reviewer may pick another folder.
 const shots = process.env.VELMORA_E2E_SHOTS ?? 'test-results';
 
@@ -90,39 +85,26 @@ async function skipToMainScreen(page: Page, language: Language, start = './'): P
 }
 
 /** The main screen of a start with a remembered sign-in (the splash goes straight there). */
-async function openAsMember(page: Page, language: Language, session: unknown): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+async function openAsMember(page: Page, language: Language, session: string): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, session] as const);
   await page.goto('./');
   await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 30_000 });
   if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
   await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
 }
 
-let members = 0;
-
-/**
- * A registered account made through the app's own auth port and database port (their local
- * adapters), as a registration would leave it; returns the sign-in that the port saved.
- */
+/** A registered shopper (see support/members); returns the sign-in that the auth port saved. */
 async function makeMember(profile: { name: string; email?: string; phone?: string }) {
-  const email = `shell${++members}.${process.pid}.${Date.now()}@example.om`;
-  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
-  const saved = new Map<string, string>();
-  const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
-  try {
-    const user = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
-    await new LocalDatabase(client).set(`users/${user.uid}`, {
-      id: user.uid,
-      type: 'shopper',
-      name: profile.name,
-      email: profile.email ?? email,
-      phone: profile.phone ?? '',
-      isAnonymous: false,
-    });
-    return { session: JSON.parse(saved.get(SESSION_KEY)!) as unknown, email: profile.email ?? email };
-  } finally {
-    client.close();
-  }
+  const member = await newMember((uid, email) => ({
+    id: uid,
+    type: 'shopper',
+    name: profile.name,
+    email: profile.email ?? email,
+    phone: profile.phone ?? '',
+    isAnonymous: false,
+  }));
+  member.close();
+  return { session: member.session, email: profile.email ?? member.email };
 }
 
 const drawer = (page: Page) => page.getByTestId('nav-drawer');

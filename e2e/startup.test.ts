@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SESSION_KEY } from './support/members';
 
 // Start-up in a phone-sized Chromium against the run's local cloud: the splash, the welcome
 // screen in both languages, continuing without an account, the remembered visitor, and a
 // start while the cloud cannot be reached.
-
-const SESSION_KEY = 'velmora.auth.session';
 
 /** Notes every screen that ever appears, so a test can tell one was skipped. */
 async function recordScreens(page: Page): Promise<void> {

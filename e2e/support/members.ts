@@ -1,0 +1,42 @@
+// Registered accounts for the journeys, made through the app's own auth and database ports
+// (their local adapters) against the run's local cloud, as a registration would leave them.
+import WebSocket from 'ws';
+import { LocalAuth } from '../../src/platform/auth/local/local_auth';
+import { LocalDatabase } from '../../src/platform/database/local/local_database';
+import type { DocData } from '../../src/platform/database/values';
+import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
+
+/** Where the app keeps its sign-in in localStorage. */
+export const SESSION_KEY = 'velmora.auth.session';
+
+/** The run's local cloud; playwright.config.ts picks its port and hands it to the workers. */
+export const cloudUrl = `http://127.0.0.1:${process.env.VELMORA_E2E_CLOUD_PORT}`;
+
+export interface Member {
+  uid: string;
+  email: string;
+  /** The sign-in the auth port saved, as the app keeps it under SESSION_KEY. */
+  session: string;
+  /** The member's own database adapter, usable until `close`. */
+  database: LocalDatabase;
+  close(): void;
+}
+
+let members = 0;
+
+/** A new e-mail account, signed in, with the profile document `profile` gives for it. */
+export async function newMember(profile: (uid: string, email: string) => DocData): Promise<Member> {
+  const email = `member${++members}.${process.pid}.${Date.now()}@example.om`;
+  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  try {
+    const saved = new Map<string, string>();
+    const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
+    const { uid } = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
+    const database = new LocalDatabase(client);
+    await database.set(`users/${uid}`, profile(uid, email));
+    return { uid, email, session: saved.get(SESSION_KEY)!, database, close: () => client.close() };
+  } catch (error) {
+    client.close();
+    throw error;
+  }
+}
