@@ -1,8 +1,8 @@
 // The auth module of the local cloud: mounts the /api/auth endpoints and sets ctx.auth.
-import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
+import { HttpError, RawResponse, type ServerContext } from '../context';
 import { AuthService, authError, LIMITS } from './auth_service';
 import { isE164 } from './validation';
-import { bearerToken } from '../http/request';
+import { bearerToken, jsonObject } from '../http/request';
 
 export { AuthService } from './auth_service';
 export type { OutboxMessage, PublicUser, SessionResult } from './auth_service';
@@ -14,12 +14,6 @@ export function authOf(ctx: ServerContext): AuthService {
   const service = services.get(ctx);
   if (!service) throw new Error('the auth module is not mounted');
   return service;
-}
-
-async function body(req: ApiRequest): Promise<Record<string, unknown>> {
-  const value = await req.json();
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', 'expected a JSON object');
-  return value as Record<string, unknown>;
 }
 
 function publicOrigin(ctx: ServerContext): string {
@@ -38,16 +32,16 @@ export function mountAuth(ctx: ServerContext): AuthService {
   const r = ctx.router;
 
   r.add('POST', '/api/auth/sign-up', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return service.createEmailUser(b.email, b.password, req.ip);
   });
   r.add('POST', '/api/auth/sign-in', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return service.signInWithEmail(b.email, b.password, req.ip);
   });
   r.add('POST', '/api/auth/anonymous', (req) => service.signInAnonymously(req.ip));
   r.add('POST', '/api/auth/link-email', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return service.linkEmail(req.principal, b.email, b.password, bearerToken(req.headers) ?? '');
   });
   r.add('GET', '/api/auth/user', (req) => {
@@ -55,27 +49,27 @@ export function mountAuth(ctx: ServerContext): AuthService {
     return { user: service.publicUser(req.principal.uid) };
   });
   r.add('POST', '/api/auth/phone/send-code', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return service.sendPhoneCode(b.phoneNumber, req.ip);
   });
   r.add('POST', '/api/auth/phone/sign-in', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return service.signInWithPhone(b.verificationId, b.verificationCode);
   });
   r.add('POST', '/api/auth/update-email', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return { user: service.updateEmail(req.principal, b.email) };
   });
   r.add('POST', '/api/auth/update-password', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return { user: await service.updatePassword(req.principal, b.password, bearerToken(req.headers) ?? '') };
   });
   r.add('POST', '/api/auth/update-phone', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     return { user: service.updatePhone(req.principal, b.verificationId, b.verificationCode) };
   });
   r.add('POST', '/api/auth/send-password-reset', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     service.sendPasswordReset(b.email, req.ip);
     return { ok: true };
   });
@@ -83,7 +77,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   r.add('POST', '/api/auth/reset-password', async (req) => {
     const isForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (!isForm) {
-      const b = await body(req);
+      const b = await jsonObject(req);
       await service.resetPassword(b.token, b.password);
       return { ok: true };
     }
@@ -103,7 +97,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   });
   // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
   r.add('POST', '/api/auth/phone-registered', async (req) => {
-    const b = await body(req);
+    const b = await jsonObject(req);
     if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
     if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
     const found = ctx.documents.query({ collection: 'users', where: [{ field: 'phone', op: '==', value: b.phoneNumber }], limit: 1 });
@@ -113,7 +107,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   if (ctx.config.testMode) {
     r.add('GET', '/api/test/outbox', () => ({ messages: service.outbox(200) }));
     r.add('POST', '/api/test/clock', async (req) => {
-      const b = await body(req);
+      const b = await jsonObject(req);
       if (typeof b.advanceMs !== 'number' || !Number.isFinite(b.advanceMs) || b.advanceMs < 0) {
         throw new HttpError(400, 'invalid-argument', 'advanceMs must be a non-negative number');
       }

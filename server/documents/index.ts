@@ -6,12 +6,12 @@
 //   POST  /api/query                         { query } → { documents }
 import { DatabaseError } from '../../src/platform/database/database_port';
 import type { DocData } from '../../src/platform/database/values';
-import { decodeData, isPlainObject, WireError } from '../../src/platform/database/wire';
+import { decodeData, WireError } from '../../src/platform/database/wire';
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
 import { loadIndexes, type CompositeIndex } from './indexes';
 import { LiveQueries } from './live';
 import { decodeQuery } from './query';
-import { ChunkedResponse } from '../http/request';
+import { ChunkedResponse, jsonObject } from '../http/request';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
 import { DocumentStore } from './store';
 
@@ -34,12 +34,6 @@ export function asHttpError(error: unknown): unknown {
 
 function jsonBytes(body: Buffer): RawResponse {
   return new RawResponse(200, { 'content-type': 'application/json; charset=utf-8' }, body);
-}
-
-async function bodyObject(req: ApiRequest): Promise<Record<string, unknown>> {
-  const body = await req.json();
-  if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'The body must be a JSON object');
-  return body;
 }
 
 function writeData(body: Record<string, unknown>): DocData {
@@ -87,7 +81,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     'PUT',
     '/api/documents/*',
     guard(async (req) => {
-      const body = await bodyObject(req);
+      const body = await jsonObject(req);
       if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" is true or false');
       service.write(req.principal, { kind: body.merge ? 'merge' : 'set', path: req.params['*'], data: writeData(body) });
       return { ok: true };
@@ -97,7 +91,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     'PATCH',
     '/api/documents/*',
     guard(async (req) => {
-      const body = await bodyObject(req);
+      const body = await jsonObject(req);
       service.write(req.principal, { kind: 'update', path: req.params['*'], data: writeData(body) });
       return { ok: true };
     }),
@@ -106,7 +100,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     'POST',
     '/api/documents/*',
     guard(async (req) => {
-      const body = await bodyObject(req);
+      const body = await jsonObject(req);
       return { id: service.add(req.principal, req.params['*'], writeData(body)) };
     }),
   );
@@ -114,7 +108,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     'POST',
     '/api/query',
     guard(async (req) => {
-      const body = await bodyObject(req);
+      const body = await jsonObject(req);
       const docs = service.query(req.principal, decodeQuery(body.query));
       return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
     }),

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject } from '../../src/platform/database/wire';
 import { HttpError, RawResponse, type ApiRequest, type Principal } from '../context';
 
 export const JSON_LIMIT = 1_048_576;
@@ -8,6 +9,13 @@ export function bearerToken(headers: IncomingHttpHeaders): string | null {
   const header = headers.authorization;
   const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   return m ? m[1] : null;
+}
+
+/** The JSON body, which must be an object; HttpError 400 otherwise. */
+export async function jsonObject(req: ApiRequest): Promise<Record<string, unknown>> {
+  const body = await req.json();
+  if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'The body must be a JSON object');
+  return body;
 }
 
 /** Reads the body once, refusing more than `limit` bytes with 413. */

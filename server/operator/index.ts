@@ -7,7 +7,7 @@ import { authOf } from '../auth';
 import { filesOf } from '../files';
 import { messagingOf } from '../messaging';
 import { MAX_IMAGE_BYTES } from '../../src/platform/files/image_type';
-import { bearerToken } from '../http/request';
+import { bearerToken, jsonObject } from '../http/request';
 
 /** The operator's uid on stored files (not an account: nobody can sign in as it). */
 export const OPERATOR_UPLOADER = 'operator';
@@ -29,12 +29,6 @@ function requireOperator(ctx: ServerContext, req: ApiRequest): void {
   if (!token || !ctx.operatorToken || !timingSafeEqual(digest(token), digest(ctx.operatorToken))) {
     throw new HttpError(401, 'unauthenticated', 'A valid operator token is required.');
   }
-}
-
-async function objectBody(req: ApiRequest): Promise<Record<string, unknown>> {
-  const value = await req.json();
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'invalid-argument', 'expected a JSON object');
-  return value as Record<string, unknown>;
 }
 
 function text(body: Record<string, unknown>, key: string, required = true): string | undefined {
@@ -83,7 +77,7 @@ export function mountOperator(ctx: ServerContext): void {
     'POST',
     '/api/operator/approve',
     guarded(async (req) => {
-      const docId = text(await objectBody(req), 'docId')!;
+      const docId = text(await jsonObject(req), 'docId')!;
       if (!DOC_ID.test(docId)) throw new HttpError(400, 'invalid-argument', 'not a document id');
       const path = `businesses/${docId}`;
       if (!ctx.documents.get(path).exists) throw new HttpError(404, 'not-found', `no listing ${docId}`);
@@ -96,7 +90,7 @@ export function mountOperator(ctx: ServerContext): void {
     'POST',
     '/api/operator/notices',
     guarded(async (req) => {
-      const body = await objectBody(req);
+      const body = await jsonObject(req);
       const title = text(body, 'title')!;
       const noticeText = text(body, 'text')!;
       const id = ctx.documents.add('notifies', { title, text: noticeText, sentAt: serverTimestamp() });
@@ -109,7 +103,7 @@ export function mountOperator(ctx: ServerContext): void {
     'POST',
     '/api/operator/push',
     guarded(async (req) => {
-      const body = await objectBody(req);
+      const body = await jsonObject(req);
       const title = text(body, 'title')!;
       const message = text(body, 'body')!;
       const topic = text(body, 'topic', false) ?? 'notify';
@@ -132,7 +126,7 @@ export function mountOperator(ctx: ServerContext): void {
     'POST',
     '/api/operator/banners',
     guarded(async (req) => {
-      const body = await objectBody(req);
+      const body = await jsonObject(req);
       const url = text(body, 'url')!;
       const link = text(body, 'link', false) ?? '';
       const id = ctx.documents.add('advertisements', { url, link, createdAt: serverTimestamp() });
@@ -144,7 +138,7 @@ export function mountOperator(ctx: ServerContext): void {
     'POST',
     '/api/operator/subtypes',
     guarded(async (req) => {
-      const body = await objectBody(req);
+      const body = await jsonObject(req);
       const collection = SUBTYPE_COLLECTIONS[text(body, 'kind')!];
       if (!collection) throw new HttpError(400, 'invalid-argument', '"kind" must be "home" or "public"');
       const sort = body.sort;
@@ -161,7 +155,7 @@ export function mountOperator(ctx: ServerContext): void {
     'PUT',
     '/api/operator/config',
     guarded(async (req) => {
-      const body = await objectBody(req);
+      const body = await jsonObject(req);
       const data: DocData = {};
       const subject = text(body, 'shareAppSubject', false);
       const message = text(body, 'shareAppMessage', false);
