@@ -89,9 +89,7 @@ export class LiveQueries {
     try {
       docs = this.service.run(this.service.compileForClient(client.principal, decodeQuery(message.query)));
     } catch (error) {
-      const e = error instanceof DatabaseError ? error : new DatabaseError('internal', 'The query could not be run');
-      if (!(error instanceof DatabaseError)) console.error('Error: ' + String(error));
-      client.send({ type: 'query-error', id, error: { code: e.code, message: e.message } });
+      this.fail(client, id, error, 'query-error');
       return;
     }
     const parts = wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}');
@@ -99,10 +97,11 @@ export class LiveQueries {
     else client.send(JSON.parse(Buffer.concat(parts).toString('utf8')));
   }
 
-  private fail(client: WsClient, id: string, error: unknown): void {
+  /** Answers a failed live or one-time query; faults other than database errors are logged, not shown. */
+  private fail(client: WsClient, id: string, error: unknown, type: 'listen-error' | 'query-error' = 'listen-error'): void {
     const e = error instanceof DatabaseError ? error : new DatabaseError('internal', 'The query could not be run');
     if (!(error instanceof DatabaseError)) console.error('Error: ' + String(error));
-    client.send({ type: 'listen-error', id, error: { code: e.code, message: e.message } });
+    client.send({ type, id, error: { code: e.code, message: e.message } });
   }
 
   private remove(clientId: string, id: string): void {
