@@ -1,18 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 import { portFromEnv } from './e2e/support/ports';
-import { cloudDataDirFromEnv } from './e2e/support/cloud';
-import { e2eBuildDirFromEnv } from './e2e/support/build_dir';
+import { tempDirFromEnv } from './e2e/support/temp_dir';
 
 // The built app, in the "e2e" mode (which carries the journeys' test hooks), served by
 // `vite preview` on a port picked for this run.
 const appPort = portFromEnv('VELMORA_E2E_APP_PORT');
 // Each run builds into its own folder: journeys of several people may run at once in this tree.
-const appDist = e2eBuildDirFromEnv('VELMORA_E2E_APP_DIST');
+const appDist = tempDirFromEnv('VELMORA_E2E_APP_DIST', 'velmora-e2e-app-');
 // The local cloud of the journeys: its own port and a fresh data folder per run, seeded.
 const cloudPort = portFromEnv('VELMORA_E2E_CLOUD_PORT');
 const cloudUrl = `http://127.0.0.1:${cloudPort}`;
-const cloudData = cloudDataDirFromEnv('VELMORA_E2E_CLOUD_DATA');
+const cloudData = tempDirFromEnv('VELMORA_E2E_CLOUD_DATA', 'velmora-e2e-cloud-');
 
 export default defineConfig({
   testDir: './e2e',

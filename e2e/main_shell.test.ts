@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main';
-import { e2eBuildDirFromEnv } from './support/build_dir';
 import { newMember, SESSION_KEY } from './support/members';
+import { tempDirFromEnv } from './support/temp_dir';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
 // in Arabic and in English, against the run's local cloud and its demo content.
@@ -432,7 +432,7 @@ test.describe('a push sent by the operator while the app is open', () => {
       port: 0,
       host: '127.0.0.1',
       seed: true,
-      staticDir: e2eBuildDirFromEnv('VELMORA_E2E_APP_DIST'),
+      staticDir: tempDirFromEnv('VELMORA_E2E_APP_DIST', 'velmora-e2e-app-'),
     });
     own = { server, dataDir };
   });
