@@ -43,7 +43,6 @@ export interface FirebaseAuthOptions {
   autoRetrievalTimeoutMs?: number;
 }
 
-/** Firebase's "auth/xyz" codes become "xyz"; everything else keeps its message. */
 /** Errors of the callable functions, in the auth port's terms. */
 const FUNCTION_CODES: Record<string, string> = {
   'functions/resource-exhausted': 'too-many-requests',
@@ -52,6 +51,7 @@ const FUNCTION_CODES: Record<string, string> = {
   'functions/deadline-exceeded': 'network-request-failed',
 };
 
+/** Firebase's "auth/xyz" codes become "xyz"; everything else keeps its message. */
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const e = error as { code?: unknown; message?: unknown };
