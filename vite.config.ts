@@ -14,9 +14,9 @@ export default defineConfig({
   plugins: [ionicComponentSplit(), react()],
   server: {
     port: 5173,
+    // Everything of the cloud (documents, auth, files, the socket) is under /api.
     proxy: {
       '/api': { target: cloudTarget, ws: true },
-      '/files': cloudTarget,
     },
   },
   build: {
