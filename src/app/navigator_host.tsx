@@ -1,7 +1,7 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible. Browser back and the phone's back button go back one page.
 import { IonButton } from '@ionic/react';
-import { Component, Fragment, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from './app_localizations';
@@ -51,7 +51,9 @@ function PageLayer({ covered, animate, children }: { covered: boolean; animate: 
   );
 }
 
-function RoutePage({ entry }: { entry: StackEntry }) {
+// A page's entry stays the same object while it is on the stack, so the pages below the top are
+// not built again on every push and pop.
+const RoutePage = memo(function RoutePage({ entry }: { entry: StackEntry }) {
   return (
     <RouteErrorBoundary routeName={entry.routeName}>
       <Suspense fallback={<CenteredLoadingIndicator />}>
@@ -59,7 +61,7 @@ function RoutePage({ entry }: { entry: StackEntry }) {
       </Suspense>
     </RouteErrorBoundary>
   );
-}
+});
 
 function RouteScreen({ entry }: { entry: StackEntry }) {
   const route = useMemo(() => buildRoute(entry.routeName, entry.args), [entry.routeName, entry.args]);

@@ -67,4 +67,15 @@ describe('ScreenNavigator', () => {
     expect(snapshots).toHaveLength(2);
     expect(snapshots[0]).not.toBe(snapshots[1]);
   });
+
+  it('hands out the same entry object for a page for as long as it stays on the stack', () => {
+    const navigator = new ScreenNavigator();
+    navigator.clearStackAndShow(Routes.navigationView);
+    const [main] = navigator.stack;
+    void navigator.navigateTo(Routes.aboutView);
+    expect(navigator.stack[0]).toBe(main);
+    navigator.back();
+    expect(navigator.stack[0]).toBe(main);
+    expect(Object.keys(main)).not.toContain('complete');
+  });
 });

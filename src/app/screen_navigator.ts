@@ -8,7 +8,9 @@ export interface StackEntry {
   readonly args?: unknown;
 }
 
-interface Page extends StackEntry {
+interface Page {
+  /** Handed out in `stack` as it is, so a page that stays keeps the same entry object. */
+  readonly entry: StackEntry;
   readonly complete: (result: unknown) => void;
 }
 
@@ -84,11 +86,11 @@ export class ScreenNavigator {
   readonly getSnapshot = (): readonly StackEntry[] => this.snapshot;
 
   private page(routeName: string, args: unknown, complete: (result: unknown) => void): Page {
-    return { key: `page-${++nextKey}`, routeName, args, complete };
+    return { entry: { key: `page-${++nextKey}`, routeName, args }, complete };
   }
 
   private changed(): void {
-    this.snapshot = this.pages.map(({ key, routeName, args }) => ({ key, routeName, args }));
+    this.snapshot = this.pages.map((page) => page.entry);
     for (const listener of [...this.listeners]) listener();
   }
 }
