@@ -1,7 +1,7 @@
 // Registered accounts for the journeys, made through the app's own auth and database ports
 // (their local adapters) against the run's local cloud, as a registration would leave them.
 import WebSocket from 'ws';
-import { LocalAuth } from '../../src/platform/auth/local/local_auth';
+import { LocalAuth, memoryStorage } from '../../src/platform/auth/local/local_auth';
 import { LocalDatabase } from '../../src/platform/database/local/local_database';
 import type { DocData } from '../../src/platform/database/values';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
@@ -30,8 +30,7 @@ export async function newMember(profile: (uid: string, email: string) => DocData
   const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
   try {
     const saved = new Map<string, string>();
-    const storage = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
-    const { uid } = await new LocalAuth(client, { storage, storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
+    const { uid } = await new LocalAuth(client, { storage: memoryStorage(saved), storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
     const database = new LocalDatabase(client);
     await database.set(`users/${uid}`, profile(uid, email));
     return { uid, email, session: saved.get(SESSION_KEY)!, database, close: () => client.close() };

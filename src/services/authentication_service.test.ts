@@ -8,7 +8,7 @@ import { BusinessType } from '../models/business_type';
 import { User } from '../models/user';
 import { AuthError } from '../platform/auth/auth_port';
 import { serverTimestamp, Timestamp } from '../platform/database/values';
-import { LocalAuth } from '../platform/auth/local/local_auth';
+import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../server/documents/test_support';
@@ -31,11 +31,6 @@ afterAll(async () => {
 let emails = 0;
 const newEmail = () => `person${++emails}.${process.pid}@example.om`;
 const password = 'Str0ng password';
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
-}
 
 /** One device: its own client, auth session and document store, all real. */
 function device(storage = memoryStorage(), profiles?: (real: FirestoreService) => UserProfileStore) {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError, type AuthHarness } from '../auth_contract';
-import { LocalAuth, type StorageLike } from './local_auth';
+import { LocalAuth, memoryStorage, type StorageLike } from './local_auth';
 import { LocalCloudClient } from '../../local/local_cloud_client';
 import { startTestCloud, type TestCloud } from './local_test_cloud';
 import type { PhoneVerificationHandlers } from '../auth_port';
@@ -13,8 +13,7 @@ const devices = new Map<string, Map<string, string>>();
 function storageFor(device: string): StorageLike {
   let map = devices.get(device);
   if (!map) devices.set(device, (map = new Map()));
-  const m = map;
-  return { getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) };
+  return memoryStorage(map);
 }
 
 let anonymousDevices = 0;

@@ -32,8 +32,8 @@ interface Session {
   user: AuthUser;
 }
 
-function memoryStorage(): StorageLike {
-  const map = new Map<string, string>();
+/** Storage kept in a map (by default a new one): where there is no localStorage, and in tests. */
+export function memoryStorage(map: Map<string, string> = new Map()): StorageLike {
   return {
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, v),

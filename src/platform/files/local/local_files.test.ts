@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesContract, PNG } from '../files_contract';
 import { LocalFiles } from './local_files';
-import { LocalAuth } from '../../auth/local/local_auth';
+import { LocalAuth, memoryStorage } from '../../auth/local/local_auth';
 import { startTestCloud, type TestCloud } from '../../auth/local/local_test_cloud';
 
 let cloud: TestCloud;
@@ -12,15 +12,10 @@ afterAll(async () => {
   await cloud.stop();
 });
 
-const memory = () => {
-  const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
-};
-
 filesContract('local cloud', () => ({
   async signedIn() {
     const client = cloud.client();
-    await new LocalAuth(client, { storage: memory() }).signInAnonymously();
+    await new LocalAuth(client, { storage: memoryStorage() }).signInAnonymously();
     return new LocalFiles(client);
   },
   signedOut: () => new LocalFiles(cloud.client()),
@@ -30,7 +25,7 @@ filesContract('local cloud', () => ({
 describe('local files', () => {
   it('refuses a download address with a wrong token', async () => {
     const client = cloud.client();
-    await new LocalAuth(client, { storage: memory() }).signInAnonymously();
+    await new LocalAuth(client, { storage: memoryStorage() }).signInAnonymously();
     const files = new LocalFiles(client);
     await files.upload('/business_logos/token-check', PNG);
     const url = new URL(await files.downloadUrl('/business_logos/token-check'));
@@ -48,7 +43,7 @@ describe('local files', () => {
 
   it('keeps the bytes under the data folder and the uploader in the database', async () => {
     const client = cloud.client();
-    const user = await new LocalAuth(client, { storage: memory() }).signInAnonymously();
+    const user = await new LocalAuth(client, { storage: memoryStorage() }).signInAnonymously();
     await new LocalFiles(client).upload('business_logos/kept', PNG);
     const { existsSync } = await import('node:fs');
     const { join } = await import('node:path');
