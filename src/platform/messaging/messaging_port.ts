@@ -13,6 +13,14 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => void | Promise<void>;
 
+/** Hands the message to the handler, if any, on a later tick; a failing handler is only logged. */
+export function deliver(handler: PushHandler | null, message: PushMessage): void {
+  if (!handler) return;
+  Promise.resolve()
+    .then(() => handler(message))
+    .catch((error: unknown) => console.log('Error: ' + String(error)));
+}
+
 export interface MessagingPort {
   /** Messages that arrive while the app is in the foreground; replaces any earlier handler. */
   onMessage(handler: PushHandler): void;

@@ -3,7 +3,7 @@
 // (firebase/functions/src/subscribe_to_notify.ts). On iOS the app must hand FCM tokens to the
 // plugin (Firebase Messaging in the native project), or the function cannot use the token.
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications';
-import type { MessagingPort, PushHandler, PushMessage } from '../messaging_port';
+import { deliver, type MessagingPort, type PushHandler, type PushMessage } from '../messaging_port';
 
 type Listener = { remove(): Promise<void> };
 
@@ -38,10 +38,10 @@ export class NativeMessaging implements MessagingPort {
     private readonly plugin: PushPlugin = PushNotifications as unknown as PushPlugin,
   ) {
     this.listening = Promise.all([
-      plugin.addListener('pushNotificationReceived', (n) => this.call(this.foreground, toMessage(n))),
+      plugin.addListener('pushNotificationReceived', (n) => deliver(this.foreground, toMessage(n))),
       plugin.addListener('pushNotificationActionPerformed', (a) => {
         const message = toMessage(a.notification);
-        if (this.opened) this.call(this.opened, message);
+        if (this.opened) deliver(this.opened, message);
         else if (!this.initialTaken) this.launch = message;
       }),
     ]).catch((error: unknown) => {
@@ -86,12 +86,5 @@ export class NativeMessaging implements MessagingPort {
 
   async requestPermission(): Promise<boolean> {
     return (await this.plugin.requestPermissions()).receive === 'granted';
-  }
-
-  private call(handler: PushHandler | null, message: PushMessage): void {
-    if (!handler) return;
-    Promise.resolve()
-      .then(() => handler(message))
-      .catch((error: unknown) => console.log('Error: ' + String(error)));
   }
 }

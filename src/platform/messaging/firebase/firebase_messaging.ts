@@ -10,7 +10,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { getFunctions, httpsCallable } from 'firebase/functions';
-import type { MessagingPort, PushHandler, PushMessage } from '../messaging_port';
+import { deliver, type MessagingPort, type PushHandler, type PushMessage } from '../messaging_port';
 
 export interface FirebaseMessagingOptions {
   vapidKey: string;
@@ -48,8 +48,8 @@ export class FirebaseMessaging implements MessagingPort {
     globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       const data = event.data;
       if (!data?.message) return;
-      if (data.velmora === 'push-received') this.call(this.foreground, data.message);
-      if (data.velmora === 'notification-opened') this.call(this.opened, data.message);
+      if (data.velmora === 'push-received') deliver(this.foreground, data.message);
+      if (data.velmora === 'notification-opened') deliver(this.opened, data.message);
     });
   }
 
@@ -97,12 +97,5 @@ export class FirebaseMessaging implements MessagingPort {
   private worker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? '/firebase-messaging-sw.js');
     return this.registration;
-  }
-
-  private call(handler: PushHandler | null, message: PushMessage): void {
-    if (!handler) return;
-    Promise.resolve()
-      .then(() => handler(message))
-      .catch((error: unknown) => console.log('Error: ' + String(error)));
   }
 }

@@ -2,7 +2,7 @@
 // foreground handler; while it is hidden, a browser notification is shown whose click focuses
 // the window and hands the message to the opened-app handler.
 import type { LocalCloudClient } from '../../local/local_cloud_client';
-import type { MessagingPort, PushHandler, PushMessage } from '../messaging_port';
+import { deliver, type MessagingPort, type PushHandler, type PushMessage } from '../messaging_port';
 
 /** The parts of the browser the adapter uses; tests pass their own. */
 export interface NotificationLike {
@@ -80,7 +80,7 @@ export class LocalMessaging implements MessagingPort {
       for (const topic of this.topics) client.send({ type: 'topic.subscribe', topic });
     });
     this.page.onBecameVisible(() => {
-      for (const message of this.held.splice(0)) this.call(this.foreground, message);
+      for (const message of this.held.splice(0)) deliver(this.foreground, message);
     });
   }
 
@@ -130,7 +130,7 @@ export class LocalMessaging implements MessagingPort {
   private receive(message: PushMessage | undefined): void {
     if (!message || typeof message !== 'object') return;
     if (this.page.isVisible()) {
-      this.call(this.foreground, message);
+      deliver(this.foreground, message);
       return;
     }
     if (this.notifications?.permission !== 'granted') {
@@ -141,14 +141,7 @@ export class LocalMessaging implements MessagingPort {
     shown.onclick = () => {
       this.page.focus();
       shown.close();
-      this.call(this.opened, message);
+      deliver(this.opened, message);
     };
-  }
-
-  private call(handler: PushHandler | null, message: PushMessage): void {
-    if (!handler) return;
-    Promise.resolve()
-      .then(() => handler(message))
-      .catch((error: unknown) => console.log('Error: ' + String(error)));
   }
 }
