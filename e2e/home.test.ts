@@ -6,6 +6,7 @@ import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { serverTimestamp } from '../src/platform/database/values';
 import { newMember as newAccount, SESSION_KEY, type Member } from './support/members';
+import { routes } from './support/app';
 
 // The main screen's three tabs in a phone-sized Chromium against the run's local cloud with its
 // demo content: banners, search and category buttons on the home tab, the add chooser, and a
@@ -27,8 +28,6 @@ const homeOrder = [
 
 /** Where screenshots go; a separate folder can be given to keep them from a parallel run's clean-up. */
 const shot = (name: string) => join(process.env.VELMORA_E2E_SHOTS ?? 'test-results', name);
-
-const routes = (page: Page) => page.evaluate(() => window.velmoraTest?.screenNavigator.stack.map((e) => e.routeName) ?? []);
 
 /** From the welcome screen in the given language, "skip": an anonymous visitor on the main screen. */
 async function enterAnonymously(page: Page, language: Language): Promise<void> {

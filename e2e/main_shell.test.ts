@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/main';
 import { newMember, SESSION_KEY } from './support/members';
 import { tempDirFromEnv } from './support/temp_dir';
+import { routes } from './support/app';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
 // in Arabic and in English, against the run's local cloud and its demo content.
@@ -133,8 +134,6 @@ async function centreX(locator: Locator): Promise<number> {
   const box = (await locator.boundingBox())!;
   return box.x + box.width / 2;
 }
-
-const routes = (page: Page) => page.evaluate(() => window.velmoraTest!.screenNavigator.stack.map((entry) => entry.routeName));
 
 for (const language of ['ar', 'en'] as const) {
   const t = texts[language];

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SESSION_KEY } from './support/members';
+import { routes } from './support/app';
 
 // Start-up in a phone-sized Chromium against the run's local cloud: the splash, the welcome
 // screen in both languages, continuing without an account, the remembered visitor, and a
@@ -19,8 +20,6 @@ async function recordScreens(page: Page): Promise<void> {
 }
 
 const seenScreens = (page: Page) => page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
-
-const routes = (page: Page) => page.evaluate(() => window.velmoraTest?.screenNavigator.stack.map((e) => e.routeName) ?? []);
 
 async function session(page: Page): Promise<{ user: { isAnonymous: boolean; uid: string } } | null> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SESSION_KEY);
