@@ -240,7 +240,7 @@ test('a screen whose code cannot be fetched says so and loads on retry', async (
   await expect(failure).toContainText('حدث خطأ ما');
   await page.screenshot({ path: test.info().outputPath('shell-route-failure.png') });
   blocked = false;
-  await failure.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByTestId('about-view')).toBeVisible();
 });
 

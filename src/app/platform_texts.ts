@@ -11,7 +11,7 @@ export function cancelButtonLabel(languageCode: string): string {
   return cancelLabels[languageCode] ?? cancelLabels.en;
 }
 
-const retryLabels: Record<string, string> = { en: 'Try again', ar: 'أعد المحاولة' };
+const retryLabels: Record<string, string> = { en: 'Try again', ar: 'إعادة المحاولة' };
 
 export function retryButtonLabel(languageCode: string): string {
   return retryLabels[languageCode] ?? retryLabels.en;

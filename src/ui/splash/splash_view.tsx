@@ -3,7 +3,8 @@ import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { StartupContext } from '../../app/startup_context';
 import { useViewModel } from '../../app/view_model_binder';
-import { retryLabel, SplashViewModel } from './splash_viewmodel';
+import { retryButtonLabel } from '../../app/platform_texts';
+import { SplashViewModel } from './splash_viewmodel';
 
 export const splashLogo = 'assets/images/logo_transparent.png';
 
@@ -82,7 +83,7 @@ export function SplashView(): ReactNode {
     model.failed && !model.busy
       ? {
           message: localizations.translate('somethingWentWrong'),
-          retryLabel: retryLabel(localizations.languageCode),
+          retryLabel: retryButtonLabel(localizations.languageCode),
           onRetry: () => void model.retry(),
         }
       : undefined;

@@ -13,7 +13,8 @@ import { Business } from '../../models/business';
 import { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
-import { retryLabel, SplashViewModel } from './splash_viewmodel';
+import { retryButtonLabel } from '../../app/platform_texts';
+import { SplashViewModel } from './splash_viewmodel';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -202,8 +203,8 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
   });
 
-  it('labels the retry in the current language', () => {
-    expect(retryLabel('en')).toBe('Try again');
-    expect(retryLabel('ar')).toBe('إعادة المحاولة');
+  it('labels the retry in the current language, as every other retry of the app', () => {
+    expect(retryButtonLabel('en')).toBe('Try again');
+    expect(retryButtonLabel('ar')).toBe('إعادة المحاولة');
   });
 });

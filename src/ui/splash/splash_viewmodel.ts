@@ -28,13 +28,6 @@ export class StartupTimeoutError extends Error {
   }
 }
 
-// Not among the translation keys; the splash shows them only when start-up failed.
-const retryLabels: Record<string, string> = { en: 'Try again', ar: 'إعادة المحاولة' };
-
-export function retryLabel(languageCode: string): string {
-  return retryLabels[languageCode] ?? retryLabels.ar;
-}
-
 export class SplashViewModel extends ObservableViewModel {
   readonly authenticationService: AuthenticationService;
   readonly navigator: ScreenNavigator;
