@@ -1,17 +1,7 @@
 // The device position handed from GeolocationService to the nearby searches.
+import type { DevicePosition } from '../platform/device/device_ports';
 
-/** A position as the location facility reports it; only latitude and longitude are used. */
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy?: number;
-  readonly altitude?: number | null;
-  readonly altitudeAccuracy?: number | null;
-  readonly heading?: number | null;
-  readonly speed?: number | null;
-  /** Milliseconds since the epoch. */
-  readonly timestamp?: number;
-}
+export type { DevicePosition };
 
 /**
  * Success result of `GeolocationService.getUserPosition`. A class, so that callers can tell it

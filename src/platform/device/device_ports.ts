@@ -1,6 +1,18 @@
 // The device facilities the services need, each behind a small interface so that the web and
 // the phone builds (Capacitor plugins) can differ and tests can stand in for them.
-import type { DevicePosition } from '../../services/geolocation_types';
+
+/** A position as the location facility reports it; only latitude and longitude are used. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly altitude?: number | null;
+  readonly altitudeAccuracy?: number | null;
+  readonly heading?: number | null;
+  readonly speed?: number | null;
+  /** Milliseconds since the epoch. */
+  readonly timestamp?: number;
+}
 
 export interface PositionPort {
   /** One current position at high accuracy, with no time limit; rejects with the facility's error. */

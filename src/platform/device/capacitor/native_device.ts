@@ -1,6 +1,6 @@
 // The phone builds' facilities through Capacitor plugins. Each plugin is loaded on first use so
 // the web build does not carry them.
-import type { DevicePosition } from '../../../services/geolocation_types';
+import type { DevicePosition } from '../device_ports';
 import type { GalleryPort, OrientationPort, PositionPort, PreferenceStorePort, ShareOutcome, SharePort, ShareRequest } from '../device_ports';
 import { toDevicePosition } from '../web/web_position';
 

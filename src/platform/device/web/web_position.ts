@@ -1,5 +1,5 @@
 // Position from the browser's geolocation (the phone WebView uses its own plugin).
-import type { DevicePosition } from '../../../services/geolocation_types';
+import type { DevicePosition } from '../device_ports';
 import type { PositionPort } from '../device_ports';
 
 /** A refused permission, a disabled location service or a failed update. */
