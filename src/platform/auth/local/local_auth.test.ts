@@ -59,11 +59,17 @@ function phoneEvents() {
 let phoneCounter = 0;
 const testPhone = () => `+96871${String(100000 + phoneCounter++).padStart(6, '0')}`;
 
-async function phoneSignIn(auth: LocalAuth, phone: string) {
+/** Asks for a code for the number; the verification id and the code found in the outbox. */
+async function sendCode(auth: LocalAuth, phone: string) {
   const e = phoneEvents();
   await auth.verifyPhoneNumber(phone, e.handlers);
   await e.settled;
-  return auth.signInWithCredential(auth.phoneCredential(e.out.sent!, await lastCode(phone)));
+  return { verificationId: e.out.sent!, code: await lastCode(phone) };
+}
+
+async function phoneSignIn(auth: LocalAuth, phone: string) {
+  const { verificationId, code } = await sendCode(auth, phone);
+  return auth.signInWithCredential(auth.phoneCredential(verificationId, code));
 }
 
 describe('local auth: what only the local cloud can show', () => {
@@ -81,27 +87,19 @@ describe('local auth: what only the local cloud can show', () => {
 
   it('lets a code expire after 5 minutes', async () => {
     const auth = newAuth();
-    const phone = testPhone();
-    const e = phoneEvents();
-    await auth.verifyPhoneNumber(phone, e.handlers);
-    await e.settled;
-    const code = await lastCode(phone);
+    const { verificationId, code } = await sendCode(auth, testPhone());
     await cloud.advanceClock(5 * 60_000 + 1000);
-    await expectAuthError(auth.signInWithCredential(auth.phoneCredential(e.out.sent!, code)), 'code-expired');
+    await expectAuthError(auth.signInWithCredential(auth.phoneCredential(verificationId, code)), 'code-expired');
   });
 
   it('allows 5 wrong tries per code, then refuses even the right one', async () => {
     const auth = newAuth();
-    const phone = testPhone();
-    const e = phoneEvents();
-    await auth.verifyPhoneNumber(phone, e.handlers);
-    await e.settled;
-    const code = await lastCode(phone);
+    const { verificationId, code } = await sendCode(auth, testPhone());
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i++) {
-      await expectAuthError(auth.signInWithCredential(auth.phoneCredential(e.out.sent!, wrong)), 'invalid-verification-code');
+      await expectAuthError(auth.signInWithCredential(auth.phoneCredential(verificationId, wrong)), 'invalid-verification-code');
     }
-    await expectAuthError(auth.signInWithCredential(auth.phoneCredential(e.out.sent!, code)), 'too-many-requests');
+    await expectAuthError(auth.signInWithCredential(auth.phoneCredential(verificationId, code)), 'too-many-requests');
     await expectAuthError(auth.signInWithCredential(auth.phoneCredential('made-up-id', code)), 'invalid-verification-id');
   });
 
