@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,5 +58,44 @@ describe('startServer', () => {
     expect(page.status).toBe(404);
     expect(((await page.json()) as { error: { code: string } }).error.code).toBe('not-found');
     await server.close();
+  });
+});
+
+describe('the local cloud started from the command line', () => {
+  it('prints every phone code and reset link it "sends", so a newcomer can read them there', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELMORA_DATA: join(dataDir, 'console'), VELMORA_SEED: '0', VELMORA_PUBLIC_URL: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines: string[] = [];
+    const waiters: Array<() => void> = [];
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      lines.push(line);
+      for (const w of waiters.splice(0)) w();
+    });
+    const lineMatching = async (pattern: RegExp): Promise<RegExpExecArray> => {
+      for (;;) {
+        const found = lines.map((l) => pattern.exec(l)).find((m) => m !== null);
+        if (found) return found;
+        await new Promise<void>((r) => waiters.push(r));
+      }
+    };
+    try {
+      const url = (await lineMatching(/^Velmora local cloud on (http:\/\/\S+) /))[1];
+      const post = (path: string, body: unknown) =>
+        fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const { verificationId } = (await (await post('/api/auth/phone/send-code', { phoneNumber: '+96890000001' })).json()) as { verificationId: string };
+      const code = (await lineMatching(/^Outbox: SMS to \+96890000001: verification code (\d{6})$/))[1];
+      expect((await post('/api/auth/phone/sign-in', { verificationId, verificationCode: code })).status).toBe(200);
+
+      await post('/api/auth/sign-up', { email: 'console@velmora.example', password: 'first-pass' });
+      await post('/api/auth/send-password-reset', { email: 'console@velmora.example' });
+      const link = (await lineMatching(/^Outbox: e-mail to console@velmora\.example: password-reset link (\S+)$/))[1];
+      expect(link.startsWith(`${url}/api/auth/reset-password?token=`)).toBe(true);
+      expect((await fetch(link)).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
   });
 });

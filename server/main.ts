@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { HttpError, RawResponse, type AuthVerifier, type ServerConfig, type ServerContext } from './context';
-import { mountAuth } from './auth/index';
+import { authOf, mountAuth, type OutboxMessage } from './auth/index';
 import { mountDocuments } from './documents/index';
 import { mountFiles } from './files/index';
 import { mountMessaging } from './messaging/index';
@@ -201,9 +201,17 @@ async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessag
   }
 }
 
+/** The console line of a code or e-mail "sent": there is no SMS gateway or mail server here. */
+export function outboxLine(message: OutboxMessage): string {
+  if (message.kind === 'sms') return `Outbox: SMS to ${message.to}: verification code ${message.code ?? message.text}`;
+  return `Outbox: e-mail to ${message.to}: ${message.link ? `password-reset link ${message.link}` : (message.subject ?? message.text)}`;
+}
+
 async function main(): Promise<void> {
   const running = await startServer(defaultConfig());
   console.log(`Velmora local cloud on ${running.url} (data in ${running.ctx.config.dataDir})`);
+  // Someone trying the app reads the code or the link here; VELMORA_PRINT_OUTBOX=0 keeps them off the console.
+  if (process.env.VELMORA_PRINT_OUTBOX !== '0') authOf(running.ctx).onOutbox((message) => console.log(outboxLine(message)));
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {

@@ -4,6 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { HttpError, type AuthVerifier, type Principal } from '../context';
 import { hashPassword, verifyPassword } from './passwords';
 import { RateLimiter, type Limit } from './rate_limit';
+import type { ResetLinkState } from './reset_page';
 import { isE164, isValidEmail, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, normalizeEmail } from './validation';
 
 export const RECENT_LOGIN_MS = 5 * 60_000;
@@ -83,7 +84,8 @@ export const authError = {
   credentialInUse: () => new HttpError(409, 'credential-already-in-use', 'This credential is already associated with a different user account.'),
   providerLinked: () => new HttpError(400, 'provider-already-linked', 'User can only be linked to one identity for the given provider.'),
   badArgument: (message: string) => new HttpError(400, 'invalid-argument', message),
-  invalidResetCode: () => new HttpError(400, 'invalid-action-code', 'The password reset link is invalid, expired or has already been used.'),
+  invalidResetCode: () => new HttpError(400, 'invalid-action-code', 'The password reset link is invalid or has already been used.'),
+  expiredResetCode: () => new HttpError(400, 'expired-action-code', 'The password reset link has expired.'),
 };
 
 export interface AuthServiceOptions {
@@ -103,6 +105,7 @@ export class AuthService implements AuthVerifier {
   readonly limiter: RateLimiter;
   private readonly publicOrigin: () => string;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
   /** Runs on every request and socket sign-in, so it is prepared once. */
   private readonly sessionLookup: BetterSqlite3.Statement<[string], UserRow & { last_sign_in_at: number }>;
 
@@ -419,7 +422,8 @@ export class AuthService implements AuthVerifier {
     const row = this.db.prepare('SELECT * FROM auth_reset_tokens WHERE token_hash = ?').get(sha256(token)) as
       | { token_hash: string; uid: string; expires_at: number; used: number }
       | undefined;
-    if (!row || row.used === 1 || this.now() > row.expires_at) throw authError.invalidResetCode();
+    if (!row || row.used === 1) throw authError.invalidResetCode();
+    if (this.now() > row.expires_at) throw authError.expiredResetCode();
     const hash = await hashPassword(pass);
     this.db.transaction(() => {
       const claimed = this.db.prepare('UPDATE auth_reset_tokens SET used = 1 WHERE token_hash = ? AND used = 0').run(row.token_hash);
@@ -430,7 +434,24 @@ export class AuthService implements AuthVerifier {
     this.revoked(row.uid);
   }
 
+  /** Whether a reset link can still set a password, and if not, why. */
+  resetLinkState(token: unknown): ResetLinkState {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return 'unknown';
+    const row = this.db.prepare('SELECT used, expires_at FROM auth_reset_tokens WHERE token_hash = ?').get(sha256(token)) as
+      | { used: number; expires_at: number }
+      | undefined;
+    if (!row) return 'unknown';
+    if (row.used === 1) return 'used';
+    return this.now() > row.expires_at ? 'expired' : 'usable';
+  }
+
   // ---- outbox ---------------------------------------------------------------------------
+
+  /** Told every code and e-mail written to the outbox, once it is stored. */
+  onOutbox(listener: (message: OutboxMessage) => void): () => void {
+    this.outboxListeners.add(listener);
+    return () => this.outboxListeners.delete(listener);
+  }
 
   outbox(limit = 50): OutboxMessage[] {
     const rows = this.db.prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
@@ -447,9 +468,23 @@ export class AuthService implements AuthVerifier {
   }
 
   private writeOutbox(kind: 'sms' | 'email', to: string, subject: string | null, text: string, code: string | null, link: string | null): void {
-    this.db
+    const createdAt = this.now();
+    const { lastInsertRowid } = this.db
       .prepare('INSERT INTO auth_outbox (kind, recipient, subject, text, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(kind, to, subject, text, code, link, this.now());
+      .run(kind, to, subject, text, code, link, createdAt);
+    const message: OutboxMessage = { id: Number(lastInsertRowid), kind, to, subject, text, code, link, createdAt };
+    // Told once the caller's transaction has ended (the outbox row is its last write).
+    if (this.outboxListeners.size > 0) queueMicrotask(() => this.tellOutbox(message));
+  }
+
+  private tellOutbox(message: OutboxMessage): void {
+    for (const listener of [...this.outboxListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.error('Error: ' + String(error));
+      }
+    }
   }
 
   // ---- helpers --------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // The auth module of the local cloud: mounts the /api/auth endpoints and sets ctx.auth.
-import { HttpError, RawResponse, type ServerContext } from '../context';
+import { HttpError, type ServerContext } from '../context';
 import { AuthService, authError, LIMITS } from './auth_service';
+import { resetLanguage, resetPage } from './reset_page';
 import { isE164 } from './validation';
 import { bearerToken, jsonObject } from '../http/request';
 
@@ -73,7 +74,12 @@ export function mountAuth(ctx: ServerContext): AuthService {
     service.sendPasswordReset(b.email, req.ip);
     return { ok: true };
   });
-  r.add('GET', '/api/auth/reset-password', (req) => resetPage(req.query.get('token') ?? '', null));
+  r.add('GET', '/api/auth/reset-password', (req) => {
+    const token = req.query.get('token') ?? '';
+    const language = resetLanguage(req.query.get('lang'), header(req.headers['accept-language']));
+    const state = service.resetLinkState(token);
+    return resetPage(state === 'usable' ? { kind: 'form', token } : { kind: 'refused', reason: state }, language);
+  });
   r.add('POST', '/api/auth/reset-password', async (req) => {
     const isForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (!isForm) {
@@ -83,12 +89,16 @@ export function mountAuth(ctx: ServerContext): AuthService {
     }
     const form = new URLSearchParams((await req.bytes(64 * 1024)).toString('utf8'));
     const token = form.get('token') ?? '';
+    const language = resetLanguage(form.get('lang'), header(req.headers['accept-language']));
     try {
       await service.resetPassword(token, form.get('password') ?? '');
-      return resetPage('', 'Your password has been changed. You can now sign in with the new password.');
+      return resetPage({ kind: 'done' }, language);
     } catch (error) {
-      if (error instanceof HttpError) return resetPage(token, error.message);
-      throw error;
+      if (!(error instanceof HttpError)) throw error;
+      const state = service.resetLinkState(token);
+      if (state !== 'usable') return resetPage({ kind: 'refused', reason: state }, language);
+      // The link still works: only the password was refused (too short or missing).
+      return resetPage({ kind: 'form', token, problem: 'tooShort' }, language);
     }
   });
   r.add('POST', '/api/auth/sign-out', (req) => {
@@ -118,22 +128,6 @@ export function mountAuth(ctx: ServerContext): AuthService {
   return service;
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function resetPage(token: string, note: string | null): RawResponse {
-  const form = token
-    ? `<form method="post" action="/api/auth/reset-password">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>New password <input type="password" name="password" minlength="6" required autocomplete="new-password"></label>
-<button type="submit">Save</button></form>`
-    : '';
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Velmora password reset</title></head><body><h1>Reset your password</h1>${note ? `<p>${escapeHtml(note)}</p>` : ''}${form}</body></html>`;
-  return new RawResponse(200, {
-    'content-type': 'text/html; charset=utf-8',
-    'cache-control': 'no-store',
-    'referrer-policy': 'no-referrer',
-    'content-security-policy': "default-src 'none'; form-action 'self'",
-  }, Buffer.from(html));
+function header(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
