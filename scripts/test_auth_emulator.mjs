@@ -1,5 +1,6 @@
 // Runs the auth port's contract suite against the real Firebase Authentication emulator:
-// starts the emulator on free loopback ports with a throwaway config, runs the suite, stops it.
+// starts the emulator on free loopback ports with a throwaway config, runs the suite (with the
+// SDK's browser build, see vitest_auth_emulator.config.ts), stops it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -73,7 +74,7 @@ if (!(await waitReady(Date.now() + 90_000))) {
   process.exit(1);
 }
 console.log(`Authentication emulator ready on 127.0.0.1:${auth}`);
-const suite = spawn('npx', ['vitest', 'run', 'src/platform/auth/firebase/firebase_auth.test.ts'], {
+const suite = spawn('npx', ['vitest', 'run', '--config', 'scripts/vitest_auth_emulator.config.ts'], {
   env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${auth}` },
   stdio: 'inherit',
 });

@@ -13,7 +13,7 @@ export interface AuthHarness {
   registerProfilePhone?(uid: string, phoneNumber: string): Promise<void>;
   /** The last reset link e-mailed to the address, or null when none was sent. */
   lastResetLink?(email: string): Promise<string | null>;
-  /** Completes a reset link with a new password. */
+  /** Completes a reset link with a new password; a refused link rejects with an AuthError. */
   completeReset?(link: string, password: string): Promise<void>;
   /** An adapter whose backend cannot be reached. */
   unreachableAuth?(): AuthPort;
@@ -105,6 +105,9 @@ export function authContract(name: string, harness: () => AuthHarness): void {
 
       const again = await auth.signInWithEmailAndPassword(email, 'secret1');
       expect(again.uid).toBe(created.uid);
+      await auth.signOut();
+      // Addresses are compared without regard to case.
+      expect((await auth.signInWithEmailAndPassword(email.toUpperCase(), 'secret1')).uid).toBe(created.uid);
       await expectAuthError(auth.signInWithEmailAndPassword(email, 'secret2'), h.wrongPasswordCodes);
       await expectAuthError(auth.signInWithEmailAndPassword(uniqueEmail(), 'secret1'), h.unknownUserCodes);
     });
@@ -253,6 +256,45 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       const clash = await sendCode(h, auth, otherPhone);
       await expectAuthError(auth.updatePhoneNumber(auth.phoneCredential(clash.id, clash.code)), ['credential-already-in-use', 'account-exists-with-different-credential']);
       expect(auth.currentUser?.phoneNumber).toBe(newPhone);
+    });
+
+    const resetIt = harness().lastResetLink && harness().completeReset ? it : it.skip;
+    resetIt('sends a reset link that sets a new password once, and none for an unknown address', async () => {
+      const h = harness();
+      const auth = h.newAuth();
+      const email = uniqueEmail();
+      const user = await auth.createUserWithEmailAndPassword(email, 'secret1');
+      await auth.signOut();
+      await auth.sendPasswordResetEmail(email);
+      const link = await h.lastResetLink!(email);
+      expect(link).toMatch(/^https?:\/\//);
+      await h.completeReset!(link!, 'newpass1');
+      expect((await auth.signInWithEmailAndPassword(email, 'newpass1')).uid).toBe(user.uid);
+      await auth.signOut();
+      await expectAuthError(auth.signInWithEmailAndPassword(email, 'secret1'), h.wrongPasswordCodes);
+      await expectAuthError(h.completeReset!(link!, 'newpass2'), ['invalid-action-code', 'expired-action-code']);
+      expect((await auth.signInWithEmailAndPassword(email, 'newpass1')).uid).toBe(user.uid);
+
+      // The local cloud answers as for a known address; the emulator says there is no such user.
+      const unknown = uniqueEmail();
+      await auth.sendPasswordResetEmail(unknown).catch((error: unknown) => expect((error as AuthError).code).toBe('user-not-found'));
+      expect(await h.lastResetLink!(unknown)).toBeNull();
+    });
+
+    phoneIt('keeps the number of a phone account when it signs in again after a wrong code', async () => {
+      const h = harness();
+      const auth = h.newAuth();
+      const phone = uniquePhone();
+      const first = await sendCode(h, auth, phone);
+      const user = await auth.signInWithCredential(auth.phoneCredential(first.id, first.code));
+      await auth.signOut();
+      const second = await sendCode(h, auth, phone);
+      const wrong = second.code === '000000' ? '111111' : '000000';
+      await expectAuthError(auth.signInWithCredential(auth.phoneCredential(second.id, wrong)), 'invalid-verification-code');
+      expect(auth.currentUser).toBeNull();
+      // A new code after the wrong one, as the sign-in screen asks for on its next try.
+      const third = await sendCode(h, auth, phone);
+      expect(await auth.signInWithCredential(auth.phoneCredential(third.id, third.code))).toMatchObject({ uid: user.uid, phoneNumber: phone });
     });
 
     it('answers a password-reset request for a malformed address with invalid-email', async () => {

@@ -3,7 +3,7 @@
 // `npm run emulator:auth` and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099.
 import { FirebaseError } from '@firebase/util';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { ApplicationVerifier } from 'firebase/auth';
+import { confirmPasswordReset, connectAuthEmulator, getAuth, type ApplicationVerifier } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError } from '../auth_contract';
 import { FirebaseAuth, toAuthError } from './firebase_auth';
@@ -51,6 +51,15 @@ const fakeVerifier = (): ApplicationVerifier =>
 if (emulatorHost) {
   const base = `http://${emulatorHost}`;
   const devices = new Map<string, FirebaseApp>();
+  let resetAuthApp: FirebaseApp | undefined;
+  // The reset link is followed on another device, as the person would open it from their mail.
+  const resetApp = (): FirebaseApp => {
+    if (!resetAuthApp) {
+      resetAuthApp = newApp(projectId);
+      connectAuthEmulator(getAuth(resetAuthApp), base, { disableWarnings: true });
+    }
+    return resetAuthApp;
+  };
   authContract('Firebase Authentication emulator', () => ({
     newAuth(device) {
       let app = device ? devices.get(device) : undefined;
@@ -67,11 +76,26 @@ if (emulatorHost) {
       if (mine.length === 0) throw new Error(`no code sent to ${phone}`);
       return mine[mine.length - 1]!.code;
     },
+    async lastResetLink(email) {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/oobCodes`);
+      const { oobCodes } = (await res.json()) as { oobCodes: Array<{ email: string; requestType: string; oobLink: string }> };
+      const mine = oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'PASSWORD_RESET');
+      return mine.length === 0 ? null : mine[mine.length - 1]!.oobLink;
+    },
+    async completeReset(link, password) {
+      const oobCode = new URL(link).searchParams.get('oobCode')!;
+      try {
+        await confirmPasswordReset(getAuth(resetApp()), oobCode, password);
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
     wrongPasswordCodes: ['invalid-credential', 'wrong-password'],
     unknownUserCodes: ['invalid-credential', 'user-not-found'],
     malformedResetCodes: ['invalid-email', 'user-not-found'],
-    // The SDK's Node build refuses phone verification ("operation-not-supported-in-this-environment").
-    phone: false,
+    // Runs only with the SDK's browser build (scripts/vitest_auth_emulator.config.ts): the Node
+    // build refuses phone verification ("operation-not-supported-in-this-environment").
+    phone: typeof document !== 'undefined',
   }));
 } else {
   describe.skip('AuthPort contract: Firebase Authentication emulator (set FIREBASE_AUTH_EMULATOR_HOST)', () => {

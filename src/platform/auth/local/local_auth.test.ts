@@ -5,7 +5,7 @@ import { authContract, expectAuthError, type AuthHarness } from '../auth_contrac
 import { LocalAuth, memoryStorage, type StorageLike } from './local_auth';
 import { LocalCloudClient } from '../../local/local_cloud_client';
 import { startTestCloud, type TestCloud } from './local_test_cloud';
-import type { PhoneVerificationHandlers } from '../auth_port';
+import { AuthError, type PhoneVerificationHandlers } from '../auth_port';
 
 let cloud: TestCloud;
 const devices = new Map<string, Map<string, string>>();
@@ -37,6 +37,18 @@ const harness = (): AuthHarness => ({
   newAuth: (device) => newAuth(device),
   lastCode,
   advanceClock: (ms) => cloud.advanceClock(ms),
+  async lastResetLink(email) {
+    return (await cloud.outbox()).find((m) => m.kind === 'email' && m.to === email.toLowerCase())?.link ?? null;
+  },
+  async completeReset(link, password) {
+    const token = new URL(link).searchParams.get('token');
+    try {
+      await cloud.post('/api/auth/reset-password', { token, password });
+    } catch (error) {
+      const e = error as { code: string; message: string };
+      throw new AuthError(e.code, e.message);
+    }
+  },
   wrongPasswordCodes: ['invalid-credential'],
   unknownUserCodes: ['invalid-credential'],
 });
