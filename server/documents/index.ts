@@ -23,6 +23,7 @@ const STATUS: Record<DatabaseError['code'], number> = {
   'not-found': 404,
   unavailable: 503,
   internal: 500,
+  'resource-exhausted': 429,
 };
 
 /** Turns database errors into the HTTP answer of the same code. */

@@ -1,37 +1,59 @@
 // Live queries over the socket:
-//   { type: "listen", id, query }  → { type: "snapshot", id, documents } now and after each change
+//   { type: "listen", id, query }  → { type: "snapshot", id, documents } with the whole result,
+//     then { type: "changes", id, removed: [path], added: [{ index, document }], changed: [...] }
+//     after each committed write that alters it (index: the document's new position).
 //   { type: "unlisten", id }         ends it; errors arrive as { type: "listen-error", id, error }.
 // A repeated "listen" with the same id replaces the earlier one (clients re-send after reconnecting).
 // One-time queries may use the socket too: { type: "query", id, query } → { type: "result", id,
 // documents } or { type: "query-error", id, error }.
+//
+// Writes only queue their changes; the live queries they touch are brought up to date after the
+// write has answered, several writes at once, each distinct query once whatever its listeners.
 import { DatabaseError } from '../../src/platform/database/database_port';
 import type { WsClient, WsHub } from '../context';
-import { matches, decodeQuery, type CompiledQuery } from './query';
-import { wireDocumentParts, wireDocuments, wrapJson, type DocumentsService } from './service';
-import type { StoredDoc } from './store';
-import type { DocChange } from './store';
+import { decodeQuery, type CompiledQuery } from './query';
+import { LiveRoutes } from './live_routes';
+import { ResultView, type NetChange, type ResultDiff } from './live_view';
+import { wireDocumentParts, type DocumentsService } from './service';
+import type { DocChange, StoredDoc } from './store';
 
 interface Subscription {
-  client: WsClient;
+  client: TextClient;
   id: string;
+  /** Who opened it, for the per-user bound. */
+  uid: string | null;
+  group: LiveGroup;
+}
+
+/** Listeners of one distinct query, sharing its kept result. */
+interface LiveGroup {
   query: CompiledQuery;
-  /** Versions of the documents last sent, to skip changes that leave the result as it was. */
-  last: string | null;
+  view: ResultView;
+  subs: Set<Subscription>;
+  /** The result serialised once for every new listener, until it changes. */
+  snapshot: Buffer[] | null;
 }
 
 type TextClient = WsClient & { sendText?(text: string | Buffer): void; sendParts?(parts: Buffer[]): void };
 
 const MAX_LISTEN_ID = 128;
+/** A screen holds a handful of live queries; these only stop one caller from crowding the others. */
+export const MAX_LISTENS_PER_SOCKET = 100;
+export const MAX_LISTENS_PER_USER = 300;
 
 export class LiveQueries {
   private readonly byClient = new Map<string, Map<string, Subscription>>();
-  private readonly byCollection = new Map<string, Set<Subscription>>();
+  private readonly groups = new Map<string, LiveGroup>();
+  private readonly routes = new LiveRoutes<LiveGroup>();
+  private readonly perUser = new Map<string, number>();
+  private pending: DocChange[] = [];
+  private flushing: ReturnType<typeof setImmediate> | null = null;
 
   constructor(
     private readonly service: DocumentsService,
     hub: WsHub,
   ) {
-    service.store.onChange((changes) => this.changed(changes));
+    service.store.onChange((changes) => this.queue(changes));
     hub.on('listen', (client, message) => this.listen(client as TextClient, message));
     hub.on('query', (client, message) => this.once(client as TextClient, message));
     hub.on('unlisten', (client, message) => {
@@ -42,8 +64,62 @@ export class LiveQueries {
   /** Number of running live queries (for tests and the bench). */
   get size(): number {
     let n = 0;
-    for (const subs of this.byCollection.values()) n += subs.size;
+    for (const subs of this.byClient.values()) n += subs.size;
     return n;
+  }
+
+  /** Number of distinct queries kept up to date. */
+  get distinct(): number {
+    return this.groups.size;
+  }
+
+  /** Brings every live query up to date now instead of on the next turn (tests). */
+  flush(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    const changes = this.pending;
+    if (changes.length === 0) return;
+    this.pending = [];
+    // Several writes of one document count once: as it was before the first, after the last.
+    const net = new Map<string, NetChange>();
+    for (const c of changes) {
+      const seen = net.get(c.path);
+      if (seen) seen.after = c.after;
+      else net.set(c.path, { path: c.path, collection: c.collection, before: c.before, after: c.after });
+    }
+    const perGroup = new Map<LiveGroup, NetChange[]>();
+    const hit = new Set<LiveGroup>();
+    for (const change of net.values()) {
+      hit.clear();
+      this.routes.affected(change.collection, change.before, change.after, hit);
+      for (const group of hit) {
+        const list = perGroup.get(group);
+        if (list) list.push(change);
+        else perGroup.set(group, [change]);
+      }
+    }
+    for (const [group, list] of perGroup) {
+      let diff: ResultDiff | null;
+      try {
+        diff = group.view.apply(list);
+      } catch (error) {
+        // The kept result may be half updated: run it again and send every listener all of it.
+        console.error('Error: ' + String(error));
+        group.view.reset();
+        group.snapshot = null;
+        for (const sub of group.subs) this.sendSnapshot(sub);
+        continue;
+      }
+      if (!diff) continue;
+      group.snapshot = null;
+      this.sendChanges(group, diff);
+    }
+  }
+
+  private queue(changes: DocChange[]): void {
+    if (this.groups.size === 0) return;
+    for (const c of changes) this.pending.push(c);
+    this.flushing ??= setImmediate(() => this.flush());
   }
 
   private listen(client: TextClient, message: Record<string, unknown>): void {
@@ -60,6 +136,15 @@ export class LiveQueries {
       this.fail(client, id, error);
       return;
     }
+    const uid = client.principal?.uid ?? null;
+    if ((this.byClient.get(client.id)?.size ?? 0) >= MAX_LISTENS_PER_SOCKET) {
+      this.fail(client, id, new DatabaseError('resource-exhausted', `A connection may hold at most ${MAX_LISTENS_PER_SOCKET} live queries`));
+      return;
+    }
+    if (uid !== null && (this.perUser.get(uid) ?? 0) >= MAX_LISTENS_PER_USER) {
+      this.fail(client, id, new DatabaseError('resource-exhausted', `An account may hold at most ${MAX_LISTENS_PER_USER} live queries`));
+      return;
+    }
     let subs = this.byClient.get(client.id);
     if (!subs) {
       const created = new Map<string, Subscription>();
@@ -71,12 +156,26 @@ export class LiveQueries {
       });
       client.onAuth?.(() => this.recheck(client));
     }
-    const sub: Subscription = { client, id, query, last: null };
+    // The kept results must include every committed write before a new listener reads one.
+    this.flush();
+    let group = this.groups.get(query.key);
+    if (!group) {
+      const q = query;
+      group = { query: q, view: new ResultView(q, () => this.service.run(q)), subs: new Set(), snapshot: null };
+      this.groups.set(q.key, group);
+      this.routes.add(group);
+    }
+    const sub: Subscription = { client, id, uid, group };
     subs.set(id, sub);
-    let set = this.byCollection.get(query.collection);
-    if (!set) this.byCollection.set(query.collection, (set = new Set()));
-    set.add(sub);
-    this.deliver([sub], this.service.run(query));
+    group.subs.add(sub);
+    if (uid !== null) this.perUser.set(uid, (this.perUser.get(uid) ?? 0) + 1);
+    this.sendSnapshot(sub);
+  }
+
+  private sendSnapshot(sub: Subscription): void {
+    const group = sub.group;
+    group.snapshot ??= wireDocumentParts(group.view.result as StoredDoc[]);
+    sendParts(sub.client, [Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`), ...group.snapshot, CLOSE]);
   }
 
   private once(client: TextClient, message: Record<string, unknown>): void {
@@ -92,9 +191,7 @@ export class LiveQueries {
       this.fail(client, id, error, 'query-error');
       return;
     }
-    const parts = wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}');
-    if (client.sendParts) client.sendParts(parts);
-    else client.send(JSON.parse(Buffer.concat(parts).toString('utf8')));
+    sendParts(client, wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}'));
   }
 
   /** Answers a failed live or one-time query; faults other than database errors are logged, not shown. */
@@ -105,55 +202,60 @@ export class LiveQueries {
   }
 
   private remove(clientId: string, id: string): void {
-    const sub = this.byClient.get(clientId)?.get(id);
+    const subs = this.byClient.get(clientId);
+    const sub = subs?.get(id);
     if (!sub) return;
-    this.byClient.get(clientId)!.delete(id);
-    const set = this.byCollection.get(sub.query.collection);
-    set?.delete(sub);
-    if (set && set.size === 0) this.byCollection.delete(sub.query.collection);
+    subs!.delete(id);
+    if (sub.uid !== null) {
+      const n = (this.perUser.get(sub.uid) ?? 1) - 1;
+      if (n > 0) this.perUser.set(sub.uid, n);
+      else this.perUser.delete(sub.uid);
+    }
+    const group = sub.group;
+    group.subs.delete(sub);
+    if (group.subs.size === 0) {
+      this.groups.delete(group.query.key);
+      this.routes.delete(group);
+    }
   }
 
   /** A changed principal may no longer read what it listens to. */
   private recheck(client: WsClient): void {
     for (const sub of [...(this.byClient.get(client.id)?.values() ?? [])]) {
-      if (!this.service.stillAllowed(client.principal, sub.query)) {
+      if (!this.service.stillAllowed(client.principal, sub.group.query)) {
         this.remove(client.id, sub.id);
         this.fail(client, sub.id, new DatabaseError('permission-denied', 'Missing or insufficient permissions.'));
       }
     }
   }
 
-  private changed(changes: DocChange[]): void {
-    // One run per distinct query, whatever the number of subscribers.
-    const touched = new Map<string, Subscription[]>();
-    for (const change of changes) {
-      const subs = this.byCollection.get(change.collection);
-      if (!subs) continue;
-      for (const sub of subs) {
-        const hit =
-          (change.before !== null && matches(sub.query, change.before.data)) ||
-          (change.after !== null && matches(sub.query, change.after.data));
-        if (!hit) continue;
-        const group = touched.get(sub.query.key);
-        if (!group) touched.set(sub.query.key, [sub]);
-        else if (!group.includes(sub)) group.push(sub);
-      }
+  private sendChanges(group: LiveGroup, diff: ResultDiff): void {
+    // One body for every listener of the query; only the id in front differs.
+    const placed = (list: { index: number; doc: StoredDoc }[]): Buffer[] => {
+      const parts: Buffer[] = [];
+      list.forEach((p, i) => parts.push(Buffer.from(`${i ? ',' : ''}{"index":${p.index},"document":`), p.doc.wire, BRACE));
+      return parts;
+    };
+    const body = Buffer.concat([
+      Buffer.from(`,"removed":${JSON.stringify(diff.removed)},"added":[`),
+      ...placed(diff.added),
+      Buffer.from('],"changed":['),
+      ...placed(diff.changed),
+      Buffer.from(']}'),
+    ]);
+    for (const sub of [...group.subs]) {
+      const head = Buffer.from(`{"type":"changes","id":${JSON.stringify(sub.id)}`);
+      const message = Buffer.concat([head, body]);
+      if (sub.client.sendText) sub.client.sendText(message);
+      else sub.client.send(JSON.parse(message.toString('utf8')));
     }
-    for (const group of touched.values()) this.deliver(group, this.service.run(group[0].query));
   }
+}
 
-  private deliver(subs: Subscription[], docs: StoredDoc[]): void {
-    const signature = docs.map((d) => d.version).join(',');
-    let body: Buffer | null = null;
-    for (const sub of subs) {
-      if (sub.last === signature) continue;
-      sub.last = signature;
-      // Most subscribers of one query share one serialised list; only the id in front differs.
-      body ??= wireDocuments(docs);
-      const message = wrapJson(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`, body, '}');
-      const client = sub.client as TextClient;
-      if (client.sendText) client.sendText(message);
-      else client.send(JSON.parse(message.toString('utf8')));
-    }
-  }
+const CLOSE = Buffer.from('}');
+const BRACE = CLOSE;
+
+function sendParts(client: TextClient, parts: Buffer[]): void {
+  if (client.sendParts) client.sendParts(parts);
+  else client.send(JSON.parse(Buffer.concat(parts).toString('utf8')));
 }

@@ -180,7 +180,8 @@ export function matches(q: CompiledQuery, data: DocData): boolean {
   return true;
 }
 
-function compareDocs(q: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
+/** Result order of the query: its order fields, then the document id. */
+export function compareDocs(q: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
   for (const o of q.orders) {
     const c = compareValues(getField(a.data, o.path)!, getField(b.data, o.path)!);
     if (c !== 0) return o.direction === 'asc' ? c : -c;
@@ -201,15 +202,18 @@ function compareToCursor(q: CompiledQuery, doc: QueryDoc, cursor: DocValue[]): n
   return 0;
 }
 
+/** True when the document belongs to the query's result, leaving the limit aside. */
+export function admits(q: CompiledQuery, doc: QueryDoc): boolean {
+  if (!matches(q, doc.data)) return false;
+  if (q.startAt && compareToCursor(q, doc, q.startAt) < 0) return false;
+  if (q.endAt && compareToCursor(q, doc, q.endAt) > 0) return false;
+  return true;
+}
+
 /** Runs the query over the documents of its collection. */
 export function runQuery<T extends QueryDoc>(q: CompiledQuery, docs: Iterable<T>): T[] {
   const out: T[] = [];
-  for (const doc of docs) {
-    if (!matches(q, doc.data)) continue;
-    if (q.startAt && compareToCursor(q, doc, q.startAt) < 0) continue;
-    if (q.endAt && compareToCursor(q, doc, q.endAt) > 0) continue;
-    out.push(doc);
-  }
+  for (const doc of docs) if (admits(q, doc)) out.push(doc);
   out.sort((a, b) => compareDocs(q, a, b));
   if (q.limit !== null && out.length > q.limit) out.length = q.limit;
   return out;

@@ -7,7 +7,12 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { AuthVerifier, Principal, WsClient, WsHub } from '../context';
 
 export const WS_PATH = '/api/ws';
-const MAX_MESSAGE_BYTES = 1_048_576;
+/** Clients send only small control messages (auth, listen, topics); documents go over HTTP. */
+export const MAX_MESSAGE_BYTES = 65_536;
+/** Unsent data a socket may hold before it is taken as a reader that cannot keep up. */
+export const MAX_BUFFERED_BYTES = 4 * 1_048_576;
+/** Close code of a socket ended for reading too slowly; the client reconnects and listens again. */
+export const SLOW_READER_CLOSE = 4008;
 
 type Handler = (client: WsClient, message: Record<string, unknown>) => void | Promise<void>;
 
@@ -32,17 +37,30 @@ export class HubClient implements WsClient {
 
   /** Sends already-serialised JSON (shared by many subscribers) as a text frame. */
   sendText(text: string | Buffer): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text, { binary: false });
+    if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
+    this.socket.send(text, { binary: false });
   }
 
   /** Sends one text message given in chunks; a long one goes out as fragments of one message. */
   sendParts(parts: Buffer[]): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    if (parts.length === 1) {
-      this.socket.send(parts[0], { binary: false });
-      return;
-    }
-    parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1, compress: false }));
+    if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
+    if (parts.length === 1) this.socket.send(parts[0], { binary: false });
+    else parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1, compress: false }));
+  }
+
+  /**
+   * A peer that stops reading would otherwise make the server hold everything sent to it. Past
+   * the bound the socket is closed (its live queries end at once) and its buffer is let go. One
+   * large answer may pass it; what counts is a backlog still there when the next message comes.
+   */
+  private tooFarBehind(): boolean {
+    if (this.socket.bufferedAmount <= MAX_BUFFERED_BYTES) return false;
+    console.log(`Closing a socket that is not reading (${this.socket.bufferedAmount} bytes unsent)`);
+    this.closed();
+    this.socket.close(SLOW_READER_CLOSE, 'slow reader: too much unsent data');
+    // The close frame waits behind the unsent data; a peer that reads nothing never gets it.
+    setTimeout(() => this.socket.terminate(), 5000).unref();
+    return true;
   }
 
   onClose(listener: () => void): void {

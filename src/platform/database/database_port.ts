@@ -45,6 +45,7 @@ export const DATABASE_ERROR_CODES = [
   'unavailable',
   'unauthenticated',
   'internal',
+  'resource-exhausted',
 ] as const;
 
 export type DatabaseErrorCode = (typeof DATABASE_ERROR_CODES)[number];

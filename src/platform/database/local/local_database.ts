@@ -4,6 +4,7 @@ import { DatabaseError, isDatabaseErrorCode, type DatabasePort, type DocSnapshot
 import type { DocData, DocValue } from '../values';
 import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../wire';
 import { LocalCloudError, type LocalCloudClient } from '../../local/local_cloud_client';
+import { applyResultChanges, type Placed } from './result_changes';
 
 const QUERY_TIMEOUT_MS = 20000;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -59,6 +60,16 @@ interface Listener {
   message: { type: 'listen'; id: string; query: Json };
   onNext: (docs: DocSnapshot[]) => void;
   onError: (error: DatabaseError) => void;
+  /** The result as last handed out; the server sends changes to it after the first one. */
+  docs: DocSnapshot[] | null;
+}
+
+function decodePlaced(list: unknown): Placed<DocSnapshot>[] {
+  if (!Array.isArray(list)) throw new WireError('a change list is malformed');
+  return list.map((p: { index?: unknown; document?: WireSnapshot }) => {
+    if (typeof p?.index !== 'number' || !Number.isInteger(p.index) || !p.document) throw new WireError('a change is malformed');
+    return { index: p.index, doc: decodeSnapshot(p.document) };
+  });
 }
 
 interface PendingQuery {
@@ -86,7 +97,26 @@ export class LocalDatabase implements DatabasePort {
         l.onError(toDatabaseError(error));
         return;
       }
-      l.onNext(docs);
+      l.docs = docs;
+      l.onNext(docs.slice());
+    });
+    client.on('changes', (m) => {
+      const l = typeof m.id === 'string' ? this.listeners.get(m.id) : undefined;
+      if (!l || !l.docs) return;
+      let docs: DocSnapshot[];
+      try {
+        const removed = m.removed;
+        if (!Array.isArray(removed) || !removed.every((r) => typeof r === 'string')) throw new WireError('a removed list is malformed');
+        docs = applyResultChanges(l.docs, (d) => d.path, removed as string[], decodePlaced(m.added), decodePlaced(m.changed));
+      } catch (error) {
+        // A result the adapter can no longer trust is asked for again in full.
+        l.docs = null;
+        this.client.send(l.message);
+        console.log('Error: ' + String(error));
+        return;
+      }
+      l.docs = docs;
+      l.onNext(docs.slice());
     });
     client.on('listen-error', (m) => {
       const l = typeof m.id === 'string' ? this.listeners.get(m.id) : undefined;
@@ -119,7 +149,11 @@ export class LocalDatabase implements DatabasePort {
     });
     // After a dropped connection every live query starts again on the new socket.
     client.onReconnect(() => {
-      for (const l of this.listeners.values()) client.send(l.message);
+      for (const l of this.listeners.values()) {
+        // Changes of the new socket follow its own first result.
+        l.docs = null;
+        client.send(l.message);
+      }
     });
   }
 
@@ -216,7 +250,7 @@ export class LocalDatabase implements DatabasePort {
       queueMicrotask(() => onError(e));
       return () => {};
     }
-    const listener: Listener = { message: { type: 'listen', id, query }, onNext, onError };
+    const listener: Listener = { message: { type: 'listen', id, query }, onNext, onError, docs: null };
     this.listeners.set(id, listener);
     this.client.send(listener.message);
     return () => {
