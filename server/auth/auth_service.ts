@@ -167,7 +167,7 @@ export class AuthService implements AuthVerifier {
 
   // ---- verifier -------------------------------------------------------------------------
 
-  /** Told the uid whenever a password change or reset ends sessions that other devices hold. */
+  /** Told the uid whenever a sign-out, a password change or a reset ends sessions that sockets may hold. */
   onSessionsRevoked(listener: (uid: string) => void): () => void {
     this.revokedListeners.add(listener);
     return () => this.revokedListeners.delete(listener);
@@ -275,7 +275,7 @@ export class AuthService implements AuthVerifier {
     }
     // A new token (as production issues a new ID token), so open sockets re-authenticate and
     // see the account as no longer anonymous; proving a fresh credential counts as a sign-in.
-    this.signOut(token);
+    this.endSession(token);
     return this.newSession(principal.uid);
   }
 
@@ -311,9 +311,20 @@ export class AuthService implements AuthVerifier {
     return this.publicUser(user.uid);
   }
 
+  /** Ends the session; every socket that proved itself with it loses what it could read, at once. */
   signOut(token: string | null): void {
-    if (!token) return;
-    this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.now(), sha256(token));
+    const uid = this.endSession(token);
+    if (uid) this.revoked(uid);
+  }
+
+  /** Revokes one session quietly (its holder is given a new one); returns its uid when it was live. */
+  private endSession(token: string | null): string | null {
+    if (!token || token.length > 200) return null;
+    const hash = sha256(token);
+    const row = this.db.prepare('SELECT uid FROM auth_sessions WHERE token_hash = ? AND revoked_at IS NULL').get(hash) as { uid: string } | undefined;
+    if (!row) return null;
+    this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.now(), hash);
+    return row.uid;
   }
 
   publicUser(uid: string): PublicUser {

@@ -40,7 +40,14 @@ function follow(user: TestUser) {
 }
 
 describe('sessions ended on the server', () => {
-  it.each<[string, (email: string, keeper: TestUser) => Promise<void>, boolean]>([
+  it.each<[string, (email: string, keeper: TestUser, ended: TestUser) => Promise<void>, boolean]>([
+    [
+      'a sign-out',
+      async (_email, _keeper, ended) => {
+        await post('/api/auth/sign-out', {}, ended.token);
+      },
+      true,
+    ],
     [
       'a password change on another device',
       async (_email, keeper) => {
@@ -66,9 +73,13 @@ describe('sessions ended on the server', () => {
     const b = follow(keeper);
     await eventually(() => a.seen.snapshots.length + b.seen.snapshots.length, (n) => n === 2);
 
-    await endSessions(email, keeper);
+    await endSessions(email, keeper, ended);
     await eventually(() => a.seen.errors, (e) => e.length === 1);
     expect(a.seen.errors[0]!.code).toBe('permission-denied');
+    // A new live read on the same socket is refused too.
+    a.db.listen({ collection: 'businesses', where: [{ field: 'id', op: '==', value: ended.uid }] }, (docs) => a.seen.snapshots.push(docs), (error) => a.seen.errors.push(error));
+    await eventually(() => a.seen.errors, (e) => e.length === 2);
+    expect(a.seen.errors[1]!.code).toBe('permission-denied');
 
     if (keeperSurvives) {
       // The device that changed the password keeps following its listings.
