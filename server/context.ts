@@ -63,7 +63,7 @@ export interface ApiRequest {
   /** Remote address, for rate limits. */
   ip: string;
   /** Parsed JSON body (limit 1 MB unless the route says otherwise); HttpError 400 when malformed. */
-  json(): Promise<unknown>;
+  json(limit?: number): Promise<unknown>;
   /** Raw body bytes up to `limit` bytes; HttpError 413 beyond. */
   bytes(limit: number): Promise<Buffer>;
 }

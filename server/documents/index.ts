@@ -15,6 +15,9 @@ import { ChunkedResponse, jsonObject } from '../http/request';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
 import { DocumentStore } from './store';
 
+/** A query is a few filters; a body this large is refused before it is read. */
+export const QUERY_BODY_LIMIT = 65_536;
+
 const STATUS: Record<DatabaseError['code'], number> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
@@ -109,7 +112,7 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
     'POST',
     '/api/query',
     guard(async (req) => {
-      const body = await jsonObject(req);
+      const body = await jsonObject(req, QUERY_BODY_LIMIT);
       const docs = service.query(req.principal, decodeQuery(body.query));
       return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
     }),

@@ -34,14 +34,17 @@ interface Needs {
 
 function needsOf(q: CompiledQuery): Needs {
   const prefix: Needs['prefix'] = [];
+  const equality = new Set<string>();
   for (const f of q.filters) {
     if (f.op === '==' || f.op === 'in') {
-      if (!prefix.some((p) => p.field === f.field && !p.contains)) prefix.push({ field: f.field, contains: false });
+      if (!equality.has(f.field)) {
+        equality.add(f.field);
+        prefix.push({ field: f.field, contains: false });
+      }
     } else if (f.op === 'array-contains') {
       prefix.push({ field: f.field, contains: true });
     }
   }
-  const equality = new Set(prefix.filter((p) => !p.contains).map((p) => p.field));
   // Ordering by a field fixed by an equality filter orders nothing.
   const suffix = q.orders.filter((o) => !equality.has(o.field)).map((o) => ({ field: o.field, direction: o.direction }));
   return { group: collectionGroup(q.collection), prefix, suffix };
@@ -65,11 +68,12 @@ function servesPart(index: CompositeIndex, n: Needs): Set<string> | null {
     const want = n.suffix[i].direction === 'asc' ? 'ASCENDING' : 'DESCENDING';
     if (f.fieldPath !== n.suffix[i].field || f.order !== want) return null;
   }
+  const wanted = new Set(n.prefix.map((p) => (p.contains ? 'contains:' : 'eq:') + p.field));
   const covered = new Set<string>();
   for (const f of fields.slice(0, k)) {
-    const p = n.prefix.find((x) => x.field === f.fieldPath && x.contains === (f.arrayConfig === 'CONTAINS'));
-    if (!p) return null;
-    covered.add((p.contains ? 'contains:' : 'eq:') + p.field);
+    const name = (f.arrayConfig === 'CONTAINS' ? 'contains:' : 'eq:') + f.fieldPath;
+    if (!wanted.has(name)) return null;
+    covered.add(name);
   }
   return covered;
 }

@@ -6,6 +6,9 @@ import { compareText, compareValues, getField, typeRank, valuesEqual } from './o
 import { parseCollectionPath } from './paths';
 
 export const MAX_IN_VALUES = 30;
+/** Far above what the app asks; a longer query is refused before any of it is looked at. */
+export const MAX_FILTERS = 30;
+export const MAX_ORDERS = 10;
 const OPS: readonly WhereOp[] = ['==', 'array-contains', 'in', '>'];
 
 export interface CompiledFilter {
@@ -54,6 +57,8 @@ function fieldPath(field: unknown): string[] {
 /** Validates a query already holding decoded values. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
   const collection = parseCollectionPath(spec.collection);
+  if ((spec.where?.length ?? 0) > MAX_FILTERS) throw invalid(`a query may hold at most ${MAX_FILTERS} filters`);
+  if ((spec.orderBy?.length ?? 0) > MAX_ORDERS) throw invalid(`a query may hold at most ${MAX_ORDERS} orders`);
   const filters: CompiledFilter[] = [];
   let arrayContains = 0;
   for (const w of spec.where ?? []) {
@@ -127,6 +132,7 @@ export function decodeQuery(json: unknown): QuerySpec {
     const spec: QuerySpec = { collection: q.collection };
     if (q.where !== undefined) {
       if (!Array.isArray(q.where)) throw invalid('where must be a list');
+      if (q.where.length > MAX_FILTERS) throw invalid(`a query may hold at most ${MAX_FILTERS} filters`);
       spec.where = q.where.map((w) => {
         if (!isPlainObject(w)) throw invalid('each filter is an object');
         const value = decodeValue(w.value === undefined ? undefined : w.value);
@@ -135,6 +141,7 @@ export function decodeQuery(json: unknown): QuerySpec {
     }
     if (q.orderBy !== undefined) {
       if (!Array.isArray(q.orderBy)) throw invalid('orderBy must be a list');
+      if (q.orderBy.length > MAX_ORDERS) throw invalid(`a query may hold at most ${MAX_ORDERS} orders`);
       spec.orderBy = q.orderBy.map((o) => {
         if (!isPlainObject(o)) throw invalid('each order is an object');
         return { field: String(o.field), direction: o.direction as 'asc' | 'desc' };
@@ -144,6 +151,7 @@ export function decodeQuery(json: unknown): QuerySpec {
       const cursor = q[name];
       if (cursor === undefined || cursor === null) continue;
       if (!Array.isArray(cursor)) throw invalid(`${name} must be a list`);
+      if (cursor.length > MAX_ORDERS) throw invalid(`too many ${name} values`);
       spec[name] = cursor.map((v) => decodeValue(v));
     }
     if (q.limit !== undefined && q.limit !== null) {

@@ -59,8 +59,9 @@ export class DocumentsService {
   /** Prepares the query for a client: valid, allowed by the rules, served by a declared index. */
   compileForClient(principal: Principal | null, spec: QuerySpec): CompiledQuery {
     const q = compileQuery(spec);
-    checkIndexes(q, this.indexes);
+    // The rules first: a caller who may not read learns nothing more about the query.
     if (!canQuery(this.env(principal, Timestamp.now()), q)) throw new DatabaseError('permission-denied', PERMISSION_DENIED);
+    checkIndexes(q, this.indexes);
     return q;
   }
 

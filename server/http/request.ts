@@ -12,8 +12,8 @@ export function bearerToken(headers: IncomingHttpHeaders): string | null {
 }
 
 /** The JSON body, which must be an object; HttpError 400 otherwise. */
-export async function jsonObject(req: ApiRequest): Promise<Record<string, unknown>> {
-  const body = await req.json();
+export async function jsonObject(req: ApiRequest, limit?: number): Promise<Record<string, unknown>> {
+  const body = await req.json(limit);
   if (!isPlainObject(body)) throw new HttpError(400, 'invalid-argument', 'The body must be a JSON object');
   return body;
 }
@@ -85,8 +85,8 @@ export function makeApiRequest(
     principal,
     ip: req.socket.remoteAddress ?? '',
     bytes,
-    async json() {
-      const buf = await bytes(JSON_LIMIT);
+    async json(limit = JSON_LIMIT) {
+      const buf = await bytes(limit);
       if (buf.length === 0) throw new HttpError(400, 'invalid-argument', 'A JSON body is required');
       try {
         return JSON.parse(buf.toString('utf8')) as unknown;
