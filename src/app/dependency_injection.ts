@@ -8,13 +8,14 @@ import { SnackbarPresenter } from './snackbar_presenter';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
-import { currentLanguageCode } from './app_localizations';
+import { currentLanguageCode, translate } from './app_localizations';
 import { createAppCloudConnector, type CloudConnector } from '../platform/cloud_connector';
 import { AreaService } from '../services/area_service';
 import { AuthenticationService } from '../services/authentication_service';
 import { CloudStorageService } from '../services/cloud_storage_service';
 import { FirestoreService } from '../services/firestore_service';
 import { GeolocationService } from '../services/geolocation_service';
+import { LocationPickerService } from '../services/location_picker_service';
 import { MediaService } from '../services/media_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { RemoteConfigService } from '../services/remote_config_service';
@@ -60,6 +61,17 @@ export function configureDependencies(connector: CloudConnector = createAppCloud
       }),
   );
   registry.registerLazySingleton(GeolocationService, () => new GeolocationService(() => connector.device.position));
+  registry.registerLazySingleton(
+    LocationPickerService,
+    () =>
+      new LocationPickerService({
+        picker: () => connector.device.mapPicker,
+        area: () => registry.get(AreaService),
+        getUserPosition: () => registry.get(GeolocationService).getUserPosition(),
+        languageCode: currentLanguageCode,
+        translate,
+      }),
+  );
   registry.registerLazySingleton(
     MediaService,
     () => new MediaService({ gallery: () => connector.device.gallery, compressor: () => connector.device.compressor }),

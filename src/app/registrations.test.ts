@@ -1,4 +1,4 @@
-// The registry after configureDependencies: exactly the sixteen types, none created early, one
+// The registry after configureDependencies: exactly the seventeen types, none created early, one
 // instance each, and services reading the connector's ports only when they are used.
 import { describe, expect, it } from 'vitest';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
@@ -11,6 +11,7 @@ import { AuthenticationService } from '../services/authentication_service';
 import { CloudStorageService } from '../services/cloud_storage_service';
 import { FirestoreService } from '../services/firestore_service';
 import { GeolocationService } from '../services/geolocation_service';
+import { LocationPickerService } from '../services/location_picker_service';
 import { MediaService } from '../services/media_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { RemoteConfigService } from '../services/remote_config_service';
@@ -22,13 +23,14 @@ import { ScreenNavigator } from './screen_navigator';
 import { ServiceRegistry, type ServiceKey } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 
-const SIXTEEN: ServiceKey<unknown>[] = [
+const SEVENTEEN: ServiceKey<unknown>[] = [
   AreaService,
   AuthenticationService,
   CloudStorageService,
   DialogPresenter,
   FirestoreService,
   GeolocationService,
+  LocationPickerService,
   HomeViewModel,
   MediaService,
   MyAppViewModel,
@@ -61,15 +63,15 @@ function filled() {
 }
 
 describe('configureDependencies', () => {
-  it('registers exactly the sixteen types and creates none of them', () => {
+  it('registers exactly the seventeen types and creates none of them', () => {
     const { registry, connects } = filled();
     expect(registry.registered).toHaveLength(16);
-    expect(new Set(registry.registered)).toEqual(new Set(SIXTEEN));
-    for (const type of SIXTEEN) expect(registry.isCreated(type), type.name).toBe(false);
+    expect(new Set(registry.registered)).toEqual(new Set(SEVENTEEN));
+    for (const type of SEVENTEEN) expect(registry.isCreated(type), type.name).toBe(false);
     expect(connects()).toBe(0);
   });
 
-  it.each(SIXTEEN.map((type) => [type.name, type] as const))('%s: one instance, created at its first look-up', (_name, type) => {
+  it.each(SEVENTEEN.map((type) => [type.name, type] as const))('%s: one instance, created at its first look-up', (_name, type) => {
     const { registry } = filled();
     const first = registry.get(type);
     expect(first).toBeInstanceOf(type);

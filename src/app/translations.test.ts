@@ -59,6 +59,10 @@ const CATALOGUE = [
   'noChats', 'noMessages', 'writeAMessage',
   // Request to register
   'accountRequiredText', 'accountRequiredTitle', 'cancel',
+  // Map and dial-code pickers
+  'chooseDialCode', 'close', 'confirmLocation', 'dialCode', 'mapOfOman', 'mapPickerHint',
+  'mapPickerTitle', 'positionOutsideOman', 'positionUnavailable', 'searchCountryOrCode',
+  'useMyPosition',
 ];
 
 // Keys whose text may be identical in both languages (numbers, brand names written in Latin
@@ -83,9 +87,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 164 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(164);
-    expect(new Set(CATALOGUE).size).toBe(164);
+  it('the reference catalogue has 175 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(175);
+    expect(new Set(CATALOGUE).size).toBe(175);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

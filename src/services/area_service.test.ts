@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AreaService, areaLabel } from './area_service';
+import { loadOmanOutline } from '../platform/maps/oman_outline';
+import { AreaService, areaLabel, placeLabel } from './area_service';
 
 const area = new AreaService();
 
@@ -98,5 +99,45 @@ describe('AreaService', () => {
 
   it('gives no label for a name outside the table', () => {
     expect(areaLabel(area.getRegionByName('Atlantis'), 'en')).toBeUndefined();
+  });
+
+  describe('wilayat centres', () => {
+    // The map data still draws Masirah inside the old Al Wusta boundary.
+    const governorateIds: Record<string, string> = {
+      'Ad Dakhiliyah': 'OM-DA', 'Ad Dhahirah': 'OM-ZA', 'Al Batinah North': 'OM-BS', 'Al Batinah South': 'OM-BJ',
+      'Al Buraymi': 'OM-BU', 'Al Wusta': 'OM-WU', 'Ash Sharqiyah North': 'OM-SS', 'Ash Sharqiyah South': 'OM-SJ',
+      Dhofar: 'OM-ZU', Muscat: 'OM-MA', Musandam: 'OM-MU',
+    };
+    const drawnIn: Record<string, string> = { Masirah: 'OM-WU' };
+
+    it('every wilayat has a centre inside Oman, in its own governorate of the map data', async () => {
+      const outline = await loadOmanOutline();
+      const { default: booleanPointInPolygon } = await import('@turf/boolean-point-in-polygon');
+      for (const city of area.getCityData()) {
+        const centre = area.getCityCentre(city.name);
+        expect(centre, city.name).toBeDefined();
+        expect(outline.contains(centre!), city.name).toBe(true);
+        const governorate = outline.governorates.features.find((f) => booleanPointInPolygon([centre!.longitude, centre!.latitude], f));
+        expect(governorate?.id, city.name).toBe(drawnIn[city.name] ?? governorateIds[city.region]);
+      }
+    });
+
+    it('each centre is nearest to its own wilayat', () => {
+      for (const city of area.getCityData()) {
+        const centre = area.getCityCentre(city.name)!;
+        expect(area.getNearestCity(centre.latitude, centre.longitude).name).toBe(city.name);
+      }
+    });
+
+    it.each([
+      [23.6225, 58.5631, 'en', 'Muttrah, Muscat'],
+      [23.6225, 58.5631, 'ar', 'مطرح, محافظة مسقط'],
+      [23.6133, 58.5936, 'en', 'Muscat (Old Town), Muscat'],
+      [17.02, 54.1, 'ar', 'صلالة, محافظة ظفار'],
+      [24.36, 56.74, 'en', 'Sohar, Al Batinah North'],
+    ])('(%f, %f) is named in %s as %s', (latitude, longitude, language, label) => {
+      const city = area.getNearestCity(latitude, longitude);
+      expect(placeLabel(city, area.getRegionByName(city.region), language)).toBe(label);
+    });
   });
 });

@@ -91,6 +91,82 @@ const CITIES: readonly CityEntry[] = [
   { region: 'Musandam', name: 'Madha', nameAr: 'مدحاء' },
 ];
 
+/** A wilayat's centre: the position of its seat town, in degrees. */
+export interface CityCentre {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+// The seat town of each wilayat, by the city's English name: approximate positions (within a few
+// kilometres), written down for this table and each checked to lie on land inside Oman's outline
+// in the packaged map data (area_service.test.ts); a few coastal towns were moved a little inland
+// to stay inside that coarse coastline. Used to name the nearest wilayat of a map position.
+const CITY_CENTRES: ReadonlyMap<string, CityCentre> = new Map(
+  ([
+    ['Nizwa', 22.933, 57.530],
+    ['Samail', 23.303, 57.978],
+    ['Bahla', 22.966, 57.299],
+    ['Adam', 22.379, 57.527],
+    ['Al Hamra', 23.117, 57.283],
+    ['Manah', 22.797, 57.599],
+    ['Izki', 22.933, 57.767],
+    ['Bid Bid', 23.405, 58.125],
+    ['Ibri', 23.226, 56.516],
+    ['Yanqul', 23.586, 56.540],
+    ['Dhank', 23.550, 56.257],
+    ['Sohar', 24.347, 56.709],
+    ['Shinas', 24.743, 56.466],
+    ['Liwa', 24.530, 56.567],
+    ['Saham', 24.172, 56.888],
+    ['Al Khaboura', 23.975, 57.094],
+    ['Suwayq', 23.849, 57.438],
+    ['Rustaq', 23.391, 57.424],
+    ['Al Awabi', 23.303, 57.527],
+    ['Nakhal', 23.395, 57.828],
+    ['Wadi al Maawil', 23.450, 57.750],
+    ['Barka', 23.679, 57.886],
+    ['Al-Musannah', 23.745, 57.633],
+    ['Al Buraymi', 24.250, 55.793],
+    ['Mahdah', 24.400, 55.970],
+    ['Sunaynah', 23.660, 55.930],
+    ['Haima', 19.958, 56.276],
+    ['Duqm', 19.662, 57.705],
+    ['Mahout', 20.530, 58.050],
+    ['Al Jazer', 19.000, 57.200],
+    ['Al-Qabil', 22.567, 58.683],
+    ['Al-Mudhaibi', 22.566, 58.123],
+    ['Bidiya', 22.450, 58.800],
+    ['Dema Wa Thaieen', 22.980, 58.440],
+    ['Ibra', 22.690, 58.533],
+    ['Wadi Bani Khalid', 22.600, 59.080],
+    ['Sur', 22.567, 59.529],
+    ['Al-Kamil and Al-Wafi', 22.213, 59.198],
+    ['Jalan Bani Bu Hassan', 22.083, 59.283],
+    ['Jalan Bani Bu Ali', 21.990, 59.352],
+    ['Masirah', 20.550, 58.820],
+    ['Al-Mazyūnah', 17.845, 52.640],
+    ['Ḍalkūt', 16.707, 53.250],
+    ['Mirbat', 16.992, 54.692],
+    ['Muqshin', 19.550, 54.880],
+    ['Rakhyūt', 16.760, 53.420],
+    ['Sadah', 17.050, 55.070],
+    ['Salalah', 17.015, 54.092],
+    ['Shalim and the Hallaniyat Islands', 18.120, 55.600],
+    ['Taqah', 17.038, 54.400],
+    ['Thumrait', 17.667, 54.026],
+    ['Al Amarat', 23.500, 58.500],
+    ['Bawshar', 23.565, 58.398],
+    ['Muscat (Old Town)', 23.614, 58.593],
+    ['Muttrah', 23.620, 58.566],
+    ['Qurayyat', 23.263, 58.919],
+    ['Al Seeb', 23.670, 58.189],
+    ['Khasab', 26.180, 56.246],
+    ['Bukha', 26.141, 56.150],
+    ['Dibba Al-Bay\'ah', 25.620, 56.265],
+    ['Madha', 25.320, 56.280],
+  ] as const).map(([name, latitude, longitude]) => [name, Object.freeze({ latitude, longitude })]),
+);
+
 /** The built-in area table; every call hands out new entries, so callers cannot change the table. */
 export class AreaService {
   /** The 11 regions in table order. */
@@ -119,6 +195,26 @@ export class AreaService {
     const found = CITIES.find((c) => c.name === name);
     return found && { ...found };
   }
+
+  /** The centre of the city named `name` (exact English name). */
+  getCityCentre(name: string | null | undefined): CityCentre | undefined {
+    return typeof name === 'string' ? CITY_CENTRES.get(name) : undefined;
+  }
+
+  /** The city whose centre is nearest to the position (great-circle distance). */
+  getNearestCity(latitude: number, longitude: number): CityEntry {
+    let best = CITIES[0];
+    let bestDistance = Infinity;
+    for (const city of CITIES) {
+      const centre = CITY_CENTRES.get(city.name)!;
+      const distance = greatCircleKm(latitude, longitude, centre.latitude, centre.longitude);
+      if (distance < bestDistance) {
+        best = city;
+        bestDistance = distance;
+      }
+    }
+    return { ...best };
+  }
 }
 
 /** The label of an area entry: English for "en", Arabic for any other language; none without an entry. */
@@ -127,3 +223,20 @@ export function areaLabel(entry: RegionEntry | CityEntry | null | undefined, lan
   return languageCode === 'en' ? entry.name : entry.nameAr;
 }
 
+
+/** "Muttrah, Muscat": the label of the city, then of its region, in the language. */
+export function placeLabel(city: CityEntry, region: RegionEntry | undefined, languageCode: string, separator = ', '): string {
+  const cityText = areaLabel(city, languageCode)!;
+  const regionText = areaLabel(region, languageCode);
+  return regionText ? `${cityText}${separator}${regionText}` : cityText;
+}
+
+const EARTH_RADIUS_KM = 6371.0088;
+
+function greatCircleKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}

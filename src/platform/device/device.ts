@@ -9,6 +9,7 @@ import { WebPosition } from './web/web_position';
 import { WebPreferences } from './web/web_preferences';
 import { WebShare } from './web/web_share';
 import { WebUrlOpener } from './web/web_url_opener';
+import { createMapPicker } from '../maps/map_picker';
 
 export function isNativePlatform(): boolean {
   try {
@@ -30,6 +31,7 @@ export function devicePlatform(): DevicePlatform {
 export function createDeviceFacilities(native: boolean = isNativePlatform(), platform: DevicePlatform = devicePlatform()): DeviceFacilities {
   // The WebView decodes and draws like a browser, so the compressor is shared.
   const compressor = new CanvasCompressor();
+  const mapPicker = createMapPicker();
   if (native) {
     const opener = new WebUrlOpener(globalThis.window, { navigateForAll: true });
     return Object.freeze({
@@ -41,6 +43,7 @@ export function createDeviceFacilities(native: boolean = isNativePlatform(), pla
       share: new NativeShare(),
       orientation: new NativeOrientation(),
       preferences: new NativePreferences(),
+      mapPicker,
     });
   }
   return Object.freeze({
@@ -52,5 +55,6 @@ export function createDeviceFacilities(native: boolean = isNativePlatform(), pla
     share: new WebShare(),
     orientation: new WebOrientation(),
     preferences: new WebPreferences(),
+    mapPicker,
   });
 }

@@ -1,5 +1,6 @@
 // The device facilities the services need, each behind a small interface so that the web and
 // the phone builds (Capacitor plugins) can differ and tests can stand in for them.
+import type { MapPickerPort } from '../maps/map_picker_port';
 
 /** A position as the location facility reports it; only latitude and longitude are used. */
 export interface DevicePosition {
@@ -75,4 +76,6 @@ export interface DeviceFacilities {
   readonly share: SharePort;
   readonly orientation: OrientationPort;
   readonly preferences: PreferenceStorePort;
+  /** The map location picker (Google Maps with a maps key, the offline map without). */
+  readonly mapPicker: MapPickerPort;
 }

@@ -15,6 +15,7 @@ import { CloudConnector } from '../../platform/cloud_connector';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { serverTimestamp } from '../../platform/database/values';
 import type { DeviceFacilities, ShareRequest } from '../../platform/device/device_ports';
+import type { MapPickRequest, PickedLocation } from '../../platform/maps/map_picker_port';
 import { isOpenableAddress } from '../../platform/device/web/web_url_opener';
 import { LocalFiles } from '../../platform/files/local/local_files';
 import { LocalCloudClient, type WebSocketLike } from '../../platform/local/local_cloud_client';
@@ -44,6 +45,12 @@ export interface TestDevice {
   opened: string[];
   /** Share sheets opened, in order. */
   shared: ShareRequest[];
+  /** What the gallery answers next, first in first out; nothing left means the user cancelled. */
+  galleryPicks: (Blob | undefined)[];
+  /** What the map picker answers next, first in first out; nothing left means it was closed. */
+  mapAnswers: (PickedLocation | undefined)[];
+  /** The map picker's openings, in order. */
+  mapRequests: MapPickRequest[];
   close(): void;
 }
 
@@ -62,11 +69,15 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
   const auth = new LocalAuth(client, { storage: memoryStorage() });
   const opened: string[] = [];
   const shared: ShareRequest[] = [];
+  const galleryPicks: (Blob | undefined)[] = [];
+  const mapAnswers: (PickedLocation | undefined)[] = [];
+  const mapRequests: MapPickRequest[] = [];
   const device: DeviceFacilities = {
     platform: 'android',
     position: { getCurrentPosition: unused('position') },
-    gallery: { pickImage: unused('gallery') },
-    compressor: { compressToJpeg: unused('compressor') },
+    gallery: { pickImage: async () => galleryPicks.shift() },
+    // The picture as it is: Node has no image decoder, and the compression has its own journey.
+    compressor: { compressToJpeg: async (image) => image },
     opener: {
       canOpen: async (address) => isOpenableAddress(address),
       open: async (address) => {
@@ -82,6 +93,12 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
     },
     orientation: { lockPortraitUp: async () => {} },
     preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
+    mapPicker: {
+      pickLocation: async (request) => {
+        mapRequests.push(request);
+        return mapAnswers.shift();
+      },
+    },
   };
   const connector = new CloudConnector(
     async () => ({
@@ -107,6 +124,9 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
     dialogs: registry.get(DialogPresenter),
     opened,
     shared,
+    galleryPicks,
+    mapAnswers,
+    mapRequests,
     close: () => client.close(),
   };
 }

@@ -1,0 +1,107 @@
+// The dial-code picker of a number row: a button showing the row's dial code that opens a
+// searchable list of every country with its calling code, named in the app's language.
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../../app/app_localizations';
+import { dialCodeCountries, searchDialCodes } from './dial_codes';
+import '../form_controls.css';
+
+export interface DialCodePickerProps {
+  /** "+968" and the like. */
+  dialCode: string;
+  onChange(dialCode: string): void;
+  /** What the number is, for the button's accessible name ("Mobile number"). */
+  numberLabel?: string;
+  testId?: string;
+}
+
+export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: DialCodePickerProps): ReactNode {
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const languageCode = localizations.languageCode;
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const countries = useMemo(() => dialCodeCountries(languageCode), [languageCode]);
+  const shown = useMemo(() => searchDialCodes(countries, query), [countries, query]);
+  const label = [t('dialCode'), numberLabel].filter(Boolean).join(' – ');
+
+  const choose = (code: string) => {
+    onChange(code);
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="dial-code-button"
+        aria-label={`${label}: ${dialCode}`}
+        aria-haspopup="dialog"
+        onClick={() => setOpen(true)}
+        data-testid={testId}
+      >
+        <bdi dir="ltr">{dialCode}</bdi>
+        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
+      </button>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => {
+          setOpen(false);
+          setQuery('');
+        }}
+        className="dial-code-modal"
+        aria-label={t('chooseDialCode')}
+        data-testid="dial-code-picker"
+      >
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>{t('chooseDialCode')}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => setOpen(false)} data-testid="dial-code-close">
+                {t('close')}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <IonToolbar>
+            <IonSearchbar
+              value={query}
+              onIonInput={(event) => setQuery(event.detail.value ?? '')}
+              placeholder={t('searchCountryOrCode')}
+              aria-label={t('searchCountryOrCode')}
+              debounce={0}
+              data-testid="dial-code-search"
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          {shown.length === 0 ? (
+            <p className="dial-code-empty" role="status">
+              {t('noResults')}
+            </p>
+          ) : (
+            <IonList lines="full">
+              {shown.map((country) => (
+                <IonItem
+                  key={country.country}
+                  button
+                  detail={false}
+                  onClick={() => choose(country.dialCode)}
+                  aria-current={country.dialCode === dialCode || undefined}
+                  className={country.dialCode === dialCode ? 'dial-code-row dial-code-row-current' : 'dial-code-row'}
+                  data-testid={`dial-code-${country.country}`}
+                >
+                  <IonLabel className="dial-code-name">{country.name}</IonLabel>
+                  <bdi slot="end" dir="ltr" className="dial-code-value">
+                    {country.dialCode}
+                  </bdi>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}

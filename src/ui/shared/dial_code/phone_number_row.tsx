@@ -1,0 +1,37 @@
+// One contact-number row: the dial-code picker, then the number on a phone keyboard with the
+// row's icon at its end. The number itself always runs left to right.
+import { IonInput } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DialCodePicker } from './dial_code_picker';
+
+export interface PhoneNumberRowProps {
+  dialCode: string;
+  onDialCodeChange(dialCode: string): void;
+  value: string;
+  onValueChange(value: string): void;
+  /** Hint and accessible name of the number field. */
+  label: string;
+  iconPath: string;
+  testId: string;
+}
+
+export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
+  return (
+    <div className="phone-number-row" dir="ltr" data-testid={props.testId}>
+      <DialCodePicker dialCode={props.dialCode} onChange={props.onDialCodeChange} numberLabel={props.label} testId={`${props.testId}-code`} />
+      <IonInput
+        className="phone-number-input"
+        type="tel"
+        inputmode="tel"
+        autocomplete="tel-national"
+        value={props.value}
+        placeholder={props.label}
+        aria-label={props.label}
+        onIonInput={(event) => props.onValueChange(String(event.detail.value ?? ''))}
+        data-testid={`${props.testId}-input`}
+      >
+        <img slot="end" src={props.iconPath} alt="" width={24} height={24} className="phone-number-icon" />
+      </IonInput>
+    </div>
+  );
+}
