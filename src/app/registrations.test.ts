@@ -65,7 +65,7 @@ function filled() {
 describe('configureDependencies', () => {
   it('registers exactly the seventeen types and creates none of them', () => {
     const { registry, connects } = filled();
-    expect(registry.registered).toHaveLength(16);
+    expect(registry.registered).toHaveLength(17);
     expect(new Set(registry.registered)).toEqual(new Set(SEVENTEEN));
     for (const type of SEVENTEEN) expect(registry.isCreated(type), type.name).toBe(false);
     expect(connects()).toBe(0);
