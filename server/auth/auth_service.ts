@@ -4,6 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { HttpError, type AuthVerifier, type Principal } from '../context';
 import { hashPassword, verifyPassword } from './passwords';
 import { RateLimiter, type Limit } from './rate_limit';
+import { CODE_GUESSING, guessError, GuessGuard, PASSWORD_GUESSING, realSleep } from './guessing';
 import type { ResetLinkState } from './reset_page';
 import { isE164, isValidEmail, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, normalizeEmail } from './validation';
 
@@ -11,8 +12,11 @@ export const RECENT_LOGIN_MS = 5 * 60_000;
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 export const RESET_LIFETIME_MS = 60 * 60_000;
+/** Once a number has had `codesPerNumber` codes within the hour, the next waits this long after the last. */
+export const CODE_SPACING_MS = 60_000;
 
 export const LIMITS = {
+  // Per number and source; the number as a whole is only spaced out (CODE_SPACING_MS), never locked.
   codesPerNumber: { max: 5, windowMs: 60 * 60_000 },
   codesPerIp: { max: 30, windowMs: 60 * 60_000 },
   resetsPerAddress: { max: 5, windowMs: 60 * 60_000 },
@@ -21,7 +25,6 @@ export const LIMITS = {
   // Generous: a household or an office shares one address; these only stop floods.
   signInsPerIp: { max: 300, windowMs: 10 * 60_000 },
   newAccountsPerIp: { max: 300, windowMs: 10 * 60_000 },
-  failedSignInsPerAddress: { max: 10, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 /** The client user as the API answers it (the shape of the production client's user). */
@@ -92,6 +95,8 @@ export interface AuthServiceOptions {
   now?: () => number;
   /** Origin put in e-mailed links; asked when a link is made (the port is known only after listening). */
   publicOrigin: () => string;
+  /** How a delay is waited out (tests record it instead). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** A signed-in session: the opaque token (given to the client once) and its user. */
@@ -103,6 +108,8 @@ export interface SessionResult {
 export class AuthService implements AuthVerifier {
   readonly now: () => number;
   readonly limiter: RateLimiter;
+  private readonly passwords: GuessGuard;
+  private readonly codes: GuessGuard;
   private readonly publicOrigin: () => string;
   private readonly revokedListeners = new Set<(uid: string) => void>();
   private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
@@ -159,6 +166,9 @@ export class AuthService implements AuthVerifier {
       );
     `);
     this.limiter = new RateLimiter(db, this.now);
+    const sleep = options.sleep ?? realSleep;
+    this.passwords = new GuessGuard(this.limiter, this.now, sleep, PASSWORD_GUESSING, 'signin');
+    this.codes = new GuessGuard(this.limiter, this.now, sleep, CODE_GUESSING, 'code');
     this.sessionLookup = db.prepare(
       `SELECT s.last_sign_in_at, u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
@@ -235,15 +245,16 @@ export class AuthService implements AuthVerifier {
     if (typeof password !== 'string') throw authError.invalidCredential();
     if (!this.limiter.take([{ key: `signin:${ip}`, limit: LIMITS.signInsPerIp }])) throw authError.tooMany();
     const address = normalizeEmail(email);
-    // Guessing one account's password is stopped after a few failures, whatever the address.
-    if (!this.limiter.allows(`signin-fail:${address}`, LIMITS.failedSignInsPerAddress)) throw authError.tooMany();
+    // Guessing is slowed down and then refused for this address from this source only.
+    await this.passwords.before(address, ip);
     const user = this.userByEmail(address);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     // Unknown address and wrong password answer alike, so accounts cannot be discovered.
     if (!user || !ok) {
-      this.limiter.record(`signin-fail:${address}`);
+      this.passwords.failed(address, ip);
       throw authError.invalidCredential();
     }
+    this.passwords.succeeded(address, ip);
     return this.newSession(user.uid);
   }
 
@@ -337,11 +348,18 @@ export class AuthService implements AuthVerifier {
 
   sendPhoneCode(phone: unknown, ip: string): { verificationId: string } {
     if (!isE164(phone)) throw authError.invalidPhone();
+    // A stranger asking codes for someone's number only spaces the owner's next code out.
+    const sent = this.limiter.recent(`code:${phone}`, LIMITS.codesPerNumber.windowMs);
+    if (sent.n >= LIMITS.codesPerNumber.max) {
+      const left = sent.last + CODE_SPACING_MS - this.now();
+      if (left > 0) throw guessError.slowDown(left);
+    }
     const allowed = this.limiter.take([
-      { key: `code:${phone}`, limit: LIMITS.codesPerNumber },
+      { key: `code:${phone}|${ip}`, limit: LIMITS.codesPerNumber },
       { key: `code-ip:${ip}`, limit: LIMITS.codesPerIp },
     ]);
     if (!allowed) throw authError.tooMany();
+    this.limiter.record(`code:${phone}`);
     const verificationId = newSecret();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now();
@@ -355,7 +373,7 @@ export class AuthService implements AuthVerifier {
   }
 
   /** Checks a phone credential once; a right code can be used only once. Returns the number. */
-  private consumeCode(verificationId: unknown, code: unknown): string {
+  private async consumeCode(verificationId: unknown, code: unknown, ip: string): Promise<string> {
     if (typeof verificationId !== 'string' || verificationId.length === 0 || verificationId.length > 200) {
       throw authError.invalidVerificationId();
     }
@@ -363,20 +381,23 @@ export class AuthService implements AuthVerifier {
     if (!row) throw authError.invalidVerificationId();
     if (row.used === 1 || this.now() > row.expires_at) throw authError.codeExpired();
     if (row.attempts >= MAX_CODE_ATTEMPTS) throw authError.tooMany();
+    await this.codes.before(row.phone, ip);
     const typed = Buffer.from(typeof code === 'string' ? code : '');
     const expected = Buffer.from(row.code);
     if (typed.length !== expected.length || !timingSafeEqual(typed, expected)) {
       this.db.prepare('UPDATE auth_verifications SET attempts = attempts + 1 WHERE id_hash = ?').run(row.id_hash);
+      this.codes.failed(row.phone, ip);
       throw authError.invalidCode();
     }
+    this.codes.succeeded(row.phone, ip);
     const claimed = this.db.prepare('UPDATE auth_verifications SET used = 1 WHERE id_hash = ? AND used = 0').run(row.id_hash);
     if (claimed.changes !== 1) throw authError.codeExpired();
     return row.phone;
   }
 
   /** Signs in to the account of the number, creating it when new. */
-  signInWithPhone(verificationId: unknown, code: unknown): SessionResult {
-    const phone = this.consumeCode(verificationId, code);
+  async signInWithPhone(verificationId: unknown, code: unknown, ip = ''): Promise<SessionResult> {
+    const phone = await this.consumeCode(verificationId, code, ip);
     let user = this.db.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phone) as UserRow | undefined;
     if (!user) {
       const uid = newUid();
@@ -388,9 +409,9 @@ export class AuthService implements AuthVerifier {
     return this.newSession(user.uid);
   }
 
-  updatePhone(principal: Principal | null, verificationId: unknown, code: unknown): PublicUser {
+  async updatePhone(principal: Principal | null, verificationId: unknown, code: unknown, ip = ''): Promise<PublicUser> {
     if (!principal) throw authError.noUser();
-    const phone = this.consumeCode(verificationId, code);
+    const phone = await this.consumeCode(verificationId, code, ip);
     const owner = this.db.prepare('SELECT uid FROM auth_users WHERE phone = ?').get(phone) as { uid: string } | undefined;
     if (owner && owner.uid !== principal.uid) throw authError.credentialInUse();
     const providers = principal.providers.includes('phone') ? principal.providers : [...principal.providers, 'phone'];

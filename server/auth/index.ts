@@ -55,7 +55,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   });
   r.add('POST', '/api/auth/phone/sign-in', async (req) => {
     const b = await jsonObject(req);
-    return service.signInWithPhone(b.verificationId, b.verificationCode);
+    return service.signInWithPhone(b.verificationId, b.verificationCode, req.ip);
   });
   r.add('POST', '/api/auth/update-email', async (req) => {
     const b = await jsonObject(req);
@@ -67,7 +67,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
   });
   r.add('POST', '/api/auth/update-phone', async (req) => {
     const b = await jsonObject(req);
-    return { user: service.updatePhone(req.principal, b.verificationId, b.verificationCode) };
+    return { user: await service.updatePhone(req.principal, b.verificationId, b.verificationCode, req.ip) };
   });
   r.add('POST', '/api/auth/send-password-reset', async (req) => {
     const b = await jsonObject(req);

@@ -10,6 +10,8 @@ export class RateLimiter {
   private readonly countStmt: BetterSqlite3.Statement<[string, number], { n: number }>;
   private readonly insertStmt: BetterSqlite3.Statement<[string, number]>;
   private readonly pruneStmt: BetterSqlite3.Statement<[number]>;
+  private readonly recentStmt: BetterSqlite3.Statement<[string, number], { n: number; first: number | null; last: number | null }>;
+  private readonly clearStmt: BetterSqlite3.Statement<[string]>;
   private hits = 0;
 
   constructor(
@@ -21,6 +23,19 @@ export class RateLimiter {
     this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM auth_rate_events WHERE key = ? AND at > ?');
     this.insertStmt = db.prepare('INSERT INTO auth_rate_events (key, at) VALUES (?, ?)');
     this.pruneStmt = db.prepare('DELETE FROM auth_rate_events WHERE at < ?');
+    this.recentStmt = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first, MAX(at) AS last FROM auth_rate_events WHERE key = ? AND at > ?');
+    this.clearStmt = db.prepare('DELETE FROM auth_rate_events WHERE key = ?');
+  }
+
+  /** Hits on the key within the window: how many, the oldest and the latest. */
+  recent(key: string, windowMs: number): { n: number; first: number; last: number } {
+    const row = this.recentStmt.get(key, this.now() - windowMs)!;
+    return { n: row.n, first: row.first ?? 0, last: row.last ?? 0 };
+  }
+
+  /** Forgets the key's hits (a right password ends the count of wrong ones from its source). */
+  clear(key: string): void {
+    this.clearStmt.run(key);
   }
 
   /** Whether the key is under its limit, recording nothing. */
@@ -31,6 +46,7 @@ export class RateLimiter {
   /** Records one hit on the key. */
   record(key: string): void {
     this.insertStmt.run(key, this.now());
+    if (++this.hits % 200 === 0) this.pruneStmt.run(this.now() - 24 * 3600_000);
   }
 
   /** Records one hit on every key, or none when any key is over its limit; returns whether it was allowed. */

@@ -215,12 +215,17 @@ describe('local auth: what only the local cloud can show', () => {
     await expectAuthError(auth.isPhoneRegistered('90000000'), 'invalid-phone-number');
   });
 
-  it('stops password guessing for one address after 10 failures', async () => {
+  it('slows password guessing for one address from one device, then stops it after 10 failures', async () => {
     const auth = newAuth();
     const email = `guess${Date.now()}@velmora.example`;
     await auth.createUserWithEmailAndPassword(email, 'right-one');
     await auth.signOut();
-    for (let i = 0; i < 10; i++) await expectAuthError(auth.signInWithEmailAndPassword(email, `wrong-${i}`), 'invalid-credential');
+    for (let i = 0; i < 10; i++) {
+      await expectAuthError(auth.signInWithEmailAndPassword(email, `wrong-${i}`), 'invalid-credential');
+      // From the third failure on, the next try must wait.
+      if (i === 2) await expectAuthError(auth.signInWithEmailAndPassword(email, 'right-one'), 'too-many-requests');
+      await cloud.advanceClock(61_000);
+    }
     await expectAuthError(auth.signInWithEmailAndPassword(email, 'right-one'), 'too-many-requests');
     await cloud.advanceClock(15 * 60_000 + 1000);
     expect((await auth.signInWithEmailAndPassword(email, 'right-one')).email).toBe(email);
