@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { HttpError, RawResponse, type AuthVerifier, type ServerConfig, type ServerContext } from './context';
 import { authOf, mountAuth, type OutboxMessage } from './auth/index';
 import { mountDocuments } from './documents/index';
-import { mountFiles } from './files/index';
+import { mountFiles, scheduleSweep } from './files/index';
 import { mountMessaging } from './messaging/index';
 import { mountOperator } from './operator/index';
 import { seedIfEmpty } from './seed/index';
@@ -96,6 +96,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
   // Requests wait until every module is mounted (and the seed written), so none sees half a server.
   let markReady!: (ok: boolean) => void;
   const ready = new Promise<boolean>((r) => (markReady = r));
+  let stopSweep = (): void => {};
   const server = createServer((req, res) => {
     ready
       .then((ok) => (ok ? handle(ctx, router, req, res) : sendError(res, 503, 'unavailable', 'The server is stopping')))
@@ -129,12 +130,13 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     cfg.port = (server.address() as AddressInfo).port;
     mountAuth(ctx).onSessionsRevoked((uid) => hub.reverify(uid));
     mountDocuments(ctx);
-    mountFiles(ctx);
+    const files = mountFiles(ctx);
     mountMessaging(ctx);
     mountOperator(ctx);
     // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
     router.add('GET', '/api/health', () => ({ ok: true }));
     if (cfg.seed) await seedIfEmpty(ctx);
+    stopSweep = scheduleSweep(files);
     markReady(true);
   } catch (error) {
     markReady(false);
@@ -153,6 +155,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     ctx,
     close() {
       closing ??= new Promise<void>((done) => {
+        stopSweep();
         hub.close();
         server.close(() => {
           db.close();

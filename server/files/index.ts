@@ -1,7 +1,7 @@
 // The file store of the local cloud: listing images under <data>/files/business_logos,
 // their uploaders and download tokens in SQLite, served on the same origin.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
 import { IMAGE_FOLDER, MAX_IMAGE_BYTES, OBJECT_NAME, sniffImageType } from '../../src/platform/files/image_type';
@@ -23,18 +23,38 @@ interface ObjectRow {
   created_at: number;
 }
 
+/** What one account may store, and how fast; a listing needs a logo or two, not hundreds. */
+export const FILE_LIMITS = {
+  uploadsPerWindow: 30,
+  windowMs: 60 * 60_000,
+  bytesPerAccount: 50 * 1_048_576,
+  objectsPerAccount: 100,
+};
+/** An image no document refers to is kept this long (a listing being written may not refer to it yet). */
+export const SWEEP_GRACE_MS = 24 * 60 * 60_000;
+const SWEEP_EVERY_MS = 24 * 60 * 60_000;
+
 const filesError = {
   unauthenticated: () => new HttpError(401, 'unauthenticated', 'User is not authenticated, please authenticate and try again.'),
   unauthorized: () => new HttpError(403, 'unauthorized', 'User does not have permission to access this object.'),
   notFound: (path: string) => new HttpError(404, 'object-not-found', `Object '${path}' does not exist.`),
   invalidName: () => new HttpError(400, 'invalid-argument', 'Object names may hold only letters, digits, ".", "_" and "-".'),
   notImage: () => new HttpError(400, 'invalid-argument', 'Only JPEG, PNG, WebP or GIF images can be stored.'),
+  tooMany: (ms: number) =>
+    new HttpError(429, 'too-many-requests', `Too many uploads from this account. Try again in ${Math.max(1, Math.ceil(ms / 60_000))} minutes.`),
+  quota: () =>
+    new HttpError(403, 'quota-exceeded', `This account has stored its ${FILE_LIMITS.objectsPerAccount} images or ${FILE_LIMITS.bytesPerAccount / 1_048_576} MB; remove some first.`),
 };
 
 export class FileStore {
   private readonly folder: string;
+  /** Upload times of each account within the window (the rate needs no durability). */
+  private readonly recentUploads = new Map<string, number[]>();
 
-  constructor(private readonly ctx: ServerContext) {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly now: () => number = Date.now,
+  ) {
     this.folder = join(ctx.config.dataDir, 'files', IMAGE_FOLDER);
     mkdirSync(this.folder, { recursive: true });
     ctx.db.exec(`CREATE TABLE IF NOT EXISTS file_objects (
@@ -51,8 +71,11 @@ export class FileStore {
     if (!OBJECT_NAME.test(name) || name.includes('..')) throw filesError.invalidName();
   }
 
-  /** Stores an image; an existing object may be replaced only by its uploader. */
-  put(name: string, bytes: Buffer, uploader: string): StoredObject {
+  /**
+   * Stores an image; an existing object may be replaced only by its uploader. Uploads of
+   * accounts (`limited`) count against their rate and quota; the operator's and the seed's do not.
+   */
+  put(name: string, bytes: Buffer, uploader: string, limited = false): StoredObject {
     FileStore.checkName(name);
     if (bytes.length > MAX_IMAGE_BYTES) throw new HttpError(413, 'invalid-argument', 'Images may be at most 5 MB.');
     const contentType = sniffImageType(bytes);
@@ -60,6 +83,7 @@ export class FileStore {
     const path = `${IMAGE_FOLDER}/${name}`;
     const existing = this.row(path);
     if (existing && existing.uploader !== uploader) throw filesError.unauthorized();
+    if (limited) this.checkAllowance(uploader, bytes.length - (existing?.size ?? 0), existing ? 0 : 1);
     const token = randomBytes(24).toString('base64url');
     const target = join(this.folder, name);
     const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
@@ -70,8 +94,57 @@ export class FileStore {
         `INSERT INTO file_objects (path, uploader, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token`,
       )
-      .run(path, uploader, contentType, bytes.length, token, Date.now());
+      .run(path, uploader, contentType, bytes.length, token, this.now());
     return this.describe(this.row(path)!);
+  }
+
+  /** Refuses an upload over the account's rate or quota; counts it otherwise. */
+  private checkAllowance(uploader: string, moreBytes: number, moreObjects: number): void {
+    const now = this.now();
+    const times = (this.recentUploads.get(uploader) ?? []).filter((t) => t > now - FILE_LIMITS.windowMs);
+    if (times.length >= FILE_LIMITS.uploadsPerWindow) throw filesError.tooMany(times[0] + FILE_LIMITS.windowMs - now);
+    const used = this.ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM file_objects WHERE uploader = ?').get(uploader) as { n: number; bytes: number };
+    if (used.n + moreObjects > FILE_LIMITS.objectsPerAccount || used.bytes + moreBytes > FILE_LIMITS.bytesPerAccount) throw filesError.quota();
+    times.push(now);
+    this.recentUploads.set(uploader, times);
+    if (this.recentUploads.size > 10_000) {
+      for (const [key, list] of this.recentUploads) if (list.every((t) => t <= now - FILE_LIMITS.windowMs)) this.recentUploads.delete(key);
+    }
+  }
+
+  /**
+   * Removes images that no document refers to once they are older than the grace period, and
+   * files in the folder that no row describes (left by a crash between the two writes).
+   */
+  sweep(): { removed: number; bytes: number; kept: number } {
+    const referenced = new Set<string>();
+    const names = /business_logos(?:\/|%2F)([A-Za-z0-9._-]+)/g;
+    for (const row of this.ctx.db.prepare('SELECT data FROM documents').iterate() as Iterable<{ data: string }>) {
+      for (const m of row.data.matchAll(names)) referenced.add(m[1]);
+    }
+    const cutoff = this.now() - SWEEP_GRACE_MS;
+    let removed = 0;
+    let bytes = 0;
+    let kept = 0;
+    const known = new Set<string>();
+    for (const row of this.ctx.db.prepare('SELECT path, size, created_at FROM file_objects').all() as ObjectRow[]) {
+      const name = row.path.slice(IMAGE_FOLDER.length + 1);
+      known.add(name);
+      if (referenced.has(name) || row.created_at > cutoff) {
+        kept++;
+        continue;
+      }
+      this.ctx.db.prepare('DELETE FROM file_objects WHERE path = ?').run(row.path);
+      rmSync(join(this.folder, name), { force: true });
+      removed++;
+      bytes += row.size;
+    }
+    for (const file of readdirSync(this.folder)) {
+      const full = join(this.folder, file);
+      if (known.has(file) || statSync(full).mtimeMs > cutoff) continue;
+      rmSync(full, { force: true });
+    }
+    return { removed, bytes, kept };
   }
 
   get(name: string): StoredObject | null {
@@ -134,8 +207,24 @@ function signedIn(req: ApiRequest): string {
   return req.principal.uid;
 }
 
-export function mountFiles(ctx: ServerContext): FileStore {
-  const store = new FileStore(ctx);
+/** Runs the sweep now and then daily, logging what it did; returns the function that stops it. */
+export function scheduleSweep(store: FileStore): () => void {
+  const run = (): void => {
+    try {
+      const { removed, bytes, kept } = store.sweep();
+      console.log(`Image sweep: removed ${removed} unreferenced image${removed === 1 ? '' : 's'} (${bytes} bytes), kept ${kept}`);
+    } catch (error) {
+      console.error('Error: image sweep failed: ' + String(error));
+    }
+  };
+  run();
+  const timer = setInterval(run, SWEEP_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+export function mountFiles(ctx: ServerContext, now?: () => number): FileStore {
+  const store = new FileStore(ctx, now);
   stores.set(ctx, store);
   const r = ctx.router;
   const base = `/api/files/${IMAGE_FOLDER}/:name`;
@@ -144,7 +233,7 @@ export function mountFiles(ctx: ServerContext): FileStore {
     const uid = signedIn(req);
     FileStore.checkName(req.params.name!);
     const bytes = await req.bytes(MAX_IMAGE_BYTES);
-    const stored = store.put(req.params.name!, bytes, uid);
+    const stored = store.put(req.params.name!, bytes, uid, true);
     return { path: stored.path, contentType: stored.contentType, size: stored.size, downloadUrl: stored.downloadUrl };
   });
   // "?alt=media&token=" answers the bytes: the download address is its own proof, as in
