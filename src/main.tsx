@@ -15,6 +15,8 @@ import '@fontsource/cairo/arabic-700.css';
 import './app/theme.css';
 import { MyApp } from './app/app';
 import { configureDependencies } from './app/dependency_injection';
+import { ServiceRegistry } from './app/service_registry';
+import { RegistryContext } from './app/view_model_binder';
 import { StartupContext } from './app/startup_context';
 import { createAppCloudConnector } from './platform/cloud_connector';
 import { outlineInputsByDefault } from './app/outlined_inputs';
@@ -24,16 +26,19 @@ export function main(): void {
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
-  configureDependencies(connector);
-  setupDialogUi();
+  const registry = new ServiceRegistry();
+  configureDependencies(connector, registry);
+  setupDialogUi(registry);
   outlineInputsByDefault();
   createRoot(document.getElementById('root')!).render(
-    <StartupContext.Provider value={connector}>
-      <MyApp />
-    </StartupContext.Provider>,
+    <RegistryContext.Provider value={registry}>
+      <StartupContext.Provider value={connector}>
+        <MyApp />
+      </StartupContext.Provider>
+    </RegistryContext.Provider>,
   );
   if (import.meta.env.MODE !== 'production') {
-    void import('./app/test_hooks').then(({ installTestHooks }) => installTestHooks());
+    void import('./app/test_hooks').then(({ installTestHooks }) => installTestHooks(registry));
   }
 }
 

@@ -15,10 +15,9 @@ import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel, resolveLocale, supportedLocales } from './my_app_viewmodel';
 import { NavigatorHost } from './navigator_host';
 import { ScreenNavigator } from './screen_navigator';
-import { serviceRegistry } from './service_registry';
 import { SnackbarHost } from './snackbar_host';
 import { SnackbarPresenter } from './snackbar_presenter';
-import { useViewModel } from './view_model_binder';
+import { useRegistry, useViewModel } from './view_model_binder';
 import { logError } from '../services/log';
 
 export const appTitle = 'Velmora';
@@ -59,7 +58,8 @@ function useLocalizations(locale: AppLocale): AppLocalizations | undefined {
 }
 
 export function MyApp(): ReactNode {
-  const model = useViewModel(() => serviceRegistry.get(MyAppViewModel), { reactive: true, disposeViewModel: false });
+  const registry = useRegistry();
+  const model = useViewModel((r) => r.get(MyAppViewModel), { disposeViewModel: false });
   const locale = resolveLocale(model.locale);
   const localizations = useLocalizations(locale);
   const shownLocale = localizations?.locale;
@@ -71,16 +71,12 @@ export function MyApp(): ReactNode {
   // Until the first language's texts are in, only the splash colour shows (see index.html).
   if (!localizations) return null;
 
-  const dialogs = serviceRegistry.get(DialogPresenter);
+  const navigator = registry.get(ScreenNavigator);
   return (
     <IonApp>
-      <NavigatorHost
-        navigator={serviceRegistry.get(ScreenNavigator)}
-        home={<SplashView />}
-        isBackBlocked={() => dialogs.current !== undefined}
-      />
-      <DialogHost presenter={dialogs} />
-      <SnackbarHost presenter={serviceRegistry.get(SnackbarPresenter)} />
+      <NavigatorHost navigator={navigator} home={<SplashView />} />
+      <DialogHost presenter={registry.get(DialogPresenter)} navigator={navigator} />
+      <SnackbarHost presenter={registry.get(SnackbarPresenter)} />
     </IonApp>
   );
 }

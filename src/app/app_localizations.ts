@@ -167,8 +167,8 @@ export function useAppLocalizations(): AppLocalizations {
   return useSyncExternalStore(currentTranslations.subscribe, currentTranslations.getSnapshot, currentTranslations.getSnapshot);
 }
 
-/** A view's translate function, bound to the current language. */
-export function useTranslate(): (key: string) => string | undefined {
+/** A view's translate function in the current language; a key without a text gives "". */
+export function useTranslate(): (key: string) => string {
   const localizations = useAppLocalizations();
-  return (key) => localizations.translate(key);
+  return (key) => localizations.translate(key) ?? '';
 }

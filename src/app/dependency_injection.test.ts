@@ -5,7 +5,7 @@ import { configureDependencies } from './dependency_injection';
 import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel } from './my_app_viewmodel';
 import { ScreenNavigator } from './screen_navigator';
-import { resetServiceRegistry, serviceRegistry } from './service_registry';
+import { ServiceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 
 
@@ -13,7 +13,10 @@ import { SnackbarPresenter } from './snackbar_presenter';
 const connector = new CloudConnector(() => Promise.reject(new Error('no cloud here')), {} as DeviceFacilities);
 
 describe('configureDependencies', () => {
-  beforeEach(() => resetServiceRegistry());
+  let registry: ServiceRegistry;
+  beforeEach(() => {
+    registry = new ServiceRegistry();
+  });
 
   it('registers the sixteen lazy single instances of the run, creating none', async () => {
     const types = [
@@ -31,24 +34,24 @@ describe('configureDependencies', () => {
       (await import('../ui/manage_business_ad/my_businesses_ads_viewmodel')).MyBusinessesAdsViewModel,
       (await import('../ui/signup/viewmodels/register_viewmodel')).RegisterViewModel,
     ];
-    configureDependencies(connector);
+    configureDependencies(connector, registry);
     expect(new Set(types).size).toBe(16);
-    expect(types.filter((type) => !serviceRegistry.isRegistered(type)).map((type) => type.name)).toEqual([]);
-    expect(types.filter((type) => serviceRegistry.isCreated(type)).map((type) => type.name)).toEqual([]);
+    expect(types.filter((type) => !registry.isRegistered(type)).map((type) => type.name)).toEqual([]);
+    expect(types.filter((type) => registry.isCreated(type)).map((type) => type.name)).toEqual([]);
   });
 
   it('hands out the same instance on every look-up', () => {
-    configureDependencies(connector);
-    expect(serviceRegistry.get(MyAppViewModel)).toBe(serviceRegistry.get(MyAppViewModel));
-    expect(serviceRegistry.get(ScreenNavigator)).toBe(serviceRegistry.get(ScreenNavigator));
-    expect(serviceRegistry.isCreated(DialogPresenter)).toBe(false);
+    configureDependencies(connector, registry);
+    expect(registry.get(MyAppViewModel)).toBe(registry.get(MyAppViewModel));
+    expect(registry.get(ScreenNavigator)).toBe(registry.get(ScreenNavigator));
+    expect(registry.isCreated(DialogPresenter)).toBe(false);
   });
 
-  it('starts a fresh run in Arabic after a language change in the previous one', () => {
-    configureDependencies(connector);
-    serviceRegistry.get(MyAppViewModel).changeToEnglish();
-    resetServiceRegistry();
-    configureDependencies(connector);
-    expect(serviceRegistry.get(MyAppViewModel).locale).toEqual({ languageCode: 'ar', countryCode: 'OM' });
+  it('starts a fresh registry in Arabic after a language change in another', () => {
+    configureDependencies(connector, registry);
+    registry.get(MyAppViewModel).changeToEnglish();
+    const next = new ServiceRegistry();
+    configureDependencies(connector, next);
+    expect(next.get(MyAppViewModel).locale).toEqual({ languageCode: 'ar', countryCode: 'OM' });
   });
 });

@@ -1,15 +1,15 @@
-// Fills the process-wide registry. Nothing is created here: each instance is made on its
-// first look-up and lives until the process ends.
+// Fills a run's registry (main.tsx makes the app's; tests make their own). Nothing is created
+// here: each instance is made on its first look-up and lives as long as the registry.
 import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel } from './my_app_viewmodel';
 import { ScreenNavigator } from './screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from './service_registry';
+import type { ServiceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
 import { currentLanguageCode, translate } from './app_localizations';
-import { createAppCloudConnector, type CloudConnector } from '../platform/cloud_connector';
+import type { CloudConnector } from '../platform/cloud_connector';
 import { AreaService } from '../services/area_service';
 import { AuthenticationService } from '../services/authentication_service';
 import { CloudStorageService } from '../services/cloud_storage_service';
@@ -26,7 +26,7 @@ import { readUrlSettings } from '../services/url_settings';
  * `connector` is how the services reach the cloud ports and device facilities; it is connected
  * by the splash screen's first step, before any service uses a port.
  */
-export function configureDependencies(connector: CloudConnector = createAppCloudConnector(), registry: ServiceRegistry = serviceRegistry): void {
+export function configureDependencies(connector: CloudConnector, registry: ServiceRegistry): void {
   // Platform facilities
   registry.registerLazySingleton(ScreenNavigator, () => new ScreenNavigator());
   registry.registerLazySingleton(DialogPresenter, () => new DialogPresenter());

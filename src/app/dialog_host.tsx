@@ -1,12 +1,16 @@
 // Shows the DialogPresenter's requests, one at a time, with Ionic alerts.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf, useAppLocalizations } from './app_localizations';
 import type { DialogPresenter } from './dialog_presenter';
 import { cancelButtonLabel, okButtonLabel } from './platform_texts';
 import { PresentedAlert } from './presented_overlays';
+import type { ScreenNavigator } from './screen_navigator';
 
-export function DialogHost({ presenter }: { presenter: DialogPresenter }): ReactNode {
+export function DialogHost({ presenter, navigator }: { presenter: DialogPresenter; navigator: ScreenNavigator }): ReactNode {
   const dialog = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  const shownId = dialog?.id;
+  // Only a dialog's buttons close it: while one shows, back takes nothing from the page below.
+  useEffect(() => (shownId === undefined ? undefined : navigator.onBack(() => true)), [navigator, shownId]);
   const localizations = useAppLocalizations();
   if (!dialog) return null;
   const language = localizations.languageCode;

@@ -1,12 +1,12 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
-// top one is visible. Browser back and the phone's back button go back one page.
+// top one is visible. Browser back and the phone's back button go through its back stack.
 import { IonButton } from '@ionic/react';
-import { Component, Fragment, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, memo, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from './app_localizations';
 import { retryButtonLabel } from './platform_texts';
-import { buildRoute, forgetScreen } from './router';
+import { buildRoute, forgetScreen } from './screens';
 import type { ScreenNavigator, StackEntry } from './screen_navigator';
 import { logError } from '../services/log';
 
@@ -14,13 +14,11 @@ export interface NavigatorHostProps {
   navigator: ScreenNavigator;
   /** The first screen, shown directly until the stack is first cleared. */
   home: ReactNode;
-  /** True while back must not leave the page (a dialog that only its buttons close is open). */
-  isBackBlocked?: () => boolean;
 }
 
-export function NavigatorHost({ navigator, home, isBackBlocked }: NavigatorHostProps): ReactNode {
+export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  useBackButtons(navigator, isBackBlocked);
+  useBackButtons(navigator);
   const showsHome = navigator.showsHome;
   const topIndex = stack.length - 1;
   return (
@@ -111,25 +109,23 @@ function RouteFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * Back from outside the app goes back one page: the browser's back (one extra history entry is
- * kept so that it pops the top page instead of leaving the app) and the phone's back button,
- * which Ionic reports as `ionBackButton` (open overlays take it first, at higher priority).
+ * Back from outside the app, consulted here once: the navigator's back stack (an open drawer, a
+ * dialog), else the top page. The browser's back: one extra history entry is kept so that it
+ * takes one back instead of leaving the app. The phone's back button: Ionic reports it as
+ * `ionBackButton`; with nothing left to take back, the next handler (leaving the app) runs.
  */
-function useBackButtons(navigator: ScreenNavigator, isBackBlocked: () => boolean = () => false): void {
-  const blockedRef = useRef(isBackBlocked);
-  blockedRef.current = isBackBlocked;
+function useBackButtons(navigator: ScreenNavigator): void {
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     const marker = { velmoraGuard: true };
     window.history.pushState(marker, '');
     const onPopState = () => {
-      if (blockedRef.current() || navigator.back()) window.history.pushState(marker, '');
+      if (navigator.handleBack()) window.history.pushState(marker, '');
     };
     const onHardwareBack = (event: Event) => {
       const { register } = (event as CustomEvent<BackButtonEventDetail>).detail;
       register(10, (processNextHandler) => {
-        if (blockedRef.current()) return;
-        if (!navigator.back()) processNextHandler();
+        if (!navigator.handleBack()) processNextHandler();
       });
     };
     window.addEventListener('popstate', onPopState);

@@ -6,9 +6,23 @@ class Loader extends FutureBackedViewModel<string[]> {
   constructor(private readonly result: () => Promise<string[]>) {
     super();
   }
-  futureToRun() {
+  protected futureToRun() {
     return this.result();
   }
+  forget() {
+    this.clearData();
+  }
+}
+
+/** A load whose answer the test gives when it likes. */
+function held<T>() {
+  let answer!: (value: T) => void;
+  let refuse!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    refuse = reject;
+  });
+  return { promise, answer, refuse };
 }
 
 describe('ObservableViewModel', () => {
@@ -41,25 +55,85 @@ describe('ObservableViewModel', () => {
 describe('FutureBackedViewModel', () => {
   it('is busy while loading and then holds the data', async () => {
     const model = new Loader(async () => ['a']);
-    const loading = model.initialise();
+    const loading = model.load();
     expect(model.busy).toBe(true);
     await loading;
-    expect([model.busy, model.dataReady, model.data]).toEqual([false, true, ['a']]);
+    expect([model.busy, model.failed, model.data]).toEqual([false, false, ['a']]);
   });
 
-  it('keeps the previous data and records the error when a reload fails', async () => {
+  it('keeps the shown data and records the failure when a reload fails; a success clears it', async () => {
     let fail = false;
     const model = new Loader(async () => {
       if (fail) throw new Error('offline');
       return ['a'];
     });
-    await model.initialise();
+    await model.load();
     fail = true;
-    await model.initialise();
-    expect(model.hasError).toBe(true);
-    expect((model.error as Error).message).toBe('offline');
-    expect(model.data).toEqual(['a']);
+    await model.load();
+    expect([model.failed, (model.failure as Error).message, model.data, model.busy]).toEqual([true, 'offline', ['a'], false]);
+    fail = false;
+    await model.load();
+    expect([model.failed, model.failure]).toEqual([false, undefined]);
+  });
+
+  it.each([
+    ['answers', (h: ReturnType<typeof held<string[]>>) => h.answer(['stale'])],
+    ['fails', (h: ReturnType<typeof held<string[]>>) => h.refuse(new Error('late'))],
+  ])('keeps only the latest answer when an earlier load %s after it', async (_case, settle) => {
+    const loads = [held<string[]>(), held<string[]>()];
+    let call = 0;
+    const model = new Loader(() => loads[call++]!.promise);
+    const first = model.load();
+    const second = model.load();
+    loads[1]!.answer(['fresh']);
+    await second;
+    expect([model.data, model.busy]).toEqual([['fresh'], false]);
+    settle(loads[0]!);
+    await first;
+    expect([model.data, model.failed, model.busy]).toEqual([['fresh'], false, false]);
+  });
+
+  it('stays busy until the latest load answers, whatever earlier ones do', async () => {
+    const loads = [held<string[]>(), held<string[]>()];
+    let call = 0;
+    const model = new Loader(() => loads[call++]!.promise);
+    const first = model.load();
+    const second = model.load();
+    loads[0]!.answer(['old']);
+    await first;
+    expect([model.busy, model.data]).toEqual([true, undefined]);
+    loads[1]!.answer(['new']);
+    await second;
+    expect([model.busy, model.data]).toEqual([false, ['new']]);
+  });
+
+  it('forgets the data and the answer of a running load when cleared', async () => {
+    const pending = held<string[]>();
+    const model = new Loader(() => pending.promise);
+    const loading = model.load();
+    model.forget();
     expect(model.busy).toBe(false);
+    pending.answer(['gone']);
+    await loading;
+    expect(model.data).toBeUndefined();
+  });
+});
+
+describe('track', () => {
+  it('ends what it holds once, latest first, when the view model is disposed, and at once afterwards', () => {
+    const model = new ObservableViewModel();
+    const ended: string[] = [];
+    model.track(() => ended.push('query'));
+    model.track(() => {
+      ended.push('listener');
+      throw new Error('already gone');
+    });
+    expect(ended).toEqual([]);
+    model.dispose();
+    model.dispose();
+    expect(ended).toEqual(['listener', 'query']);
+    model.track(() => ended.push('late'));
+    expect(ended).toEqual(['listener', 'query', 'late']);
   });
 });
 

@@ -1,4 +1,5 @@
 // Base classes of the view models: plain objects a view subscribes to.
+import { logError } from '../services/log';
 
 export type Listener = () => void;
 
@@ -7,13 +8,9 @@ export class ObservableViewModel {
   private _busy = false;
   private _version = 0;
   private _disposed = false;
+  private tracked: (() => void)[] = [];
 
   get busy(): boolean {
-    return this._busy;
-  }
-
-  /** Alias kept for views that read it as a question. */
-  get isBusy(): boolean {
     return this._busy;
   }
 
@@ -48,61 +45,87 @@ export class ObservableViewModel {
 
   readonly getSnapshot = (): number => this._version;
 
-  /** Releases listeners; subclasses release their inputs and subscriptions and call super. */
+  /**
+   * Ends `unsubscribe` (a live query, a listener on a shared object) when this view model is
+   * disposed; at once when it already is.
+   */
+  track(unsubscribe: () => void): void {
+    if (this._disposed) unsubscribe();
+    else this.tracked.push(unsubscribe);
+  }
+
+  /** Ends what `track` holds and releases listeners; subclasses release their inputs and call super. */
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
     this.listeners.clear();
+    const tracked = this.tracked;
+    this.tracked = [];
+    for (const unsubscribe of tracked.reverse()) {
+      try {
+        unsubscribe();
+      } catch (error) {
+        logError(error);
+      }
+    }
   }
 }
 
 /**
- * A view model whose screen shows the outcome of one asynchronous load: busy while it runs,
- * then `data` or `error`. The binder runs `initialise()` when the screen becomes ready.
+ * A view model whose screen shows what one asynchronous load gives: `futureToRun()` says how
+ * to get it; `load()` runs it (the binder runs it when the screen is ready; pulling to reload
+ * runs it again). Only the latest load's answer counts: an earlier one that comes back later is
+ * dropped. A failed load keeps the data on screen and records the failure.
  */
 export abstract class FutureBackedViewModel<T> extends ObservableViewModel {
   private _data: T | undefined;
-  private _error: unknown;
-  private _hasError = false;
+  private _failure: unknown;
+  private _failed = false;
+  private latestLoad = 0;
 
+  /** The latest loaded value; undefined until a load succeeds. */
   get data(): T | undefined {
     return this._data;
   }
 
-  get error(): unknown {
-    return this._error;
+  /** Whether the latest finished load failed. */
+  get failed(): boolean {
+    return this._failed;
   }
 
-  get hasError(): boolean {
-    return this._hasError;
+  /** What the latest finished load failed with; undefined after a success. */
+  get failure(): unknown {
+    return this._failure;
   }
 
-  get dataReady(): boolean {
-    return this._data !== undefined && !this._hasError;
-  }
+  /** Throws when there is nothing to show; `valueOrThrow` turns a store result into this. */
+  protected abstract futureToRun(): Promise<T>;
 
-  abstract futureToRun(): Promise<T>;
-
-  /** Hook for the loaded value. */
-  onData(_data: T): void {}
-
-  /** Hook for a failed load; the error is kept in `error`. */
-  onError(_error: unknown): void {}
-
-  async initialise(): Promise<void> {
-    this._hasError = false;
-    this._error = undefined;
+  async load(): Promise<void> {
+    const load = ++this.latestLoad;
     this.setBusy(true);
     try {
       const data = await this.futureToRun();
+      if (load !== this.latestLoad) return;
       this._data = data;
-      this.onData(data);
+      this._failed = false;
+      this._failure = undefined;
     } catch (error) {
-      this._hasError = true;
-      this._error = error;
-      this.onError(error);
+      if (load !== this.latestLoad) return;
+      this._failed = true;
+      this._failure = error;
     } finally {
-      this.setBusy(false);
+      if (load === this.latestLoad) this.setBusy(false);
     }
+  }
+
+  /** Forgets the shown data, and the answer of any load still running. */
+  protected clearData(): void {
+    this.latestLoad++;
+    this._data = undefined;
+    this._failed = false;
+    this._failure = undefined;
+    this.setBusy(false);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoticesViewArguments, Routes } from './router';
+import { NoticesViewArguments, Routes, SearchResultViewArguments } from './routes';
 import { ScreenNavigator } from './screen_navigator';
 
 const names = (navigator: ScreenNavigator) => navigator.stack.map((entry) => entry.routeName);
@@ -10,7 +10,7 @@ describe('ScreenNavigator', () => {
     navigator.clearStackAndShow(Routes.navigationView);
     void navigator.navigateTo(Routes.searchView);
     const below = navigator.stack.map((entry) => entry.key);
-    const result = navigator.navigateTo<string>(Routes.aboutView);
+    const result = navigator.navigateTo<typeof Routes.aboutView, string>(Routes.aboutView);
     expect(names(navigator)).toEqual([Routes.navigationView, Routes.searchView, Routes.aboutView]);
 
     expect(navigator.back('done')).toBe(true);
@@ -44,13 +44,17 @@ describe('ScreenNavigator', () => {
   it('gives a blank record to the search results when none is passed', () => {
     const navigator = new ScreenNavigator();
     void navigator.navigateTo(Routes.searchResultView);
-    expect(navigator.current?.args).toMatchObject({ businessType: undefined, searchFilter: undefined, region: undefined, city: undefined });
+    const args = navigator.current?.args as SearchResultViewArguments;
+    expect(args).toBeInstanceOf(SearchResultViewArguments);
+    expect([args.businessType, args.searchFilter, args.region, args.city]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('refuses unknown routes and wrong records before changing the stack', () => {
     const navigator = new ScreenNavigator();
-    expect(() => navigator.navigateTo('/nowhere-view')).toThrow(/No route named/);
-    expect(() => navigator.navigateTo(Routes.noticesView)).toThrow(/NoticesViewArguments/);
+    // As a journey or a push message may call it, past the type-check.
+    const untyped = navigator as unknown as { navigateTo(name: string, args?: unknown): Promise<unknown> };
+    expect(() => untyped.navigateTo('/nowhere-view')).toThrow(/No route named/);
+    expect(() => untyped.navigateTo(Routes.noticesView)).toThrow(/NoticesViewArguments/);
     expect(navigator.stack).toHaveLength(0);
     void navigator.navigateTo(Routes.noticesView, new NoticesViewArguments());
     expect(navigator.stack).toHaveLength(1);
@@ -77,5 +81,39 @@ describe('ScreenNavigator', () => {
     navigator.back();
     expect(navigator.stack[0]).toBe(main);
     expect(Object.keys(main)).not.toContain('complete');
+  });
+});
+
+describe('the back stack', () => {
+  it('asks the latest handler first, passes on a refusal, and pops the page when none takes it', () => {
+    const navigator = new ScreenNavigator();
+    void navigator.navigateTo(Routes.aboutView);
+    const taken: string[] = [];
+    const removeDrawer = navigator.onBack(() => void taken.push('drawer'));
+    const removeDialog = navigator.onBack(() => {
+      taken.push('dialog');
+      return false;
+    });
+    expect(navigator.handleBack()).toBe(true);
+    expect(taken).toEqual(['dialog', 'drawer']);
+    expect(navigator.stack).toHaveLength(1);
+    removeDrawer();
+    removeDialog();
+    removeDialog();
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.stack).toHaveLength(0);
+    // Nothing left to take back: the platform may leave the app.
+    expect(navigator.handleBack()).toBe(false);
+  });
+
+  it('removes only the registration it was given, even for the same handler registered twice', () => {
+    const navigator = new ScreenNavigator();
+    let calls = 0;
+    const handler = () => void calls++;
+    const first = navigator.onBack(handler);
+    navigator.onBack(handler);
+    first();
+    expect(navigator.handleBack()).toBe(true);
+    expect(calls).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // The navigation stack that view models drive by route name, without a screen at hand.
-import { resolveRouteArguments } from './router';
+import { resolveRouteArguments, type RouteCall, type RouteName } from './routes';
 
 export interface StackEntry {
   /** Unique per pushed page, stable while it stays on the stack (a React key). */
@@ -7,6 +7,9 @@ export interface StackEntry {
   readonly routeName: string;
   readonly args?: unknown;
 }
+
+/** Takes one back; returning false passes it on. */
+export type BackHandler = () => boolean | void;
 
 interface Page {
   /** Handed out in `stack` as it is, so a page that stays keeps the same entry object. */
@@ -25,6 +28,7 @@ export class ScreenNavigator {
   private homeShown = true;
   private snapshot: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private backHandlers: BackHandler[] = [];
 
   /** The pages from bottom to top; the same array until the stack changes. */
   get stack(): readonly StackEntry[] {
@@ -48,7 +52,7 @@ export class ScreenNavigator {
    * Pushes a page. The promise resolves with the result the page passes to `back(result)`, or
    * undefined when it is removed otherwise. An unknown route or a wrong arguments record throws.
    */
-  navigateTo<R = unknown>(routeName: string, args?: unknown): Promise<R | undefined> {
+  navigateTo<N extends RouteName, R = unknown>(...[routeName, args]: RouteCall<N>): Promise<R | undefined> {
     const resolvedArgs = resolveRouteArguments(routeName, args);
     return new Promise<R | undefined>((resolve) => {
       this.pages = [...this.pages, this.page(routeName, resolvedArgs, resolve as (r: unknown) => void)];
@@ -57,7 +61,7 @@ export class ScreenNavigator {
   }
 
   /** Replaces the whole stack with one page. */
-  clearStackAndShow(routeName: string, args?: unknown): void {
+  clearStackAndShow<N extends RouteName>(...[routeName, args]: RouteCall<N>): void {
     const resolvedArgs = resolveRouteArguments(routeName, args);
     const removed = this.pages;
     this.homeShown = false;
@@ -74,6 +78,27 @@ export class ScreenNavigator {
     this.changed();
     top.complete(result);
     return true;
+  }
+
+  /**
+   * Puts `handler` on top of the back stack: back (the browser's, the phone's) asks the latest
+   * handler first. A handler that returns false leaves back to the one below it, and in the end
+   * to the pages. Returns the handler's removal.
+   */
+  onBack(handler: BackHandler): () => void {
+    const entry: BackHandler = () => handler();
+    this.backHandlers = [...this.backHandlers, entry];
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== entry);
+    };
+  }
+
+  /** One back from outside the app: the back handlers, latest first, then the top page. */
+  handleBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) {
+      if (handler() !== false) return true;
+    }
+    return this.back();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -37,18 +37,4 @@ export class ServiceRegistry {
   isCreated(type: ServiceKey<unknown>): boolean {
     return this.instances.has(type);
   }
-
-  /** Forgets every registration and instance; only tests call this between cases. */
-  reset(): void {
-    this.factories.clear();
-    this.instances.clear();
-  }
-}
-
-/** The process-wide registry filled by `configureDependencies()`. */
-export const serviceRegistry = new ServiceRegistry();
-
-/** Test helper: empties the process-wide registry so a test can fill it afresh. */
-export function resetServiceRegistry(): void {
-  serviceRegistry.reset();
 }

@@ -4,7 +4,7 @@ import { DialogType } from '../models/dialog_type';
 import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel } from './my_app_viewmodel';
 import { ScreenNavigator } from './screen_navigator';
-import { serviceRegistry } from './service_registry';
+import type { ServiceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 
 export interface VelmoraTestHooks {
@@ -21,12 +21,12 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(registry: ServiceRegistry): void {
   window.velmoraTest = {
-    dialogPresenter: serviceRegistry.get(DialogPresenter),
-    snackbarPresenter: serviceRegistry.get(SnackbarPresenter),
-    screenNavigator: serviceRegistry.get(ScreenNavigator),
-    myAppViewModel: serviceRegistry.get(MyAppViewModel),
+    dialogPresenter: registry.get(DialogPresenter),
+    snackbarPresenter: registry.get(SnackbarPresenter),
+    screenNavigator: registry.get(ScreenNavigator),
+    myAppViewModel: registry.get(MyAppViewModel),
     DialogType,
   };
 }

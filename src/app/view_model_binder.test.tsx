@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render as renderInDom, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ObservableViewModel } from './observable_viewmodel';
+import { FutureBackedViewModel, ObservableViewModel } from './observable_viewmodel';
 import { TextInput } from './text_input';
-import { useTextInput, useViewModel, type ViewModelBinderOptions } from './view_model_binder';
+import { ServiceRegistry } from './service_registry';
+import { RegistryContext, useTextInput, useViewModel, type ViewModelBinderOptions } from './view_model_binder';
 
 class CounterViewModel extends ObservableViewModel {
   count = 0;
@@ -22,11 +24,15 @@ class CounterViewModel extends ObservableViewModel {
 }
 
 let renders = 0;
-function CounterView(props: { model: () => CounterViewModel; options?: ViewModelBinderOptions<CounterViewModel> }) {
+function CounterView(props: { model: (registry: ServiceRegistry) => CounterViewModel; options?: ViewModelBinderOptions<CounterViewModel> }) {
   const model = useViewModel(props.model, props.options);
   renders++;
   return <span data-testid="count">{model.count}</span>;
 }
+
+const registry = new ServiceRegistry();
+const wrapper = ({ children }: { children: ReactNode }) => <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+const render = (ui: ReactElement) => renderInDom(ui, { wrapper });
 
 afterEach(() => {
   cleanup();
@@ -34,6 +40,32 @@ afterEach(() => {
 });
 
 describe('useViewModel', () => {
+  it("builds the model from the surrounding registry, and refuses to without one", () => {
+    const seen: ServiceRegistry[] = [];
+    render(<CounterView model={(r) => (seen.push(r), new CounterViewModel())} />);
+    expect(seen).toEqual([registry]);
+    expect(() => renderInDom(<CounterView model={() => new CounterViewModel()} />)).toThrow(/RegistryContext/);
+  });
+
+  it('loads a FutureBackedViewModel when the view is ready, once per model when asked', async () => {
+    let loads = 0;
+    class Loaded extends FutureBackedViewModel<number> {
+      protected async futureToRun() {
+        return ++loads;
+      }
+    }
+    const shared = new Loaded();
+    function LoadedView() {
+      const model = useViewModel(() => shared, { disposeViewModel: false, fireOnModelReadyOnce: true });
+      return <span data-testid="loaded">{model.data ?? '-'}</span>;
+    }
+    const view = render(<LoadedView />);
+    await waitFor(() => expect(view.getByTestId('loaded').textContent).toBe('1'));
+    view.unmount();
+    render(<LoadedView />).unmount();
+    expect(loads).toBe(1);
+  });
+
   it('rebuilds on every change when reactive', () => {
     const model = new CounterViewModel();
     const view = render(<CounterView model={() => model} />);

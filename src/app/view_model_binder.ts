@@ -1,9 +1,20 @@
-// ViewModelBinder: creates (or takes) a screen's view model, rebuilds on its changes, runs its
-// ready hook and disposes it with the screen.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// Binds a screen to its view model: creates it (from the registry of the surrounding
+// RegistryContext) or takes a shared one, rebuilds on its changes, runs its ready hook and its
+// load, and disposes it with the screen.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { FutureBackedViewModel, type ObservableViewModel } from './observable_viewmodel';
+import type { ServiceRegistry } from './service_registry';
 import type { TextInput } from './text_input';
 import { logError } from '../services/log';
+
+/** The registry views build their view models from; the root provides it, tests their own. */
+export const RegistryContext = createContext<ServiceRegistry | undefined>(undefined);
+
+export function useRegistry(): ServiceRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No ServiceRegistry: render the view inside a RegistryContext provider');
+  return registry;
+}
 
 export interface ViewModelBinderOptions<T> {
   /** Rebuild the view on every change notification (default true). */
@@ -12,7 +23,7 @@ export interface ViewModelBinderOptions<T> {
   disposeViewModel?: boolean;
   /** Runs once the view is shown: every time it is built anew, or once per model if asked. */
   onModelReady?: (model: T) => void | Promise<void>;
-  /** Run `onModelReady` only the first time this model instance is bound in the run. */
+  /** Run the ready hook (and the load) only the first time this model instance is bound in the run. */
   fireOnModelReadyOnce?: boolean;
 }
 
@@ -22,13 +33,18 @@ const readyFired = new WeakSet<object>();
 const noSubscription = () => () => {};
 const constantSnapshot = () => 0;
 
+/**
+ * `factory` runs once per mounted view: `(registry) => new XViewModel(registry, args)`, or
+ * `(registry) => registry.get(XViewModel)` for a shared one (then pass `disposeViewModel: false`).
+ * A `FutureBackedViewModel` is loaded when the view is ready.
+ */
 export function useViewModel<T extends ObservableViewModel>(
-  factory: () => T,
+  factory: (registry: ServiceRegistry) => T,
   options: ViewModelBinderOptions<T> = {},
 ): T {
   const { reactive = true, disposeViewModel = true, fireOnModelReadyOnce = false } = options;
-  // Created once per mounted view; a factory returning a registry instance gives the shared one.
-  const [model] = useState(factory);
+  const registry = useRegistry();
+  const [model] = useState(() => factory(registry));
 
   useSyncExternalStore(
     reactive ? model.subscribe : noSubscription,
@@ -42,7 +58,7 @@ export function useViewModel<T extends ObservableViewModel>(
   useEffect(() => {
     if (!(fireOnModelReadyOnce && readyFired.has(model))) {
       readyFired.add(model);
-      if (model instanceof FutureBackedViewModel) void model.initialise();
+      if (model instanceof FutureBackedViewModel) void model.load();
       if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
     }
     return () => {
@@ -53,18 +69,6 @@ export function useViewModel<T extends ObservableViewModel>(
   }, [model]);
 
   return model;
-}
-
-export interface ViewModelBinderProps<T extends ObservableViewModel> extends ViewModelBinderOptions<T> {
-  viewModelBuilder: () => T;
-  builder: (model: T) => ReactNode;
-}
-
-/** Component form of `useViewModel`, for views that prefer a render function. */
-export function ViewModelBinder<T extends ObservableViewModel>(props: ViewModelBinderProps<T>): ReactNode {
-  const { viewModelBuilder, builder, ...options } = props;
-  const model = useViewModel(viewModelBuilder, options);
-  return builder(model);
 }
 
 /** Current value of a view model's text input, re-rendering the caller when it changes. */

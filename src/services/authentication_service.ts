@@ -1,7 +1,7 @@
 // Joins the authentication client (who is signed in, and how) with the app's own profile of
 // that person, `currentUser`, which every other part reads.
 import type { DialogPresenter } from '../app/dialog_presenter';
-import { Routes } from '../app/router';
+import { Routes } from '../app/routes';
 import type { ScreenNavigator } from '../app/screen_navigator';
 import type { Business } from '../models/business';
 import { User } from '../models/user';

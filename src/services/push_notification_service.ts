@@ -1,7 +1,7 @@
 // What a push message does: a dialog while the app is open, the notices screen when the app
 // is opened from its notification. Every device listens to the one topic "notify".
 import type { DialogPresenter } from '../app/dialog_presenter';
-import { NoticesViewArguments, Routes } from '../app/router';
+import { NoticesViewArguments, Routes } from '../app/routes';
 import type { ScreenNavigator } from '../app/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import { NOTIFY_TOPIC, type MessagingPort, type PushMessage } from '../platform/messaging/messaging_port';

@@ -54,3 +54,15 @@ export function isFailure(result: Result<unknown> | Nothing): result is Failure 
 export function valueOf<T>(result: Result<T> | Nothing): T | undefined {
   return result.kind === 'success' ? result.value : undefined;
 }
+
+/** The success value; a failure is thrown (its error, or an Error with its message). */
+export function valueOrThrow<T>(result: Result<T>): T {
+  switch (result.kind) {
+    case 'success':
+      return result.value;
+    case 'error':
+      throw result.error;
+    case 'message':
+      throw new Error(result.message);
+  }
+}

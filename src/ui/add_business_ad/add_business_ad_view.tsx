@@ -9,7 +9,7 @@ import { AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 import './add_business_ad_view.css';
 
 export function AddBusinessAdView(): ReactNode {
-  const model = useViewModel(() => new AddBusinessAdViewModel(), { reactive: false });
+  const model = useViewModel((registry) => new AddBusinessAdViewModel(registry), { reactive: false });
   const localizations = useAppLocalizations();
   const languageCode = localizations.languageCode;
 

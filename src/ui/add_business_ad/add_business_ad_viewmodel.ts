@@ -1,9 +1,9 @@
 // The add tab's chooser: which of the five kinds to add. Members go on to the kind's form;
 // anyone else is asked to register first.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { AddAdViewArguments, AddBusinessViewArguments, Routes } from '../../app/router';
+import { AddAdViewArguments, AddBusinessViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { BusinessType } from '../../models/business_type';
 import { AuthenticationService } from '../../services/authentication_service';
 
@@ -27,7 +27,7 @@ export class AddBusinessAdViewModel extends ObservableViewModel {
   // A second tap while the first is still deciding would open the form (or the question) twice.
   private pending = false;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);

@@ -1,19 +1,21 @@
 // @vitest-environment happy-dom
 // The home screen bound to the shared HomeViewModel, over a real local cloud.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
-import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
 import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
 import { HomeView } from './home_view';
 import { HomeViewModel } from './home_viewmodel';
+import type { ReactElement } from 'react';
+import { renderScreen } from '../test_support/render_screen';
 import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
 import { signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
 
 let cloud: ScreenTestCloud;
 let device: TestDevice;
+const show = (ui: ReactElement) => renderScreen(ui, device.registry);
 
 function useLanguage(code: 'en' | 'ar') {
   const texts = JSON.parse(readFileSync(`public/lang/${code}.json`, 'utf8')) as Record<string, string>;
@@ -25,8 +27,7 @@ beforeAll(async () => {
     { url: 'https://cdn.example.om/one.png', link: 'https://example.om', ageMs: 0 },
     { url: '', ageMs: 1000 },
   ]);
-  resetServiceRegistry();
-  device = await testDevice(cloud, { registry: serviceRegistry });
+  device = await testDevice(cloud);
   await signUpDealer(device);
 });
 
@@ -37,14 +38,13 @@ const patient = { timeout: 8000 };
 
 afterAll(async () => {
   device.close();
-  resetServiceRegistry();
   await cloud.stop();
 });
 
 describe('HomeView', () => {
   it('shows the placeholder, then the banners; a banner without an image is the broken-image box', async () => {
     useLanguage('en');
-    render(<HomeView />);
+    show(<HomeView />);
     expect(screen.getByTestId('home-banner-placeholder')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('home-banner-placeholder')).toBeNull(), patient);
     expect(document.querySelectorAll('[data-testid="home-banner"] img')[0]?.getAttribute('src')).toBe('https://cdn.example.om/one.png');
@@ -53,7 +53,7 @@ describe('HomeView', () => {
 
   it.each(['en', 'ar'] as const)('titles the five buttons in %s, in the home order', (code) => {
     useLanguage(code);
-    render(<HomeView />);
+    show(<HomeView />);
     const titles = [...document.querySelectorAll('.home-category-title')].map((el) => el.textContent);
     const order = [
       BusinessType.homeOrPersonalBusiness,
@@ -67,12 +67,12 @@ describe('HomeView', () => {
 
   it('keeps the search text and fetches the banners again each time the tab is built anew', async () => {
     useLanguage('en');
-    const fetches = vi.spyOn(serviceRegistry.get(FirestoreService), 'getAdvertisements');
-    const first = render(<HomeView />);
+    const fetches = vi.spyOn(device.registry.get(FirestoreService), 'getAdvertisements');
+    const first = show(<HomeView />);
     fireEvent.change(screen.getByTestId('home-search-input'), { target: { value: 'Nizwa' } });
     first.unmount();
-    expect(serviceRegistry.get(HomeViewModel).disposed).toBe(false);
-    render(<HomeView />);
+    expect(device.registry.get(HomeViewModel).disposed).toBe(false);
+    show(<HomeView />);
     expect((screen.getByTestId('home-search-input') as HTMLInputElement).value).toBe('Nizwa');
     await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2), patient);
     fetches.mockRestore();
@@ -80,7 +80,7 @@ describe('HomeView', () => {
 
   it('searches from the button only, not from the keyboard', async () => {
     useLanguage('en');
-    render(<HomeView />);
+    show(<HomeView />);
     const input = screen.getByTestId('home-search-input');
     fireEvent.change(input, { target: { value: '  Sur  ' } });
     fireEvent.keyDown(input, { key: 'Enter' });

@@ -1,30 +1,35 @@
 // The first tab of the main screen: banners, the search-by-name row and the five category buttons.
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { isRtlLanguage, useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import { BannerPlaceholder } from './components/banner_placeholder';
 import { BannerSlideShow } from './components/banner_slide_show';
-import { homeCategories } from './components/home_categories';
+import { homeCategories, type HomeCategory } from './components/home_categories';
 import { HomeCategoryButton } from './components/home_category_button';
 import { HomeSearchRow } from './components/home_search_row';
 import { HomeViewModel } from './home_viewmodel';
 import './home_view.css';
 
 export function HomeView(): ReactNode {
-  // The shared model: never disposed, and it fetches the banners each time the tab is built.
-  const model = useViewModel(() => serviceRegistry.get(HomeViewModel), {
-    reactive: true,
-    disposeViewModel: false,
-    onModelReady: (m) => m.onModelReady(),
-  });
-  const localizations = useAppLocalizations();
-  const languageCode = localizations.languageCode;
-  const t = (key: string) => localizations.translate(key) ?? '';
-  const banners = model.banners;
-  const grid = homeCategories.slice(0, 4);
-  const wide = homeCategories[4];
+  // The shared model: never disposed; the binder loads the banners each time the tab is built.
+  const model = useViewModel((registry) => registry.get(HomeViewModel), { disposeViewModel: false });
+  const t = useTranslate();
+  const { languageCode } = useAppLocalizations();
+  const banners = model.data;
+  const button = (category: HomeCategory, wide = false) => {
+    const title = category.businessType.title(languageCode);
+    return (
+      <HomeCategoryButton
+        key={category.businessType.name}
+        imagePath={category.imagePath}
+        title={title}
+        name={category.businessType.name}
+        wide={wide}
+        onTap={() => void model.onTapCategory(category.businessType, title)}
+      />
+    );
+  };
 
   return (
     <IonContent className="home-view" data-testid="home-view">
@@ -46,24 +51,8 @@ export function HomeView(): ReactNode {
           buttonLabel={t('searchByName')}
           onSearch={() => void model.search()}
         />
-        <div className="home-category-grid">
-          {grid.map((category) => (
-            <HomeCategoryButton
-              key={category.businessType.name}
-              imagePath={category.imagePath}
-              title={category.businessType.title(languageCode)}
-              businessType={category.businessType}
-            />
-          ))}
-        </div>
-        <div className="home-category-wide-row">
-          <HomeCategoryButton
-            imagePath={wide.imagePath}
-            title={wide.businessType.title(languageCode)}
-            businessType={wide.businessType}
-            wide
-          />
-        </div>
+        <div className="home-category-grid">{homeCategories.slice(0, 4).map((category) => button(category))}</div>
+        <div className="home-category-wide-row">{button(homeCategories[4], true)}</div>
       </div>
     </IonContent>
   );

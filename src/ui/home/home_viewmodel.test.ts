@@ -1,11 +1,11 @@
 // HomeViewModel and the category buttons' tap against a real local cloud, with the navigator and
 // the dialog presenter observed.
 import { describe, expect, it } from 'vitest';
-import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/router';
+import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/routes';
 import { BusinessType } from '../../models/business_type';
 import { Timestamp } from '../../platform/database/values';
 import { bannerLink, slideShowSettings } from './components/banner_rules';
-import { HomeCategoryAction, homeCategories } from './components/home_categories';
+import { homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';
 import { cloudWithDevices } from '../test_support/cloud_with_devices';
 import { answerAccountRequired, signInAnonymously, signUpDealer } from '../test_support/test_device';
@@ -26,12 +26,12 @@ describe('banners', () => {
     const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
-    expect(model.banners).toBeUndefined();
+    expect(model.data).toBeUndefined();
     let notified = 0;
     model.subscribe(() => notified++);
-    await model.onModelReady();
+    await model.load();
     expect(notified).toBeGreaterThan(0);
-    expect(model.banners!.map((b) => b.url)).toEqual([
+    expect(model.data!.map((b) => b.url)).toEqual([
       'https://cdn.example.om/newest.png',
       'https://cdn.example.om/middle.png',
       '',
@@ -42,25 +42,25 @@ describe('banners', () => {
     const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
-    await model.onModelReady();
-    const before = model.banners;
+    await model.load();
+    const before = model.data;
     expect(before).toHaveLength(3);
     // Signed out, the store refuses to read banners.
     await d.auth.signOut();
-    await model.onModelReady();
-    expect(model.banners).toBe(before);
+    await model.load();
+    expect(model.data).toBe(before);
 
     const never = (await device()).registry.get(HomeViewModel);
-    await never.onModelReady();
-    expect(never.banners).toBeUndefined();
+    await never.load();
+    expect(never.data).toBeUndefined();
   });
 
   it('open their link on a tap only when they have an image and a link', async () => {
     const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(HomeViewModel);
-    await model.onModelReady();
-    for (const banner of model.banners!) await model.onTapBanner(banner);
+    await model.load();
+    for (const banner of model.data!) await model.onTapBanner(banner);
     expect(d.opened).toEqual(['https://example.om/middle']);
   });
 
@@ -145,7 +145,7 @@ describe('category buttons', () => {
     const d = await device();
     await signUpDealer(d);
     const title = kind.title('ar');
-    await new HomeCategoryAction(d.registry).tap(kind, title);
+    await d.registry.get(HomeViewModel).onTapCategory(kind, title);
     expect(d.dialogs.current).toBeUndefined();
     expect(d.navigator.stack).toHaveLength(1);
     const args = d.navigator.current!.args as BusinessesViewArguments | AdsViewArguments;
@@ -158,7 +158,7 @@ describe('category buttons', () => {
   it.each([false, true])('an anonymous tap on "Public Business" never opens the subtypes (answer register: %s)', async (register) => {
     const d = await device();
     await signInAnonymously(d);
-    const tapping = new HomeCategoryAction(d.registry).tap(BusinessType.publicBusiness, 'Public Business');
+    const tapping = d.registry.get(HomeViewModel).onTapCategory(BusinessType.publicBusiness, 'Public Business');
     await answerAccountRequired(d.dialogs, register);
     await tapping;
     expect(d.navigator.stack.map((e) => e.routeName)).toEqual(register ? ['/signup-category-view'] : []);
@@ -167,9 +167,9 @@ describe('category buttons', () => {
   it('ignores a second tap while the first is still asking', async () => {
     const d = await device();
     await signInAnonymously(d);
-    const action = new HomeCategoryAction(d.registry);
-    const first = action.tap(BusinessType.adOfDiscountsAndOffers, 'x');
-    await action.tap(BusinessType.adOfDiscountsAndOffers, 'x');
+    const model = d.registry.get(HomeViewModel);
+    const first = model.onTapCategory(BusinessType.adOfDiscountsAndOffers, 'x');
+    await model.onTapCategory(BusinessType.adOfDiscountsAndOffers, 'x');
     expect(d.dialogs.pending).toHaveLength(1);
     await answerAccountRequired(d.dialogs, false);
     await first;
@@ -194,11 +194,11 @@ describe('overlapping loads', () => {
       }
       return result;
     };
-    const older = model.onModelReady();
-    await model.onModelReady();
+    const older = model.load();
+    await model.load();
     releaseOld();
     await older;
-    expect(model.banners!.map((b) => b.url)).toEqual([
+    expect(model.data!.map((b) => b.url)).toEqual([
       'https://cdn.example.om/newest.png',
       'https://cdn.example.om/middle.png',
       '',

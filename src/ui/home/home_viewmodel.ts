@@ -1,49 +1,41 @@
-// State of the home tab: the operator's banners and the search box. One shared instance for the
-// whole run, so the search text outlives the tab.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, SearchByNameViewArguments } from '../../app/router';
+// State of the home tab: the operator's banners, the search box and the category buttons. One
+// shared instance for the whole run, so the search text outlives the tab; the banners are
+// loaded again each time the tab is built.
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import { AdsViewArguments, BusinessesViewArguments, Routes, SearchByNameViewArguments } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
+import type { BusinessType } from '../../models/business_type';
 import type { DocData } from '../../platform/database/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { valueOrThrow } from '../../services/result';
 import { UrlService } from '../../services/url_service';
+import { MembersOnlyTap } from '../shared/members_only';
 import { bannerLink } from './components/banner_rules';
 
-export class HomeViewModel extends ObservableViewModel {
-  readonly firestoreService: FirestoreService;
-  readonly navigator: ScreenNavigator;
-  readonly authenticationService: AuthenticationService;
+/** `data`: the stored banner maps, newest first; undefined until a load succeeds. */
+export class HomeViewModel extends FutureBackedViewModel<readonly DocData[]> {
+  private readonly firestoreService: FirestoreService;
+  private readonly navigator: ScreenNavigator;
+  private readonly authenticationService: AuthenticationService;
+  private readonly urlService: UrlService;
+  private readonly categoryTap: MembersOnlyTap;
   /** Bound to the search box; kept for the model's whole life. */
   readonly searchText = new TextInput();
 
-  private _banners: readonly DocData[] | undefined;
-  private loads = 0;
-  private answered = 0;
-
-  constructor(private readonly registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.firestoreService = registry.get(FirestoreService);
     this.navigator = registry.get(ScreenNavigator);
     this.authenticationService = registry.get(AuthenticationService);
+    this.urlService = registry.get(UrlService);
+    this.categoryTap = new MembersOnlyTap(() => this.authenticationService.registerIfAnonymous());
   }
 
-  /** The stored banner maps, newest first; undefined until the first successful load. */
-  get banners(): readonly DocData[] | undefined {
-    return this._banners;
-  }
-
-  /** Runs every time the home screen is built; a failed load keeps what is on screen. */
-  async onModelReady(): Promise<void> {
-    const load = ++this.loads;
-    const result = await this.firestoreService.getAdvertisements();
-    // After quick rebuilds of the tab a slower earlier answer must not replace a newer one.
-    if (load < this.answered) return;
-    if (result.kind !== 'success' || !Array.isArray(result.value)) return;
-    this.answered = load;
-    this._banners = Object.freeze([...result.value]);
-    this.notifyListeners();
+  protected async futureToRun(): Promise<readonly DocData[]> {
+    return Object.freeze([...valueOrThrow(await this.firestoreService.getAdvertisements())]);
   }
 
   /** Only the search button runs this; the keyboard's submit does not. */
@@ -58,6 +50,17 @@ export class HomeViewModel extends ObservableViewModel {
   async onTapBanner(banner: DocData): Promise<void> {
     const link = bannerLink(banner);
     if (link === undefined) return;
-    await this.registry.get(UrlService).launchUrl(link);
+    await this.urlService.launchUrl(link);
+  }
+
+  /** A category button: members go on to the kind's screen; anyone else is asked to register. */
+  onTapCategory(businessType: BusinessType, title: string): Promise<void> {
+    return this.categoryTap.run(() => {
+      if (businessType.isBusiness) {
+        void this.navigator.navigateTo(Routes.businessesView, new BusinessesViewArguments({ title, businessType }));
+      } else {
+        void this.navigator.navigateTo(Routes.adsView, new AdsViewArguments({ businessType }));
+      }
+    });
   }
 }

@@ -10,7 +10,7 @@ import './language_view.css';
 const logo = 'assets/images/logo_transparent.png';
 
 export function LanguageView(): ReactNode {
-  const model = useViewModel(() => new LanguageViewModel(), { reactive: true });
+  const model = useViewModel((registry) => new LanguageViewModel(registry));
   const translate = useTranslate();
   return (
     <IonPage className="velmora-language-view" data-testid="language-view">

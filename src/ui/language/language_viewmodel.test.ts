@@ -33,7 +33,12 @@ function model(baseUrl = cloud.url) {
   const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
   const snackbar = new SnackbarPresenter();
   const myApp = new MyAppViewModel();
-  const vm = new LanguageViewModel({ authenticationService: authentication, navigator, snackbar, myApp, registry: new ServiceRegistry() });
+  const registry = new ServiceRegistry();
+  registry.registerLazySingleton(AuthenticationService, () => authentication);
+  registry.registerLazySingleton(ScreenNavigator, () => navigator);
+  registry.registerLazySingleton(SnackbarPresenter, () => snackbar);
+  registry.registerLazySingleton(MyAppViewModel, () => myApp);
+  const vm = new LanguageViewModel(registry);
   return { vm, navigator, snackbar, myApp, authentication };
 }
 

@@ -1,39 +1,29 @@
 // The welcome screen for someone not signed in: language, registration, sign-in or skip.
 import { MyAppViewModel } from '../../app/my_app_viewmodel';
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { AuthenticationService } from '../../services/authentication_service';
 
-export interface LanguageViewModelDeps {
-  authenticationService?: AuthenticationService;
-  navigator?: ScreenNavigator;
-  snackbar?: SnackbarPresenter;
-  myApp?: MyAppViewModel;
-  registry?: ServiceRegistry;
-}
-
 export class LanguageViewModel extends ObservableViewModel {
-  readonly authenticationService: AuthenticationService;
-  readonly navigator: ScreenNavigator;
-  readonly snackbar: SnackbarPresenter;
-  private readonly registry: ServiceRegistry;
-  private readonly myApp: MyAppViewModel | undefined;
+  private readonly authenticationService: AuthenticationService;
+  private readonly navigator: ScreenNavigator;
+  private readonly snackbar: SnackbarPresenter;
+  private readonly myApp: MyAppViewModel;
 
-  constructor(deps: LanguageViewModelDeps = {}) {
+  constructor(registry: ServiceRegistry) {
     super();
-    this.registry = deps.registry ?? serviceRegistry;
-    this.authenticationService = deps.authenticationService ?? this.registry.get(AuthenticationService);
-    this.navigator = deps.navigator ?? this.registry.get(ScreenNavigator);
-    this.snackbar = deps.snackbar ?? this.registry.get(SnackbarPresenter);
-    this.myApp = deps.myApp;
+    this.authenticationService = registry.get(AuthenticationService);
+    this.navigator = registry.get(ScreenNavigator);
+    this.snackbar = registry.get(SnackbarPresenter);
+    this.myApp = registry.get(MyAppViewModel);
   }
 
   /** "en" → English, "ar" → Arabic; any other code changes nothing. */
   changeLanguage(languageCode: string): void {
-    const myApp = this.myApp ?? this.registry.get(MyAppViewModel);
+    const myApp = this.myApp;
     if (languageCode === 'en') myApp.changeToEnglish();
     else if (languageCode === 'ar') myApp.changeToArabic();
   }

@@ -1,23 +1,24 @@
 // @vitest-environment happy-dom
 // The listings tab bound to the shared MyBusinessesAdsViewModel, over a real local cloud.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
-import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
 import { FirestoreService } from '../../services/firestore_service';
+import type { ReactElement } from 'react';
+import { renderScreen } from '../test_support/render_screen';
 import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
 import { publicBusinessListing, signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
 import { MyBusinessesAdsView } from './my_businesses_ads_view';
 
 let cloud: ScreenTestCloud;
 let device: TestDevice;
+const show = (ui: ReactElement) => renderScreen(ui, device.registry);
 const en = JSON.parse(readFileSync('public/lang/en.json', 'utf8')) as Record<string, string>;
 
 beforeAll(async () => {
   cloud = await startScreenTestCloud();
-  resetServiceRegistry();
-  device = await testDevice(cloud, { registry: serviceRegistry });
+  device = await testDevice(cloud);
   act(() => currentTranslations.set(AppLocalizations.withTexts({ languageCode: 'en' }, en)));
 });
 
@@ -28,7 +29,6 @@ const patient = { timeout: 8000 };
 
 afterAll(async () => {
   device.close();
-  resetServiceRegistry();
   await cloud.stop();
 });
 
@@ -44,14 +44,14 @@ async function pull(): Promise<void> {
 
 describe('MyBusinessesAdsView', () => {
   it('loads once per run: a failure stays until pulled, and a pull shows the listings with their state', async () => {
-    const loads = vi.spyOn(serviceRegistry.get(FirestoreService), 'getUserBusinessesAds');
+    const loads = vi.spyOn(device.registry.get(FirestoreService), 'getUserBusinessesAds');
     // Nobody is signed in yet: the load fails.
-    const first = render(<MyBusinessesAdsView />);
+    const first = show(<MyBusinessesAdsView />);
     await waitFor(() => expect(screen.getByText(en.somethingWentWrong)).toBeTruthy(), patient);
     first.unmount();
 
     await signUpDealer(device, publicBusinessListing('Qurum Flowers'));
-    render(<MyBusinessesAdsView />);
+    show(<MyBusinessesAdsView />);
     await new Promise((r) => setTimeout(r, 100));
     expect(loads).toHaveBeenCalledTimes(1);
     expect(screen.getByText(en.somethingWentWrong)).toBeTruthy();
@@ -68,7 +68,7 @@ describe('MyBusinessesAdsView', () => {
   });
 
   it('opens the business edit screen from a business row', async () => {
-    render(<MyBusinessesAdsView />);
+    show(<MyBusinessesAdsView />);
     await waitFor(() => expect(screen.getByText('Qurum Flowers')).toBeTruthy(), patient);
     act(() => screen.getByTestId('my-listing-business').click());
     expect(device.navigator.current?.routeName).toBe('/edit-business-view');
@@ -77,7 +77,7 @@ describe('MyBusinessesAdsView', () => {
   it('says there are no listings for someone without any', async () => {
     await device.authentication.signOut();
     expect(await device.authentication.signInAnonymously()).toBe(true);
-    render(<MyBusinessesAdsView />);
+    show(<MyBusinessesAdsView />);
     // Someone else is signed in now, so the held listings go and theirs (none) are loaded.
     await waitFor(() => expect(screen.getByText(en.noBusinessesAds)).toBeTruthy(), patient);
     expect(screen.queryByText('Qurum Flowers')).toBeNull();

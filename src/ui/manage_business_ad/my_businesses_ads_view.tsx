@@ -2,25 +2,21 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { business as businessIcon, chevronForward, pricetag } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import type { Business } from '../../models/business';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { CenteredText } from '../shared/centered_text';
+import { ListBody, showsRows } from '../shared/list_body';
 import { listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 import './my_businesses_ads_view.css';
 
 export function MyBusinessesAdsView(): ReactNode {
   // The shared model: loaded on the first showing in a run, afterwards only by pulling.
-  const model = useViewModel(() => serviceRegistry.get(MyBusinessesAdsViewModel), {
-    reactive: true,
+  const model = useViewModel((registry) => registry.get(MyBusinessesAdsViewModel), {
     disposeViewModel: false,
-    onModelReady: (m) => m.onModelReady(),
     fireOnModelReadyOnce: true,
   });
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
+  const { languageCode } = useAppLocalizations();
 
   useEffect(() => {
     void model.onScreenShown();
@@ -28,39 +24,36 @@ export function MyBusinessesAdsView(): ReactNode {
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await model.onModelReady();
+      await model.load();
     } finally {
       event.detail.complete();
     }
   };
-
-  const listings = model.listings;
-  let body: ReactNode;
-  if (model.busy) body = <CenteredLoadingIndicator />;
-  else if (listings === undefined) body = <CenteredText text={t('somethingWentWrong')} />;
-  else if (listings.length === 0) body = <CenteredText text={t('noBusinessesAds')} />;
-  else {
-    body = (
-      <IonList className="my-listings-list" lines="full">
-        {listings.map((listing, index) => (
-          <ListingItem
-            key={listing.docId ?? index}
-            listing={listing}
-            languageCode={localizations.languageCode}
-            translate={t}
-            onTap={() => model.onTapBusinessOrAd(listing)}
-          />
-        ))}
-      </IonList>
-    );
-  }
 
   return (
     <IonContent className="my-listings-view" data-testid="my-businesses-ads-view">
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className={`my-listings-body${listings && listings.length > 0 && !model.busy ? '' : ' my-listings-message'}`}>{body}</div>
+      <div className={`my-listings-body${showsRows(model) ? '' : ' my-listings-message'}`}>
+        <ListBody
+          source={model}
+          emptyTextKey="noBusinessesAds"
+          rows={(listings) => (
+            <IonList className="my-listings-list" lines="full">
+              {listings.map((listing, index) => (
+                <ListingItem
+                  key={listing.docId ?? index}
+                  listing={listing}
+                  languageCode={languageCode}
+                  translate={t}
+                  onTap={() => model.onTapBusinessOrAd(listing)}
+                />
+              ))}
+            </IonList>
+          )}
+        />
+      </div>
     </IonContent>
   );
 }

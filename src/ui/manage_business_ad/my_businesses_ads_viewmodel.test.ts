@@ -1,6 +1,6 @@
 // MyBusinessesAdsViewModel against a real local cloud, the navigator observed.
 import { describe, expect, it } from 'vitest';
-import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/router';
+import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
@@ -39,72 +39,72 @@ describe('loading', () => {
     await signUpDealer(other, publicBusinessListing('Not mine'));
 
     const model = d.registry.get(MyBusinessesAdsViewModel);
-    expect(model.listings).toBeUndefined();
+    expect(model.data).toBeUndefined();
     const busyStates: boolean[] = [];
     model.subscribe(() => busyStates.push(model.busy));
-    await model.onModelReady();
+    await model.load();
     expect(busyStates[0]).toBe(true);
     expect(model.busy).toBe(false);
-    expect(model.listings!.map((l) => l.adTitle ?? l.businessName)).toEqual(['Eid offer', 'Muttrah Cafe']);
-    expect(model.listings!.every((l) => l.id === owner.id && typeof l.docId === 'string' && l.approved === false)).toBe(true);
+    expect(model.data!.map((l) => l.adTitle ?? l.businessName)).toEqual(['Eid offer', 'Muttrah Cafe']);
+    expect(model.data!.every((l) => l.id === owner.id && typeof l.docId === 'string' && l.approved === false)).toBe(true);
   });
 
   it('shows a newly submitted listing only after a refresh, and its approval once approved', async () => {
     const d = await device();
     await signUpDealer(d, publicBusinessListing('Sur Boats'));
     const model = d.registry.get(MyBusinessesAdsViewModel);
-    await model.onModelReady();
-    expect(model.listings).toHaveLength(1);
+    await model.load();
+    expect(model.data).toHaveLength(1);
     await pause();
     await d.firestore.createBusiness(publicBusinessListing('Sur Nets'));
-    expect(model.listings).toHaveLength(1);
-    await model.onModelReady();
-    expect(model.listings!.map((l) => [l.businessName, approvalState(l).key])).toEqual([
+    expect(model.data).toHaveLength(1);
+    await model.load();
+    expect(model.data!.map((l) => [l.businessName, approvalState(l).key])).toEqual([
       ['Sur Nets', 'notApproved'],
       ['Sur Boats', 'notApproved'],
     ]);
-    approve(model.listings![1].docId!);
-    await model.onModelReady();
-    expect(model.listings!.map((l) => approvalState(l).key)).toEqual(['notApproved', 'approved']);
+    approve(model.data![1].docId!);
+    await model.load();
+    expect(model.data!.map((l) => approvalState(l).key)).toEqual(['notApproved', 'approved']);
   });
 
   it('keeps the previous listings when a reload fails, and has none before any success', async () => {
     const d = await device();
     await signUpDealer(d);
     const model = d.registry.get(MyBusinessesAdsViewModel);
-    await model.onModelReady();
-    const before = model.listings;
+    await model.load();
+    const before = model.data;
     // Signed out on the client (the profile stays in memory), the store refuses the query.
     d.client.setToken(null);
-    await model.onModelReady();
-    expect(model.listings).toBe(before);
+    await model.load();
+    expect(model.data).toBe(before);
     expect(model.busy).toBe(false);
 
     const nobody = (await device()).registry.get(MyBusinessesAdsViewModel);
-    await nobody.onModelReady();
-    expect(nobody.listings).toBeUndefined();
+    await nobody.load();
+    expect(nobody.data).toBeUndefined();
   });
 
   it('gives an anonymous visitor an empty list', async () => {
     const d = await device();
     await signInAnonymously(d);
     const model = d.registry.get(MyBusinessesAdsViewModel);
-    await model.onModelReady();
-    expect(model.listings).toEqual([]);
+    await model.load();
+    expect(model.data).toEqual([]);
   });
 
   it('drops one person\'s listings when another signs in on the device, and loads theirs', async () => {
     const d = await device();
     await signUpDealer(d, publicBusinessListing('First owner shop'));
     const model = d.registry.get(MyBusinessesAdsViewModel);
-    await model.onModelReady();
+    await model.load();
     await model.onScreenShown();
-    expect(model.listings!.map((l) => l.businessName)).toEqual(['First owner shop']);
+    expect(model.data!.map((l) => l.businessName)).toEqual(['First owner shop']);
 
     await d.authentication.signOut();
     await signUpDealer(d, publicBusinessListing('Second owner shop'));
     await model.onScreenShown();
-    expect(model.listings!.map((l) => l.businessName)).toEqual(['Second owner shop']);
+    expect(model.data!.map((l) => l.businessName)).toEqual(['Second owner shop']);
   });
 });
 

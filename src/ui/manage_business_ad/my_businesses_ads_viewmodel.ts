@@ -1,12 +1,13 @@
 // The current user's own businesses and ads with their approval state. One shared instance for
-// the whole run: loaded on the first showing, then again only when pulled.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../app/router';
+// the whole run: loaded on the first showing, then again only when pulled (or for another user).
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { Business } from '../../models/business';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { valueOrThrow } from '../../services/result';
 
 export const approvedColor = '#4CAF50';
 export const notApprovedColor = '#FF9800';
@@ -41,44 +42,29 @@ export function listingRow(listing: Business, languageCode: string): ListingRow 
   return { kind: 'business', title: listing.businessName ?? '', details: [kind, subtype], approval: approvalState(listing) };
 }
 
-export class MyBusinessesAdsViewModel extends ObservableViewModel {
-  readonly firestoreService: FirestoreService;
-  readonly navigator: ScreenNavigator;
+/** `data`: the listings, newest first; undefined until a load succeeds. */
+export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Business[]> {
+  private readonly firestoreService: FirestoreService;
+  private readonly navigator: ScreenNavigator;
   private readonly authenticationService: AuthenticationService;
+  // Whose listings each loaded list is, so another person signing in on this device never sees them.
+  private readonly owners = new WeakMap<readonly Business[], string | undefined>();
 
-  private _listings: readonly Business[] | undefined;
-  // Whose listings are held, so another person signing in on this device never sees them.
-  private listingsOwner: string | undefined;
-  private loads = 0;
-
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.firestoreService = registry.get(FirestoreService);
     this.navigator = registry.get(ScreenNavigator);
     this.authenticationService = registry.get(AuthenticationService);
   }
 
-  /** Newest first; undefined until a load succeeds. */
-  get listings(): readonly Business[] | undefined {
-    return this._listings;
-  }
-
-  /** The ready hook (first showing only) and the pull-to-refresh action. */
-  async onModelReady(): Promise<void> {
-    const load = ++this.loads;
+  /** The first showing's load (see the view) and the pull to reload. */
+  protected async futureToRun(): Promise<readonly Business[]> {
     const owner = this.currentUserId();
-    this.setBusy(true);
-    try {
-      const result = await this.firestoreService.getUserBusinessesAds();
-      // A slower earlier load, or one made for someone who has since signed out, is dropped.
-      if (load !== this.loads || owner !== this.currentUserId()) return;
-      if (result.kind === 'success' && Array.isArray(result.value)) {
-        this._listings = Object.freeze([...result.value]);
-        this.listingsOwner = owner;
-      }
-    } finally {
-      if (load === this.loads) this.setBusy(false);
-    }
+    const listings = Object.freeze([...valueOrThrow(await this.firestoreService.getUserBusinessesAds())]);
+    // A load made for someone who has since signed out is not shown.
+    if (owner !== this.currentUserId()) throw new Error('Signed in as someone else during the load');
+    this.owners.set(listings, owner);
+    return listings;
   }
 
   /**
@@ -86,11 +72,10 @@ export class MyBusinessesAdsViewModel extends ObservableViewModel {
    * someone else is signed in now they are dropped and that person's are loaded.
    */
   async onScreenShown(): Promise<void> {
-    if (this._listings === undefined || this.listingsOwner === this.currentUserId()) return;
-    this._listings = undefined;
-    this.listingsOwner = undefined;
-    this.notifyListeners();
-    await this.onModelReady();
+    const shown = this.data;
+    if (shown === undefined || this.owners.get(shown) === this.currentUserId()) return;
+    this.clearData();
+    await this.load();
   }
 
   onTapBusinessOrAd(listing: Business): void {

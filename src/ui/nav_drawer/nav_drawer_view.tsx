@@ -14,7 +14,7 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import type { DrawerHandle } from '../navigation/drawer_handle';
 import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
@@ -22,9 +22,9 @@ import './nav_drawer_view.css';
 
 export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
   // Not rebuilt by the model; what it shows is read afresh on every build of the drawer.
-  const model = useViewModel(() => new NavDrawerViewModel(drawer), { reactive: false });
+  const model = useViewModel((registry) => new NavDrawerViewModel(registry, drawer), { reactive: false });
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const user = model.currentUser;
   const member = model.isMember;
   const remoteConfig = model.remoteConfig;

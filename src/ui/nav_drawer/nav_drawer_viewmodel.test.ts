@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
 import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../app/my_app_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { Business } from '../../models/business';
 import { User } from '../../models/user';
@@ -46,7 +46,7 @@ afterEach(() => currentTranslations.set(startTranslations));
 describe('who sees the member entries', () => {
   it('nobody signed in and an anonymous visitor do not; a registered member does', async () => {
     const d = await device();
-    const model = new NavDrawerViewModel(new DrawerHandle(), d.registry);
+    const model = new NavDrawerViewModel(d.registry, new DrawerHandle());
     expect(model.isMember).toBe(false);
 
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
@@ -55,7 +55,7 @@ describe('who sees the member entries', () => {
 
     const other = await device();
     const member = await signUpMember(other);
-    const memberModel = new NavDrawerViewModel(new DrawerHandle(), other.registry);
+    const memberModel = new NavDrawerViewModel(other.registry, new DrawerHandle());
     expect(memberModel.isMember).toBe(true);
     expect(accountSubtitle(memberModel.currentUser)).toBe(member.email);
   });
@@ -88,7 +88,7 @@ describe('the language entry', () => {
   it('switches the app to the other language and back, leaving the drawer open', async () => {
     const d = await device();
     const log: string[] = [];
-    const model = new NavDrawerViewModel(openDrawer(log), d.registry);
+    const model = new NavDrawerViewModel(d.registry, openDrawer(log));
     const app = d.registry.get(MyAppViewModel);
     expect(app.locale).toEqual(arabicOman);
     model.switchLanguage();
@@ -101,9 +101,9 @@ describe('the language entry', () => {
   it('reads the current language on each build', async () => {
     const d = await device();
     currentTranslations.set(AppLocalizations.withTexts(englishUnitedStates, {}));
-    expect(new NavDrawerViewModel(new DrawerHandle(), d.registry).isEnglish).toBe(true);
+    expect(new NavDrawerViewModel(d.registry, new DrawerHandle()).isEnglish).toBe(true);
     currentTranslations.set(AppLocalizations.withTexts(arabicOman, {}));
-    expect(new NavDrawerViewModel(new DrawerHandle(), d.registry).isEnglish).toBe(false);
+    expect(new NavDrawerViewModel(d.registry, new DrawerHandle()).isEnglish).toBe(false);
   });
 });
 
@@ -116,7 +116,7 @@ describe('screens opened from the drawer', () => {
     const d = await device();
     const log: string[] = [];
     recordStack(d.registry.get(ScreenNavigator), log);
-    const model = new NavDrawerViewModel(openDrawer(log), d.registry);
+    const model = new NavDrawerViewModel(d.registry, openDrawer(log));
     await model[operation]();
     expect(log).toEqual(['drawer close', `stack ${route}`]);
   });
@@ -126,7 +126,7 @@ describe('screens opened from the drawer', () => {
     const log: string[] = [];
     recordStack(d.registry.get(ScreenNavigator), log);
     const drawer = openDrawer(log);
-    new NavDrawerViewModel(drawer, d.registry).openTermsAndConditions();
+    new NavDrawerViewModel(d.registry, drawer).openTermsAndConditions();
     expect(log).toEqual([`stack ${Routes.privacyPolicyView}`]);
     expect(await drawer.isOpen()).toBe(true);
   });
@@ -135,7 +135,7 @@ describe('screens opened from the drawer', () => {
 describe('share and support', () => {
   it('shares the built-in texts before the configuration is read, and the operator texts after', async () => {
     const d = await device();
-    const model = new NavDrawerViewModel(new DrawerHandle(), d.registry);
+    const model = new NavDrawerViewModel(d.registry, new DrawerHandle());
     await model.share(model.remoteConfig.shareAppMessage, model.remoteConfig.shareAppSubject);
     expect(d.shared).toEqual([
       {
@@ -147,7 +147,7 @@ describe('share and support', () => {
     shared.cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Get Velmora today' });
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
     await d.registry.get(RemoteConfigService).init();
-    const rebuilt = new NavDrawerViewModel(new DrawerHandle(), d.registry);
+    const rebuilt = new NavDrawerViewModel(d.registry, new DrawerHandle());
     await rebuilt.share(rebuilt.remoteConfig.shareAppMessage, rebuilt.remoteConfig.shareAppSubject);
     expect(d.shared[1]).toEqual({ subject: 'Velmora', text: 'Get Velmora today' });
   });
@@ -155,7 +155,7 @@ describe('share and support', () => {
   it('opens the support chat, leaving the drawer open', async () => {
     const d = await device();
     const log: string[] = [];
-    const model = new NavDrawerViewModel(openDrawer(log), d.registry);
+    const model = new NavDrawerViewModel(d.registry, openDrawer(log));
     await model.launchUrl(model.supportChatAddress);
     expect(d.opened).toEqual(['https://wa.me/96890000000?text=']);
     expect(log).toEqual([]);
@@ -178,7 +178,7 @@ describe('signOut', () => {
     const navigator = d.registry.get(ScreenNavigator);
     void navigator.navigateTo(Routes.privacyPolicyView);
 
-    await new NavDrawerViewModel(new DrawerHandle(), d.registry).signOut();
+    await new NavDrawerViewModel(d.registry, new DrawerHandle()).signOut();
 
     expect(d.registry.get(AuthenticationService).currentUser).toBeUndefined();
     expect(d.connector.auth.currentUser).toBeNull();
@@ -210,7 +210,7 @@ describe('signOut', () => {
     void navigator.navigateTo(Routes.privacyPolicyView);
     vi.spyOn(d.auth, 'signOut').mockImplementation(clientSignOut);
 
-    await new NavDrawerViewModel(new DrawerHandle(), d.registry).signOut();
+    await new NavDrawerViewModel(d.registry, new DrawerHandle()).signOut();
 
     expect(d.auth.currentUser?.uid).toBe(member.id);
     expect(register.nameTextController.value).toBe('Maryam');
@@ -220,7 +220,7 @@ describe('signOut', () => {
   it('an anonymous visitor signs out to the language screen too', async () => {
     const d = await device();
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
-    await new NavDrawerViewModel(new DrawerHandle(), d.registry).signOut();
+    await new NavDrawerViewModel(d.registry, new DrawerHandle()).signOut();
     expect(d.connector.auth.currentUser).toBeNull();
     expect(d.registry.get(ScreenNavigator).stack.map((page) => page.routeName)).toEqual([Routes.languageView]);
   });

@@ -3,9 +3,9 @@
 import { currentLanguageCode } from '../../app/app_localizations';
 import { MyAppViewModel } from '../../app/my_app_viewmodel';
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes, type PlainRoute } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { isNullOrEmpty } from '../../extensions';
 import type { RemoteConfig } from '../../models/remote_config';
 import type { User } from '../../models/user';
@@ -37,9 +37,9 @@ export class NavDrawerViewModel extends ObservableViewModel {
   private readonly remoteConfigService: RemoteConfigService;
 
   constructor(
+    registry: ServiceRegistry,
     /** The drawer this model's screen lives in; "going back one screen" closes it. */
     private readonly drawer: DrawerHandle,
-    registry: ServiceRegistry = serviceRegistry,
   ) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
@@ -117,7 +117,7 @@ export class NavDrawerViewModel extends ObservableViewModel {
     void this.navigator.navigateTo(Routes.privacyPolicyView);
   }
 
-  private async closeThenPush(route: string): Promise<void> {
+  private async closeThenPush(route: PlainRoute): Promise<void> {
     await this.drawer.close();
     void this.navigator.navigateTo(route);
   }

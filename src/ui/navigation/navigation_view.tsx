@@ -3,7 +3,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import { NavDrawerView } from '../nav_drawer/nav_drawer_view';
 import { BottomBar, bottomBarIcons } from './bottom_bar';
@@ -18,19 +18,17 @@ const tabLabelKeys = ['home', 'addNewBusinessOrAd', 'myAccount'] as const;
 const menuLabels: Record<string, string> = { en: 'Open navigation menu', ar: 'فتح قائمة التنقل' };
 
 export function NavigationView(): ReactNode {
-  const model = useViewModel(() => new NavigationViewModel(), {
+  const model = useViewModel((registry) => new NavigationViewModel(registry), {
     onModelReady: (m) => m.onModelReady(),
   });
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const frameId = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `drawer-${frameId}`;
   const contentId = `main-${frameId}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   // The drawer is built each time it opens, so it shows the user and settings of that moment.
   const [drawerBuild, setDrawerBuild] = useState(0);
-
-  const drawerOpen = useRef(false);
 
   useEffect(() => {
     const menu = menuRef.current;
@@ -40,30 +38,6 @@ export function NavigationView(): ReactNode {
       close: () => menu.close(),
       isOpen: () => menu.isOpen(),
     });
-  }, [model]);
-
-  // The browser's back with the drawer open over the main screen closes the drawer, as the
-  // phone's back button does, instead of leaving the app. The navigator hears the same event
-  // first and may already have popped a screen over this one, so the stack is taken as it was
-  // before this event's task.
-  useEffect(() => {
-    let onTopBefore = model.isOnTop;
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = model.onStackChange(() => {
-      clearTimeout(pending);
-      pending = setTimeout(() => (onTopBefore = model.isOnTop), 0);
-    });
-    const onPopState = () => {
-      if (!drawerOpen.current || !onTopBefore) return;
-      window.history.pushState({ velmoraGuard: true }, '');
-      void model.scaffoldKey.close();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      unsubscribe();
-      clearTimeout(pending);
-      window.removeEventListener('popstate', onPopState);
-    };
   }, [model]);
 
   return (
@@ -77,12 +51,10 @@ export function NavigationView(): ReactNode {
         className="velmora-drawer"
         data-testid="nav-drawer"
         onIonWillOpen={() => {
-          drawerOpen.current = true;
+          model.onDrawerOpened();
           setDrawerBuild((n) => n + 1);
         }}
-        onIonDidClose={() => {
-          drawerOpen.current = false;
-        }}
+        onIonDidClose={() => model.onDrawerClosed()}
       >
         <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />
       </IonMenu>

@@ -2,7 +2,7 @@
 // the app-bar actions, with the navigator and the dialog presenter observed.
 import { describe, expect, it, vi } from 'vitest';
 import { DialogPresenter } from '../../app/dialog_presenter';
-import { NoticesViewArguments, Routes } from '../../app/router';
+import { NoticesViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { DialogType } from '../../models/dialog_type';
 import { Timestamp } from '../../platform/database/values';

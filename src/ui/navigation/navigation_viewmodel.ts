@@ -1,9 +1,9 @@
 // The main screen's state: the selected tab and whether the bell shows unread notices. One
 // instance per showing of the main screen, so clearing the stack to it starts afresh.
 import { TabIndexViewModel } from '../../app/observable_viewmodel';
-import { NoticesViewArguments, Routes } from '../../app/router';
+import { NoticesViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { logError } from '../../services/log';
@@ -30,14 +30,16 @@ export class NavigationViewModel extends TabIndexViewModel {
   readonly scaffoldKey = new DrawerHandle();
 
   private _hasUnreadNotices = false;
+  private removeDrawerBack: (() => void) | undefined;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super(NavigationTab.home);
     this.firestoreService = registry.get(FirestoreService);
     this.pushNotificationService = registry.get(PushNotificationService);
     this.authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);
     this.urlService = registry.get(UrlService);
+    this.track(() => this.onDrawerClosed());
   }
 
   get hasUnreadNotices(): boolean {
@@ -49,9 +51,21 @@ export class NavigationViewModel extends TabIndexViewModel {
     return this.navigator.current?.routeName === Routes.navigationView;
   }
 
-  /** Calls `listener` after every change of the navigation stack; returns the unsubscribe. */
-  onStackChange(listener: () => void): () => void {
-    return this.navigator.subscribe(listener);
+  /**
+   * The drawer opened: until it closes, back closes it, as long as this screen is on top (a page
+   * pushed over it goes back first).
+   */
+  onDrawerOpened(): void {
+    this.removeDrawerBack?.();
+    this.removeDrawerBack = this.navigator.onBack(() => {
+      if (!this.isOnTop) return false;
+      void this.scaffoldKey.close();
+    });
+  }
+
+  onDrawerClosed(): void {
+    this.removeDrawerBack?.();
+    this.removeDrawerBack = undefined;
   }
 
   /** WhatsApp with the support number and no prefilled message. */

@@ -4,13 +4,14 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry } from '../../app/service_registry';
+import { useRegistry } from '../../app/view_model_binder';
 
 // The platform's own label of a back control, as its standard controls have it.
 const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
 
 export function PageHeader({ title }: { title?: string }): ReactNode {
   const { languageCode } = useAppLocalizations();
+  const navigator = useRegistry().get(ScreenNavigator);
   const backLabel = backLabels[languageCode] ?? backLabels.en;
   return (
     <IonHeader className="velmora-page-header">
@@ -20,7 +21,7 @@ export function PageHeader({ title }: { title?: string }): ReactNode {
             aria-label={backLabel}
             data-testid="page-back"
             // Going back is the navigator's, which the screens without a view model use directly.
-            onClick={() => serviceRegistry.get(ScreenNavigator).back()}
+            onClick={() => navigator.back()}
           >
             <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
           </IonButton>

@@ -2,50 +2,40 @@
 // content, with web and e-mail addresses as links.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { localeTag } from '../../app/my_app_viewmodel';
+import { NoticesViewArguments } from '../../app/routes';
 import { textDirectionOf } from '../../app/text_direction';
 import { useViewModel } from '../../app/view_model_binder';
 import type { Notify } from '../../models/notify';
 import { PageHeader } from '../navigation/page_header';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { CenteredText } from '../shared/centered_text';
+import { ListBody } from '../shared/list_body';
 import { linkAddress, noticeTextParts, type NoticeLink } from './notice_links';
 import { noticeTime } from './notice_time';
 import { NoticesViewModel } from './notices_viewmodel';
 import './notices_view.css';
 
 export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }): ReactNode {
-  const model = useViewModel(() => new NoticesViewModel(), {
-    onModelReady: (m) => m.onModelReady(hasUnreadNotices),
-  });
-  const localizations = useAppLocalizations();
-  const notices = model.notices;
-
-  let body: ReactNode;
-  if (model.busy) body = <CenteredLoadingIndicator />;
-  else if (notices === undefined) body = <CenteredText text={localizations.translate('somethingWentWrong')} />;
-  else if (notices.length === 0) body = <CenteredText text={localizations.translate('noNotices')} />;
-  else {
-    const locale = localeTag(localizations.locale);
-    body = (
-      <ul className="velmora-notices" data-testid="notices-list">
-        {notices.map((notice, index) => (
-          <NoticeRow
-            key={notice.id ?? index}
-            notice={notice}
-            locale={locale}
-            onLink={(link) => void model.openLink(link)}
-          />
-        ))}
-      </ul>
-    );
-  }
+  const model = useViewModel((registry) => new NoticesViewModel(registry, new NoticesViewArguments({ hasUnreadNotices })));
+  const t = useTranslate();
+  const locale = localeTag(useAppLocalizations().locale);
 
   return (
     <IonPage data-testid="notices-view">
-      <PageHeader title={localizations.translate('notices')} />
-      <IonContent className="velmora-notices-content">{body}</IonContent>
+      <PageHeader title={t('notices')} />
+      <IonContent className="velmora-notices-content">
+        <ListBody
+          source={model}
+          emptyTextKey="noNotices"
+          rows={(notices) => (
+            <ul className="velmora-notices" data-testid="notices-list">
+              {notices.map((notice, index) => (
+                <NoticeRow key={notice.id ?? index} notice={notice} locale={locale} onLink={(link) => void model.openLink(link)} />
+              ))}
+            </ul>
+          )}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -9,6 +9,7 @@ import { nodeSocket, startTestCloud } from '../../../server/documents/test_suppo
 import { cloudWithDevices } from '../test_support/cloud_with_devices';
 import { signUpMember, testDevice, type TestDevice } from '../test_support/test_device';
 import { NoticesViewModel } from './notices_viewmodel';
+import { NoticesViewArguments } from '../../app/routes';
 
 const HOUR = 3_600_000;
 const now = Date.now();
@@ -36,7 +37,7 @@ function busyStates(model: NoticesViewModel): boolean[] {
   return states;
 }
 
-describe('onModelReady', () => {
+describe('load', () => {
   it('for a member with unread notices marks them read, before loading them newest first', async () => {
     const d = await device();
     const member = await signUpMember(d);
@@ -44,21 +45,21 @@ describe('onModelReady', () => {
     const firestore = d.registry.get(FirestoreService);
     const mark = vi.spyOn(firestore, 'updateLastReadNotice');
     const load = vi.spyOn(firestore, 'getNotices');
-    const model = new NoticesViewModel(d.registry);
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: true }));
     const busy = busyStates(model);
 
-    await model.onModelReady(true);
+    await model.load();
 
     expect(mark).toHaveBeenCalledWith(member.id);
     expect(mark.mock.invocationCallOrder[0]).toBeLessThan(load.mock.invocationCallOrder[0]!);
     expect(busy).toEqual([true, false]);
-    expect(model.notices!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
-    expect(model.notices![0]).toBeInstanceOf(Notify);
+    expect(model.data!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
+    expect(model.data![0]).toBeInstanceOf(Notify);
 
     // Every notice shown is at or before the new mark, so the shell finds nothing unread.
     const after = await storedReadMark(d, member.id!);
     expect(after.compareTo(before)).toBeGreaterThan(0);
-    for (const notice of model.notices!) expect((notice.sentAt as Timestamp).compareTo(after)).toBeLessThanOrEqual(0);
+    for (const notice of model.data!) expect((notice.sentAt as Timestamp).compareTo(after)).toBeLessThanOrEqual(0);
     expect(await firestore.hasUnreadNotices(after)).toEqual({ kind: 'success', value: false });
   });
 
@@ -70,10 +71,10 @@ describe('onModelReady', () => {
     const member = await signUpMember(d);
     const before = await storedReadMark(d, member.id!);
     const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
-    const model = new NoticesViewModel(d.registry);
-    await model.onModelReady(flag);
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: flag }));
+    await model.load();
     expect(mark).not.toHaveBeenCalled();
-    expect(model.notices).toHaveLength(3);
+    expect(model.data).toHaveLength(3);
     expect((await storedReadMark(d, member.id!)).isEqual(before)).toBe(true);
   });
 
@@ -81,10 +82,10 @@ describe('onModelReady', () => {
     const d = await device();
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
     const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
-    const model = new NoticesViewModel(d.registry);
-    await model.onModelReady(true);
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: true }));
+    await model.load();
     expect(mark).not.toHaveBeenCalled();
-    expect(model.notices!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
+    expect(model.data!.map((n) => n.title)).toEqual(['عرض جديد', 'Middle', 'Oldest']);
   });
 
   it('a failed read mark does not stop the load', async () => {
@@ -94,20 +95,20 @@ describe('onModelReady', () => {
     const authentication = d.registry.get(AuthenticationService);
     authentication['setCurrentUser'](member.copyWith({ id: `${member.id}-other` }));
     const mark = vi.spyOn(d.registry.get(FirestoreService), 'updateLastReadNotice');
-    const model = new NoticesViewModel(d.registry);
-    await model.onModelReady(true);
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: true }));
+    await model.load();
     expect(await mark.mock.results[0]!.value).toMatchObject({ kind: 'message' });
-    expect(model.notices).toHaveLength(3);
+    expect(model.data).toHaveLength(3);
     expect(model.busy).toBe(false);
   });
 
   it('a failed load leaves the notices absent and ends busy', async () => {
     const d = await device();
     // Nobody signed in: the cloud refuses to read the notices.
-    const model = new NoticesViewModel(d.registry);
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: true }));
     const busy = busyStates(model);
-    await model.onModelReady(true);
-    expect(model.notices).toBeUndefined();
+    await model.load();
+    expect(model.data).toBeUndefined();
     expect(busy).toEqual([true, false]);
   });
 });
@@ -118,9 +119,9 @@ describe('with no notices stored', () => {
     const d = await testDevice(empty, { webSocketFactory: nodeSocket });
     try {
       expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
-      const model = new NoticesViewModel(d.registry);
-      await model.onModelReady(true);
-      expect(model.notices).toEqual([]);
+      const model = new NoticesViewModel(d.registry, new NoticesViewArguments({ hasUnreadNotices: true }));
+      await model.load();
+      expect(model.data).toEqual([]);
     } finally {
       d.close();
       await empty.stop();
@@ -135,7 +136,7 @@ describe('openLink', () => {
     [{ type: 'url', value: 'file:///etc/passwd', href: 'file:///etc/passwd' }, []],
   ] as const)('%j opens %j', async (link, opened) => {
     const d = await device();
-    await new NoticesViewModel(d.registry).openLink(link);
+    await new NoticesViewModel(d.registry, new NoticesViewArguments()).openLink(link);
     expect(d.opened).toEqual(opened);
   });
 });

@@ -6,7 +6,7 @@ import type { DeviceFacilities } from '../../platform/device/device_ports';
 import { configureDependencies } from '../../app/dependency_injection';
 import { DialogPresenter } from '../../app/dialog_presenter';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { resetServiceRegistry, serviceRegistry } from '../../app/service_registry';
+import { ServiceRegistry } from '../../app/service_registry';
 import { DialogType } from '../../models/dialog_type';
 import { NotificationDialog, setupDialogUi } from './dialog_ui';
 
@@ -15,17 +15,18 @@ import { NotificationDialog, setupDialogUi } from './dialog_ui';
 const connector = new CloudConnector(() => Promise.reject(new Error('no cloud here')), {} as DeviceFacilities);
 
 describe('setupDialogUi', () => {
+  let registry: ServiceRegistry;
   beforeEach(() => {
-    resetServiceRegistry();
-    configureDependencies(connector);
+    registry = new ServiceRegistry();
+    configureDependencies(connector, registry);
   });
   afterEach(() => cleanup());
 
   it('registers the notification dialog and makes the presenter and navigator exist', () => {
-    expect(serviceRegistry.isCreated(ScreenNavigator)).toBe(false);
-    setupDialogUi();
-    expect(serviceRegistry.isCreated(ScreenNavigator)).toBe(true);
-    expect(serviceRegistry.get(DialogPresenter).hasCustomDialogBuilder(DialogType.notification)).toBe(true);
+    expect(registry.isCreated(ScreenNavigator)).toBe(false);
+    setupDialogUi(registry);
+    expect(registry.isCreated(ScreenNavigator)).toBe(true);
+    expect(registry.get(DialogPresenter).hasCustomDialogBuilder(DialogType.notification)).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { DialogPresenter } from '../../app/dialog_presenter';
 import { okButtonLabel } from '../../app/platform_texts';
 import { PresentedAlert } from '../../app/presented_overlays';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { textDirectionOf } from '../../app/text_direction';
 import { DialogType } from '../../models/dialog_type';
 import './dialog_ui.css';
@@ -62,10 +62,10 @@ export function NotificationDialog({ request, complete }: CustomDialogProps): Re
 }
 
 /** Registers the app's custom dialogs with the DialogPresenter; run once at start. */
-export function setupDialogUi(): void {
-  const dialogPresenter = serviceRegistry.get(DialogPresenter);
+export function setupDialogUi(registry: ServiceRegistry): void {
+  const dialogPresenter = registry.get(DialogPresenter);
   // Looked up here so the navigator exists before the first screen.
-  serviceRegistry.get(ScreenNavigator);
+  registry.get(ScreenNavigator);
   dialogPresenter.registerCustomDialogBuilders({
     [DialogType.notification]: (props) => <NotificationDialog {...props} />,
   });

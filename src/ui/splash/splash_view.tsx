@@ -74,7 +74,7 @@ export function SplashLogoScreen({ failure }: { failure?: SplashFailure } = {}):
 export function SplashView(): ReactNode {
   const startup = useContext(StartupContext);
   // Reactive only so that a failed start can show its message and retry.
-  const model = useViewModel(() => new SplashViewModel({ startup }), {
+  const model = useViewModel((registry) => new SplashViewModel(registry, { startup }), {
     reactive: true,
     onModelReady: (m) => m.handleStartupLogin(),
   });

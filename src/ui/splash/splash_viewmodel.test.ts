@@ -54,7 +54,11 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
     log.push('login');
     return loggedIn();
   };
-  const model = new SplashViewModel({ startup, authenticationService: authentication, navigator, remoteConfigService: remoteConfig, registry: new ServiceRegistry(), patienceMs });
+  const registry = new ServiceRegistry();
+  registry.registerLazySingleton(AuthenticationService, () => authentication);
+  registry.registerLazySingleton(ScreenNavigator, () => navigator);
+  registry.registerLazySingleton(RemoteConfigService, () => remoteConfig);
+  const model = new SplashViewModel(registry, { startup, patienceMs });
   return { model, navigator, authentication, remoteConfig, log, client, auth };
 }
 

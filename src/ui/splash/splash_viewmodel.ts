@@ -1,20 +1,16 @@
 // Start-up: connect the cloud, fix the orientation, read the configuration, restore the
 // sign-in, then replace the splash with the main screen or the welcome screen.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { StartupSteps } from '../../app/startup_context';
 import { AuthenticationService } from '../../services/authentication_service';
 import { logError } from '../../services/log';
 import { RemoteConfigService } from '../../services/remote_config_service';
 
-export interface SplashViewModelDeps {
+export interface SplashViewModelArgs {
   startup: StartupSteps | undefined;
-  authenticationService?: AuthenticationService;
-  navigator?: ScreenNavigator;
-  remoteConfigService?: RemoteConfigService;
-  registry?: ServiceRegistry;
   /** How long the steps may take before the splash offers to try again (default 20 s). */
   patienceMs?: number;
 }
@@ -29,9 +25,9 @@ export class StartupTimeoutError extends Error {
 }
 
 export class SplashViewModel extends ObservableViewModel {
-  readonly authenticationService: AuthenticationService;
-  readonly navigator: ScreenNavigator;
-  readonly remoteConfigService: RemoteConfigService;
+  private readonly authenticationService: AuthenticationService;
+  private readonly navigator: ScreenNavigator;
+  private readonly remoteConfigService: RemoteConfigService;
   private readonly startup: StartupSteps | undefined;
   private readonly patienceMs: number;
   private _failed = false;
@@ -39,14 +35,13 @@ export class SplashViewModel extends ObservableViewModel {
   private attempt = 0;
   private navigated = false;
 
-  constructor(deps: SplashViewModelDeps) {
+  constructor(registry: ServiceRegistry, args: SplashViewModelArgs) {
     super();
-    const registry = deps.registry ?? serviceRegistry;
-    this.startup = deps.startup;
-    this.patienceMs = deps.patienceMs ?? STARTUP_PATIENCE_MS;
-    this.authenticationService = deps.authenticationService ?? registry.get(AuthenticationService);
-    this.navigator = deps.navigator ?? registry.get(ScreenNavigator);
-    this.remoteConfigService = deps.remoteConfigService ?? registry.get(RemoteConfigService);
+    this.startup = args.startup;
+    this.patienceMs = args.patienceMs ?? STARTUP_PATIENCE_MS;
+    this.authenticationService = registry.get(AuthenticationService);
+    this.navigator = registry.get(ScreenNavigator);
+    this.remoteConfigService = registry.get(RemoteConfigService);
   }
 
   /** True when a step failed or did not finish in time; the splash then offers to try again. */
@@ -98,7 +93,7 @@ export class SplashViewModel extends ObservableViewModel {
   }
 
   /** The steps in order; the route to show next. */
-  private async steps(): Promise<string> {
+  private async steps(): Promise<typeof Routes.languageView | typeof Routes.navigationView> {
     const startup = this.startup;
     if (!startup) throw new Error('The start-up steps were not provided');
     await startup.initializeCloud();
@@ -123,7 +118,7 @@ export class SplashViewModel extends ObservableViewModel {
   }
 
   // An attempt that ends late (after its time ran out) still moves on, but only once.
-  private show(route: string): void {
+  private show(route: typeof Routes.languageView | typeof Routes.navigationView): void {
     if (this.navigated) return;
     this.navigated = true;
     this._failed = false;

@@ -2,7 +2,7 @@
 // whole run so that the drafts survive going back and forth; emptied only by `reset` at sign-out.
 import { ObservableViewModel } from '../../../app/observable_viewmodel';
 import { ScreenNavigator } from '../../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../../app/service_registry';
+import type { ServiceRegistry } from '../../../app/service_registry';
 import { SnackbarPresenter } from '../../../app/snackbar_presenter';
 import { TextInput } from '../../../app/text_input';
 import { Business, type BusinessFields } from '../../../models/business';
@@ -58,7 +58,7 @@ export class RegisterViewModel extends ObservableViewModel {
   private _logo: PickedImage | undefined;
   private _signUpMethod: SignUpMethod = SignUpMethod.phone;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);

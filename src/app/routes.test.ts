@@ -9,8 +9,6 @@ import {
   AdsViewArguments,
   BusinessesViewArguments,
   ChatDetailViewArguments,
-  createRouteBuilder,
-  isScreenAvailable,
   DealerDetailViewArguments,
   DealerRegisterSubTypeViewArguments,
   DealersViewArguments,
@@ -21,10 +19,11 @@ import {
   resolveRouteArguments,
   routeTable,
   Routes,
-  screenFileName,
   SearchByNameViewArguments,
   SearchResultViewArguments,
-} from './router';
+} from './routes';
+import { ScreenNavigator } from './screen_navigator';
+import { createScreenLoader, screenFileName } from './screens';
 
 describe('route table', () => {
   it('holds the 34 routes in order, each named after its screen', () => {
@@ -105,7 +104,7 @@ describe('the fields each screen is given', () => {
     [Routes.noticesView, new NoticesViewArguments({ hasUnreadNotices: true }), { hasUnreadNotices: true }],
   ])('%s', (name, args, props) => {
     const screen = routeTable.find((r) => r.name === name)!.screen;
-    const builder = createRouteBuilder({ [`../ui/x/${screenFileName(screen)}.tsx`]: async () => ({}) });
+    const builder = createScreenLoader({ [`../ui/x/${screenFileName(screen)}.tsx`]: async () => ({}) });
     const built = builder.buildRoute(name, args);
     expect(Object.keys(built.props)).toEqual(Object.keys(props));
     expect(built.props).toEqual(props);
@@ -116,46 +115,31 @@ describe('the fields each screen is given', () => {
   });
 });
 
-describe('route builder', () => {
-  const AboutView = () => null;
-  const DealerDetailView = () => null;
-  const builder = createRouteBuilder({
-    '../ui/about/about_view.tsx': async () => ({ AboutView }),
-    '../ui/dealers/dealer_detail_view.tsx': async () => ({ DealerDetailView }),
-  });
 
-  it('finds a screen by the snake_case file of its name', () => {
-    expect(screenFileName('DealerRegisterContactNumbersView')).toBe('dealer_register_contact_numbers_view');
-    expect(builder.isScreenAvailable(Routes.aboutView)).toBe(true);
-    expect(builder.isScreenAvailable(Routes.chatListView)).toBe(false);
+describe('the type of a navigation call', () => {
+  it('refuses a wrong arguments record, a missing one, and one for a route that takes none', () => {
+    const navigator = new ScreenNavigator();
+    const ad = BusinessType.adOfDiscountsAndOffers;
+    // Compiled only: each call below must fail the type-check, and the run-time check agrees.
+    const calls = [
+      // @ts-expect-error the ads screen takes AdsViewArguments, not the add form's record of the same fields
+      () => navigator.navigateTo(Routes.adsView, new AddAdViewArguments({ businessType: ad })),
+      // @ts-expect-error the notices screen needs its record
+      () => navigator.navigateTo(Routes.noticesView),
+      // @ts-expect-error a plain object is not a record
+      () => navigator.navigateTo(Routes.noticesView, { hasUnreadNotices: true }),
+      // @ts-expect-error the about screen takes no record
+      () => navigator.navigateTo(Routes.aboutView, new NoticesViewArguments()),
+      // @ts-expect-error no such route
+      () => navigator.navigateTo('/nowhere-view'),
+    ];
+    for (const call of calls.slice(0, 3)) expect(call).toThrow(/expects/);
+    // The run-time check still ignores a record on a route that takes none.
+    expect(() => calls[3]!()).not.toThrow();
+    expect(calls[4]!).toThrow(/No route named/);
+    // And the right calls compile.
+    void navigator.navigateTo(Routes.adsView, new AdsViewArguments({ businessType: ad }));
+    void navigator.navigateTo(Routes.searchResultView);
+    void navigator.navigateTo(Routes.aboutView);
   });
-
-  it('hands the screen the fields of its record as props', () => {
-    const business = { businessName: 'Bait Al Luban' };
-    const route = builder.buildRoute(Routes.dealerDetailView, new DealerDetailViewArguments({ business: business as never }));
-    expect(route.props).toEqual({ business });
-    expect(builder.buildRoute(Routes.aboutView).props).toEqual({});
-  });
-
-  it('reuses one lazy component per route until it is forgotten', () => {
-    const first = builder.buildRoute(Routes.aboutView).Screen;
-    expect(builder.buildRoute(Routes.aboutView).Screen).toBe(first);
-    builder.forgetScreen(Routes.aboutView);
-    expect(builder.buildRoute(Routes.aboutView).Screen).not.toBe(first);
-  });
-
-  it('fails clearly for a screen that has not been built, after checking the arguments', () => {
-    expect(() => builder.buildRoute(Routes.chatListView)).toThrow('Screen not available: ChatListView for /chat-list-view');
-    expect(() => builder.buildRoute(Routes.chatDetailView)).toThrow(/ChatDetailViewArguments/);
-    expect(() => builder.buildRoute(Routes.chatDetailView, new ChatDetailViewArguments())).toThrow(/Screen not available/);
-  });
-});
-
-describe("the app's screens", () => {
-  it.each([Routes.splashView, Routes.languageView, Routes.navigationView, Routes.noticesView, Routes.aboutView])(
-    '%s builds a screen that has landed',
-    (name) => {
-      expect(isScreenAvailable(name)).toBe(true);
-    },
-  );
 });

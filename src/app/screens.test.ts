@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { ChatDetailViewArguments, DealerDetailViewArguments, Routes } from './routes';
+import { createScreenLoader, isScreenAvailable, screenFileName } from './screens';
+
+describe('screen loader', () => {
+  const AboutView = () => null;
+  const DealerDetailView = () => null;
+  const builder = createScreenLoader({
+    '../ui/about/about_view.tsx': async () => ({ AboutView }),
+    '../ui/dealers/dealer_detail_view.tsx': async () => ({ DealerDetailView }),
+  });
+
+  it('finds a screen by the snake_case file of its name', () => {
+    expect(screenFileName('DealerRegisterContactNumbersView')).toBe('dealer_register_contact_numbers_view');
+    expect(builder.isScreenAvailable(Routes.aboutView)).toBe(true);
+    expect(builder.isScreenAvailable(Routes.chatListView)).toBe(false);
+  });
+
+  it('hands the screen the fields of its record as props', () => {
+    const business = { businessName: 'Bait Al Luban' };
+    const route = builder.buildRoute(Routes.dealerDetailView, new DealerDetailViewArguments({ business: business as never }));
+    expect(route.props).toEqual({ business });
+    expect(builder.buildRoute(Routes.aboutView).props).toEqual({});
+  });
+
+  it('reuses one lazy component per route until it is forgotten', () => {
+    const first = builder.buildRoute(Routes.aboutView).Screen;
+    expect(builder.buildRoute(Routes.aboutView).Screen).toBe(first);
+    builder.forgetScreen(Routes.aboutView);
+    expect(builder.buildRoute(Routes.aboutView).Screen).not.toBe(first);
+  });
+
+  it('fails clearly for a screen that has not been built, after checking the arguments', () => {
+    expect(() => builder.buildRoute(Routes.chatListView)).toThrow('Screen not available: ChatListView for /chat-list-view');
+    expect(() => builder.buildRoute(Routes.chatDetailView)).toThrow(/ChatDetailViewArguments/);
+    expect(() => builder.buildRoute(Routes.chatDetailView, new ChatDetailViewArguments())).toThrow(/Screen not available/);
+  });
+});
+
+describe("the app's screens", () => {
+  it.each([Routes.splashView, Routes.languageView, Routes.navigationView, Routes.noticesView, Routes.aboutView])(
+    '%s builds a screen that has landed',
+    (name) => {
+      expect(isScreenAvailable(name)).toBe(true);
+    },
+  );
+});
+
+describe('tab screens', () => {
+  it('are found by their exported name, once each, and an unknown name finds nothing', () => {
+    const HomeView = () => null;
+    const loader = createScreenLoader({ '../ui/home/home_view.tsx': async () => ({ HomeView }) });
+    expect(loader.screenNamed('HomeView')).toBe(loader.screenNamed('HomeView'));
+    expect(loader.screenNamed('FavoritesView')).toBeUndefined();
+  });
+});
