@@ -55,8 +55,6 @@ export interface TestDevice {
 }
 
 export interface TestDeviceOptions {
-  /** Filled here; pass the process-wide one to render screens that read it. */
-  registry?: ServiceRegistry;
   /** Node has no WebSocket of its own: Node tests pass the `ws` one. */
   webSocketFactory?: (url: string) => WebSocketLike;
 }
@@ -110,7 +108,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
     }),
     device,
   );
-  const registry = options.registry ?? new ServiceRegistry();
+  const registry = new ServiceRegistry();
   configureDependencies(connector, registry);
   await connector.initialize();
   return {
