@@ -27,6 +27,8 @@ export interface ServerConfig {
   testMode: boolean;
   /** Seed demo content into an empty data folder. */
   seed: boolean;
+  /** The app was built with a maps key: its pages' policy lets Google Maps load. */
+  mapsKey?: boolean;
   /** Ping interval of the sockets; one that misses a round is closed (default 30 s). */
   heartbeatMs?: number;
 }

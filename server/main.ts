@@ -17,6 +17,7 @@ import { seedIfEmpty } from './seed/index';
 import { ApiRouter } from './http/router';
 import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
 import { serveStatic } from './http/static_files';
+import { mapsKeyConfigured, securityHeaders } from './http/security_headers';
 import { Hub, WS_PATH } from './ws/hub';
 
 export interface RunningServer {
@@ -38,6 +39,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
     testMode: false,
     // VELMORA_SEED=0 starts with an empty data folder (tests, benchmarks).
     seed: env.VELMORA_SEED !== '0',
+    mapsKey: mapsKeyConfigured(ROOT, env),
   };
 }
 
@@ -48,6 +50,8 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
  */
 export function openDatabase(dataDir: string): Database.Database {
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Also a folder made earlier, copied or restored with a wider mode.
+  chmodSync(dataDir, 0o700);
   const file = join(dataDir, 'velmora.sqlite');
   const db = new Database(file);
   // SQLite gives the -wal and -shm files the mode of the database file, so set it before WAL starts.
@@ -177,7 +181,10 @@ async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessag
     return;
   }
   const path = url.pathname;
-  if (path !== '/api' && !path.startsWith('/api/')) {
+  const isApi = path === '/api' || path.startsWith('/api/');
+  // Defaults; an answer that needs a stricter policy (the reset page, image bytes) sets its own.
+  for (const [name, value] of Object.entries(securityHeaders(!isApi, ctx.config.mapsKey === true))) res.setHeader(name, value);
+  if (!isApi) {
     await serveStatic(ctx.config.staticDir, req, res, path);
     return;
   }
