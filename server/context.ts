@@ -101,6 +101,10 @@ export interface AdminDocuments {
   update(path: string, data: DocData): void;
   add(collection: string, data: DocData): string;
   query(spec: QuerySpec): DocSnapshot[];
+  /** Deletes the documents that exist, all in one transaction; answers how many there were. */
+  delete(paths: string[]): number;
+  /** Several writes stored together or not at all. */
+  batch(writes: Array<{ kind: 'set' | 'merge' | 'update'; path: string; data: DocData }>): void;
 }
 
 export interface AuthVerifier {

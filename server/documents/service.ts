@@ -157,6 +157,11 @@ export class DocumentsService {
       update: (path, data) => this.write(undefined, { kind: 'update', path, data }),
       add: (collection, data) => this.add(undefined, collection, data),
       query: (spec) => this.run(compileQuery(spec)).map((d) => snapshotOf(d.path, d)),
+      delete: (paths) => this.store.delete(paths).length,
+      batch: (writes) => {
+        const now = this.now();
+        this.store.commit(writes.map((w) => this.store.prepare(w, now)));
+      },
     };
   }
 }

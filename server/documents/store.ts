@@ -80,6 +80,7 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectCollection: BetterSqlite3.Statement<[string], { id: string; path: string; data: string }>;
   private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number]>;
+  private readonly deleteRow: BetterSqlite3.Statement<[string]>;
 
   constructor(private readonly db: BetterSqlite3.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -95,6 +96,7 @@ export class DocumentStore {
       `INSERT INTO documents (path, collection, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
     );
+    this.deleteRow = db.prepare('DELETE FROM documents WHERE path = ?');
   }
 
   /** Every document of one collection path, decoded. */
@@ -180,6 +182,32 @@ export class DocumentStore {
         }
       }
       changes.push({ path: w.path, collection: w.collection, before, after });
+    }
+    for (const listener of [...this.listeners]) listener(changes);
+    return changes;
+  }
+
+  /** Deletes the documents (those that exist) in one transaction, then tells the listeners. */
+  delete(paths: string[]): DocChange[] {
+    const targets = paths.map((p) => parseDocPath(p)).filter((p) => this.collection(p.collection).has(p.id));
+    if (targets.length === 0) return [];
+    this.db.transaction(() => {
+      for (const t of targets) this.deleteRow.run(t.path);
+    })();
+    const changes: DocChange[] = [];
+    for (const t of targets) {
+      const docs = this.collection(t.collection);
+      const before = docs.get(t.id);
+      if (!before) continue;
+      docs.delete(t.id);
+      for (const { path, contains, index } of this.fieldIndexes.get(t.collection)?.values() ?? []) {
+        for (const key of keysOf(before.data, path, contains)) index.get(key)?.delete(before);
+      }
+      for (const { path, docs: list } of this.sortedIndexes.get(t.collection)?.values() ?? []) {
+        const value = getField(before.data, path);
+        if (value !== undefined) list.splice(position(list, path, value, before.id), 1);
+      }
+      changes.push({ path: t.path, collection: t.collection, before, after: null });
     }
     for (const listener of [...this.listeners]) listener(changes);
     return changes;

@@ -163,6 +163,28 @@ export class FileStore {
     rmSync(join(this.folder, name), { force: true });
   }
 
+  /** Deletes an object whoever uploaded it (the operator's removals); false when there is none. */
+  remove(name: string): boolean {
+    FileStore.checkName(name);
+    const path = `${IMAGE_FOLDER}/${name}`;
+    if (!this.row(path)) return false;
+    this.ctx.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
+    rmSync(join(this.folder, name), { force: true });
+    return true;
+  }
+
+  /** The object name behind one of this store's download addresses; null for any other address. */
+  static nameOf(downloadUrl: string): string | null {
+    const m = /^\/api\/files\/business_logos\/([^/?#]+)\?/.exec(downloadUrl);
+    if (!m) return null;
+    try {
+      const name = decodeURIComponent(m[1]);
+      return OBJECT_NAME.test(name) && !name.includes('..') ? name : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The bytes behind a download address, when its token is right. */
   read(name: string, token: string): { contentType: string; bytes: Buffer } {
     FileStore.checkName(name);

@@ -17,6 +17,7 @@ beforeAll(async () => {
   const site = join(root, 'site');
   mkdirSync(join(site, 'assets'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(site, 'operator.html'), '<!doctype html><title>operator</title>');
   writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(root, 'secret.txt'), 'top secret');
   server = await startServer({ dataDir: join(root, 'data'), port: 0, host: '127.0.0.1', seed: false, testMode: true, staticDir: site });
@@ -111,6 +112,9 @@ describe('the built app', () => {
     { path: '/', status: 200, type: /^text\/html/, text: /<title>app/ },
     { path: '/assets/app.js', status: 200, type: /^text\/javascript/, text: /console/ },
     { path: '/dealers-view/deep/link', status: 200, type: /^text\/html/, text: /<title>app/ },
+    { path: '/operator', status: 200, type: /^text\/html/, text: /<title>operator/ },
+    { path: '/operator/queue', status: 200, type: /^text\/html/, text: /<title>operator/ },
+    { path: '/operators', status: 200, type: /^text\/html/, text: /<title>app/ },
     { path: '/assets/missing.js', status: 404, type: /^application\/json/, text: /not-found/ },
     { path: '/../secret.txt', status: 404, type: /^application\/json/, text: /not-found/ },
     { path: '/%2e%2e/secret.txt', status: 404, type: /^application\/json/, text: /not-found/ },

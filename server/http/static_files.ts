@@ -1,4 +1,5 @@
-// Serves the built app: files under the static folder, index.html for every other page path.
+// Serves the built app: files under the static folder, operator.html for "/operator" (the
+// operator console) and index.html for every other page path.
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -25,6 +26,13 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+const OPERATOR_PAGE = 'operator.html';
+
+/** The page of a path that is not a file: the console's own, or the app's. */
+function pageOf(path: string): string {
+  return path === '/operator' || path.startsWith('/operator/') ? OPERATOR_PAGE : 'index.html';
+}
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -73,13 +81,13 @@ export async function serveStatic(root: string | null, req: IncomingMessage, res
       sendError(res, 404, 'not-found', 'No such file');
       return;
     }
-    file = await fileAt(join(base, 'index.html'));
+    file = await fileAt(join(base, pageOf(decoded)));
     if (!file) {
       sendError(res, 404, 'not-found', 'The app is not built');
       return;
     }
   }
-  const isIndex = file.path === join(base, 'index.html');
+  const isIndex = file.path === join(base, 'index.html') || file.path === join(base, OPERATOR_PAGE);
   res.writeHead(200, {
     'content-type': contentType(file.path),
     'content-length': String(file.size),
