@@ -10,13 +10,23 @@ export const USAGE = `Usage: npm run operator -- <command> [options]
 Commands:
   pending                                    list listings waiting for approval
   approve <docId>                            approve one listing
+  remove <docId>                             delete one listing and its logo
+  notices                                    list the notices, newest first
   notice --title T --text X [--push]         add a notice; --push also sends it to "notify"
+  notice-delete <id>                         delete one notice
   push --title T --body B [--topic T]        push a message to every device (on "notify", or the topic given)
   banner (--image FILE | --url URL) [--link URL]
                                              add a home-screen banner
+  banners                                    list the banners in the order the app shows them
+  banner-delete <id>                         delete one banner and its image
+  banner-order <id> <id> ...                 show the banners in this order (every banner once)
+  subtypes                                   list the subtypes of both kinds with their listings
   subtype --kind home|public --name N --name-ar N --sort K [--logo FILE|URL] [--id ID]
                                              add a business subtype
-  config --subject S --message M             set the texts used when sharing the app
+  subtype-change --kind K --id ID --name N --name-ar N --sort K [--logo FILE|URL]
+                                             change a subtype (its listings take a new name)
+  subtype-delete --kind K --id ID            delete a subtype no listing uses
+  config [--subject S] [--message M]         show, or set, the texts used when sharing the app
   outbox [--limit N]                         show the latest codes and e-mails sent
 
 Environment:
@@ -169,27 +179,81 @@ export async function runOperator(argv: string[], io: OperatorIo): Promise<numbe
         io.out(`Added banner ${result.id} (${url}).`);
         return 0;
       }
-      case 'subtype': {
+      case 'subtype':
+      case 'subtype-change': {
         const kind = required(values, 'kind');
         if (kind !== 'home' && kind !== 'public') throw new UsageError('--kind must be "home" or "public"');
         const sortText = required(values, 'sort');
         if (!/^-?\d+$/.test(sortText)) throw new UsageError('--sort must be a whole number');
+        const change = command === 'subtype-change';
+        const id = change ? required(values, 'id') : values.id;
+        const fields = { name: required(values, 'name'), nameAr: required(values, 'name-ar'), sort: Number(sortText) };
         const client = api();
         let logo = values.logo ?? '';
         if (logo && !/^(https?:)?\//.test(logo) && extname(logo) !== '') logo = await client.putImage(readImage(io, logo), 'subtype');
-        const result = await client.call<{ collection: string; id: string }>('POST', '/api/operator/subtypes', {
-          kind,
-          id: values.id,
-          name: required(values, 'name'),
-          nameAr: required(values, 'name-ar'),
-          sort: Number(sortText),
-          logo,
-        });
+        if (change) {
+          const result = await client.call<{ listingsRenamed: number }>('PUT', `/api/operator/subtypes/${kind}/${encodeURIComponent(id!)}`, { ...fields, logo });
+          io.out(`Changed subtype ${id}${result.listingsRenamed ? `; ${result.listingsRenamed} listing(s) renamed` : ''}.`);
+          return 0;
+        }
+        const result = await client.call<{ collection: string; id: string }>('POST', '/api/operator/subtypes', { kind, id, ...fields, logo });
         io.out(`Added subtype ${result.id} to ${result.collection}.`);
         return 0;
       }
+      case 'subtype-delete': {
+        const kind = required(values, 'kind');
+        const id = required(values, 'id');
+        await api().call('DELETE', `/api/operator/subtypes/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`);
+        io.out(`Deleted subtype ${id}.`);
+        return 0;
+      }
+      case 'subtypes': {
+        const result = await api().call<Record<'home' | 'public', Array<Record<string, unknown>>>>('GET', '/api/operator/subtypes');
+        for (const kind of ['home', 'public'] as const) {
+          io.out(`${kind}:`);
+          for (const s of result[kind]) io.out(`  ${s.id}  sort ${s.sort ?? '-'}  ${s.name ?? ''} / ${s.nameAr ?? ''}  (${s.listings} listing(s))`);
+        }
+        return 0;
+      }
+      case 'remove': {
+        const docId = positionals[0];
+        if (!docId) throw new UsageError('remove needs the document id of a listing');
+        const result = await api().call<{ logoDeleted: boolean }>('POST', '/api/operator/remove', { docId });
+        io.out(`Removed ${docId}${result.logoDeleted ? ' and its logo' : ''}.`);
+        return 0;
+      }
+      case 'notices': {
+        const { notices } = await api().call<{ notices: Array<Record<string, unknown>> }>('GET', '/api/operator/notices');
+        if (notices.length === 0) io.out('There are no notices.');
+        for (const n of notices) io.out(`${n.id}  ${typeof n.sentAt === 'number' ? new Date(n.sentAt).toISOString() : '-'}  ${n.title ?? ''}`);
+        return 0;
+      }
+      case 'notice-delete':
+      case 'banner-delete': {
+        const id = positionals[0];
+        if (!id) throw new UsageError(`${command} needs the id`);
+        await api().call('DELETE', `/api/operator/${command === 'notice-delete' ? 'notices' : 'banners'}/${encodeURIComponent(id)}`);
+        io.out(`Deleted ${id}.`);
+        return 0;
+      }
+      case 'banners': {
+        const { banners } = await api().call<{ banners: Array<Record<string, unknown>> }>('GET', '/api/operator/banners');
+        if (banners.length === 0) io.out('There are no banners.');
+        for (const b of banners) io.out(`${b.id}  ${b.url ?? ''}${b.link ? `  -> ${b.link}` : ''}`);
+        return 0;
+      }
+      case 'banner-order': {
+        if (positionals.length === 0) throw new UsageError('banner-order needs the banner ids in their new order');
+        await api().call('PUT', '/api/operator/banners/order', { ids: positionals });
+        io.out('Banner order saved.');
+        return 0;
+      }
       case 'config': {
-        if (values.subject === undefined && values.message === undefined) throw new UsageError('config needs --subject and/or --message');
+        if (values.subject === undefined && values.message === undefined) {
+          const { config } = await api().call<{ config: Record<string, string | null> }>('GET', '/api/operator/config');
+          io.out(`subject: ${config.shareAppSubject ?? '-'}\nmessage: ${config.shareAppMessage ?? '-'}`);
+          return 0;
+        }
         await api().call('PUT', '/api/operator/config', { shareAppSubject: values.subject, shareAppMessage: values.message });
         io.out('Configuration saved.');
         return 0;

@@ -90,6 +90,42 @@ describe('operator commands', () => {
     expect(docs.get('config/remoteConfig').data).toEqual({ shareAppSubject: 'Velmora', shareAppMessage: 'Get the app' });
   });
 
+  it('removes a listing, lists and deletes notices and banners, orders banners', async () => {
+    const d = cloud.server.ctx.documents;
+    const id = d.add('businesses', { businessName: 'To remove', approved: false });
+    const removed = await operator('remove', id);
+    expect(removed).toMatchObject({ code: 0, out: `Removed ${id}.` });
+    expect(docs.get(`businesses/${id}`).exists).toBe(false);
+
+    const notice = d.add('notifies', { title: 'Listed notice', text: 'x', sentAt: Timestamp.now() });
+    expect((await operator('notices')).out).toContain(`${notice}  `);
+    expect((await operator('notice-delete', notice)).code).toBe(0);
+    expect(docs.get(`notifies/${notice}`).exists).toBe(false);
+
+    const a = d.add('advertisements', { url: 'https://cdn.example.om/a.png', link: '', createdAt: Timestamp.fromMillis(1000) });
+    const b = d.add('advertisements', { url: 'https://cdn.example.om/b.png', link: '', createdAt: Timestamp.fromMillis(2000) });
+    const ids = async () => (await operator('banners')).out.split('\n').map((line) => line.split('  ')[0]).filter((x) => x === a || x === b);
+    expect(await ids()).toEqual([b, a]);
+    const others = (await operator('banners')).out.split('\n').map((line) => line.split('  ')[0]).filter((x) => x !== a && x !== b);
+    expect((await operator('banner-order', a, b, ...others)).code).toBe(0);
+    expect(await ids()).toEqual([a, b]);
+    expect((await operator('banner-order', a)).code).toBe(1);
+    expect((await operator('banner-delete', a)).code).toBe(0);
+    expect(docs.get(`advertisements/${a}`).exists).toBe(false);
+  });
+
+  it('lists, changes and deletes subtypes; shows the configuration', async () => {
+    expect((await operator('subtype', '--kind', 'public', '--name', 'Florists', '--name-ar', 'الزهور', '--sort', '4', '--id', 'florists')).code).toBe(0);
+    expect((await operator('subtypes')).out).toMatch(/florists {2}sort 4 {2}Florists \/ الزهور {2}\(0 listing\(s\)\)/);
+    const changed = await operator('subtype-change', '--kind', 'public', '--id', 'florists', '--name', 'Flowers', '--name-ar', 'الزهور', '--sort', '2');
+    expect(changed.code).toBe(0);
+    expect(docs.get('public_businesses/florists').data).toMatchObject({ name: 'Flowers', sort: 2 });
+    expect((await operator('subtype-delete', '--kind', 'public', '--id', 'florists')).code).toBe(0);
+    expect(docs.get('public_businesses/florists').exists).toBe(false);
+    await operator('config', '--subject', 'Velmora', '--message', 'Shown text');
+    expect((await operator('config')).out).toBe('subject: Velmora\nmessage: Shown text');
+  });
+
   it('shows the outbox with codes and reset links', async () => {
     await cloud.post('/api/auth/phone/send-code', { phoneNumber: '+96874000001' });
     const res = await operator('outbox');

@@ -28,7 +28,7 @@ async function api<T = Record<string, unknown>>(method: string, path: string, bo
   const res = await fetch(`${cloud.url}/api/operator${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': binary ? 'application/octet-stream' : 'application/json' }) },
-    body: body === undefined ? undefined : binary ? body : JSON.stringify(body),
+    body: body === undefined ? undefined : binary ? (body as Uint8Array<ArrayBuffer>) : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as T };
 }
