@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
@@ -24,6 +25,8 @@ export default defineConfig({
     // The entry's budget is checked gzipped by scripts/report_bundle.mjs; the raw-size warning adds nothing.
     chunkSizeWarningLimit: 800,
     rollupOptions: {
+      // Two pages: the app, and the operator console the local cloud serves at "/operator".
+      input: { main: resolve(import.meta.dirname, 'index.html'), operator: resolve(import.meta.dirname, 'operator.html') },
       treeshake: {
         moduleSideEffects: (id: string) => !ionicModule.test(id),
       },

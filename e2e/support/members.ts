@@ -19,21 +19,23 @@ export interface Member {
   session: string;
   /** The member's own database adapter, usable until `close`. */
   database: LocalDatabase;
+  /** The member's cloud client (for the other ports, such as files). */
+  client: LocalCloudClient;
   close(): void;
 }
 
 let members = 0;
 
-/** A new e-mail account, signed in, with the profile document `profile` gives for it. */
-export async function newMember(profile: (uid: string, email: string) => DocData): Promise<Member> {
+/** A new e-mail account, signed in, with the profile document `profile` gives for it (on the run's cloud unless another is named). */
+export async function newMember(profile: (uid: string, email: string) => DocData, baseUrl: string = cloudUrl): Promise<Member> {
   const email = `member${++members}.${process.pid}.${Date.now()}@example.om`;
-  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  const client = new LocalCloudClient({ baseUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
   try {
     const saved = new Map<string, string>();
     const { uid } = await new LocalAuth(client, { storage: memoryStorage(saved), storageKey: SESSION_KEY }).createUserWithEmailAndPassword(email, 'Str0ng password 42');
     const database = new LocalDatabase(client);
     await database.set(`users/${uid}`, profile(uid, email));
-    return { uid, email, session: saved.get(SESSION_KEY)!, database, close: () => client.close() };
+    return { uid, email, session: saved.get(SESSION_KEY)!, database, client, close: () => client.close() };
   } catch (error) {
     client.close();
     throw error;

@@ -173,13 +173,47 @@ export class FileStore {
     return true;
   }
 
-  /** The object name behind one of this store's download addresses; null for any other address. */
-  static nameOf(downloadUrl: string): string | null {
-    const m = /^\/api\/files\/business_logos\/([^/?#]+)\?/.exec(downloadUrl);
-    if (!m) return null;
+  /**
+   * The object behind a download address of this store, relative or absolute (the app stores its
+   * cloud's origin in front), when the address's token is the object's: an address that merely
+   * looks like one of ours names nothing.
+   */
+  objectOf(downloadUrl: string): string | null {
+    let url: URL;
     try {
-      const name = decodeURIComponent(m[1]);
-      return OBJECT_NAME.test(name) && !name.includes('..') ? name : null;
+      url = new URL(downloadUrl, 'http://local.invalid');
+    } catch {
+      return null;
+    }
+    const m = /^\/api\/files\/business_logos\/([^/]+)$/.exec(url.pathname);
+    if (!m) return null;
+    let name: string;
+    try {
+      name = decodeURIComponent(m[1]);
+    } catch {
+      return null;
+    }
+    if (!OBJECT_NAME.test(name) || name.includes('..')) return null;
+    const row = this.row(`${IMAGE_FOLDER}/${name}`);
+    const token = url.searchParams.get('token') ?? '';
+    if (!row || !timingSafeEqual(createHash('sha256').update(token).digest(), createHash('sha256').update(row.token).digest())) return null;
+    return name;
+  }
+
+  /** Whether the address names a file of this store by its path, whatever its token. */
+  static isStoreAddress(address: string): boolean {
+    try {
+      return /^\/api\/files\/business_logos\/[^/]+$/.test(new URL(address, 'http://local.invalid').pathname);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The object name in an address of this store's form (no token check). */
+  static nameIn(address: string): string | null {
+    try {
+      const m = /^\/api\/files\/business_logos\/([^/]+)$/.exec(new URL(address, 'http://local.invalid').pathname);
+      return m ? decodeURIComponent(m[1]) : null;
     } catch {
       return null;
     }

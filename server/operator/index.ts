@@ -10,6 +10,7 @@ import { documentsOf } from '../documents/index';
 import { FileStore, filesOf } from '../files';
 import { messagingOf } from '../messaging';
 import { MAX_IMAGE_BYTES } from '../../src/platform/files/image_type';
+import { LIMITS } from '../../src/operator/limits';
 import { bearerToken, jsonObject } from '../http/request';
 
 /** The operator's uid on stored files (not an account: nobody can sign in as it). */
@@ -28,8 +29,6 @@ const KIND_OF_COLLECTION: Record<string, BusinessType> = {
   public_businesses: BusinessType.publicBusiness,
 };
 
-/** Longest texts the operator may store; the app shows them on phone screens. */
-export const LIMITS = { title: 120, noticeText: 2000, name: 80, subject: 200, message: 1000, link: 2000 } as const;
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -83,7 +82,7 @@ function webLink(value: string, key: string): string {
 /** An image address: one of this cloud's download addresses, or a web address. */
 function imageAddress(value: string, key: string): string {
   if (value.startsWith('/')) {
-    if (!FileStore.nameOf(value)) throw invalid(`"${key}" is not an address of this cloud's images`);
+    if (!FileStore.isStoreAddress(value)) throw invalid(`"${key}" is not an address of this cloud's images`);
     return value;
   }
   return webLink(value, key);
@@ -181,7 +180,8 @@ function listingsOfSubtype(ctx: ServerContext, collection: string, name: DocValu
  */
 function deleteImageIfUnused(ctx: ServerContext, address: DocValue | undefined): boolean {
   if (typeof address !== 'string') return false;
-  const name = FileStore.nameOf(address);
+  const files = filesOf(ctx);
+  const name = files.objectOf(address);
   if (!name) return false;
   const users = [
     { collection: 'businesses', field: 'businessLogo' },
@@ -189,13 +189,12 @@ function deleteImageIfUnused(ctx: ServerContext, address: DocValue | undefined):
     { collection: 'home_personal_businesses', field: 'logo' },
     { collection: 'public_businesses', field: 'logo' },
   ];
-  // Any address of the same file counts, whatever its download token.
-  const file = address.split('?')[0];
+  // Any address of the same file counts, whatever its origin or token.
   for (const { collection, field } of users) {
     const docs = ctx.documents.query({ collection });
-    if (docs.some((d) => typeof d.data?.[field] === 'string' && (d.data[field] as string).split('?')[0] === file)) return false;
+    if (docs.some((d) => typeof d.data?.[field] === 'string' && FileStore.nameIn(d.data[field] as string) === name)) return false;
   }
-  return filesOf(ctx).remove(name);
+  return files.remove(name);
 }
 
 function mustExist(ctx: ServerContext, path: string, what: string): DocSnapshot {
@@ -306,6 +305,18 @@ export function mountOperator(ctx: ServerContext): void {
       const bytes = await req.bytes(MAX_IMAGE_BYTES);
       const stored = filesOf(ctx).put(req.params.name!, bytes, OPERATOR_UPLOADER);
       return { path: stored.path, downloadUrl: stored.downloadUrl };
+    }),
+  );
+
+  // Takes back an upload whose document could not be written; an image in use stays.
+  r.add(
+    'DELETE',
+    '/api/operator/images/:name',
+    guarded((req) => {
+      FileStore.checkName(req.params.name!);
+      const stored = filesOf(ctx).get(req.params.name!);
+      if (!stored || stored.uploader !== OPERATOR_UPLOADER) throw new HttpError(404, 'not-found', 'no such image of the operator');
+      return { deleted: deleteImageIfUnused(ctx, stored.downloadUrl) };
     }),
   );
 

@@ -80,8 +80,13 @@ describe('approval queue', () => {
   });
 
   it('removes a listing with its own logo file, and keeps a file other documents still show', async () => {
-    const ownLogo = storedImage('own_logo.jpeg', 'owner-c');
+    // The app stores its cloud's origin in front of the address.
+    const ownLogo = cloud.url + storedImage('own_logo.jpeg', 'owner-c');
     const sharedLogo = storedImage('shared_logo.jpeg', 'owner-c');
+    const guarded = storedImage('guarded_logo.jpeg', 'owner-d');
+    const forged = listing({ id: 'owner-c', businessName: 'Forged logo', businessLogo: guarded.replace(/token=[^&]+/, 'token=guess') });
+    expect((await api('POST', '/remove', { docId: forged })).body).toMatchObject({ removed: true, logoDeleted: false });
+    expect(existsSync(join(cloud.dataDir, 'files', 'business_logos', 'guarded_logo.jpeg'))).toBe(true);
     const mine = listing({ id: 'owner-c', businessName: 'Own logo', businessLogo: ownLogo });
     const first = listing({ id: 'owner-c', businessName: 'Shared 1', businessLogo: sharedLogo });
     listing({ id: 'owner-c', businessName: 'Shared 2', businessLogo: sharedLogo });
@@ -90,7 +95,7 @@ describe('approval queue', () => {
     expect((await api('POST', '/remove', { docId: mine })).body).toEqual({ docId: mine, removed: true, logoDeleted: true });
     expect(admin().get(`businesses/${mine}`).exists).toBe(false);
     expect(existsSync(logoFile('own_logo.jpeg'))).toBe(false);
-    expect((await fetch(cloud.url + ownLogo)).status).toBe(404);
+    expect((await fetch(ownLogo)).status).toBe(404);
 
     expect((await api('POST', '/remove', { docId: first })).body).toMatchObject({ removed: true, logoDeleted: false });
     expect(existsSync(logoFile('shared_logo.jpeg'))).toBe(true);
@@ -279,5 +284,20 @@ describe('access', () => {
   ])('%s %s needs the token', async (method, path) => {
     const res = await fetch(`${cloud.url}/api/operator${path}`, { method, headers: { authorization: 'Bearer nope', 'content-type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('taking back an upload', () => {
+  it('deletes an unused image of the operator, keeps one in use, and refuses a member upload', async () => {
+    const unused = (await api<{ downloadUrl: string }>('PUT', '/images/banner_unused.jpeg', JPEG)).body.downloadUrl;
+    const used = (await api<{ downloadUrl: string }>('PUT', '/images/banner_used.jpeg', JPEG)).body.downloadUrl;
+    await api('POST', '/banners', { url: used });
+    storedImage('member_upload.jpeg', 'someone');
+    expect((await api('DELETE', '/images/banner_unused.jpeg')).body).toEqual({ deleted: true });
+    expect((await fetch(cloud.url + unused)).status).toBe(404);
+    expect((await api('DELETE', '/images/banner_used.jpeg')).body).toEqual({ deleted: false });
+    expect((await fetch(cloud.url + used)).status).toBe(200);
+    expect((await api('DELETE', '/images/member_upload.jpeg')).status).toBe(404);
+    expect(filesOf(cloud.server.ctx).get('member_upload.jpeg')).not.toBeNull();
   });
 });

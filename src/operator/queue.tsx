@@ -1,0 +1,285 @@
+// The approval queue: pending listings newest first, each as a shopper would see it, with
+// "approve" and "remove". It follows new submissions over the cloud's socket, and polls while the
+// socket is down.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AreaService, areaLabel } from '../services/area_service';
+import type { OperatorApi, PendingListing } from './api';
+import { ConfirmDialog, failureText, Loaded, OutcomeLine, Spinner, useAction, useConsole, type useLoad } from './common';
+import { OmanMap } from './oman_map';
+import { formatTime, type Language, type Translate } from './texts';
+
+/** How often the queue is read again while the socket is down. */
+export const POLL_MS = 4000;
+const RECONNECT_MS = 3000;
+
+export type QueueState = ReturnType<typeof useLoad<PendingListing[]>> & { live: boolean };
+
+/** The pending listings, kept current by the socket (or by polling without it). */
+export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized: () => void): QueueState {
+  const [listings, setListings] = useState<PendingListing[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [live, setLive] = useState(false);
+  const { t } = useConsole();
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    const call = ++latest.current;
+    setLoading(true);
+    try {
+      const value = await api.pending();
+      if (call !== latest.current) return;
+      setListings(value);
+      setError(null);
+    } catch (e) {
+      if (call === latest.current) setError(failureText(e, t));
+    } finally {
+      if (call === latest.current) setLoading(false);
+    }
+  }, [api, t]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  useEffect(() => {
+    let socket: WebSocket | null = null;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const connect = () => {
+      const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/ws`);
+      socket = ws;
+      ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen', token }));
+      ws.onmessage = (event) => {
+        let message: { type?: string; error?: { code?: string } };
+        try {
+          message = JSON.parse(String(event.data)) as typeof message;
+        } catch {
+          return;
+        }
+        if (message.type === 'operator.listening') {
+          setLive(true);
+          // Whatever arrived while the socket was down.
+          void reload();
+        } else if (message.type === 'operator.pending-changed') void reload();
+        else if (message.type === 'operator.error' && message.error?.code === 'unauthenticated') onUnauthorized();
+      };
+      ws.onclose = () => {
+        setLive(false);
+        if (!stopped) retry = setTimeout(connect, RECONNECT_MS);
+      };
+    };
+    connect();
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      socket?.close();
+    };
+  }, [token, reload, onUnauthorized]);
+
+  useEffect(() => {
+    if (live) return;
+    const timer = setInterval(() => void reload(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [live, reload]);
+
+  return { data: listings, error, loading, reload, live };
+}
+
+const areas = new AreaService();
+
+const LINKS = ['websiteLink', 'instagramLink', 'productPhotosLink', 'snapLink', 'twitterLink', 'facebookLink', 'youtubeLink', 'adLink'] as const;
+const LINK_NAMES: Record<(typeof LINKS)[number], string> = {
+  websiteLink: 'Website',
+  instagramLink: 'Instagram',
+  productPhotosLink: 'Photos',
+  snapLink: 'Snapchat',
+  twitterLink: 'X',
+  facebookLink: 'Facebook',
+  youtubeLink: 'YouTube',
+  adLink: 'Link',
+};
+
+const isWeb = (value: string) => /^https?:\/\//i.test(value);
+const mapSearchUrl: string = import.meta.env.VITE_MAP_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query=';
+
+export const listingTitle = (l: PendingListing, t: Translate) => l.businessName || l.adTitle || t('untitled');
+
+function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
+  listing: PendingListing;
+  language: Language;
+  t: Translate;
+  busy: string | null;
+  onApprove: () => void;
+  onRemove: () => void;
+}) {
+  const name = listingTitle(listing, t);
+  const kind = language === 'en' ? listing.businessType : listing.businessTypeAr || listing.businessType;
+  const subtype = language === 'en' ? listing.businessSubType : listing.businessSubTypeAr || listing.businessSubType;
+  const region = areaLabel(areas.getRegionByName(listing.region), language) ?? listing.region;
+  const city = areaLabel(areas.getCityByName(listing.city), language) ?? listing.city;
+  const numbers = (['mobileNumber', 'officeNumber', 'whatsappNumber'] as const).filter((k) => listing[k]);
+  const links = LINKS.filter((k) => listing[k]);
+  const headingId = `listing-${listing.docId}`;
+  const mine = busy?.endsWith(listing.docId) ?? false;
+  return (
+    <article className="op-card op-listing" aria-labelledby={headingId} data-testid="op-listing" data-doc-id={listing.docId}>
+      <div className="op-listing-head">
+        {listing.businessLogo ? (
+          <img className="op-listing-logo" src={listing.businessLogo} alt={t('logoOf', { name })} loading="lazy" />
+        ) : (
+          <div className="op-listing-logo op-listing-logo-empty" aria-hidden="true" />
+        )}
+        <div className="op-listing-titles">
+          <h3 id={headingId} dir="auto">
+            {name}
+          </h3>
+          <p className="op-listing-kind">
+            {kind}
+            {subtype && <> · {subtype}</>}
+          </p>
+          <p className="op-muted">{t('submittedBy', { owner: listing.ownerName || t('unknownOwner'), time: formatTime(listing.createdAt, language) })}</p>
+        </div>
+      </div>
+      {listing.businessDescription && (
+        <p className="op-listing-description" dir="auto">
+          {listing.businessDescription}
+        </p>
+      )}
+      <dl className="op-facts">
+        {numbers.map((k) => (
+          <div key={k}>
+            <dt>{t(k)}</dt>
+            <dd dir="ltr">{listing[k]}</dd>
+          </div>
+        ))}
+        {(region || city) && (
+          <div>
+            <dt>{t('area')}</dt>
+            <dd>{[region, city].filter(Boolean).join(' · ')}</dd>
+          </div>
+        )}
+        {(listing.deliveryService || listing.deliveryRange) && (
+          <div>
+            <dt>{t('delivery')}</dt>
+            <dd dir="auto">{[listing.deliveryService, listing.deliveryRange].filter(Boolean).join(' · ')}</dd>
+          </div>
+        )}
+        {links.length > 0 && (
+          <div>
+            <dt>{t('links')}</dt>
+            <dd>
+              <ul className="op-links">
+                {links.map((k) => (
+                  <li key={k}>
+                    {isWeb(listing[k]!) ? (
+                      <a href={listing[k]!} target="_blank" rel="noopener noreferrer" dir="ltr">
+                        {LINK_NAMES[k]}: {listing[k]}
+                      </a>
+                    ) : (
+                      <span dir="ltr">
+                        {LINK_NAMES[k]}: {listing[k]}
+                      </span>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </dd>
+          </div>
+        )}
+      </dl>
+      {listing.location ? (
+        <figure className="op-listing-map">
+          <OmanMap latitude={listing.location.latitude} longitude={listing.location.longitude} label={`${t('position')}: ${name}`} />
+          <figcaption>
+            <span dir="ltr">
+              {listing.location.latitude.toFixed(5)}, {listing.location.longitude.toFixed(5)}
+            </span>{' '}
+            <a href={`${mapSearchUrl}${listing.location.latitude},${listing.location.longitude}`} target="_blank" rel="noopener noreferrer">
+              {t('openMap')}
+            </a>
+          </figcaption>
+        </figure>
+      ) : (
+        <p className="op-muted">{t('noPosition')}</p>
+      )}
+      <div className="op-actions">
+        <button type="button" className="op-button" onClick={onApprove} disabled={busy !== null} data-testid="op-approve">
+          {busy === `approve:${listing.docId}` ? <Spinner label={t('approving')} /> : t('approve')}
+        </button>
+        <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-remove">
+          {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
+        </button>
+        {mine && <span className="op-sr-only">{t('working')}</span>}
+      </div>
+    </article>
+  );
+}
+
+export function QueueSection({ queue }: { queue: QueueState }) {
+  const { api, t, language } = useConsole();
+  const action = useAction();
+  const [confirming, setConfirming] = useState<PendingListing | null>(null);
+
+  const approve = (listing: PendingListing) =>
+    void action.run(`approve:${listing.docId}`, async () => {
+      await api.approve(listing.docId);
+      await queue.reload();
+      return t('approved', { name: listingTitle(listing, t) });
+    });
+
+  const remove = (listing: PendingListing) => {
+    setConfirming(null);
+    void action.run(`remove:${listing.docId}`, async () => {
+      const { logoDeleted } = await api.remove(listing.docId);
+      await queue.reload();
+      return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
+    });
+  };
+
+  return (
+    <section className="op-section" aria-labelledby="op-queue-title" data-testid="op-queue">
+      <header className="op-section-head">
+        <h2 id="op-queue-title">{t('queue')}</h2>
+        <p className={`op-live ${queue.live ? 'op-live-on' : ''}`} data-testid="op-live">
+          <span className="op-live-dot" aria-hidden="true" />
+          {queue.live ? t('live') : t('polling')}
+        </p>
+      </header>
+      <OutcomeLine outcome={action.outcome} onClose={action.clear} />
+      <Loaded state={queue}>
+        {(listings) =>
+          listings.length === 0 ? (
+            <p className="op-empty">{t('queueEmpty')}</p>
+          ) : (
+            <>
+              <p className="op-muted">{t('pendingCount', { count: listings.length })}</p>
+              <div className="op-grid">
+                {listings.map((l) => (
+                  <ListingCard
+                    key={l.docId}
+                    listing={l}
+                    language={language}
+                    t={t}
+                    busy={action.busy}
+                    onApprove={() => approve(l)}
+                    onRemove={() => setConfirming(l)}
+                  />
+                ))}
+              </div>
+            </>
+          )
+        }
+      </Loaded>
+      {confirming && (
+        <ConfirmDialog
+          title={t('confirmRemoveTitle')}
+          text={t('confirmRemoveText', { name: listingTitle(confirming, t) })}
+          confirmLabel={t('remove')}
+          onConfirm={() => remove(confirming)}
+          onCancel={() => setConfirming(null)}
+        />
+      )}
+    </section>
+  );
+}
