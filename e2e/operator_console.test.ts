@@ -423,6 +423,7 @@ for (const language of ['ar', 'en'] as const) {
       const member = await dealer('Said Al Mahrouqi');
       await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
       await submitListing(member, { isBusiness: false, adTitle: 'عروض نهاية الأسبوع', adLink: 'https://example.om/offers', businessType: BusinessType.adOfDiscountsAndOffers.text, businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR });
+      await fetch(`${own.server.url}/api/auth/phone/send-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: `+9687${String(Date.now()).slice(-7)}` }) });
       const page = await consolePage(browser, width);
       try {
         await page.goto(consoleUrl());

@@ -2,7 +2,7 @@
 // (the app's image rules), the optional link, delete, and moving one up or down.
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import type { BannerEntry } from './api';
-import { ConfirmDialog, Field, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
+import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from './limits';
 import { checkImage, checkWebLink } from './validate';
 
@@ -79,16 +79,15 @@ export function BannersSection() {
         <h3 id="op-new-banner">{t('newBanner')}</h3>
         <Field label={`* ${t('bannerImage')}`} error={errors.image} hint={t('imageRules')}>
           {(p) => (
-            <input
-              {...p}
-              ref={fileInput}
-              type="file"
-              accept="image/jpeg,image/png,image/webp,image/gif"
-              onChange={(e) => {
-                setFile(e.target.files?.[0] ?? null);
+            <FilePicker
+              fieldProps={p}
+              inputRef={fileInput}
+              file={file}
+              onChange={(chosen) => {
+                setFile(chosen);
                 setErrors((x) => ({ ...x, image: undefined }));
               }}
-              data-testid="op-banner-file"
+              testId="op-banner-file"
             />
           )}
         </Field>

@@ -1,6 +1,6 @@
 // Pieces every section shares: the console's context, loading, actions with progress and outcome,
 // the confirmation dialog and labelled fields.
-import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { OperatorApiError, type OperatorApi } from './api';
 import type { Language, Translate } from './texts';
 import type { Problem } from './validate';
@@ -176,6 +176,42 @@ export function Field({
           {error}
         </small>
       )}
+    </div>
+  );
+}
+
+/** A file input whose button and "no file" text speak the console's language. */
+export function FilePicker({
+  fieldProps,
+  file,
+  onChange,
+  inputRef,
+  testId,
+}: {
+  fieldProps: { id: string; 'aria-invalid': boolean; 'aria-describedby': string | undefined };
+  file: File | null;
+  onChange: (file: File | null) => void;
+  inputRef?: Ref<HTMLInputElement>;
+  testId: string;
+}) {
+  const { t } = useConsole();
+  return (
+    <div className="op-file">
+      <input
+        {...fieldProps}
+        ref={inputRef}
+        type="file"
+        className="op-file-input"
+        accept="image/jpeg,image/png,image/webp,image/gif"
+        onChange={(e) => onChange(e.target.files?.[0] ?? null)}
+        data-testid={testId}
+      />
+      <label htmlFor={fieldProps.id} className="op-button op-button-quiet op-file-button" aria-hidden="true">
+        {t('chooseImage')}
+      </label>
+      <span className="op-file-name" dir="auto">
+        {file ? file.name : t('noFileChosen')}
+      </span>
     </div>
   );
 }

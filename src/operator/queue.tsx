@@ -97,7 +97,7 @@ const LINK_NAMES: Record<(typeof LINKS)[number], string> = {
   twitterLink: 'X',
   facebookLink: 'Facebook',
   youtubeLink: 'YouTube',
-  adLink: 'Link',
+  adLink: '',
 };
 
 const isWeb = (value: string) => /^https?:\/\//i.test(value);
@@ -174,11 +174,11 @@ function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
                   <li key={k}>
                     {isWeb(listing[k]!) ? (
                       <a href={listing[k]!} target="_blank" rel="noopener noreferrer" dir="ltr">
-                        {LINK_NAMES[k]}: {listing[k]}
+                        {LINK_NAMES[k] || t('link')}: {listing[k]}
                       </a>
                     ) : (
                       <span dir="ltr">
-                        {LINK_NAMES[k]}: {listing[k]}
+                        {LINK_NAMES[k] || t('link')}: {listing[k]}
                       </span>
                     )}
                   </li>

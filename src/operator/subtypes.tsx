@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { BusinessType } from '../models/business_type';
 import { OperatorApiError, type SubtypeEntry, type SubtypeFields, type SubtypeKind } from './api';
-import { ConfirmDialog, Field, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
+import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from './limits';
 import { checkImage, checkText, parseSort } from './validate';
 
@@ -75,7 +75,7 @@ function SubtypeForm({
       </div>
       <Field label={initial ? t('subtypeLogoKeep') : t('subtypeLogo')} hint={t('imageRules')}>
         {(p) => (
-          <input {...p} ref={fileInput} type="file" accept="image/jpeg,image/png,image/webp,image/gif" onChange={(e) => setLogo(e.target.files?.[0] ?? null)} data-testid="op-subtype-logo" />
+          <FilePicker fieldProps={p} inputRef={fileInput} file={logo} onChange={setLogo} testId="op-subtype-logo" />
         )}
       </Field>
       <div className="op-actions">

@@ -94,6 +94,8 @@ const en = {
   confirmDeleteBanner: 'Delete banner {n} and its image?',
   bannerDeleted: 'Banner deleted.',
   imageMissing: 'Choose an image.',
+  chooseImage: 'Choose image',
+  noFileChosen: 'No file chosen',
   notImage: 'This file is not a JPEG, PNG, WebP or GIF image.',
   imageTooBig: 'The image is larger than 5 MB.',
   // subtypes
@@ -225,6 +227,8 @@ const ar: Record<TextKey, string> = {
   confirmDeleteBanner: 'حذف اللافتة {n} وصورتها؟',
   bannerDeleted: 'حُذفت اللافتة.',
   imageMissing: 'اختر صورة.',
+  chooseImage: 'اختيار صورة',
+  noFileChosen: 'لم يُختر ملف',
   notImage: 'هذا الملف ليس صورة JPEG أو PNG أو WebP أو GIF.',
   imageTooBig: 'الصورة أكبر من 5 ميغابايت.',
   subtypeName: 'الاسم (بالإنجليزية)',
