@@ -6,6 +6,7 @@ import { AreaService, areaLabel } from '../services/area_service';
 import type { OperatorApi, PendingListing } from './api';
 import { ConfirmDialog, failureText, Loaded, OutcomeLine, Spinner, useAction, useConsole, type useLoad } from './common';
 import { OmanMap } from './oman_map';
+import { MAP_DATA_CREDIT } from '../platform/maps/oman_outline';
 import { formatTime, type Language, type Translate } from './texts';
 
 /** How often the queue is read again while the socket is down. */
@@ -198,6 +199,7 @@ function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
             <a href={`${mapSearchUrl}${listing.location.latitude},${listing.location.longitude}`} target="_blank" rel="noopener noreferrer">
               {t('openMap')}
             </a>
+            <small className="op-map-credit">{MAP_DATA_CREDIT}</small>
           </figcaption>
         </figure>
       ) : (
