@@ -63,6 +63,8 @@ const CATALOGUE = [
   'chooseDialCode', 'close', 'confirmLocation', 'dialCode', 'mapOfOman', 'mapPickerHint',
   'mapPickerTitle', 'positionOutsideOman', 'positionUnavailable', 'searchCountryOrCode',
   'useMyPosition',
+  // Limits of codes, attempts and look-ups
+  'tooManyRequests',
 ];
 
 // Keys whose text may be identical in both languages (numbers, brand names written in Latin
@@ -87,9 +89,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 175 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(175);
-    expect(new Set(CATALOGUE).size).toBe(175);
+  it('the reference catalogue has 176 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(176);
+    expect(new Set(CATALOGUE).size).toBe(176);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

@@ -24,6 +24,12 @@ export interface AuthenticationServiceDeps {
   navigator: Getter<ScreenNavigator>;
 }
 
+/**
+ * The authentication client's phone verification, which the sign-in, registration and account
+ * screens drive themselves: send a code, make a credential of it, sign in with it.
+ */
+export type PhoneVerification = Pick<AuthPort, 'verifyPhoneNumber' | 'phoneCredential' | 'signInWithCredential'>;
+
 /** What a catching operation completes with: `true`/`false`, or the caught error. */
 export type AuthOutcome = boolean | Error;
 
@@ -86,6 +92,16 @@ export class AuthenticationService {
 
   private get profiles(): UserProfileStore {
     return resolve(this.deps.profiles);
+  }
+
+  /** The client's phone verification, for the screens that drive it. */
+  get phoneVerification(): PhoneVerification {
+    const auth = () => this.auth;
+    return {
+      verifyPhoneNumber: (phoneNumber, handlers) => auth().verifyPhoneNumber(phoneNumber, handlers),
+      phoneCredential: (verificationId, verificationCode) => auth().phoneCredential(verificationId, verificationCode),
+      signInWithCredential: (credential) => auth().signInWithCredential(credential),
+    };
   }
 
   /** True when the client has a signed-in user (anonymous included), after loading its profile. */
