@@ -126,7 +126,7 @@ describe('an e-mail account', () => {
     await model.save();
     expect(messages(d)).toEqual([]);
 
-    const email = `changed.${member.id.slice(0, 8).toLowerCase()}@example.om`;
+    const email = `changed.${member.id!.slice(0, 8).toLowerCase()}@example.om`;
     model.emailTextController.set(email);
     model.passwordTextController.set('new secret 1');
     await model.save();

@@ -28,7 +28,7 @@ const EMAIL_CHANGE_MESSAGES: Record<string, string> = {
 
 export function emailChangeMessage(result: AuthOutcome): string {
   if (result === true) return 'accountInformationChangeSuccess';
-  const code = (result as { code?: unknown } | false)?.code;
+  const code = result instanceof Error ? (result as { code?: unknown }).code : undefined;
   return (typeof code === 'string' && EMAIL_CHANGE_MESSAGES[code]) || 'somethingWentWrong';
 }
 

@@ -9,12 +9,20 @@ import { useRegistry } from '../../app/view_model_binder';
 // The platform's own label of a back control, as its standard controls have it.
 const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
 
-export function PageHeader({ title }: { title?: string }): ReactNode {
+export interface PageHeaderProps {
+  title?: string;
+  /** Without the bar's shadow, over a screen of the bar's own colour. */
+  flat?: boolean;
+  /** Controls at the end of the bar (an edit button). */
+  end?: ReactNode;
+}
+
+export function PageHeader({ title, flat, end }: PageHeaderProps): ReactNode {
   const { languageCode } = useAppLocalizations();
   const navigator = useRegistry().get(ScreenNavigator);
   const backLabel = backLabels[languageCode] ?? backLabels.en;
   return (
-    <IonHeader className="velmora-page-header">
+    <IonHeader className={`velmora-page-header${flat ? ' velmora-page-header-flat' : ''}`}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton
@@ -27,6 +35,7 @@ export function PageHeader({ title }: { title?: string }): ReactNode {
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
