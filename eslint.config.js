@@ -6,14 +6,14 @@ import globals from 'globals';
 const sdkImports = {
   patterns: [
     { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only adapters under src/platform may import the Firebase SDK.' },
-    { group: ['@capacitor/*'], message: 'Only adapters under src/platform may import Capacitor plugins.' },
+    { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Only adapters under src/platform may import Capacitor plugins.' },
   ],
 };
 
 // The SDKs are mostly loaded with import(), which no-restricted-imports does not see.
 const sdkDynamicImports = [
   {
-    selector: 'ImportExpression[source.value=/^(firebase|@firebase|@capacitor)($|\\x2F)/]',
+    selector: 'ImportExpression[source.value=/^(firebase|@firebase|@capacitor|@capacitor-firebase)($|\\x2F)/]',
     message: 'Only adapters under src/platform may load the Firebase SDK or Capacitor plugins.',
   },
 ];

@@ -2,6 +2,7 @@
 // Every adapter is reached by dynamic import, so the default build never ships the Firebase SDK.
 import type { DatabasePort } from './database/database_port';
 import type { AuthPort } from './auth/auth_port';
+import type { NativePhonePlugin } from './auth/capacitor/native_phone';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import type { FirebaseSettings } from './firebase/firebase_app';
@@ -78,6 +79,15 @@ async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud
   });
 }
 
+async function nativePhoneVerification() {
+  const [{ FirebaseAuthentication }, { NativePhoneVerification }, { AUTO_RETRIEVAL_TIMEOUT_MS }] = await Promise.all([
+    import('@capacitor-firebase/authentication'),
+    import('./auth/capacitor/native_phone'),
+    import('./auth/auth_port'),
+  ]);
+  return new NativePhoneVerification(FirebaseAuthentication as unknown as NativePhonePlugin, AUTO_RETRIEVAL_TIMEOUT_MS);
+}
+
 async function createFirebaseCloud(settings: FirebaseSettings, native: boolean): Promise<Cloud> {
   const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging, topicSubscriberFunction }, { FirebaseDatabase }] = await Promise.all([
     import('./firebase/firebase_app'),
@@ -90,6 +100,8 @@ async function createFirebaseCloud(settings: FirebaseSettings, native: boolean):
   const auth = new FirebaseAuth(app, {
     emulatorUrl: settings.authEmulatorUrl || undefined,
     functionsRegion: settings.functionsRegion,
+    // Phones send codes through the native SDK: the web SDK's reCAPTCHA cannot run in the app.
+    nativePhone: native ? await nativePhoneVerification() : undefined,
   });
   await auth.ready();
   // Phones receive pushes through the native plugin; browsers through the web push worker.

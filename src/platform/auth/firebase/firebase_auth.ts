@@ -33,6 +33,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from '../auth_port';
+import type { NativePhoneVerifier } from '../capacitor/native_phone';
 
 export interface FirebaseAuthOptions {
   /** "http://127.0.0.1:9099": use the Authentication emulator. */
@@ -41,6 +42,8 @@ export interface FirebaseAuthOptions {
   /** Replaces the invisible reCAPTCHA (tests against the emulator, which does not check it). */
   appVerifier?: () => ApplicationVerifier;
   autoRetrievalTimeoutMs?: number;
+  /** Inside the phone apps: the native SDK sends the code (see capacitor/native_phone.ts). */
+  nativePhone?: NativePhoneVerifier;
 }
 
 /** Errors of the callable functions, in the auth port's terms. */
@@ -130,6 +133,7 @@ export class FirebaseAuth implements AuthPort {
   }
 
   async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
+    if (this.options.nativePhone) return this.options.nativePhone.verifyPhoneNumber(phoneNumber, handlers);
     let verificationId: string;
     try {
       verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber(phoneNumber, this.verifier());
