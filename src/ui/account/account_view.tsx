@@ -26,6 +26,7 @@ export function AccountView(): ReactNode {
         title={t('myAccount')}
         end={
           <IonButton
+            className={editable ? 'velmora-account-edit-on' : undefined}
             data-testid="account-edit"
             aria-label={t('edit')}
             aria-pressed={editable}
