@@ -52,7 +52,7 @@ export function FormField({ testId, type, hint, value, onChange, error, prefix, 
           aria-label={label === undefined ? (prefix ? `${hint ?? ''} ${prefix.trim()}` : hint) : undefined}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
-          dir={forceLtr ? 'ltr' : undefined}
+          dir={forceLtr ? 'ltr' : type === 'email' ? 'auto' : undefined}
           readOnly={readOnly}
           value={value}
           onChange={(event) => onChange(event.target.value)}
