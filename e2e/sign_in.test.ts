@@ -151,7 +151,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.mouse.click(10, 10);
       await page.goBack();
       await expect(dialog(page)).toBeVisible();
-      expect(await routes(page)).toEqual(['/sign-in-view']);
+      expect(await routes(page)).toEqual(['/language-view', '/sign-in-view']);
 
       const right = await lastCode(member.phone);
       await input.fill(right === '000000' ? '111111' : '000000');

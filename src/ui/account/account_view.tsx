@@ -4,7 +4,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import type { TextInput } from '../../app/text_input';
 import { PageHeader } from '../navigation/page_header';
@@ -15,7 +14,7 @@ import { AccountViewModel } from './account_viewmodel';
 import './account_view.css';
 
 export function AccountView(): ReactNode {
-  const model = useViewModel(() => new AccountViewModel(serviceRegistry), { onModelReady: (m) => m.onModelReady() });
+  const model = useViewModel((registry) => new AccountViewModel(registry), { onModelReady: (m) => m.onModelReady() });
   const t = useTranslate();
   const fields = model.fields;
   const editable = model.editable;

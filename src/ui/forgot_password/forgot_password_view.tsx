@@ -2,7 +2,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
@@ -11,7 +10,7 @@ import { ForgotPasswordViewModel } from './forgot_password_viewmodel';
 import './forgot_password_view.css';
 
 export function ForgotPasswordView(): ReactNode {
-  const model = useViewModel(() => new ForgotPasswordViewModel(serviceRegistry));
+  const model = useViewModel((registry) => new ForgotPasswordViewModel(registry));
   const t = useTranslate();
   const email = useTextInput(model.emailTextController);
   const error = model.emailError;

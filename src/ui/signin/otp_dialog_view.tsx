@@ -5,6 +5,8 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore, type Keyboard
 import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { okButtonLabel } from '../../app/platform_texts';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { useRegistry } from '../../app/view_model_binder';
 import type { OtpPrompt } from './otp_prompt';
 import './otp_dialog_view.css';
 
@@ -21,10 +23,14 @@ function OtpDialogBox({ phoneNumber, onOk }: { phoneNumber: string; onOk: (code:
   const titleId = useId();
   const input = useRef<HTMLInputElement>(null);
   const ok = useRef<HTMLButtonElement>(null);
+  const navigator = useRegistry().get(ScreenNavigator);
 
   useEffect(() => {
     input.current?.focus();
   }, []);
+
+  // Back (the browser's, the phone's) is taken while the dialog is open, and does nothing.
+  useEffect(() => navigator.onBack(() => true), [navigator]);
 
   // Focus stays inside: Tab goes between the field and OK; Escape does nothing.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -2,7 +2,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
@@ -12,7 +11,7 @@ import { SignInMethod, SignInViewModel } from './sign_in_viewmodel';
 import './sign_in_view.css';
 
 export function SignInView(): ReactNode {
-  const model = useViewModel(() => new SignInViewModel(serviceRegistry));
+  const model = useViewModel((registry) => new SignInViewModel(registry));
   const t = useTranslate();
   const phone = useTextInput(model.phoneTextController);
   const email = useTextInput(model.emailTextController);

@@ -1,7 +1,7 @@
 // The sign-in screen: a phone number and a one-time code (the default), or an e-mail address and
 // password. On success the main shell replaces every screen.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
