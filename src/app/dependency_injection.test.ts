@@ -18,7 +18,7 @@ describe('configureDependencies', () => {
     registry = new ServiceRegistry();
   });
 
-  it('registers the sixteen lazy single instances of the run, creating none', async () => {
+  it('registers the eighteen lazy single instances of the run, creating none', async () => {
     const types = [
       ...[ScreenNavigator, DialogPresenter, SnackbarPresenter, MyAppViewModel],
       (await import('../services/area_service')).AreaService,
@@ -26,7 +26,9 @@ describe('configureDependencies', () => {
       (await import('../services/cloud_storage_service')).CloudStorageService,
       (await import('../services/firestore_service')).FirestoreService,
       (await import('../services/geolocation_service')).GeolocationService,
+      (await import('../services/location_picker_service')).LocationPickerService,
       (await import('../services/media_service')).MediaService,
+      (await import('../services/preferences_service')).PreferencesService,
       (await import('../services/push_notification_service')).PushNotificationService,
       (await import('../services/remote_config_service')).RemoteConfigService,
       (await import('../services/url_service')).UrlService,
@@ -35,7 +37,7 @@ describe('configureDependencies', () => {
       (await import('../ui/signup/viewmodels/register_viewmodel')).RegisterViewModel,
     ];
     configureDependencies(connector, registry);
-    expect(new Set(types).size).toBe(16);
+    expect(new Set(types).size).toBe(18);
     expect(types.filter((type) => !registry.isRegistered(type)).map((type) => type.name)).toEqual([]);
     expect(types.filter((type) => registry.isCreated(type)).map((type) => type.name)).toEqual([]);
   });

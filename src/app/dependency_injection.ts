@@ -17,6 +17,7 @@ import { FirestoreService } from '../services/firestore_service';
 import { GeolocationService } from '../services/geolocation_service';
 import { LocationPickerService } from '../services/location_picker_service';
 import { MediaService } from '../services/media_service';
+import { PreferencesService } from '../services/preferences_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { UrlService } from '../services/url_service';
@@ -76,6 +77,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
     MediaService,
     () => new MediaService({ gallery: () => connector.device.gallery, compressor: () => connector.device.compressor }),
   );
+  registry.registerLazySingleton(PreferencesService, () => new PreferencesService(() => connector.device.preferences));
   registry.registerLazySingleton(
     PushNotificationService,
     () =>

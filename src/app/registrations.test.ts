@@ -1,4 +1,4 @@
-// The registry after configureDependencies: exactly the seventeen types, none created early, one
+// The registry after configureDependencies: exactly the eighteen types, none created early, one
 // instance each, and services reading the connector's ports only when they are used.
 import { describe, expect, it } from 'vitest';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
@@ -13,6 +13,7 @@ import { FirestoreService } from '../services/firestore_service';
 import { GeolocationService } from '../services/geolocation_service';
 import { LocationPickerService } from '../services/location_picker_service';
 import { MediaService } from '../services/media_service';
+import { PreferencesService } from '../services/preferences_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { UrlService } from '../services/url_service';
@@ -23,7 +24,7 @@ import { ScreenNavigator } from './screen_navigator';
 import { ServiceRegistry, type ServiceKey } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';
 
-const SEVENTEEN: ServiceKey<unknown>[] = [
+const EIGHTEEN: ServiceKey<unknown>[] = [
   AreaService,
   AuthenticationService,
   CloudStorageService,
@@ -35,6 +36,7 @@ const SEVENTEEN: ServiceKey<unknown>[] = [
   MediaService,
   MyAppViewModel,
   MyBusinessesAdsViewModel,
+  PreferencesService,
   ScreenNavigator,
   PushNotificationService,
   RegisterViewModel,
@@ -63,15 +65,15 @@ function filled() {
 }
 
 describe('configureDependencies', () => {
-  it('registers exactly the seventeen types and creates none of them', () => {
+  it('registers exactly the eighteen types and creates none of them', () => {
     const { registry, connects } = filled();
-    expect(registry.registered).toHaveLength(17);
-    expect(new Set(registry.registered)).toEqual(new Set(SEVENTEEN));
-    for (const type of SEVENTEEN) expect(registry.isCreated(type), type.name).toBe(false);
+    expect(registry.registered).toHaveLength(18);
+    expect(new Set(registry.registered)).toEqual(new Set(EIGHTEEN));
+    for (const type of EIGHTEEN) expect(registry.isCreated(type), type.name).toBe(false);
     expect(connects()).toBe(0);
   });
 
-  it.each(SEVENTEEN.map((type) => [type.name, type] as const))('%s: one instance, created at its first look-up', (_name, type) => {
+  it.each(EIGHTEEN.map((type) => [type.name, type] as const))('%s: one instance, created at its first look-up', (_name, type) => {
     const { registry } = filled();
     const first = registry.get(type);
     expect(first).toBeInstanceOf(type);

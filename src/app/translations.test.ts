@@ -56,7 +56,10 @@ const CATALOGUE = [
   'approved', 'changeImageFromGallery', 'changeLocationOnMap', 'changeLogoFromGallery', 'edit',
   'noBusinessesAds', 'notApproved', 'savedSuccess', 'setLocationOnMap', 'whatsappNumber',
   // Chat
-  'noChats', 'noMessages', 'writeAMessage',
+  'noChats', 'noMessages', 'writeAMessage', 'unreadMessages',
+  // Dealer page actions and favourites
+  'share', 'chatWithOwner', 'addToFavorites', 'removeFromFavorites', 'addedToFavorites',
+  'removedFromFavorites', 'favorites',
   // Request to register
   'accountRequiredText', 'accountRequiredTitle', 'cancel',
   // Map and dial-code pickers
@@ -89,9 +92,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 176 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(176);
-    expect(new Set(CATALOGUE).size).toBe(176);
+  it('the reference catalogue has 184 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(184);
+    expect(new Set(CATALOGUE).size).toBe(184);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

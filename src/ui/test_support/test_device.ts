@@ -51,6 +51,8 @@ export interface TestDevice {
   mapAnswers: (PickedLocation | undefined)[];
   /** The map picker's openings, in order. */
   mapRequests: MapPickRequest[];
+  /** The device's preference store, as stored texts by key. */
+  preferences: Map<string, string>;
   close(): void;
 }
 
@@ -70,6 +72,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
   const galleryPicks: (Blob | undefined)[] = [];
   const mapAnswers: (PickedLocation | undefined)[] = [];
   const mapRequests: MapPickRequest[] = [];
+  const preferences = new Map<string, string>();
   const device: DeviceFacilities = {
     platform: 'android',
     position: { getCurrentPosition: unused('position') },
@@ -90,7 +93,11 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
       },
     },
     orientation: { lockPortraitUp: async () => {} },
-    preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
+    preferences: {
+      get: async (key) => preferences.get(key) ?? null,
+      set: async (key, value) => void preferences.set(key, value),
+      remove: async (key) => void preferences.delete(key),
+    },
     mapPicker: {
       pickLocation: async (request) => {
         mapRequests.push(request);
@@ -125,6 +132,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
     galleryPicks,
     mapAnswers,
     mapRequests,
+    preferences,
     close: () => client.close(),
   };
 }

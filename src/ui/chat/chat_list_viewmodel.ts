@@ -1,0 +1,98 @@
+// The member's conversations, live while the screen is shown, with the device's read marks for
+// the unread badge.
+import { ObservableViewModel } from '../../app/observable_viewmodel';
+import { ChatDetailViewArguments, Routes } from '../../app/router';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import type { ServiceRegistry } from '../../app/service_registry';
+import type { Chat } from '../../models/chat';
+import type { User } from '../../models/user';
+import { AuthenticationService } from '../../services/authentication_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { logError } from '../../services/log';
+import { PreferencesService } from '../../services/preferences_service';
+import { isChatUnread } from './chat_rules';
+
+export class ChatListViewModel extends ObservableViewModel {
+  readonly currentUser: User | undefined;
+  private readonly firestoreService: FirestoreService;
+  private readonly preferences: PreferencesService;
+  private readonly navigator: ScreenNavigator;
+  private readonly stops: (() => void)[] = [];
+  private readMarks: Map<string, number> | undefined;
+  private _chats: Chat[] | undefined;
+  private _failed = false;
+  private resultNumber = 0;
+
+  constructor(registry: ServiceRegistry) {
+    super();
+    this.firestoreService = registry.get(FirestoreService);
+    this.preferences = registry.get(PreferencesService);
+    this.navigator = registry.get(ScreenNavigator);
+    this.currentUser = registry.get(AuthenticationService).currentUser;
+  }
+
+  /** Newest activity first; undefined until the first result. */
+  get chats(): readonly Chat[] | undefined {
+    return this._chats;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  isUnread(chat: Chat): boolean {
+    return isChatUnread(chat, this.currentUser?.id, chat.id === undefined ? undefined : this.readMarks?.get(chat.id));
+  }
+
+  onModelReady(): void {
+    const stop = this.firestoreService.getChats().listen(
+      (chats) => void this.accept(chats),
+      (error) => {
+        logError(error);
+        this._failed = true;
+        this.notifyListeners();
+      },
+    );
+    if (this.disposed) stop();
+    else this.stops.push(stop);
+  }
+
+  /** Opens the conversation; on return it is marked read now and the badge goes. */
+  async onTapItem(chat: Chat): Promise<void> {
+    await this.navigator.navigateTo(Routes.chatDetailView, new ChatDetailViewArguments({ chat }));
+    if (chat.id === undefined) return;
+    const now = Date.now();
+    this.readMarks?.set(chat.id, now);
+    try {
+      await this.preferences.setInt(chat.id, now);
+    } catch (error) {
+      logError(error);
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
+  }
+
+  // Each result comes with the read marks as stored now; a slower earlier read never wins.
+  private async accept(chats: Chat[]): Promise<void> {
+    const number = ++this.resultNumber;
+    const marks = new Map<string, number>();
+    for (const chat of chats) {
+      if (chat.id === undefined) continue;
+      try {
+        const mark = await this.preferences.getInt(chat.id);
+        if (mark !== undefined) marks.set(chat.id, mark);
+      } catch (error) {
+        logError(error);
+      }
+    }
+    if (number !== this.resultNumber) return;
+    this.readMarks = marks;
+    this._chats = chats;
+    this._failed = false;
+    this.notifyListeners();
+  }
+}
