@@ -1,0 +1,125 @@
+// One conversation: the messages drawn from the newest end at the bottom, and the input bar.
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { serviceRegistry } from '../../app/service_registry';
+import { textDirectionOf } from '../../app/text_direction';
+import { useTextInput, useViewModel } from '../../app/view_model_binder';
+import { Chat } from '../../models/chat';
+import type { Message } from '../../models/message';
+import { PageHeader } from '../navigation/page_header';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { CenteredText } from '../shared/centered_text';
+import { ChatDetailViewModel } from './chat_detail_viewmodel';
+import { messageTimes } from './chat_rules';
+import './chat_view.css';
+
+const SCROLL_MS = 300;
+
+export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
+  const model = useViewModel(() => new ChatDetailViewModel(serviceRegistry, chat ?? new Chat()), {
+    onModelReady: (m) => m.onModelReady(),
+  });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const text = useTextInput(model.messageInput);
+  const listRef = useRef<HTMLOListElement>(null);
+
+  // After each send the list goes to its newest end (offset 0 of the reversed list), easing out.
+  const scrollRequests = model.scrollRequests;
+  useEffect(() => {
+    const list = listRef.current;
+    if (scrollRequests === 0 || !list) return;
+    return animateScrollToNewest(list);
+  }, [scrollRequests]);
+
+  const messages = model.messages;
+  let area: ReactNode;
+  if (model.failed) area = <CenteredText text={t('somethingWentWrong')} />;
+  else if (messages === undefined) area = <CenteredLoadingIndicator />;
+  else if (messages.length === 0) area = <CenteredText text={t('noMessages')} />;
+  else {
+    area = (
+      <ol className="chat-messages" ref={listRef} data-testid="chat-messages">
+        {messages.map((message, index) => (
+          <Bubble key={message.id ?? index} message={message} mine={model.isMine(message)} />
+        ))}
+      </ol>
+    );
+  }
+
+  return (
+    <IonPage data-testid="chat-detail-view">
+      <PageHeader title={model.title} />
+      <IonContent className="chat-content" scrollY={false}>
+        <div className="chat-message-area">{area}</div>
+      </IonContent>
+      <IonFooter className="chat-input-bar">
+        <form
+          className="chat-input-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            model.onSendTapped();
+          }}
+        >
+          <input
+            className="chat-input"
+            type="text"
+            value={text}
+            placeholder={t('writeAMessage')}
+            aria-label={t('writeAMessage')}
+            autoCorrect="on"
+            autoComplete="on"
+            spellCheck
+            enterKeyHint="send"
+            dir="auto"
+            data-testid="chat-input"
+            onChange={(event) => model.messageInput.set(event.target.value)}
+          />
+          <IonButton type="submit" shape="round" className="chat-send" aria-label={t('send')} data-testid="chat-send">
+            <IonIcon slot="icon-only" icon={send} flipRtl />
+          </IonButton>
+        </form>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function Bubble({ message, mine }: { message: Message; mine: boolean }): ReactNode {
+  const times = messageTimes(message.sentAt);
+  return (
+    <li className={`chat-bubble-row ${mine ? 'chat-bubble-row-mine' : 'chat-bubble-row-theirs'}`} data-testid="chat-bubble-row">
+      <div className={`chat-bubble ${mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}`} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}>
+        <p className="chat-bubble-text" dir={textDirectionOf(message.text)} data-testid="chat-bubble-text">
+          {message.text ?? ''}
+        </p>
+        {times && (
+          <span className="chat-bubble-when" dir="ltr" data-testid="chat-bubble-when">
+            <span>{times.time}</span>
+            <span>{times.date}</span>
+          </span>
+        )}
+      </div>
+    </li>
+  );
+}
+
+/** Scrolls a reversed list to offset 0 in 300 ms with an ease-out curve; returns its cancel. */
+function animateScrollToNewest(list: HTMLElement): () => void {
+  const from = list.scrollTop;
+  if (from === 0 || typeof requestAnimationFrame !== 'function') {
+    list.scrollTop = 0;
+    return () => {};
+  }
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(now) {
+    const progress = Math.min(1, (now - start) / SCROLL_MS);
+    const eased = 1 - (1 - progress) ** 3;
+    list.scrollTop = from * (1 - eased);
+    if (progress < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+export default ChatDetailView;

@@ -1,0 +1,88 @@
+// The member's conversations, newest activity first, each with its unread badge.
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { serviceRegistry } from '../../app/service_registry';
+import { textDirectionOf } from '../../app/text_direction';
+import { useViewModel } from '../../app/view_model_binder';
+import type { Chat } from '../../models/chat';
+import { PageHeader } from '../navigation/page_header';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { CenteredText } from '../shared/centered_text';
+import { ChatListViewModel } from './chat_list_viewmodel';
+import { chatListTime, chatListTitle, lastMessageOf } from './chat_rules';
+import './chat_view.css';
+
+export function ChatListView(): ReactNode {
+  const model = useViewModel(() => new ChatListViewModel(serviceRegistry), { onModelReady: (m) => m.onModelReady() });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const chats = model.chats;
+
+  let body: ReactNode;
+  if (model.failed) body = <CenteredText text={t('somethingWentWrong')} />;
+  else if (chats === undefined) body = <CenteredLoadingIndicator />;
+  else if (chats.length === 0) body = <CenteredText text={t('noChats')} />;
+  else {
+    // One "now" for the whole list, so every row decides between date and time alike.
+    const now = Date.now();
+    body = (
+      <ul className="chat-list" data-testid="chat-list">
+        {chats.map((chat, index) => (
+          <ChatRow
+            key={chat.id ?? index}
+            title={chatListTitle(chat, model.currentUser)}
+            chat={chat}
+            now={now}
+            unread={model.isUnread(chat)}
+            unreadLabel={t('unreadMessages')}
+            onTap={() => void model.onTapItem(chat)}
+          />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <IonPage data-testid="chat-list-view">
+      <PageHeader title={t('myChats')} />
+      <IonContent className="chat-content">{body}</IonContent>
+    </IonPage>
+  );
+}
+
+interface ChatRowProps {
+  title: string;
+  chat: Chat;
+  now: number;
+  unread: boolean;
+  unreadLabel: string;
+  onTap: () => void;
+}
+
+function ChatRow({ title, chat, now, unread, unreadLabel, onTap }: ChatRowProps): ReactNode {
+  const last = lastMessageOf(chat);
+  const time = chatListTime(last?.sentAt, now);
+  return (
+    <li className={`chat-row${unread ? ' chat-row-unread' : ''}`} data-testid="chat-row">
+      <button type="button" className="chat-row-button" onClick={onTap}>
+        <span className="chat-row-main">
+          <span className="chat-row-title" dir={textDirectionOf(title)} data-testid="chat-row-title">
+            {title}
+          </span>
+          <span className="chat-row-subtitle" dir={textDirectionOf(last?.text)} data-testid="chat-row-subtitle">
+            {last?.text ?? ''}
+          </span>
+        </span>
+        {time !== undefined && (
+          <span className="chat-row-time" dir="ltr" data-testid="chat-row-time">
+            {time}
+          </span>
+        )}
+        {unread && <span className="chat-row-badge" role="img" aria-label={unreadLabel} data-testid="chat-row-badge" />}
+      </button>
+    </li>
+  );
+}
+
+export default ChatListView;

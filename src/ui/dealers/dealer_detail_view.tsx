@@ -1,0 +1,149 @@
+// The dealer page: one business in full, with its contact, social and map links, sharing and
+// the favourite heart in the app bar.
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { business as businessIcon, heart, heartOutline, shareSocial } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { serviceRegistry } from '../../app/service_registry';
+import { textDirectionOf } from '../../app/text_direction';
+import { useViewModel } from '../../app/view_model_binder';
+import { isNullOrEmpty } from '../../extensions';
+import { Business } from '../../models/business';
+import { areaLabel } from '../../services/area_service';
+import { PageHeader } from '../navigation/page_header';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { DealerDetailViewModel, type DealerAction } from './dealer_detail_viewmodel';
+import './dealer_detail_view.css';
+
+export function DealerDetailView({ business }: { business?: Business }): ReactNode {
+  const model = useViewModel(() => new DealerDetailViewModel(serviceRegistry, business ?? new Business()), {
+    onModelReady: (m) => m.onModelReady(),
+  });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const listing = model.business;
+  const act = (action: DealerAction) => {
+    if (action.chat) void model.startChat(listing);
+    else if (action.address !== undefined) void model.launchUrl(action.address);
+  };
+  const favorite = model.isFavorite === true;
+
+  const actions = (
+    <>
+      {model.canBeFavorite && (
+        <IonButton
+          aria-label={t(favorite ? 'removeFromFavorites' : 'addToFavorites')}
+          aria-pressed={favorite}
+          data-testid="dealer-favorite"
+          className="dealer-app-bar-button"
+          onClick={() => void model.toggleFavorite()}
+        >
+          <IonIcon slot="icon-only" icon={favorite ? heart : heartOutline} />
+        </IonButton>
+      )}
+      <IonButton aria-label={t('share')} data-testid="dealer-share" className="dealer-app-bar-button" onClick={() => void model.shareBusiness(listing)}>
+        <IonIcon slot="icon-only" icon={shareSocial} />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <IonPage data-testid="dealer-detail-view">
+      <PageHeader end={actions} />
+      <IonContent className="dealer-detail-content">
+        {model.busy ? (
+          <CenteredLoadingIndicator />
+        ) : (
+          <div className="dealer-detail">
+            <div className="dealer-header">
+              <DealerLogo address={listing.businessLogo} />
+              <h1 className="dealer-name" dir={textDirectionOf(listing.businessName)} data-testid="dealer-name">
+                {listing.businessName ?? ''}
+              </h1>
+            </div>
+            <p className="dealer-description" dir={textDirectionOf(listing.businessDescription)} data-testid="dealer-description">
+              {listing.businessDescription ?? ''}
+            </p>
+            {model.linkRows.map((row) => (
+              <button key={row.key} type="button" className="dealer-link-row" data-testid={`dealer-row-${row.key}`} onClick={() => act(row)}>
+                <img src={row.image} alt="" width={32} height={32} />
+                <span>{t(row.labelKey)}</span>
+              </button>
+            ))}
+            <ButtonSection heading={t('contact')} testId="dealer-contact" actions={model.contactButtons} translate={t} onTap={act} />
+            <ButtonSection heading={t('socialMedia')} testId="dealer-social" actions={model.socialButtons} translate={t} onTap={act} />
+            <div className="dealer-halves">
+              <Half heading={t('region')} text={areaLabel(model.region, localizations.languageCode)} testId="dealer-region" />
+              <Half heading={t('city')} text={areaLabel(model.city, localizations.languageCode)} testId="dealer-city" />
+            </div>
+            <div className="dealer-halves">
+              <Half heading={t('deliveryRange')} text={listing.deliveryRange} testId="dealer-delivery-range" />
+              <Half heading={t('deliveryService')} text={listing.deliveryService} testId="dealer-delivery-service" />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The logo fades in over an empty square; without one, the business icon fills the square. */
+function DealerLogo({ address }: { address?: string }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  if (isNullOrEmpty(address)) {
+    return (
+      <div className="dealer-logo" data-testid="dealer-logo-icon">
+        <IonIcon icon={businessIcon} aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <div className="dealer-logo">
+      <img src={address} alt="" className={loaded ? 'dealer-logo-loaded' : undefined} onLoad={() => setLoaded(true)} data-testid="dealer-logo" />
+    </div>
+  );
+}
+
+interface ButtonSectionProps {
+  heading: string;
+  testId: string;
+  actions: readonly DealerAction[];
+  translate: (key: string) => string;
+  onTap: (action: DealerAction) => void;
+}
+
+function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSectionProps): ReactNode {
+  return (
+    <section className="dealer-section" data-testid={testId}>
+      <h2 className="dealer-heading">{heading}</h2>
+      <div className="dealer-buttons">
+        {actions.map((action) => (
+          <button
+            key={action.key}
+            type="button"
+            className="dealer-image-button"
+            aria-label={translate(action.labelKey)}
+            data-testid={`dealer-button-${action.key}`}
+            onClick={() => onTap(action)}
+          >
+            <img src={action.image} alt="" width={42} height={42} />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Half({ heading, text, testId }: { heading: string; text?: string; testId: string }): ReactNode {
+  return (
+    <div className="dealer-half">
+      <h2 className="dealer-heading">{heading}</h2>
+      <p className="dealer-half-text" data-testid={testId}>
+        {/* Isolated: a listing's own text keeps its order inside either language. */}
+        <bdi>{isNullOrEmpty(text) ? '-' : text}</bdi>
+      </p>
+    </div>
+  );
+}
+
+export default DealerDetailView;
