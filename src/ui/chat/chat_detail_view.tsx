@@ -41,7 +41,7 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
   else if (messages.length === 0) area = <CenteredText text={t('noMessages')} />;
   else {
     area = (
-      <ol className="chat-messages" ref={listRef} data-testid="chat-messages">
+      <ol className="velmora-chat-messages" ref={listRef} data-testid="chat-messages">
         {messages.map((message, index) => (
           <Bubble key={message.id ?? index} message={message} mine={model.isMine(message)} />
         ))}
@@ -52,19 +52,19 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
   return (
     <IonPage data-testid="chat-detail-view">
       <PageHeader title={model.title} />
-      <IonContent className="chat-content" scrollY={false}>
-        <div className="chat-message-area">{area}</div>
+      <IonContent className="velmora-chat-content" scrollY={false}>
+        <div className="velmora-chat-message-area">{area}</div>
       </IonContent>
-      <IonFooter className="chat-input-bar">
+      <IonFooter className="velmora-chat-input-bar">
         <form
-          className="chat-input-form"
+          className="velmora-chat-input-form"
           onSubmit={(event) => {
             event.preventDefault();
             model.onSendTapped();
           }}
         >
           <input
-            className="chat-input"
+            className="velmora-chat-input"
             type="text"
             value={text}
             placeholder={t('writeAMessage')}
@@ -73,11 +73,12 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
             autoComplete="on"
             spellCheck
             enterKeyHint="send"
-            dir="auto"
+            // Typed text runs by its own content; the empty field keeps the screen's direction.
+            dir={text.trim() === '' ? undefined : textDirectionOf(text)}
             data-testid="chat-input"
             onChange={(event) => model.messageInput.set(event.target.value)}
           />
-          <IonButton type="submit" shape="round" className="chat-send" aria-label={t('send')} data-testid="chat-send">
+          <IonButton type="submit" shape="round" className="velmora-chat-send" aria-label={t('send')} data-testid="chat-send">
             <IonIcon slot="icon-only" icon={send} flipRtl />
           </IonButton>
         </form>
@@ -89,13 +90,13 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
 function Bubble({ message, mine }: { message: Message; mine: boolean }): ReactNode {
   const times = messageTimes(message.sentAt);
   return (
-    <li className={`chat-bubble-row ${mine ? 'chat-bubble-row-mine' : 'chat-bubble-row-theirs'}`} data-testid="chat-bubble-row">
-      <div className={`chat-bubble ${mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}`} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}>
-        <p className="chat-bubble-text" dir={textDirectionOf(message.text)} data-testid="chat-bubble-text">
+    <li className={`velmora-chat-bubble-row ${mine ? 'velmora-chat-bubble-row-mine' : 'velmora-chat-bubble-row-theirs'}`} data-testid="chat-bubble-row">
+      <div className={`velmora-chat-bubble ${mine ? 'velmora-chat-bubble-mine' : 'velmora-chat-bubble-theirs'}`} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}>
+        <p className="velmora-chat-bubble-text" dir={textDirectionOf(message.text)} data-testid="chat-bubble-text">
           {message.text ?? ''}
         </p>
         {times && (
-          <span className="chat-bubble-when" dir="ltr" data-testid="chat-bubble-when">
+          <span className="velmora-chat-bubble-when" dir="ltr" data-testid="chat-bubble-when">
             <span>{times.time}</span>
             <span>{times.date}</span>
           </span>

@@ -27,7 +27,7 @@ export function ChatListView(): ReactNode {
     // One "now" for the whole list, so every row decides between date and time alike.
     const now = Date.now();
     body = (
-      <ul className="chat-list" data-testid="chat-list">
+      <ul className="velmora-chat-list" data-testid="chat-list">
         {chats.map((chat, index) => (
           <ChatRow
             key={chat.id ?? index}
@@ -46,7 +46,7 @@ export function ChatListView(): ReactNode {
   return (
     <IonPage data-testid="chat-list-view">
       <PageHeader title={t('myChats')} />
-      <IonContent className="chat-content">{body}</IonContent>
+      <IonContent className="velmora-chat-content">{body}</IonContent>
     </IonPage>
   );
 }
@@ -64,22 +64,23 @@ function ChatRow({ title, chat, now, unread, unreadLabel, onTap }: ChatRowProps)
   const last = lastMessageOf(chat);
   const time = chatListTime(last?.sentAt, now);
   return (
-    <li className={`chat-row${unread ? ' chat-row-unread' : ''}`} data-testid="chat-row">
-      <button type="button" className="chat-row-button" onClick={onTap}>
-        <span className="chat-row-main">
-          <span className="chat-row-title" dir={textDirectionOf(title)} data-testid="chat-row-title">
-            {title}
+    <li className={`velmora-chat-row${unread ? ' velmora-chat-row-unread' : ''}`} data-testid="chat-row">
+      <button type="button" className="velmora-chat-row-button" onClick={onTap}>
+        <span className="velmora-chat-row-main">
+          {/* The name keeps its own order but sits at the screen's start side. */}
+          <span className="velmora-chat-row-title" data-testid="chat-row-title">
+            <bdi dir={textDirectionOf(title)}>{title}</bdi>
           </span>
-          <span className="chat-row-subtitle" dir={textDirectionOf(last?.text)} data-testid="chat-row-subtitle">
+          <span className="velmora-chat-row-subtitle" dir={textDirectionOf(last?.text)} data-testid="chat-row-subtitle">
             {last?.text ?? ''}
           </span>
         </span>
         {time !== undefined && (
-          <span className="chat-row-time" dir="ltr" data-testid="chat-row-time">
+          <span className="velmora-chat-row-time" dir="ltr" data-testid="chat-row-time">
             {time}
           </span>
         )}
-        {unread && <span className="chat-row-badge" role="img" aria-label={unreadLabel} data-testid="chat-row-badge" />}
+        {unread && <span className="velmora-chat-row-badge" role="img" aria-label={unreadLabel} data-testid="chat-row-badge" />}
       </button>
     </li>
   );

@@ -9,7 +9,6 @@ import { textDirectionOf } from '../../app/text_direction';
 import { useViewModel } from '../../app/view_model_binder';
 import { isNullOrEmpty } from '../../extensions';
 import { Business } from '../../models/business';
-import { areaLabel } from '../../services/area_service';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { DealerDetailViewModel, type DealerAction } from './dealer_detail_viewmodel';
@@ -35,13 +34,13 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
           aria-label={t(favorite ? 'removeFromFavorites' : 'addToFavorites')}
           aria-pressed={favorite}
           data-testid="dealer-favorite"
-          className="dealer-app-bar-button"
+          className="velmora-detail-app-bar-button"
           onClick={() => void model.toggleFavorite()}
         >
           <IonIcon slot="icon-only" icon={favorite ? heart : heartOutline} />
         </IonButton>
       )}
-      <IonButton aria-label={t('share')} data-testid="dealer-share" className="dealer-app-bar-button" onClick={() => void model.shareBusiness(listing)}>
+      <IonButton aria-label={t('share')} data-testid="dealer-share" className="velmora-detail-app-bar-button" onClick={() => void model.shareBusiness(listing)}>
         <IonIcon slot="icon-only" icon={shareSocial} />
       </IonButton>
     </>
@@ -50,33 +49,33 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
   return (
     <IonPage data-testid="dealer-detail-view">
       <PageHeader end={actions} />
-      <IonContent className="dealer-detail-content">
+      <IonContent className="velmora-detail-detail-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <div className="dealer-detail">
-            <div className="dealer-header">
+          <div className="velmora-detail-detail">
+            <div className="velmora-detail-header">
               <DealerLogo address={listing.businessLogo} />
-              <h1 className="dealer-name" dir={textDirectionOf(listing.businessName)} data-testid="dealer-name">
+              <h1 className="velmora-detail-name" dir={textDirectionOf(listing.businessName)} data-testid="dealer-name">
                 {listing.businessName ?? ''}
               </h1>
             </div>
-            <p className="dealer-description" dir={textDirectionOf(listing.businessDescription)} data-testid="dealer-description">
+            <p className="velmora-detail-description" dir={textDirectionOf(listing.businessDescription)} data-testid="dealer-description">
               {listing.businessDescription ?? ''}
             </p>
             {model.linkRows.map((row) => (
-              <button key={row.key} type="button" className="dealer-link-row" data-testid={`dealer-row-${row.key}`} onClick={() => act(row)}>
+              <button key={row.key} type="button" className="velmora-detail-link-row" data-testid={`dealer-link-${row.key}`} onClick={() => act(row)}>
                 <img src={row.image} alt="" width={32} height={32} />
                 <span>{t(row.labelKey)}</span>
               </button>
             ))}
             <ButtonSection heading={t('contact')} testId="dealer-contact" actions={model.contactButtons} translate={t} onTap={act} />
             <ButtonSection heading={t('socialMedia')} testId="dealer-social" actions={model.socialButtons} translate={t} onTap={act} />
-            <div className="dealer-halves">
-              <Half heading={t('region')} text={areaLabel(model.region, localizations.languageCode)} testId="dealer-region" />
-              <Half heading={t('city')} text={areaLabel(model.city, localizations.languageCode)} testId="dealer-city" />
+            <div className="velmora-detail-halves">
+              <Half heading={t('region')} text={model.regionName(localizations.languageCode)} testId="dealer-region" />
+              <Half heading={t('city')} text={model.cityName(localizations.languageCode)} testId="dealer-city" />
             </div>
-            <div className="dealer-halves">
+            <div className="velmora-detail-halves">
               <Half heading={t('deliveryRange')} text={listing.deliveryRange} testId="dealer-delivery-range" />
               <Half heading={t('deliveryService')} text={listing.deliveryService} testId="dealer-delivery-service" />
             </div>
@@ -92,14 +91,14 @@ function DealerLogo({ address }: { address?: string }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   if (isNullOrEmpty(address)) {
     return (
-      <div className="dealer-logo" data-testid="dealer-logo-icon">
+      <div className="velmora-detail-logo" data-testid="dealer-logo-icon">
         <IonIcon icon={businessIcon} aria-hidden="true" />
       </div>
     );
   }
   return (
-    <div className="dealer-logo">
-      <img src={address} alt="" className={loaded ? 'dealer-logo-loaded' : undefined} onLoad={() => setLoaded(true)} data-testid="dealer-logo" />
+    <div className="velmora-detail-logo">
+      <img src={address} alt="" className={loaded ? 'velmora-detail-logo-loaded' : undefined} onLoad={() => setLoaded(true)} data-testid="dealer-logo" />
     </div>
   );
 }
@@ -114,14 +113,14 @@ interface ButtonSectionProps {
 
 function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSectionProps): ReactNode {
   return (
-    <section className="dealer-section" data-testid={testId}>
-      <h2 className="dealer-heading">{heading}</h2>
-      <div className="dealer-buttons">
+    <section className="velmora-detail-section" data-testid={testId}>
+      <h2 className="velmora-detail-heading">{heading}</h2>
+      <div className="velmora-detail-buttons">
         {actions.map((action) => (
           <button
             key={action.key}
             type="button"
-            className="dealer-image-button"
+            className="velmora-detail-image-button"
             aria-label={translate(action.labelKey)}
             data-testid={`dealer-button-${action.key}`}
             onClick={() => onTap(action)}
@@ -136,9 +135,9 @@ function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSec
 
 function Half({ heading, text, testId }: { heading: string; text?: string; testId: string }): ReactNode {
   return (
-    <div className="dealer-half">
-      <h2 className="dealer-heading">{heading}</h2>
-      <p className="dealer-half-text" data-testid={testId}>
+    <div className="velmora-detail-half">
+      <h2 className="velmora-detail-heading">{heading}</h2>
+      <p className="velmora-detail-half-text" data-testid={testId}>
         {/* Isolated: a listing's own text keeps its order inside either language. */}
         <bdi>{isNullOrEmpty(text) ? '-' : text}</bdi>
       </p>

@@ -10,7 +10,7 @@ import type { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import type { User } from '../../models/user';
 import { GeoPoint } from '../../platform/database/values';
-import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
+import { AreaService, areaLabel, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { logError } from '../../services/log';
@@ -97,6 +97,15 @@ export class DealerDetailViewModel extends ObservableViewModel {
     const areas = registry.get(AreaService);
     this.region = isNullOrEmpty(business.region) ? undefined : areas.getRegionByName(business.region);
     this.city = isNullOrEmpty(business.city) ? undefined : areas.getCityByName(business.city);
+  }
+
+  /** The region's name in the language ("en": English, otherwise Arabic); none when not in the table. */
+  regionName(languageCode: string): string | undefined {
+    return areaLabel(this.region, languageCode);
+  }
+
+  cityName(languageCode: string): string | undefined {
+    return areaLabel(this.city, languageCode);
   }
 
   /** The owner looking at their own listing: no chat with themselves. */

@@ -1,0 +1,328 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { serverTimestamp, GeoPoint } from '../src/platform/database/values';
+import { cloudUrl, newMember, SESSION_KEY, type Member } from './support/members';
+
+// The dealer page, the favourites and the live chat between a shopper and the owner, each in
+// its own phone-sized Chromium, in Arabic and in English, against the run's local cloud.
+
+const shots = process.env.VELMORA_E2E_SHOTS ?? 'test-results';
+type Language = 'ar' | 'en';
+const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
+
+const texts = {
+  ar: {
+    contact: 'التواصل', socialMedia: 'وسائل التواصل الاجتماعي', region: 'المحافظة', city: 'الولاية',
+    muscat: 'محافظة مسقط', seeb: 'السيب', added: 'تمت الإضافة إلى المفضلة', removed: 'تمت الإزالة من المفضلة',
+    myChats: 'محادثاتي', favorites: 'المفضلة', noMessages: 'لا توجد رسائل بعد. ابدأ المحادثة!',
+    instagram: 'صور المنتجات على إنستغرام', photos: 'ألبوم صور المنتجات', map: 'الموقع على الخريطة',
+  },
+  en: {
+    contact: 'Contact', socialMedia: 'Social media', region: 'Governorate', city: 'Wilayat',
+    muscat: 'Muscat', seeb: 'Al Seeb', added: 'Added to your favourites', removed: 'Removed from your favourites',
+    myChats: 'My chats', favorites: 'Favourites', noMessages: 'No messages yet. Say hello!',
+    instagram: 'Product photos on Instagram', photos: 'Product photo album', map: 'Location on the map',
+  },
+} as const;
+
+let listings = 0;
+
+/** Business fields of a listing with every field filled. */
+function fullListing(name: string) {
+  return {
+    isBusiness: true,
+    businessType: 'Home Business',
+    businessTypeAr: 'مشروع منزلي',
+    businessSubType: 'Sweets & Desserts',
+    businessSubTypeAr: 'الحلويات',
+    businessLogo: '',
+    businessName: name,
+    businessDescription: 'حلوى عمانية تقليدية بالزعفران وماء الورد، تُطبخ يومياً في قدور نحاسية.',
+    instagramLink: 'https://www.instagram.com/seeb.halwa',
+    productPhotosLink: 'https://photos.example.com/seeb-halwa',
+    facebookLink: 'https://www.facebook.com/seeb.halwa',
+    twitterLink: 'https://twitter.com/seebhalwa',
+    snapLink: 'https://www.snapchat.com/add/seebhalwa',
+    youtubeLink: 'https://www.youtube.com/@seebhalwa',
+    websiteLink: 'https://www.example.com/seeb-halwa',
+    mobileNumber: '+96890001102',
+    officeNumber: '+96824001102',
+    whatsappNumber: '+96890001103',
+    region: 'Muscat',
+    city: 'Al Seeb',
+    deliveryRange: 'Muscat governorate',
+    deliveryService: 'توصيل إلى المنازل',
+    lat: 23.6703,
+    lng: 58.1891,
+  };
+}
+
+type ListingFields = Partial<ReturnType<typeof fullListing>> & { businessName: string };
+
+/** Writes the listing through the owner's database port, as adding a business does, then approves it. */
+async function approvedListing(owner: Member, fields: ListingFields): Promise<string> {
+  const { lat, lng, ...rest } = fields;
+  const docId = owner.database.newId('businesses');
+  await owner.database.set(`businesses/${docId}`, {
+    ...rest,
+    docId,
+    id: owner.uid,
+    approved: false,
+    ...(lat !== undefined && lng !== undefined ? { location: { geopoint: new GeoPoint(lat, lng), geohash: 'thhm' } } : {}),
+    createdAt: serverTimestamp(),
+  });
+  const token = readFileSync(join(process.env.VELMORA_E2E_CLOUD_DATA!, 'operator_token'), 'utf8').trim();
+  const response = await fetch(`${cloudUrl}/api/operator/approve`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ docId }),
+  });
+  expect(response.ok).toBe(true);
+  return docId;
+}
+
+async function member(name: string, type: 'shopper' | 'dealer'): Promise<Member> {
+  return newMember((uid, email) => ({ id: uid, type, name, email, phone: '', isAnonymous: false }));
+}
+
+/** A phone of its own for the member, on the main screen in the language. */
+async function phoneOf(browser: Browser, who: Member, language: Language): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await openAsMember(page, language, who.session);
+  return { context, page };
+}
+
+async function openAsMember(page: Page, language: Language, session: string): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+  // The share sheet hands over what it was given, so the journey can read it.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedByPage: shared });
+    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 30_000 });
+  if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
+}
+
+/** Opens the listing's page the way a row does, with the listing as the app reads it. */
+async function openDealerPage(page: Page, owner: Member, fields: ListingFields): Promise<void> {
+  await page.evaluate(
+    ([ownerId, data]) => {
+      const hooks = window.velmoraTest!;
+      const { lat, lng, ...rest } = data as ListingFields;
+      const location = lat !== undefined && lng !== undefined ? { geopoint: new hooks.GeoPoint(lat, lng), geohash: 'thhm' } : undefined;
+      const business = new hooks.Business({ ...rest, id: ownerId, approved: true, location });
+      void hooks.screenNavigator.navigateTo('/dealer-detail-view', new hooks.DealerDetailViewArguments({ business }));
+    },
+    [owner.uid, fields] as const,
+  );
+  await expect(page.getByTestId('dealer-detail-view')).toBeVisible();
+  await expect(page.getByTestId('dealer-name')).toHaveText(fields.businessName);
+}
+
+async function buttonKeys(page: Page, section: string): Promise<string[]> {
+  return page.getByTestId(section).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')!.replace('dealer-button-', '')));
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+  await page.getByTestId(entry).click();
+}
+
+for (const language of ['ar', 'en'] as const) {
+  const t = texts[language];
+
+  test.describe(`in ${language === 'ar' ? 'Arabic' : 'English'}`, () => {
+    test('the dealer page shows exactly what the listing has, opens its numbers and links as stored and shares its summary', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const owner = await member('Huda Al Balushi', 'dealer');
+      const shopper = await member('Maryam Al Harthy', 'shopper');
+      const full = fullListing(`Seeb Halwa House ${++listings}-${language}`);
+      const sparse: ListingFields = { businessName: `بيت اللبان ${++listings}`, mobileNumber: '+96890009988' };
+      await approvedListing(owner, full);
+      await approvedListing(owner, sparse);
+      const { context, page } = await phoneOf(browser, shopper, language);
+      await context.route(/^https:\/\/(wa\.me|www\.google\.com|www\.instagram\.com)\//, (route) => route.fulfill({ body: 'opened', contentType: 'text/plain' }));
+
+      await openDealerPage(page, owner, full);
+      const view = page.getByTestId('dealer-detail-view');
+      await expect(page.getByTestId('dealer-description')).toHaveAttribute('dir', 'rtl');
+      await expect(page.getByTestId('dealer-name')).toHaveAttribute('dir', 'ltr');
+      await expect(view.locator('[data-testid^="dealer-link-"]')).toHaveText([t.instagram, t.photos, t.map]);
+      await expect(view.getByRole('heading', { name: t.contact, exact: true })).toBeVisible();
+      await expect(view.getByRole('heading', { name: t.socialMedia, exact: true })).toBeVisible();
+      expect(await buttonKeys(page, 'dealer-contact')).toEqual(['whatsapp', 'mobile', 'chat', 'office']);
+      expect(await buttonKeys(page, 'dealer-social')).toEqual(['facebook', 'twitter', 'snapchat', 'youtube', 'website']);
+      await expect(page.getByTestId('dealer-region')).toHaveText(t.muscat);
+      await expect(page.getByTestId('dealer-city')).toHaveText(t.seeb);
+      await expect(page.getByTestId('dealer-delivery-range')).toHaveText('Muscat governorate');
+      await expect(page.getByTestId('dealer-delivery-service')).toHaveText('توصيل إلى المنازل');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/dealer-page-full-${language}.png`, fullPage: true });
+
+      await page.getByTestId('dealer-share').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sharedByPage: unknown[] }).sharedByPage))
+        .toEqual([
+          {
+            title: 'Business Share',
+            text:
+              `${full.businessName}\n\nInstagram: ${full.instagramLink}\nFacebook: ${full.facebookLink}\nYoutube: ${full.youtubeLink}\n` +
+              `Twitter: ${full.twitterLink}\nSnapchat: ${full.snapLink}\nWebsite: ${full.websiteLink}\n` +
+              `Products Pdf/Photos: ${full.productPhotosLink}\n\nMobile Number: +96890001102\nOffice Number: +96824001102\n` +
+              'Whatsapp Number: +96890001103\n\n*This information is shared using Oman Velmora Application',
+          },
+        ]);
+
+      for (const [button, address] of [
+        ['dealer-button-whatsapp', 'https://wa.me/+96890001103?text='],
+        ['dealer-link-map', 'https://www.google.com/maps/search/?api=1&query=23.6703,58.1891'],
+        ['dealer-link-instagram', 'https://www.instagram.com/seeb.halwa'],
+      ] as const) {
+        const [opened] = await Promise.all([context.waitForEvent('page'), page.getByTestId(button).click()]);
+        await expect.poll(() => opened.url()).toBe(address);
+        await opened.close();
+        await page.bringToFront();
+      }
+      // The sparse listing: no rows, the two headings, the mobile and the chat, "-" for the rest.
+      await view.getByTestId('page-back').click();
+      await openDealerPage(page, owner, sparse);
+      const sparseView = page.getByTestId('dealer-detail-view');
+      await expect(sparseView.locator('[data-testid^="dealer-link-"]')).toHaveCount(0);
+      await expect(sparseView.getByRole('heading', { name: t.contact, exact: true })).toBeVisible();
+      await expect(sparseView.getByRole('heading', { name: t.socialMedia, exact: true })).toBeVisible();
+      expect(await buttonKeys(page, 'dealer-contact')).toEqual(['mobile', 'chat']);
+      expect(await buttonKeys(page, 'dealer-social')).toEqual([]);
+      for (const id of ['dealer-region', 'dealer-city', 'dealer-delivery-range', 'dealer-delivery-service']) {
+        await expect(page.getByTestId(id)).toHaveText('-');
+      }
+      await expect(page.getByTestId('dealer-logo-icon')).toBeVisible();
+      await expect(page.getByTestId('dealer-name')).toHaveAttribute('dir', 'rtl');
+      await page.screenshot({ path: `${shots}/dealer-page-sparse-${language}.png` });
+      await page.getByTestId('dealer-share').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sharedByPage: { text: string }[] }).sharedByPage[1]?.text))
+        .toBe(`${sparse.businessName}${'\n'.repeat(10)}Mobile Number: +96890009988${'\n'.repeat(4)}*This information is shared using Oman Velmora Application`);
+
+      // The owner on their own listing: no chat button.
+      const ownerPhone = await phoneOf(browser, owner, language);
+      await openDealerPage(ownerPhone.page, owner, full);
+      expect(await buttonKeys(ownerPhone.page, 'dealer-contact')).toEqual(['whatsapp', 'mobile', 'office']);
+
+      // Numbers go to the dialler as "tel: " and the number, and nothing is followed. Last on the
+      // page: headless Chromium holds the page's input while it would ask about the dialler.
+      const telephone: string[] = [];
+      for (const phone of [ownerPhone.page, page]) {
+        phone.on('request', (request) => {
+          if (request.url().startsWith('tel:')) telephone.push(request.url());
+        });
+      }
+      await ownerPhone.page.getByTestId('dealer-button-office').click();
+      await expect.poll(() => telephone).toEqual(['tel: +96824001102']);
+      await page.getByTestId('dealer-button-mobile').click();
+      await expect.poll(() => telephone).toEqual(['tel: +96824001102', 'tel: +96890009988']);
+      await expect(page.getByTestId('dealer-detail-view')).toBeVisible();
+      await ownerPhone.context.close();
+      await context.close();
+      owner.close();
+      shopper.close();
+    });
+
+    test('a shopper and the owner talk live from two phones; the badge follows the read marks; a third member is refused', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const owner = await member('Huda Al Balushi', 'dealer');
+      const customerName = `Maryam ${++listings}`;
+      const shopper = await member(customerName, 'shopper');
+      const listing = fullListing(`Seeb Halwa House ${++listings}-${language}`);
+      await approvedListing(owner, listing);
+      const shopperPhone = await phoneOf(browser, shopper, language);
+      const ownerPhone = await phoneOf(browser, owner, language);
+      const s = shopperPhone.page;
+      const o = ownerPhone.page;
+
+      // The owner's list is open before anything is written.
+      await openDrawerEntry(o, 'drawer-my-chats');
+      const ownerList = o.getByTestId('chat-list-view');
+      await expect(ownerList.locator('ion-title')).toHaveText(t.myChats);
+
+      await openDealerPage(s, owner, listing);
+      await s.getByTestId('dealer-button-chat').click();
+      const conversation = s.getByTestId('chat-detail-view');
+      await expect(conversation.locator('ion-title')).toHaveText(listing.businessName);
+      await expect(conversation.getByText(t.noMessages)).toBeVisible();
+      const input = s.getByTestId('chat-input');
+      // Only spaces send nothing.
+      await input.fill('   ');
+      await s.getByTestId('chat-send').click();
+      await input.fill('السلام عليكم، هل حلوى الزعفران متوفرة اليوم؟');
+      await s.getByTestId('chat-send').click();
+      await expect(input).toHaveValue('');
+      await input.fill('Can you deliver to Al Khuwair by 6 pm?');
+      await input.press('Enter');
+      const bubbles = conversation.getByTestId('chat-bubble-text');
+      await expect(bubbles).toHaveText(['Can you deliver to Al Khuwair by 6 pm?', 'السلام عليكم، هل حلوى الزعفران متوفرة اليوم؟']);
+      await expect(bubbles.nth(0)).toHaveAttribute('dir', 'ltr');
+      await expect(bubbles.nth(1)).toHaveAttribute('dir', 'rtl');
+
+      // Live on the owner's phone: the customer's name, the last message, no badge before a first opening.
+      const row = ownerList.getByTestId('chat-row').filter({ hasText: customerName });
+      await expect(row.getByTestId('chat-row-title')).toHaveText(customerName);
+      await expect(row.getByTestId('chat-row-subtitle')).toHaveText('Can you deliver to Al Khuwair by 6 pm?');
+      await expect(row.getByTestId('chat-row-time')).toHaveText(/^\d{1,2}:\d{2}\s?[AP]M$/u);
+      await expect(row.getByTestId('chat-row-badge')).toHaveCount(0);
+
+      await row.getByRole('button').click();
+      const ownerConversation = o.getByTestId('chat-detail-view');
+      await expect(ownerConversation.locator('ion-title')).toHaveText(customerName);
+      await expect(ownerConversation.getByTestId('chat-bubble-theirs')).toHaveCount(2);
+      await ownerConversation.getByTestId('page-back').click();
+      await expect(row.getByTestId('chat-row-badge')).toHaveCount(0);
+
+      await input.fill('شكراً جزيلاً');
+      await s.getByTestId('chat-send').click();
+      await expect(row.getByTestId('chat-row-subtitle')).toHaveText('شكراً جزيلاً');
+      await expect(row.getByTestId('chat-row-badge')).toBeVisible();
+      expect(await row.getByTestId('chat-row-subtitle').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(122, 0, 37)');
+      await o.waitForTimeout(300);
+      await o.screenshot({ path: `${shots}/chat-list-${language}.png` });
+
+      // The reply reaches the shopper's open conversation without a reload.
+      await row.getByRole('button').click();
+      await o.getByTestId('chat-input').fill('Yes, we deliver until 7. أهلاً وسهلاً');
+      await o.getByTestId('chat-send').click();
+      await expect(bubbles.first()).toHaveText('Yes, we deliver until 7. أهلاً وسهلاً');
+      await expect(conversation.getByTestId('chat-bubble-theirs')).toHaveCount(1);
+      await expect(conversation.getByTestId('chat-bubble-mine')).toHaveCount(3);
+      // Mine on the right in the brand colour, theirs on the left, 80 % wide; time above date.
+      const width = s.viewportSize()!.width;
+      const mine = (await conversation.getByTestId('chat-bubble-mine').first().boundingBox())!;
+      const theirs = (await conversation.getByTestId('chat-bubble-theirs').first().boundingBox())!;
+      expect(Math.abs(mine.width - width * 0.8)).toBeLessThan(2);
+      expect(mine.x + mine.width).toBeGreaterThan(width - 20);
+      expect(theirs.x).toBeLessThan(20);
+      expect(await conversation.getByTestId('chat-bubble-mine').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(122, 0, 37)');
+      const when = conversation.getByTestId('chat-bubble-when').first().locator('span');
+      await expect(when.nth(0)).toHaveText(/^\d{1,2}:\d{2}\s?[AP]M$/u);
+      await expect(when.nth(1)).toHaveText(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
+      await s.waitForTimeout(400);
+      await s.screenshot({ path: `${shots}/chat-conversation-shopper-${language}.png` });
+      await o.screenshot({ path: `${shots}/chat-conversation-owner-${language}.png` });
+
+      // A third member cannot read the conversation or its messages: the rules refuse it.
+      const third = await member('Third Member', 'shopper');
+      const chatId = `${shopper.uid}_${owner.uid}`;
+      await expect(third.database.get(`chats/${chatId}`)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(third.database.query({ collection: `chats/${chatId}/messages` })).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(shopper.database.query({ collection: `chats/${chatId}/messages` })).resolves.toHaveLength(4);
+
+      for (const who of [owner, shopper, third]) who.close();
+      await shopperPhone.context.close();
+      await ownerPhone.context.close();
+    });
+  });
+}
