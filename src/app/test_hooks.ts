@@ -5,7 +5,7 @@ import { DialogType } from '../models/dialog_type';
 import { GeoPoint } from '../platform/database/values';
 import { DialogPresenter } from './dialog_presenter';
 import { MyAppViewModel } from './my_app_viewmodel';
-import { DealerDetailViewArguments } from './router';
+import { DealerDetailViewArguments } from './routes';
 import { ScreenNavigator } from './screen_navigator';
 import type { ServiceRegistry } from './service_registry';
 import { SnackbarPresenter } from './snackbar_presenter';

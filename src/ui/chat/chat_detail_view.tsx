@@ -2,15 +2,13 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { useTranslate } from '../../app/app_localizations';
 import { textDirectionOf } from '../../app/text_direction';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import { PageHeader } from '../navigation/page_header';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { CenteredText } from '../shared/centered_text';
+import { ListBody } from '../shared/list_body';
 import { ChatDetailViewModel } from './chat_detail_viewmodel';
 import { messageTimes } from './chat_rules';
 import './chat_view.css';
@@ -18,11 +16,10 @@ import './chat_view.css';
 const SCROLL_MS = 300;
 
 export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
-  const model = useViewModel(() => new ChatDetailViewModel(serviceRegistry, chat ?? new Chat()), {
+  const model = useViewModel((registry) => new ChatDetailViewModel(registry, chat ?? new Chat()), {
     onModelReady: (m) => m.onModelReady(),
   });
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const text = useTextInput(model.messageInput);
   const listRef = useRef<HTMLOListElement>(null);
 
@@ -34,26 +31,21 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
     return animateScrollToNewest(list);
   }, [scrollRequests]);
 
-  const messages = model.messages;
-  let area: ReactNode;
-  if (model.failed) area = <CenteredText text={t('somethingWentWrong')} />;
-  else if (messages === undefined) area = <CenteredLoadingIndicator />;
-  else if (messages.length === 0) area = <CenteredText text={t('noMessages')} />;
-  else {
-    area = (
-      <ol className="velmora-chat-messages" ref={listRef} data-testid="chat-messages">
-        {messages.map((message, index) => (
-          <Bubble key={message.id ?? index} message={message} mine={model.isMine(message)} />
-        ))}
-      </ol>
-    );
-  }
+  const rows = (messages: readonly Message[]) => (
+    <ol className="velmora-chat-messages" ref={listRef} data-testid="chat-messages">
+      {messages.map((message, index) => (
+        <Bubble key={message.id ?? index} message={message} mine={model.isMine(message)} />
+      ))}
+    </ol>
+  );
 
   return (
     <IonPage data-testid="chat-detail-view">
       <PageHeader title={model.title} />
       <IonContent className="velmora-chat-content" scrollY={false}>
-        <div className="velmora-chat-message-area">{area}</div>
+        <div className="velmora-chat-message-area">
+          <ListBody source={model} emptyTextKey="noMessages" rows={rows} />
+        </div>
       </IonContent>
       <IonFooter className="velmora-chat-input-bar">
         <form

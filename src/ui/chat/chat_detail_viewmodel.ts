@@ -19,7 +19,6 @@ export class ChatDetailViewModel extends ObservableViewModel {
   readonly messageInput = new TextInput();
   private readonly firestoreService: FirestoreService;
   private readonly preferences: PreferencesService;
-  private readonly stops: (() => void)[] = [];
   private _messages: Message[] | undefined;
   private _failed = false;
   private _scrollRequests = 0;
@@ -36,8 +35,13 @@ export class ChatDetailViewModel extends ObservableViewModel {
     return chatDetailTitle(this.chat, this.currentUser);
   }
 
-  /** Newest first; undefined until the first result. */
+  /** Newest first; undefined until the first result, and after a failure. */
   get messages(): readonly Message[] | undefined {
+    return this._messages;
+  }
+
+  /** The list body's rows. */
+  get data(): readonly Message[] | undefined {
     return this._messages;
   }
 
@@ -55,20 +59,21 @@ export class ChatDetailViewModel extends ObservableViewModel {
   }
 
   async onModelReady(): Promise<void> {
-    const stop = this.firestoreService.getMessages(this.chat).listen(
-      (messages) => {
-        this._messages = messages;
-        this._failed = false;
-        this.notifyListeners();
-      },
-      (error) => {
-        logError(error);
-        this._failed = true;
-        this.notifyListeners();
-      },
+    this.track(
+      this.firestoreService.getMessages(this.chat).listen(
+        (messages) => {
+          this._messages = messages;
+          this._failed = false;
+          this.notifyListeners();
+        },
+        (error) => {
+          logError(error);
+          this._messages = undefined;
+          this._failed = true;
+          this.notifyListeners();
+        },
+      ),
     );
-    if (this.disposed) stop();
-    else this.stops.push(stop);
     await this.markRead();
   }
 
@@ -89,7 +94,6 @@ export class ChatDetailViewModel extends ObservableViewModel {
   }
 
   override dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
     this.messageInput.dispose();
     super.dispose();
   }

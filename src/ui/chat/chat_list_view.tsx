@@ -1,32 +1,24 @@
 // The member's conversations, newest activity first, each with its unread badge.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { useTranslate } from '../../app/app_localizations';
 import { textDirectionOf } from '../../app/text_direction';
 import { useViewModel } from '../../app/view_model_binder';
 import type { Chat } from '../../models/chat';
 import { PageHeader } from '../navigation/page_header';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { CenteredText } from '../shared/centered_text';
+import { ListBody } from '../shared/list_body';
 import { ChatListViewModel } from './chat_list_viewmodel';
 import { chatListTime, chatListTitle, lastMessageOf } from './chat_rules';
 import './chat_view.css';
 
 export function ChatListView(): ReactNode {
-  const model = useViewModel(() => new ChatListViewModel(serviceRegistry), { onModelReady: (m) => m.onModelReady() });
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
-  const chats = model.chats;
+  const model = useViewModel((registry) => new ChatListViewModel(registry), { onModelReady: (m) => m.onModelReady() });
+  const t = useTranslate();
 
-  let body: ReactNode;
-  if (model.failed) body = <CenteredText text={t('somethingWentWrong')} />;
-  else if (chats === undefined) body = <CenteredLoadingIndicator />;
-  else if (chats.length === 0) body = <CenteredText text={t('noChats')} />;
-  else {
-    // One "now" for the whole list, so every row decides between date and time alike.
+  // One "now" for the whole list, so every row decides between date and time alike.
+  const rows = (chats: readonly Chat[]) => {
     const now = Date.now();
-    body = (
+    return (
       <ul className="velmora-chat-list" data-testid="chat-list">
         {chats.map((chat, index) => (
           <ChatRow
@@ -41,12 +33,14 @@ export function ChatListView(): ReactNode {
         ))}
       </ul>
     );
-  }
+  };
 
   return (
     <IonPage data-testid="chat-list-view">
       <PageHeader title={t('myChats')} />
-      <IonContent className="velmora-chat-content">{body}</IonContent>
+      <IonContent className="velmora-chat-content">
+        <ListBody source={model} emptyTextKey="noChats" rows={rows} />
+      </IonContent>
     </IonPage>
   );
 }

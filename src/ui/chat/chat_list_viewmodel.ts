@@ -1,7 +1,7 @@
 // The member's conversations, live while the screen is shown, with the device's read marks for
 // the unread badge.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { ChatDetailViewArguments, Routes } from '../../app/router';
+import { ChatDetailViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
 import type { Chat } from '../../models/chat';
@@ -17,7 +17,6 @@ export class ChatListViewModel extends ObservableViewModel {
   private readonly firestoreService: FirestoreService;
   private readonly preferences: PreferencesService;
   private readonly navigator: ScreenNavigator;
-  private readonly stops: (() => void)[] = [];
   private readMarks: Map<string, number> | undefined;
   private _chats: Chat[] | undefined;
   private _failed = false;
@@ -31,8 +30,13 @@ export class ChatListViewModel extends ObservableViewModel {
     this.currentUser = registry.get(AuthenticationService).currentUser;
   }
 
-  /** Newest activity first; undefined until the first result. */
+  /** Newest activity first; undefined until the first result, and after a failure. */
   get chats(): readonly Chat[] | undefined {
+    return this._chats;
+  }
+
+  /** The list body's rows. */
+  get data(): readonly Chat[] | undefined {
     return this._chats;
   }
 
@@ -45,16 +49,19 @@ export class ChatListViewModel extends ObservableViewModel {
   }
 
   onModelReady(): void {
-    const stop = this.firestoreService.getChats().listen(
-      (chats) => void this.accept(chats),
-      (error) => {
-        logError(error);
-        this._failed = true;
-        this.notifyListeners();
-      },
+    this.track(
+      this.firestoreService.getChats().listen(
+        (chats) => void this.accept(chats),
+        (error) => {
+          logError(error);
+          // The failure takes the list's place.
+          this.resultNumber++;
+          this._chats = undefined;
+          this._failed = true;
+          this.notifyListeners();
+        },
+      ),
     );
-    if (this.disposed) stop();
-    else this.stops.push(stop);
   }
 
   /** Opens the conversation; on return it is marked read now and the badge goes. */
@@ -69,11 +76,6 @@ export class ChatListViewModel extends ObservableViewModel {
       logError(error);
     }
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
   }
 
   // Each result comes with the read marks as stored now; a slower earlier read never wins.

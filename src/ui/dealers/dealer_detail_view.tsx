@@ -3,8 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { business as businessIcon, heart, heartOutline, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { textDirectionOf } from '../../app/text_direction';
 import { useViewModel } from '../../app/view_model_binder';
 import { isNullOrEmpty } from '../../extensions';
@@ -15,11 +14,11 @@ import { DealerDetailViewModel, type DealerAction } from './dealer_detail_viewmo
 import './dealer_detail_view.css';
 
 export function DealerDetailView({ business }: { business?: Business }): ReactNode {
-  const model = useViewModel(() => new DealerDetailViewModel(serviceRegistry, business ?? new Business()), {
+  const model = useViewModel((registry) => new DealerDetailViewModel(registry, business ?? new Business()), {
     onModelReady: (m) => m.onModelReady(),
   });
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const { languageCode } = useAppLocalizations();
+  const t = useTranslate();
   const listing = model.business;
   const act = (action: DealerAction) => {
     if (action.chat) void model.startChat(listing);
@@ -72,8 +71,8 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
             <ButtonSection heading={t('contact')} testId="dealer-contact" actions={model.contactButtons} translate={t} onTap={act} />
             <ButtonSection heading={t('socialMedia')} testId="dealer-social" actions={model.socialButtons} translate={t} onTap={act} />
             <div className="velmora-detail-halves">
-              <Half heading={t('region')} text={model.regionName(localizations.languageCode)} testId="dealer-region" />
-              <Half heading={t('city')} text={model.cityName(localizations.languageCode)} testId="dealer-city" />
+              <Half heading={t('region')} text={model.regionName(languageCode)} testId="dealer-region" />
+              <Half heading={t('city')} text={model.cityName(languageCode)} testId="dealer-city" />
             </div>
             <div className="velmora-detail-halves">
               <Half heading={t('deliveryRange')} text={listing.deliveryRange} testId="dealer-delivery-range" />

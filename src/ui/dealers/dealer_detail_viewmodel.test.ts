@@ -2,7 +2,7 @@
 // favourite heart in the device's store, and opening the conversation against a real local cloud.
 import { describe, expect, it, vi } from 'vitest';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { ChatDetailViewArguments } from '../../app/router';
+import { ChatDetailViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import { GeoPoint } from '../../platform/database/values';

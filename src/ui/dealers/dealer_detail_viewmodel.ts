@@ -1,7 +1,7 @@
 // The dealer page: one business in full, its contact, social and map links, sharing, the
 // favourite heart and the way into a conversation with its owner.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { ChatDetailViewArguments, Routes } from '../../app/router';
+import { ChatDetailViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';

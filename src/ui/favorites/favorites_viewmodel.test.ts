@@ -23,7 +23,7 @@ describe('futureToRun', () => {
     await signUpMember(d);
     const query = vi.spyOn(d.registry.get(FirestoreService), 'getFavoriteBusinesses');
     const model = new FavoritesViewModel(d.registry);
-    await model.initialise();
+    await model.load();
     expect(model.data).toEqual([]);
     expect(query).not.toHaveBeenCalled();
   });
@@ -37,8 +37,8 @@ describe('futureToRun', () => {
     await signUpMember(d);
     d.preferences.set('favorites', JSON.stringify(['owner-a', 'gone-owner']));
     const model = new FavoritesViewModel(d.registry);
-    await model.initialise();
-    expect(model.hasError).toBe(false);
+    await model.load();
+    expect(model.failed).toBe(false);
     expect(model.data!.map((b) => b.businessName).sort()).toEqual(['Halwa Gifts', 'Halwa House']);
   });
 
@@ -48,9 +48,9 @@ describe('futureToRun', () => {
       d.preferences.set('favorites', JSON.stringify(['owner-a']));
       // Nobody signed in: the rules refuse the listings.
       const model = new FavoritesViewModel(d.registry);
-      await model.initialise();
-      expect(model.hasError).toBe(true);
-      expect((model.error as Error).message).toBe('Something went wrong');
+      await model.load();
+      expect(model.failed).toBe(true);
+      expect((model.failure as Error).message).toBe('Something went wrong');
     } finally {
       d.close();
     }

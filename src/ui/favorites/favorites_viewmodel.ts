@@ -20,7 +20,7 @@ export class FavoritesViewModel extends FutureBackedViewModel<Business[]> {
   }
 
   /** Without stored favourites no query is sent. */
-  async futureToRun(): Promise<Business[]> {
+  protected async futureToRun(): Promise<Business[]> {
     const ids = await readFavoriteIds(this.preferences);
     if (ids.length === 0) return [];
     const result = await this.firestoreService.getFavoriteBusinesses(ids);
