@@ -48,11 +48,11 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
   return (
     <IonPage data-testid="dealer-detail-view">
       <PageHeader end={actions} />
-      <IonContent className="velmora-detail-detail-content">
+      <IonContent className="velmora-detail-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <div className="velmora-detail-detail">
+          <div className="velmora-detail-page">
             <div className="velmora-detail-header">
               <DealerLogo address={listing.businessLogo} />
               <h1 className="velmora-detail-name" dir={textDirectionOf(listing.businessName)} data-testid="dealer-name">
