@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { routes } from './support/app';
 import { MEMBER_PASSWORD, newMember, newPhoneMember, SESSION_KEY, uniqueLocalNumber } from './support/members';
@@ -23,6 +24,17 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
+
+/**
+ * The screen as photographed, and no serious or critical finding of axe-core on what these
+ * screens draw themselves (the shared back control and loading indicator are not theirs).
+ */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  const { violations } = await new AxeBuilder({ page }).exclude('.velmora-page-header ion-buttons[slot="start"]').exclude('.velmora-centered').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([]);
+}
 
 const toast = (page: Page) => page.locator('ion-toast.velmora-snackbar');
 const dialog = (page: Page) => page.getByTestId('otp-dialog');
@@ -89,7 +101,7 @@ for (const language of ['ar', 'en'] as const) {
       // The number is laid out left to right, after "+968 ", in both languages.
       await expect(page.locator('.velmora-field-box').first()).toHaveAttribute('dir', 'ltr');
       await expect(page.locator('.velmora-field-prefix')).toHaveText('+968');
-      await page.screenshot({ path: `${shots}/auth-sign-in-phone-${language}.png` });
+      await shoot(page, `auth-sign-in-phone-${language}`);
 
       for (const digits of ['9123456', '912345678']) {
         await phone.fill(digits);
@@ -104,7 +116,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('email-input-error')).toHaveText(t.enterAValidEmailAddress);
       await expect(page.getByTestId('password-input-error')).toHaveText(t.passwordMustBeOfAtleast6CharactersLong);
       await expect(page.getByTestId('forgot-password-button')).toHaveText(t.didYouForgotThePassword);
-      await page.screenshot({ path: `${shots}/auth-sign-in-email-${language}.png` });
+      await shoot(page, `auth-sign-in-email-${language}`);
 
       await page.getByTestId('email-input').fill(member.email);
       await page.getByTestId('password-input').fill('wrong password');
@@ -139,7 +151,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(input).toBeFocused();
       await expect(input).toHaveAttribute('placeholder', 'XXXXXX');
       await expect(input).toHaveAttribute('inputmode', 'numeric');
-      await page.screenshot({ path: `${shots}/auth-code-dialog-${language}.png` });
+      await shoot(page, `auth-code-dialog-${language}`);
 
       for (const typed of ['12345', '1234567', '      ']) {
         await input.fill(typed);
@@ -181,7 +193,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('account-password')).toHaveCount(0);
       await expect(page.getByTestId('account-name')).toHaveAttribute('readonly', '');
       await expect(page.getByTestId('account-save')).toHaveCount(0);
-      await page.screenshot({ path: `${shots}/auth-account-view-${language}.png` });
+      await shoot(page, `auth-account-view-${language}`);
 
       await page.getByRole('button', { name: t.edit }).click();
       await expect(page.getByTestId('account-save')).toHaveText(t.save);
@@ -192,11 +204,13 @@ for (const language of ['ar', 'en'] as const) {
 
       const codes = (await codesTo(member.phone)).length;
       await page.getByTestId('account-name').fill('Salim Al Harthy');
-      await page.screenshot({ path: `${shots}/auth-account-edit-${language}.png` });
+      await shoot(page, `auth-account-edit-${language}`);
       await page.getByTestId('account-save').click();
       await expect(toast(page)).toContainText(t.accountInformationChangeSuccess);
       expect((await codesTo(member.phone)).length).toBe(codes);
 
+      // The bar of the name change has gone before the number is changed.
+      await expect(toast(page)).toHaveCount(0);
       const next = `+968${uniqueLocalNumber()}`;
       await page.getByTestId('account-phone').fill(next);
       await page.getByTestId('account-save').click();
@@ -205,7 +219,10 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('otp-input').fill(await lastCode(next));
       await page.getByTestId('otp-ok').click();
       await expect(dialog(page)).toHaveCount(0);
-      await expect(toast(page).last()).toContainText(t.accountInformationChangeSuccess);
+      await expect(toast(page)).toContainText(t.accountInformationChangeSuccess);
+      // Back from busy: the form again, still in edit mode, with the new number.
+      await expect(page.getByTestId('account-phone')).toHaveValue(next);
+      await expect(page.getByTestId('account-save')).toBeVisible();
 
       // Stored: a new start shows the new name and number.
       await page.reload();
@@ -233,7 +250,7 @@ for (const language of ['ar', 'en'] as const) {
       const email = `changed.${member.email}`;
       await page.getByTestId('account-email').fill(email);
       await page.getByTestId('account-password').fill('A new password 7');
-      await page.screenshot({ path: `${shots}/auth-account-email-edit-${language}.png` });
+      await shoot(page, `auth-account-email-edit-${language}`);
       await page.getByTestId('account-save').click();
       await expect(toast(page)).toContainText(t.accountInformationChangeSuccess);
 
@@ -252,7 +269,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(t.sendPasswordResetLinkTitle);
       await page.getByTestId('reset-send-button').click();
       await expect(page.getByTestId('reset-email-input-error')).toHaveText(t.emailIsRequired);
-      await page.screenshot({ path: `${shots}/auth-reset-form-${language}.png` });
+      await shoot(page, `auth-reset-form-${language}`);
 
       await page.getByTestId('reset-email-input').fill(member.email);
       await page.getByTestId('reset-send-button').click();
@@ -263,18 +280,18 @@ for (const language of ['ar', 'en'] as const) {
 
       await page.goto(`${link}&lang=${language}`);
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
-      await page.screenshot({ path: `${shots}/auth-reset-page-${language}.png` });
+      await shoot(page, `auth-reset-page-${language}`);
       await page.getByLabel(language === 'ar' ? 'كلمة المرور الجديدة' : 'New password').fill('Reset password 9');
       await page.getByRole('button').click();
       await expect(page.locator('[data-state="done"]')).toBeVisible();
-      await page.screenshot({ path: `${shots}/auth-reset-page-done-${language}.png` });
+      await shoot(page, `auth-reset-page-done-${language}`);
 
       await signInByEmail(page, language, member.email, 'Reset password 9');
 
       await page.goto(`${link}&lang=${language}`);
       await expect(page.locator('[data-state="used"]')).toBeVisible();
       await expect(page.locator('form')).toHaveCount(0);
-      await page.screenshot({ path: `${shots}/auth-reset-page-used-${language}.png` });
+      await shoot(page, `auth-reset-page-used-${language}`);
     });
   });
 }
