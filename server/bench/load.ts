@@ -23,7 +23,7 @@ const flag = (name: string): string | undefined => {
 };
 const ROOT = resolve(flag('root') ?? fileURLToPath(new URL('../..', import.meta.url)));
 const SECONDS = Number(flag('seconds') ?? 60);
-const ONLY = new Set((flag('only') ?? 'one,spread,long').split(','));
+const ONLY = new Set((flag('only') ?? 'one,spread,long,abuse').split(','));
 const RATE = 50;
 const SOCKETS = 200;
 /** A write or a delivery that takes longer than this counts as an error / as never arriving. */
@@ -40,6 +40,7 @@ interface Figures {
   peakRssMb: number;
   startRssMb: number;
   snapshotMs?: number;
+  answered: number[];
 }
 
 async function freePort(): Promise<number> {
@@ -137,6 +138,8 @@ async function openChat(cloud: Cloud, owner: { uid: string; token: string }, oth
 }
 
 let sent = 0;
+/** How long each write of the current scenario took to be answered (its commit included). */
+let answered: number[] = [];
 /** Writes one message as the app does (server time); resolves with its id, or null on failure. */
 async function writeMessage(cloud: Cloud, writer: { uid: string; token: string }, chat: string, sentAt: Map<string, number>): Promise<boolean> {
   const id = `m${(++sent).toString(36).padStart(8, '0')}`;
@@ -149,6 +152,7 @@ async function writeMessage(cloud: Cloud, writer: { uid: string; token: string }
       { data: { id, from: writer.uid, text: `message ${sent} of the load run`, sentAt: { $serverTime: true } } },
       writer.token,
     );
+    answered.push(performance.now() - sentAt.get(id)!);
     return r.status === 200;
   } catch {
     return false;
@@ -235,6 +239,7 @@ async function scenario(name: string, prepare: (cloud: Cloud, a: { uid: string; 
     })();
     // A steady 50 writes a second, each conversation in turn, whatever the answers take.
     const writes: Promise<boolean>[] = [];
+    answered = [];
     const perConversation = new Map<string, number>();
     const started = performance.now();
     for (let n = 0; n < SECONDS * RATE; n++) {
@@ -264,6 +269,7 @@ async function scenario(name: string, prepare: (cloud: Cloud, a: { uid: string; 
       peakRssMb,
       startRssMb,
       snapshotMs,
+      answered: [...answered],
     };
   } finally {
     await cloud.stop();
@@ -285,11 +291,66 @@ function report(f: Figures, target: { p95: number; rssMb?: number }): boolean {
   console.log(`  writes ${f.writes} (${RATE}/s for ${SECONDS} s), errors ${f.writeErrors}`);
   console.log(`  deliveries ${f.delivered} of ${f.expected} (lost ${lost})`);
   console.log(`  delivery p50 ${ms(quantile(sorted, 0.5))}, p95 ${ms(p95)}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1) ?? NaN)}`);
+  const acks = [...f.answered].sort((x, y) => x - y);
+  console.log(`  writes answered (committed) p50 ${ms(quantile(acks, 0.5))}, p95 ${ms(quantile(acks, 0.95))}`);
   if (f.snapshotMs !== undefined) console.log(`  first results of all ${SOCKETS} sockets in ${ms(f.snapshotMs)}`);
   console.log(`  slowest health check ${ms(f.healthMaxMs)}`);
   console.log(`  server memory ${f.startRssMb.toFixed(0)} MB after subscribing, peak ${f.peakRssMb.toFixed(0)} MB`);
   console.log(`  target: 0 errors, 0 lost, p95 <= ${target.p95} ms${target.rssMb ? `, memory <= ${target.rssMb} MB` : ''}: ${ok ? 'met' : 'NOT MET'}`);
   return ok;
+}
+
+/** Asks what one caller should not get: 100,000 listens on one socket, four 25,000-filter queries. */
+async function abuse(): Promise<boolean> {
+  const cloud = await Cloud.start();
+  try {
+    const anon = (await call(cloud.url, 'POST', '/api/auth/anonymous', {})).json as { token: string; user: { uid: string } };
+    let healthMaxMs = 0;
+    let running = true;
+    const watch = (async () => {
+      while (running) {
+        const t = performance.now();
+        await call(cloud.url, 'GET', '/api/health', undefined).catch(() => {});
+        healthMaxMs = Math.max(healthMaxMs, performance.now() - t);
+        await sleep(50);
+      }
+    })();
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/api/ws`);
+    const answers = new Map<string, number>();
+    ws.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as { type: string; error?: { code: string } };
+      const key = m.type + (m.error ? `:${m.error.code}` : '');
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+    });
+    let closeCode: number | null = null;
+    ws.on('close', (code) => (closeCode = code));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ type: 'auth', token: anon.token }));
+    const t0 = performance.now();
+    const listens = 100_000;
+    for (let i = 0; i < listens; i++) ws.send(JSON.stringify({ type: 'listen', id: `l${i}`, query: { collection: 'notifies' } }));
+    while (closeCode === null && [...answers.values()].reduce((a, b) => a + b, 0) < listens + 1 && performance.now() - t0 < 60_000) await sleep(20);
+    const listenMs = performance.now() - t0;
+    ws.terminate();
+    const filters = Array.from({ length: 25_000 }, (_, i) => ({ field: `f${i}`, op: '==', value: 'x' }));
+    const t1 = performance.now();
+    const refused = await Promise.all(Array.from({ length: 4 }, () => call(cloud.url, 'POST', '/api/query', { query: { collection: 'notifies', where: filters } }).then((r) => r.status)));
+    const queryMs = performance.now() - t1;
+    running = false;
+    await watch;
+    console.log('\nOne caller asking too much');
+    console.log(
+      `  100,000 listens sent at once on one socket: after ${listenMs.toFixed(0)} ms ${closeCode === null ? 'all answered' : `closed with ${closeCode}`}; answers ${[...answers].map(([k, v]) => `${k} ${v}`).join(', ')}`,
+    );
+    console.log(`  four parallel 25,000-filter queries answered ${refused.join(', ')} in ${queryMs.toFixed(1)} ms`);
+    console.log(`  slowest health check meanwhile ${healthMaxMs.toFixed(1)} ms`);
+    const bounded = closeCode === 4029 || (answers.get('listen-error:resource-exhausted') ?? 0) === listens - 100;
+    const ok = bounded && (answers.get('snapshot') ?? 0) <= 100 && refused.every((s) => s === 413) && healthMaxMs < 1000;
+    console.log(`  target: refused with clear codes, health check under 1 s: ${ok ? 'met' : 'NOT MET'}`);
+    return ok;
+  } finally {
+    await cloud.stop();
+  }
 }
 
 async function main(): Promise<void> {
@@ -314,6 +375,7 @@ async function main(): Promise<void> {
     }));
     ok = report(f, { p95: 100, rssMb: 300 }) && ok;
   }
+  if (ONLY.has('abuse')) ok = (await abuse()) && ok;
   agent.destroy();
   process.exit(ok ? 0 : 1);
 }

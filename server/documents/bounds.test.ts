@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { MAX_LISTENS_PER_SOCKET, MAX_LISTENS_PER_USER } from './live';
 import { MAX_FILTERS } from './query';
+import { FLOOD_CLOSE, MAX_QUEUED_MESSAGES } from '../ws/hub';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from './test_support';
 
 let cloud: TestCloud;
@@ -58,6 +59,19 @@ describe('live queries per socket and per account', () => {
     await eventually(() => answers(sockets[3], 'listen-error'), (e) => e.length === 1);
     expect((answers(sockets[3], 'listen-error')[0].error as { code: string }).code).toBe('resource-exhausted');
     for (const s of sockets) s.ws.close();
+  });
+});
+
+describe('a socket sending thousands of messages at once', () => {
+  it(`is closed with ${FLOOD_CLOSE} while the server keeps answering others`, async () => {
+    const s = await socket(user.token);
+    const burst = Array.from({ length: MAX_QUEUED_MESSAGES * 3 }, (_, i) => JSON.stringify({ type: 'listen', id: `f${i}`, query: { collection: 'notifies' } }));
+    for (const m of burst) s.ws.send(m);
+    const started = Date.now();
+    expect((await fetch(`${cloud.url}/api/health`)).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await s.closed).toBe(FLOOD_CLOSE);
+    expect(answers(s, 'snapshot').length).toBeLessThanOrEqual(MAX_LISTENS_PER_SOCKET);
   });
 });
 

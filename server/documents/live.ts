@@ -129,13 +129,7 @@ export class LiveQueries {
       return;
     }
     this.remove(client.id, id);
-    let query: CompiledQuery;
-    try {
-      query = this.service.compileForClient(client.principal, decodeQuery(message.query));
-    } catch (error) {
-      this.fail(client, id, error);
-      return;
-    }
+    // The bounds first: they cost nothing, the query may cost a lot.
     const uid = client.principal?.uid ?? null;
     if ((this.byClient.get(client.id)?.size ?? 0) >= MAX_LISTENS_PER_SOCKET) {
       this.fail(client, id, new DatabaseError('resource-exhausted', `A connection may hold at most ${MAX_LISTENS_PER_SOCKET} live queries`));
@@ -143,6 +137,13 @@ export class LiveQueries {
     }
     if (uid !== null && (this.perUser.get(uid) ?? 0) >= MAX_LISTENS_PER_USER) {
       this.fail(client, id, new DatabaseError('resource-exhausted', `An account may hold at most ${MAX_LISTENS_PER_USER} live queries`));
+      return;
+    }
+    let query: CompiledQuery;
+    try {
+      query = this.service.compileForClient(client.principal, decodeQuery(message.query));
+    } catch (error) {
+      this.fail(client, id, error);
       return;
     }
     let subs = this.byClient.get(client.id);

@@ -11,6 +11,11 @@ export const WS_PATH = '/api/ws';
 export const MAX_MESSAGE_BYTES = 65_536;
 /** Unsent data a socket may hold before it is taken as a reader that cannot keep up. */
 export const MAX_BUFFERED_BYTES = 4 * 1_048_576;
+/** Messages of one socket waiting to be handled past which it is taken as a flood and closed. */
+export const MAX_QUEUED_MESSAGES = 2000;
+export const FLOOD_CLOSE = 4029;
+/** One socket's messages are handled for at most this long before others get their turn. */
+const SLICE_MS = 5;
 /** Close code of a socket ended for reading too slowly; the client reconnects and listens again. */
 export const SLOW_READER_CLOSE = 4008;
 
@@ -145,10 +150,36 @@ export class Hub implements WsHub {
     const client = new HubClient(ws);
     this.live.add(client);
     ws.on('pong', () => (client.alive = true));
-    // Messages of one socket are handled strictly in arrival order.
-    let chain: Promise<void> = Promise.resolve();
+    // Messages of one socket are handled strictly in arrival order, a few milliseconds at a
+    // time, so that a socket sending thousands at once does not hold up everyone else.
+    const queue: { raw: unknown; isBinary: boolean }[] = [];
+    let next = 0;
+    let draining = false;
+    const drain = async (): Promise<void> => {
+      const started = performance.now();
+      while (next < queue.length) {
+        const { raw, isBinary } = queue[next];
+        queue[next++] = undefined as never;
+        await this.dispatch(client, raw, isBinary);
+        if (performance.now() - started > SLICE_MS && next < queue.length) {
+          setImmediate(() => void drain());
+          return;
+        }
+      }
+      queue.length = 0;
+      next = 0;
+      draining = false;
+    };
     ws.on('message', (raw, isBinary) => {
-      chain = chain.then(() => this.dispatch(client, raw, isBinary));
+      if (queue.length - next >= MAX_QUEUED_MESSAGES) {
+        if (ws.readyState === ws.OPEN) ws.close(FLOOD_CLOSE, 'too many messages at once');
+        return;
+      }
+      queue.push({ raw, isBinary });
+      if (!draining) {
+        draining = true;
+        setImmediate(() => void drain());
+      }
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
