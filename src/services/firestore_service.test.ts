@@ -496,6 +496,22 @@ describe('nearby listings', () => {
     expect(names(list)).toEqual(['other subtype nearby', '10 km south', 'centre, middle', '50.9 km north, oldest']);
   });
 
+  it('the measured forms give the same listings in the same order, each with the distance the search kept it by', async () => {
+    const { service } = await env.session();
+    const measured = expectSuccess(await service.getNearbyBusinessesMeasured(PUBLIC, S, 50));
+    expect(names(measured.map((m) => m.business))).toEqual(['10 km south', 'centre, middle', '50.9 km north, oldest']);
+    expect(measured.map((m) => m.distanceKm)).toEqual([10, 0, 50.9]);
+    const ofType = expectSuccess(await service.getNearbyBusinessesofTypeMeasured(PUBLIC, 50));
+    expect(ofType.map((m) => [m.business.businessName, m.distanceKm])).toEqual([
+      ['other subtype nearby', 2],
+      ['10 km south', 10],
+      ['centre, middle', 0],
+      ['50.9 km north, oldest', 50.9],
+    ]);
+    const { service: refused } = await env.session({ position: () => Promise.reject(new Error('denied')) });
+    expect(await refused.getNearbyBusinessesMeasured(PUBLIC, S, 50)).toEqual({ kind: 'none' });
+  });
+
   it('among equal creation times the nearer listing comes first', async () => {
     const admin = env.admin();
     for (const [name, km] of [

@@ -133,6 +133,16 @@ function noSignedInUser(): Error {
   return new DatabaseError('unauthenticated', 'no signed-in user');
 }
 
+/** A listing of a nearby search and its distance from the device, in kilometres to 3 decimals. */
+export interface MeasuredBusiness {
+  readonly business: Business;
+  readonly distanceKm: number;
+}
+
+function withoutDistances(result: NearbyResult<MeasuredBusiness[]>): NearbyResult<Business[]> {
+  return result.kind === 'success' ? success(result.value.map((entry) => entry.business)) : result;
+}
+
 export class FirestoreService {
   readonly collections = Collections;
   private resolved: DatabasePort | undefined;
@@ -228,23 +238,37 @@ export class FirestoreService {
   }
 
   /** Approved listings of a kind and subtype within the radius of the device; newest first. */
-  getNearbyBusinesses(
+  async getNearbyBusinesses(
     businessType: string | undefined,
     businessSubType: string | undefined,
     radiusKm: number,
   ): Promise<NearbyResult<Business[]>> {
+    return withoutDistances(await this.getNearbyBusinessesMeasured(businessType, businessSubType, radiusKm));
+  }
+
+  /** Approved listings of a kind within the radius of the device; newest first. */
+  async getNearbyBusinessesofType(businessType: string | undefined, radiusKm: number): Promise<NearbyResult<Business[]>> {
+    return withoutDistances(await this.getNearbyBusinessesofTypeMeasured(businessType, radiusKm));
+  }
+
+  /** As `getNearbyBusinesses`, each listing with the distance the search measured for it. */
+  getNearbyBusinessesMeasured(
+    businessType: string | undefined,
+    businessSubType: string | undefined,
+    radiusKm: number,
+  ): Promise<NearbyResult<MeasuredBusiness[]>> {
     return this.nearby(
       [eq('businessType', businessType ?? null), eq('approved', true), eq('businessSubType', businessSubType ?? null)],
       radiusKm,
     );
   }
 
-  /** Approved listings of a kind within the radius of the device; newest first. */
-  getNearbyBusinessesofType(businessType: string | undefined, radiusKm: number): Promise<NearbyResult<Business[]>> {
+  /** As `getNearbyBusinessesofType`, each listing with the distance the search measured for it. */
+  getNearbyBusinessesofTypeMeasured(businessType: string | undefined, radiusKm: number): Promise<NearbyResult<MeasuredBusiness[]>> {
     return this.nearby([eq('businessType', businessType ?? null), eq('approved', true)], radiusKm);
   }
 
-  private async nearby(base: WhereClause[], radiusKm: number): Promise<NearbyResult<Business[]>> {
+  private async nearby(base: WhereClause[], radiusKm: number): Promise<NearbyResult<MeasuredBusiness[]>> {
     let answer: unknown;
     try {
       answer = await this.deps.getUserPosition();
@@ -266,8 +290,8 @@ export class FirestoreService {
       const docs = (await this.firstResults(specs)).flat();
       const measured = docs.map((doc) => ({ doc, km: distanceKm(centre, geoPointOf(doc)) }));
       return nearestWithin(measured, radiusKm)
-        .map((entry) => Business.decode(entry.doc.data))
-        .sort(newestFirst);
+        .map((entry): MeasuredBusiness => Object.freeze({ business: Business.decode(entry.doc.data), distanceKm: entry.km }))
+        .sort((a, b) => newestFirst(a.business, b.business));
     });
   }
 
