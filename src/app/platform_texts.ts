@@ -16,3 +16,16 @@ const retryLabels: Record<string, string> = { en: 'Try again', ar: 'إعادة �
 export function retryButtonLabel(languageCode: string): string {
   return retryLabels[languageCode] ?? retryLabels.en;
 }
+
+const searchLabels: Record<string, string> = { en: 'Search', ar: 'بحث' };
+
+/** The standard search label: search fields' placeholder and search buttons. */
+export function searchLabel(languageCode: string): string {
+  return searchLabels[languageCode] ?? searchLabels.en;
+}
+
+const closeLabels: Record<string, string> = { en: 'Close', ar: 'إغلاق' };
+
+export function closeButtonLabel(languageCode: string): string {
+  return closeLabels[languageCode] ?? closeLabels.en;
+}

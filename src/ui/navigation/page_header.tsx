@@ -1,4 +1,5 @@
-// The app bar of a pushed screen: a back control and an optional title, in the primary colour.
+// The app bar of a pushed screen: a back control, an optional title (or other centred content,
+// such as a search field) and optional controls at the end, in the primary colour.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -11,13 +12,15 @@ const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
 
 export interface PageHeaderProps {
   title?: string;
+  /** Shown in the title's place (a search field); takes precedence over `title`. */
+  center?: ReactNode;
   /** Without the bar's shadow, over a screen of the bar's own colour. */
   flat?: boolean;
   /** Controls at the end of the bar (an edit button). */
   end?: ReactNode;
 }
 
-export function PageHeader({ title, flat, end }: PageHeaderProps): ReactNode {
+export function PageHeader({ title, center, flat, end }: PageHeaderProps): ReactNode {
   const { languageCode } = useAppLocalizations();
   const navigator = useRegistry().get(ScreenNavigator);
   const backLabel = backLabels[languageCode] ?? backLabels.en;
@@ -34,7 +37,11 @@ export function PageHeader({ title, flat, end }: PageHeaderProps): ReactNode {
             <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
           </IonButton>
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {center !== undefined ? (
+          <div className="velmora-page-header-center">{center}</div>
+        ) : (
+          title !== undefined && <IonTitle>{title}</IonTitle>
+        )}
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

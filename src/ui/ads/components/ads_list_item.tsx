@@ -1,0 +1,31 @@
+// The row of an ad in the ads screen and the search results: image (or a link icon), title and
+// a chevron. A tap opens the ad's link.
+import { IonIcon } from '@ionic/react';
+import { chevronForward, link as linkIcon } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { serviceRegistry } from '../../../app/service_registry';
+import { useViewModel } from '../../../app/view_model_binder';
+import type { Business } from '../../../models/business';
+import { FadeInImage } from '../../shared/fade_in_image';
+import { AdsListItemViewModel } from './ads_list_item_viewmodel';
+import './ads_list_item.css';
+
+export function AdsListItem({ business }: { business: Business }): ReactNode {
+  const model = useViewModel(() => new AdsListItemViewModel(serviceRegistry), { reactive: false });
+  const image = business.businessLogo ?? '';
+  return (
+    <button type="button" className="velmora-ad-row" data-testid="ad-row" onClick={() => void model.onTap(business)}>
+      <span className="velmora-ad-image-box">
+        {image !== '' ? (
+          <FadeInImage className="velmora-ad-image" src={image} />
+        ) : (
+          <IonIcon className="velmora-ad-link-icon" data-testid="ad-row-link-icon" icon={linkIcon} aria-hidden="true" />
+        )}
+      </span>
+      <span className="velmora-ad-title" data-testid="ad-row-title" dir="auto">
+        {business.adTitle ?? ''}
+      </span>
+      <IonIcon className="velmora-ad-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
+    </button>
+  );
+}

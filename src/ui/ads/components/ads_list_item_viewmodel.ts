@@ -1,0 +1,27 @@
+// What an ad row does: a tap opens the ad's link outside the app, when it has one.
+import { ObservableViewModel } from '../../../app/observable_viewmodel';
+import { serviceRegistry, type ServiceRegistry } from '../../../app/service_registry';
+import { isNullOrEmpty } from '../../../extensions';
+import type { Business } from '../../../models/business';
+import { UrlService } from '../../../services/url_service';
+import { logError } from '../../../services/log';
+
+export class AdsListItemViewModel extends ObservableViewModel {
+  private readonly urlService: UrlService;
+
+  constructor(registry: ServiceRegistry = serviceRegistry) {
+    super();
+    this.urlService = registry.get(UrlService);
+  }
+
+  /** An ad without a link, or with one the device cannot open, does nothing. */
+  async onTap(business: Business): Promise<void> {
+    const link = business.adLink;
+    if (isNullOrEmpty(link)) return;
+    try {
+      await this.urlService.launchUrl(link);
+    } catch (error) {
+      logError(error);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+// The row of a business in every list of businesses (a subtype's businesses, search results,
+// favourites): logo, name, place, kind, and on request its subtype and its distance.
+import { IonIcon } from '@ionic/react';
+import { business as businessIcon } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../app/app_localizations';
+import { localeTag } from '../../../app/my_app_viewmodel';
+import { serviceRegistry } from '../../../app/service_registry';
+import { useViewModel } from '../../../app/view_model_binder';
+import type { Business } from '../../../models/business';
+import { distanceText } from '../../shared/distance_text';
+import { FadeInImage } from '../../shared/fade_in_image';
+import { DealersListItemViewModel } from './dealers_list_item_viewmodel';
+import './dealers_list_item.css';
+
+export interface DealersListItemProps {
+  business: Business;
+  /** Adds the subtype line (search results). */
+  showSubtype?: boolean;
+  /** The distance from the device measured by a nearby search, in kilometres. */
+  distanceKm?: number;
+}
+
+export function DealersListItem({ business, showSubtype = false, distanceKm }: DealersListItemProps): ReactNode {
+  const model = useViewModel(() => new DealersListItemViewModel(serviceRegistry), { reactive: false });
+  const localizations = useAppLocalizations();
+  const english = localizations.languageCode === 'en';
+  const place = model.regionCityToString(english, business.region, business.city);
+  const kind = english ? business.businessType : business.businessTypeAr;
+  const subtype = english ? business.businessSubType : business.businessSubTypeAr;
+  const logo = business.businessLogo ?? '';
+  return (
+    <button type="button" className="velmora-dealer-row" data-testid="dealer-row" onClick={() => model.onTap(business)}>
+      <span className="velmora-dealer-logo-box">
+        {logo !== '' ? (
+          <FadeInImage className="velmora-dealer-logo" src={logo} />
+        ) : (
+          <span className="velmora-dealer-logo-none" data-testid="dealer-row-no-logo">
+            <IonIcon icon={businessIcon} aria-hidden="true" />
+          </span>
+        )}
+      </span>
+      <span className="velmora-dealer-texts" dir="ltr">
+        <span className="velmora-dealer-name" data-testid="dealer-row-name">
+          {business.businessName ?? ''}
+        </span>
+        {place !== undefined && (
+          <span className="velmora-dealer-place" data-testid="dealer-row-place">
+            {place}
+          </span>
+        )}
+        <span className="velmora-dealer-small" data-testid="dealer-row-kind">
+          {kind ?? ''}
+        </span>
+        {showSubtype && (
+          <span className="velmora-dealer-small" data-testid="dealer-row-subtype">
+            {subtype ?? ''}
+          </span>
+        )}
+        {distanceKm !== undefined && (
+          <span className="velmora-dealer-distance" data-testid="dealer-row-distance">
+            {distanceText(distanceKm, localeTag(localizations.locale))}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,64 @@
+// The approved businesses of a subtype, newest first, with the filters action in the app bar.
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { serviceRegistry } from '../../app/service_registry';
+import { useViewModel } from '../../app/view_model_binder';
+import { PageHeader } from '../navigation/page_header';
+import { ListBody } from '../shared/list_body';
+import { VirtualList } from '../shared/virtual_list';
+import { DealersListItem } from './components/dealers_list_item';
+import { DealersViewModel } from './dealers_viewmodel';
+import { FiltersDialogView } from './filters_dialog_view';
+import '../shared/list_screens.css';
+import './dealers_view.css';
+
+export interface DealersViewProps {
+  businessType?: string;
+  name?: string;
+  nameAr?: string;
+}
+
+export function DealersView({ businessType, name, nameAr }: DealersViewProps): ReactNode {
+  const model = useViewModel(() => new DealersViewModel(serviceRegistry, businessType, name, nameAr), {
+    onModelReady: (m) => m.futureToRun(),
+  });
+  const localizations = useAppLocalizations();
+  const title = model.title(localizations.languageCode);
+  return (
+    <IonPage data-testid="dealers-view">
+      <PageHeader
+        title={title}
+        actions={
+          <IonButton className="velmora-filters-action" data-testid="filters-action" onClick={() => void model.filter()}>
+            <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
+            {localizations.translate('filters')}
+          </IonButton>
+        }
+      />
+      <div className="velmora-list-body">
+        <ListBody
+          busy={model.busy}
+          items={model.businesses}
+          failureText={localizations.translate('somethingWentWrong')}
+          emptyText={localizations.translate('noResults')}
+        >
+          {(businesses) => (
+            <VirtualList
+              items={businesses}
+              itemKey={(b, i) => b.docId ?? i}
+              estimateSize={104}
+              label={title}
+              testId="dealers-list"
+              renderItem={(business) => <DealersListItem business={business} distanceKm={model.distanceOf(business)} />}
+            />
+          )}
+        </ListBody>
+      </div>
+      {model.filtersDialog && <FiltersDialogView key="filters" request={model.filtersDialog} />}
+    </IonPage>
+  );
+}
+
+export default DealersView;

@@ -1,0 +1,75 @@
+// The filters dialog: search by all, nearby or a region and city; its search button answers.
+import { useId, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { searchLabel } from '../../app/platform_texts';
+import { serviceRegistry } from '../../app/service_registry';
+import { useViewModel } from '../../app/view_model_binder';
+import { SearchFilters } from '../../models/search_filters';
+import { AreaSelect } from '../shared/area_selects';
+import { ModalDialog } from '../shared/modal_dialog';
+import type { FiltersDialogRequest } from './dealers_viewmodel';
+import { FiltersDialogViewModel } from './filters_dialog_viewmodel';
+import './filters_dialog_view.css';
+
+export const searchFilterLabelKeys: Record<SearchFilters, string> = {
+  [SearchFilters.all]: 'all',
+  [SearchFilters.nearby]: 'nearby',
+  [SearchFilters.area]: 'regionCity',
+};
+
+export function FiltersDialogView({ request }: { request: FiltersDialogRequest }): ReactNode {
+  const model = useViewModel(() => new FiltersDialogViewModel(serviceRegistry, request.complete), {
+    onModelReady: (m) => m.initialize(request.searchFilter, request.region, request.city),
+  });
+  const localizations = useAppLocalizations();
+  const languageCode = localizations.languageCode;
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const modeId = useId();
+  return (
+    <ModalDialog title={t('searchFilters')} onDismiss={() => model.dismiss()} testId="filters-dialog">
+      <div className="velmora-filters-row">
+        <label htmlFor={modeId} className="velmora-filters-label">
+          {t('searchBy')}
+        </label>
+        <select
+          id={modeId}
+          className="velmora-select"
+          data-testid="filters-mode"
+          value={model.sortBy}
+          onChange={(event) => (model.sortBy = event.target.value as SearchFilters)}
+        >
+          {[SearchFilters.all, SearchFilters.nearby, SearchFilters.area].map((mode) => (
+            <option key={mode} value={mode}>
+              {t(searchFilterLabelKeys[mode])}
+            </option>
+          ))}
+        </select>
+      </div>
+      {model.sortBy === SearchFilters.area && (
+        <>
+          <AreaSelect
+            entries={model.regions}
+            value={model.region}
+            hint={t('selectRegion')}
+            languageCode={languageCode}
+            onChange={(name) => model.setRegion(name)}
+            testId="filters-region"
+          />
+          <AreaSelect
+            entries={model.cities}
+            value={model.city}
+            hint={t('selectCity')}
+            languageCode={languageCode}
+            onChange={(name) => model.setCity(name)}
+            testId="filters-city"
+          />
+        </>
+      )}
+      <div className="velmora-dialog-actions">
+        <button type="button" className="velmora-text-button" data-testid="filters-search" onClick={() => model.search()}>
+          {searchLabel(languageCode)}
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,122 @@
+// The advanced search form: kind, mode and (for a region and city) the area, and the search button.
+import { IonIcon, IonPage } from '@ionic/react';
+import { caretDown, checkmark, search as searchIcon } from 'ionicons/icons';
+import { useId, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { searchLabel } from '../../app/platform_texts';
+import { serviceRegistry } from '../../app/service_registry';
+import { useViewModel } from '../../app/view_model_binder';
+import type { SearchFilters } from '../../models/search_filters';
+import { searchFilterLabelKeys } from '../dealers/filters_dialog_view';
+import { PageHeader } from '../navigation/page_header';
+import { AreaSelect } from '../shared/area_selects';
+import { ModalDialog } from '../shared/modal_dialog';
+import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_viewmodel';
+import './search_view.css';
+
+export function SearchView(): ReactNode {
+  const model = useViewModel(() => new SearchViewModel(serviceRegistry));
+  const localizations = useAppLocalizations();
+  const languageCode = localizations.languageCode;
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const modeId = useId();
+  const kindLabelId = useId();
+  return (
+    <IonPage data-testid="search-view">
+      <PageHeader title={t('advanceSearch')} />
+      <div className="velmora-search-form">
+        <div className="velmora-search-row">
+          <span id={kindLabelId} className="velmora-search-label">
+            {t('type')}
+          </span>
+          <button
+            type="button"
+            className="velmora-search-kind"
+            data-testid="search-kind"
+            aria-labelledby={`${kindLabelId} ${kindLabelId}-value`}
+            aria-haspopup="dialog"
+            onClick={() => void model.selectType()}
+          >
+            <span id={`${kindLabelId}-value`} className="velmora-search-kind-text">
+              {model.kind.title(languageCode)}
+            </span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="velmora-search-row">
+          <label htmlFor={modeId} className="velmora-search-label">
+            {t('searchBy')}
+          </label>
+          <div className="velmora-search-mode-box">
+            <select
+              id={modeId}
+              className="velmora-search-mode"
+              data-testid="search-mode"
+              value={model.sortBy}
+              onChange={(event) => (model.sortBy = event.target.value as SearchFilters)}
+            >
+              {model.modes.map((mode) => (
+                <option key={mode} value={mode}>
+                  {t(searchFilterLabelKeys[mode])}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        {model.showsArea && (
+          <div className="velmora-search-area">
+            <AreaSelect
+              entries={model.regions}
+              value={model.region}
+              hint={t('selectRegion')}
+              languageCode={languageCode}
+              onChange={(name) => model.setRegion(name)}
+              testId="search-region"
+            />
+            <AreaSelect
+              entries={model.cities}
+              value={model.city}
+              hint={t('selectCity')}
+              languageCode={languageCode}
+              onChange={(name) => model.setCity(name)}
+              testId="search-city"
+            />
+          </div>
+        )}
+        <button type="button" className="velmora-search-button" data-testid="search-submit" onClick={() => void model.search()}>
+          <IonIcon icon={searchIcon} aria-hidden="true" />
+          <span>{searchLabel(languageCode)}</span>
+        </button>
+      </div>
+      {model.kindDialog && <KindDialog request={model.kindDialog} title={t('type')} languageCode={languageCode} />}
+    </IonPage>
+  );
+}
+
+function KindDialog({ request, title, languageCode }: { request: KindDialogRequest; title: string; languageCode: string }): ReactNode {
+  return (
+    <ModalDialog title={title} onDismiss={() => request.complete(undefined)} testId="kind-dialog">
+      <ul className="velmora-kind-list">
+        {searchKinds.map((kind) => {
+          const chosen = kind === request.current;
+          return (
+            <li key={kind.name} className="velmora-kind-entry">
+              <button
+                type="button"
+                className="velmora-kind-option"
+                data-testid={`kind-option-${kind.name}`}
+                aria-current={chosen || undefined}
+                onClick={() => request.complete(kind)}
+              >
+                <span className="velmora-kind-check">{chosen && <IonIcon icon={checkmark} data-testid="kind-check" aria-hidden="true" />}</span>
+                <span>{kind.title(languageCode)}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </ModalDialog>
+  );
+}
+
+export default SearchView;

@@ -1,0 +1,62 @@
+// The centre of a list screen's app bar: a search field while searching, the screen's title
+// otherwise, swapped with a 300 ms scale transition; and the action that switches between them.
+import { IonButton, IonIcon } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { closeButtonLabel, searchLabel } from '../../app/platform_texts';
+import './list_screens.css';
+
+export interface AppBarSearchModel {
+  readonly searchVisible: boolean;
+  readonly searchText: string;
+  search(text: string): void;
+  onSearchAction(): void;
+  /** True once after the action showed the field: the field then takes the focus. */
+  takeFocusRequest(): boolean;
+}
+
+export function AppBarSearchCenter({ model, title }: { model: AppBarSearchModel; title: string }): ReactNode {
+  const { languageCode } = useAppLocalizations();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const visible = model.searchVisible;
+  useEffect(() => {
+    if (visible && model.takeFocusRequest()) inputRef.current?.focus();
+  }, [visible, model]);
+  if (visible) {
+    return (
+      <div key="search" className="velmora-app-bar-switch">
+        <input
+          ref={inputRef}
+          className="velmora-app-bar-search"
+          data-testid="app-bar-search"
+          type="search"
+          dir="auto"
+          enterKeyHint="search"
+          value={model.searchText}
+          placeholder={searchLabel(languageCode)}
+          aria-label={searchLabel(languageCode)}
+          onChange={(event) => model.search(event.target.value)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div key="title" className="velmora-app-bar-switch">
+      <h1 className="velmora-app-bar-title" data-testid="app-bar-title">
+        {title}
+      </h1>
+    </div>
+  );
+}
+
+export function AppBarSearchAction({ model }: { model: AppBarSearchModel }): ReactNode {
+  const { languageCode } = useAppLocalizations();
+  const visible = model.searchVisible;
+  const label = visible ? closeButtonLabel(languageCode) : searchLabel(languageCode);
+  return (
+    <IonButton aria-label={label} data-testid="app-bar-search-action" onClick={() => model.onSearchAction()}>
+      <IonIcon slot="icon-only" icon={visible ? close : search} aria-hidden="true" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,50 @@
+// A long list that renders only the rows near the screen (@tanstack/react-virtual), so a list
+// of a thousand listings scrolls as lightly as one of ten. Rows may differ in height: each is
+// measured once drawn.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import './virtual_list.css';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Height of a row before it is measured, in CSS pixels. */
+  estimateSize: number;
+  /** Names the list for assistive technology. */
+  label?: string;
+  testId?: string;
+}
+
+export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label, testId }: VirtualListProps<T>): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan: 6,
+    // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
+    initialRect: { width: 390, height: 800 },
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
+      <ul className="velmora-virtual-list" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="velmora-virtual-row"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
