@@ -3,12 +3,12 @@
 // server, use screen_test_cloud.ts instead.)
 import { afterAll, beforeAll } from 'vitest';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
-import { testDevice, type TestDevice } from './test_device';
+import { testDevice, type TestDevice, type TestDeviceOptions } from './test_device';
 
 export interface CloudWithDevices {
   /** The file's cloud; set once `beforeAll` has run. */
   readonly cloud: TestCloud;
-  device(): Promise<TestDevice>;
+  device(options?: Omit<TestDeviceOptions, 'webSocketFactory' | 'registry'>): Promise<TestDevice>;
 }
 
 /** `seed` runs once the cloud is up, before the first test. */
@@ -32,8 +32,8 @@ export function cloudWithDevices(seed?: (cloud: TestCloud) => void | Promise<voi
       return started();
     },
     // A plain function, so that tests may take it out of the object.
-    device: async () => {
-      const d = await testDevice(started(), { webSocketFactory: nodeSocket });
+    device: async (options = {}) => {
+      const d = await testDevice(started(), { ...options, webSocketFactory: nodeSocket });
       devices.push(d);
       return d;
     },

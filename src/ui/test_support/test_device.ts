@@ -14,7 +14,7 @@ import { LocalAuth } from '../../platform/auth/local/local_auth';
 import { CloudConnector } from '../../platform/cloud_connector';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { serverTimestamp } from '../../platform/database/values';
-import type { DeviceFacilities, ShareRequest } from '../../platform/device/device_ports';
+import type { DeviceFacilities, PositionPort, ShareRequest } from '../../platform/device/device_ports';
 import type { MapPickRequest, PickedLocation } from '../../platform/maps/map_picker_port';
 import { isOpenableAddress } from '../../platform/device/web/web_url_opener';
 import { LocalFiles } from '../../platform/files/local/local_files';
@@ -59,6 +59,8 @@ export interface TestDevice {
 export interface TestDeviceOptions {
   /** Node has no WebSocket of its own: Node tests pass the `ws` one. */
   webSocketFactory?: (url: string) => WebSocketLike;
+  /** The device's position; by default the nearby searches are not used. */
+  position?: PositionPort;
 }
 
 const unused = (what: string) => () => Promise.reject(new Error(`${what} is not used by these tests`));
@@ -75,7 +77,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
   const preferences = new Map<string, string>();
   const device: DeviceFacilities = {
     platform: 'android',
-    position: { getCurrentPosition: unused('position') },
+    position: options.position ?? { getCurrentPosition: unused('position') },
     gallery: { pickImage: async () => galleryPicks.shift() },
     // The picture as it is: Node has no image decoder, and the compression has its own journey.
     compressor: { compressToJpeg: async (image) => image },
