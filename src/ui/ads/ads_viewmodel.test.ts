@@ -18,7 +18,7 @@ const { device } = cloudWithDevices((cloud) => {
     docs.set(`businesses/${docId}`, new Business({ docId, id: 'owner', approved: true, isBusiness: false, businessType: OFFERS.text, businessTypeAr: OFFERS.textAR, ...fields }).encode());
   ad('karak', { adTitle: 'Two Karak for one', adLink: 'https://example.om/karak', createdAt: at(3) });
   // Its end date is long gone; the screen lists it all the same.
-  ad('expired', { adTitle: 'Eid halwa sale', adLink: '', createdAt: at(2), adEndDateTime: DateTimeValue.fromMillis(Date.UTC(2020, 0, 1)) });
+  ad('expired', { adTitle: 'Eid halwa sale', adLink: '', createdAt: at(2), adEndDateTime: DateTimeValue.fromDate(new Date(Date.UTC(2020, 0, 1)), true) });
   ad('new', { adTitle: 'خصم على القهوة', businessName: 'Karak corner', createdAt: at(5) });
   ad('pending', { adTitle: 'Not yet', approved: false, createdAt: at(9) });
   ad('other', { adTitle: 'Opening soon', businessType: BusinessType.adOfBusinessThatWasOpenedSoon.text, createdAt: at(7) });
