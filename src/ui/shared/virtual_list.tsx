@@ -2,7 +2,7 @@
 // of a thousand listings scrolls as lightly as one of ten. Rows may differ in height: each is
 // measured once drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -18,20 +18,24 @@ export interface VirtualListProps<T> {
 
 export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label, testId }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Rows are built anew only when their item changes, not on every scrolled frame.
+  const renderRef = useRef(renderItem);
+  renderRef.current = renderItem;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index], index),
-    overscan: 6,
+    overscan: 4,
+    // Scroll updates are batched with the browser's frames instead of forcing a render each.
+    useFlushSync: false,
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
   });
-  const rows = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
       <ul className="velmora-virtual-list" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
+        {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
             ref={virtualizer.measureElement}
@@ -41,10 +45,20 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
             aria-posinset={row.index + 1}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderItem(items[row.index], row.index)}
+            <Row item={items[row.index]} index={row.index} render={renderRef} />
           </li>
         ))}
       </ul>
     </div>
   );
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render: { readonly current: (item: never, index: number) => ReactNode };
+}
+
+const Row = memo(function Row({ item, index, render }: RowProps): ReactNode {
+  return render.current(item as never, index);
+});

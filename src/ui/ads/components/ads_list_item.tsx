@@ -22,7 +22,7 @@ export function AdsListItem({ business }: { business: Business }): ReactNode {
           <IonIcon className="velmora-ad-link-icon" data-testid="ad-row-link-icon" icon={linkIcon} aria-hidden="true" />
         )}
       </span>
-      <span className="velmora-ad-title" data-testid="ad-row-title" dir="auto">
+      <span className="velmora-ad-title" data-testid="ad-row-title">
         {business.adTitle ?? ''}
       </span>
       <IonIcon className="velmora-ad-chevron" icon={chevronForward} flipRtl aria-hidden="true" />

@@ -1,0 +1,242 @@
+// `npm run bench:ui`: the dealers screen in Chromium at a phone viewport with 4x CPU slowdown,
+// over 1,000 approved listings of one subtype (and, as the baseline of the same run, a subtype
+// of 10). Prints the time from the tap on the subtype to its first rows, the row elements in
+// the page, the logos the browser asked for, and the frame intervals while the list scrolls.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { Business } from '../src/models/business';
+import { BusinessType } from '../src/models/business_type';
+import { User } from '../src/models/user';
+import { LocalAuth, memoryStorage } from '../src/platform/auth/local/local_auth';
+import { LocalDatabase } from '../src/platform/database/local/local_database';
+import { Timestamp } from '../src/platform/database/values';
+import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
+import { chromiumPath } from '../e2e/support/chromium';
+import { freePort } from '../e2e/support/ports';
+import { SESSION_KEY } from '../e2e/support/members';
+import { openDatabase } from '../server/main';
+import { newDocumentId } from '../server/documents/service';
+import { DocumentStore, type PreparedWrite } from '../server/documents/store';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const PUBLIC = BusinessType.publicBusiness;
+const SUBTYPES = [
+  { id: 'bench_small', name: 'Bench Bakeries', nameAr: 'مخابز', count: 10 },
+  { id: 'bench_large', name: 'Bench Cafes', nameAr: 'مقاهي', count: 1000 },
+];
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+function seed(dataDir: string): void {
+  const db = openDatabase(dataDir);
+  const store = new DocumentStore(db);
+  const writes: PreparedWrite[] = [];
+  SUBTYPES.forEach((s, i) => {
+    writes.push({ path: `public_businesses/${s.id}`, collection: 'public_businesses', id: s.id, before: null, after: { id: s.id, name: s.name, name_ar: s.nameAr, logo: '', sort: i + 1 } });
+    for (let n = 0; n < s.count; n++) {
+      const id = newDocumentId();
+      const listing = new Business({
+        docId: id,
+        id: `owner${n % 50}`,
+        approved: true,
+        isBusiness: true,
+        businessType: PUBLIC.text,
+        businessTypeAr: PUBLIC.textAR,
+        businessSubType: s.name,
+        businessSubTypeAr: s.nameAr,
+        // Each row its own address, so the requests tell how many logos the browser fetched.
+        businessLogo: `/api/files/bench/${s.id}-${n}.png`,
+        businessName: `${s.name} ${n + 1}`,
+        region: 'Muscat',
+        city: n % 3 === 0 ? 'Muttrah' : 'Bawshar',
+        createdAt: new Timestamp(1_700_000_000 + n * 60, 0),
+      });
+      writes.push({ path: `businesses/${id}`, collection: 'businesses', id, before: null, after: listing.encode() });
+    }
+  });
+  store.commit(writes);
+  db.close();
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
+  return new Promise((done, fail) => {
+    const proc = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (ready.test(out)) done(proc);
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.on('exit', (code) => fail(new Error(`${command} ${args.join(' ')} exited (${code}):\n${out.slice(-2000)}`)));
+  });
+}
+
+function build(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    proc.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited (${code})`))));
+  });
+}
+
+async function memberSession(cloudUrl: string): Promise<string> {
+  const client = new LocalCloudClient({ baseUrl: cloudUrl, webSocketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  try {
+    const saved = new Map<string, string>();
+    const auth = new LocalAuth(client, { storage: memoryStorage(saved), storageKey: SESSION_KEY });
+    const email = `bench.${Date.now()}@example.om`;
+    const { uid } = await auth.createUserWithEmailAndPassword(email, 'Str0ng password 42');
+    await new LocalDatabase(client).set(`users/${uid}`, new User({ id: uid, name: 'Bench', email, phone: '', type: 'shopper', isAnonymous: false }).encode());
+    return saved.get(SESSION_KEY)!;
+  } finally {
+    client.close();
+  }
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
+};
+
+/** Opens the subtype from the home tab; answers the ms from the tap to the first rows in the page. */
+async function openSubtype(page: Page, name: string): Promise<number> {
+  await page.getByTestId(`home-category-${PUBLIC.name}`).click();
+  const view = page.getByTestId('businesses-view');
+  await view.getByTestId('app-bar-search').fill(name);
+  const tile = view.getByTestId('subtype-tile').filter({ hasText: name });
+  await tile.waitFor();
+  await tile.evaluate((el) => {
+    const w = window as unknown as { benchTap?: number; benchRows?: Promise<number> };
+    w.benchRows = new Promise((done) => {
+      el.addEventListener('click', () => (w.benchTap = performance.now()), { once: true, capture: true });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="dealers-view"] [data-testid="dealer-row"]')) {
+          observer.disconnect();
+          done(performance.now() - w.benchTap!);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await tile.click();
+  return page.evaluate(() => (window as unknown as { benchRows: Promise<number> }).benchRows);
+}
+
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await page.getByTestId('page-back').last().click();
+  await page.getByTestId('dealers-view').waitFor({ state: 'detached' });
+  await page.getByTestId('businesses-view').waitFor({ state: 'detached' });
+}
+
+/**
+ * Frame intervals over `ms`, while the list scrolls by `step` px each frame (0: left alone, the
+ * baseline of what this browser gives an idle page). A script text, so that the bundler's
+ * helpers do not travel into the page.
+ */
+function frames(page: Page, step: number, ms = 3000): Promise<number[]> {
+  return page.evaluate(`new Promise((done) => {
+    const list = document.querySelector('[data-testid="dealers-list"]');
+    const intervals = [];
+    const start = performance.now();
+    let last = start;
+    const tick = (now) => {
+      intervals.push(now - last);
+      last = now;
+      list.scrollTop += ${step};
+      if (now - start < ${ms}) requestAnimationFrame(tick);
+      else done(intervals.slice(1));
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
+async function mainThreadMs(cdp: CDPSession): Promise<{ script: number; layout: number; style: number; task: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { script: ms('ScriptDuration'), layout: ms('LayoutDuration'), style: ms('RecalcStyleDuration'), task: ms('TaskDuration') };
+}
+
+function describeFrames(intervals: number[]): string {
+  const long = intervals.filter((f) => f > 50).length;
+  return `${intervals.length} frames, interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 0.95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms, ${long} over 50 ms`;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-ui-data-'));
+  const appDir = mkdtempSync(join(tmpdir(), 'velmora-bench-ui-app-'));
+  const procs: ChildProcess[] = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    seed(dataDir);
+    const cloudPort = freePort();
+    const appPort = freePort();
+    const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+    procs.push(await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(cloudPort), HOST: '127.0.0.1', VELMORA_DATA: dataDir, VELMORA_SEED: '0' }, /listening|on http/));
+    await build(appDir);
+    procs.push(
+      await run(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--outDir', appDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], { VELMORA_CLOUD_URL: cloudUrl }, /http:\/\/127\.0\.0\.1/),
+    );
+    const session = await memberSession(cloudUrl);
+
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: `http://127.0.0.1:${appPort}/` });
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, session] as const);
+    const page = await context.newPage();
+    const logoRequests = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('/api/files/bench/bench_large-')) logoRequests.add(request.url());
+    });
+    await page.goto('./');
+    await page.getByTestId('navigation-view').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    console.log(`Chromium ${browser.version()}, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} viewport, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} openings each (median, worst)`);
+    for (const subtype of SUBTYPES) {
+      const times: number[] = [];
+      let rows = 0;
+      let items = 0;
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await openSubtype(page, subtype.name));
+        await page.waitForTimeout(300);
+        rows = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
+        items = await page.locator('[data-testid="dealers-view"] li').count();
+        if (subtype.count === 1000 && i === RUNS - 1) {
+          console.log(`  idle list, 3 s: ${describeFrames(await frames(page, 0))}`);
+          await cdp.send('Performance.enable');
+          const before = await mainThreadMs(cdp);
+          console.log(`  scrolling 60 px a frame, 3 s: ${describeFrames(await frames(page, 60))}`);
+          const spent = await mainThreadMs(cdp);
+          console.log(
+            `  main thread meanwhile: script ${(spent.script - before.script).toFixed(0)} ms, layout ${(spent.layout - before.layout).toFixed(0)} ms, style ${(spent.style - before.style).toFixed(0)} ms, task ${(spent.task - before.task).toFixed(0)} ms`,
+          );
+          const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
+          const reached = await page.locator('[data-testid="dealers-view"] li').last().getAttribute('aria-posinset');
+          console.log(`  after scrolling: ${after} row elements in the page, down to row ${reached}`);
+          console.log(`  logos the browser asked for over the 1,000-row list (${RUNS} openings and the scroll): ${logoRequests.size} of ${subtype.count}`);
+        }
+        await backToHome(page);
+      }
+      console.log(
+        `${String(subtype.count).padStart(5)} listings: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms); ${rows} row elements (${items} list items) in the page`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const proc of procs) proc.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+await main();
