@@ -2,7 +2,7 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { AdsViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
@@ -14,22 +14,17 @@ import { AdsListItem } from './components/ads_list_item';
 import '../shared/list_screens.css';
 
 export function AdsView({ businessType }: { businessType?: BusinessType }): ReactNode {
-  const model = useViewModel(() => new AdsViewModel(serviceRegistry, businessType), {
-    onModelReady: (m) => m.onModelReady(),
-  });
-  const localizations = useAppLocalizations();
-  const title = businessType?.title(localizations.languageCode) ?? '';
+  const model = useViewModel((registry) => new AdsViewModel(registry, new AdsViewArguments({ businessType })));
+  const languageCode = useAppLocalizations().languageCode;
+  const title = businessType?.title(languageCode) ?? '';
   return (
     <IonPage data-testid="ads-view">
       <PageHeader center={<AppBarSearchCenter model={model} title={title} />} actions={<AppBarSearchAction model={model} />} />
       <div className="velmora-list-body">
         <ListBody
-          busy={model.busy}
-          items={model.shownAds}
-          failureText={localizations.translate('somethingWentWrong')}
-          emptyText={localizations.translate('noResults')}
-        >
-          {(ads) => (
+          source={{ busy: model.busy, data: model.shownAds, failed: model.failed }}
+          emptyTextKey="noResults"
+          rows={(ads) => (
             <VirtualList
               items={ads}
               itemKey={(ad, i) => ad.docId ?? i}
@@ -39,10 +34,8 @@ export function AdsView({ businessType }: { businessType?: BusinessType }): Reac
               renderItem={(ad) => <AdsListItem business={ad} />}
             />
           )}
-        </ListBody>
+        />
       </div>
     </IonPage>
   );
 }
-
-export default AdsView;

@@ -1,5 +1,6 @@
 // AdsViewModel and the ad row's tap against a real local cloud.
 import { describe, expect, it } from 'vitest';
+import { AdsViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { DateTimeValue } from '../../models/date_time_value';
@@ -35,9 +36,9 @@ const titles = (model: AdsViewModel) => model.shownAds?.map((ad) => ad.adTitle);
 describe('AdsViewModel', () => {
   it('lists every approved ad of the kind newest first, expired ones included, and filters by title only', async () => {
     const d = await member();
-    const model = new AdsViewModel(d.registry, OFFERS);
+    const model = new AdsViewModel(d.registry, new AdsViewArguments({ businessType: OFFERS }));
     expect(model.searchVisible).toBe(true);
-    await model.onModelReady();
+    await model.load();
     expect(titles(model)).toEqual(['خصم على القهوة', 'Two Karak for one', 'Eid halwa sale']);
     // "Karak corner" is a name, not a title: only the title is searched.
     model.search('KARAK');
@@ -50,8 +51,8 @@ describe('AdsViewModel', () => {
 
   it('a tap on an ad with a link opens it; one without a link does nothing', async () => {
     const d = await member();
-    const model = new AdsViewModel(d.registry, OFFERS);
-    await model.onModelReady();
+    const model = new AdsViewModel(d.registry, new AdsViewArguments({ businessType: OFFERS }));
+    await model.load();
     const row = new AdsListItemViewModel(d.registry);
     for (const ad of model.shownAds!) await row.onTap(ad);
     expect(d.opened).toEqual(['https://example.om/karak']);

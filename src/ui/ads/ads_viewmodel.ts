@@ -1,30 +1,33 @@
 // The approved ads of one ad kind, newest first whatever their dates, narrowed by title in the
-// app bar's search. One instance per opening of the screen.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+// app bar's search. One instance per opening of the screen; loads once.
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import type { AdsViewArguments } from '../../app/routes';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { Business } from '../../models/business';
-import type { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
+import { valueOrThrow } from '../../services/result';
 import { ListSearch } from '../shared/list_search';
 
-export class AdsViewModel extends ObservableViewModel {
+/** `data`: every approved ad of the kind, newest first. */
+export class AdsViewModel extends FutureBackedViewModel<readonly Business[]> {
   private readonly firestoreService: FirestoreService;
   private readonly list = new ListSearch<Business>((ad) => [ad.adTitle], () => this.notifyListeners());
 
   constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    readonly businessType?: BusinessType,
+    registry: ServiceRegistry,
+    private readonly args: AdsViewArguments,
   ) {
     super();
     this.firestoreService = registry.get(FirestoreService);
   }
 
-  get allAds(): readonly Business[] | undefined {
-    return this.list.all;
+  /** Queried by the kind's English title, whatever the language. */
+  protected async futureToRun(): Promise<readonly Business[]> {
+    return valueOrThrow(await this.firestoreService.getBusinessesByType(this.args.businessType?.text));
   }
 
   get shownAds(): readonly Business[] | undefined {
-    return this.list.shown;
+    return this.list.shown(this.data);
   }
 
   get searchVisible(): boolean {
@@ -37,17 +40,6 @@ export class AdsViewModel extends ObservableViewModel {
 
   get searchText(): string {
     return this.list.searchText;
-  }
-
-  /** Queried by the kind's English title, whatever the language. */
-  async onModelReady(): Promise<void> {
-    this.setBusy(true);
-    try {
-      const result = await this.firestoreService.getBusinessesByType(this.businessType?.text);
-      if (result.kind === 'success') this.list.setAll(result.value);
-    } finally {
-      this.setBusy(false);
-    }
   }
 
   search(text: string): void {

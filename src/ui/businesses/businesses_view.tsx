@@ -2,7 +2,7 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { BusinessesViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
@@ -14,23 +14,17 @@ import { BusinessSubtypeListTile } from './components/business_subtype_list_tile
 import '../shared/list_screens.css';
 
 export function BusinessesView({ businessType }: { businessType?: BusinessType }): ReactNode {
-  const model = useViewModel(() => new BusinessesViewModel(serviceRegistry, businessType), {
-    onModelReady: (m) => m.fetchData(),
-  });
-  const localizations = useAppLocalizations();
-  const languageCode = localizations.languageCode;
+  const model = useViewModel((registry) => new BusinessesViewModel(registry, new BusinessesViewArguments({ businessType })));
+  const languageCode = useAppLocalizations().languageCode;
   const title = businessType?.title(languageCode) ?? '';
   return (
     <IonPage data-testid="businesses-view">
       <PageHeader center={<AppBarSearchCenter model={model} title={title} />} actions={<AppBarSearchAction model={model} />} />
       <div className="velmora-list-body">
         <ListBody
-          busy={model.busy}
-          items={model.shownSubtypes}
-          failureText={localizations.translate('somethingWentWrong')}
-          emptyText={localizations.translate('noResults')}
-        >
-          {(subtypes) => (
+          source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed }}
+          emptyTextKey="noResults"
+          rows={(subtypes) => (
             <VirtualList
               items={subtypes}
               itemKey={(s, i) => s.id ?? i}
@@ -42,10 +36,8 @@ export function BusinessesView({ businessType }: { businessType?: BusinessType }
               )}
             />
           )}
-        </ListBody>
+        />
       </div>
     </IonPage>
   );
 }
-
-export default BusinessesView;

@@ -1,7 +1,7 @@
 // BusinessesViewModel against a real local cloud: the subtypes of a kind by `sort`, the app
 // bar's search, and what a tap on a subtype pushes.
 import { describe, expect, it, vi } from 'vitest';
-import { DealersViewArguments } from '../../app/router';
+import { BusinessesViewArguments, DealersViewArguments } from '../../app/routes';
 import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
 import { errorFailure } from '../../services/result';
@@ -33,11 +33,11 @@ describe('BusinessesViewModel', () => {
     [BusinessType.homeOrPersonalBusiness, ['Beauty & Henna']],
   ])('lists the subtypes of %s in sort order, with the search field shown', async (kind, expected) => {
     const d = await member();
-    const model = new BusinessesViewModel(d.registry, kind);
+    const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: kind }));
     expect(model.searchVisible).toBe(true);
     const busy: boolean[] = [];
     model.subscribe(() => busy.push(model.busy));
-    await model.fetchData();
+    await model.load();
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);
     expect(names(model)).toEqual(expected);
@@ -45,8 +45,8 @@ describe('BusinessesViewModel', () => {
 
   it('filters by part of the Arabic name and by part of the English name in capitals; closing brings all back', async () => {
     const d = await member();
-    const model = new BusinessesViewModel(d.registry, BusinessType.publicBusiness);
-    await model.fetchData();
+    const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: BusinessType.publicBusiness }));
+    await model.load();
     model.search('السيار');
     expect(names(model)).toEqual(['Car Services']);
     model.search('CAFE');
@@ -66,8 +66,8 @@ describe('BusinessesViewModel', () => {
 
   it('a tap pushes the dealers screen with the English kind title and subtype name, and the Arabic name', async () => {
     const d = await member();
-    const model = new BusinessesViewModel(d.registry, BusinessType.publicBusiness);
-    await model.fetchData();
+    const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: BusinessType.publicBusiness }));
+    await model.load();
     model.openSubtype(model.shownSubtypes![1]);
     const top = d.navigator.current!;
     expect(top.routeName).toBe('/dealers-view');
@@ -77,9 +77,10 @@ describe('BusinessesViewModel', () => {
   it('a failed load leaves the list absent, so the screen says something went wrong', async () => {
     const d = await member();
     vi.spyOn(d.registry.get(FirestoreService), 'getBusinessesList').mockResolvedValue(errorFailure(new Error('offline')));
-    const model = new BusinessesViewModel(d.registry, BusinessType.publicBusiness);
-    await model.fetchData();
+    const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: BusinessType.publicBusiness }));
+    await model.load();
     expect(model.busy).toBe(false);
+    expect(model.failed).toBe(true);
     expect(model.shownSubtypes).toBeUndefined();
   });
 });

@@ -1,35 +1,36 @@
 // The subtypes of one business kind, narrowed by the app bar's search; a subtype opens its
-// approved businesses. One instance per opening of the screen.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { DealersViewArguments, Routes } from '../../app/router';
+// approved businesses. One instance per opening of the screen; loads once.
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import { DealersViewArguments, Routes, type BusinessesViewArguments } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { BusinessSubtype } from '../../models/business_subtype';
-import type { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
+import { valueOrThrow } from '../../services/result';
 import { ListSearch } from '../shared/list_search';
 
-export class BusinessesViewModel extends ObservableViewModel {
+/** `data`: every subtype of the kind, by `sort`. */
+export class BusinessesViewModel extends FutureBackedViewModel<readonly BusinessSubtype[]> {
   private readonly firestoreService: FirestoreService;
   private readonly navigator: ScreenNavigator;
   private readonly list = new ListSearch<BusinessSubtype>((s) => [s.name, s.nameAr], () => this.notifyListeners());
 
   constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    readonly businessType?: BusinessType,
+    registry: ServiceRegistry,
+    private readonly args: BusinessesViewArguments,
   ) {
     super();
     this.firestoreService = registry.get(FirestoreService);
     this.navigator = registry.get(ScreenNavigator);
   }
 
-  /** In `sort` order; undefined until a load succeeded. */
-  get allSubtypes(): readonly BusinessSubtype[] | undefined {
-    return this.list.all;
+  protected async futureToRun(): Promise<readonly BusinessSubtype[]> {
+    return valueOrThrow(await this.firestoreService.getBusinessesList(this.args.businessType));
   }
 
+  /** The subtypes the search leaves; undefined until a load succeeded. */
   get shownSubtypes(): readonly BusinessSubtype[] | undefined {
-    return this.list.shown;
+    return this.list.shown(this.data);
   }
 
   get searchVisible(): boolean {
@@ -42,16 +43,6 @@ export class BusinessesViewModel extends ObservableViewModel {
 
   get searchText(): string {
     return this.list.searchText;
-  }
-
-  async fetchData(): Promise<void> {
-    this.setBusy(true);
-    try {
-      const result = await this.firestoreService.getBusinessesList(this.businessType);
-      if (result.kind === 'success') this.list.setAll(result.value);
-    } finally {
-      this.setBusy(false);
-    }
   }
 
   search(text: string): void {
@@ -76,6 +67,6 @@ export class BusinessesViewModel extends ObservableViewModel {
   }
 
   openSubtype(subtype: BusinessSubtype): void {
-    this.onPressedItem(this.businessType?.text, subtype.name, subtype.nameAr);
+    this.onPressedItem(this.args.businessType?.text, subtype.name, subtype.nameAr);
   }
 }

@@ -2,8 +2,8 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { DealersViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
@@ -21,11 +21,9 @@ export interface DealersViewProps {
 }
 
 export function DealersView({ businessType, name, nameAr }: DealersViewProps): ReactNode {
-  const model = useViewModel(() => new DealersViewModel(serviceRegistry, businessType, name, nameAr), {
-    onModelReady: (m) => m.futureToRun(),
-  });
-  const localizations = useAppLocalizations();
-  const title = model.title(localizations.languageCode);
+  const model = useViewModel((registry) => new DealersViewModel(registry, new DealersViewArguments({ businessType, name, nameAr })));
+  const t = useTranslate();
+  const title = model.title(useAppLocalizations().languageCode);
   return (
     <IonPage data-testid="dealers-view">
       <PageHeader
@@ -33,32 +31,27 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
         actions={
           <IonButton className="velmora-filters-action" data-testid="filters-action" onClick={() => void model.filter()}>
             <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
-            {localizations.translate('filters')}
+            {t('filters')}
           </IonButton>
         }
       />
       <div className="velmora-list-body">
         <ListBody
-          busy={model.busy}
-          items={model.businesses}
-          failureText={localizations.translate('somethingWentWrong')}
-          emptyText={localizations.translate('noResults')}
-        >
-          {(businesses) => (
+          source={{ busy: model.busy, data: model.businesses, failed: model.failed }}
+          emptyTextKey="noResults"
+          rows={(businesses) => (
             <VirtualList
               items={businesses}
               itemKey={(b, i) => b.docId ?? i}
-              estimateSize={104}
+              estimateSize={106}
               label={title}
               testId="dealers-list"
               renderItem={(business) => <DealersListItem business={business} distanceKm={model.distanceOf(business)} />}
             />
           )}
-        </ListBody>
+        />
       </div>
-      {model.filtersDialog && <FiltersDialogView key="filters" request={model.filtersDialog} />}
+      {model.filtersDialog && <FiltersDialogView request={model.filtersDialog} />}
     </IonPage>
   );
 }
-
-export default DealersView;

@@ -1,7 +1,7 @@
 // DealersViewModel, FiltersDialogViewModel and the business row's view model against a real
 // local cloud: approved listings newest first, each filter, dismissal, distances and failures.
 import { describe, expect, it, vi } from 'vitest';
-import { DealerDetailViewArguments } from '../../app/router';
+import { DealerDetailViewArguments, DealersViewArguments } from '../../app/routes';
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
@@ -75,8 +75,8 @@ async function answerFilters(model: DealersViewModel, answer: FiltersAnswer | un
 describe('DealersViewModel', () => {
   it('first lists the approved businesses of the kind and subtype, newest first', async () => {
     const d = await member();
-    const model = new DealersViewModel(d.registry, PUBLIC.text, SUBTYPE, 'خدمات السيارات');
-    await model.futureToRun();
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: 'خدمات السيارات' }));
+    await model.load();
     expect(names(model.businesses)).toEqual(['Bawshar Tyres', 'Salalah Motors', 'Muttrah Garage']);
     expect(model.distanceOf(model.businesses![0])).toBeUndefined();
     expect(model.title('en')).toBe(SUBTYPE);
@@ -85,8 +85,8 @@ describe('DealersViewModel', () => {
 
   it('region and city filter: Muscat without a city lists only Muscat; a dismissed dialog keeps everything', async () => {
     const d = await member();
-    const model = new DealersViewModel(d.registry, PUBLIC.text, SUBTYPE, '');
-    await model.futureToRun();
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: '' }));
+    await model.load();
     await answerFilters(model, { searchFilter: SearchFilters.area, region: 'Muscat', city: undefined });
     expect(names(model.businesses)).toEqual(['Bawshar Tyres', 'Muttrah Garage']);
     expect([model.searchFilter, model.region, model.city]).toEqual([SearchFilters.area, 'Muscat', undefined]);
@@ -104,8 +104,8 @@ describe('DealersViewModel', () => {
 
   it('nearby lists what lies within 50 km with the distances the search measured', async () => {
     const d = await member(async () => MUSCAT);
-    const model = new DealersViewModel(d.registry, PUBLIC.text, SUBTYPE, '');
-    await model.futureToRun();
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: '' }));
+    await model.load();
     await answerFilters(model, { searchFilter: SearchFilters.nearby, region: 'Dhofar', city: undefined });
     expect(names(model.businesses)).toEqual(['Bawshar Tyres', 'Muttrah Garage']);
     const [bawshar, muttrah] = model.businesses!;
@@ -121,8 +121,8 @@ describe('DealersViewModel', () => {
     ['neither region nor city is chosen', async () => MUSCAT, { searchFilter: SearchFilters.area }],
   ] as const)('when %s the earlier list stays, under the new values', async (_case, position, answer) => {
     const d = await member(position);
-    const model = new DealersViewModel(d.registry, PUBLIC.text, SUBTYPE, '');
-    await model.futureToRun();
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: '' }));
+    await model.load();
     const before = model.businesses;
     await answerFilters(model, { region: undefined, city: undefined, ...answer });
     expect(model.businesses).toBe(before);
@@ -132,13 +132,13 @@ describe('DealersViewModel', () => {
 
   it('a failed first load leaves the list absent; a subtype without approved businesses is empty', async () => {
     const d = await member();
-    const failing = new DealersViewModel(d.registry, PUBLIC.text, SUBTYPE, '');
+    const failing = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: '' }));
     const spy = vi.spyOn(d.registry.get(FirestoreService), 'getBusinesses').mockResolvedValueOnce(errorFailure(new Error('offline')));
-    await failing.futureToRun();
+    await failing.load();
     expect(failing.businesses).toBeUndefined();
     spy.mockRestore();
-    const empty = new DealersViewModel(d.registry, PUBLIC.text, 'Nobody here', '');
-    await empty.futureToRun();
+    const empty = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: 'Nobody here', nameAr: '' }));
+    await empty.load();
     expect(empty.businesses).toEqual([]);
   });
 });
@@ -147,7 +147,7 @@ describe('FiltersDialogViewModel', () => {
   const dialog = async () => {
     const d = await device();
     const answers: (FiltersAnswer | undefined)[] = [];
-    return { model: new FiltersDialogViewModel(d.registry, (a) => answers.push(a)), answers };
+    return { model: new FiltersDialogViewModel(d.registry, { complete: (a) => void answers.push(a) }), answers };
   };
   const cityNames = (model: FiltersDialogViewModel) => model.cities.map((c) => c.name);
 

@@ -1,14 +1,33 @@
 // The approved businesses of one kind and subtype, newest first, narrowed by the filters dialog
 // to those near the device or in a region and city. One instance per opening of the screen.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import type { DealersViewArguments } from '../../app/routes';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { Business } from '../../models/business';
 import { SearchFilters } from '../../models/search_filters';
-import { FirestoreService } from '../../services/firestore_service';
+import { FirestoreService, type MeasuredBusiness } from '../../services/firestore_service';
+import type { NearbyResult } from '../../services/result';
+import { valueOrThrow } from '../../services/result';
 import type { FiltersAnswer } from './filters_dialog_viewmodel';
 
 /** Kilometres around the device that "nearby" covers. */
 export const NEARBY_RADIUS_KM = 50;
+
+/** A loaded list, with each listing's distance from the device when "nearby" loaded it. */
+export interface BusinessList {
+  readonly businesses: readonly Business[];
+  readonly distances?: ReadonlyMap<Business, number>;
+}
+
+/** The nearby list with its distances; no position is a failure like any other. */
+export function measuredList(result: NearbyResult<MeasuredBusiness[]>): BusinessList {
+  if (result.kind === 'none') throw new Error('no device position');
+  const measured = valueOrThrow(result);
+  return {
+    businesses: Object.freeze(measured.map((entry) => entry.business)),
+    distances: new Map(measured.map((entry) => [entry.business, entry.distanceKm])),
+  };
+}
 
 /** The dialog on show: the values it starts from and how it hands back its answer. */
 export interface FiltersDialogRequest {
@@ -18,23 +37,17 @@ export interface FiltersDialogRequest {
   readonly complete: (answer: FiltersAnswer | undefined) => void;
 }
 
-export class DealersViewModel extends ObservableViewModel {
+/** `data`: the businesses shown; a failed reload (no position, a database error) keeps them. */
+export class DealersViewModel extends FutureBackedViewModel<BusinessList> {
   private readonly firestoreService: FirestoreService;
-  private _businesses: readonly Business[] | undefined;
-  private distances: ReadonlyMap<Business, number> | undefined;
   private _searchFilter: SearchFilters = SearchFilters.all;
   private _region: string | undefined;
   private _city: string | undefined;
   private _filtersDialog: FiltersDialogRequest | undefined;
-  private loads = 0;
 
   constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    /** English title of the kind. */
-    readonly businessType?: string,
-    /** English name of the subtype. */
-    readonly subtypeName?: string,
-    readonly subtypeNameAr?: string,
+    registry: ServiceRegistry,
+    private readonly args: DealersViewArguments,
   ) {
     super();
     this.firestoreService = registry.get(FirestoreService);
@@ -42,12 +55,12 @@ export class DealersViewModel extends ObservableViewModel {
 
   /** Newest first; undefined until a load succeeded. */
   get businesses(): readonly Business[] | undefined {
-    return this._businesses;
+    return this.data?.businesses;
   }
 
   /** Kilometres from the device, for a list loaded by "nearby". */
   distanceOf(business: Business): number | undefined {
-    return this.distances?.get(business);
+    return this.data?.distances?.get(business);
   }
 
   get searchFilter(): SearchFilters {
@@ -67,12 +80,20 @@ export class DealersViewModel extends ObservableViewModel {
   }
 
   title(languageCode: string): string {
-    return (languageCode === 'en' ? this.subtypeName : this.subtypeNameAr) ?? '';
+    return (languageCode === 'en' ? this.args.name : this.args.nameAr) ?? '';
   }
 
-  /** The first load: every approved business of the kind and subtype. */
-  futureToRun(): Promise<void> {
-    return this.load(SearchFilters.all);
+  /** Loads by the current filter: first every approved business of the kind and subtype. */
+  protected async futureToRun(): Promise<BusinessList> {
+    const { businessType, name } = this.args;
+    switch (this._searchFilter) {
+      case SearchFilters.nearby:
+        return measuredList(await this.firestoreService.getNearbyBusinessesMeasured(businessType, name, NEARBY_RADIUS_KM));
+      case SearchFilters.area:
+        return { businesses: valueOrThrow(await this.firestoreService.getBusinessesByArea(businessType, name, this._region, this._city)) };
+      default:
+        return { businesses: valueOrThrow(await this.firestoreService.getBusinesses(businessType, name)) };
+    }
   }
 
   /** Shows the filters dialog; its answer replaces the three values and reloads the list. */
@@ -88,41 +109,6 @@ export class DealersViewModel extends ObservableViewModel {
     this._searchFilter = answer.searchFilter;
     this._region = answer.region;
     this._city = answer.city;
-    await this.load(answer.searchFilter);
-  }
-
-  /** A failed load keeps the list on screen; of overlapping loads only the latest counts. */
-  private async load(searchFilter: SearchFilters): Promise<void> {
-    const load = ++this.loads;
-    this.setBusy(true);
-    try {
-      const loaded = await this.query(searchFilter);
-      if (load !== this.loads || loaded === undefined) return;
-      this._businesses = Object.freeze(loaded.businesses);
-      this.distances = loaded.distances;
-    } finally {
-      if (load === this.loads) this.setBusy(false);
-    }
-  }
-
-  private async query(searchFilter: SearchFilters): Promise<{ businesses: Business[]; distances?: Map<Business, number> } | undefined> {
-    const kind = this.businessType;
-    const subtype = this.subtypeName;
-    switch (searchFilter) {
-      case SearchFilters.nearby: {
-        const result = await this.firestoreService.getNearbyBusinessesMeasured(kind, subtype, NEARBY_RADIUS_KM);
-        if (result.kind !== 'success') return undefined;
-        const businesses = result.value.map((entry) => entry.business);
-        return { businesses, distances: new Map(result.value.map((entry) => [entry.business, entry.distanceKm])) };
-      }
-      case SearchFilters.area: {
-        const result = await this.firestoreService.getBusinessesByArea(kind, subtype, this._region, this._city);
-        return result.kind === 'success' ? { businesses: result.value } : undefined;
-      }
-      default: {
-        const result = await this.firestoreService.getBusinesses(kind, subtype);
-        return result.kind === 'success' ? { businesses: result.value } : undefined;
-      }
-    }
+    await this.load();
   }
 }

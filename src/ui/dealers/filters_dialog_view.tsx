@@ -1,8 +1,7 @@
 // The filters dialog: search by all, nearby or a region and city; its search button answers.
 import { useId, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
-import { serviceRegistry } from '../../app/service_registry';
 import { useViewModel } from '../../app/view_model_binder';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaSelect } from '../shared/area_selects';
@@ -18,12 +17,11 @@ export const searchFilterLabelKeys: Record<SearchFilters, string> = {
 };
 
 export function FiltersDialogView({ request }: { request: FiltersDialogRequest }): ReactNode {
-  const model = useViewModel(() => new FiltersDialogViewModel(serviceRegistry, request.complete), {
+  const model = useViewModel((registry) => new FiltersDialogViewModel(registry, { complete: request.complete }), {
     onModelReady: (m) => m.initialize(request.searchFilter, request.region, request.city),
   });
-  const localizations = useAppLocalizations();
-  const languageCode = localizations.languageCode;
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const languageCode = useAppLocalizations().languageCode;
+  const t = useTranslate();
   const modeId = useId();
   return (
     <ModalDialog title={t('searchFilters')} onDismiss={() => model.dismiss()} testId="filters-dialog">

@@ -1,7 +1,7 @@
 // The filters dialog of the dealers screen: all / nearby / a region and city. One instance per
 // showing; its answer replaces the screen's three values, a dismissal changes nothing.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
 
@@ -13,6 +13,11 @@ export interface FiltersAnswer {
   readonly city: string | undefined;
 }
 
+export interface FiltersDialogArguments {
+  /** Closes the dialog with the answer, or without one when dismissed. */
+  readonly complete: (answer: FiltersAnswer | undefined) => void;
+}
+
 export class FiltersDialogViewModel extends ObservableViewModel {
   private readonly areaService: AreaService;
   readonly regions: readonly RegionEntry[];
@@ -22,9 +27,8 @@ export class FiltersDialogViewModel extends ObservableViewModel {
   private _sortBy: SearchFilters = SearchFilters.all;
 
   constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    /** Closes the dialog with the answer, or without one when dismissed. */
-    private readonly close: (answer: FiltersAnswer | undefined) => void = () => {},
+    registry: ServiceRegistry,
+    private readonly args: FiltersDialogArguments,
   ) {
     super();
     this.areaService = registry.get(AreaService);
@@ -77,10 +81,10 @@ export class FiltersDialogViewModel extends ObservableViewModel {
 
   /** Answers with all three values as they are; the area ones count whatever the mode. */
   search(): void {
-    this.close(Object.freeze({ searchFilter: this._sortBy, region: this._region, city: this._city }));
+    this.args.complete(Object.freeze({ searchFilter: this._sortBy, region: this._region, city: this._city }));
   }
 
   dismiss(): void {
-    this.close(undefined);
+    this.args.complete(undefined);
   }
 }

@@ -3,7 +3,7 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
-import { serviceRegistry } from '../../app/service_registry';
+import { SearchByNameViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import { AdsListItem } from '../ads/components/ads_list_item';
 import { DealersListItem } from '../dealers/components/dealers_list_item';
@@ -14,22 +14,16 @@ import { isBusinessResult, SearchByNameViewModel } from './search_by_name_viewmo
 import '../shared/list_screens.css';
 
 export function SearchByNameView({ searchText }: { searchText?: string }): ReactNode {
-  const model = useViewModel(() => new SearchByNameViewModel(serviceRegistry), {
-    onModelReady: (m) => m.onModelReady(searchText),
-  });
-  const localizations = useAppLocalizations();
-  const title = searchLabel(localizations.languageCode);
+  const model = useViewModel((registry) => new SearchByNameViewModel(registry, new SearchByNameViewArguments({ searchText })));
+  const title = searchLabel(useAppLocalizations().languageCode);
   return (
     <IonPage data-testid="search-by-name-view">
       <PageHeader title={title} />
       <div className="velmora-list-body">
         <ListBody
-          busy={model.busy}
-          items={model.results}
-          failureText={localizations.translate('somethingWentWrong')}
-          emptyText={localizations.translate('noResults')}
-        >
-          {(results) => (
+          source={model}
+          emptyTextKey="noResults"
+          rows={(results) => (
             <VirtualList
               items={results}
               itemKey={(b, i) => b.docId ?? i}
@@ -41,10 +35,8 @@ export function SearchByNameView({ searchText }: { searchText?: string }): React
               }
             />
           )}
-        </ListBody>
+        />
       </div>
     </IonPage>
   );
 }
-
-export default SearchByNameView;

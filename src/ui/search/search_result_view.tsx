@@ -2,7 +2,7 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
-import { serviceRegistry } from '../../app/service_registry';
+import { SearchResultViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import type { SearchFilters } from '../../models/search_filters';
@@ -22,23 +22,20 @@ export interface SearchResultViewProps {
 }
 
 export function SearchResultView({ businessType, searchFilter, region, city }: SearchResultViewProps): ReactNode {
-  const model = useViewModel(() => new SearchResultViewModel(serviceRegistry), {
-    onModelReady: (m) => m.onModelReady(businessType, searchFilter, region, city),
-  });
-  const localizations = useAppLocalizations();
-  const title = businessType?.title(localizations.languageCode) ?? '';
+  const model = useViewModel(
+    (registry) => new SearchResultViewModel(registry, new SearchResultViewArguments({ businessType, searchFilter, region, city })),
+  );
+  const languageCode = useAppLocalizations().languageCode;
+  const title = businessType?.title(languageCode) ?? '';
   const businesses = businessType?.isBusiness === true;
   return (
     <IonPage data-testid="search-result-view">
       <PageHeader title={title} />
       <div className="velmora-list-body">
         <ListBody
-          busy={model.busy}
-          items={model.results}
-          failureText={localizations.translate('somethingWentWrong')}
-          emptyText={localizations.translate('noResults')}
-        >
-          {(results) => (
+          source={{ busy: model.busy, data: model.results, failed: model.failed }}
+          emptyTextKey="noResults"
+          rows={(results) => (
             <VirtualList
               items={results}
               itemKey={(b, i) => b.docId ?? i}
@@ -54,10 +51,8 @@ export function SearchResultView({ businessType, searchFilter, region, city }: S
               }
             />
           )}
-        </ListBody>
+        />
       </div>
     </IonPage>
   );
 }
-
-export default SearchResultView;

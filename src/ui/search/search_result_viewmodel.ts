@@ -1,58 +1,46 @@
 // The advanced search's results: every approved listing of the chosen kind that matches the
 // mode, across all subtypes. One instance per opening; loads once.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../app/observable_viewmodel';
+import type { SearchResultViewArguments } from '../../app/routes';
+import type { ServiceRegistry } from '../../app/service_registry';
 import type { Business } from '../../models/business';
-import type { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
 import { FirestoreService } from '../../services/firestore_service';
-import { NEARBY_RADIUS_KM } from '../dealers/dealers_viewmodel';
+import { valueOrThrow } from '../../services/result';
+import { measuredList, NEARBY_RADIUS_KM, type BusinessList } from '../dealers/dealers_viewmodel';
 
-export class SearchResultViewModel extends ObservableViewModel {
+/** `data`: the results; with no kind, or ads by region, no query is made and nothing is shown. */
+export class SearchResultViewModel extends FutureBackedViewModel<BusinessList> {
   private readonly firestoreService: FirestoreService;
-  private _results: readonly Business[] | undefined;
-  private distances: ReadonlyMap<Business, number> | undefined;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(
+    registry: ServiceRegistry,
+    private readonly args: SearchResultViewArguments,
+  ) {
     super();
     this.firestoreService = registry.get(FirestoreService);
   }
 
-  /** Undefined until a query succeeded (also when none could be made). */
   get results(): readonly Business[] | undefined {
-    return this._results;
+    return this.data?.businesses;
   }
 
   distanceOf(business: Business): number | undefined {
-    return this.distances?.get(business);
+    return this.data?.distances?.get(business);
   }
 
-  async onModelReady(
-    businessType: BusinessType | undefined,
-    searchFilter: SearchFilters | undefined,
-    region: string | undefined,
-    city: string | undefined,
-  ): Promise<void> {
-    this.setBusy(true);
-    try {
-      if (businessType === undefined) return;
-      const kind = businessType.text;
-      if (searchFilter === SearchFilters.nearby) {
-        const result = await this.firestoreService.getNearbyBusinessesofTypeMeasured(kind, NEARBY_RADIUS_KM);
-        if (result.kind !== 'success') return;
-        this._results = Object.freeze(result.value.map((entry) => entry.business));
-        this.distances = new Map(result.value.map((entry) => [entry.business, entry.distanceKm]));
-        return;
-      }
-      // Ads have no area search.
-      if (searchFilter === SearchFilters.area && !businessType.isBusiness) return;
-      const result =
-        searchFilter === SearchFilters.area
-          ? await this.firestoreService.getBusinessesByAreaofType(kind, region, city)
-          : await this.firestoreService.getBusinessesByType(kind);
-      if (result.kind === 'success') this._results = Object.freeze(result.value);
-    } finally {
-      this.setBusy(false);
+  protected async futureToRun(): Promise<BusinessList> {
+    const { businessType, searchFilter, region, city } = this.args;
+    if (businessType === undefined) throw new Error('no listing kind to search');
+    const kind = businessType.text;
+    switch (searchFilter) {
+      case SearchFilters.nearby:
+        return measuredList(await this.firestoreService.getNearbyBusinessesofTypeMeasured(kind, NEARBY_RADIUS_KM));
+      case SearchFilters.area:
+        if (!businessType.isBusiness) throw new Error('ads are not searched by region');
+        return { businesses: valueOrThrow(await this.firestoreService.getBusinessesByAreaofType(kind, region, city)) };
+      default:
+        return { businesses: valueOrThrow(await this.firestoreService.getBusinessesByType(kind)) };
     }
   }
 }

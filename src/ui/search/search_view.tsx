@@ -2,9 +2,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { caretDown, checkmark, search as searchIcon } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
-import { serviceRegistry } from '../../app/service_registry';
 import { useViewModel } from '../../app/view_model_binder';
 import type { SearchFilters } from '../../models/search_filters';
 import { searchFilterLabelKeys } from '../dealers/filters_dialog_view';
@@ -15,10 +14,9 @@ import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_v
 import './search_view.css';
 
 export function SearchView(): ReactNode {
-  const model = useViewModel(() => new SearchViewModel(serviceRegistry));
-  const localizations = useAppLocalizations();
-  const languageCode = localizations.languageCode;
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const model = useViewModel((registry) => new SearchViewModel(registry));
+  const languageCode = useAppLocalizations().languageCode;
+  const t = useTranslate();
   const modeId = useId();
   const kindLabelId = useId();
   return (
@@ -119,4 +117,3 @@ function KindDialog({ request, title, languageCode }: { request: KindDialogReque
   );
 }
 
-export default SearchView;

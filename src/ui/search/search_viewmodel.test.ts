@@ -1,6 +1,6 @@
 // The search form, the advanced results and the name results against a real local cloud.
 import { describe, expect, it, vi } from 'vitest';
-import { SearchResultViewArguments } from '../../app/router';
+import { SearchByNameViewArguments, SearchResultViewArguments } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
@@ -119,8 +119,8 @@ describe('SearchResultViewModel', () => {
     ['nearby for an ad kind', SOCIAL, SearchFilters.nearby, undefined, ['Frankincense trail']],
   ] as const)('%s', async (_case, kind, mode, region, expected) => {
     const d = await member(async () => MUSCAT);
-    const model = new SearchResultViewModel(d.registry);
-    await model.onModelReady(kind, mode, region, undefined);
+    const model = new SearchResultViewModel(d.registry, new SearchResultViewArguments({ businessType: kind, searchFilter: mode, region }));
+    await model.load();
     expect(model.results?.map((b) => b.businessName)).toEqual(expected);
     const distance = model.distanceOf(model.results![0]);
     if (mode === SearchFilters.nearby) expect(distance).toBeGreaterThan(0);
@@ -132,16 +132,17 @@ describe('SearchResultViewModel', () => {
     ['an ad kind by region', SOCIAL, SearchFilters.area],
   ] as const)('%s: no query, the results stay absent', async (_case, kind, mode) => {
     const d = await member();
-    const model = new SearchResultViewModel(d.registry);
-    await model.onModelReady(kind, mode, 'Muscat', undefined);
+    const model = new SearchResultViewModel(d.registry, new SearchResultViewArguments({ businessType: kind, searchFilter: mode, region: 'Muscat' }));
+    await model.load();
     expect(model.results).toBeUndefined();
     expect(model.busy).toBe(false);
   });
 
   it('nearby without a position: the results stay absent', async () => {
     const d = await member(() => Promise.reject(new Error('denied')));
-    const model = new SearchResultViewModel(d.registry);
-    await model.onModelReady(PUBLIC, SearchFilters.nearby, undefined, undefined);
+    const model = new SearchResultViewModel(d.registry, new SearchResultViewArguments({ businessType: PUBLIC, searchFilter: SearchFilters.nearby }));
+    await model.load();
+    expect(model.failed).toBe(true);
     expect(model.results).toBeUndefined();
   });
 });
@@ -149,9 +150,9 @@ describe('SearchResultViewModel', () => {
 describe('SearchByNameViewModel', () => {
   it('finds approved listings by name or by a word only in the description, ignoring case', async () => {
     const d = await member();
-    const model = new SearchByNameViewModel(d.registry);
-    await model.onModelReady('FRANKINCENSE');
-    const found = model.results!.map((b) => [b.businessName, isBusinessResult(b)]);
+    const model = new SearchByNameViewModel(d.registry, new SearchByNameViewArguments({ searchText: 'FRANKINCENSE' }));
+    await model.load();
+    const found = model.data!.map((b) => [b.businessName, isBusinessResult(b)]);
     expect(found).toHaveLength(2);
     expect(found).toEqual(expect.arrayContaining([['Nizwa Garage', true], ['Frankincense trail', false]]));
   });

@@ -1,9 +1,9 @@
 // The advanced search form: a listing kind, a mode (all, nearby, region and city) and, for a
 // region and city, the area. One instance per opening; its choices outlive a visit to the results.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, SearchResultViewArguments } from '../../app/router';
+import { Routes, SearchResultViewArguments } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
@@ -43,7 +43,7 @@ export class SearchViewModel extends ObservableViewModel {
   private _kindDialog: KindDialogRequest | undefined;
   private searching = false;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
     this.areaService = registry.get(AreaService);

@@ -1,27 +1,17 @@
-// The app-bar search of a list screen: the loaded list, the part of it that matches the typed
-// text (ignoring case, anywhere in any of the item's texts), and whether the field is shown.
+// The app-bar search of a list screen: the typed text, whether the field is shown, and the part
+// of a loaded list that matches the text (ignoring case, anywhere in any of an item's texts).
 
 export class ListSearch<T> {
-  private _all: readonly T[] | undefined;
-  private _shown: readonly T[] | undefined;
   private _searchVisible = true;
   private _searchText = '';
   private focusRequested = false;
+  private cache: { all: readonly T[]; text: string; shown: readonly T[] } | undefined;
 
   constructor(
     /** The texts of an item that the search looks in; absent texts never match. */
     private readonly textsOf: (item: T) => readonly (string | undefined)[],
     private readonly changed: () => void,
   ) {}
-
-  /** Undefined until a list was loaded. */
-  get all(): readonly T[] | undefined {
-    return this._all;
-  }
-
-  get shown(): readonly T[] | undefined {
-    return this._shown;
-  }
 
   get searchVisible(): boolean {
     return this._searchVisible;
@@ -31,20 +21,25 @@ export class ListSearch<T> {
     return this._searchText;
   }
 
-  /** A loaded list: everything is shown (the field's text is applied again). */
-  setAll(items: readonly T[]): void {
-    this._all = Object.freeze([...items]);
-    this.apply();
+  /** The items of `all` that match the text, in their order; the same array until either changes. */
+  shown(all: readonly T[] | undefined): readonly T[] | undefined {
+    if (all === undefined) return undefined;
+    const text = this._searchText;
+    if (this.cache?.all !== all || this.cache.text !== text) {
+      const needle = text.toLowerCase();
+      const shown = needle === '' ? all : all.filter((item) => this.textsOf(item).some((t) => t !== undefined && t.toLowerCase().includes(needle)));
+      this.cache = { all, text, shown: Object.freeze([...shown]) };
+    }
+    return this.cache.shown;
   }
 
   search(text: string): void {
     this._searchText = text;
-    this.apply();
+    this.changed();
   }
 
   clearSearch(): void {
-    this._searchText = '';
-    this.apply();
+    this.search('');
   }
 
   setSearchVisible(visible: boolean): void {
@@ -63,17 +58,5 @@ export class ListSearch<T> {
     const requested = this.focusRequested;
     this.focusRequested = false;
     return requested;
-  }
-
-  private apply(): void {
-    const needle = this._searchText.toLowerCase();
-    if (this._all !== undefined) {
-      this._shown = Object.freeze(
-        needle === ''
-          ? [...this._all]
-          : this._all.filter((item) => this.textsOf(item).some((text) => text !== undefined && text.toLowerCase().includes(needle))),
-      );
-    }
-    this.changed();
   }
 }

@@ -1,6 +1,9 @@
 // A simple dialog over the screen: a titled white panel on a dimmed backdrop. A tap on the
-// backdrop or Escape dismisses it; the focus moves into it and stays there until it closes.
+// backdrop, Escape or the back button dismisses it; the focus moves into it and stays there
+// until it closes.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { useRegistry } from '../../app/view_model_binder';
 import './modal_dialog.css';
 
 export interface ModalDialogProps {
@@ -17,6 +20,10 @@ export function ModalDialog({ title, onDismiss, children, testId }: ModalDialogP
   const panelRef = useRef<HTMLDivElement>(null);
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
+  const navigator = useRegistry().get(ScreenNavigator);
+
+  // While it is open, back closes the dialog instead of leaving the page.
+  useEffect(() => navigator.onBack(() => dismissRef.current()), [navigator]);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

@@ -3,7 +3,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, link as linkIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { serviceRegistry } from '../../../app/service_registry';
 import { useViewModel } from '../../../app/view_model_binder';
 import type { Business } from '../../../models/business';
 import { FadeInImage } from '../../shared/fade_in_image';
@@ -11,7 +10,7 @@ import { AdsListItemViewModel } from './ads_list_item_viewmodel';
 import './ads_list_item.css';
 
 export function AdsListItem({ business }: { business: Business }): ReactNode {
-  const model = useViewModel(() => new AdsListItemViewModel(serviceRegistry), { reactive: false });
+  const model = useViewModel((registry) => new AdsListItemViewModel(registry), { reactive: false });
   const image = business.businessLogo ?? '';
   return (
     <button type="button" className="velmora-ad-row" data-testid="ad-row" onClick={() => void model.onTap(business)}>

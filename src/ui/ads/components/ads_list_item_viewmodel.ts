@@ -1,6 +1,6 @@
 // What an ad row does: a tap opens the ad's link outside the app, when it has one.
 import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import { serviceRegistry, type ServiceRegistry } from '../../../app/service_registry';
+import type { ServiceRegistry } from '../../../app/service_registry';
 import { isNullOrEmpty } from '../../../extensions';
 import type { Business } from '../../../models/business';
 import { UrlService } from '../../../services/url_service';
@@ -9,7 +9,7 @@ import { logError } from '../../../services/log';
 export class AdsListItemViewModel extends ObservableViewModel {
   private readonly urlService: UrlService;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.urlService = registry.get(UrlService);
   }

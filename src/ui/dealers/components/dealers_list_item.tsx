@@ -5,7 +5,6 @@ import { business as businessIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../app/app_localizations';
 import { localeTag } from '../../../app/my_app_viewmodel';
-import { serviceRegistry } from '../../../app/service_registry';
 import { useViewModel } from '../../../app/view_model_binder';
 import type { Business } from '../../../models/business';
 import { distanceText } from '../../shared/distance_text';
@@ -22,7 +21,7 @@ export interface DealersListItemProps {
 }
 
 export function DealersListItem({ business, showSubtype = false, distanceKm }: DealersListItemProps): ReactNode {
-  const model = useViewModel(() => new DealersListItemViewModel(serviceRegistry), { reactive: false });
+  const model = useViewModel((registry) => new DealersListItemViewModel(registry), { reactive: false });
   const localizations = useAppLocalizations();
   const english = localizations.languageCode === 'en';
   const place = model.regionCityToString(english, business.region, business.city);

@@ -1,9 +1,9 @@
 // What a business row does: its place line from the area table, and a tap that opens the
 // business's page. One per row, built once.
 import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import { DealerDetailViewArguments, Routes } from '../../../app/router';
+import { DealerDetailViewArguments, Routes } from '../../../app/routes';
 import { ScreenNavigator } from '../../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../../app/service_registry';
+import type { ServiceRegistry } from '../../../app/service_registry';
 import { isNullOrEmpty } from '../../../extensions';
 import type { Business } from '../../../models/business';
 import { AreaService } from '../../../services/area_service';
@@ -12,7 +12,7 @@ export class DealersListItemViewModel extends ObservableViewModel {
   private readonly areaService: AreaService;
   private readonly navigator: ScreenNavigator;
 
-  constructor(registry: ServiceRegistry = serviceRegistry) {
+  constructor(registry: ServiceRegistry) {
     super();
     this.areaService = registry.get(AreaService);
     this.navigator = registry.get(ScreenNavigator);
