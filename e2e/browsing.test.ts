@@ -185,6 +185,12 @@ for (const language of ['ar', 'en'] as const) {
     await expect(dialog.getByTestId('filters-region')).toHaveValue('Muscat');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
+    // The browser's back closes the dialog and stays on the page.
+    await dealers.getByTestId('filters-action').click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/navigation-view', '/businesses-view', '/dealers-view']);
 
     // Nearby with the position refused: the list stays as it was.
     await context.clearPermissions();
