@@ -19,7 +19,7 @@ export function AdsView({ businessType }: { businessType?: BusinessType }): Reac
   const title = businessType?.title(languageCode) ?? '';
   return (
     <IonPage data-testid="ads-view">
-      <PageHeader center={<AppBarSearchCenter model={model} title={title} />} actions={<AppBarSearchAction model={model} />} />
+      <PageHeader center={<AppBarSearchCenter model={model} title={title} />} end={<AppBarSearchAction model={model} />} />
       <div className="velmora-list-body">
         <ListBody
           source={{ busy: model.busy, data: model.shownAds, failed: model.failed }}

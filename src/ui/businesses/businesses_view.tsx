@@ -19,7 +19,7 @@ export function BusinessesView({ businessType }: { businessType?: BusinessType }
   const title = businessType?.title(languageCode) ?? '';
   return (
     <IonPage data-testid="businesses-view">
-      <PageHeader center={<AppBarSearchCenter model={model} title={title} />} actions={<AppBarSearchAction model={model} />} />
+      <PageHeader center={<AppBarSearchCenter model={model} title={title} />} end={<AppBarSearchAction model={model} />} />
       <div className="velmora-list-body">
         <ListBody
           source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed }}

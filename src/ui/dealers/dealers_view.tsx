@@ -28,7 +28,7 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
     <IonPage data-testid="dealers-view">
       <PageHeader
         title={title}
-        actions={
+        end={
           <IonButton className="velmora-filters-action" data-testid="filters-action" onClick={() => void model.filter()}>
             <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
             {t('filters')}
