@@ -71,7 +71,7 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
             onChange={(event) => model.messageInput.set(event.target.value)}
           />
           <IonButton type="submit" shape="round" className="velmora-chat-send" aria-label={t('send')} data-testid="chat-send">
-            <IonIcon slot="icon-only" icon={send} flipRtl />
+            <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
           </IonButton>
         </form>
       </IonFooter>

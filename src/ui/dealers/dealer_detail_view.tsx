@@ -36,11 +36,11 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
           className="velmora-detail-app-bar-button"
           onClick={() => void model.toggleFavorite()}
         >
-          <IonIcon slot="icon-only" icon={favorite ? heart : heartOutline} />
+          <IonIcon slot="icon-only" icon={favorite ? heart : heartOutline} aria-hidden="true" />
         </IonButton>
       )}
       <IonButton aria-label={t('share')} data-testid="dealer-share" className="velmora-detail-app-bar-button" onClick={() => void model.shareBusiness(listing)}>
-        <IonIcon slot="icon-only" icon={shareSocial} />
+        <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
       </IonButton>
     </>
   );
