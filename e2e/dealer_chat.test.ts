@@ -124,6 +124,21 @@ async function openDealerPage(page: Page, owner: Member, fields: ListingFields):
   await expect(page.getByTestId('dealer-name')).toHaveText(fields.businessName);
 }
 
+/** At the narrowest phone width nothing runs past the screen's edge. */
+async function fitsAt360(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.waitForTimeout(300);
+  const overflow = await page.evaluate(() =>
+    [...document.querySelectorAll('.velmora-page:not(.velmora-page-covered) *')]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1 || el.getBoundingClientRect().left < -1)
+      .map((el) => el.className || el.tagName),
+  );
+  expect(overflow).toEqual([]);
+  await page.screenshot({ path: `${shots}/${name}` });
+  await page.setViewportSize(before);
+}
+
 async function buttonKeys(page: Page, section: string): Promise<string[]> {
   return page.getByTestId(section).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')!.replace('dealer-button-', '')));
 }
@@ -164,6 +179,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('dealer-delivery-service')).toHaveText('توصيل إلى المنازل');
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/dealer-page-full-${language}.png`, fullPage: true });
+      await fitsAt360(page, `dealer-page-full-360-${language}.png`);
 
       await page.getByTestId('dealer-share').click();
       await expect
@@ -311,6 +327,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(when.nth(1)).toHaveText(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
       await s.waitForTimeout(400);
       await s.screenshot({ path: `${shots}/chat-conversation-shopper-${language}.png` });
+      await fitsAt360(s, `chat-conversation-360-${language}.png`);
       await o.screenshot({ path: `${shots}/chat-conversation-owner-${language}.png` });
 
       // A third member cannot read the conversation or its messages: the rules refuse it.
