@@ -1,0 +1,392 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { expect, test, type Page } from '@playwright/test';
+import { GeoPoint, Timestamp, type DocData } from '../src/platform/database/values';
+import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
+import { routes } from './support/app';
+import { LocalFiles } from '../src/platform/files/local/local_files';
+
+// Adding a business and an ad, editing both, the map picker and the dial-code picker, in a
+// phone-sized Chromium in Arabic and English against the run's local cloud.
+
+const run = promisify(execFile);
+const shots = process.env.VELMORA_E2E_SHOTS ?? 'test-results';
+const logoFile = 'e2e/fixtures/shop_logo.jpg';
+const newLogoFile = 'e2e/fixtures/new_logo.jpg';
+
+type Language = 'ar' | 'en';
+
+const texts = {
+  ar: {
+    marks: ['يرجى اختيار النوع', 'اسم المشروع مطلوب', 'يرجى اختيار المحافظة', 'يرجى اختيار الولاية'],
+    subtype: 'المطاعم والمقاهي',
+    region: 'محافظة مسقط',
+    city: 'مطرح',
+    address: 'مطرح، محافظة مسقط',
+    outside: 'هذا الموقع خارج سلطنة عُمان. يرجى اختيار مكان داخل السلطنة.',
+    uk: 'المملكة المتحدة',
+    added: 'شكراً لك! تم إرسال مشروعك وسيظهر بعد الموافقة عليه.',
+    adAdded: 'شكراً لك! تم إرسال إعلانك وسيظهر بعد الموافقة عليه.',
+    adRequired: 'عنوان الإعلان ورابطه مطلوبان.',
+    notApproved: 'بانتظار الموافقة',
+    saved: 'تم حفظ التغييرات.',
+  },
+  en: {
+    marks: ['Please choose a type', 'Business name is required', 'Please select a governorate', 'Please select a wilayat'],
+    subtype: 'Restaurants & Cafes',
+    region: 'Muscat',
+    city: 'Muttrah',
+    address: 'Muttrah, Muscat',
+    outside: 'This position is outside Oman. Please choose a place inside the Sultanate.',
+    uk: 'United Kingdom',
+    added: 'Thank you! Your business has been submitted and will appear once it is approved.',
+    adAdded: 'Thank you! Your ad has been submitted and will appear once it is approved.',
+    adRequired: 'The ad title and link are required.',
+    notApproved: 'Awaiting approval',
+    saved: 'Your changes have been saved.',
+  },
+} as const;
+
+const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
+
+const members: Member[] = [];
+test.afterAll(() => {
+  for (const member of members) member.close();
+});
+
+async function dealer(name: string): Promise<Member> {
+  const member = await newMember((uid, email) => ({ id: uid, type: 'dealer', name, email, phone: '+96891234567', isAnonymous: false }));
+  members.push(member);
+  return member;
+}
+
+async function openAsMember(page: Page, language: Language, member: Member): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, member.session] as const);
+  await page.goto('./');
+  await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 30_000 });
+  if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
+}
+
+/** The member's own listings as stored, newest first. */
+async function storedListings(member: Member): Promise<DocData[]> {
+  const docs = await member.database.query({
+    collection: 'businesses',
+    where: [{ field: 'id', op: '==', value: member.uid }],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+  });
+  return docs.map((doc) => doc.data!);
+}
+
+async function choose(page: Page, selectTestId: string, option: string): Promise<void> {
+  await page.getByTestId(selectTestId).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+async function pickFile(page: Page, selector: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(selector).click();
+  await (await chooser).setFiles(file);
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId).locator('input, textarea');
+  await field.fill(text);
+}
+
+async function contentScrollTop(page: Page, view: string): Promise<number> {
+  return page.getByTestId(view).locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const snackbar = (page: Page, text: string) => page.locator('ion-toast.velmora-snackbar').filter({ hasText: text });
+
+for (const language of ['ar', 'en'] as const) {
+  const t = texts[language];
+
+  test(`${language}: a business with a logo, a subtype, Muscat / Muttrah, a map position and a foreign office number is stored, waits for approval and is shown once approved`, async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const member = await dealer('Salim');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 23.6205, longitude: 58.565 });
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-publicBusiness').click();
+    const view = page.getByTestId('add-business-view');
+    await expect(view).toBeVisible();
+    await expect(page.getByTestId('mark-name')).toHaveCount(0);
+    await shot(page, `add-business-empty-${language}`);
+
+    // An empty "submit" marks the four required fields at once and goes back to the top.
+    await page.getByTestId('submit-button').scrollIntoViewIfNeeded();
+    expect(await contentScrollTop(page, 'add-business-view')).toBeGreaterThan(0);
+    await page.getByTestId('submit-button').click();
+    for (const [id, text] of ['mark-subtype', 'mark-name', 'mark-region', 'mark-city'].map((id, i) => [id, t.marks[i]] as const)) {
+      await expect(page.getByTestId(id)).toHaveText(text);
+    }
+    await expect.poll(() => contentScrollTop(page, 'add-business-view')).toBe(0);
+    expect(await routes(page)).toEqual(['/navigation-view', '/add-business-view']);
+    await shot(page, `add-business-marked-${language}`);
+
+    await choose(page, 'subtype-select', t.subtype);
+    await expect(page.getByTestId('mark-subtype')).toHaveCount(0);
+    await pickFile(page, 'logo-selector', logoFile);
+    await expect(page.getByTestId('logo-selector-text')).toHaveText(/^\d{13}\.jpeg$/);
+    await typeInto(page, 'business-name', 'Muttrah Sweets');
+    await expect(page.getByTestId('mark-name')).toHaveCount(0);
+    await choose(page, 'region-select', t.region);
+    await choose(page, 'city-select', t.city);
+
+    // The map picker: loaded only now, refuses a tap outside Oman, names the wilayat of the position.
+    const mapChunks = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /offline_map_picker|omanHigh/.test(e.name)).length);
+    expect(await mapChunks()).toBe(0);
+    await page.getByTestId('map-selector').click();
+    const picker = page.getByTestId('map-picker');
+    await expect(picker).toBeVisible();
+    expect(await mapChunks()).toBeGreaterThan(0);
+    await expect(picker.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+    const map = page.getByTestId('map-picker-map');
+    await map.click({ position: { x: 12, y: 12 } });
+    await expect(page.getByTestId('map-picker-problem')).toHaveText(t.outside);
+    await expect(page.getByTestId('map-picker-confirm')).toBeDisabled();
+    const box = (await map.boundingBox())!;
+    // The picker opens on Muscat: its middle is land.
+    await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect(page.getByTestId('map-picker-problem')).toHaveCount(0);
+    await expect(page.getByTestId('map-picker-confirm')).toBeEnabled();
+    await page.getByTestId('map-picker-my-position').click();
+    await expect(page.getByTestId('map-picker-address')).toHaveText(t.address);
+    await shot(page, `map-picker-${language}`);
+    await page.getByTestId('map-picker-confirm').click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('map-selector-text')).toHaveText(t.address);
+
+    // The office number with the United Kingdom's code; the WhatsApp field stays empty.
+    await typeInto(page, 'number-mobileNumber-input', '91234567');
+    await page.getByTestId('number-officeNumber-code').click();
+    const dialCodes = page.getByTestId('dial-code-picker');
+    await expect(dialCodes.getByTestId('dial-code-OM')).toBeVisible();
+    await dialCodes.getByTestId('dial-code-search').locator('input').fill(t.uk.slice(0, 7));
+    await expect(dialCodes.getByTestId('dial-code-GB')).toBeVisible();
+    await shot(page, `dial-code-picker-${language}`);
+    await dialCodes.getByTestId('dial-code-GB').click();
+    await expect(page.getByTestId('number-officeNumber-code')).toHaveText('+44');
+    await typeInto(page, 'number-officeNumber-input', '2071234567');
+    await page.getByTestId('business-name').scrollIntoViewIfNeeded();
+    await shot(page, `add-business-filled-${language}`);
+    await page.getByTestId('number-officeNumber').scrollIntoViewIfNeeded();
+    await shot(page, `add-business-filled-numbers-${language}`);
+
+    await page.getByTestId('submit-button').click();
+    await expect(snackbar(page, t.added)).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['/navigation-view']);
+
+    // Stored with exactly the form's fields.
+    const [stored] = await storedListings(member);
+    const { createdAt, docId, businessLogo, location, ...rest } = stored;
+    expect(rest).toEqual({
+      id: member.uid,
+      approved: false,
+      isBusiness: true,
+      businessType: 'Public Business',
+      businessTypeAr: 'المشاريع التجارية العامة',
+      businessSubType: 'Restaurants & Cafes',
+      businessSubTypeAr: 'المطاعم والمقاهي',
+      businessName: 'Muttrah Sweets',
+      businessDescription: '',
+      instagramLink: '',
+      productPhotosLink: '',
+      websiteLink: '',
+      snapLink: '',
+      twitterLink: '',
+      facebookLink: '',
+      youtubeLink: '',
+      mobileNumber: '+96891234567',
+      officeNumber: '+442071234567',
+      whatsappNumber: '',
+      region: 'Muscat',
+      city: 'Muttrah',
+      deliveryService: '',
+      deliveryRange: '',
+    });
+    expect(createdAt).toBeInstanceOf(Timestamp);
+    expect(typeof docId).toBe('string');
+    expect((location as { geopoint: GeoPoint }).geopoint).toEqual(new GeoPoint(23.6205, 58.565));
+    expect((location as { geohash: string }).geohash).toMatch(/^[0-9b-hjkmnp-z]{9}$/);
+    const logo = await page.request.get(String(businessLogo));
+    expect(logo.ok()).toBe(true);
+    expect(logo.headers()['content-type']).toBe('image/jpeg');
+
+    // In my listings as waiting for approval, and hidden from shoppers.
+    await page.getByTestId('tab-2').click();
+    const row = page.getByTestId('my-listing-business').filter({ hasText: 'Muttrah Sweets' });
+    await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
+    const shopper = await newMember((uid, email) => ({ id: uid, type: 'shopper', name: 'Nasser', email, phone: '', isAnonymous: false }));
+    members.push(shopper);
+    const approvedOfSubtype = async () =>
+      (
+        await shopper.database.query({
+          collection: 'businesses',
+          where: [
+            { field: 'businessType', op: '==', value: 'Public Business' },
+            { field: 'businessSubType', op: '==', value: 'Restaurants & Cafes' },
+            { field: 'approved', op: '==', value: true },
+          ],
+          orderBy: [{ field: 'createdAt', direction: 'desc' }],
+        })
+      ).map((doc) => doc.data!);
+    expect((await approvedOfSubtype()).some((d) => d.docId === docId)).toBe(false);
+    await expect(shopper.database.get(`businesses/${String(docId)}`)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    // After the operator's approval it is among the subtype's listings a shopper reads, with its logo.
+    const { stdout } = await run('npm', ['run', '--silent', 'operator', '--', 'approve', String(docId)], {
+      env: { ...process.env, VELMORA_URL: cloudUrl, VELMORA_DATA: process.env.VELMORA_E2E_CLOUD_DATA },
+    });
+    expect(stdout).toContain(String(docId));
+    const shown = (await approvedOfSubtype()).find((d) => d.docId === docId);
+    expect(shown?.businessLogo).toBe(businessLogo);
+    expect(shown?.businessName).toBe('Muttrah Sweets');
+  });
+
+  test(`${language}: an ad needs a title and a link, keeps the spaces of its title and may have no image`, async ({ page }) => {
+    const member = await dealer('Aisha');
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-adOfDiscountsAndOffers').click();
+    await expect(page.getByTestId('add-ad-view')).toBeVisible();
+    await shot(page, `add-ad-empty-${language}`);
+
+    let writes = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/documents/') && request.method() !== 'GET') writes++;
+    });
+    await page.getByTestId('submit-button').click();
+    await expect(snackbar(page, t.adRequired)).toBeVisible();
+    await shot(page, `add-ad-marked-${language}`);
+    await typeInto(page, 'ad-title', '   ');
+    await typeInto(page, 'ad-link', 'https://example.om/offers');
+    await page.getByTestId('submit-button').click();
+    await expect(snackbar(page, t.adRequired)).toHaveCount(1);
+    await typeInto(page, 'ad-title', '  Eid offers  ');
+    await typeInto(page, 'ad-link', '  ');
+    await page.getByTestId('submit-button').click();
+    expect(writes).toBe(0);
+    expect(await storedListings(member)).toEqual([]);
+
+    await typeInto(page, 'ad-link', 'https://example.om/offers');
+    await shot(page, `add-ad-filled-${language}`);
+    await page.getByTestId('submit-button').click();
+    await expect(snackbar(page, t.adAdded)).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(['/navigation-view']);
+    const [stored] = await storedListings(member);
+    const { createdAt, docId, ...rest } = stored;
+    expect(rest).toEqual({
+      id: member.uid,
+      approved: false,
+      isBusiness: false,
+      businessType: 'Ad of Discounts & Offers',
+      businessTypeAr: 'اعلانات العروض والتخفيضات',
+      adTitle: '  Eid offers  ',
+      adLink: 'https://example.om/offers',
+    });
+    expect(createdAt).toBeInstanceOf(Timestamp);
+    expect(typeof docId).toBe('string');
+  });
+
+  test(`${language}: editing: save at once sends nothing; a new logo replaces the old file, a cleared link stores "", an edited number keeps one code, a blanked ad title keeps the old one`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const member = await dealer('Huda');
+    const files = new LocalFiles(member.client);
+    const logoName = `old-${language}-${Date.now()}`;
+    await files.upload(`/business_logos/${logoName}`, new Uint8Array(readFileSync(logoFile)));
+    const oldLogo = String(await files.downloadUrl(`/business_logos/${logoName}`));
+    const created = new Timestamp(1760000000, 0);
+    const businessId = member.database.newId('businesses');
+    const business = {
+      docId: businessId,
+      id: member.uid,
+      approved: false,
+      isBusiness: true,
+      businessType: 'Home or Personal Business',
+      businessTypeAr: 'المشاريع المنزلية والشخصية',
+      businessSubType: 'Sweets & Desserts',
+      businessSubTypeAr: 'الحلويات',
+      businessName: 'Huda Sweets',
+      businessLogo: oldLogo,
+      websiteLink: 'https://huda.example.om',
+      mobileNumber: '+96891234567',
+      officeNumber: '+442071234567',
+      whatsappNumber: '',
+      region: 'Muscat',
+      city: 'Al Seeb',
+      createdAt: created,
+    };
+    await member.database.set(`businesses/${businessId}`, business);
+    const adId = member.database.newId('businesses');
+    const ad = {
+      docId: adId,
+      id: member.uid,
+      approved: false,
+      isBusiness: false,
+      businessType: 'Ad of Discounts & Offers',
+      businessTypeAr: 'اعلانات العروض والتخفيضات',
+      adTitle: 'Weekend offers',
+      adLink: 'https://huda.example.om/weekend',
+      createdAt: new Timestamp(1750000000, 0),
+    };
+    await member.database.set(`businesses/${adId}`, ad);
+
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('my-listing-business').click();
+    await expect(page.getByTestId('edit-business-view')).toBeVisible();
+    await expect(page.getByTestId('number-officeNumber-code')).toHaveText('+44');
+    await expect(page.getByTestId('number-officeNumber-input').locator('input')).toHaveValue('2071234567');
+    await expect(page.getByTestId('number-mobileNumber-input').locator('input')).toHaveValue('91234567');
+    await shot(page, `edit-business-${language}`);
+
+    let writes = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/') && !['GET', 'HEAD'].includes(request.method())) writes++;
+    });
+    await page.getByTestId('save-button').click();
+    await page.waitForTimeout(500);
+    expect(writes).toBe(0);
+    expect(await routes(page)).toEqual(['/navigation-view', '/edit-business-view']);
+
+    await pickFile(page, 'logo-selector', newLogoFile);
+    await typeInto(page, 'link-websiteLink', '');
+    await typeInto(page, 'number-officeNumber-input', '2079999999');
+    await page.getByTestId('save-button').click();
+    await expect(snackbar(page, t.saved)).toBeVisible();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/navigation-view']);
+    const afterBusiness = (await member.database.get(`businesses/${businessId}`)).data!;
+    expect(afterBusiness.businessLogo).not.toBe(oldLogo);
+    expect((await page.request.get(String(afterBusiness.businessLogo))).ok()).toBe(true);
+    expect((await page.request.get(oldLogo)).status()).toBe(404);
+    expect(afterBusiness.websiteLink).toBe('');
+    expect(afterBusiness.officeNumber).toBe('+442079999999');
+    expect(afterBusiness.mobileNumber).toBe('+96891234567');
+    expect(afterBusiness).toMatchObject({ approved: false, id: member.uid, docId: businessId, businessName: 'Huda Sweets', createdAt: created });
+
+    // The ad: a blanked title keeps the stored one; the new link is saved.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('my-listing-ad').click();
+    await expect(page.getByTestId('edit-ad-view')).toBeVisible();
+    await shot(page, `edit-ad-${language}`);
+    await typeInto(page, 'ad-title', '');
+    await typeInto(page, 'ad-link', 'https://huda.example.om/eid');
+    await page.getByTestId('save-button').click();
+    await expect(snackbar(page, t.saved)).toBeVisible();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/navigation-view']);
+    const afterAd = (await member.database.get(`businesses/${adId}`)).data!;
+    expect(afterAd).toMatchObject({ adTitle: 'Weekend offers', adLink: 'https://huda.example.om/eid', approved: false });
+  });
+}

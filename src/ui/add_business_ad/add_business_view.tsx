@@ -1,0 +1,191 @@
+// The add-business form, in the order of its eleven sections; the marks under the required
+// fields appear only after the first "submit".
+import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../app/app_localizations';
+import { useTextInput, useViewModel } from '../../app/view_model_binder';
+import type { BusinessType } from '../../models/business_type';
+import { PageHeader } from '../navigation/page_header';
+import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
+import { PhoneNumberRow } from '../shared/dial_code/phone_number_row';
+import { SelectorRow } from '../shared/selector_row';
+import { AddBusinessViewModel } from './add_business_viewmodel';
+import { ApprovalNote, BoundField, FieldMark, required, scrollToTopEased, SectionLabel, SubmitButton } from './components/form_parts';
+import { addFormLinks, numberRows } from './listing_form';
+import './listing_form.css';
+
+const numbers = numberRows('whatsapp');
+
+export function AddBusinessView({ businessType }: { businessType: BusinessType }): ReactNode {
+  const model = useViewModel(() => new AddBusinessViewModel(undefined, businessType), { onModelReady: (m) => m.onModelReady() });
+  const localizations = useAppLocalizations();
+  const t = (key: string) => localizations.translate(key) ?? '';
+  const english = localizations.languageCode === 'en';
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    model.attachScroller((ms) => {
+      void content.current?.getScrollElement().then((element) => scrollToTopEased(element, ms));
+    });
+    return () => model.attachScroller(undefined);
+  }, [model]);
+
+  const marks = {
+    subtype: model.mark('subtype'),
+    name: model.mark('name'),
+    region: model.mark('region'),
+    city: model.mark('city'),
+  };
+
+  return (
+    <IonPage data-testid="add-business-view">
+      <PageHeader />
+      <IonContent ref={content} className="listing-form-content" data-testid="add-business-content">
+        {model.busy ? (
+          <CenteredLoadingIndicator />
+        ) : (
+          <form className="listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <section>
+              <SectionLabel id="subtype-label">{required(`${t('typeOf')} ${businessType.title(localizations.languageCode)}`)}</SectionLabel>
+              <IonSelect
+                aria-labelledby="subtype-label"
+                interface="popover"
+                placeholder={t('select')}
+                value={model.businessSubtype?.id}
+                onIonChange={(event) => (model.businessSubtype = model.subtypes.find((s) => s.id === event.detail.value))}
+                className={marks.subtype ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                aria-invalid={marks.subtype ? true : undefined}
+                aria-describedby={marks.subtype ? 'subtype-mark' : undefined}
+                data-testid="subtype-select"
+              >
+                {model.subtypes.map((subtype) => (
+                  <IonSelectOption key={subtype.id} value={subtype.id}>
+                    {(english ? subtype.name : subtype.nameAr) ?? ''}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <FieldMark text={marks.subtype && t(marks.subtype)} id="subtype-mark" testId="mark-subtype" />
+            </section>
+
+            <button type="button" className="listing-form-help" onClick={() => model.getInTouch()} data-testid="get-in-touch">
+              {t('getInTouchIfNoData')}
+            </button>
+
+            <section>
+              <SectionLabel id="logo-label">{t('businessLogo')}</SectionLabel>
+              <SelectorRow value={model.logo?.name} hint={t('chooseLogoFromGallery')} label={t('businessLogo')} onTap={() => void model.selectImage()} testId="logo-selector" />
+            </section>
+
+            <section>
+              <BoundField
+                input={model.businessNameTextController}
+                onChange={(text) => {
+                  model.businessNameTextController.set(text);
+                  if (model.submitButtonPressed) model.notifyListeners();
+                }}
+                label={required(t('businessName'))}
+                hint={t('businessNameExample')}
+                invalid={marks.name !== undefined}
+                describedBy={marks.name ? 'name-mark' : undefined}
+                testId="business-name"
+              />
+              <FieldMark text={marks.name && t(marks.name)} id="name-mark" testId="mark-name" />
+            </section>
+
+            <section>
+              <BoundField input={model.businessDescTextController} label={t('businessDescription')} hint={t('businessDescriptionExample')} rows={5} testId="business-description" />
+            </section>
+
+            <section>
+              <SectionLabel>{t('location')}</SectionLabel>
+              <IonSelect
+                aria-label={t('selectRegion')}
+                interface="popover"
+                placeholder={required(t('selectRegion'))}
+                value={model.region}
+                onIonChange={(event) => model.setRegion(String(event.detail.value))}
+                className={marks.region ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                aria-invalid={marks.region ? true : undefined}
+                aria-describedby={marks.region ? 'region-mark' : undefined}
+                data-testid="region-select"
+              >
+                {model.regions.map((region) => (
+                  <IonSelectOption key={region.name} value={region.name}>
+                    {english ? region.name : region.nameAr}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <FieldMark text={marks.region && t(marks.region)} id="region-mark" testId="mark-region" />
+              <IonSelect
+                aria-label={t('selectCity')}
+                interface="popover"
+                placeholder={required(t('selectCity'))}
+                value={model.city ?? null}
+                onIonChange={(event) => event.detail.value && model.setCity(String(event.detail.value))}
+                className={marks.city ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                aria-invalid={marks.city ? true : undefined}
+                aria-describedby={marks.city ? 'city-mark' : undefined}
+                data-testid="city-select"
+              >
+                {model.cities.map((city) => (
+                  <IonSelectOption key={city.name} value={city.name}>
+                    {english ? city.name : city.nameAr}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <FieldMark text={marks.city && t(marks.city)} id="city-mark" testId="mark-city" />
+              <SelectorRow
+                value={model.pickedLocation?.address}
+                hint={t('locationOnMapHint')}
+                label={t('locationOnMap')}
+                icon="map"
+                onTap={() => void model.chooseLocationFromMap()}
+                testId="map-selector"
+              />
+            </section>
+
+            <section>
+              <SectionLabel>{t('attachments')}</SectionLabel>
+              {addFormLinks.map((row) => (
+                <BoundField key={row.field} input={model.linkInputs[row.field]} label={t(row.hintKey)} hint={t(row.hintKey)} hideLabel iconPath={row.icon} type="url" testId={`link-${row.field}`} />
+              ))}
+            </section>
+
+            <section>
+              <SectionLabel>{t('contact')}</SectionLabel>
+              {numbers.map((row) => (
+                <NumberRowOf key={row.field} model={model} field={row.field} label={t(row.hintKey)} icon={row.icon} />
+              ))}
+            </section>
+
+            <section>
+              <BoundField input={model.deliveryServiceTextController} label={t('deliveryService')} hint={t('deliveryServiceHint')} rows={3} testId="delivery-service" />
+              <BoundField input={model.deliveryRangeTextController} label={t('deliveryRange')} hint={t('deliveryRangeHint')} rows={3} testId="delivery-range" />
+            </section>
+
+            <ApprovalNote noteLabel={t('note')} text={t('adminBusinessApprovalNote')} />
+            <SubmitButton label={t('submit')} onSubmit={() => void model.submit()} />
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function NumberRowOf({ model, field, label, icon }: { model: AddBusinessViewModel; field: 'mobileNumber' | 'officeNumber' | 'whatsappNumber'; label: string; icon: string }): ReactNode {
+  const input = model.numberInputs[field];
+  const value = useTextInput(input);
+  return (
+    <PhoneNumberRow
+      dialCode={model.dialCode(field)}
+      onDialCodeChange={(code) => model.setDialCode(field, code)}
+      value={value}
+      onValueChange={(text) => input.set(text)}
+      label={label}
+      iconPath={icon}
+      testId={`number-${field}`}
+    />
+  );
+}
+
+export default AddBusinessView;

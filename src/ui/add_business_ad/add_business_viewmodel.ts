@@ -1,0 +1,327 @@
+// The add-business form: subtype, logo, name, description, region and city, map position,
+// seven links, three numbers and delivery texts. The required marks show only after the first
+// "submit"; a stored listing waits for the operator's approval.
+import { ObservableViewModel } from '../../app/observable_viewmodel';
+import { Routes } from '../../app/router';
+import { ScreenNavigator } from '../../app/screen_navigator';
+import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { TextInput } from '../../app/text_input';
+import { Business } from '../../models/business';
+import type { BusinessSubtype } from '../../models/business_subtype';
+import type { BusinessType } from '../../models/business_type';
+import { serverTimestamp } from '../../platform/database/values';
+import type { PickedLocation } from '../../platform/maps/map_picker_port';
+import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
+import { CloudStorageService } from '../../services/cloud_storage_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { listingLocation, LocationPickerService } from '../../services/location_picker_service';
+import { logError } from '../../services/log';
+import { MediaService } from '../../services/media_service';
+import { UrlService } from '../../services/url_service';
+import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';
+import { fromPicker, type LinkField, type NumberField } from './listing_form';
+
+export const ADD_SUCCESS_MESSAGE_MS = 60_000;
+export const SCROLL_TO_TOP_MS = 200;
+
+/** Scrolls the form to its top over the given time (the view's content, eased in and out). */
+export type ScrollToTop = (durationMs: number) => void;
+
+export type RequiredMark = 'businessTypeRequired' | 'businessNameRequired' | 'regionRequired' | 'cityRequired';
+
+export class AddBusinessViewModel extends ObservableViewModel {
+  private readonly firestoreService: FirestoreService;
+  private readonly snackbar: SnackbarPresenter;
+  private readonly navigator: ScreenNavigator;
+  private readonly mediaService: MediaService;
+  private readonly cloudStorageService: CloudStorageService;
+  private readonly areaService: AreaService;
+  private readonly locationPicker: LocationPickerService;
+  private readonly urlService: UrlService;
+
+  readonly businessNameTextController = new TextInput();
+  readonly businessDescTextController = new TextInput();
+  readonly deliveryServiceTextController = new TextInput();
+  readonly deliveryRangeTextController = new TextInput();
+  readonly instagramTextController = new TextInput();
+  readonly photosTextController = new TextInput();
+  readonly websiteTextController = new TextInput();
+  readonly snapchatTextController = new TextInput();
+  readonly twitterTextController = new TextInput();
+  readonly facebookTextController = new TextInput();
+  readonly youtubeTextController = new TextInput();
+  readonly mobileTextController = new TextInput();
+  readonly officeTextController = new TextInput();
+  readonly whatsappDescTextController = new TextInput();
+
+  private _mobileCountryCode = DEFAULT_DIAL_CODE;
+  private _officeCountryCode = DEFAULT_DIAL_CODE;
+  private _whatsappCountryCode = DEFAULT_DIAL_CODE;
+  private _logo: File | undefined;
+  private _subtypes: readonly BusinessSubtype[] = [];
+  private _businessSubtype: BusinessSubtype | undefined;
+  private _submitButtonPressed = false;
+  readonly regions: readonly RegionEntry[];
+  private _cities: readonly CityEntry[] = [];
+  private _region: string | undefined;
+  private _city: string | undefined;
+  private _pickedLocation: PickedLocation | undefined;
+  private scrollToTop: ScrollToTop | undefined;
+
+  constructor(
+    registry: ServiceRegistry = serviceRegistry,
+    readonly businessType: BusinessType,
+  ) {
+    super();
+    this.firestoreService = registry.get(FirestoreService);
+    this.snackbar = registry.get(SnackbarPresenter);
+    this.navigator = registry.get(ScreenNavigator);
+    this.mediaService = registry.get(MediaService);
+    this.cloudStorageService = registry.get(CloudStorageService);
+    this.areaService = registry.get(AreaService);
+    this.locationPicker = registry.get(LocationPickerService);
+    this.urlService = registry.get(UrlService);
+    this.regions = this.areaService.getRegionData();
+  }
+
+  /** The text input of each link, by the record field it fills. */
+  get linkInputs(): Readonly<Record<LinkField, TextInput>> {
+    return {
+      instagramLink: this.instagramTextController,
+      productPhotosLink: this.photosTextController,
+      websiteLink: this.websiteTextController,
+      snapLink: this.snapchatTextController,
+      twitterLink: this.twitterTextController,
+      facebookLink: this.facebookTextController,
+      youtubeLink: this.youtubeTextController,
+    };
+  }
+
+  get numberInputs(): Readonly<Record<NumberField, TextInput>> {
+    return { mobileNumber: this.mobileTextController, officeNumber: this.officeTextController, whatsappNumber: this.whatsappDescTextController };
+  }
+
+  dialCode(field: NumberField): string {
+    if (field === 'mobileNumber') return this._mobileCountryCode;
+    if (field === 'officeNumber') return this._officeCountryCode;
+    return this._whatsappCountryCode;
+  }
+
+  setDialCode(field: NumberField, code: string): void {
+    if (field === 'mobileNumber') this.mobileCountryCode = code;
+    else if (field === 'officeNumber') this.officeCountryCode = code;
+    else this.whatsappCountryCode = code;
+  }
+
+  get mobileCountryCode(): string {
+    return this._mobileCountryCode;
+  }
+
+  set mobileCountryCode(code: string) {
+    this._mobileCountryCode = code;
+    this.notifyListeners();
+  }
+
+  get officeCountryCode(): string {
+    return this._officeCountryCode;
+  }
+
+  set officeCountryCode(code: string) {
+    this._officeCountryCode = code;
+    this.notifyListeners();
+  }
+
+  get whatsappCountryCode(): string {
+    return this._whatsappCountryCode;
+  }
+
+  set whatsappCountryCode(code: string) {
+    this._whatsappCountryCode = code;
+    this.notifyListeners();
+  }
+
+  get logo(): File | undefined {
+    return this._logo;
+  }
+
+  get subtypes(): readonly BusinessSubtype[] {
+    return this._subtypes;
+  }
+
+  get businessSubtype(): BusinessSubtype | undefined {
+    return this._businessSubtype;
+  }
+
+  set businessSubtype(subtype: BusinessSubtype | undefined) {
+    this._businessSubtype = subtype;
+    this.notifyListeners();
+  }
+
+  get submitButtonPressed(): boolean {
+    return this._submitButtonPressed;
+  }
+
+  get cities(): readonly CityEntry[] {
+    return this._cities;
+  }
+
+  get region(): string | undefined {
+    return this._region;
+  }
+
+  get city(): string | undefined {
+    return this._city;
+  }
+
+  get pickedLocation(): PickedLocation | undefined {
+    return this._pickedLocation;
+  }
+
+  /** The view hands over how to scroll its form. */
+  attachScroller(scroll: ScrollToTop | undefined): void {
+    this.scrollToTop = scroll;
+  }
+
+  /** The subtypes of the kind; any failure leaves the list empty (the help row remains). */
+  async onModelReady(): Promise<void> {
+    const result = await this.firestoreService.getBusinessesList(this.businessType);
+    if (result.kind === 'success' && Array.isArray(result.value)) {
+      this._subtypes = Object.freeze([...result.value]);
+      this.notifyListeners();
+    }
+  }
+
+  getInTouch(): void {
+    void this.urlService.getInTouch().catch(logError);
+  }
+
+  async selectImage(): Promise<void> {
+    const picked = await fromPicker(this.snackbar, () => this.mediaService.selectImage());
+    if (picked) {
+      this._logo = picked;
+      this.notifyListeners();
+    }
+  }
+
+  setRegion(region: string): void {
+    this._region = region;
+    this._city = undefined;
+    this._cities = Object.freeze(this.areaService.getCitiesOfRegion(region));
+    this.notifyListeners();
+  }
+
+  setCity(city: string): void {
+    this._city = city;
+    this.notifyListeners();
+  }
+
+  async chooseLocationFromMap(): Promise<void> {
+    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
+    if (picked) {
+      this._pickedLocation = picked;
+      this.notifyListeners();
+    }
+  }
+
+  /** The mark of each required field that is missing, once "submit" was pressed. */
+  mark(field: 'subtype' | 'name' | 'region' | 'city'): RequiredMark | undefined {
+    if (!this._submitButtonPressed) return undefined;
+    switch (field) {
+      case 'subtype':
+        return this._businessSubtype ? undefined : 'businessTypeRequired';
+      case 'name':
+        return this.businessNameTextController.value.trim() === '' ? 'businessNameRequired' : undefined;
+      case 'region':
+        return this._region ? undefined : 'regionRequired';
+      case 'city':
+        return this._city ? undefined : 'cityRequired';
+    }
+  }
+
+  private validate(): boolean {
+    return (
+      this.businessNameTextController.value.trim() !== '' &&
+      this._businessSubtype !== undefined &&
+      this._region !== undefined &&
+      this._city !== undefined
+    );
+  }
+
+  async submit(): Promise<void> {
+    this._submitButtonPressed = true;
+    this.notifyListeners();
+    if (!this.validate()) {
+      this.scrollToTop?.(SCROLL_TO_TOP_MS);
+      return;
+    }
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      const businessLogo = await this.cloudStorageService.uploadImage(this._logo);
+      const result = await this.firestoreService.createBusiness(this.buildBusiness(businessLogo));
+      if (result.kind === 'success' && result.value === true) {
+        this.navigator.clearStackAndShow(Routes.navigationView);
+        void this.snackbar.show({ message: 'addBusinessSuccess', durationMs: ADD_SUCCESS_MESSAGE_MS });
+      } else {
+        void this.snackbar.show({ message: 'somethingWentWrong' });
+      }
+    } catch (error) {
+      // An upload that failed: nothing was stored and the form stays as it was.
+      logError(error);
+      void this.snackbar.show({ message: 'somethingWentWrong' });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The new listing with exactly the form's fields; the store fills the owner, id and approval. */
+  buildBusiness(businessLogo: string | undefined): Business {
+    const subtype = this._businessSubtype!;
+    const links = this.linkInputs;
+    const location = this._pickedLocation;
+    return new Business({
+      isBusiness: true,
+      businessType: this.businessType.text,
+      businessTypeAr: this.businessType.textAR,
+      businessSubType: subtype.name,
+      businessSubTypeAr: subtype.nameAr,
+      businessLogo,
+      businessName: this.businessNameTextController.value,
+      businessDescription: this.businessDescTextController.value,
+      instagramLink: links.instagramLink.value,
+      productPhotosLink: links.productPhotosLink.value,
+      websiteLink: links.websiteLink.value,
+      snapLink: links.snapLink.value,
+      twitterLink: links.twitterLink.value,
+      facebookLink: links.facebookLink.value,
+      youtubeLink: links.youtubeLink.value,
+      mobileNumber: joinPhoneNumber(this._mobileCountryCode, this.mobileTextController.value),
+      officeNumber: joinPhoneNumber(this._officeCountryCode, this.officeTextController.value),
+      whatsappNumber: joinPhoneNumber(this._whatsappCountryCode, this.whatsappDescTextController.value),
+      region: this._region,
+      city: this._city,
+      deliveryService: this.deliveryServiceTextController.value,
+      deliveryRange: this.deliveryRangeTextController.value,
+      location: location ? listingLocation(location.latitude, location.longitude) : undefined,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  override dispose(): void {
+    this.scrollToTop = undefined;
+    for (const input of this.allInputs()) input.dispose();
+    super.dispose();
+  }
+
+  private allInputs(): TextInput[] {
+    return [
+      this.businessNameTextController,
+      this.businessDescTextController,
+      this.deliveryServiceTextController,
+      this.deliveryRangeTextController,
+      ...Object.values(this.linkInputs),
+      ...Object.values(this.numberInputs),
+    ];
+  }
+}

@@ -1,0 +1,95 @@
+// Small pieces of the listing forms: a section label, a required-field mark, a bound text
+// field, the approval note and the submit button.
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTextInput } from '../../../app/view_model_binder';
+import type { TextInput } from '../../../app/text_input';
+
+export function SectionLabel({ children, id }: { children: ReactNode; id?: string }): ReactNode {
+  return (
+    <h2 className="listing-form-label" id={id}>
+      {children}
+    </h2>
+  );
+}
+
+/** "* " before the label of a required field. */
+export const required = (label: string): string => `* ${label}`;
+
+export function FieldMark({ text, id, testId }: { text?: string; id: string; testId: string }): ReactNode {
+  if (!text) return null;
+  return (
+    <p className="listing-form-mark" id={id} role="alert" data-testid={testId}>
+      {text}
+    </p>
+  );
+}
+
+export interface BoundFieldProps {
+  input: TextInput;
+  onChange?: (value: string) => void;
+  /** The field's accessible name; shown above it unless `hideLabel`. */
+  label: string;
+  hint?: string;
+  rows?: number;
+  iconPath?: string;
+  invalid?: boolean;
+  describedBy?: string;
+  testId: string;
+  hideLabel?: boolean;
+  type?: 'text' | 'url';
+}
+
+/** A text field showing a view model's text input; typing goes to `onChange` or the input itself. */
+export function BoundField({ input, onChange, label, hint, rows, iconPath, invalid, describedBy, testId, hideLabel, type = 'text' }: BoundFieldProps): ReactNode {
+  const value = useTextInput(input);
+  const change = (text: string) => (onChange ? onChange(text) : input.set(text));
+  const common = {
+    value,
+    placeholder: hint,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': describedBy,
+    'data-testid': testId,
+    className: invalid ? 'listing-form-field listing-form-field-invalid' : 'listing-form-field',
+    ...(hideLabel ? { 'aria-label': label } : { label, labelPlacement: 'stacked' as const }),
+  };
+  if (rows && rows > 1) {
+    return <IonTextarea {...common} rows={rows} autoGrow onIonInput={(event) => change(String(event.detail.value ?? ''))} />;
+  }
+  return (
+    <IonInput {...common} type={type} onIonInput={(event) => change(String(event.detail.value ?? ''))}>
+      {iconPath && <img slot="start" src={iconPath} alt="" width={24} height={24} className="listing-form-icon" />}
+    </IonInput>
+  );
+}
+
+export function ApprovalNote({ noteLabel, text }: { noteLabel: string; text: string }): ReactNode {
+  return (
+    <p className="listing-form-note">
+      <strong>{noteLabel}: </strong>
+      {text}
+    </p>
+  );
+}
+
+export function SubmitButton({ label, onSubmit }: { label: string; onSubmit: () => void }): ReactNode {
+  return (
+    <IonButton expand="block" className="listing-form-submit" onClick={onSubmit} data-testid="submit-button">
+      {label}
+    </IonButton>
+  );
+}
+
+/** Scrolls an element to its top over `durationMs`, easing in and out. */
+export function scrollToTopEased(element: HTMLElement, durationMs: number): void {
+  const from = element.scrollTop;
+  if (from === 0) return;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs);
+    const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+    element.scrollTop = from * (1 - eased);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

@@ -1,0 +1,37 @@
+// Editing an ad: its picture, title and link. A title or link cleared (or only spaces) keeps
+// the stored value.
+import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import { TextInput } from '../../app/text_input';
+import type { Business } from '../../models/business';
+import { EditListingViewModel } from './edit_listing_viewmodel';
+
+export class EditAdViewModel extends EditListingViewModel {
+  readonly titleController: TextInput;
+  readonly linkController: TextInput;
+
+  constructor(registry: ServiceRegistry = serviceRegistry, business: Business, waitBeforeLeaving?: (ms: number) => Promise<void>) {
+    super(registry, business, waitBeforeLeaving);
+    this.titleController = new TextInput(business.adTitle ?? '');
+    this.linkController = new TextInput(business.adLink ?? '');
+  }
+
+  setTitle(text: string): void {
+    this.titleController.set(text);
+    if (text.trim() !== '') this.change({ adTitle: text });
+  }
+
+  setLink(text: string): void {
+    this.linkController.set(text);
+    if (text.trim() !== '') this.change({ adLink: text });
+  }
+
+  protected override canSave(): boolean {
+    return (this.data.adTitle ?? '') !== '' && (this.data.adLink ?? '') !== '';
+  }
+
+  override dispose(): void {
+    this.titleController.dispose();
+    this.linkController.dispose();
+    super.dispose();
+  }
+}

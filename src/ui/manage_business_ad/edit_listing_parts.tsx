@@ -1,0 +1,43 @@
+// The parts both edit screens show: the header row built from the stored listing and the app
+// bar with "save".
+import { IonButton, IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { PageHeader } from '../navigation/page_header';
+
+export function EditHeaderBar({ title, saveLabel, onSave }: { title: string; saveLabel: string; onSave: () => void }): ReactNode {
+  return (
+    <PageHeader
+      title={title}
+      end={
+        <IonButton className="listing-edit-save" onClick={onSave} data-testid="save-button">
+          {saveLabel}
+        </IonButton>
+      }
+    />
+  );
+}
+
+export function ListingHeaderRow({ image, title, lines }: { image?: string; title: string; lines: readonly string[] }): ReactNode {
+  return (
+    <div className="listing-edit-header" data-testid="edit-header">
+      {image ? (
+        <img src={image} alt="" width={64} height={64} data-testid="edit-header-image" />
+      ) : (
+        <span className="listing-edit-placeholder" aria-hidden="true">
+          <IonIcon icon={imageOutline} />
+        </span>
+      )}
+      <div className="listing-edit-header-text">
+        <h1 className="listing-edit-header-title">
+          <bdi>{title}</bdi>
+        </h1>
+        {lines.map((line, index) => (
+          <p key={index} className="listing-edit-header-line">
+            {line}
+          </p>
+        ))}
+      </div>
+    </div>
+  );
+}
