@@ -106,6 +106,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+const withoutNulls = (data: DocData): DocData => Object.fromEntries(Object.entries(data).filter(([, value]) => value !== null));
+
 const snackbar = (page: Page, text: string) => page.locator('ion-toast.velmora-snackbar').filter({ hasText: text });
 
 for (const language of ['ar', 'en'] as const) {
@@ -153,10 +155,11 @@ for (const language of ['ar', 'en'] as const) {
     expect(await mapChunks()).toBeGreaterThan(0);
     await expect(picker.locator('.leaflet-overlay-pane path').first()).toBeVisible();
     const map = page.getByTestId('map-picker-map');
-    await map.click({ position: { x: 12, y: 12 } });
+    const box = (await map.boundingBox())!;
+    // The top right corner of the first view is the Gulf of Oman.
+    await map.click({ position: { x: box.width - 24, y: 160 } });
     await expect(page.getByTestId('map-picker-problem')).toHaveText(t.outside);
     await expect(page.getByTestId('map-picker-confirm')).toBeDisabled();
-    const box = (await map.boundingBox())!;
     // The picker opens on Muscat: its middle is land.
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect(page.getByTestId('map-picker-problem')).toHaveCount(0);
@@ -191,7 +194,9 @@ for (const language of ['ar', 'en'] as const) {
     // Stored with exactly the form's fields.
     const [stored] = await storedListings(member);
     const { createdAt, docId, businessLogo, location, ...rest } = stored;
-    expect(rest).toEqual({
+    // Every record field is written; those the form does not fill are null.
+    expect(Object.keys(rest).filter((key) => rest[key] === null).sort()).toEqual(['adEndDateTime', 'adLink', 'adStartDateTime', 'adTitle', 'expiryDateTime']);
+    expect(withoutNulls(rest)).toEqual({
       id: member.uid,
       approved: false,
       isBusiness: true,
@@ -287,7 +292,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect.poll(() => routes(page)).toEqual(['/navigation-view']);
     const [stored] = await storedListings(member);
     const { createdAt, docId, ...rest } = stored;
-    expect(rest).toEqual({
+    expect(withoutNulls(rest)).toEqual({
       id: member.uid,
       approved: false,
       isBusiness: false,

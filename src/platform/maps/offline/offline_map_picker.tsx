@@ -87,7 +87,7 @@ function OfflinePicker({ request, outline, done }: { request: MapPickRequest; ou
   }, [pin]);
   const locate = useCallback(async () => {
     const position = await locateDevice();
-    if (position) map.current?.setView([position.latitude, position.longitude], Math.max(map.current.getZoom(), 12));
+    if (position) map.current?.setView([position.latitude, position.longitude], Math.max(map.current.getZoom(), 10));
   }, [locateDevice]);
 
   return (
