@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { GeoPoint, Timestamp, type DocData } from '../src/platform/database/values';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/platform/database/values';
 import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
 import { routes } from './support/app';
 import { LocalFiles } from '../src/platform/files/local/local_files';
@@ -305,14 +305,15 @@ for (const language of ['ar', 'en'] as const) {
     expect(typeof docId).toBe('string');
   });
 
-  test(`${language}: editing: save at once sends nothing; a new logo replaces the old file, a cleared link stores "", an edited number keeps one code, a blanked ad title keeps the old one`, async ({ page }) => {
+  test(`${language}: editing: save at once sends nothing; a new logo replaces the old file, a cleared link stores "", an edited number keeps one code, a blanked ad title keeps the old one`, async ({ page, baseURL }) => {
     test.setTimeout(120_000);
     const member = await dealer('Huda');
     const files = new LocalFiles(member.client);
     const logoName = `old-${language}-${Date.now()}`;
     await files.upload(`/business_logos/${logoName}`, new Uint8Array(readFileSync(logoFile)));
-    const oldLogo = String(await files.downloadUrl(`/business_logos/${logoName}`));
-    const created = new Timestamp(1760000000, 0);
+    // The address as the app itself would have stored it: on the app's origin, which passes /api on to the cloud.
+    const stored = new URL(String(await files.downloadUrl(`/business_logos/${logoName}`)));
+    const oldLogo = new URL(`${stored.pathname}${stored.search}`, baseURL).href;
     const businessId = member.database.newId('businesses');
     const business = {
       docId: businessId,
@@ -331,9 +332,11 @@ for (const language of ['ar', 'en'] as const) {
       whatsappNumber: '',
       region: 'Muscat',
       city: 'Al Seeb',
-      createdAt: created,
+      createdAt: serverTimestamp(),
     };
+    // Created as the app creates listings: the rules want the server's time.
     await member.database.set(`businesses/${businessId}`, business);
+    const created = (await member.database.get(`businesses/${businessId}`)).data!.createdAt;
     const adId = member.database.newId('businesses');
     const ad = {
       docId: adId,
@@ -344,7 +347,7 @@ for (const language of ['ar', 'en'] as const) {
       businessTypeAr: 'اعلانات العروض والتخفيضات',
       adTitle: 'Weekend offers',
       adLink: 'https://huda.example.om/weekend',
-      createdAt: new Timestamp(1750000000, 0),
+      createdAt: serverTimestamp(),
     };
     await member.database.set(`businesses/${adId}`, ad);
 
