@@ -277,15 +277,15 @@ export class AddBusinessViewModel extends ObservableViewModel {
 
   /** The new listing with exactly the form's fields; the store fills the owner, id and approval. */
   buildBusiness(businessLogo: string | undefined): Business {
-    const subtype = this._businessSubtype!;
+    const subtype = this._businessSubtype;
     const links = this.linkInputs;
     const location = this._pickedLocation;
     return new Business({
       isBusiness: true,
       businessType: this.businessType.text,
       businessTypeAr: this.businessType.textAR,
-      businessSubType: subtype.name,
-      businessSubTypeAr: subtype.nameAr,
+      businessSubType: subtype?.name,
+      businessSubTypeAr: subtype?.nameAr,
       businessLogo,
       businessName: this.businessNameTextController.value,
       businessDescription: this.businessDescTextController.value,
