@@ -71,6 +71,8 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         getUserPosition: () => registry.get(GeolocationService).getUserPosition(),
         languageCode: currentLanguageCode,
         translate,
+        // Back (the phone's, the browser's) closes the picker while it is open.
+        onBack: (handler) => registry.get(ScreenNavigator).onBack(handler),
       }),
   );
   registry.registerLazySingleton(

@@ -2,7 +2,8 @@
 // approval note and "submit".
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { AddAdViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
@@ -13,9 +14,9 @@ import { ApprovalNote, BoundField, required, SubmitButton } from './components/f
 import './listing_form.css';
 
 export function AddAdView({ businessType }: { businessType: BusinessType }): ReactNode {
-  const model = useViewModel(() => new AddAdViewModel(undefined, businessType));
+  const model = useViewModel((registry) => new AddAdViewModel(registry, new AddAdViewArguments({ businessType })));
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
 
   return (
     <IonPage data-testid="add-ad-view">

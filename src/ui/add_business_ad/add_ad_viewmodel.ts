@@ -1,8 +1,8 @@
 // The add-ad form: an optional picture, a title and a link; stored unapproved with no dates.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes, type AddAdViewArguments } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
@@ -26,11 +26,11 @@ export class AddAdViewModel extends ObservableViewModel {
   readonly linkTextController = new TextInput();
   private _image: File | undefined;
 
-  constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    readonly businessType: BusinessType,
-  ) {
+  readonly businessType: BusinessType;
+
+  constructor(registry: ServiceRegistry, args: AddAdViewArguments) {
     super();
+    this.businessType = args.businessType!;
     this.firestoreService = registry.get(FirestoreService);
     this.navigator = registry.get(ScreenNavigator);
     this.snackbar = registry.get(SnackbarPresenter);

@@ -2,7 +2,8 @@
 // fields appear only after the first "submit".
 import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { AddBusinessViewArguments } from '../../app/routes';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
@@ -17,9 +18,9 @@ import './listing_form.css';
 const numbers = numberRows('whatsapp');
 
 export function AddBusinessView({ businessType }: { businessType: BusinessType }): ReactNode {
-  const model = useViewModel(() => new AddBusinessViewModel(undefined, businessType), { onModelReady: (m) => m.onModelReady() });
+  const model = useViewModel((registry) => new AddBusinessViewModel(registry, new AddBusinessViewArguments({ businessType })), { onModelReady: (m) => m.onModelReady() });
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const english = localizations.languageCode === 'en';
   const content = useRef<HTMLIonContentElement>(null);
 

@@ -2,9 +2,9 @@
 // seven links, three numbers and delivery texts. The required marks show only after the first
 // "submit"; a stored listing waits for the operator's approval.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes, type AddBusinessViewArguments } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
@@ -69,11 +69,11 @@ export class AddBusinessViewModel extends ObservableViewModel {
   private _pickedLocation: PickedLocation | undefined;
   private scrollToTop: ScrollToTop | undefined;
 
-  constructor(
-    registry: ServiceRegistry = serviceRegistry,
-    readonly businessType: BusinessType,
-  ) {
+  readonly businessType: BusinessType;
+
+  constructor(registry: ServiceRegistry, args: AddBusinessViewArguments) {
     super();
+    this.businessType = args.businessType!;
     this.firestoreService = registry.get(FirestoreService);
     this.snackbar = registry.get(SnackbarPresenter);
     this.navigator = registry.get(ScreenNavigator);

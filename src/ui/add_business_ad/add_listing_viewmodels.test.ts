@@ -1,6 +1,7 @@
 // The add-business and add-ad forms against a real local cloud, with the gallery and the map
 // picker answering what each test sets.
 import { describe, expect, it } from 'vitest';
+import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
 import { GeoPoint } from '../../platform/database/values';
@@ -27,7 +28,7 @@ async function ownListings(d: TestDevice) {
 }
 
 async function businessForm(d: TestDevice, kind = BusinessType.publicBusiness) {
-  const model = new AddBusinessViewModel(d.registry, kind);
+  const model = new AddBusinessViewModel(d.registry, new AddBusinessViewArguments({ businessType: kind }));
   await model.onModelReady();
   return model;
 }
@@ -152,7 +153,7 @@ describe('AddAdViewModel', () => {
   ])('refuses title %j with link %j and stores nothing', async (title, link) => {
     const d = await device();
     await signUpDealer(d);
-    const model = new AddAdViewModel(d.registry, BusinessType.adOfDiscountsAndOffers);
+    const model = new AddAdViewModel(d.registry, new AddAdViewArguments({ businessType: BusinessType.adOfDiscountsAndOffers }));
     model.titleTextController.set(title);
     model.linkTextController.set(link);
     await model.submit();
@@ -163,7 +164,7 @@ describe('AddAdViewModel', () => {
   it('stores the ad with its title as typed, no image and no dates, and goes to the main shell', async () => {
     const d = await device();
     await signUpDealer(d);
-    const model = new AddAdViewModel(d.registry, BusinessType.anAdPostedByOneOfFamousSocialMedia);
+    const model = new AddAdViewModel(d.registry, new AddAdViewArguments({ businessType: BusinessType.anAdPostedByOneOfFamousSocialMedia }));
     model.titleTextController.set('  Grand opening  ');
     model.linkTextController.set('not even a link');
     await model.submit();
@@ -179,7 +180,7 @@ describe('AddAdViewModel', () => {
   it('uploads the picked image as the ad picture', async () => {
     const d = await device();
     await signUpDealer(d);
-    const model = new AddAdViewModel(d.registry, BusinessType.adOfBusinessThatWasOpenedSoon);
+    const model = new AddAdViewModel(d.registry, new AddAdViewArguments({ businessType: BusinessType.adOfBusinessThatWasOpenedSoon }));
     d.galleryPicks.push(jpeg());
     await model.selectImage();
     model.titleTextController.set('Opening soon');

@@ -1,7 +1,8 @@
 // Editing an ad: the header from the stored ad, its picture, title and link; "save" in the bar.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { EditAdViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import type { Business } from '../../models/business';
 import { BoundField } from '../add_business_ad/components/form_parts';
@@ -12,9 +13,9 @@ import { EditAdViewModel } from './edit_ad_viewmodel';
 import { EditHeaderBar, ListingHeaderRow } from './edit_listing_parts';
 
 export function EditAdView({ business }: { business: Business }): ReactNode {
-  const model = useViewModel(() => new EditAdViewModel(undefined, business));
+  const model = useViewModel((registry) => new EditAdViewModel(registry, new EditAdViewArguments({ business })));
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const english = localizations.languageCode === 'en';
   const original = model.original;
 

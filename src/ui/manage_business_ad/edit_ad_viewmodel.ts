@@ -1,15 +1,17 @@
 // Editing an ad: its picture, title and link. A title or link cleared (or only spaces) keeps
 // the stored value.
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { EditAdViewArguments } from '../../app/routes';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
-import type { Business } from '../../models/business';
 import { EditListingViewModel } from './edit_listing_viewmodel';
 
 export class EditAdViewModel extends EditListingViewModel {
   readonly titleController: TextInput;
   readonly linkController: TextInput;
 
-  constructor(registry: ServiceRegistry = serviceRegistry, business: Business, waitBeforeLeaving?: (ms: number) => Promise<void>) {
+  /** `waitBeforeLeaving` stands in for the pause after "savedSuccess" in tests. */
+  constructor(registry: ServiceRegistry, args: EditAdViewArguments, waitBeforeLeaving?: (ms: number) => Promise<void>) {
+    const business = args.business!;
     super(registry, business, waitBeforeLeaving);
     this.titleController = new TextInput(business.adTitle ?? '');
     this.linkController = new TextInput(business.adLink ?? '');

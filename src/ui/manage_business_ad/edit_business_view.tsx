@@ -2,7 +2,8 @@
 // description, links, numbers and delivery texts; "save" in the bar.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { EditBusinessViewArguments } from '../../app/routes';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import type { Business } from '../../models/business';
 import { BoundField, SectionLabel } from '../add_business_ad/components/form_parts';
@@ -17,9 +18,9 @@ import { EditHeaderBar, ListingHeaderRow } from './edit_listing_parts';
 const numbers = numberRows('whatsappNumber');
 
 export function EditBusinessView({ business }: { business: Business }): ReactNode {
-  const model = useViewModel(() => new EditBusinessViewModel(undefined, business));
+  const model = useViewModel((registry) => new EditBusinessViewModel(registry, new EditBusinessViewArguments({ business })));
   const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
+  const t = useTranslate();
   const english = localizations.languageCode === 'en';
   const original = model.original;
   const kind = (english ? original.businessType : original.businessTypeAr) ?? '';

@@ -1,9 +1,9 @@
 // Editing a business: logo, map position, description, links, numbers and delivery texts. The
 // kind, subtype, name, region and city stay as they are. A stored number is split into its dial
 // code and the rest, so that an edit never writes the code twice.
-import { serviceRegistry, type ServiceRegistry } from '../../app/service_registry';
+import type { EditBusinessViewArguments } from '../../app/routes';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
-import type { Business } from '../../models/business';
 import type { PickedLocation } from '../../platform/maps/map_picker_port';
 import { listingLocation, LocationPickerService } from '../../services/location_picker_service';
 import { joinPhoneNumber, splitPhoneNumber } from '../shared/dial_code/dial_codes';
@@ -21,7 +21,9 @@ export class EditBusinessViewModel extends EditListingViewModel {
   private readonly dialCodes: Record<NumberField, string>;
   private _locationResult: PickedLocation | undefined;
 
-  constructor(registry: ServiceRegistry = serviceRegistry, business: Business, waitBeforeLeaving?: (ms: number) => Promise<void>) {
+  /** `waitBeforeLeaving` stands in for the pause after "savedSuccess" in tests. */
+  constructor(registry: ServiceRegistry, args: EditBusinessViewArguments, waitBeforeLeaving?: (ms: number) => Promise<void>) {
+    const business = args.business!;
     super(registry, business, waitBeforeLeaving);
     this.locationPicker = registry.get(LocationPickerService);
     const text = (value: string | undefined) => new TextInput(value ?? '');

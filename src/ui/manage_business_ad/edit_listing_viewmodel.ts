@@ -2,9 +2,9 @@
 // write the whole record back and go to the main shell. The approval, owner, document id and
 // creation time always go back as they were read.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/router';
+import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
-import { type ServiceRegistry } from '../../app/service_registry';
+import type { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import type { Business, BusinessFields } from '../../models/business';
 import { CloudStorageService } from '../../services/cloud_storage_service';

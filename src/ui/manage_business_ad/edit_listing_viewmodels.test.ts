@@ -1,5 +1,6 @@
 // The edit screens against a real local cloud: what "save" writes, and when it writes nothing.
 import { describe, expect, it, vi } from 'vitest';
+import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
@@ -41,7 +42,7 @@ describe('EditBusinessViewModel', () => {
   it('opens with each stored number split into its code and the rest', async () => {
     const d = await device();
     const listing = await dealerWith(d, { mobileNumber: '+96891234567', officeNumber: '+442071234567', whatsappNumber: '' });
-    const model = new EditBusinessViewModel(d.registry, listing, noWait);
+    const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing }), noWait);
     expect([model.mobileCountryCode, model.numberInputs.mobileNumber.value]).toEqual(['+968', '91234567']);
     expect([model.officeCountryCode, model.numberInputs.officeNumber.value]).toEqual(['+44', '2071234567']);
     expect([model.whatsappCountryCode, model.numberInputs.whatsappNumber.value]).toEqual(['+968', '']);
@@ -51,7 +52,7 @@ describe('EditBusinessViewModel', () => {
     const d = await device();
     const listing = await dealerWith(d, { mobileNumber: '+96891234567', websiteLink: 'https://huda.example.om' });
     const update = vi.spyOn(d.registry.get(FirestoreService), 'updateBusiness');
-    const model = new EditBusinessViewModel(d.registry, listing, noWait);
+    const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing }), noWait);
     // Typing a field back to what it was is no change either.
     model.setNumber('mobileNumber', '9123456');
     model.setNumber('mobileNumber', '91234567');
@@ -64,7 +65,7 @@ describe('EditBusinessViewModel', () => {
   it('saves the edits: a cleared link as "", an edited number with one code, a new code alone, a picked position; the approval and times as read', async () => {
     const d = await device();
     const listing = await dealerWith(d, { websiteLink: 'https://huda.example.om', officeNumber: '+442071234567', mobileNumber: '+96891234567' });
-    const model = new EditBusinessViewModel(d.registry, listing, noWait);
+    const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing }), noWait);
     model.setText('websiteLink', '');
     model.setText('businessDescription', ' Fresh every day ');
     model.setNumber('officeNumber', '2079999999');
@@ -114,7 +115,7 @@ describe('EditBusinessViewModel', () => {
       order.push('update');
       return FirestoreService.prototype.updateBusiness.call(this, business);
     });
-    const model = new EditBusinessViewModel(d.registry, withLogo, noWait);
+    const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: withLogo }), noWait);
     expect(model.hasStoredImage).toBe(true);
     d.galleryPicks.push(jpeg());
     await model.selectImage();
@@ -134,7 +135,7 @@ describe('EditBusinessViewModel', () => {
     await d.firestore.updateBusiness((await reread(d, docId)).copyWith({ businessLogo: oldLogo }));
     const listing = await reread(d, docId);
     // Another device's listing id: the rules refuse the write.
-    const model = new EditBusinessViewModel(d.registry, listing.copyWith({ docId: 'not-mine' }), noWait);
+    const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing.copyWith({ docId: 'not-mine' }) }), noWait);
     d.galleryPicks.push(jpeg());
     await model.selectImage();
     model.setText('facebookLink', 'fb.example/huda');
@@ -172,7 +173,7 @@ describe('EditAdViewModel', () => {
   ])('a title typed as %j saves the title %j', async (typed, saved) => {
     const d = await device();
     const ad = await dealerWith(d, adFields);
-    const model = new EditAdViewModel(d.registry, ad, noWait);
+    const model = new EditAdViewModel(d.registry, new EditAdViewArguments({ business: ad }), noWait);
     model.setTitle(typed);
     model.setLink('https://huda.example.om/eid');
     await model.save();
@@ -183,7 +184,7 @@ describe('EditAdViewModel', () => {
     const d = await device();
     const ad = await dealerWith(d, adFields);
     const update = vi.spyOn(d.registry.get(FirestoreService), 'updateBusiness');
-    const model = new EditAdViewModel(d.registry, ad, noWait);
+    const model = new EditAdViewModel(d.registry, new EditAdViewArguments({ business: ad }), noWait);
     model.setTitle('');
     await model.save();
     expect(update).not.toHaveBeenCalled();

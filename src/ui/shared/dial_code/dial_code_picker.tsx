@@ -1,8 +1,10 @@
 // The dial-code picker of a number row: a button showing the row's dial code that opens a
 // searchable list of every country with its calling code, named in the app's language.
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../../app/app_localizations';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useAppLocalizations, useTranslate } from '../../../app/app_localizations';
+import { ScreenNavigator } from '../../../app/screen_navigator';
+import { useRegistry } from '../../../app/view_model_binder';
 import { dialCodeCountries, searchDialCodes } from './dial_codes';
 import '../form_controls.css';
 
@@ -16,13 +18,15 @@ export interface DialCodePickerProps {
 }
 
 export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: DialCodePickerProps): ReactNode {
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations.translate(key) ?? '';
-  const languageCode = localizations.languageCode;
+  const t = useTranslate();
+  const languageCode = useAppLocalizations().languageCode;
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const countries = useMemo(() => dialCodeCountries(languageCode), [languageCode]);
   const shown = useMemo(() => searchDialCodes(countries, query), [countries, query]);
+  const navigator = useRegistry().get(ScreenNavigator);
+  // While the list is open, back closes it instead of leaving the form.
+  useEffect(() => (open ? navigator.onBack(() => setOpen(false)) : undefined), [open, navigator]);
   const label = [t('dialCode'), numberLabel].filter(Boolean).join(' – ');
 
   const choose = (code: string) => {
