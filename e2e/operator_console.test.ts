@@ -444,6 +444,7 @@ for (const language of ['ar', 'en'] as const) {
           await page.evaluate(() => window.scrollTo(0, 0));
           await page.waitForTimeout(200);
           await page.screenshot({ path: `${shots}/operator-${section}-${language}-${width}.png`, fullPage: true });
+          if (width === 'phone') await page.screenshot({ path: `${shots}/operator-${section}-${language}-${width}-top.png` });
           // Nothing sticks out sideways (the section list may scroll inside itself on a phone).
           const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
           expect(overflow, `${section} is wider than the screen`).toBeLessThanOrEqual(0);

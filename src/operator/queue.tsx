@@ -223,20 +223,23 @@ export function QueueSection({ queue }: { queue: QueueState }) {
   const action = useAction();
   const [confirming, setConfirming] = useState<PendingListing | null>(null);
 
+  // After a failure too the queue is read again: the listing may have gone meanwhile.
   const approve = (listing: PendingListing) =>
-    void action.run(`approve:${listing.docId}`, async () => {
-      await api.approve(listing.docId);
-      await queue.reload();
-      return t('approved', { name: listingTitle(listing, t) });
-    });
+    void action
+      .run(`approve:${listing.docId}`, async () => {
+        await api.approve(listing.docId);
+        return t('approved', { name: listingTitle(listing, t) });
+      })
+      .finally(() => void queue.reload());
 
   const remove = (listing: PendingListing) => {
     setConfirming(null);
-    void action.run(`remove:${listing.docId}`, async () => {
-      const { logoDeleted } = await api.remove(listing.docId);
-      await queue.reload();
-      return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
-    });
+    void action
+      .run(`remove:${listing.docId}`, async () => {
+        const { logoDeleted } = await api.remove(listing.docId);
+        return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
+      })
+      .finally(() => void queue.reload());
   };
 
   return (

@@ -174,7 +174,7 @@ export function SubtypesSection() {
                         />
                       ) : (
                         <div className="op-subtype-row">
-                          {s.logo ? <img src={s.logo} alt="" className="op-subtype-logo" loading="lazy" /> : <span className="op-subtype-logo" aria-hidden="true" />}
+                          {s.logo ? <img src={s.logo} alt="" className="op-subtype-logo" /> : <span className="op-subtype-logo" aria-hidden="true" />}
                           <div className="op-subtype-names">
                             <span dir="ltr" lang="en" className="op-subtype-name">
                               {s.name}
