@@ -11,8 +11,10 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), newest('public'), newest('index.html'), newest('.env'));
+// Both pages (the app and the operator console) must be there and newer than their sources.
+const builtAt = (page) => (existsSync(page) ? statSync(page).mtimeMs : 0);
+const built = Math.min(builtAt('dist/index.html'), builtAt('dist/operator.html'));
+const sources = Math.max(newest('src'), newest('public'), newest('index.html'), newest('operator.html'), newest('.env'));
 if (built < sources) {
   console.log('Building the app...');
   const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
