@@ -22,7 +22,15 @@ export async function startScreenTestCloud(banners: BannerSeed[] = []): Promise<
   const line = await new Promise<string>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the test cloud stopped (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
+    // The cloud logs its own lines (the image sweep) before the ready line; only that one is JSON.
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (text) => {
+      if (!text.startsWith('{')) return;
+      lines.close();
+      // Later lines are read and dropped, so the child never blocks on a full pipe.
+      child.stdout!.resume();
+      resolve(text);
+    });
   });
   const { url } = JSON.parse(line) as { url: string };
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${url}/`);
