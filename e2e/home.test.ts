@@ -39,6 +39,14 @@ async function enterAnonymously(page: Page, language: Language): Promise<void> {
   await expect(page.getByTestId('home-view')).toBeVisible();
 }
 
+/**
+ * One-time queries go over the socket once it is open, and over HTTP before: these journeys hold
+ * or change the banner query on its way, so they keep the page on HTTP by refusing its socket.
+ */
+async function queriesOverHttp(page: Page): Promise<void> {
+  await page.routeWebSocket(/\/api\/ws/, (ws) => ws.close());
+}
+
 /** The index of the banner on show, as the slide show numbers them. */
 function shownBanner(page: Page): Promise<string | null> {
   return page.locator('[data-testid="home-banner-slider"] .swiper-slide-active').first().getAttribute('data-swiper-slide-index');
@@ -93,6 +101,7 @@ for (const language of ['ar', 'en'] as const) {
 test('before the first banners arrive a light-grey placeholder with a sweeping highlight shows', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  await queriesOverHttp(page);
   await page.route('**/api/query', async (route) => {
     if ((route.request().postData() ?? '').includes('advertisements')) await held;
     await route.continue();
@@ -112,6 +121,7 @@ test('before the first banners arrive a light-grey placeholder with a sweeping h
 test('a tap on a banner opens its link; a banner without an image is a broken-image box that ignores taps', async ({ page, context }) => {
   await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
   // The newest banner loses its image on the way in.
+  await queriesOverHttp(page);
   await page.route('**/api/query', async (route) => {
     if (!(route.request().postData() ?? '').includes('advertisements')) return route.continue();
     const response = await route.fetch();
