@@ -118,7 +118,7 @@ for (const language of ['ar', 'en'] as const) {
     await view.getByTestId('app-bar-search').fill(fixture.englishPart);
     await tiles.first().click();
     const dealers = topPage(page).getByTestId('dealers-view');
-    await expect(dealers.locator('ion-title')).toHaveText(language === 'en' ? subtype.name : subtype.nameAr);
+    await expect(dealers.getByTestId('app-bar-title')).toHaveText(language === 'en' ? subtype.name : subtype.nameAr);
     await expect(rowNames(page)).toHaveText([`Newer ${subtype.name}`, `Older ${subtype.name}`]);
     await expect(dealers.getByTestId('dealer-row-place')).toHaveText(language === 'en' ? ['Dhofar', 'Muttrah, Muscat'] : ['محافظة ظفار', 'مطرح, محافظة مسقط']);
     await expect(dealers.getByTestId('dealer-row-kind').first()).toHaveText(PUBLIC.title(language));
@@ -274,7 +274,7 @@ for (const language of ['ar', 'en'] as const) {
     await openAsMember(page, owner, language);
     await page.getByTestId('advance-search').click();
     const form = topPage(page).getByTestId('search-view');
-    await expect(form.locator('ion-title')).toHaveText(t.advanceSearch);
+    await expect(form.getByTestId('app-bar-title')).toHaveText(t.advanceSearch);
     await expect(form.getByTestId('search-kind')).toHaveText(BusinessType.homeOrPersonalBusiness.title(language));
     await screenshot(page, `search-form-${language}.png`);
 
@@ -303,7 +303,7 @@ for (const language of ['ar', 'en'] as const) {
     await screenshot(page, `search-form-area-${language}.png`);
     await form.getByTestId('search-submit').click();
     const results = topPage(page).getByTestId('search-result-view');
-    await expect(results.locator('ion-title')).toHaveText(PUBLIC.title(language));
+    await expect(results.getByTestId('app-bar-title')).toHaveText(PUBLIC.title(language));
     const cafe = results.getByTestId('dealer-row').filter({ hasText: 'Bawshar Karak Cafe' });
     await expect(cafe.getByTestId('dealer-row-subtype')).toHaveText(language === 'en' ? 'Restaurants & Cafes' : 'المطاعم والمقاهي');
     await expect(results.getByTestId('dealer-row').filter({ hasText: ibri })).toHaveCount(0);
@@ -328,7 +328,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(form.getByTestId('search-mode')).toHaveValue('all');
     await expect(form.getByTestId('search-mode').locator('option')).toHaveText([t.all]);
     await form.getByTestId('search-submit').click();
-    await expect(results.locator('ion-title')).toHaveText(BusinessType.anAdPostedByOneOfFamousSocialMedia.title(language));
+    await expect(results.getByTestId('app-bar-title')).toHaveText(BusinessType.anAdPostedByOneOfFamousSocialMedia.title(language));
     await expect(results.getByTestId('ad-row-title').filter({ hasText: 'Weekend in Jebel Akhdar' })).toHaveCount(1);
     await expect(results.getByTestId('dealer-row')).toHaveCount(0);
     await screenshot(page, `search-results-ads-${language}.png`);
@@ -346,7 +346,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('home-search-input').fill(`  ${word.toUpperCase()} `);
     await page.getByTestId('home-search-button').click();
     const results = topPage(page).getByTestId('search-by-name-view');
-    await expect(results.locator('ion-title')).toHaveText(language === 'en' ? 'Search' : 'بحث');
+    await expect(results.getByTestId('app-bar-title')).toHaveText(language === 'en' ? 'Search' : 'بحث');
     await expect(results.locator('[data-testid="dealer-row"], [data-testid="ad-row"]')).toHaveCount(2);
     const business = results.getByTestId('dealer-row');
     await expect(business.getByTestId('dealer-row-name')).toHaveText(`Harbour Cafe ${language}`);
@@ -374,6 +374,6 @@ test('the results route opened without arguments says something went wrong under
   await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/search-result-view'));
   const results = topPage(page).getByTestId('search-result-view');
   await expect(results).toContainText(texts.en.somethingWentWrong);
-  await expect(results.locator('ion-title')).toHaveText('');
+  await expect(results.getByTestId('app-bar-title')).toHaveText('');
   await screenshot(page, 'search-results-no-arguments-en.png');
 });

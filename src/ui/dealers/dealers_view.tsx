@@ -6,6 +6,7 @@ import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { DealersViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
+import { AppBarTitle } from '../shared/app_bar_search';
 import { ListBody } from '../shared/list_body';
 import { VirtualList } from '../shared/virtual_list';
 import { DealersListItem } from './components/dealers_list_item';
@@ -26,8 +27,7 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
   const title = model.title(useAppLocalizations().languageCode);
   return (
     <IonPage data-testid="dealers-view">
-      <PageHeader
-        title={title}
+      <PageHeader center={<AppBarTitle title={title} />}
         end={
           <IonButton className="velmora-filters-action" data-testid="filters-action" onClick={() => void model.filter()}>
             <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />

@@ -8,6 +8,7 @@ import { useViewModel } from '../../app/view_model_binder';
 import { AdsListItem } from '../ads/components/ads_list_item';
 import { DealersListItem } from '../dealers/components/dealers_list_item';
 import { PageHeader } from '../navigation/page_header';
+import { AppBarTitle } from '../shared/app_bar_search';
 import { ListBody } from '../shared/list_body';
 import { VirtualList } from '../shared/virtual_list';
 import { isBusinessResult, SearchByNameViewModel } from './search_by_name_viewmodel';
@@ -18,7 +19,7 @@ export function SearchByNameView({ searchText }: { searchText?: string }): React
   const title = searchLabel(useAppLocalizations().languageCode);
   return (
     <IonPage data-testid="search-by-name-view">
-      <PageHeader title={title} />
+      <PageHeader center={<AppBarTitle title={title} />} />
       <div className="velmora-list-body">
         <ListBody
           source={model}

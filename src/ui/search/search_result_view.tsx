@@ -9,6 +9,7 @@ import type { SearchFilters } from '../../models/search_filters';
 import { AdsListItem } from '../ads/components/ads_list_item';
 import { DealersListItem } from '../dealers/components/dealers_list_item';
 import { PageHeader } from '../navigation/page_header';
+import { AppBarTitle } from '../shared/app_bar_search';
 import { ListBody } from '../shared/list_body';
 import { VirtualList } from '../shared/virtual_list';
 import { SearchResultViewModel } from './search_result_viewmodel';
@@ -30,7 +31,7 @@ export function SearchResultView({ businessType, searchFilter, region, city }: S
   const businesses = businessType?.isBusiness === true;
   return (
     <IonPage data-testid="search-result-view">
-      <PageHeader title={title} />
+      <PageHeader center={<AppBarTitle title={title} />} />
       <div className="velmora-list-body">
         <ListBody
           source={{ busy: model.busy, data: model.results, failed: model.failed }}

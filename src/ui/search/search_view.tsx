@@ -8,6 +8,7 @@ import { useViewModel } from '../../app/view_model_binder';
 import type { SearchFilters } from '../../models/search_filters';
 import { searchFilterLabelKeys } from '../dealers/filters_dialog_view';
 import { PageHeader } from '../navigation/page_header';
+import { AppBarTitle } from '../shared/app_bar_search';
 import { AreaSelect } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
 import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_viewmodel';
@@ -21,7 +22,7 @@ export function SearchView(): ReactNode {
   const kindLabelId = useId();
   return (
     <IonPage data-testid="search-view">
-      <PageHeader title={t('advanceSearch')} />
+      <PageHeader center={<AppBarTitle title={t('advanceSearch')} />} />
       <div className="velmora-search-form">
         <div className="velmora-search-row">
           <span id={kindLabelId} className="velmora-search-label">

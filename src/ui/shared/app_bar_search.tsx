@@ -43,10 +43,17 @@ export function AppBarSearchCenter({ model, title }: { model: AppBarSearchModel;
   }
   return (
     <div key="title" className="velmora-app-bar-switch">
-      <h1 className="velmora-app-bar-title" data-testid="app-bar-title">
-        {title}
-      </h1>
+      <AppBarTitle title={title} />
     </div>
+  );
+}
+
+/** A screen's title in the app bar, on up to two lines, so that a long kind or subtype name is not cut. */
+export function AppBarTitle({ title }: { title: string }): ReactNode {
+  return (
+    <h1 className="velmora-app-bar-title" data-testid="app-bar-title">
+      {title}
+    </h1>
   );
 }
 

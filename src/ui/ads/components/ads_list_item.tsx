@@ -22,7 +22,8 @@ export function AdsListItem({ business }: { business: Business }): ReactNode {
         )}
       </span>
       <span className="velmora-ad-title" data-testid="ad-row-title">
-        {business.adTitle ?? ''}
+        {/* Its own script's order inside the line, aligned as the screen reads. */}
+        <bdi>{business.adTitle ?? ''}</bdi>
       </span>
       <IonIcon className="velmora-ad-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
     </button>
