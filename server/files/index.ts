@@ -268,7 +268,8 @@ export function scheduleSweep(store: FileStore): () => void {
   const run = (): void => {
     try {
       const { removed, bytes, kept } = store.sweep();
-      console.log(`Image sweep: removed ${removed} unreferenced image${removed === 1 ? '' : 's'} (${bytes} bytes), kept ${kept}`);
+      // Quiet when there was nothing to remove (tests read the first line a server prints).
+      if (removed > 0) console.log(`Image sweep: removed ${removed} unreferenced image${removed === 1 ? '' : 's'} (${bytes} bytes), kept ${kept}`);
     } catch (error) {
       console.error('Error: image sweep failed: ' + String(error));
     }

@@ -112,6 +112,7 @@ export class Hub implements WsHub {
   private readonly live = new Set<HubClient>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private stopped = false;
 
   constructor(
     private readonly auth: () => AuthVerifier,
@@ -160,7 +161,13 @@ export class Hub implements WsHub {
       while (next < queue.length) {
         const { raw, isBinary } = queue[next];
         queue[next++] = undefined as never;
-        await this.dispatch(client, raw, isBinary);
+        // A socket closed meanwhile (or a server stopping) has nothing more to be answered.
+        if (ws.readyState !== ws.OPEN || this.stopped) break;
+        try {
+          await this.dispatch(client, raw, isBinary);
+        } catch (error) {
+          console.error('Error: ' + String(error));
+        }
         if (performance.now() - started > SLICE_MS && next < queue.length) {
           setImmediate(() => void drain());
           return;
@@ -241,6 +248,7 @@ export class Hub implements WsHub {
   }
 
   close(): void {
+    this.stopped = true;
     clearInterval(this.heartbeat);
     for (const client of this.live) client.terminate();
     this.wss.close();
