@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/platform/database/values';
 import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
 import { routes } from './support/app';
+import { topPage } from './support/listings';
 import { LocalFiles } from '../src/platform/files/local/local_files';
 
 // Adding a business and an ad, editing both, the map picker and the dial-code picker, in a
@@ -19,6 +21,7 @@ type Language = 'ar' | 'en';
 
 const texts = {
   ar: {
+    name: 'حلويات مطرح',
     marks: ['يرجى اختيار النوع', 'اسم المشروع مطلوب', 'يرجى اختيار المحافظة', 'يرجى اختيار الولاية'],
     subtype: 'المطاعم والمقاهي',
     region: 'محافظة مسقط',
@@ -33,6 +36,7 @@ const texts = {
     saved: 'تم حفظ التغييرات.',
   },
   en: {
+    name: 'Muttrah Sweets',
     marks: ['Please choose a type', 'Business name is required', 'Please select a governorate', 'Please select a wilayat'],
     subtype: 'Restaurants & Cafes',
     region: 'Muscat',
@@ -101,9 +105,26 @@ async function contentScrollTop(page: Page, view: string): Promise<number> {
   return page.getByTestId(view).locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
 }
 
+/**
+ * The screen as photographed, and no serious or critical finding of axe-core on it (the shared
+ * back control is not these screens' own).
+ */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${name}.png` });
+  const { violations } = await new AxeBuilder({ page }).exclude('.velmora-page-header ion-buttons[slot="start"]').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([]);
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('my-businesses-ads-view').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
 }
 
 const withoutNulls = (data: DocData): DocData => Object.fromEntries(Object.entries(data).filter(([, value]) => value !== null));
@@ -119,6 +140,9 @@ for (const language of ['ar', 'en'] as const) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 23.6205, longitude: 58.565 });
     await openAsMember(page, language, member);
+    // My listings, seen once before adding: the new one shows only after pulling the list.
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('my-businesses-ads-view')).toContainText(language === 'en' ? 'You have not added any businesses or ads yet' : 'لم تُضف أي مشاريع أو إعلانات بعد.');
     await page.getByTestId('tab-1').click();
     await page.getByTestId('add-row-publicBusiness').click();
     const view = page.getByTestId('add-business-view');
@@ -141,7 +165,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('mark-subtype')).toHaveCount(0);
     await pickFile(page, 'logo-selector', logoFile);
     await expect(page.getByTestId('logo-selector-text')).toHaveText(/^\d{13}\.jpeg$/);
-    await typeInto(page, 'business-name', 'Muttrah Sweets');
+    await typeInto(page, 'business-name', t.name);
     await expect(page.getByTestId('mark-name')).toHaveCount(0);
     await choose(page, 'region-select', t.region);
     await choose(page, 'city-select', t.city);
@@ -204,7 +228,7 @@ for (const language of ['ar', 'en'] as const) {
       businessTypeAr: 'المشاريع التجارية العامة',
       businessSubType: 'Restaurants & Cafes',
       businessSubTypeAr: 'المطاعم والمقاهي',
-      businessName: 'Muttrah Sweets',
+      businessName: t.name,
       businessDescription: '',
       instagramLink: '',
       productPhotosLink: '',
@@ -231,7 +255,9 @@ for (const language of ['ar', 'en'] as const) {
 
     // In my listings as waiting for approval, and hidden from shoppers.
     await page.getByTestId('tab-2').click();
-    const row = page.getByTestId('my-listing-business').filter({ hasText: 'Muttrah Sweets' });
+    const row = page.getByTestId('my-listing-business').filter({ hasText: t.name });
+    await expect(row).toHaveCount(0);
+    await pullDown(page);
     await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
     const shopper = await newMember((uid, email) => ({ id: uid, type: 'shopper', name: 'Nasser', email, phone: '', isAnonymous: false }));
     members.push(shopper);
@@ -257,7 +283,18 @@ for (const language of ['ar', 'en'] as const) {
     expect(stdout).toContain(String(docId));
     const shown = (await approvedOfSubtype()).find((d) => d.docId === docId);
     expect(shown?.businessLogo).toBe(businessLogo);
-    expect(shown?.businessName).toBe('Muttrah Sweets');
+
+    // On the dealers screen of its subtype, with its logo drawn.
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('home-category-publicBusiness').click();
+    await topPage(page).getByTestId('subtype-tile').filter({ hasText: t.subtype }).click();
+    const dealerRow = topPage(page).getByTestId('dealers-view').getByTestId('dealer-row').filter({ hasText: t.name });
+    await expect(dealerRow).toHaveCount(1);
+    const logoImage = dealerRow.locator('img');
+    await expect(logoImage).toHaveAttribute('src', String(businessLogo));
+    await expect.poll(() => logoImage.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await dealerRow.scrollIntoViewIfNeeded();
+    await shot(page, `dealers-approved-${language}`);
   });
 
   test(`${language}: an ad needs a title and a link, keeps the spaces of its title and may have no image`, async ({ page }) => {
