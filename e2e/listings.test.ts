@@ -214,6 +214,11 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('submit-button').click();
     await expect(snackbar(page, t.added)).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(['/navigation-view']);
+    // The minute-long message sits above the tab bar, which stays usable.
+    const toastBox = (await snackbar(page, t.added).locator('.toast-wrapper').boundingBox())!;
+    const barBox = (await page.getByTestId('bottom-bar').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y + 1);
+    await page.screenshot({ path: `${shots}/add-business-success-${language}.png` });
 
     // Stored with exactly the form's fields.
     const [stored] = await storedListings(member);

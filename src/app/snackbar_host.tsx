@@ -14,6 +14,12 @@ export function SnackbarHost({ presenter }: { presenter: SnackbarPresenter }): R
         message: translateOrSelf(bar.message) ?? '',
         duration: bar.durationMs,
         position: 'bottom',
+        // Above the main screen's tab bar while it shows, so that a long message (a minute after
+        // adding a listing) never hides the tabs. Read when the bar is presented, after the page
+        // that goes with it has been drawn.
+        get positionAnchor() {
+          return document.querySelector<HTMLElement>('.velmora-page:not(.velmora-page-covered) .velmora-bottom-bar') ?? undefined;
+        },
         cssClass: 'velmora-snackbar',
       }}
       onDismissed={() => presenter.dismiss(bar.id)}
