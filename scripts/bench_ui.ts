@@ -139,9 +139,9 @@ async function backToHome(page: Page): Promise<void> {
  * baseline of what this browser gives an idle page). A script text, so that the bundler's
  * helpers do not travel into the page.
  */
-function frames(page: Page, step: number, ms = 3000): Promise<number[]> {
+function frames(page: Page, step: number, ms = 3000, scroller = '[data-testid="dealers-list"]'): Promise<number[]> {
   return page.evaluate(`new Promise((done) => {
-    const list = document.querySelector('[data-testid="dealers-list"]');
+    const list = document.querySelector('${scroller}');
     const intervals = [];
     const start = performance.now();
     let last = start;
@@ -160,6 +160,30 @@ async function mainThreadMs(cdp: CDPSession): Promise<{ script: number; layout: 
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
   return { script: ms('ScriptDuration'), layout: ms('LayoutDuration'), style: ms('RecalcStyleDuration'), task: ms('TaskDuration') };
+}
+
+/**
+ * The baseline without a virtualizer: the same row, drawn 1,000 times in a plain scrolling list
+ * over the screen. Answers the ms until that list has been laid out and painted once.
+ */
+function staticRows(page: Page, count: number): Promise<number> {
+  return page.evaluate(`new Promise((done) => {
+    const row = document.querySelector('[data-testid="dealers-view"] li');
+    const start = performance.now();
+    const host = document.createElement('div');
+    host.id = 'bench-static';
+    host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:5000;background:#e0f2f1';
+    const list = document.createElement('ul');
+    list.style.cssText = 'list-style:none;margin:0;padding:0';
+    for (let i = 0; i < ${count}; i++) {
+      const copy = row.cloneNode(true);
+      copy.style.cssText = 'position:static';
+      list.append(copy);
+    }
+    host.append(list);
+    document.body.append(host);
+    requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
+  })`);
 }
 
 function describeFrames(intervals: number[]): string {
@@ -221,6 +245,9 @@ async function main(): Promise<void> {
             `  main thread meanwhile: script ${(spent.script - before.script).toFixed(0)} ms, layout ${(spent.layout - before.layout).toFixed(0)} ms, style ${(spent.style - before.style).toFixed(0)} ms, task ${(spent.task - before.task).toFixed(0)} ms`,
           );
           const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
+          const drawn = await staticRows(page, subtype.count);
+          console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms; scrolling 60 px a frame, 3 s: ${describeFrames(await frames(page, 60, 3000, '#bench-static'))}`);
+          await page.evaluate(() => document.getElementById('bench-static')?.remove());
           const reached = await page.locator('[data-testid="dealers-view"] li').last().getAttribute('aria-posinset');
           console.log(`  after scrolling: ${after} row elements in the page, down to row ${reached}`);
           console.log(`  logos the browser asked for over the 1,000-row list (${RUNS} openings and the scroll): ${logoRequests.size} of ${subtype.count}`);

@@ -29,12 +29,15 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     overscan: 4,
     // Scroll updates are batched with the browser's frames instead of forcing a render each.
     useFlushSync: false,
+    // Positions and the list's height are written to the page directly; React renders only
+    // when rows come into or leave the range.
+    directDomUpdates: true,
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
   });
   return (
     <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
-      <ul className="velmora-virtual-list" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
@@ -43,7 +46,6 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
             className="velmora-virtual-row"
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             <Row item={items[row.index]} index={row.index} render={renderRef} />
           </li>
