@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const sdkImports = {
   patterns: [
@@ -18,8 +19,19 @@ const sdkDynamicImports = [
   },
 ];
 
+// Product code (everything under src/ but tests and src/test_support/) never reaches test support.
+const testSupportImports = [
+  { group: ['**/test_support/*', '**/test_support/**', '**/e2e/**'], message: 'Product code never imports test support.' },
+];
+const testSupportDynamicImports = [
+  { selector: 'ImportExpression[source.value=/(^|\\W)(test_support|e2e)\\W/]', message: 'Product code never imports test support.' },
+];
+const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'] };
+
 const viewServiceMessage = 'A view never calls a service; go through its view model.';
 const viewPortMessage = 'A view never touches a port; go through its view model.';
+const serviceUiMessage = 'A service never imports a ui module.';
+const serviceAppMessage = 'Of src/app a service imports only routes.ts at run time; take the navigator and presenters as types.';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'firebase/functions/lib/**'] },
@@ -43,25 +55,75 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...sdkDynamicImports],
     },
   },
-  // Views and their small controls (every .tsx under ui/, in the family folder or a sub-folder)
-  // show view-model state; they never reach services or ports.
   {
-    files: ['src/ui/**/*.tsx'],
-    ignores: ['src/ui/**/*.test.tsx'],
+    ...productFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...sdkImports.patterns, ...testSupportImports] }],
+      'no-restricted-syntax': ['error', ...sdkDynamicImports, ...testSupportDynamicImports],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: productFiles.ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: testSupportImports }],
+      'no-restricted-syntax': ['error', ...testSupportDynamicImports],
+    },
+  },
+  // Under ui/, only view models reach services and ports: views, their controls and helpers show
+  // view-model state and compute from plain values. The database's value types (timestamps,
+  // document maps) are the records' vocabulary, not a port, and stay open.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**/*_viewmodel.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
           ...sdkImports.patterns,
+          ...testSupportImports,
           { group: ['**/services/*', '**/services/**'], message: viewServiceMessage },
-          { group: ['**/platform/*', '**/platform/**'], message: viewPortMessage },
+          { regex: '(^|/)platform(/(?!database/values$)|$)', message: viewPortMessage },
         ],
       }],
       'no-restricted-syntax': [
         'error',
         ...sdkDynamicImports,
+        ...testSupportDynamicImports,
         { selector: 'ImportExpression[source.value=/(^|\\W)services\\W/]', message: viewServiceMessage },
         { selector: 'ImportExpression[source.value=/(^|\\W)platform\\W/]', message: viewPortMessage },
       ],
     },
+  },
+  // Services sit below the screens: no ui module, and of app/ only the route names at run time
+  // (the navigator and presenters they are handed come in as types).
+  {
+    files: ['src/services/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/ui/*', '**/ui/**'], message: serviceUiMessage },
+          { group: ['**/app/*', '!**/app/routes'], allowTypeImports: true, message: serviceAppMessage },
+        ],
+      }],
+      'no-restricted-syntax': [
+        'error',
+        ...sdkDynamicImports,
+        ...testSupportDynamicImports,
+        { selector: 'ImportExpression[source.value=/(^|\\W)ui\\W/]', message: serviceUiMessage },
+        { selector: 'ImportExpression[source.value=/(^|\\W)app\\W(?!routes$)/]', message: serviceAppMessage },
+      ],
+    },
+  },
+  // No import cycles in src: a cycle makes module order matter and hides a layering mistake.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );

@@ -1,5 +1,7 @@
 // The layering rules of the lint configuration, tried on code it must refuse or let through.
 import { ESLint } from 'eslint';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
@@ -7,7 +9,7 @@ const eslint = new ESLint({ cwd: import.meta.dirname });
 async function layeringMessages(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .filter((m) => ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'].includes(m.ruleId ?? ''))
     .map((m) => m.message);
 }
 
@@ -22,6 +24,24 @@ describe('layering lint', () => {
     ['src/ui/home/components/home_search_row.tsx', "import type { DatabasePort } from '../../../platform/database/port';\nexport type P = DatabasePort;", /port/],
     ['src/ui/navigation/bottom_bar.tsx', "import { UrlService } from '../../services/url_service';\nvoid UrlService;", /service/],
     ['src/ui/shared/centered_text.tsx', "import { localDevice } from '../../platform/device/web/web_device';\nvoid localDevice;", /port/],
+    // Helpers and controls under ui/ that are not view models.
+    ['src/ui/home/components/banner_rules.ts', "import { FirestoreService } from '../../../services/firestore_service';\nvoid FirestoreService;", /service/],
+    ['src/ui/shared/members_only.ts', "import type { AuthenticationService } from '../../services/authentication_service';\nexport type A = AuthenticationService;", /service/],
+    ['src/ui/notices/notice_links.ts', "import { LocalDatabase } from '../../platform/database/local/local_database';\nvoid LocalDatabase;", /port/],
+    ['src/ui/notices/notice_time.ts', "import type { DatabasePort } from '../../platform/database/database_port';\nexport type P = DatabasePort;", /port/],
+    // Services: no ui module; of app/ only the routes at run time.
+    ['src/services/url_service.ts', "import { HomeViewModel } from '../ui/home/home_viewmodel';\nvoid HomeViewModel;", /ui module/],
+    ['src/services/url_service.ts', "import type { HomeViewModel } from '../ui/home/home_viewmodel';\nexport type H = HomeViewModel;", /ui module/],
+    ['src/services/authentication_service.ts', "import { ScreenNavigator } from '../app/screen_navigator';\nvoid ScreenNavigator;", /only routes/],
+    ['src/services/authentication_service.ts', "import { buildRoute } from '../app/screens';\nvoid buildRoute;", /only routes/],
+    ['src/services/media_service.ts', "export const load = () => import('../app/screens');", /only routes/],
+    ['src/services/media_service.ts', "export const load = () => import('../ui/home/home_view');", /ui module/],
+    // Product code never reaches test support; its own tests may.
+    ['src/app/start_app.tsx', "import { installTestHooks } from '../../e2e/support/test_hooks';\nvoid installTestHooks;", /test support/],
+    ['src/main.tsx', "export const load = () => import('../e2e/support/test_hooks');", /test support/],
+    ['src/services/firestore_service.ts', "import { startTestCloud } from '../test_support/test_cloud';\nvoid startTestCloud;", /test support/],
+    ['src/platform/auth/local/local_auth.ts', "import { eventually } from '../../../test_support/test_cloud';\nvoid eventually;", /test support/],
+    ['src/ui/home/home_view.tsx', "import { renderScreen } from '../../test_support/render_screen';\nvoid renderScreen;", /test support/],
   ])('refuses %s (%#)', async (file, code, message) => {
     const messages = await layeringMessages(file, code);
     expect(messages.length, messages.join('\n')).toBeGreaterThan(0);
@@ -33,8 +53,46 @@ describe('layering lint', () => {
     ['src/platform/device/capacitor/native_device.ts', "import { Capacitor } from '@capacitor/core';\nvoid Capacitor;"],
     ['src/ui/home/home_viewmodel.ts', "import { FirestoreService } from '../../services/firestore_service';\nvoid FirestoreService;"],
     ['src/ui/home/home_view.test.tsx', "import { FirestoreService } from '../../services/firestore_service';\nvoid FirestoreService;"],
-    ['src/ui/home/home_view.tsx', "import { serviceRegistry } from '../../app/service_registry';\nvoid serviceRegistry;"],
+    ['src/ui/home/home_view.tsx', "import { useRegistry } from '../../app/view_model_binder';\nvoid useRegistry;"],
+    ['src/ui/notices/notice_time.ts', "import { Timestamp } from '../../platform/database/values';\nvoid Timestamp;"],
+    ['src/services/push_notification_service.ts', "import { NoticesViewArguments, Routes } from '../app/routes';\nvoid [NoticesViewArguments, Routes];"],
+    ['src/services/authentication_service.ts', "import type { ScreenNavigator } from '../app/screen_navigator';\nexport type N = ScreenNavigator;"],
+    ['src/services/url_service.ts', "import { type SnackbarPresenter } from '../app/snackbar_presenter';\nexport type S = SnackbarPresenter;"],
+    ['src/ui/home/home_viewmodel.test.ts', "import { testDevice } from '../../test_support/test_device';\nvoid testDevice;"],
+    ['src/test_support/test_device.ts', "import { LocalAuth } from '../platform/auth/local/local_auth';\nvoid LocalAuth;"],
   ])('lets through %s (%#)', async (file, code) => {
     expect(await layeringMessages(file, code)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  const cycles = async (files: Record<string, string>): Promise<string[]> => {
+    const dir = mkdtempSync(join(import.meta.dirname, 'src', 'lint-cycle-'));
+    try {
+      for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
+      const results = await eslint.lintFiles(Object.keys(files).map((name) => join(dir, name)));
+      return results.flatMap((r) => r.messages.filter((m) => m.ruleId === 'import-x/no-cycle').map(() => basename(r.filePath)));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('refuses a cycle in src, also through a third module', async () => {
+    expect(
+      await cycles({
+        'a.ts': "import { b } from './b';\nexport const a = () => b();",
+        'b.ts': "import { c } from './c';\nexport const b = () => c();",
+        'c.ts': "import { a } from './a';\nexport const c = () => a;",
+      }),
+    ).toEqual(['a.ts', 'b.ts', 'c.ts']);
+  });
+
+  it('lets through imports that only go one way', async () => {
+    expect(
+      await cycles({
+        'a.ts': "import { b } from './b';\nexport const a = () => b();",
+        'b.ts': "export const b = () => 1;",
+      }),
+    ).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 
@@ -10,9 +10,18 @@ const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]c
 // The local cloud behind the dev and preview servers; browser tests point it at their own.
 const cloudTarget = process.env.VELMORA_CLOUD_URL ?? 'http://127.0.0.1:8100';
 
-export default defineConfig({
+// Outside production the page starts through the journeys' entry, which adds their test hooks
+// to the app; the production bundle never contains them.
+function journeyEntry(): Plugin {
+  return {
+    name: 'velmora-journey-entry',
+    transformIndexHtml: (html) => html.replace('/src/main.tsx', '/e2e/support/test_main.ts'),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Each Ionic component loads with the first screen that uses it (see the plugin).
-  plugins: [ionicComponentSplit(), react()],
+  plugins: [ionicComponentSplit(), react(), ...(mode === 'production' ? [] : [journeyEntry()])],
   server: {
     port: 5173,
     // Everything of the cloud (documents, auth, files, the socket) is under /api.
@@ -32,4 +41,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

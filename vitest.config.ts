@@ -9,6 +9,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
-    setupFiles: ['src/test/dom_setup.ts'],
+    setupFiles: ['src/test_support/dom_setup.ts'],
   },
 });

@@ -1,45 +1,5 @@
-// Process entry: fill the registry, register the app's dialogs, start the root.
-import { isPlatform, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/700.css';
-// Montserrat has no Arabic letters; Cairo carries them in the same geometric spirit.
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-500.css';
-import '@fontsource/cairo/arabic-700.css';
-import './app/theme.css';
-import { MyApp } from './app/app';
-import { configureDependencies } from './app/dependency_injection';
-import { ServiceRegistry } from './app/service_registry';
-import { RegistryContext } from './app/view_model_binder';
-import { StartupContext } from './app/startup_context';
-import { createAppCloudConnector } from './platform/cloud_connector';
-import { outlineInputsByDefault } from './app/outlined_inputs';
-import { setupDialogUi } from './ui/shared/dialog_ui';
+// Process entry of the app. (The browser journeys start it through e2e/support/test_main.ts,
+// which adds their test hooks; see vite.config.ts.)
+import { startApp } from './app/start_app';
 
-export function main(): void {
-  setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
-  // Services reach the cloud through the connector; the splash connects it.
-  const connector = createAppCloudConnector();
-  const registry = new ServiceRegistry();
-  configureDependencies(connector, registry);
-  setupDialogUi(registry);
-  outlineInputsByDefault();
-  createRoot(document.getElementById('root')!).render(
-    <RegistryContext.Provider value={registry}>
-      <StartupContext.Provider value={connector}>
-        <MyApp />
-      </StartupContext.Provider>
-    </RegistryContext.Provider>,
-  );
-  if (import.meta.env.MODE !== 'production') {
-    void import('./app/test_hooks').then(({ installTestHooks }) => installTestHooks(registry));
-  }
-}
-
-main();
+startApp();

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthService } from './auth_service';
 import { PASSWORD_GUESSING } from './guessing';
-import { startTestCloud, type TestCloud } from '../documents/test_support';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../src/platform/auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { resetLanguage } from './reset_page';
 
 let cloud: TestCloud;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseError, DocSnapshot } from '../../src/platform/database/database_port';
 import { serverTimestamp } from '../../src/platform/database/values';
-import { eventually, startTestCloud, type TestCloud, type TestUser } from '../documents/test_support';
+import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../src/test_support/test_cloud';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { MAX_LISTENS_PER_SOCKET, MAX_LISTENS_PER_USER } from './live';
 import { MAX_FILTERS } from './query';
 import { FLOOD_CLOSE, MAX_QUEUED_MESSAGES } from '../ws/hub';
-import { eventually, startTestCloud, type TestCloud, type TestUser } from './test_support';
+import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../src/test_support/test_cloud';
 
 let cloud: TestCloud;
 let user: TestUser;

@@ -11,7 +11,7 @@ import { LocalDatabase } from '../../src/platform/database/local/local_database'
 import { documentsOf } from './index';
 import { LiveRoutes } from './live_routes';
 import { compileQuery } from './query';
-import { eventually, startTestCloud, type TestCloud, type TestUser } from './test_support';
+import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../src/test_support/test_cloud';
 import { SLOW_READER_CLOSE } from '../ws/hub';
 
 let cloud: TestCloud;

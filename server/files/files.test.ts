@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../src/platform/auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { PNG } from '../../src/platform/files/files_contract';
 
 let cloud: TestCloud;

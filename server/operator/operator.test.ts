@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../src/platform/auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { PNG } from '../../src/platform/files/files_contract';
 import { LocalMessaging } from '../../src/platform/messaging/local/local_messaging';
 import type { PushMessage } from '../../src/platform/messaging/messaging_port';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseError, type DatabasePort, type QuerySpec } from '../../src/platform/database/database_port';
 import { serverTimestamp, Timestamp, type DocData } from '../../src/platform/database/values';
-import { startTestCloud, type TestCloud } from '../documents/test_support';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 
 type Actor = 'none' | 'anon' | 'alice' | 'bob';
 type Op =

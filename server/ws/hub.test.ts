@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
 import { documentsOf } from '../documents/index';
 import { messagingOf } from '../messaging/index';
-import { eventually } from '../documents/test_support';
+import { eventually } from '../../src/test_support/test_cloud';
 
 let server: RunningServer;
 let dataDir: string;

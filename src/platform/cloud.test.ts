@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { cloudSettingsFrom, createCloud } from './cloud';
-import { startTestCloud, type TestCloud } from './auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { LocalAuth } from './auth/local/local_auth';
 import type { WebSocketLike } from './local/local_cloud_client';
 import { PNG } from './files/files_contract';

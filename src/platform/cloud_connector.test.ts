@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { startTestCloud } from './auth/local/local_test_cloud';
+import { startTestCloud } from '../test_support/test_cloud';
 import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError, type CloudPorts } from './cloud_connector';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient } from './local/local_cloud_client';

@@ -11,7 +11,7 @@ import { serverTimestamp, Timestamp } from '../platform/database/values';
 import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { AuthenticationService, ProfileWriteError, type UserProfileStore } from './authentication_service';
 import { FirestoreService } from './firestore_service';
 import { errorFailure } from './result';

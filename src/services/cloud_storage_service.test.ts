@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { validate as isUuid, version as uuidVersion } from 'uuid';
 import { LocalFiles } from '../platform/files/local/local_files';
-import { startTestCloud, type TestCloud } from '../../server/documents/test_support';
+import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { CloudStorageService } from './cloud_storage_service';
 
 let cloud: TestCloud;

@@ -1,7 +1,7 @@
 // FirestoreService against a real local cloud (HTTP + WebSocket + SQLite), with real accounts
 // signed in so that the access rules apply as they do for the app.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../test_support/test_cloud';
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';
 import type { AdminDocuments } from '../../server/context';

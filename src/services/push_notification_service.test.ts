@@ -9,7 +9,7 @@ import { ScreenNavigator } from '../app/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import type { MessagingPort, PushHandler, PushMessage } from '../platform/messaging/messaging_port';
 import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from '../platform/messaging/local/local_messaging';
-import { startTestCloud, type TestCloud } from '../platform/auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { PushNotificationService } from './push_notification_service';
 
 class RecordingMessaging implements MessagingPort {

@@ -2,7 +2,7 @@
 // operator side, read through FirestoreService.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from '../models/remote_config';
-import { startTestCloud, type TestCloud } from '../../server/documents/test_support';
+import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { FirestoreService } from './firestore_service';
 import { defaultRemoteConfig, RemoteConfigService } from './remote_config_service';
 

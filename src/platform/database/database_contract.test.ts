@@ -1,7 +1,7 @@
 // The database port's contract, run against LocalDatabase and a real local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../server/documents/index';
-import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../../server/documents/test_support';
+import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../test_support/test_cloud';
 import { DatabaseError, type DatabasePort, type DocSnapshot } from './database_port';
 import { LocalDatabase } from './local/local_database';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from './values';

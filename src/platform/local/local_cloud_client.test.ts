@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../../../server/documents/test_support';
+import { eventually, nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../../test_support/test_cloud';
 import { DatabaseError } from '../database/database_port';
 import { LocalCloudClient, LocalCloudError } from './local_cloud_client';
 

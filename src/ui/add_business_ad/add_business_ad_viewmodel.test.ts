@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
 import { BusinessType } from '../../models/business_type';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { answerAccountRequired, signInAnonymously, signUpDealer } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { answerAccountRequired, signInAnonymously, signUpDealer } from '../../test_support/test_device';
 import { addBusinessAdRows, AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 
 const { device } = cloudWithDevices();

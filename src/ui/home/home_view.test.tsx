@@ -9,9 +9,9 @@ import { FirestoreService } from '../../services/firestore_service';
 import { HomeView } from './home_view';
 import { HomeViewModel } from './home_viewmodel';
 import type { ReactElement } from 'react';
-import { renderScreen } from '../test_support/render_screen';
-import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
-import { signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
+import { renderScreen } from '../../test_support/render_screen';
+import { startScreenTestCloud, type ScreenTestCloud } from '../../test_support/screen_test_cloud';
+import { signUpDealer, testDevice, type TestDevice } from '../../test_support/test_device';
 
 let cloud: ScreenTestCloud;
 let device: TestDevice;

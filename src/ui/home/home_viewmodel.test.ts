@@ -7,8 +7,8 @@ import { Timestamp } from '../../platform/database/values';
 import { bannerLink, slideShowSettings } from './components/banner_rules';
 import { homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { answerAccountRequired, signInAnonymously, signUpDealer } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { answerAccountRequired, signInAnonymously, signUpDealer } from '../../test_support/test_device';
 
 const HOUR = 3_600_000;
 

@@ -5,13 +5,13 @@ import { MyAppViewModel } from '../../app/my_app_viewmodel';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { ServiceRegistry } from '../../app/service_registry';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { LocalAuth } from '../../platform/auth/local/local_auth';
+import { LocalAuth, memoryStorage } from '../../platform/auth/local/local_auth';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import type { User } from '../../models/user';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../test_support/test_cloud';
 import { LanguageViewModel } from './language_viewmodel';
 
 let cloud: TestCloud;
@@ -22,8 +22,7 @@ afterAll(() => cloud.stop());
 
 function model(baseUrl = cloud.url) {
   const client = new LocalCloudClient({ baseUrl, webSocketFactory: nodeSocket });
-  const map = new Map<string, string>();
-  const auth = new LocalAuth(client, { storage: { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) } });
+  const auth = new LocalAuth(client, { storage: memoryStorage() });
   const navigator = new ScreenNavigator();
   const firestore = new FirestoreService(new LocalDatabase(client), {
     currentUser: (): User | undefined => authentication.currentUser,

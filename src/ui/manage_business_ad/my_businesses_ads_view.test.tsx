@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
 import { FirestoreService } from '../../services/firestore_service';
 import type { ReactElement } from 'react';
-import { renderScreen } from '../test_support/render_screen';
-import { startScreenTestCloud, type ScreenTestCloud } from '../test_support/screen_test_cloud';
-import { publicBusinessListing, signUpDealer, testDevice, type TestDevice } from '../test_support/test_device';
+import { renderScreen } from '../../test_support/render_screen';
+import { startScreenTestCloud, type ScreenTestCloud } from '../../test_support/screen_test_cloud';
+import { publicBusinessListing, signUpDealer, testDevice, type TestDevice } from '../../test_support/test_device';
 import { MyBusinessesAdsView } from './my_businesses_ads_view';
 
 let cloud: ScreenTestCloud;

@@ -4,8 +4,8 @@ import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { publicBusinessListing, signInAnonymously, signUpDealer } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { publicBusinessListing, signInAnonymously, signUpDealer } from '../../test_support/test_device';
 import { approvalState, listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 
 const shared = cloudWithDevices();

@@ -10,8 +10,8 @@ import { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { DrawerHandle } from '../navigation/drawer_handle';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember } from '../../test_support/test_device';
 import { RegisterViewModel, SignUpMethod } from '../signup/viewmodels/register_viewmodel';
 import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
 

@@ -8,8 +8,8 @@ import { DialogType } from '../../models/dialog_type';
 import { Timestamp } from '../../platform/database/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { PushNotificationService } from '../../services/push_notification_service';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signInAnonymously, signUpMember, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signInAnonymously, signUpMember, type TestDevice } from '../../test_support/test_device';
 import { DrawerHandle } from './drawer_handle';
 import { NavigationViewModel } from './navigation_viewmodel';
 

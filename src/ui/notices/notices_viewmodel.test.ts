@@ -5,9 +5,9 @@ import { Notify } from '../../models/notify';
 import { Timestamp } from '../../platform/database/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { nodeSocket, startTestCloud } from '../../../server/documents/test_support';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember, testDevice, type TestDevice } from '../test_support/test_device';
+import { nodeSocket, startTestCloud } from '../../test_support/test_cloud';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember, testDevice, type TestDevice } from '../../test_support/test_device';
 import { NoticesViewModel } from './notices_viewmodel';
 import { NoticesViewArguments } from '../../app/routes';
 

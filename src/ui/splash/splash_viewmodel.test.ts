@@ -4,7 +4,7 @@ import { DialogPresenter } from '../../app/dialog_presenter';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { ServiceRegistry } from '../../app/service_registry';
 import type { StartupSteps } from '../../app/startup_context';
-import { LocalAuth } from '../../platform/auth/local/local_auth';
+import { LocalAuth, memoryStorage } from '../../platform/auth/local/local_auth';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
 import { AuthenticationService } from '../../services/authentication_service';
@@ -12,7 +12,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { Business } from '../../models/business';
 import { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from '../../test_support/test_cloud';
 import { retryButtonLabel } from '../../app/platform_texts';
 import { SplashViewModel } from './splash_viewmodel';
 
@@ -22,11 +22,6 @@ beforeAll(async () => {
   cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
 });
 afterAll(() => cloud.stop());
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
-}
 
 function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps, patienceMs?: number) {
   const log: string[] = [];

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError, type AuthHarness } from '../auth_contract';
 import { LocalAuth, memoryStorage, type StorageLike } from './local_auth';
 import { LocalCloudClient } from '../../local/local_cloud_client';
-import { startTestCloud, type TestCloud } from './local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import { AuthError, type PhoneVerificationHandlers } from '../auth_port';
 
 let cloud: TestCloud;

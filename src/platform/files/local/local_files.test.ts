@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filesContract, PNG } from '../files_contract';
 import { LocalFiles } from './local_files';
 import { LocalAuth, memoryStorage } from '../../auth/local/local_auth';
-import { startTestCloud, type TestCloud } from '../../auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messagingContract } from '../messaging_contract';
 import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from './local_messaging';
-import { startTestCloud, type TestCloud } from '../../auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import type { PushMessage } from '../messaging_port';
 
 let cloud: TestCloud;

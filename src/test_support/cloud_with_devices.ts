@@ -2,7 +2,7 @@
 // phones the tests make on it, all closed at the end. (Screen tests, whose DOM cannot load the
 // server, use screen_test_cloud.ts instead.)
 import { afterAll, beforeAll } from 'vitest';
-import { nodeSocket, startTestCloud, type TestCloud } from '../../../server/documents/test_support';
+import { nodeSocket, startTestCloud, type TestCloud } from './test_cloud';
 import { testDevice, type TestDevice, type TestDeviceOptions } from './test_device';
 
 export interface CloudWithDevices {

@@ -1,8 +1,8 @@
 // A local cloud in its own Node process, for screen tests whose DOM environment cannot load the
 // server. Prints one JSON line { url } when ready; seeds the banners given as a JSON argument;
 // stops when its standard input closes.
-import { Timestamp } from '../../platform/database/values';
-import { startTestCloud } from '../../../server/documents/test_support';
+import { Timestamp } from '../platform/database/values';
+import { startTestCloud } from './test_cloud';
 
 interface BannerSeed {
   url?: string;

@@ -16,7 +16,7 @@ export interface ScreenTestCloud {
 }
 
 export async function startScreenTestCloud(banners: BannerSeed[] = []): Promise<ScreenTestCloud> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/ui/test_support/test_cloud_process.ts', JSON.stringify(banners)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/test_support/test_cloud_process.ts', JSON.stringify(banners)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {

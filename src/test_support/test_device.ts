@@ -3,34 +3,25 @@
 // adapters; the presenters and the navigator are the real ones, observed by the test. Only the
 // system's address opener and share sheet are recorders.
 import { expect, vi } from 'vitest';
-import { configureDependencies } from '../../app/dependency_injection';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { ServiceRegistry } from '../../app/service_registry';
-import { Business } from '../../models/business';
-import { BusinessType } from '../../models/business_type';
-import { User, type UserFields } from '../../models/user';
-import { LocalAuth } from '../../platform/auth/local/local_auth';
-import { CloudConnector } from '../../platform/cloud_connector';
-import { LocalDatabase } from '../../platform/database/local/local_database';
-import { serverTimestamp } from '../../platform/database/values';
-import type { DeviceFacilities, PositionPort, ShareRequest } from '../../platform/device/device_ports';
-import type { MapPickRequest, PickedLocation } from '../../platform/maps/map_picker_port';
-import { isOpenableAddress } from '../../platform/device/web/web_url_opener';
-import { LocalFiles } from '../../platform/files/local/local_files';
-import { LocalCloudClient, type WebSocketLike } from '../../platform/local/local_cloud_client';
-import { LocalMessaging } from '../../platform/messaging/local/local_messaging';
-import { AuthenticationService } from '../../services/authentication_service';
-import { FirestoreService } from '../../services/firestore_service';
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
+import { configureDependencies } from '../app/dependency_injection';
+import { DialogPresenter } from '../app/dialog_presenter';
+import { ScreenNavigator } from '../app/screen_navigator';
+import { ServiceRegistry } from '../app/service_registry';
+import { Business } from '../models/business';
+import { BusinessType } from '../models/business_type';
+import { User, type UserFields } from '../models/user';
+import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
+import { CloudConnector } from '../platform/cloud_connector';
+import { LocalDatabase } from '../platform/database/local/local_database';
+import { serverTimestamp } from '../platform/database/values';
+import type { DeviceFacilities, PositionPort, ShareRequest } from '../platform/device/device_ports';
+import type { MapPickRequest, PickedLocation } from '../platform/maps/map_picker_port';
+import { isOpenableAddress } from '../platform/device/web/web_url_opener';
+import { LocalFiles } from '../platform/files/local/local_files';
+import { LocalCloudClient, type WebSocketLike } from '../platform/local/local_cloud_client';
+import { LocalMessaging } from '../platform/messaging/local/local_messaging';
+import { AuthenticationService } from '../services/authentication_service';
+import { FirestoreService } from '../services/firestore_service';
 
 export interface TestDevice {
   registry: ServiceRegistry;

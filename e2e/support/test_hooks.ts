@@ -1,14 +1,14 @@
-// Handles for browser journeys to drive the presenters. Installed only by non-production builds
-// (see main.tsx); the production bundle does not contain this module.
-import { Business } from '../models/business';
-import { DialogType } from '../models/dialog_type';
-import { GeoPoint } from '../platform/database/values';
-import { DialogPresenter } from './dialog_presenter';
-import { MyAppViewModel } from './my_app_viewmodel';
-import { DealerDetailViewArguments } from './routes';
-import { ScreenNavigator } from './screen_navigator';
-import type { ServiceRegistry } from './service_registry';
-import { SnackbarPresenter } from './snackbar_presenter';
+// Handles for browser journeys to drive the presenters. Installed by the journeys' own entry
+// (test_main.ts), which the non-production builds use; the production bundle has none of it.
+import { Business } from '../../src/models/business';
+import { DialogType } from '../../src/models/dialog_type';
+import { GeoPoint } from '../../src/platform/database/values';
+import { DialogPresenter } from '../../src/app/dialog_presenter';
+import { MyAppViewModel } from '../../src/app/my_app_viewmodel';
+import { DealerDetailViewArguments } from '../../src/app/routes';
+import { ScreenNavigator } from '../../src/app/screen_navigator';
+import type { ServiceRegistry } from '../../src/app/service_registry';
+import { SnackbarPresenter } from '../../src/app/snackbar_presenter';
 
 export interface VelmoraTestHooks {
   dialogPresenter: DialogPresenter;

@@ -1,0 +1,42 @@
+// Starts the app: fills a registry, registers the app's dialogs, renders the root.
+import { isPlatform, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+// Montserrat has no Arabic letters; Cairo carries them in the same geometric spirit.
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-500.css';
+import '@fontsource/cairo/arabic-700.css';
+import './theme.css';
+import { MyApp } from './app';
+import { configureDependencies } from './dependency_injection';
+import { ServiceRegistry } from './service_registry';
+import { RegistryContext } from './view_model_binder';
+import { StartupContext } from './startup_context';
+import { createAppCloudConnector } from '../platform/cloud_connector';
+import { outlineInputsByDefault } from './outlined_inputs';
+import { setupDialogUi } from '../ui/shared/dialog_ui';
+
+/** Returns the run's registry (the journeys' entry hands it to their test hooks). */
+export function startApp(): ServiceRegistry {
+  setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
+  // Services reach the cloud through the connector; the splash connects it.
+  const connector = createAppCloudConnector();
+  const registry = new ServiceRegistry();
+  configureDependencies(connector, registry);
+  setupDialogUi(registry);
+  outlineInputsByDefault();
+  createRoot(document.getElementById('root')!).render(
+    <RegistryContext.Provider value={registry}>
+      <StartupContext.Provider value={connector}>
+        <MyApp />
+      </StartupContext.Provider>
+    </RegistryContext.Provider>,
+  );
+  return registry;
+}
