@@ -85,11 +85,6 @@ export function compareValues(a: DocValue, b: DocValue): number {
   }
 }
 
-export function valuesEqual(a: DocValue, b: DocValue): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b));
-  return compareValues(a, b) === 0;
-}
-
 export function isMap(value: DocValue | undefined): value is { [key: string]: DocValue } {
   return (
     value !== null &&

@@ -1,8 +1,8 @@
 // Query validation and evaluation with the production database's semantics.
 import { DatabaseError, type QuerySpec, type WhereOp } from '../../src/platform/database/database_port';
-import type { DocData, DocValue } from '../../src/platform/database/values';
+import { valuesEqual, type DocData, type DocValue } from '../../src/platform/database/values';
 import { decodeValue, isPlainObject, WireError } from '../../src/platform/database/wire';
-import { compareText, compareValues, getField, typeRank, valuesEqual } from './ordering';
+import { compareText, compareValues, getField, typeRank } from './ordering';
 import { parseCollectionPath } from './paths';
 
 export const MAX_IN_VALUES = 30;

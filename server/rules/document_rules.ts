@@ -2,9 +2,8 @@
 // A query is allowed only when every document it could return would be allowed.
 import type { Principal } from '../context';
 import type { DocData, DocValue } from '../../src/platform/database/values';
-import { Timestamp } from '../../src/platform/database/values';
+import { Timestamp, valuesEqual } from '../../src/platform/database/values';
 import type { CompiledQuery } from '../documents/query';
-import { isMap, valuesEqual } from '../documents/ordering';
 
 export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
@@ -79,19 +78,7 @@ function keysExactly(data: DocData, allowed: readonly string[]): boolean {
 
 function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return deepEqual(a, b);
-}
-
-function deepEqual(a: DocValue, b: DocValue): boolean {
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
-  }
-  if (isMap(a) || isMap(b)) {
-    if (!isMap(a) || !isMap(b)) return false;
-    const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => k in b && deepEqual(a[k], b[k]));
-  }
-  return valuesEqual(a, b) && typeof a === typeof b;
+  return valuesEqual(a, b);
 }
 
 function isNow(env: RuleEnv, value: DocValue | undefined): boolean {

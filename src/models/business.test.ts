@@ -59,7 +59,6 @@ describe('Business', () => {
     const b = Business.decode(stored);
     expect(a).not.toBe(b);
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
     const other = Business.decode({ ...stored, location: { geopoint: new GeoPoint(23.6, 58.6), geohash: 'tmm4q5yrd' } });
     expect(a.equals(other)).toBe(false);
   });

@@ -107,6 +107,5 @@ describe('DateTimeValue and Date', () => {
     const utc = DateTimeValue.utc({ year: 2021, month: 3, day: 1 });
     expect(local.equals(utc)).toBe(false);
     expect(local.equals(DateTimeValue.parse('2021-03-01'))).toBe(true);
-    expect(local.hashCode()).toBe(DateTimeValue.parse('2021-03-01').hashCode());
   });
 });

@@ -182,9 +182,4 @@ export class DateTimeValue {
     return other instanceof DateTimeValue && other.toIso() === this.toIso();
   }
 
-  hashCode(): number {
-    let h = 17;
-    for (const c of this.toIso()) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
-    return h;
-  }
 }

@@ -1,6 +1,6 @@
-// Shared machinery of the stored records: typed reading of document maps, deep value equality,
-// hashing consistent with it, and a text form for logging.
-import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../platform/database/values';
+// Shared machinery of the stored records: typed reading of document maps, equality by field
+// (with the database values' deep equality), and a text form for logging.
+import { GeoPoint, ServerTimestamp, Timestamp, valuesEqual, type DocData, type DocValue } from '../platform/database/values';
 import { DateTimeValue } from './date_time_value';
 
 /** A stored value did not have the kind its record expects; the whole record is rejected. */
@@ -158,80 +158,10 @@ export function fieldsOf(source: object, schema: readonly FieldSpec[]): Record<s
   return out;
 }
 
-interface ValueLike {
-  isEqual?: (other: unknown) => boolean;
-  equals?: (other: unknown) => boolean;
-  hashCode?: () => number;
-}
-
-/** Deep equality: lists in order, maps by key whatever their order, value types by value. */
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
-    return a !== a && b !== b; // NaN stored twice is the same stored value
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((element, i) => valuesEqual(element, b[i]));
-  }
-  if (isPlainMap(a) || isPlainMap(b)) {
-    if (!isPlainMap(a) || !isPlainMap(b)) return false;
-    const keys = Object.keys(a);
-    if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valuesEqual(a[k], b[k]));
-  }
-  const x = a as ValueLike;
-  if (typeof x.equals === 'function') return x.equals(b);
-  if (typeof x.isEqual === 'function') return x.isEqual(b);
-  return false;
-}
-
-const combine = (h: number, v: number): number => (Math.imul(h, 31) + v) | 0;
-
-function hashText(text: string): number {
-  let h = 7;
-  for (let i = 0; i < text.length; i++) h = combine(h, text.charCodeAt(i));
-  return h;
-}
-
-/** Hash consistent with `valuesEqual`. */
-export function valueHash(value: unknown): number {
-  if (value === undefined) return 0;
-  if (value === null) return 1;
-  switch (typeof value) {
-    case 'string':
-      return hashText(value);
-    case 'boolean':
-      return value ? 3 : 5;
-    case 'number':
-      return combine(11, hashText(String(value)));
-    case 'bigint':
-      return combine(13, hashText(String(value)));
-  }
-  if (Array.isArray(value)) return value.reduce<number>((h, element) => combine(h, valueHash(element)), 17);
-  if (isPlainMap(value)) {
-    // Order-free sum, since maps are equal whatever their key order.
-    let sum = 19;
-    for (const [k, v] of Object.entries(value)) sum = (sum + combine(hashText(k), valueHash(v))) | 0;
-    return sum;
-  }
-  if (value instanceof Timestamp) return combine(combine(23, value.seconds | 0), value.nanoseconds);
-  if (value instanceof GeoPoint) return combine(combine(29, valueHash(value.latitude)), valueHash(value.longitude));
-  if (value instanceof ServerTimestamp) return 31;
-  const x = value as ValueLike;
-  if (typeof x.hashCode === 'function') return x.hashCode();
-  return 37;
-}
-
 export function equalFields(schema: readonly FieldSpec[], a: object, b: object): boolean {
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   return schema.every((spec) => valuesEqual(x[spec.field], y[spec.field]));
-}
-
-export function hashFields(name: string, schema: readonly FieldSpec[], source: object): number {
-  const values = source as Record<string, unknown>;
-  return schema.reduce((h, spec) => combine(h, valueHash(values[spec.field])), hashText(name));
 }
 
 function describe(value: unknown): string {
@@ -295,10 +225,6 @@ export function storedRecord<F extends object>(name: string, schema: readonly Fi
 
     equals(other: unknown): boolean {
       return other instanceof StoredRecord && equalFields(schema, this, other);
-    }
-
-    hashCode(): number {
-      return hashFields(name, schema, this);
     }
 
     toString(): string {

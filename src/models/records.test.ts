@@ -13,7 +13,6 @@ import { User } from './user';
 interface RecordLike {
   encode(): Record<string, unknown>;
   equals(other: unknown): boolean;
-  hashCode(): number;
   toString(): string;
 }
 type Decoder = { name: string; decode(map: unknown): RecordLike; fromMap(map: unknown): RecordLike };
@@ -78,11 +77,10 @@ describe.each(KEYS)('%o', (Record, keys) => {
 });
 
 describe.each(FULL)('%o with every key set', (Record, doc) => {
-  it('decodes, encodes back the same document and decodes equal with the same hash', () => {
+  it('decodes, encodes back the same document and decodes equal', () => {
     const record = Record.decode(doc);
     const again = Record.fromMap(record.encode());
     expect(again.equals(record)).toBe(true);
-    expect(again.hashCode()).toBe(record.hashCode());
     expect(record.encode()).toEqual(Record.decode(doc).encode());
   });
 
@@ -159,7 +157,6 @@ describe('equality', () => {
     const a = Business.decode({ location: { geopoint: new GeoPoint(23.6, 58.5), geohash: 'tmm' }, createdAt: new Timestamp(5, 6) });
     const b = Business.decode({ createdAt: new Timestamp(5, 6), location: { geohash: 'tmm', geopoint: new GeoPoint(23.6, 58.5) } });
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
     const moved = Business.decode({ location: { geopoint: new GeoPoint(23.6, 58.50001), geohash: 'tmm' }, createdAt: new Timestamp(5, 6) });
     expect(a.equals(moved)).toBe(false);
     const later = Business.decode({ location: { geopoint: new GeoPoint(23.6, 58.5), geohash: 'tmm' }, createdAt: new Timestamp(5, 7) });

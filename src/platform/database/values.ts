@@ -83,3 +83,39 @@ export type DocValue =
   | { [key: string]: DocValue };
 
 export type DocData = { [key: string]: DocValue };
+
+interface ComparableValue {
+  isEqual?: (other: unknown) => boolean;
+  equals?: (other: unknown) => boolean;
+}
+
+function isPlainValueMap(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return !Array.isArray(value) && (proto === Object.prototype || proto === null);
+}
+
+/**
+ * The one deep equality of document values (records, rules and queries all use it): lists in
+ * order, maps by key whatever their order, value types (and records) by their own equality;
+ * NaN stored twice is the same stored value.
+ */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => valuesEqual(element, b[i]));
+  }
+  if (isPlainValueMap(a) || isPlainValueMap(b)) {
+    if (!isPlainValueMap(a) || !isPlainValueMap(b)) return false;
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valuesEqual(a[k], b[k]));
+  }
+  const x = a as ComparableValue;
+  if (typeof x.equals === 'function') return x.equals(b);
+  if (typeof x.isEqual === 'function') return x.isEqual(b);
+  return false;
+}
