@@ -15,7 +15,8 @@ const cloudTarget = process.env.VELMORA_CLOUD_URL ?? 'http://127.0.0.1:8100';
 function journeyEntry(): Plugin {
   return {
     name: 'velmora-journey-entry',
-    transformIndexHtml: (html) => html.replace('/src/main.tsx', '/e2e/support/test_main.ts'),
+    // Before the page's scripts are collected, so the build bundles this entry instead.
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.tsx', '/e2e/support/test_main.ts') },
   };
 }
 
