@@ -63,17 +63,6 @@ describe('AppLocalizations', () => {
 });
 
 describe('AppLocalizationsDelegate', () => {
-  it.each([
-    ['ar', 'SA', true],
-    ['en', 'GB', true],
-    ['ar', 'OM', true],
-    ['fr', 'FR', false],
-  ])('supports %s-%s: %s', (languageCode, countryCode, supported) => {
-    const delegate = new AppLocalizationsDelegate(new CurrentTranslations());
-    expect(delegate.isSupported({ languageCode, countryCode })).toBe(supported);
-    expect(delegate.shouldReload()).toBe(false);
-  });
-
   it('makes each loaded language the current translations, reading each file once', async () => {
     const current = new CurrentTranslations();
     const delegate = new AppLocalizationsDelegate(current, { baseUrl });

@@ -7,8 +7,6 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-export const supportedLanguageCodes: readonly string[] = ['en', 'ar'];
-
 /** Languages written right to left. */
 const rtlLanguages = new Set(['ar']);
 
@@ -86,10 +84,6 @@ export class AppLocalizationsDelegate {
     private readonly options: LoadOptions = {},
   ) {}
 
-  isSupported(locale: AppLocale): boolean {
-    return supportedLanguageCodes.includes(locale.languageCode);
-  }
-
   /** Loads (or reuses) the table of the locale's language and makes it the current one. */
   async load(locale: AppLocale): Promise<AppLocalizations> {
     const request = ++this.latestRequest;
@@ -105,10 +99,6 @@ export class AppLocalizationsDelegate {
     // After quick switches a slower earlier read must not win over the language asked last.
     if (request === this.latestRequest) this.current.set(localizations);
     return localizations;
-  }
-
-  shouldReload(): boolean {
-    return false;
   }
 }
 

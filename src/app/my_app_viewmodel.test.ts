@@ -41,9 +41,4 @@ describe('resolveLocale', () => {
   ])('%s-%s resolves to %s', (languageCode, countryCode, expected) => {
     expect(localeTag(resolveLocale({ languageCode, countryCode }))).toBe(expected);
   });
-
-  it('compares deprecated codes in their current form', () => {
-    const hebrew = [{ languageCode: 'he', countryCode: 'IL' }];
-    expect(resolveLocale({ languageCode: 'iw', countryCode: 'IL' }, hebrew)).toBe(hebrew[0]);
-  });
 });

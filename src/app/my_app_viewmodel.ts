@@ -17,19 +17,8 @@ export function localeTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-// Deprecated codes mapped to their current form before comparing.
-const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-const countryAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
-
-function canonicalLanguage(code: string): string {
-  const lower = code.toLowerCase();
-  return languageAliases[lower] ?? lower;
-}
-
-function canonicalCountry(code: string | undefined): string {
-  const upper = (code ?? '').toUpperCase();
-  return countryAliases[upper] ?? upper;
-}
+const canonicalLanguage = (code: string): string => code.toLowerCase();
+const canonicalCountry = (code: string | undefined): string => (code ?? '').toUpperCase();
 
 /** The supported locale equal in language and country to `requested`, else en-US. */
 export function resolveLocale(requested: AppLocale | undefined, supported: readonly Locale[] = supportedLocales): Locale {

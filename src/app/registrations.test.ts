@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
-import { CloudConnector, type CloudPorts } from '../platform/cloud_connector';
+import type { Cloud } from '../platform/cloud';
+import { CloudConnector } from '../platform/cloud_connector';
 import { createDeviceFacilities } from '../platform/device/device';
 import { AreaService } from '../services/area_service';
 import { AuthenticationService } from '../services/authentication_service';
@@ -57,7 +58,7 @@ function filled() {
   let connects = 0;
   const connector = new CloudConnector(async () => {
     connects++;
-    return {} as CloudPorts;
+    return {} as Cloud;
   }, createDeviceFacilities(false, 'web'));
   const registry = new RecordingRegistry();
   configureDependencies(connector, registry);

@@ -12,11 +12,6 @@ export class TextInput {
     return this._value;
   }
 
-  /** Same value as `value`, for views reading it as text. */
-  get text(): string {
-    return this._value;
-  }
-
   set(value: string | null | undefined): void {
     const next = value ?? '';
     if (next === this._value) return;

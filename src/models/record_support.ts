@@ -210,17 +210,9 @@ export function storedRecord<F extends object>(name: string, schema: readonly Fi
       return new this(decodeFields(name, schema, map) as F);
     }
 
-    static fromMap<R>(this: RecordMaker<F, R>, map: unknown): R {
-      return new this(decodeFields(name, schema, map) as F);
-    }
-
     /** Every stored key in table order, absent fields as null. */
     encode(): DocData {
       return encodeFields(schema, this);
-    }
-
-    toMap(): DocData {
-      return this.encode();
     }
 
     equals(other: unknown): boolean {

@@ -15,7 +15,7 @@ interface RecordLike {
   equals(other: unknown): boolean;
   toString(): string;
 }
-type Decoder = { name: string; decode(map: unknown): RecordLike; fromMap(map: unknown): RecordLike };
+type Decoder = { name: string; decode(map: unknown): RecordLike };
 
 const KEYS: [Decoder, string[]][] = [
   [User, ['id', 'type', 'name', 'email', 'phone', 'isAnonymous', 'lastReadNotice']],
@@ -79,7 +79,7 @@ describe.each(KEYS)('%o', (Record, keys) => {
 describe.each(FULL)('%o with every key set', (Record, doc) => {
   it('decodes, encodes back the same document and decodes equal', () => {
     const record = Record.decode(doc);
-    const again = Record.fromMap(record.encode());
+    const again = Record.decode(record.encode());
     expect(again.equals(record)).toBe(true);
     expect(record.encode()).toEqual(Record.decode(doc).encode());
   });

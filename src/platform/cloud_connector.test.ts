@@ -2,11 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startTestCloud } from '../test_support/test_cloud';
-import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError, type CloudPorts } from './cloud_connector';
+import type { Cloud } from './cloud';
+import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError } from './cloud_connector';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient } from './local/local_cloud_client';
 
-const ports = { database: {}, auth: {}, files: {}, messaging: {} } as unknown as CloudPorts;
+const ports = { database: {}, auth: {}, files: {}, messaging: {} } as unknown as Cloud;
 
 describe('CloudConnector', () => {
   it('hands out no port before it is connected', () => {

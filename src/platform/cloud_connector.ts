@@ -11,9 +11,6 @@ import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient } from './local/local_cloud_client';
 
-/** The four ports of the connected cloud. */
-export type CloudPorts = Cloud;
-
 export class CloudNotConnectedError extends Error {
   constructor() {
     super('The cloud client is not initialised yet');
@@ -22,11 +19,11 @@ export class CloudNotConnectedError extends Error {
 }
 
 export class CloudConnector {
-  private ports: CloudPorts | undefined;
-  private pending: Promise<CloudPorts> | undefined;
+  private ports: Cloud | undefined;
+  private pending: Promise<Cloud> | undefined;
 
   constructor(
-    private readonly connect: () => Promise<CloudPorts>,
+    private readonly connect: () => Promise<Cloud>,
     readonly device: DeviceFacilities,
   ) {}
 
@@ -35,7 +32,7 @@ export class CloudConnector {
   }
 
   /** Connects once; concurrent calls share the attempt and a failed one is forgotten so a retry connects anew. */
-  initialize(): Promise<CloudPorts> {
+  initialize(): Promise<Cloud> {
     if (this.ports) return Promise.resolve(this.ports);
     if (!this.pending) {
       this.pending = this.connect().then(
@@ -79,7 +76,7 @@ export class CloudConnector {
     return this.require().messaging;
   }
 
-  private require(): CloudPorts {
+  private require(): Cloud {
     if (!this.ports) throw new CloudNotConnectedError();
     return this.ports;
   }

@@ -42,14 +42,6 @@ export const nothing = (): Nothing => NOTHING;
 
 const NOTHING: Nothing = Object.freeze({ kind: 'none' });
 
-export function isSuccess<T>(result: Result<T> | Nothing): result is Success<T> {
-  return result.kind === 'success';
-}
-
-export function isFailure(result: Result<unknown> | Nothing): result is Failure {
-  return result.kind === 'error' || result.kind === 'message';
-}
-
 /** The success value, or `undefined` for any other result. */
 export function valueOf<T>(result: Result<T> | Nothing): T | undefined {
   return result.kind === 'success' ? result.value : undefined;

@@ -1,7 +1,7 @@
 // NavDrawerViewModel against a real local cloud: who sees which entries, the account line,
 // the drawer's actions and sign-out, with the navigator observed and the drawer recorded.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
+import { currentTranslations } from '../../app/app_localizations';
 import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../app/my_app_viewmodel';
 import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -96,14 +96,6 @@ describe('the language entry', () => {
     model.switchLanguage();
     expect(app.locale).toEqual(arabicOman);
     expect(log).toEqual([]);
-  });
-
-  it('reads the current language on each build', async () => {
-    const d = await device();
-    currentTranslations.set(AppLocalizations.withTexts(englishUnitedStates, {}));
-    expect(new NavDrawerViewModel(d.registry, new DrawerHandle()).isEnglish).toBe(true);
-    currentTranslations.set(AppLocalizations.withTexts(arabicOman, {}));
-    expect(new NavDrawerViewModel(d.registry, new DrawerHandle()).isEnglish).toBe(false);
   });
 });
 

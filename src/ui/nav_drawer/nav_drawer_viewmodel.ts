@@ -1,6 +1,5 @@
 // The side drawer's actions. It has no state of its own: what it shows is read from the
 // current language, user and configuration each time the drawer is built.
-import { currentLanguageCode } from '../../app/app_localizations';
 import { MyAppViewModel } from '../../app/my_app_viewmodel';
 import { ObservableViewModel } from '../../app/observable_viewmodel';
 import { Routes, type PlainRoute } from '../../app/routes';
@@ -48,10 +47,6 @@ export class NavDrawerViewModel extends ObservableViewModel {
     this.myAppViewModel = registry.get(MyAppViewModel);
     this.urlService = registry.get(UrlService);
     this.remoteConfigService = registry.get(RemoteConfigService);
-  }
-
-  get isEnglish(): boolean {
-    return currentLanguageCode() === 'en';
   }
 
   get currentUser(): User | undefined {
