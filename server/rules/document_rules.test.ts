@@ -1,187 +1,50 @@
-// The access rules, case by case, through the real HTTP API with real sessions.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseError, type DatabasePort, type QuerySpec } from '../../src/platform/database/database_port';
-import { serverTimestamp, Timestamp, type DocData } from '../../src/platform/database/values';
+// The access rules' contract on the local cloud, through the real HTTP API with real sessions,
+// and the database side's own duty of keeping a chat's lastMessage.
+import { afterAll, describe, expect, it } from 'vitest';
+import { chatPath, rulesContract, type Actor } from '../../src/platform/database/rules_contract';
+import type { DatabasePort } from '../../src/platform/database/database_port';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
-
-type Actor = 'none' | 'anon' | 'alice' | 'bob';
-type Op =
-  | { get: string }
-  | { query: QuerySpec }
-  | { set: string; data: (u: Record<Actor, string>) => DocData; merge?: boolean }
-  | { update: string; data: (u: Record<Actor, string>) => DocData };
-
-interface Case {
-  name: string;
-  as: Actor;
-  op: (u: Record<Actor, string>) => Op;
-  allowed: boolean;
-}
 
 let cloud: TestCloud;
 const uid = {} as Record<Actor, string>;
-const dbs = {} as Record<Actor, DatabasePort>;
 
-const chatFields = (u: Record<Actor, string>, starter: Actor, owner: Actor): DocData => ({
-  id: `${u[starter]}_${u[owner]}`,
-  uId: u[starter],
-  uName: starter,
-  bId: u[owner],
-  bName: 'Shop',
-  users: [u[starter], u[owner]],
-});
-
-const listingFields = (u: Record<Actor, string>, owner: Actor, docId: string): DocData => ({
-  docId,
-  id: u[owner],
-  approved: false,
-  businessType: 'Public Business',
-  businessName: 'New place',
-  createdAt: serverTimestamp(),
-});
-
-const chatPath = (u: Record<Actor, string>) => `chats/${u.alice}_${u.bob}`;
-
-const cases: Case[] = [
-  // Configuration, subtypes, banners, notices
-  { name: 'the configuration is readable before sign-in', as: 'none', op: () => ({ get: 'config/remoteConfig' }), allowed: true },
-  { name: 'other configuration documents are not', as: 'anon', op: () => ({ get: 'config/secret' }), allowed: false },
-  { name: 'notices need a sign-in', as: 'none', op: () => ({ get: 'notifies/n1' }), allowed: false },
-  { name: 'an anonymous user reads notices', as: 'anon', op: () => ({ query: { collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] } }), allowed: true },
-  { name: 'an anonymous user reads banners', as: 'anon', op: () => ({ query: { collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }), allowed: true },
-  { name: 'an anonymous user reads subtypes', as: 'anon', op: () => ({ query: { collection: 'public_businesses', orderBy: [{ field: 'sort', direction: 'asc' }] } }), allowed: true },
-  { name: 'nobody writes notices', as: 'alice', op: () => ({ set: 'notifies/n2', data: () => ({ title: 'x' }) }), allowed: false },
-  { name: 'nobody writes the configuration', as: 'alice', op: () => ({ set: 'config/remoteConfig', data: () => ({ shareAppSubject: 'x' }) }), allowed: false },
-  { name: 'nobody writes subtypes', as: 'bob', op: () => ({ set: 'home_personal_businesses/s9', data: () => ({ name: 'x' }) }), allowed: false },
-  { name: 'nobody writes banners', as: 'bob', op: () => ({ update: 'advertisements/a1', data: () => ({ url: 'x' }) }), allowed: false },
-  { name: 'unknown collections are closed', as: 'alice', op: () => ({ set: 'misc/x', data: () => ({ a: 1 }) }), allowed: false },
-  // Profiles
-  { name: 'a user reads their own profile', as: 'alice', op: (u) => ({ get: `users/${u.alice}` }), allowed: true },
-  { name: 'a user does not read another profile', as: 'alice', op: (u) => ({ get: `users/${u.bob}` }), allowed: false },
-  { name: 'profiles are never listed', as: 'alice', op: () => ({ query: { collection: 'users', where: [{ field: 'phone', op: '==', value: '+96891234567' }] } }), allowed: false },
-  { name: 'a user writes their own profile', as: 'alice', op: (u) => ({ set: `users/${u.alice}`, data: (v) => ({ id: v.alice, name: 'Alice' }) }), allowed: true },
-  { name: 'an anonymous user writes their own profile', as: 'anon', op: (u) => ({ set: `users/${u.anon}`, data: (v) => ({ id: v.anon, isAnonymous: true }) }), allowed: true },
-  { name: "a user does not write another's profile", as: 'alice', op: (u) => ({ set: `users/${u.bob}`, data: (v) => ({ id: v.bob }) }), allowed: false },
-  { name: 'a profile names its owner', as: 'alice', op: (u) => ({ set: `users/${u.alice}`, data: (v) => ({ id: v.bob }) }), allowed: false },
-  { name: 'a user stamps lastReadNotice with the server time', as: 'alice', op: (u) => ({ update: `users/${u.alice}`, data: () => ({ lastReadNotice: serverTimestamp() }) }), allowed: true },
-  { name: 'signed out, nobody writes a profile', as: 'none', op: (u) => ({ set: `users/${u.alice}`, data: (v) => ({ id: v.alice }) }), allowed: false },
-  // Listings
-  { name: 'an approved listing is readable', as: 'anon', op: () => ({ get: 'businesses/approved1' }), allowed: true },
-  { name: 'an unapproved listing is hidden from others', as: 'alice', op: () => ({ get: 'businesses/pending1' }), allowed: false },
-  { name: 'an unapproved listing is readable by its owner', as: 'bob', op: () => ({ get: 'businesses/pending1' }), allowed: true },
-  { name: 'a query filtering approved listings', as: 'anon', op: () => ({ query: { collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] } }), allowed: true },
-  { name: 'a query that could return unapproved listings', as: 'alice', op: () => ({ query: { collection: 'businesses', where: [{ field: 'businessType', op: '==', value: 'Public Business' }] } }), allowed: false },
-  { name: 'an owner lists their own listings', as: 'bob', op: (u) => ({ query: { collection: 'businesses', where: [{ field: 'id', op: '==', value: u.bob }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }), allowed: true },
-  { name: "a user does not list another owner's listings", as: 'alice', op: (u) => ({ query: { collection: 'businesses', where: [{ field: 'id', op: '==', value: u.bob }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }), allowed: false },
-  { name: 'a member creates an unapproved listing of their own', as: 'alice', op: (u) => ({ set: 'businesses/new1', data: () => listingFields(u, 'alice', 'new1') }), allowed: true },
-  { name: 'a new listing cannot be approved', as: 'alice', op: (u) => ({ set: 'businesses/new2', data: () => ({ ...listingFields(u, 'alice', 'new2'), approved: true }) }), allowed: false },
-  { name: 'a new listing belongs to its creator', as: 'alice', op: (u) => ({ set: 'businesses/new3', data: () => listingFields(u, 'bob', 'new3') }), allowed: false },
-  { name: 'a new listing holds its own document id', as: 'alice', op: (u) => ({ set: 'businesses/new4', data: () => listingFields(u, 'alice', 'other') }), allowed: false },
-  { name: 'a new listing takes the server time as createdAt', as: 'alice', op: (u) => ({ set: 'businesses/new5', data: () => ({ ...listingFields(u, 'alice', 'new5'), createdAt: new Timestamp(4102444800, 0) }) }), allowed: false },
-  { name: 'an anonymous user creates no listing', as: 'anon', op: (u) => ({ set: 'businesses/new6', data: () => listingFields(u, 'anon', 'new6') }), allowed: false },
-  { name: 'the owner edits a listing', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessName: 'Renamed' }) }), allowed: true },
-  { name: 'the owner does not approve a listing', as: 'bob', op: () => ({ update: 'businesses/pending1', data: () => ({ approved: true }) }), allowed: false },
-  { name: 'the owner does not approve a listing by a merging write', as: 'bob', op: () => ({ set: 'businesses/pending1', data: () => ({ approved: true }), merge: true }), allowed: false },
-  { name: 'the owner does not withdraw an approval', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ approved: false }) }), allowed: false },
-  { name: 'the owner rewrites a whole listing, keeping its approval, owner, id and time', as: 'bob', op: (u) => ({ update: 'businesses/pending1', data: () => ({ docId: 'pending1', id: u.bob, approved: false, businessType: 'Public Business', businessName: 'Renamed', websiteLink: '', createdAt: new Timestamp(1700000000, 0) }) }), allowed: true },
-  { name: 'the owner does not change createdAt', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ createdAt: new Timestamp(1, 0) }) }), allowed: false },
-  { name: 'the owner does not give a listing away', as: 'bob', op: (u) => ({ update: 'businesses/approved1', data: () => ({ id: u.alice }) }), allowed: false },
-  { name: 'the owner does not change docId', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ docId: 'x' }) }), allowed: false },
-  { name: "others do not edit a listing", as: 'alice', op: () => ({ update: 'businesses/approved1', data: () => ({ businessName: 'Mine' }) }), allowed: false },
-  // Chats and messages
-  { name: 'the starting user opens a chat', as: 'alice', op: (u) => ({ set: chatPath(u), data: (v) => chatFields(v, 'alice', 'bob'), merge: true }), allowed: true },
-  { name: 'the owner does not write the chat', as: 'bob', op: (u) => ({ set: chatPath(u), data: (v) => chatFields(v, 'alice', 'bob'), merge: true }), allowed: false },
-  { name: 'a chat id joins starter and owner', as: 'alice', op: (u) => ({ set: `chats/${u.bob}_${u.alice}`, data: (v) => ({ ...chatFields(v, 'alice', 'bob'), id: `${v.bob}_${v.alice}` }), merge: true }), allowed: false },
-  { name: 'chat users are starter then owner', as: 'alice', op: (u) => ({ set: chatPath(u), data: (v) => ({ ...chatFields(v, 'alice', 'bob'), users: [v.bob, v.alice] }), merge: true }), allowed: false },
-  { name: 'the app never writes lastMessage', as: 'alice', op: (u) => ({ set: chatPath(u), data: (v) => ({ ...chatFields(v, 'alice', 'bob'), lastMessage: { text: 'forged' } }), merge: true }), allowed: false },
-  { name: 'a participant reads the chat', as: 'bob', op: (u) => ({ get: chatPath(u) }), allowed: true },
-  { name: 'an outsider does not read the chat', as: 'anon', op: (u) => ({ get: chatPath(u) }), allowed: false },
-  { name: "a user lists the chats they take part in", as: 'bob', op: (u) => ({ query: { collection: 'chats', where: [{ field: 'users', op: 'array-contains', value: u.bob }], orderBy: [{ field: 'lastMessage.sentAt', direction: 'desc' }] } }), allowed: true },
-  { name: "a user does not list another user's chats", as: 'anon', op: (u) => ({ query: { collection: 'chats', where: [{ field: 'users', op: 'array-contains', value: u.bob }], orderBy: [{ field: 'lastMessage.sentAt', direction: 'desc' }] } }), allowed: false },
-  { name: 'a participant sends a message as themself', as: 'bob', op: (u) => ({ set: `${chatPath(u)}/messages/m2`, data: (v) => ({ id: 'm2', from: v.bob, text: 'Hi', sentAt: serverTimestamp() }) }), allowed: true },
-  { name: 'a message names its true sender', as: 'alice', op: (u) => ({ set: `${chatPath(u)}/messages/m3`, data: (v) => ({ id: 'm3', from: v.bob, text: 'Hi', sentAt: serverTimestamp() }) }), allowed: false },
-  { name: 'a message takes the server time', as: 'alice', op: (u) => ({ set: `${chatPath(u)}/messages/m4`, data: (v) => ({ id: 'm4', from: v.alice, text: 'Hi', sentAt: new Timestamp(1, 0) }) }), allowed: false },
-  { name: 'an outsider sends no message', as: 'anon', op: (u) => ({ set: `${chatPath(u)}/messages/m5`, data: (v) => ({ id: 'm5', from: v.anon, text: 'Hi', sentAt: serverTimestamp() }) }), allowed: false },
-  { name: 'a sent message is never changed', as: 'alice', op: (u) => ({ set: `${chatPath(u)}/messages/m1`, data: (v) => ({ id: 'm1', from: v.alice, text: 'edited', sentAt: serverTimestamp() }) }), allowed: false },
-  { name: 'a participant reads the messages', as: 'alice', op: (u) => ({ query: { collection: `${chatPath(u)}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } }), allowed: true },
-  { name: 'an outsider does not read the messages', as: 'anon', op: (u) => ({ query: { collection: `${chatPath(u)}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } }), allowed: false },
-];
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  const alice = await cloud.signUp('alice');
-  const bob = await cloud.signUp('bob');
-  const anon = await cloud.anonymous();
-  Object.assign(uid, { alice: alice.uid, bob: bob.uid, anon: anon.uid, none: 'nobody' });
-  dbs.alice = cloud.connect(alice).db;
-  dbs.bob = cloud.connect(bob).db;
-  dbs.anon = cloud.connect(anon).db;
-  dbs.none = cloud.connect(null).db;
-  const admin = cloud.server.ctx.documents;
-  admin.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Try it' });
-  admin.set('config/secret', { key: 'x' });
-  admin.set('notifies/n1', { title: 'Hello', text: 'World', sentAt: new Timestamp(1700000000, 0) });
-  admin.set('advertisements/a1', { url: 'u', link: 'l', createdAt: new Timestamp(1700000000, 0) });
-  admin.set('public_businesses/s1', { name: 'Cafe', name_ar: 'مقهى', sort: 1 });
-  admin.set(`users/${uid.bob}`, { id: uid.bob, name: 'Bob' });
-  admin.set(`users/${uid.alice}`, { id: uid.alice, name: 'Alice' });
-  const base = { businessType: 'Public Business', createdAt: new Timestamp(1700000000, 0), id: uid.bob };
-  admin.set('businesses/approved1', { ...base, docId: 'approved1', approved: true });
-  admin.set('businesses/pending1', { ...base, docId: 'pending1', approved: false });
-  admin.set(chatPath(uid), { ...chatFields(uid, 'alice', 'bob') });
-  admin.set(`${chatPath(uid)}/messages/m1`, { id: 'm1', from: uid.alice, text: 'First', sentAt: serverTimestamp() });
-});
+rulesContract('local cloud', () => ({
+  async actors() {
+    cloud = await startTestCloud();
+    const [alice, bob, anon] = [await cloud.signUp('alice'), await cloud.signUp('bob'), await cloud.anonymous()];
+    Object.assign(uid, { alice: alice.uid, bob: bob.uid, anon: anon.uid, none: 'nobody' });
+    const db: Record<Actor, DatabasePort> = {
+      alice: cloud.connect(alice).db,
+      bob: cloud.connect(bob).db,
+      anon: cloud.connect(anon).db,
+      none: cloud.connect(null).db,
+    };
+    return { uid: { ...uid }, db };
+  },
+  async seed(path, data) {
+    cloud.server.ctx.documents.set(path, data);
+  },
+  async stored(path) {
+    return JSON.stringify(cloud.server.ctx.documents.get(path));
+  },
+  async linkedGuest() {
+    const guest = await cloud.anonymous();
+    const { token, user } = await cloud.post<{ token: string; user: { uid: string } }>(
+      '/api/auth/link-email',
+      { email: `linked.${process.pid}@example.com`, password: 'correct horse 42' },
+      guest.token,
+    );
+    expect(user.uid).toBe(guest.uid);
+    return { uid: user.uid, db: cloud.connect({ uid: user.uid, token }).db };
+  },
+}));
 
 afterAll(async () => {
   await cloud?.stop();
 });
 
-async function run(db: DatabasePort, op: Op): Promise<void> {
-  if ('get' in op) await db.get(op.get);
-  else if ('query' in op) await db.query(op.query);
-  else if ('update' in op) await db.update(op.update, op.data(uid));
-  else await db.set(op.set, op.data(uid), { merge: op.merge === true });
-}
-
-describe('document access rules', () => {
-  it.each(cases)('$as: $name → allowed $allowed', async ({ as, op, allowed }) => {
-    const admin = cloud.server.ctx.documents;
-    const o = op(uid);
-    const target = 'get' in o ? o.get : 'query' in o ? null : 'set' in o ? o.set : o.update;
-    const before = target ? JSON.stringify(admin.get(target)) : null;
-    let error: unknown = null;
-    try {
-      await run(dbs[as], o);
-    } catch (e) {
-      error = e;
-    }
-    if (allowed) {
-      expect(error).toBeNull();
-    } else {
-      expect(error).toBeInstanceOf(DatabaseError);
-      expect((error as DatabaseError).code).toBe('permission-denied');
-      // A refused write changes nothing.
-      if (target) expect(JSON.stringify(admin.get(target))).toBe(before);
-    }
-  });
-
-  it('lets a guest who registered by linking an e-mail create a listing under the same id', async () => {
-    const guest = await cloud.anonymous();
-    const res = await fetch(`${cloud.url}/api/auth/link-email`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${guest.token}` },
-      body: JSON.stringify({ email: `linked.${process.pid}@example.com`, password: 'correct horse 42' }),
-    });
-    expect(res.status).toBe(200);
-    const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
-    expect(user.uid).toBe(guest.uid);
-    const db = cloud.connect({ uid: guest.uid, token }).db;
-    const fields = listingFields({ ...uid, anon: guest.uid }, 'anon', 'linked1');
-    await db.set('businesses/linked1', fields);
-    expect((await db.get('businesses/linked1')).data?.id).toBe(guest.uid);
-  });
-
-  it('keeps the chat lastMessage equal to the newest message, written by the database side', () => {
+describe('the database side', () => {
+  it('keeps the chat lastMessage equal to the newest message', () => {
     const chat = cloud.server.ctx.documents.get(chatPath(uid)).data!;
     const m2 = cloud.server.ctx.documents.get(`${chatPath(uid)}/messages/m2`).data!;
     expect(chat.lastMessage).toEqual(m2);
