@@ -72,7 +72,8 @@ export default tseslint.config(
   },
   // Under ui/, only view models reach services and ports: views, their controls and helpers show
   // view-model state and compute from plain values. The database's value types (timestamps,
-  // document maps) are the records' vocabulary, not a port, and stay open.
+  // document maps) are the records' vocabulary, not a port, and the one "Error: " logger is not
+  // a collaborator; both stay open.
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/**/*_viewmodel.ts', 'src/**/*.test.{ts,tsx}'],
@@ -81,7 +82,7 @@ export default tseslint.config(
         patterns: [
           ...sdkImports.patterns,
           ...testSupportImports,
-          { group: ['**/services/*', '**/services/**'], message: viewServiceMessage },
+          { regex: '(^|/)services(/(?!log$)|$)', message: viewServiceMessage },
           { regex: '(^|/)platform(/(?!database/values$)|$)', message: viewPortMessage },
         ],
       }],

@@ -55,6 +55,7 @@ describe('layering lint', () => {
     ['src/ui/home/home_view.test.tsx', "import { FirestoreService } from '../../services/firestore_service';\nvoid FirestoreService;"],
     ['src/ui/home/home_view.tsx', "import { useRegistry } from '../../app/view_model_binder';\nvoid useRegistry;"],
     ['src/ui/notices/notice_time.ts', "import { Timestamp } from '../../platform/database/values';\nvoid Timestamp;"],
+    ['src/ui/add_business_ad/listing_form.ts', "import { logError } from '../../services/log';\nvoid logError;"],
     ['src/services/push_notification_service.ts', "import { NoticesViewArguments, Routes } from '../app/routes';\nvoid [NoticesViewArguments, Routes];"],
     ['src/services/authentication_service.ts', "import type { ScreenNavigator } from '../app/screen_navigator';\nexport type N = ScreenNavigator;"],
     ['src/services/url_service.ts', "import { type SnackbarPresenter } from '../app/snackbar_presenter';\nexport type S = SnackbarPresenter;"],

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../src/platform/auth/local/local_test_cloud';
+import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { JPEG } from '../../src/platform/files/files_contract';
 import { GeoPoint, Timestamp, type DocData } from '../../src/platform/database/values';
 import { BusinessType } from '../../src/models/business_type';

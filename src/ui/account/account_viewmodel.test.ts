@@ -3,8 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { authOf } from '../../../server/auth';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { AccountViewModel, accountFieldsFor, emailChangeMessage } from './account_viewmodel';
 import { AuthError } from '../../platform/auth/auth_port';
 

@@ -5,8 +5,8 @@ import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
 import { GeoPoint } from '../../platform/database/values';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signInAnonymously, signUpDealer, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signInAnonymously, signUpDealer, type TestDevice } from '../../test_support/test_device';
 import { AddAdViewModel } from './add_ad_viewmodel';
 import { ADD_SUCCESS_MESSAGE_MS, AddBusinessViewModel, SCROLL_TO_TOP_MS } from './add_business_viewmodel';
 

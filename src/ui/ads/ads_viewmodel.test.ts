@@ -5,8 +5,8 @@ import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { DateTimeValue } from '../../models/date_time_value';
 import { Timestamp } from '../../platform/database/values';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember } from '../../test_support/test_device';
 import { AdsViewModel } from './ads_viewmodel';
 import { AdsListItemViewModel } from './components/ads_list_item_viewmodel';
 

@@ -5,8 +5,8 @@ import { BusinessesViewArguments, DealersViewArguments } from '../../app/routes'
 import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
 import { errorFailure } from '../../services/result';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember } from '../../test_support/test_device';
 import { BusinessesViewModel } from './businesses_viewmodel';
 
 const { device } = cloudWithDevices((cloud) => {

@@ -7,8 +7,8 @@ import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import { GeoPoint } from '../../platform/database/values';
 import { UrlService } from '../../services/url_service';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpDealer, signUpMember, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpDealer, signUpMember, type TestDevice } from '../../test_support/test_device';
 import { businessShareText, DealerDetailViewModel, SHARE_SUBJECT } from './dealer_detail_viewmodel';
 
 const { device } = cloudWithDevices();

@@ -16,7 +16,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { logError } from '../../services/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { UrlService } from '../../services/url_service';
-import { readFavoriteIds, toggleFavoriteId } from '../favorites/favorite_ids';
+import { readFavoriteIds, toggleFavoriteId } from '../../services/favorite_ids';
 
 export const SHARE_SUBJECT = 'Business Share';
 const SHARE_CLOSING = '*This information is shared using Oman Velmora Application';

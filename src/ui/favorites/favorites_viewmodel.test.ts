@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Business } from '../../models/business';
 import { Timestamp } from '../../platform/database/values';
 import { FirestoreService } from '../../services/firestore_service';
-import { nodeSocket } from '../../../server/documents/test_support';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember, testDevice } from '../test_support/test_device';
+import { nodeSocket } from '../../test_support/test_cloud';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember, testDevice } from '../../test_support/test_device';
 import { FavoritesViewModel } from './favorites_viewmodel';
 
 const world = cloudWithDevices();

@@ -5,7 +5,7 @@ import type { ServiceRegistry } from '../../app/service_registry';
 import { Business } from '../../models/business';
 import { FirestoreService } from '../../services/firestore_service';
 import { PreferencesService } from '../../services/preferences_service';
-import { readFavoriteIds } from './favorite_ids';
+import { readFavoriteIds } from '../../services/favorite_ids';
 
 export const FAVORITES_LOAD_FAILED = 'Something went wrong';
 

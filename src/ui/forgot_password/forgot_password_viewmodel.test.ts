@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { authOf } from '../../../server/auth';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { ForgotPasswordViewModel } from './forgot_password_viewmodel';
 
 const shared = cloudWithDevices();

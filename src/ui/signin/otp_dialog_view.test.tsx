@@ -7,7 +7,7 @@ import { AppLocalizations, currentTranslations } from '../../app/app_localizatio
 import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { ServiceRegistry } from '../../app/service_registry';
-import { renderScreen } from '../test_support/render_screen';
+import { renderScreen } from '../../test_support/render_screen';
 import { OtpDialogView } from './otp_dialog_view';
 import { OtpPrompt } from './otp_prompt';
 

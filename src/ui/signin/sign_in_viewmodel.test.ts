@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { authOf } from '../../../server/auth';
-import { cloudWithDevices } from '../test_support/cloud_with_devices';
-import { signUpMember, type TestDevice } from '../test_support/test_device';
+import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { SignInMethod, SignInViewModel } from './sign_in_viewmodel';
 
 const shared = cloudWithDevices();

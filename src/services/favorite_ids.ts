@@ -1,5 +1,5 @@
 // The favourites as the device keeps them: listing `id` values (owner ids) under "favorites".
-import type { PreferencesService } from '../../services/preferences_service';
+import type { PreferencesService } from './preferences_service';
 
 export const FAVORITES_KEY = 'favorites';
 
