@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { serverTimestamp, GeoPoint } from '../src/platform/database/values';
-import { cloudUrl, newMember, SESSION_KEY, type Member } from './support/members';
+import { devices, expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { BusinessType } from '../src/models/business_type';
+import { addListing, addPublicSubtype, topPage } from './support/listings';
+import { newMember, SESSION_KEY, type Member } from './support/members';
 
 // The dealer page, the favourites and the live chat between a shopper and the owner, each in
 // its own phone-sized Chromium, in Arabic and in English, against the run's local cloud.
@@ -26,16 +25,30 @@ const texts = {
   },
 } as const;
 
+const PUBLIC = BusinessType.publicBusiness;
 let listings = 0;
 
+interface Subtype {
+  name: string;
+  nameAr: string;
+}
+
+/** A public subtype of the journey's own, so that its dealers screen lists only the journey's listings. */
+async function ownSubtype(request: APIRequestContext, language: Language): Promise<Subtype> {
+  const n = `${++listings}${language}${process.pid}`;
+  const subtype = { name: `Halwa Makers ${n}`, nameAr: `صناع الحلوى ${n}` };
+  await addPublicSubtype(request, subtype.name, subtype.nameAr);
+  return subtype;
+}
+
 /** Business fields of a listing with every field filled. */
-function fullListing(name: string) {
+function fullListing(name: string, subtype: Subtype) {
   return {
     isBusiness: true,
-    businessType: 'Home Business',
-    businessTypeAr: 'مشروع منزلي',
-    businessSubType: 'Sweets & Desserts',
-    businessSubTypeAr: 'الحلويات',
+    businessType: PUBLIC.text,
+    businessTypeAr: PUBLIC.textAR,
+    businessSubType: subtype.name,
+    businessSubTypeAr: subtype.nameAr,
     businessLogo: '',
     businessName: name,
     businessDescription: 'حلوى عمانية تقليدية بالزعفران وماء الورد، تُطبخ يومياً في قدور نحاسية.',
@@ -53,34 +66,11 @@ function fullListing(name: string) {
     city: 'Al Seeb',
     deliveryRange: 'Muscat governorate',
     deliveryService: 'توصيل إلى المنازل',
-    lat: 23.6703,
-    lng: 58.1891,
+    at: { latitude: 23.6703, longitude: 58.1891 },
   };
 }
 
 type ListingFields = Partial<ReturnType<typeof fullListing>> & { businessName: string };
-
-/** Writes the listing through the owner's database port, as adding a business does, then approves it. */
-async function approvedListing(owner: Member, fields: ListingFields): Promise<string> {
-  const { lat, lng, ...rest } = fields;
-  const docId = owner.database.newId('businesses');
-  await owner.database.set(`businesses/${docId}`, {
-    ...rest,
-    docId,
-    id: owner.uid,
-    approved: false,
-    ...(lat !== undefined && lng !== undefined ? { location: { geopoint: new GeoPoint(lat, lng), geohash: 'thhm' } } : {}),
-    createdAt: serverTimestamp(),
-  });
-  const token = readFileSync(join(process.env.VELMORA_E2E_CLOUD_DATA!, 'operator_token'), 'utf8').trim();
-  const response = await fetch(`${cloudUrl}/api/operator/approve`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ docId }),
-  });
-  expect(response.ok).toBe(true);
-  return docId;
-}
 
 async function member(name: string, type: 'shopper' | 'dealer'): Promise<Member> {
   return newMember((uid, email) => ({ id: uid, type, name, email, phone: '', isAnonymous: false }));
@@ -108,20 +98,18 @@ async function openAsMember(page: Page, language: Language, session: string): Pr
   await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
 }
 
-/** Opens the listing's page the way a row does, with the listing as the app reads it. */
-async function openDealerPage(page: Page, owner: Member, fields: ListingFields): Promise<void> {
-  await page.evaluate(
-    ([ownerId, data]) => {
-      const hooks = window.velmoraTest!;
-      const { lat, lng, ...rest } = data as ListingFields;
-      const location = lat !== undefined && lng !== undefined ? { geopoint: new hooks.GeoPoint(lat, lng), geohash: 'thhm' } : undefined;
-      const business = new hooks.Business({ ...rest, id: ownerId, approved: true, location });
-      void hooks.screenNavigator.navigateTo('/dealer-detail-view', new hooks.DealerDetailViewArguments({ business }));
-    },
-    [owner.uid, fields] as const,
-  );
-  await expect(page.getByTestId('dealer-detail-view')).toBeVisible();
-  await expect(page.getByTestId('dealer-name')).toHaveText(fields.businessName);
+/** From the home tab: "Public Business", the subtype (found by the app bar's search), its row of the listing. */
+async function openDealerPage(page: Page, subtype: Subtype, name: string, language: Language): Promise<void> {
+  if ((await topPage(page).getByTestId('dealers-view').count()) === 0) {
+    await page.getByTestId(`home-category-${PUBLIC.name}`).click();
+    const businesses = topPage(page).getByTestId('businesses-view');
+    await businesses.getByTestId('app-bar-search').fill(subtype.name);
+    await businesses.getByTestId('subtype-tile').filter({ hasText: language === 'en' ? subtype.name : subtype.nameAr }).click();
+    await expect(topPage(page).getByTestId('dealers-view')).toBeVisible();
+  }
+  await topPage(page).getByTestId('dealer-row').filter({ hasText: name }).click();
+  await expect(topPage(page).getByTestId('dealer-detail-view')).toBeVisible();
+  await expect(topPage(page).getByTestId('dealer-name')).toHaveText(name);
 }
 
 /** At the narrowest phone width nothing runs past the screen's edge. */
@@ -143,9 +131,10 @@ async function buttonKeys(page: Page, section: string): Promise<string[]> {
   return page.getByTestId(section).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')!.replace('dealer-button-', '')));
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+async function openDrawerEntry(page: Page, entry: string, title?: string): Promise<void> {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+  if (title !== undefined) await expect(page.getByTestId(entry)).toHaveText(title);
   await page.getByTestId(entry).click();
 }
 
@@ -153,18 +142,28 @@ for (const language of ['ar', 'en'] as const) {
   const t = texts[language];
 
   test.describe(`in ${language === 'ar' ? 'Arabic' : 'English'}`, () => {
-    test('the dealer page shows exactly what the listing has, opens its numbers and links as stored and shares its summary', async ({ browser }) => {
+    test('the dealer page shows exactly what the listing has, opens its numbers and links as stored and shares its summary', async ({ browser, request }) => {
       test.setTimeout(120_000);
       const owner = await member('Huda Al Balushi', 'dealer');
       const shopper = await member('Maryam Al Harthy', 'shopper');
-      const full = fullListing(`Seeb Halwa House ${++listings}-${language}`);
-      const sparse: ListingFields = { businessName: `بيت اللبان ${++listings}`, mobileNumber: '+96890009988' };
-      await approvedListing(owner, full);
-      await approvedListing(owner, sparse);
+      const subtype = await ownSubtype(request, language);
+      const full = fullListing(`Seeb Halwa House ${++listings}-${language}`, subtype);
+      // Only a name and a mobile number, besides what puts it in the subtype's list.
+      const sparse: ListingFields = {
+        isBusiness: true,
+        businessType: PUBLIC.text,
+        businessTypeAr: PUBLIC.textAR,
+        businessSubType: subtype.name,
+        businessSubTypeAr: subtype.nameAr,
+        businessName: `بيت اللبان ${++listings}`,
+        mobileNumber: '+96890009988',
+      };
+      await addListing(request, owner, full);
+      await addListing(request, owner, sparse);
       const { context, page } = await phoneOf(browser, shopper, language);
       await context.route(/^https:\/\/(wa\.me|www\.google\.com|www\.instagram\.com)\//, (route) => route.fulfill({ body: 'opened', contentType: 'text/plain' }));
 
-      await openDealerPage(page, owner, full);
+      await openDealerPage(page, subtype, full.businessName, language);
       const view = page.getByTestId('dealer-detail-view');
       await expect(page.getByTestId('dealer-description')).toHaveAttribute('dir', 'rtl');
       await expect(page.getByTestId('dealer-name')).toHaveAttribute('dir', 'ltr');
@@ -207,7 +206,7 @@ for (const language of ['ar', 'en'] as const) {
       }
       // The sparse listing: no rows, the two headings, the mobile and the chat, "-" for the rest.
       await view.getByTestId('page-back').click();
-      await openDealerPage(page, owner, sparse);
+      await openDealerPage(page, subtype, sparse.businessName, language);
       const sparseView = page.getByTestId('dealer-detail-view');
       await expect(sparseView.locator('[data-testid^="dealer-link-"]')).toHaveCount(0);
       await expect(sparseView.getByRole('heading', { name: t.contact, exact: true })).toBeVisible();
@@ -227,7 +226,7 @@ for (const language of ['ar', 'en'] as const) {
 
       // The owner on their own listing: no chat button.
       const ownerPhone = await phoneOf(browser, owner, language);
-      await openDealerPage(ownerPhone.page, owner, full);
+      await openDealerPage(ownerPhone.page, subtype, full.businessName, language);
       expect(await buttonKeys(ownerPhone.page, 'dealer-contact')).toEqual(['whatsapp', 'mobile', 'office']);
 
       // Numbers go to the dialler as "tel: " and the number, and nothing is followed. Last on the
@@ -249,13 +248,61 @@ for (const language of ['ar', 'en'] as const) {
       shopper.close();
     });
 
-    test('a shopper and the owner talk live from two phones; the badge follows the read marks; a third member is refused', async ({ browser }) => {
+    test('the heart keeps the business among the favourites, the drawer lists it, and once removed it is gone on the next opening', async ({ browser, request }) => {
+      test.setTimeout(120_000);
+      const owner = await member('Huda Al Balushi', 'dealer');
+      const shopper = await member('Maryam Al Harthy', 'shopper');
+      const subtype = await ownSubtype(request, language);
+      const listing = fullListing(`Seeb Halwa House ${++listings}-${language}`, subtype);
+      await addListing(request, owner, listing);
+      const { context, page } = await phoneOf(browser, shopper, language);
+
+      await openDealerPage(page, subtype, listing.businessName, language);
+      const heart = page.getByTestId('dealer-favorite');
+      await expect(heart).toHaveAttribute('aria-pressed', 'false');
+      await heart.click();
+      await expect(heart).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('ion-toast')).toContainText(t.added);
+      expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe(JSON.stringify([owner.uid]));
+      // Back to the main screen, then the drawer's entry.
+      await topPage(page).getByTestId('page-back').click();
+      await topPage(page).getByTestId('page-back').click();
+      await topPage(page).getByTestId('page-back').click();
+      await expect(topPage(page).getByTestId('navigation-view')).toBeVisible();
+      await openDrawerEntry(page, 'drawer-favorites', t.favorites);
+      const favorites = topPage(page).getByTestId('favorites-view');
+      await expect(favorites.locator('ion-title')).toHaveText('Favorites');
+      await expect(favorites.getByTestId('dealer-row-name')).toHaveText([listing.businessName]);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/favorites-${language}.png` });
+
+      // From the row to the page, where the heart is filled; a tap removes it.
+      await favorites.getByTestId('dealer-row').click();
+      await expect(topPage(page).getByTestId('dealer-favorite')).toHaveAttribute('aria-pressed', 'true');
+      await topPage(page).getByTestId('dealer-favorite').click();
+      await expect(topPage(page).getByTestId('dealer-favorite')).toHaveAttribute('aria-pressed', 'false');
+      await expect(page.locator('ion-toast')).toContainText(t.removed);
+      await topPage(page).getByTestId('page-back').click();
+      await topPage(page).getByTestId('page-back').click();
+      await openDrawerEntry(page, 'drawer-favorites');
+      const reopened = topPage(page).getByTestId('favorites-view');
+      await expect(reopened.getByText('No favorites', { exact: true })).toBeVisible();
+      await expect(reopened.getByTestId('dealer-row')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${shots}/favorites-empty-${language}.png` });
+      await context.close();
+      owner.close();
+      shopper.close();
+    });
+
+    test('a shopper and the owner talk live from two phones; the badge follows the read marks; a third member is refused', async ({ browser, request }) => {
       test.setTimeout(120_000);
       const owner = await member('Huda Al Balushi', 'dealer');
       const customerName = `Maryam ${++listings}`;
       const shopper = await member(customerName, 'shopper');
-      const listing = fullListing(`Seeb Halwa House ${++listings}-${language}`);
-      await approvedListing(owner, listing);
+      const subtype = await ownSubtype(request, language);
+      const listing = fullListing(`Seeb Halwa House ${++listings}-${language}`, subtype);
+      await addListing(request, owner, listing);
       const shopperPhone = await phoneOf(browser, shopper, language);
       const ownerPhone = await phoneOf(browser, owner, language);
       const s = shopperPhone.page;
@@ -266,7 +313,7 @@ for (const language of ['ar', 'en'] as const) {
       const ownerList = o.getByTestId('chat-list-view');
       await expect(ownerList.locator('ion-title')).toHaveText(t.myChats);
 
-      await openDealerPage(s, owner, listing);
+      await openDealerPage(s, subtype, listing.businessName, language);
       await s.getByTestId('dealer-button-chat').click();
       const conversation = s.getByTestId('chat-detail-view');
       await expect(conversation.locator('ion-title')).toHaveText(listing.businessName);

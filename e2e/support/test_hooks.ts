@@ -1,11 +1,8 @@
 // Handles for browser journeys to drive the presenters. Installed by the journeys' own entry
 // (test_main.ts), which the non-production builds use; the production bundle has none of it.
-import { Business } from '../../src/models/business';
 import { DialogType } from '../../src/models/dialog_type';
-import { GeoPoint } from '../../src/platform/database/values';
 import { DialogPresenter } from '../../src/app/dialog_presenter';
 import { MyAppViewModel } from '../../src/app/my_app_viewmodel';
-import { DealerDetailViewArguments } from '../../src/app/routes';
 import { ScreenNavigator } from '../../src/app/screen_navigator';
 import type { ServiceRegistry } from '../../src/app/service_registry';
 import { SnackbarPresenter } from '../../src/app/snackbar_presenter';
@@ -16,10 +13,6 @@ export interface VelmoraTestHooks {
   screenNavigator: ScreenNavigator;
   myAppViewModel: MyAppViewModel;
   DialogType: typeof DialogType;
-  /** For journeys that open a screen with a record directly. */
-  Business: typeof Business;
-  GeoPoint: typeof GeoPoint;
-  DealerDetailViewArguments: typeof DealerDetailViewArguments;
 }
 
 declare global {
@@ -35,8 +28,5 @@ export function installTestHooks(registry: ServiceRegistry): void {
     screenNavigator: registry.get(ScreenNavigator),
     myAppViewModel: registry.get(MyAppViewModel),
     DialogType,
-    Business,
-    GeoPoint,
-    DealerDetailViewArguments,
   };
 }

@@ -31,7 +31,7 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
       {model.canBeFavorite && (
         <IonButton
           aria-label={t(favorite ? 'removeFromFavorites' : 'addToFavorites')}
-          aria-pressed={favorite}
+          aria-pressed={favorite ? 'true' : 'false'}
           data-testid="dealer-favorite"
           className="velmora-detail-app-bar-button"
           onClick={() => void model.toggleFavorite()}

@@ -5,6 +5,7 @@ import {
   chatbubbles,
   chatboxEllipses,
   exitOutline,
+  heart,
   informationCircle,
   language,
   person,
@@ -65,6 +66,14 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
               icon={chatbubbles}
               title={t('myChats')}
               onTap={() => void model.navigateToMyChats()}
+            />
+          )}
+          {member && (
+            <DrawerEntry
+              testId="drawer-favorites"
+              icon={heart}
+              title={t('favorites')}
+              onTap={() => void model.navigateToFavorites()}
             />
           )}
           <DrawerEntry

@@ -104,6 +104,7 @@ describe('screens opened from the drawer', () => {
     ['navigateToAboutApp', Routes.aboutView],
     ['navigateToSettings', Routes.accountView],
     ['navigateToMyChats', Routes.chatListView],
+    ['navigateToFavorites', Routes.favoritesView],
   ] as const)('%s closes the drawer first, then pushes %s', async (operation, route) => {
     const d = await device();
     const log: string[] = [];

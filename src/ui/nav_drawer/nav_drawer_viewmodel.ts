@@ -75,6 +75,10 @@ export class NavDrawerViewModel extends ObservableViewModel {
     await this.closeThenPush(Routes.chatListView);
   }
 
+  async navigateToFavorites(): Promise<void> {
+    await this.closeThenPush(Routes.favoritesView);
+  }
+
   async navigateToAboutApp(): Promise<void> {
     await this.closeThenPush(Routes.aboutView);
   }
