@@ -131,6 +131,28 @@ for (const language of ['ar', 'en'] as const) {
       expect(await routes(page)).toEqual(['/navigation-view']);
     });
 
+    test('at 360 px the sign-in form, its messages and the reset form fit the width', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openSignIn(page, language);
+      const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+      await page.getByTestId('enter-button').click();
+      await expect(page.getByTestId('phone-input-error')).toHaveText(t.phoneIsRequired);
+      expect(await fits()).toBe(true);
+      await page.getByTestId('method-email').check();
+      await page.getByTestId('enter-button').click();
+      await expect(page.getByTestId('password-input-error')).toHaveText(t.passwordIsRequired);
+      expect(await fits()).toBe(true);
+      // Both method labels on one line beside their radios.
+      const [phoneBox, emailBox] = await Promise.all([page.getByTestId('method-phone').boundingBox(), page.getByTestId('method-email').boundingBox()]);
+      expect(Math.abs(phoneBox!.y - emailBox!.y)).toBeLessThan(2);
+      await shoot(page, `auth-sign-in-email-360-${language}`);
+      await page.getByTestId('forgot-password-button').click();
+      await page.getByTestId('reset-send-button').click();
+      await expect(page.getByTestId('reset-email-input-error')).toHaveText(t.emailIsRequired);
+      expect(await fits()).toBe(true);
+      await shoot(page, `auth-reset-form-360-${language}`);
+    });
+
     test('phone sign-in with the code from the outbox; an unregistered number, a wrong code, and a dialog that only six characters close', async ({ page }) => {
       const member = await newPhoneMember(shopper('Salim'), lastCode);
       const local = member.phone.slice('+968'.length);
