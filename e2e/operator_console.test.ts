@@ -193,6 +193,14 @@ test("a member's submission appears in the queue without a reload, is approved t
   expect(await listed()).toContain(docId);
 });
 
+test('without the socket the queue still follows new submissions, by reading them every few seconds', async ({ page }) => {
+  await page.routeWebSocket(/\/api\/ws/, (ws) => ws.close());
+  await signIn(page, 'ar');
+  await expect(page.getByTestId('op-live')).toHaveText(T('ar').polling);
+  const { docId } = await submitListing(await dealer(), shopBusiness(`Ibri Dates ${Date.now()}`));
+  await expect(page.locator(`[data-doc-id="${docId}"]`)).toBeVisible({ timeout: 8000 });
+});
+
 test('"remove" asks first, then deletes the listing and its logo file', async ({ page }) => {
   await signIn(page, 'ar');
   const member = await dealer();
