@@ -187,3 +187,22 @@ describe('the forgotten-password link', () => {
     expect(routes(d)).toEqual([Routes.signInView, Routes.forgotPasswordView]);
   });
 });
+
+// Last in the file: it uses up this cloud's look-ups for the test's address.
+describe('a refused look-up', () => {
+  it('says "tooManyRequests" instead of "phoneNumberNotRegistered", and sends no code', async () => {
+    const local = localNumber();
+    await phoneMember(await device(), local);
+    const { d, model } = await signedOutDevice();
+    for (let i = 0; i < 200; i++) {
+      const answer = await d.firestore.userAlreadyRegistered(`+968${localNumber()}`);
+      if (answer.kind !== 'success') break;
+    }
+    const sent = codesTo(`+968${local}`).length;
+    model.phoneTextController.set(local);
+    await model.signIn();
+    expect(messages(d)).toEqual(['tooManyRequests']);
+    expect(codesTo(`+968${local}`).length).toBe(sent);
+    expect(model.busy).toBe(false);
+  });
+});
