@@ -41,6 +41,7 @@ interface Figures {
   startRssMb: number;
   snapshotMs?: number;
   answered: number[];
+  failures: string[];
 }
 
 async function freePort(): Promise<number> {
@@ -99,7 +100,15 @@ class Cloud {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+// Idle connections are dropped by the client before the server's 5 s keep-alive ends, so that
+// no request is sent on a connection the server is closing.
+const agent = new Agent({ keepAlive: true, maxSockets: 64, timeout: 4000 });
+/** Why writes failed, for the report. */
+const failures = new Map<string, number>();
+const failed = (reason: string): false => {
+  failures.set(reason, (failures.get(reason) ?? 0) + 1);
+  return false;
+};
 
 /** One JSON request over a kept-alive connection; rejects past the timeout. */
 function call(url: string, method: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
@@ -153,9 +162,9 @@ async function writeMessage(cloud: Cloud, writer: { uid: string; token: string }
       writer.token,
     );
     answered.push(performance.now() - sentAt.get(id)!);
-    return r.status === 200;
-  } catch {
-    return false;
+    return r.status === 200 || failed(`HTTP ${r.status} ${JSON.stringify(r.json)}`);
+  } catch (error) {
+    return failed(String(error));
   }
 }
 
@@ -240,6 +249,7 @@ async function scenario(name: string, prepare: (cloud: Cloud, a: { uid: string; 
     // A steady 50 writes a second, each conversation in turn, whatever the answers take.
     const writes: Promise<boolean>[] = [];
     answered = [];
+    failures.clear();
     const perConversation = new Map<string, number>();
     const started = performance.now();
     for (let n = 0; n < SECONDS * RATE; n++) {
@@ -270,6 +280,7 @@ async function scenario(name: string, prepare: (cloud: Cloud, a: { uid: string; 
       startRssMb,
       snapshotMs,
       answered: [...answered],
+      failures: [...failures].map(([reason, n]) => `${n} × ${reason}`),
     };
   } finally {
     await cloud.stop();
@@ -288,7 +299,7 @@ function report(f: Figures, target: { p95: number; rssMb?: number }): boolean {
   const ok = f.writeErrors === 0 && lost === 0 && p95 <= target.p95 && (target.rssMb === undefined || f.peakRssMb <= target.rssMb);
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(`\n${f.name}`);
-  console.log(`  writes ${f.writes} (${RATE}/s for ${SECONDS} s), errors ${f.writeErrors}`);
+  console.log(`  writes ${f.writes} (${RATE}/s for ${SECONDS} s), errors ${f.writeErrors}${f.failures.length ? `: ${f.failures.join('; ')}` : ''}`);
   console.log(`  deliveries ${f.delivered} of ${f.expected} (lost ${lost})`);
   console.log(`  delivery p50 ${ms(quantile(sorted, 0.5))}, p95 ${ms(p95)}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1) ?? NaN)}`);
   const acks = [...f.answered].sort((x, y) => x - y);
