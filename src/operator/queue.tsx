@@ -151,7 +151,9 @@ function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
         {numbers.map((k) => (
           <div key={k}>
             <dt>{t(k)}</dt>
-            <dd dir="ltr">{listing[k]}</dd>
+            <dd>
+              <bdi dir="ltr">{listing[k]}</bdi>
+            </dd>
           </div>
         ))}
         {(region || city) && (
@@ -174,12 +176,12 @@ function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
                 {links.map((k) => (
                   <li key={k}>
                     {isWeb(listing[k]!) ? (
-                      <a href={listing[k]!} target="_blank" rel="noopener noreferrer" dir="ltr">
-                        {LINK_NAMES[k] || t('link')}: {listing[k]}
+                      <a href={listing[k]!} target="_blank" rel="noopener noreferrer">
+                        <bdi>{LINK_NAMES[k] || t('link')}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
                       </a>
                     ) : (
-                      <span dir="ltr">
-                        {LINK_NAMES[k] || t('link')}: {listing[k]}
+                      <span>
+                        <bdi>{LINK_NAMES[k] || t('link')}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
                       </span>
                     )}
                   </li>
