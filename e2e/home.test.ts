@@ -66,7 +66,7 @@ for (const language of ['ar', 'en'] as const) {
     const easing = await slider.locator('.swiper-wrapper').evaluate((el) => getComputedStyle(el).transitionTimingFunction);
     expect(easing).toBe('cubic-bezier(0.6, -0.28, 0.735, 0.045)');
     // The first banner is the newest, and its image is in.
-    await expect(slider.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+    await expect(slider.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
 
     for (const [index, kind] of homeOrder.entries()) {
       const button = page.getByTestId(`home-category-${kind.name}`);
@@ -84,7 +84,7 @@ for (const language of ['ar', 'en'] as const) {
     expect(first!.width / first!.height).toBeCloseTo(1.5, 0);
     const input = page.getByTestId('home-search-input');
     await expect(input).toHaveAttribute('placeholder', texts[language].searchByName);
-    expect((await page.locator('.home-search-row').boundingBox())!.height).toBeCloseTo(58, 0);
+    expect((await page.locator('.velmora-home-search-row').boundingBox())!.height).toBeCloseTo(58, 0);
     const searchButton = await page.getByTestId('home-search-button').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(searchButton).toBe('rgb(122, 0, 37)');
     await page.waitForTimeout(400);
@@ -109,7 +109,7 @@ test('before the first banners arrive a light-grey placeholder with a sweeping h
   await enterAnonymously(page, 'ar');
   const placeholder = page.getByTestId('home-banner-placeholder');
   await expect(placeholder).toBeVisible();
-  expect(await placeholder.evaluate((el) => getComputedStyle(el).animationName)).toBe('home-shimmer');
+  expect(await placeholder.evaluate((el) => getComputedStyle(el).animationName)).toBe('velmora-home-shimmer');
   const [box, viewport] = [await placeholder.boundingBox(), page.viewportSize()!];
   expect(box!.height / viewport.height).toBeCloseTo(0.25, 1);
   await page.screenshot({ path: shot('home-placeholder-ar.png') });
@@ -149,7 +149,7 @@ test('a tap on a banner opens its link; a banner without an image is a broken-im
     const el = document.querySelector('[data-testid="home-banner-slider"]') as HTMLElement & { swiper: { slideNext(speed?: number): void } };
     el.swiper.slideNext(0);
   });
-  await expect(active.locator('img.home-banner-image-loaded')).toBeVisible();
+  await expect(active.locator('img.velmora-home-banner-image-loaded')).toBeVisible();
   const popup = page.waitForEvent('popup');
   await active.getByTestId('home-banner').click();
   expect((await popup).url()).toBe('https://www.example.com/velmora/merchants');
@@ -159,7 +159,7 @@ test('a tap on a banner opens its link; a banner without an image is a broken-im
 test('touching the banners stops the slide show', async ({ page }) => {
   await enterAnonymously(page, 'ar');
   const slider = page.getByTestId('home-banner-slider');
-  await expect(slider.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+  await expect(slider.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
   const box = (await slider.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const shown = await shownBanner(page);
@@ -211,7 +211,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('tab-1').click();
     const chooser = page.getByTestId('add-business-ad-view');
     await expect(chooser).toBeVisible();
-    await expect(chooser.locator('.add-business-ad-title')).toHaveText(texts[language].addNewBusinessOrAd);
+    await expect(chooser.locator('.velmora-add-business-ad-title')).toHaveText(texts[language].addNewBusinessOrAd);
     const order = [
       BusinessType.publicBusiness,
       BusinessType.homeOrPersonalBusiness,
@@ -219,7 +219,7 @@ for (const language of ['ar', 'en'] as const) {
       BusinessType.adOfDiscountsAndOffers,
       BusinessType.anAdPostedByOneOfFamousSocialMedia,
     ];
-    await expect(chooser.locator('.add-business-ad-label')).toHaveText(order.map((k) => (language === 'en' ? k.text : k.textAR)));
+    await expect(chooser.locator('.velmora-add-business-ad-label')).toHaveText(order.map((k) => (language === 'en' ? k.text : k.textAR)));
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot(`add-chooser-${language}.png`) });
 
@@ -320,21 +320,21 @@ for (const language of ['ar', 'en'] as const) {
     await openAsMember(page, member, language);
     await page.getByTestId('tab-2').click();
     const view = page.getByTestId('my-businesses-ads-view');
-    const rows = view.locator('.my-listing-row');
+    const rows = view.locator('.velmora-my-listing-row');
     await expect(rows).toHaveCount(2);
     // Newest first: the ad, then the approved business.
     const ad = rows.nth(0);
     const business = rows.nth(1);
-    await expect(ad.locator('.my-listing-title')).toHaveText('Eid sweets offer');
-    await expect(ad.locator('.my-listing-detail')).toHaveText([language === 'en' ? BusinessType.adOfDiscountsAndOffers.text : BusinessType.adOfDiscountsAndOffers.textAR]);
-    await expect(ad.locator('.my-listing-approval')).toHaveText(texts[language].notApproved);
-    expect(await ad.locator('.my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
-    await expect(business.locator('.my-listing-title')).toHaveText('Muttrah Frankincense');
-    await expect(business.locator('.my-listing-detail')).toHaveText(
+    await expect(ad.locator('.velmora-my-listing-title')).toHaveText('Eid sweets offer');
+    await expect(ad.locator('.velmora-my-listing-detail')).toHaveText([language === 'en' ? BusinessType.adOfDiscountsAndOffers.text : BusinessType.adOfDiscountsAndOffers.textAR]);
+    await expect(ad.locator('.velmora-my-listing-approval')).toHaveText(texts[language].notApproved);
+    expect(await ad.locator('.velmora-my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
+    await expect(business.locator('.velmora-my-listing-title')).toHaveText('Muttrah Frankincense');
+    await expect(business.locator('.velmora-my-listing-detail')).toHaveText(
       language === 'en' ? [BusinessType.publicBusiness.text, 'Perfumes & Incense'] : [BusinessType.publicBusiness.textAR, 'العطور والبخور'],
     );
-    await expect(business.locator('.my-listing-approval')).toHaveText(texts[language].approved);
-    expect(await business.locator('.my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
+    await expect(business.locator('.velmora-my-listing-approval')).toHaveText(texts[language].approved);
+    expect(await business.locator('.velmora-my-listing-approval').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot(`my-listings-${language}.png`) });
 
@@ -350,14 +350,14 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('home-view')).toBeVisible();
     await page.getByTestId('tab-2').click();
-    await expect(view.locator('.my-listing-row')).toHaveCount(2);
+    await expect(view.locator('.velmora-my-listing-row')).toHaveCount(2);
     await pullDown(page);
-    await expect(view.locator('.my-listing-row')).toHaveCount(3);
-    await expect(view.locator('.my-listing-row').first().locator('.my-listing-title')).toHaveText('Sur Dhow Trips');
-    await expect(view.locator('.my-listing-row').first().locator('.my-listing-approval')).toHaveText(texts[language].notApproved);
+    await expect(view.locator('.velmora-my-listing-row')).toHaveCount(3);
+    await expect(view.locator('.velmora-my-listing-row').first().locator('.velmora-my-listing-title')).toHaveText('Sur Dhow Trips');
+    await expect(view.locator('.velmora-my-listing-row').first().locator('.velmora-my-listing-approval')).toHaveText(texts[language].notApproved);
 
     // A row opens its edit screen with the listing.
-    await view.locator('.my-listing-row').nth(1).click();
+    await view.locator('.velmora-my-listing-row').nth(1).click();
     await expect.poll(() => routes(page)).toEqual(['/navigation-view', '/edit-ad-view']);
   });
 }

@@ -405,7 +405,7 @@ test.describe('on a narrow phone', () => {
       for (const id of ['menu-button', 'advance-search', 'notices-bell', 'connect']) {
         await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
       }
-      const tiles = page.locator('.home-category-button');
+      const tiles = page.locator('.velmora-home-category-button');
       await expect(tiles).toHaveCount(5);
       for (const box of await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()))) {
         expect(box!.x).toBeGreaterThanOrEqual(0);

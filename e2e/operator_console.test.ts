@@ -295,7 +295,7 @@ test("a banner uploaded from a JPEG shows first in the app's slide show; the ima
   try {
     await openApp(app, 'en');
     const active = app.locator('[data-testid="home-banner-slider"] .swiper-slide-active');
-    await expect(active.locator('img.home-banner-image-loaded')).toBeVisible();
+    await expect(active.locator('img.velmora-home-banner-image-loaded')).toBeVisible();
     expect(new URL((await active.locator('img').getAttribute('src'))!, own.server.url).pathname).toBe(new URL(url, own.server.url).pathname);
     // Past the image's fade-in.
     await app.waitForTimeout(800);

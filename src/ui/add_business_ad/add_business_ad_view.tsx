@@ -15,20 +15,20 @@ export function AddBusinessAdView(): ReactNode {
 
   return (
     <IonContent className="add-business-ad-view" data-testid="add-business-ad-view">
-      <h1 className="add-business-ad-title">{localizations.translate('addNewBusinessOrAd') ?? ''}</h1>
-      <IonList className="add-business-ad-list" lines="none">
+      <h1 className="velmora-add-business-ad-title">{localizations.translate('addNewBusinessOrAd') ?? ''}</h1>
+      <IonList className="velmora-add-business-ad-list" lines="none">
         {model.rows.map((row) => (
           <IonItem
             key={row.businessType.name}
             button
             detail={false}
-            className="add-business-ad-row"
+            className="velmora-add-business-ad-row"
             data-testid={`add-row-${row.businessType.name}`}
             onClick={() => void model.onTapRow(row.businessType)}
           >
-            <img slot="start" className="add-business-ad-image" src={row.imagePath} alt="" width={32} height={32} />
-            <IonLabel className="add-business-ad-label">{row.businessType.title(languageCode)}</IonLabel>
-            <IonIcon slot="end" icon={add} className="add-business-ad-plus" aria-hidden="true" />
+            <img slot="start" className="velmora-add-business-ad-image" src={row.imagePath} alt="" width={32} height={32} />
+            <IonLabel className="velmora-add-business-ad-label">{row.businessType.title(languageCode)}</IonLabel>
+            <IonIcon slot="end" icon={add} className="velmora-add-business-ad-plus" aria-hidden="true" />
           </IonItem>
         ))}
       </IonList>

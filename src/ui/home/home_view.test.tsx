@@ -54,7 +54,7 @@ describe('HomeView', () => {
   it.each(['en', 'ar'] as const)('titles the five buttons in %s, in the home order', (code) => {
     useLanguage(code);
     show(<HomeView />);
-    const titles = [...document.querySelectorAll('.home-category-title')].map((el) => el.textContent);
+    const titles = [...document.querySelectorAll('.velmora-home-category-title')].map((el) => el.textContent);
     const order = [
       BusinessType.homeOrPersonalBusiness,
       BusinessType.publicBusiness,

@@ -33,8 +33,8 @@ export function HomeView(): ReactNode {
 
   return (
     <IonContent className="home-view" data-testid="home-view">
-      <div className="home-list">
-        <section className="home-banner-area">
+      <div className="velmora-home-list">
+        <section className="velmora-home-banner-area">
           {banners === undefined ? (
             <BannerPlaceholder />
           ) : (
@@ -51,8 +51,8 @@ export function HomeView(): ReactNode {
           buttonLabel={t('searchByName')}
           onSearch={() => void model.search()}
         />
-        <div className="home-category-grid">{homeCategories.slice(0, 4).map((category) => button(category))}</div>
-        <div className="home-category-wide-row">{button(homeCategories[4], true)}</div>
+        <div className="velmora-home-category-grid">{homeCategories.slice(0, 4).map((category) => button(category))}</div>
+        <div className="velmora-home-category-wide-row">{button(homeCategories[4], true)}</div>
       </div>
     </IonContent>
   );

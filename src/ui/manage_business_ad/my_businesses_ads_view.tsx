@@ -35,12 +35,12 @@ export function MyBusinessesAdsView(): ReactNode {
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher">
         <IonRefresherContent />
       </IonRefresher>
-      <div className={`my-listings-body${showsRows(model) ? '' : ' my-listings-message'}`}>
+      <div className={`velmora-my-listings-body${showsRows(model) ? '' : ' velmora-my-listings-message'}`}>
         <ListBody
           source={model}
           emptyTextKey="noBusinessesAds"
           rows={(listings) => (
-            <IonList className="my-listings-list" lines="full">
+            <IonList className="velmora-my-listings-list" lines="full">
               {listings.map((listing, index) => (
                 <ListingItem
                   key={listing.docId ?? index}
@@ -68,23 +68,23 @@ interface ListingItemProps {
 function ListingItem({ listing, languageCode, translate, onTap }: ListingItemProps): ReactNode {
   const row = listingRow(listing, languageCode);
   return (
-    <IonItem button detail={false} onClick={onTap} className="my-listing-row" data-testid={`my-listing-${row.kind}`}>
-      <IonIcon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="my-listing-icon" aria-hidden="true" />
-      <IonLabel className="my-listing-label">
-        <h2 className="my-listing-title">
+    <IonItem button detail={false} onClick={onTap} className="velmora-my-listing-row" data-testid={`my-listing-${row.kind}`}>
+      <IonIcon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="velmora-my-listing-icon" aria-hidden="true" />
+      <IonLabel className="velmora-my-listing-label">
+        <h2 className="velmora-my-listing-title">
           {/* Isolated so a title in the other script keeps the row's alignment. */}
           <bdi>{row.title}</bdi>
         </h2>
         {row.details.map((line, index) => (
-          <p key={index} className="my-listing-detail">
+          <p key={index} className="velmora-my-listing-detail">
             {line}
           </p>
         ))}
-        <p className="my-listing-approval" style={{ color: row.approval.color }} data-testid="my-listing-approval">
+        <p className="velmora-my-listing-approval" style={{ color: row.approval.color }} data-testid="my-listing-approval">
           {translate(row.approval.key)}
         </p>
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} flipRtl className="my-listing-chevron" aria-hidden="true" />
+      <IonIcon slot="end" icon={chevronForward} flipRtl className="velmora-my-listing-chevron" aria-hidden="true" />
     </IonItem>
   );
 }

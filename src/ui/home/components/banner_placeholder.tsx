@@ -2,5 +2,5 @@
 import type { ReactNode } from 'react';
 
 export function BannerPlaceholder(): ReactNode {
-  return <div className="home-banner-placeholder" data-testid="home-banner-placeholder" aria-busy="true" />;
+  return <div className="velmora-home-banner-placeholder" data-testid="home-banner-placeholder" aria-busy="true" />;
 }

@@ -22,7 +22,7 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
       // Direction, loop and autoplay are read when the show starts, so a change starts it anew.
       key={`${dir}-${banners.length}`}
       dir={dir}
-      className="home-banner-swiper"
+      className="velmora-home-banner-swiper"
       data-testid="home-banner-slider"
       modules={[Autoplay, Pagination]}
       slidesPerView={1}
@@ -35,7 +35,7 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
       onTouchStart={(swiper: SwiperInstance) => swiper.autoplay?.stop()}
     >
       {banners.map((banner, index) => (
-        <SwiperSlide key={index} className="home-banner-slide">
+        <SwiperSlide key={index} className="velmora-home-banner-slide">
           <BannerPage banner={banner} onTap={onTap} />
         </SwiperSlide>
       ))}
@@ -51,7 +51,7 @@ function BannerPage({ banner, onTap }: { banner: Banner; onTap: (banner: Banner)
   const tappable = bannerLink(banner) !== undefined;
   return (
     <div
-      className={`home-banner-page${tappable ? ' home-banner-tappable' : ''}`}
+      className={`velmora-home-banner-page${tappable ? ' velmora-home-banner-tappable' : ''}`}
       role={tappable ? 'link' : undefined}
       data-testid="home-banner"
       onClick={tappable ? () => onTap(banner) : undefined}
@@ -60,7 +60,7 @@ function BannerPage({ banner, onTap }: { banner: Banner; onTap: (banner: Banner)
         <BrokenImageBox />
       ) : (
         <img
-          className={`home-banner-image${loaded ? ' home-banner-image-loaded' : ''}`}
+          className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
           src={url}
           alt=""
           draggable={false}

@@ -7,7 +7,7 @@ const brokenImagePath =
 
 export function BrokenImageBox(): ReactNode {
   return (
-    <div className="home-banner-broken" data-testid="home-banner-broken">
+    <div className="velmora-home-banner-broken" data-testid="home-banner-broken">
       <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true" focusable="false">
         <path d={brokenImagePath} fill="currentColor" />
       </svg>

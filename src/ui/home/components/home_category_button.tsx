@@ -14,12 +14,12 @@ export function HomeCategoryButton({ imagePath, title, name, wide = false, onTap
   return (
     <button
       type="button"
-      className={`home-category-button${wide ? ' home-category-wide' : ''}`}
+      className={`velmora-home-category-button${wide ? ' velmora-home-category-wide' : ''}`}
       data-testid={`home-category-${name}`}
       onClick={onTap}
     >
-      <img className="home-category-image" src={imagePath} alt="" width={40} height={40} />
-      <span className="home-category-title">{title}</span>
+      <img className="velmora-home-category-image" src={imagePath} alt="" width={40} height={40} />
+      <span className="velmora-home-category-title">{title}</span>
     </button>
   );
 }

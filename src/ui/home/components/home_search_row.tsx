@@ -15,9 +15,9 @@ export interface HomeSearchRowProps {
 export function HomeSearchRow({ input, hint, buttonLabel, onSearch }: HomeSearchRowProps): ReactNode {
   const value = useTextInput(input);
   return (
-    <div className="home-search-row">
+    <div className="velmora-home-search-row">
       <input
-        className="home-search-input"
+        className="velmora-home-search-input"
         data-testid="home-search-input"
         type="text"
         value={value}
@@ -30,7 +30,7 @@ export function HomeSearchRow({ input, hint, buttonLabel, onSearch }: HomeSearch
           if (event.key === 'Enter') event.preventDefault();
         }}
       />
-      <button type="button" className="home-search-button" data-testid="home-search-button" aria-label={buttonLabel} onClick={onSearch}>
+      <button type="button" className="velmora-home-search-button" data-testid="home-search-button" aria-label={buttonLabel} onClick={onSearch}>
         <IonIcon icon={search} aria-hidden="true" />
       </button>
     </div>
