@@ -3,19 +3,19 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import { AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 import './add_business_ad_view.css';
 
 export function AddBusinessAdView(): ReactNode {
   const model = useViewModel((registry) => new AddBusinessAdViewModel(registry), { reactive: false });
-  const localizations = useAppLocalizations();
-  const languageCode = localizations.languageCode;
+  const t = useTranslate();
+  const { languageCode } = useAppLocalizations();
 
   return (
     <IonContent className="add-business-ad-view" data-testid="add-business-ad-view">
-      <h1 className="velmora-add-business-ad-title">{localizations.translate('addNewBusinessOrAd') ?? ''}</h1>
+      <h1 className="velmora-add-business-ad-title">{t('addNewBusinessOrAd')}</h1>
       <IonList className="velmora-add-business-ad-list" lines="none">
         {model.rows.map((row) => (
           <IonItem

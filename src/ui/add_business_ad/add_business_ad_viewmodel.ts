@@ -6,6 +6,7 @@ import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { BusinessType } from '../../models/business_type';
 import { AuthenticationService } from '../../services/authentication_service';
+import { MembersOnlyTap } from '../shared/members_only';
 
 export interface AddBusinessAdRow {
   readonly businessType: BusinessType;
@@ -22,31 +23,25 @@ export const addBusinessAdRows: readonly AddBusinessAdRow[] = Object.freeze([
 ]);
 
 export class AddBusinessAdViewModel extends ObservableViewModel {
-  private readonly authenticationService: AuthenticationService;
   private readonly navigator: ScreenNavigator;
-  // A second tap while the first is still deciding would open the form (or the question) twice.
-  private pending = false;
+  private readonly rowTap: MembersOnlyTap;
 
   constructor(registry: ServiceRegistry) {
     super();
-    this.authenticationService = registry.get(AuthenticationService);
+    const authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);
+    this.rowTap = new MembersOnlyTap(() => authenticationService.registerIfAnonymous());
   }
 
   readonly rows = addBusinessAdRows;
 
-  async onTapRow(businessType: BusinessType): Promise<void> {
-    if (this.pending) return;
-    this.pending = true;
-    try {
-      if (!(await this.authenticationService.registerIfAnonymous())) return;
+  onTapRow(businessType: BusinessType): Promise<void> {
+    return this.rowTap.run(() => {
       if (businessType.isBusiness) {
         void this.navigator.navigateTo(Routes.addBusinessView, new AddBusinessViewArguments({ businessType }));
       } else {
         void this.navigator.navigateTo(Routes.addAdView, new AddAdViewArguments({ businessType }));
       }
-    } finally {
-      this.pending = false;
-    }
+    });
   }
 }
