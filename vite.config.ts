@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
+import { precompress } from './scripts/vite_precompress.ts';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -22,7 +23,7 @@ function journeyEntry(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   // Each Ionic component loads with the first screen that uses it (see the plugin).
-  plugins: [ionicComponentSplit(), react(), ...(mode === 'production' ? [] : [journeyEntry()])],
+  plugins: [ionicComponentSplit(), react(), precompress(), ...(mode === 'production' ? [] : [journeyEntry()])],
   server: {
     port: 5173,
     // Everything of the cloud (documents, auth, files, the socket) is under /api.

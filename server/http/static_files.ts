@@ -3,6 +3,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { COMPRESSIBLE } from './precompress';
 import { sendError } from './request';
 
 const TYPES: Record<string, string> = {
@@ -28,6 +29,37 @@ const TYPES: Record<string, string> = {
 };
 
 const OPERATOR_PAGE = 'operator.html';
+
+// Vite names its output assets/NAME-HASH.EXT (eight hash characters, no subfolder; the copied
+// public files sit in subfolders): such a file never changes.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// A year, the longest a cache honours.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encodings the client accepts (q above zero), by their names in Accept-Encoding. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q !== undefined && Number(q) === 0) refused.add(name);
+    else accepted.add(name);
+  }
+  if (accepted.has('*')) for (const name of ['br', 'gzip']) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+/** The brotli or gzip variant written beside the file at build time, when the client takes it. */
+async function variantOf(path: string, accepted: Set<string>): Promise<{ path: string; size: number; encoding: string } | null> {
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.has(encoding)) continue;
+    const found = await fileAt(path + suffix);
+    if (found) return { ...found, encoding };
+  }
+  return null;
+}
 
 /** The page of a path that is not a file: the console's own, or the app's. */
 function pageOf(path: string): string {
@@ -87,17 +119,24 @@ export async function serveStatic(root: string | null, req: IncomingMessage, res
       return;
     }
   }
-  const isIndex = file.path === join(base, 'index.html') || file.path === join(base, OPERATOR_PAGE);
-  res.writeHead(200, {
+  const isPage = extname(file.path) === '.html';
+  const compressible = COMPRESSIBLE.has(extname(file.path).toLowerCase());
+  const variant = compressible ? await variantOf(file.path, acceptedEncodings(req.headers['accept-encoding'])) : null;
+  const sent = variant ?? file;
+  const headers: Record<string, string> = {
     'content-type': contentType(file.path),
-    'content-length': String(file.size),
+    'content-length': String(sent.size),
     'x-content-type-options': 'nosniff',
-    // The page must always be fresh so that a new build is picked up.
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-  });
+    // Pages are checked again at every visit so that a new build is picked up at once; the
+    // hashed files they name are then never asked for twice.
+    'cache-control': isPage ? 'no-cache' : HASHED_ASSET.test(decoded) ? IMMUTABLE : 'public, max-age=3600',
+  };
+  if (compressible) headers.vary = 'Accept-Encoding';
+  if (variant) headers['content-encoding'] = variant.encoding;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file.path).on('error', () => res.destroy()).pipe(res);
+  createReadStream(sent.path).on('error', () => res.destroy()).pipe(res);
 }
