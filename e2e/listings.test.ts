@@ -137,6 +137,8 @@ for (const language of ['ar', 'en'] as const) {
   test(`${language}: a business with a logo, a subtype, Muscat / Muttrah, a map position and a foreign office number is stored, waits for approval and is shown once approved`, async ({ page, context }) => {
     test.setTimeout(120_000);
     const member = await dealer('Salim');
+    // Unique in the run's cloud, whose dealers screen lists every approved one.
+    const name = `${t.name} ${String(Date.now()).slice(-5)}`;
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 23.6205, longitude: 58.565 });
     await openAsMember(page, language, member);
@@ -165,7 +167,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('mark-subtype')).toHaveCount(0);
     await pickFile(page, 'logo-selector', logoFile);
     await expect(page.getByTestId('logo-selector-text')).toHaveText(/^\d{13}\.jpeg$/);
-    await typeInto(page, 'business-name', t.name);
+    await typeInto(page, 'business-name', name);
     await expect(page.getByTestId('mark-name')).toHaveCount(0);
     await choose(page, 'region-select', t.region);
     await choose(page, 'city-select', t.city);
@@ -187,6 +189,11 @@ for (const language of ['ar', 'en'] as const) {
     // The picker opens on Muscat: its middle is land.
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect(page.getByTestId('map-picker-problem')).toHaveCount(0);
+    await expect(page.getByTestId('map-picker-confirm')).toBeEnabled();
+    await expect(page.getByTestId('map-picker-address')).not.toHaveText(t.address);
+    // From the keyboard too: Enter on the map puts the pin at its middle.
+    await map.focus();
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('map-picker-confirm')).toBeEnabled();
     await page.getByTestId('map-picker-my-position').click();
     await expect(page.getByTestId('map-picker-address')).toHaveText(t.address);
@@ -233,7 +240,7 @@ for (const language of ['ar', 'en'] as const) {
       businessTypeAr: 'المشاريع التجارية العامة',
       businessSubType: 'Restaurants & Cafes',
       businessSubTypeAr: 'المطاعم والمقاهي',
-      businessName: t.name,
+      businessName: name,
       businessDescription: '',
       instagramLink: '',
       productPhotosLink: '',
@@ -260,9 +267,13 @@ for (const language of ['ar', 'en'] as const) {
 
     // In my listings as waiting for approval, and hidden from shoppers.
     await page.getByTestId('tab-2').click();
-    const row = page.getByTestId('my-listing-business').filter({ hasText: t.name });
+    const row = page.getByTestId('my-listing-business').filter({ hasText: name });
     await expect(row).toHaveCount(0);
-    await pullDown(page);
+    // The tab fades in; a pull made before it has settled may not take, so pull until it does.
+    await expect(async () => {
+      await pullDown(page);
+      await expect(row).toHaveCount(1, { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
     await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
     const shopper = await newMember((uid, email) => ({ id: uid, type: 'shopper', name: 'Nasser', email, phone: '', isAnonymous: false }));
     members.push(shopper);
@@ -293,7 +304,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('tab-0').click();
     await page.getByTestId('home-category-publicBusiness').click();
     await topPage(page).getByTestId('subtype-tile').filter({ hasText: t.subtype }).click();
-    const dealerRow = topPage(page).getByTestId('dealers-view').getByTestId('dealer-row').filter({ hasText: t.name });
+    const dealerRow = topPage(page).getByTestId('dealers-view').getByTestId('dealer-row').filter({ hasText: name });
     await expect(dealerRow).toHaveCount(1);
     const logoImage = dealerRow.locator('img');
     await expect(logoImage).toHaveAttribute('src', String(businessLogo));
@@ -328,6 +339,8 @@ for (const language of ['ar', 'en'] as const) {
     expect(await storedListings(member)).toEqual([]);
 
     await typeInto(page, 'ad-link', 'https://example.om/offers');
+    // The refusals' bars have gone (one half-faded would be photographed and checked).
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await shot(page, `add-ad-filled-${language}`);
     await page.getByTestId('submit-button').click();
     await expect(snackbar(page, t.adAdded)).toBeVisible();

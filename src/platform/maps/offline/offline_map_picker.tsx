@@ -58,8 +58,17 @@ function OfflinePicker({ request, outline, done }: { request: MapPickRequest; ou
     created.on('click', (event: L.LeafletMouseEvent) => {
       placeRef.current({ latitude: event.latlng.lat, longitude: event.latlng.lng });
     });
-    created.getContainer().setAttribute('aria-label', request.texts.mapLabel);
-    created.getContainer().setAttribute('role', 'application');
+    const container = created.getContainer();
+    container.setAttribute('aria-label', request.texts.mapLabel);
+    container.setAttribute('role', 'application');
+    // From the keyboard: the arrows move the map (Leaflet's own), Enter puts the pin at its middle.
+    container.setAttribute('aria-keyshortcuts', 'Enter');
+    container.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      const middle = created.getCenter();
+      placeRef.current({ latitude: middle.lat, longitude: middle.lng });
+    });
     map.current = created;
     return () => {
       created.remove();
