@@ -313,6 +313,27 @@ for (const language of ['ar', 'en'] as const) {
     await shot(page, `dealers-approved-${language}`);
   });
 
+  test(`${language}: at 360 px the marked business form and its number rows fit the width`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const member = await dealer('Badr');
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-homeOrPersonalBusiness').click();
+    await expect(page.getByTestId('add-business-view')).toBeVisible();
+    await page.getByTestId('submit-button').click();
+    await expect(page.getByTestId('mark-city')).toBeVisible();
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await fits()).toBe(true);
+    await shot(page, `add-business-marked-360-${language}`);
+    await page.getByTestId('number-whatsappNumber').scrollIntoViewIfNeeded();
+    const [code, input] = await Promise.all([page.getByTestId('number-whatsappNumber-code').boundingBox(), page.getByTestId('number-whatsappNumber-input').boundingBox()]);
+    // The code before the number, left to right in both languages, on one line.
+    expect(code!.x).toBeLessThan(input!.x);
+    expect(Math.abs(code!.y - input!.y)).toBeLessThan(4);
+    expect(await fits()).toBe(true);
+    await shot(page, `add-business-numbers-360-${language}`);
+  });
+
   test(`${language}: an ad needs a title and a link, keeps the spaces of its title and may have no image`, async ({ page }) => {
     const member = await dealer('Aisha');
     await openAsMember(page, language, member);
