@@ -21,18 +21,18 @@ export function AddAdView({ businessType }: { businessType: BusinessType }): Rea
   return (
     <IonPage data-testid="add-ad-view">
       <PageHeader />
-      <IonContent className="listing-form-content">
+      <IonContent className="velmora-listing-form-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <form className="listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
-            <h1 className="listing-form-kind-title">{businessType.title(localizations.languageCode)}</h1>
-            <p className="listing-form-small-print">{t('adPriceNote')}</p>
+          <form className="velmora-listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <h1 className="velmora-listing-form-kind-title">{businessType.title(localizations.languageCode)}</h1>
+            <p className="velmora-listing-form-small-print">{t('adPriceNote')}</p>
             <SelectorRow value={model.image?.name} hint={t('chooseImageFromGallery')} onTap={() => void model.selectImage()} testId="image-selector" />
             <BoundField input={model.titleTextController} label={required(t('adTitle'))} testId="ad-title" />
             <section>
               <BoundField input={model.linkTextController} label={required(t('adLink'))} type="url" describedBy="ad-link-helper" testId="ad-link" />
-              <p className="listing-form-helper" id="ad-link-helper">
+              <p className="velmora-listing-form-helper" id="ad-link-helper">
                 {t('adLinkHelper')}
               </p>
             </section>

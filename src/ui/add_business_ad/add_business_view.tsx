@@ -41,11 +41,11 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
   return (
     <IonPage data-testid="add-business-view">
       <PageHeader />
-      <IonContent ref={content} className="listing-form-content" data-testid="add-business-content">
+      <IonContent ref={content} className="velmora-listing-form-content" data-testid="add-business-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <form className="listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form className="velmora-listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
             <section>
               <SectionLabel id="subtype-label">{required(`${t('typeOf')} ${businessType.title(localizations.languageCode)}`)}</SectionLabel>
               <IonSelect
@@ -54,7 +54,7 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
                 placeholder={t('select')}
                 value={model.businessSubtype?.id}
                 onIonChange={(event) => (model.businessSubtype = model.subtypes.find((s) => s.id === event.detail.value))}
-                className={marks.subtype ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                className={marks.subtype ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
                 aria-invalid={marks.subtype ? true : undefined}
                 aria-describedby={marks.subtype ? 'subtype-mark' : undefined}
                 data-testid="subtype-select"
@@ -68,7 +68,7 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
               <FieldMark text={marks.subtype && t(marks.subtype)} id="subtype-mark" testId="mark-subtype" />
             </section>
 
-            <button type="button" className="listing-form-help" onClick={() => model.getInTouch()} data-testid="get-in-touch">
+            <button type="button" className="velmora-listing-form-help" onClick={() => model.getInTouch()} data-testid="get-in-touch">
               {t('getInTouchIfNoData')}
             </button>
 
@@ -105,7 +105,7 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
                 placeholder={required(t('selectRegion'))}
                 value={model.region}
                 onIonChange={(event) => model.setRegion(String(event.detail.value))}
-                className={marks.region ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                className={marks.region ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
                 aria-invalid={marks.region ? true : undefined}
                 aria-describedby={marks.region ? 'region-mark' : undefined}
                 data-testid="region-select"
@@ -123,7 +123,7 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
                 placeholder={required(t('selectCity'))}
                 value={model.city ?? null}
                 onIonChange={(event) => event.detail.value && model.setCity(String(event.detail.value))}
-                className={marks.city ? 'listing-form-select listing-form-field-invalid' : 'listing-form-select'}
+                className={marks.city ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
                 aria-invalid={marks.city ? true : undefined}
                 aria-describedby={marks.city ? 'city-mark' : undefined}
                 data-testid="city-select"

@@ -22,11 +22,11 @@ export function EditAdView({ business }: { business: Business }): ReactNode {
   return (
     <IonPage data-testid="edit-ad-view">
       <EditHeaderBar title={t('edit')} saveLabel={t('save')} onSave={() => void model.save()} />
-      <IonContent className="listing-form-content">
+      <IonContent className="velmora-listing-form-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <form className="listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form className="velmora-listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
             <ListingHeaderRow image={original.businessLogo} title={original.adTitle ?? ''} lines={[(english ? original.businessType : original.businessTypeAr) ?? '']} />
             <SelectorRow
               value={model.image?.name}

@@ -29,11 +29,11 @@ export function EditBusinessView({ business }: { business: Business }): ReactNod
   return (
     <IonPage data-testid="edit-business-view">
       <EditHeaderBar title={t('edit')} saveLabel={t('save')} onSave={() => void model.save()} />
-      <IonContent className="listing-form-content">
+      <IonContent className="velmora-listing-form-content">
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (
-          <form className="listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form className="velmora-listing-form" noValidate onSubmit={(event) => event.preventDefault()}>
             <ListingHeaderRow image={original.businessLogo} title={original.businessName ?? ''} lines={[kind, subtype]} />
             <SelectorRow
               value={model.image?.name}
@@ -70,13 +70,13 @@ export function EditBusinessView({ business }: { business: Business }): ReactNod
             </section>
             <section>
               <BoundField input={model.textInputs.deliveryService} onChange={(text) => model.setText('deliveryService', text)} label={t('deliveryService')} rows={2} describedBy="delivery-service-hint" testId="delivery-service" />
-              <p className="listing-form-helper" id="delivery-service-hint">
+              <p className="velmora-listing-form-helper" id="delivery-service-hint">
                 {t('deliveryServiceHint')}
               </p>
             </section>
             <section>
               <BoundField input={model.textInputs.deliveryRange} onChange={(text) => model.setText('deliveryRange', text)} label={t('deliveryRange')} rows={2} describedBy="delivery-range-hint" testId="delivery-range" />
-              <p className="listing-form-helper" id="delivery-range-hint">
+              <p className="velmora-listing-form-helper" id="delivery-range-hint">
                 {t('deliveryRangeHint')}
               </p>
             </section>

@@ -10,7 +10,7 @@ export function EditHeaderBar({ title, saveLabel, onSave }: { title: string; sav
     <PageHeader
       title={title}
       end={
-        <IonButton className="listing-edit-save" onClick={onSave} data-testid="save-button">
+        <IonButton className="velmora-listing-edit-save" onClick={onSave} data-testid="save-button">
           {saveLabel}
         </IonButton>
       }
@@ -20,20 +20,20 @@ export function EditHeaderBar({ title, saveLabel, onSave }: { title: string; sav
 
 export function ListingHeaderRow({ image, title, lines }: { image?: string; title: string; lines: readonly string[] }): ReactNode {
   return (
-    <div className="listing-edit-header" data-testid="edit-header">
+    <div className="velmora-listing-edit-header" data-testid="edit-header">
       {image ? (
         <img src={image} alt="" width={64} height={64} data-testid="edit-header-image" />
       ) : (
-        <span className="listing-edit-placeholder" aria-hidden="true">
+        <span className="velmora-listing-edit-placeholder" aria-hidden="true">
           <IonIcon icon={imageOutline} />
         </span>
       )}
-      <div className="listing-edit-header-text">
-        <h1 className="listing-edit-header-title">
+      <div className="velmora-listing-edit-header-text">
+        <h1 className="velmora-listing-edit-header-title">
           <bdi>{title}</bdi>
         </h1>
         {lines.map((line, index) => (
-          <p key={index} className="listing-edit-header-line">
+          <p key={index} className="velmora-listing-edit-header-line">
             {line}
           </p>
         ))}

@@ -7,7 +7,7 @@ import type { TextInput } from '../../../app/text_input';
 
 export function SectionLabel({ children, id }: { children: ReactNode; id?: string }): ReactNode {
   return (
-    <h2 className="listing-form-label" id={id}>
+    <h2 className="velmora-listing-form-label" id={id}>
       {children}
     </h2>
   );
@@ -19,7 +19,7 @@ export const required = (label: string): string => `* ${label}`;
 export function FieldMark({ text, id, testId }: { text?: string; id: string; testId: string }): ReactNode {
   if (!text) return null;
   return (
-    <p className="listing-form-mark" id={id} role="alert" data-testid={testId}>
+    <p className="velmora-listing-form-mark" id={id} role="alert" data-testid={testId}>
       {text}
     </p>
   );
@@ -58,14 +58,14 @@ export function BoundField({ input, onChange, label, hint, rows, iconPath, inval
   }
   return (
     <IonInput {...common} type={type} onIonInput={(event) => change(String(event.detail.value ?? ''))}>
-      {iconPath && <img slot="start" src={iconPath} alt="" width={24} height={24} className="listing-form-icon" />}
+      {iconPath && <img slot="start" src={iconPath} alt="" width={24} height={24} className="velmora-listing-form-icon" />}
     </IonInput>
   );
 }
 
 export function ApprovalNote({ noteLabel, text }: { noteLabel: string; text: string }): ReactNode {
   return (
-    <p className="listing-form-note">
+    <p className="velmora-listing-form-note">
       <strong>{noteLabel}: </strong>
       {text}
     </p>
@@ -74,7 +74,7 @@ export function ApprovalNote({ noteLabel, text }: { noteLabel: string; text: str
 
 export function SubmitButton({ label, onSubmit }: { label: string; onSubmit: () => void }): ReactNode {
   return (
-    <IonButton expand="block" className="listing-form-submit" onClick={onSubmit} data-testid="submit-button">
+    <IonButton expand="block" className="velmora-listing-form-submit" onClick={onSubmit} data-testid="submit-button">
       {label}
     </IonButton>
   );

@@ -38,7 +38,7 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
     <>
       <button
         type="button"
-        className="dial-code-button"
+        className="velmora-dial-code-button"
         aria-label={`${label}: ${dialCode}`}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
@@ -81,7 +81,7 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
         </IonHeader>
         <IonContent>
           {shown.length === 0 ? (
-            <p className="dial-code-empty" role="status">
+            <p className="velmora-dial-code-empty" role="status">
               {t('noResults')}
             </p>
           ) : (
@@ -93,11 +93,11 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
                   detail={false}
                   onClick={() => choose(country.dialCode)}
                   aria-current={country.dialCode === dialCode || undefined}
-                  className={country.dialCode === dialCode ? 'dial-code-row dial-code-row-current' : 'dial-code-row'}
+                  className={country.dialCode === dialCode ? 'velmora-dial-code-row velmora-dial-code-row-current' : 'velmora-dial-code-row'}
                   data-testid={`dial-code-${country.country}`}
                 >
                   <IonLabel className="dial-code-name">{country.name}</IonLabel>
-                  <bdi slot="end" dir="ltr" className="dial-code-value">
+                  <bdi slot="end" dir="ltr" className="velmora-dial-code-value">
                     {country.dialCode}
                   </bdi>
                 </IonItem>

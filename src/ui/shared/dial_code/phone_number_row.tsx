@@ -17,10 +17,10 @@ export interface PhoneNumberRowProps {
 
 export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
   return (
-    <div className="phone-number-row" dir="ltr" data-testid={props.testId}>
+    <div className="velmora-phone-number-row" dir="ltr" data-testid={props.testId}>
       <DialCodePicker dialCode={props.dialCode} onChange={props.onDialCodeChange} numberLabel={props.label} testId={`${props.testId}-code`} />
       <IonInput
-        className="phone-number-input"
+        className="velmora-phone-number-input"
         type="tel"
         inputmode="tel"
         autocomplete="tel-national"
@@ -30,7 +30,7 @@ export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
         onIonInput={(event) => props.onValueChange(String(event.detail.value ?? ''))}
         data-testid={`${props.testId}-input`}
       >
-        <img slot="end" src={props.iconPath} alt="" width={24} height={24} className="phone-number-icon" />
+        <img slot="end" src={props.iconPath} alt="" width={24} height={24} className="velmora-phone-number-icon" />
       </IonInput>
     </div>
   );
