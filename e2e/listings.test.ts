@@ -54,6 +54,15 @@ const texts = {
 
 const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
 
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 const members: Member[] = [];
 test.afterAll(() => {
   for (const member of members) member.close();
@@ -201,6 +210,13 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('map-picker-confirm').click();
     await expect(picker).toHaveCount(0);
     await expect(page.getByTestId('map-selector-text')).toHaveText(t.address);
+    // Back closes the picker, keeps the position picked before and stays on the form.
+    await page.getByTestId('map-selector').click();
+    await expect(picker).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(picker).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/navigation-view', '/add-business-view']);
+    await expect(page.getByTestId('map-selector-text')).toHaveText(t.address);
 
     // The office number with the United Kingdom's code; the WhatsApp field stays empty.
     await typeInto(page, 'number-mobileNumber-input', '91234567');
@@ -332,6 +348,13 @@ for (const language of ['ar', 'en'] as const) {
     expect(Math.abs(code!.y - input!.y)).toBeLessThan(4);
     expect(await fits()).toBe(true);
     await shot(page, `add-business-numbers-360-${language}`);
+    // Back closes the country list and stays on the form, the code unchanged.
+    await page.getByTestId('number-whatsappNumber-code').click();
+    await expect(page.getByTestId('dial-code-picker').getByTestId('dial-code-OM')).toBeVisible();
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByTestId('dial-code-picker').getByTestId('dial-code-OM')).toBeHidden();
+    expect(await routes(page)).toEqual(['/navigation-view', '/add-business-view']);
+    await expect(page.getByTestId('number-whatsappNumber-code')).toHaveText('+968');
   });
 
   test(`${language}: an ad needs a title and a link, keeps the spaces of its title and may have no image`, async ({ page }) => {
