@@ -9,7 +9,7 @@ import { ServiceRegistry } from '../../../app/service_registry';
 import { Business } from '../../../models/business';
 import { BusinessType } from '../../../models/business_type';
 import { AreaService } from '../../../services/area_service';
-import { renderScreen } from '../../test_support/render_screen';
+import { renderScreen } from '../../../test_support/render_screen';
 import { DealersListItem } from './dealers_list_item';
 
 afterEach(() => cleanup());
