@@ -32,7 +32,7 @@ export function BusinessesView({ businessType }: { businessType?: BusinessType }
               label={title}
               testId="subtypes-list"
               renderItem={(subtype) => (
-                <BusinessSubtypeListTile subtype={subtype} languageCode={languageCode} onTap={(s) => model.openSubtype(s)} />
+                <BusinessSubtypeListTile subtype={subtype} onTap={(s) => model.openSubtype(s)} />
               )}
             />
           )}

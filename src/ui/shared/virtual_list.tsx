@@ -1,6 +1,7 @@
 // A long list that renders only the rows near the screen (@tanstack/react-virtual), so a list
 // of a thousand listings scrolls as lightly as one of ten. Rows may differ in height: each is
-// measured once drawn.
+// measured once drawn. A row is built again only when its item changes, so a row reads what
+// else may change (the language) itself, through its own hooks.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type ReactNode } from 'react';
 import './virtual_list.css';

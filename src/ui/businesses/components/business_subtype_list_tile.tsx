@@ -1,17 +1,18 @@
 // One subtype of a business kind on a flat card: its name in the brand colour, with the logo at
 // the end when it has one, or the name centred without. Also used by the registration wizard.
 import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../app/app_localizations';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import { FadeInImage } from '../../shared/fade_in_image';
 import './business_subtype_list_tile.css';
 
 export interface BusinessSubtypeListTileProps {
   subtype: BusinessSubtype;
-  languageCode: string;
   onTap: (subtype: BusinessSubtype) => void;
 }
 
-export function BusinessSubtypeListTile({ subtype, languageCode, onTap }: BusinessSubtypeListTileProps): ReactNode {
+export function BusinessSubtypeListTile({ subtype, onTap }: BusinessSubtypeListTileProps): ReactNode {
+  const { languageCode } = useAppLocalizations();
   const title = (languageCode === 'en' ? subtype.name : subtype.nameAr) ?? '';
   const logo = subtype.logo ?? '';
   return (
