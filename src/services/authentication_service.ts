@@ -86,6 +86,14 @@ export class AuthenticationService {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Makes a profile the registration built the current user, after its phone sign-in and before
+   * the profile is written; the password never stays in it.
+   */
+  adoptProfile(user: User): void {
+    this.setCurrentUser(user.copyWith({ password: undefined }));
+  }
+
   private get auth(): AuthPort {
     return resolve(this.deps.auth);
   }

@@ -1,15 +1,26 @@
 // The registration wizard's shared data: one instance for every wizard screen, kept for the
 // whole run so that the drafts survive going back and forth; emptied only by `reset` at sign-out.
 import { ObservableViewModel } from '../../../app/observable_viewmodel';
+import { DealerRegisterSubTypeViewArguments, RegisterViewArguments, Routes } from '../../../app/routes';
 import { ScreenNavigator } from '../../../app/screen_navigator';
 import type { ServiceRegistry } from '../../../app/service_registry';
 import { SnackbarPresenter } from '../../../app/snackbar_presenter';
 import { TextInput } from '../../../app/text_input';
 import { Business, type BusinessFields } from '../../../models/business';
+import type { BusinessSubtype } from '../../../models/business_subtype';
+import type { BusinessType } from '../../../models/business_type';
 import { User, type UserFields } from '../../../models/user';
+import { isAuthError, type AuthUser, type PhoneCredential } from '../../../platform/auth/auth_port';
+import { serverTimestamp } from '../../../platform/database/values';
 import { AuthenticationService } from '../../../services/authentication_service';
 import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
+import { listingLocation } from '../../../services/location_picker_service';
+import { logError } from '../../../services/log';
+import { translate } from '../../../app/app_localizations';
+import { OtpPrompt } from '../../signin/otp_prompt';
+import { isLimitError, phoneFailureMessage } from '../../signin/phone_messages';
+import { emailRule, omanNumber, passwordRule, phoneRule } from '../../signin/sign_in_rules';
 
 export const SignUpMethod = {
   phone: 'phone',
@@ -18,22 +29,62 @@ export const SignUpMethod = {
 
 export type SignUpMethod = (typeof SignUpMethod)[keyof typeof SignUpMethod];
 
-/** The register screen's form: the screen attaches its check, the view model asks for it. */
-export class FormKey {
-  private validator: (() => boolean) | undefined;
+/** The message keys under the register form's fields after "register"; absent where a field passed. */
+export interface RegisterFieldErrors {
+  readonly name?: string;
+  readonly email?: string;
+  readonly password?: string;
+  readonly passwordConfirm?: string;
+  readonly phone?: string;
+}
 
-  /** Returns the detach function for the screen's clean-up. */
-  attach(validator: () => boolean): () => void {
-    this.validator = validator;
-    return () => {
-      if (this.validator === validator) this.validator = undefined;
-    };
-  }
+/** What the register form typed, as handed to `register`. */
+export interface RegisterTexts {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly passwordConfirm: string;
+  readonly phone: string;
+}
 
-  /** Runs the form's check; with no form on screen nothing can be valid. */
-  validate(): boolean {
-    return this.validator?.() ?? false;
+/** The register form's rules for the method; a name of spaces passes, only an empty one fails. */
+export function registerFieldErrors(method: SignUpMethod, texts: RegisterTexts): RegisterFieldErrors {
+  const errors: Record<string, string | undefined> = { name: texts.name.length === 0 ? 'pleaseEnterYourName' : undefined };
+  if (method === SignUpMethod.email) {
+    errors.email = emailRule(texts.email);
+    errors.password = passwordRule(texts.password);
+    errors.passwordConfirm =
+      texts.passwordConfirm.length === 0 ? 'confirmYourPassword' : texts.passwordConfirm !== texts.password ? 'passwordDoesNotMatch' : undefined;
+  } else {
+    errors.phone = phoneRule(texts.phone);
   }
+  return Object.fromEntries(Object.entries(errors).filter(([, key]) => key !== undefined));
+}
+
+/** The message key of a failed e-mail sign-up. */
+export function emailSignUpFailureMessage(result: unknown): string {
+  if (!isAuthError(result)) return 'somethingWentWrong';
+  switch (result.code) {
+    case 'email-already-in-use':
+      return 'accountAlreadyExists';
+    case 'invalid-email':
+      return 'emailInvalid';
+    case 'weak-password':
+      return 'passwordWeak';
+    default:
+      return 'somethingWentWrong';
+  }
+}
+
+/** The seven links of the links step, in its order. */
+export interface AttachmentLinks {
+  readonly instagramLink: string;
+  readonly productPhotosLink: string;
+  readonly websiteLink: string;
+  readonly snapLink: string;
+  readonly twitterLink: string;
+  readonly facebookLink: string;
+  readonly youtubeLink: string;
 }
 
 /** The picked logo of a business or the image of an ad. */
@@ -51,12 +102,14 @@ export class RegisterViewModel extends ObservableViewModel {
   readonly passwordTextController = new TextInput();
   readonly passwordConfirmTextController = new TextInput();
   readonly phoneTextController = new TextInput();
-  readonly formKey = new FormKey();
+  /** The code dialog's question, answered by `OtpDialogView` on the register screen. */
+  readonly otpPrompt = new OtpPrompt();
 
   private _user = new User();
   private _business = new Business();
   private _logo: PickedImage | undefined;
   private _signUpMethod: SignUpMethod = SignUpMethod.phone;
+  private _fieldErrors: RegisterFieldErrors = {};
 
   constructor(registry: ServiceRegistry) {
     super();
@@ -100,7 +153,12 @@ export class RegisterViewModel extends ObservableViewModel {
       this.passwordTextController.clear();
       this.passwordConfirmTextController.clear();
     }
+    this._fieldErrors = {};
     this.notifyListeners();
+  }
+
+  get fieldErrors(): RegisterFieldErrors {
+    return this._fieldErrors;
   }
 
   /** Records are immutable: every change is a modified copy. */
@@ -114,12 +172,205 @@ export class RegisterViewModel extends ObservableViewModel {
     this.notifyListeners();
   }
 
+  // ---- The steps, in the wizard's order ----
+
+  setType(type: string): void {
+    this.updateUser({ type });
+  }
+
+  setDealerBusinessType(businessType: BusinessType): void {
+    this.updateBusiness({ businessType: businessType.text, businessTypeAr: businessType.textAR, isBusiness: true });
+    void this.navigator.navigateTo(Routes.dealerRegisterSubTypeView, new DealerRegisterSubTypeViewArguments({ businessType }));
+  }
+
+  selectDealerTypeDiscount(businessType: BusinessType): void {
+    this.updateBusiness({ businessType: businessType.text, businessTypeAr: businessType.textAR, isBusiness: false });
+    void this.navigator.navigateTo(Routes.discountsRegisterInfoView);
+  }
+
+  setDealerSubtype(subtype: BusinessSubtype): void {
+    this.updateBusiness({ businessSubType: subtype.name, businessSubTypeAr: subtype.nameAr });
+    void this.navigator.navigateTo(Routes.dealerRegisterBusinessInfoView);
+  }
+
+  setDealerBusinessInfo(name: string | undefined, description: string | undefined): void {
+    if (name === undefined || name === '') {
+      void this.snackbarPresenter.show({ message: 'businessNameRequired' });
+      return;
+    }
+    this.updateBusiness({ businessName: name, businessDescription: description });
+    void this.navigator.navigateTo(Routes.dealerRegisterAttachmentsView);
+  }
+
+  setBusinessAttachmentsInfo(links: AttachmentLinks): void {
+    this.updateBusiness({ ...links });
+    void this.navigator.navigateTo(Routes.dealerRegisterContactNumbersView);
+  }
+
+  setContactNumbers(mobileNumber: string, officeNumber: string, whatsappNumber: string): void {
+    this.updateBusiness({ mobileNumber, officeNumber, whatsappNumber });
+    void this.navigator.navigateTo(Routes.dealerRegisterAreaInfoView);
+  }
+
+  /** `location` only when both coordinates are given; otherwise none. */
+  setAreaInfo(
+    region: string,
+    city: string,
+    latitude: number | undefined,
+    longitude: number | undefined,
+    deliveryService: string,
+    deliveryRange: string,
+  ): void {
+    const location = latitude !== undefined && longitude !== undefined ? listingLocation(latitude, longitude) : undefined;
+    this.updateBusiness({ region, city, location, deliveryService, deliveryRange });
+    void this.navigator.navigateTo(Routes.registerView, this.dealerArguments());
+  }
+
+  setDiscountInfo(image: PickedImage | undefined, adTitle: string, adLink: string): void {
+    this._logo = image;
+    this.updateBusiness({ adTitle, adLink, adStartDateTime: undefined, adEndDateTime: undefined, expiryDateTime: undefined });
+    void this.navigator.navigateTo(Routes.registerView, this.dealerArguments());
+  }
+
+  private dealerArguments(): RegisterViewArguments {
+    return new RegisterViewArguments({ image: 'assets/icons/dealer.png', title: translate('createDealerAccount') ?? '', isAnonymous: false });
+  }
+
+  openTermsAndConditions(): void {
+    void this.navigator.navigateTo(Routes.privacyPolicyView);
+  }
+
+  /** The "register" button: checks the form, uploads the logo, makes the account and stores profile and listing. */
+  async register(texts: RegisterTexts, isAnonymous: boolean): Promise<void> {
+    if (this.busy) return;
+    this._fieldErrors = registerFieldErrors(this._signUpMethod, texts);
+    this.notifyListeners();
+    if (Object.keys(this._fieldErrors).length > 0) return;
+    const byEmail = this._signUpMethod === SignUpMethod.email;
+    this.updateUser({
+      name: texts.name,
+      email: texts.email,
+      password: texts.password,
+      phone: byEmail ? '' : omanNumber(texts.phone),
+      isAnonymous,
+      lastReadNotice: serverTimestamp(),
+    });
+    this.setBusy(true);
+    const businessLogo = await this.uploadLogo();
+    this.updateBusiness({ businessLogo, createdAt: serverTimestamp() });
+    if (byEmail) {
+      const result = await this.authenticationService.signUpWithEmailAndPassword(this._user, this._business);
+      this.setBusy(false);
+      if (result === true) this.navigator.clearStackAndShow(Routes.navigationView);
+      else this.message(emailSignUpFailureMessage(result));
+      return;
+    }
+    const phone = this._user.phone ?? '';
+    const registered = await this.firestoreService.userAlreadyRegistered(phone);
+    if (registered.kind === 'success' && registered.value === true) {
+      this.setBusy(false);
+      this.message('phoneAlreadyRegistered');
+      return;
+    }
+    if (registered.kind !== 'success') {
+      // Not knowing is not "free": signing in to someone's number would replace their profile.
+      this.setBusy(false);
+      this.message(registered.kind === 'error' && isLimitError(registered.error) ? 'tooManyRequests' : 'somethingWentWrong');
+      return;
+    }
+    await this.registerWithPhone(phone);
+  }
+
+  /**
+   * The subtype list and the logo upload need a signed-in client. A visitor who came from the
+   * language screen is signed in anonymously; the e-mail sign-up then links that sign-in, so
+   * the new account keeps its id and owns the logo it uploaded.
+   */
+  async signInForWizard(): Promise<void> {
+    if (this.authenticationService.currentUser !== undefined) return;
+    const result = await this.authenticationService.signInAnonymously();
+    if (result !== true) logError(result);
+  }
+
+  /** The logo's address, or none when there is no logo or the upload did not complete. */
+  private async uploadLogo(): Promise<string | undefined> {
+    if (!this._logo) return undefined;
+    try {
+      await this.signInForWizard();
+      return await this.cloudStorageService.uploadImage(this._logo);
+    } catch (error) {
+      logError(error);
+      return undefined;
+    }
+  }
+
+  private async registerWithPhone(phoneNumber: string): Promise<void> {
+    const verification = this.authenticationService.phoneVerification;
+    try {
+      await verification.verifyPhoneNumber(phoneNumber, {
+        verificationCompleted: (credential) => void this.signInWith(credential, false),
+        verificationFailed: (error) => this.fail(error, false),
+        codeSent: (verificationId) => {
+          void this.otpPrompt.ask(phoneNumber).then((code) => {
+            let credential: PhoneCredential;
+            try {
+              credential = verification.phoneCredential(verificationId, code);
+            } catch (error) {
+              this.fail(error, true);
+              return;
+            }
+            return this.signInWith(credential, true);
+          });
+        },
+        // The dialog, if shown, stays open: the code can still be typed.
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+    } catch (error) {
+      this.fail(error, false);
+    }
+  }
+
+  private async signInWith(credential: PhoneCredential, afterCode: boolean): Promise<void> {
+    let account: AuthUser;
+    try {
+      account = await this.authenticationService.phoneVerification.signInWithCredential(credential);
+    } catch (error) {
+      this.fail(error, afterCode);
+      return;
+    }
+    this.updateUser({ id: account.uid, isAnonymous: account.isAnonymous });
+    this.authenticationService.adoptProfile(this._user.copyWith({ password: undefined }));
+    const written = await this.firestoreService.createUserAndBusiness(this._user, this._business);
+    if (written.kind !== 'success') {
+      // The account is made but has no profile: a second "register" signs in again and writes it.
+      logError(written.kind === 'error' ? written.error : written.message);
+      this.setBusy(false);
+      this.message('somethingWentWrong');
+      return;
+    }
+    // The stored profile carries the server's times in place of the markers.
+    await this.authenticationService.populateCurrentUser(account);
+    this.setBusy(false);
+    this.navigator.clearStackAndShow(Routes.navigationView);
+  }
+
+  private fail(error: unknown, afterCode: boolean): void {
+    if (afterCode) logError(error);
+    this.setBusy(false);
+    this.message(phoneFailureMessage(error, { afterCode }));
+  }
+
+  private message(text: string): void {
+    void this.snackbarPresenter.show({ message: text });
+  }
+
   /** Empties every draft so that nothing of one person's registration reaches the next. */
   reset(): void {
     this._user = new User();
     this._business = new Business();
     this._logo = undefined;
     this._signUpMethod = SignUpMethod.phone;
+    this._fieldErrors = {};
     this.nameTextController.clear();
     this.emailTextController.clear();
     this.passwordTextController.clear();

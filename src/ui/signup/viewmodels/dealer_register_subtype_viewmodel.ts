@@ -1,0 +1,39 @@
+// The subtypes of the kind chosen in the wizard; it only loads them (the shared model takes the tap).
+import { FutureBackedViewModel } from '../../../app/observable_viewmodel';
+import type { DealerRegisterSubTypeViewArguments } from '../../../app/routes';
+import type { ServiceRegistry } from '../../../app/service_registry';
+import type { BusinessSubtype } from '../../../models/business_subtype';
+import { FirestoreService } from '../../../services/firestore_service';
+import { logError } from '../../../services/log';
+import { UrlService } from '../../../services/url_service';
+import { valueOrThrow } from '../../../services/result';
+import { RegisterViewModel } from './register_viewmodel';
+
+export class DealerRegisterSubtypeViewModel extends FutureBackedViewModel<readonly BusinessSubtype[]> {
+  private readonly firestoreService: FirestoreService;
+  private readonly urlService: UrlService;
+  private readonly registerViewModel: RegisterViewModel;
+
+  constructor(
+    registry: ServiceRegistry,
+    private readonly args: DealerRegisterSubTypeViewArguments,
+  ) {
+    super();
+    this.firestoreService = registry.get(FirestoreService);
+    this.urlService = registry.get(UrlService);
+    this.registerViewModel = registry.get(RegisterViewModel);
+  }
+
+  protected async futureToRun(): Promise<readonly BusinessSubtype[]> {
+    await this.registerViewModel.signInForWizard();
+    return valueOrThrow(await this.firestoreService.getBusinessesList(this.args.businessType));
+  }
+
+  selectSubtype(subtype: BusinessSubtype): void {
+    this.registerViewModel.setDealerSubtype(subtype);
+  }
+
+  getInTouch(): void {
+    void this.urlService.getInTouch().catch(logError);
+  }
+}
