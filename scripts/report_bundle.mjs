@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 200;
+const BUDGET_KB = 130;
 const OPERATOR_BUDGET_KB = 120;
 // Texts only the console's code holds (its socket message and its storage key).
 const OPERATOR_MARKERS = ['operator.listen', 'velmora.operator.token'];

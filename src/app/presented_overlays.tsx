@@ -1,55 +1,40 @@
-// One Ionic alert or toast per mounted component, created through Ionic's overlay controllers.
-// Ionic then owns the overlay element and removes it itself; an inline overlay that React
-// unmounts after Ionic has moved it breaks the whole tree (removeChild of a moved node).
-import { useIonAlert, useIonToast, type AlertOptions, type ToastOptions } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+// The alert and the toast, loaded with their Ionic components the first time one is shown (or
+// when the browser is idle after the first screen), so the first page does without them.
+import { Suspense, lazy, useEffect, type ComponentProps, type ReactNode } from 'react';
 
-interface Presented<O> {
-  options: O;
-  /** Called once, when the overlay has gone; with the role of the button that closed it. */
-  onDismissed: (role: string | undefined) => void;
+const load = () => import('./presented_overlays_ionic');
+const LazyAlert = lazy(() => load().then((m) => ({ default: m.PresentedAlert })));
+const LazyToast = lazy(() => load().then((m) => ({ default: m.PresentedToast })));
+
+type AlertProps = ComponentProps<typeof LazyAlert>;
+type ToastProps = ComponentProps<typeof LazyToast>;
+
+// Each overlay has its own boundary: while its code loads nothing else on the page waits.
+export function PresentedAlert(props: AlertProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazyAlert {...props} />
+    </Suspense>
+  );
 }
 
-function usePresentOnce<O>(
-  present: (options: O & { onDidDismiss: (event: CustomEvent<{ role?: string }>) => void }) => Promise<void>,
-  dismiss: () => Promise<void>,
-  { options, onDismissed }: Presented<O>,
-): void {
-  // The request is shown as it was when mounted; the latest callback is used when it closes.
-  const dismissedRef = useRef(onDismissed);
-  dismissedRef.current = onDismissed;
-  const optionsRef = useRef(options);
+export function PresentedToast(props: ToastProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazyToast {...props} />
+    </Suspense>
+  );
+}
 
+/** Fetches the overlays' code once the page is idle, so a message shown offline still appears. */
+export function usePreloadedOverlays(): void {
   useEffect(() => {
-    let open = true;
-    const presented = present({
-      ...optionsRef.current,
-      onDidDismiss: (event) => {
-        if (!open) return;
-        open = false;
-        dismissedRef.current(event.detail?.role);
-      },
-    });
-    return () => {
-      // Unmounted while still showing (the host went away): take the overlay down with it.
-      void presented.then(() => {
-        if (open) {
-          open = false;
-          void dismiss();
-        }
-      });
-    };
-  }, [present, dismiss]);
-}
-
-export function PresentedAlert(props: Presented<AlertOptions>): null {
-  const [present, dismiss] = useIonAlert();
-  usePresentOnce(present as never, dismiss, props);
-  return null;
-}
-
-export function PresentedToast(props: Presented<ToastOptions>): null {
-  const [present, dismiss] = useIonToast();
-  usePresentOnce(present as never, dismiss, props);
-  return null;
+    const fetchCode = () => void load().catch(() => undefined);
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(fetchCode, { timeout: 5000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(fetchCode, 2000);
+    return () => window.clearTimeout(id);
+  }, []);
 }

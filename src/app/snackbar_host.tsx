@@ -1,10 +1,11 @@
 // Shows the SnackbarPresenter's message bars, one after another, with Ionic toasts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf } from './app_localizations';
-import { PresentedToast } from './presented_overlays';
+import { PresentedToast, usePreloadedOverlays } from './presented_overlays';
 import type { SnackbarPresenter } from './snackbar_presenter';
 
 export function SnackbarHost({ presenter }: { presenter: SnackbarPresenter }): ReactNode {
+  usePreloadedOverlays();
   const bar = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
   if (!bar) return null;
   return (
