@@ -9,7 +9,7 @@ import { TextInput } from '../../../app/text_input';
 import { Business, type BusinessFields } from '../../../models/business';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import type { BusinessType } from '../../../models/business_type';
-import { User, type UserFields } from '../../../models/user';
+import { AccountType, User, type UserFields } from '../../../models/user';
 import { isAuthError, type AuthUser, type PhoneCredential } from '../../../platform/auth/auth_port';
 import { serverTimestamp } from '../../../platform/database/values';
 import { AuthenticationService } from '../../../services/authentication_service';
@@ -17,6 +17,7 @@ import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
 import { listingLocation } from '../../../services/location_picker_service';
 import { logError } from '../../../services/log';
+import { UrlService } from '../../../services/url_service';
 import { translate } from '../../../app/app_localizations';
 import { OtpPrompt } from '../../signin/otp_prompt';
 import { isLimitError, phoneFailureMessage } from '../../signin/phone_messages';
@@ -96,6 +97,7 @@ export class RegisterViewModel extends ObservableViewModel {
   readonly snackbarPresenter: SnackbarPresenter;
   readonly cloudStorageService: CloudStorageService;
   readonly firestoreService: FirestoreService;
+  private readonly urlService: UrlService;
 
   readonly nameTextController = new TextInput();
   readonly emailTextController = new TextInput();
@@ -118,6 +120,7 @@ export class RegisterViewModel extends ObservableViewModel {
     this.snackbarPresenter = registry.get(SnackbarPresenter);
     this.cloudStorageService = registry.get(CloudStorageService);
     this.firestoreService = registry.get(FirestoreService);
+    this.urlService = registry.get(UrlService);
   }
 
   /** The profile being built. */
@@ -176,6 +179,26 @@ export class RegisterViewModel extends ObservableViewModel {
 
   setType(type: string): void {
     this.updateUser({ type });
+  }
+
+  /** Step 1's shopper button: straight to the account form. */
+  chooseShopper(): void {
+    this.setType(AccountType.shopper);
+    void this.navigator.navigateTo(
+      Routes.registerView,
+      new RegisterViewArguments({ image: 'assets/icons/shopper.png', title: translate('createAShopperAccount') ?? '', isAnonymous: false }),
+    );
+  }
+
+  /** Step 1's dealer button: on to the listing kind. */
+  chooseDealer(): void {
+    this.setType(AccountType.dealer);
+    void this.navigator.navigateTo(Routes.dealerRegisterTypeView);
+  }
+
+  /** The wizard's "contact us" buttons. */
+  getInTouch(): void {
+    void this.urlService.getInTouch().catch(logError);
   }
 
   setDealerBusinessType(businessType: BusinessType): void {
