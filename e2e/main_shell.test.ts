@@ -463,3 +463,28 @@ test.describe('a push sent by the operator while the app is open', () => {
     });
   }
 });
+
+test('notification permission is asked when the notices are first opened, never on load', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { permissionAsks: string[] }).permissionAsks = asked;
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
+    Notification.requestPermission = async () => {
+      asked.push(location.pathname);
+      return 'denied';
+    };
+  });
+  const asks = () => page.evaluate(() => (window as unknown as { permissionAsks: string[] }).permissionAsks.length);
+  await skipToMainScreen(page, 'en');
+  // Long enough for the push set-up of the main screen to have run.
+  await page.waitForTimeout(1500);
+  expect(await asks()).toBe(0);
+  await page.getByTestId('notices-bell').click();
+  await expect(page.getByTestId('notices-view')).toBeVisible();
+  await expect.poll(asks).toBe(1);
+  await page.getByTestId('notices-view').getByTestId('page-back').click();
+  await page.getByTestId('notices-bell').click();
+  await expect(page.getByTestId('notices-view')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await asks()).toBe(1);
+});

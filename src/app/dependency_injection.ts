@@ -87,7 +87,6 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         messaging: () => connector.messaging,
         navigator: () => registry.get(ScreenNavigator),
         dialogs: () => registry.get(DialogPresenter),
-        isIos: () => connector.device.platform === 'ios',
       }),
   );
   registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(() => registry.get(FirestoreService)));

@@ -38,12 +38,12 @@ class RecordingMessaging implements MessagingPort {
   }
 }
 
-function setUp(options: { ios?: boolean; initial?: PushMessage | null } = {}) {
+function setUp(options: { initial?: PushMessage | null } = {}) {
   const messaging = new RecordingMessaging(options.initial ?? null);
   const navigator = new ScreenNavigator();
   const dialogs = new DialogPresenter();
   dialogs.registerCustomDialogBuilders({ [DialogType.notification]: () => null });
-  const service = new PushNotificationService({ messaging, navigator, dialogs, isIos: () => options.ios === true });
+  const service = new PushNotificationService({ messaging, navigator, dialogs });
   return { service, messaging, navigator, dialogs };
 }
 
@@ -51,14 +51,26 @@ const noticesPages = (navigator: ScreenNavigator) =>
   navigator.stack.filter((e) => e.routeName === '/notices-view').map((e) => (e.args as NoticesViewArguments).hasUnreadNotices);
 
 describe('PushNotificationService.initialize', () => {
-  it('subscribes to "notify" and asks permission on iOS only', async () => {
-    const web = setUp();
-    await web.service.initialize();
-    expect(web.messaging.topics).toEqual(['notify']);
-    expect(web.messaging.permissionAsked).toBe(0);
-    const ios = setUp({ ios: true });
-    await ios.service.initialize();
-    expect(ios.messaging.permissionAsked).toBe(1);
+  it('subscribes to "notify" without asking for permission; asking comes once, and a yes subscribes again', async () => {
+    const { service, messaging } = setUp();
+    await service.initialize();
+    expect(messaging.topics).toEqual(['notify']);
+    expect(messaging.permissionAsked).toBe(0);
+    await Promise.all([service.askPermission(), service.askPermission()]);
+    await service.askPermission();
+    expect(messaging.permissionAsked).toBe(1);
+    expect(messaging.topics).toEqual(['notify', 'notify']);
+  });
+
+  it('a refused permission does not subscribe again', async () => {
+    const { service, messaging } = setUp();
+    messaging.requestPermission = async () => {
+      messaging.permissionAsked++;
+      return false;
+    };
+    await service.askPermission();
+    expect(messaging.permissionAsked).toBe(1);
+    expect(messaging.topics).toEqual([]);
   });
 
   it('a foreground message shows the notification dialog and does not navigate; the handler ends when it closes', async () => {
@@ -141,7 +153,7 @@ describe('PushNotificationService over a local cloud', () => {
     const navigator = new ScreenNavigator();
     const dialogs = new DialogPresenter();
     dialogs.registerCustomDialogBuilders({ [DialogType.notification]: () => null });
-    const service = new PushNotificationService({ messaging, navigator, dialogs, isIos: () => false });
+    const service = new PushNotificationService({ messaging, navigator, dialogs });
     return { service, navigator, dialogs };
   }
 

@@ -11,22 +11,37 @@ export interface PushNotificationServiceDeps {
   messaging: Getter<MessagingPort>;
   navigator: Getter<ScreenNavigator>;
   dialogs: Getter<DialogPresenter>;
-  /** Only iOS asks the user before showing notifications. */
-  isIos: () => boolean;
 }
 
 export class PushNotificationService {
+  private permissionAsked: Promise<void> | undefined;
+
   constructor(private readonly deps: PushNotificationServiceDeps) {}
 
-  /** Registers the three handlers (replacing earlier ones) and subscribes to "notify"; client errors reach the caller. */
+  /**
+   * Registers the three handlers (replacing earlier ones) and subscribes to "notify"; client
+   * errors reach the caller. Never asks for notification permission: a device without it still
+   * gets the messages while the app is open.
+   */
   async initialize(): Promise<void> {
     const messaging = resolve(this.deps.messaging);
-    if (this.deps.isIos()) await messaging.requestPermission();
     messaging.onMessage((message) => this.showNotificationDialog(message));
     messaging.onMessageOpenedApp(() => this.openNotices());
     const initial = await messaging.getInitialMessage();
     if (initial) this.openNotices();
     await messaging.subscribeToTopic(NOTIFY_TOPIC);
+  }
+
+  /**
+   * Asks the person for notification permission, once per run of the app: called when they open
+   * the notices. Once allowed, subscribes again so the device registers for pushes.
+   */
+  askPermission(): Promise<void> {
+    this.permissionAsked ??= (async () => {
+      const messaging = resolve(this.deps.messaging);
+      if (await messaging.requestPermission()) await messaging.subscribeToTopic(NOTIFY_TOPIC);
+    })();
+    return this.permissionAsked;
   }
 
   /** Completes when the dialog is closed; a message without a notification part shows nothing. */

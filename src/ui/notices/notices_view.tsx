@@ -16,7 +16,9 @@ import { NoticesViewModel } from './notices_viewmodel';
 import './notices_view.css';
 
 export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }): ReactNode {
-  const model = useViewModel((registry) => new NoticesViewModel(registry, new NoticesViewArguments({ hasUnreadNotices })));
+  const model = useViewModel((registry) => new NoticesViewModel(registry, new NoticesViewArguments({ hasUnreadNotices })), {
+    onModelReady: (m) => m.askNotificationPermission(),
+  });
   const t = useTranslate();
   const locale = localeTag(useAppLocalizations().locale);
 

@@ -6,6 +6,7 @@ import type { ServiceRegistry } from '../../app/service_registry';
 import type { Notify } from '../../models/notify';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { PushNotificationService } from '../../services/push_notification_service';
 import { valueOrThrow } from '../../services/result';
 import { UrlService } from '../../services/url_service';
 import { linkAddress, type NoticeLink } from './notice_links';
@@ -15,6 +16,7 @@ export class NoticesViewModel extends FutureBackedViewModel<readonly Notify[]> {
   private readonly firestoreService: FirestoreService;
   private readonly authenticationService: AuthenticationService;
   private readonly urlService: UrlService;
+  private readonly pushNotificationService: PushNotificationService;
 
   constructor(
     registry: ServiceRegistry,
@@ -24,6 +26,16 @@ export class NoticesViewModel extends FutureBackedViewModel<readonly Notify[]> {
     this.firestoreService = registry.get(FirestoreService);
     this.authenticationService = registry.get(AuthenticationService);
     this.urlService = registry.get(UrlService);
+    this.pushNotificationService = registry.get(PushNotificationService);
+  }
+
+  /** Opening the notices is when the person is asked to allow notifications (once per run). */
+  async askNotificationPermission(): Promise<void> {
+    try {
+      await this.pushNotificationService.askPermission();
+    } catch {
+      // Refused or unsupported: the notices are listed here all the same.
+    }
   }
 
   protected async futureToRun(): Promise<readonly Notify[]> {

@@ -41,10 +41,14 @@ const note = (title: string, body: string) => ({ id: '1', title, body, data: { k
 const tick = () => new Promise((r) => setTimeout(r, 10));
 
 describe('native messaging', () => {
-  it('sends the device token for the topic once permission is given', async () => {
+  it('sends the device token for the topic once permission is given, and never asks for it itself', async () => {
     const plugin = new FakePlugin('prompt', 'granted');
     const sent: Array<[string, string]> = [];
     const messaging = new NativeMessaging(async (token, topic) => void sent.push([token, topic]), plugin as unknown as PushPlugin);
+    await messaging.subscribeToTopic('notify');
+    expect(sent).toEqual([]);
+    expect(plugin.permission).toBe('prompt');
+    expect(await messaging.requestPermission()).toBe(true);
     await messaging.subscribeToTopic('notify');
     expect(sent).toEqual([['device-token-123', 'notify']]);
     expect(plugin.listeners.get('registration')?.size ?? 0).toBe(0);
@@ -53,6 +57,7 @@ describe('native messaging', () => {
   it.each([
     ['denied', 'denied'],
     ['prompt', 'denied'],
+    ['prompt', 'granted'],
   ])('does not register when the permission is %s and the answer %s', async (permission, answer) => {
     const plugin = new FakePlugin(permission, answer);
     const sent: string[] = [];

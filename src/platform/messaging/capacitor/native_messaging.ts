@@ -67,9 +67,9 @@ export class NativeMessaging implements MessagingPort {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    let { receive } = await this.plugin.checkPermissions();
-    if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await this.plugin.requestPermissions()).receive;
-    // Without permission the device gets no pushes; the notices screen still lists them.
+    // Permission is asked only on the person's action (requestPermission). Without it the
+    // device gets no pushes; the notices screen still lists them.
+    const { receive } = await this.plugin.checkPermissions();
     if (receive !== 'granted') return;
     const token = await new Promise<string>((resolve, reject) => {
       const handles: Array<Promise<Listener>> = [];

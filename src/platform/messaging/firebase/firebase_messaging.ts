@@ -79,7 +79,7 @@ export class FirebaseMessaging implements MessagingPort {
 
   async subscribeToTopic(topic: string): Promise<void> {
     if (!(await isSupported())) return;
-    if (Notification.permission === 'default') await this.requestPermission();
+    // Without permission there is no token; asked only on the person's action (requestPermission).
     if (Notification.permission !== 'granted') return;
     const token = await getToken(getMessaging(this.app), {
       vapidKey: this.options.vapidKey,

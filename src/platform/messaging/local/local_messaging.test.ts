@@ -101,6 +101,13 @@ describe('local messaging in a hidden page', () => {
     expect(foreground).toEqual([{ notification: { title: 'Later', body: 'When visible' } }]);
   });
 
+  it('subscribing never asks for permission', async () => {
+    const notes = new FakeNotifications('default');
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page: new FakePage() });
+    await device.subscribeToTopic('notify');
+    expect(notes.asked).toBe(0);
+  });
+
   it.each([
     ['default', 'granted', true, 1],
     ['default', 'denied', false, 1],

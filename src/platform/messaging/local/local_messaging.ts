@@ -98,8 +98,8 @@ export class LocalMessaging implements MessagingPort {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    // As the production web client does when it registers, ask once for notification permission.
-    if (this.notifications?.permission === 'default') void this.requestPermission();
+    // Permission is asked only on the person's action (see requestPermission); without it a
+    // push that arrives while the page is hidden waits for the page to return.
     this.topics.add(topic);
     await new Promise<void>((resolve, reject) => {
       const stops: Array<() => void> = [];
