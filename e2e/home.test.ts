@@ -67,6 +67,12 @@ for (const language of ['ar', 'en'] as const) {
     expect(easing).toBe('cubic-bezier(0.6, -0.28, 0.735, 0.045)');
     // The first banner is the newest, and its image is in.
     await expect(slider.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
+    // Only the first banner is fetched at once, ahead of the rest; the others wait to come near.
+    const fetching = await slider.locator('img.velmora-home-banner-image').evaluateAll((imgs) =>
+      imgs.map((img) => `${(img as HTMLImageElement).loading}/${(img as HTMLImageElement).fetchPriority}`),
+    );
+    expect(fetching).toEqual(['eager/high', 'lazy/auto', 'lazy/auto']);
+    expect(await slider.locator('.swiper-slide-active img').getAttribute('src')).toMatch(/\.webp\b/);
 
     for (const [index, kind] of homeOrder.entries()) {
       const button = page.getByTestId(`home-category-${kind.name}`);

@@ -33,7 +33,7 @@ test('starts on the splash in Arabic, right to left', async ({ page }) => {
   const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(122, 0, 37)');
   const logo = splash.locator('img');
-  await expect(logo).toHaveAttribute('src', 'assets/images/logo_transparent.png');
+  await expect(logo).toHaveAttribute('src', 'assets/images/logo_transparent.webp');
   const [box, screen] = await Promise.all([logo.boundingBox(), splash.boundingBox()]);
   expect(box && screen).toBeTruthy();
   const centreX = box!.x + box!.width / 2;

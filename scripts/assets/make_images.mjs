@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Generates the app's asset images and the demo seed images from SVG drawn
-// here, rendered to PNG with @resvg/resvg-js.
+// here, rendered with @resvg/resvg-js: the app's icons as PNG, the logos and the demo banners and
+// ads as WebP (encoded by sharp) at the pixel sizes a phone shows them.
 //
 //   node scripts/assets/make_images.mjs            # everything
 //   node scripts/assets/make_images.mjs icons      # only names containing "icons"
@@ -15,6 +16,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const nm = path.join(root, 'node_modules');
@@ -94,22 +96,38 @@ const EN = 'Montserrat';
 // -------------------------------------------------------------- helpers --
 
 let made = 0;
-function render(svg, width, height, relOut) {
+const pending = [];
+/**
+ * Draws `svg` (laid out on width x height) into relOut: a PNG, or a WebP scaled to `outWidth`
+ * (the artwork is drawn at that size, not shrunk from a larger picture).
+ */
+function render(svg, width, height, relOut, outWidth = width) {
   if (filter && !relOut.includes(filter)) return;
   const full = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>`;
   const r = new Resvg(full, {
-    fitTo: { mode: 'width', value: width },
+    fitTo: { mode: 'width', value: outWidth },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: EN },
     shapeRendering: 2,
     textRendering: 1,
   });
   const png = r.render();
-  if (png.width !== width || png.height !== height) {
+  const outHeight = Math.round((height * outWidth) / width);
+  if (png.width !== outWidth || png.height !== outHeight) {
     throw new Error(`${relOut}: got ${png.width}x${png.height}`);
   }
   const out = path.join(root, relOut);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, png.asPng());
+  if (relOut.endsWith('.webp')) {
+    // Logos keep their transparency; photos-like banners and ads are lossy at a quality that hides it.
+    const lossless = relOut.includes('logo') || relOut.includes('business_') || relOut.includes('subtype_');
+    pending.push(
+      sharp(Buffer.from(png.asPng()))
+        .webp(lossless ? { nearLossless: true, quality: 60, effort: 6 } : { quality: 80, effort: 6 })
+        .toFile(out),
+    );
+  } else {
+    fs.writeFileSync(out, png.asPng());
+  }
   made++;
 }
 
@@ -513,11 +531,15 @@ const ads = {
 
 for (const [name, draw] of Object.entries(appIcons)) render(draw(), S, S, `public/assets/icons/${name}.png`);
 for (const [name, draw] of Object.entries(socialIcons)) render(draw(), S, S, `public/assets/icons_social/${name}.png`);
+// The PNG stays for the page's icon; the screens show the WebP.
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.png');
-for (const [name, def] of Object.entries(subtypes)) render(subtypeLogo(def), 256, 256, `server/seed/images/subtype_${name}.png`);
-for (const [name, draw] of Object.entries(banners)) render(draw(), BANNER_W, BANNER_H, `server/seed/images/${name}.png`);
-businesses.forEach((b, i) => render(businessLogo(b), 256, 256, `server/seed/images/business_${String(i + 1).padStart(2, '0')}.png`));
-for (const [name, draw] of Object.entries(ads)) render(draw(), 800, 600, `server/seed/images/${name}.png`);
+render(logo(), 512, 512, 'public/assets/images/logo_transparent.webp');
+for (const [name, def] of Object.entries(subtypes)) render(subtypeLogo(def), 256, 256, `server/seed/images/subtype_${name}.webp`);
+// A banner is the phone's width (about 360-430 px) at 2-2.6 device pixels each: 960 px across.
+for (const [name, draw] of Object.entries(banners)) render(draw(), BANNER_W, BANNER_H, `server/seed/images/${name}.webp`, 960);
+businesses.forEach((b, i) => render(businessLogo(b), 256, 256, `server/seed/images/business_${String(i + 1).padStart(2, '0')}.webp`));
+for (const [name, draw] of Object.entries(ads)) render(draw(), 800, 600, `server/seed/images/${name}.webp`);
+await Promise.all(pending);
 
 fs.rmSync(fontDir, { recursive: true, force: true });
 console.log(`made ${made} images`);

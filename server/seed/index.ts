@@ -59,7 +59,7 @@ export async function seedIfEmpty(ctx: ServerContext, now: number = Date.now()):
 function writeSeed(ctx: ServerContext, now: number, passwordHash: string): string {
   const files = filesOf(ctx);
   const image = (name: string, uploader: string): string =>
-    files.put(`seed_${name}.png`, readFileSync(join(IMAGES, `${name}.png`)), uploader).downloadUrl;
+    files.put(`seed_${name}.webp`, readFileSync(join(IMAGES, `${name}.webp`)), uploader).downloadUrl;
 
   const uid = authOf(ctx).insertEmailUser(DEMO_DEALER.email, passwordHash);
   ctx.documents.set(

@@ -45,7 +45,7 @@ describe('seed of a new local cloud', () => {
       expect(Object.keys(d.data!).sort()).toEqual(['id', 'logo', 'name', 'name_ar', 'sort']);
       expect(d.data!.id).toBe(d.id);
       expect(String(d.data!.name_ar)).toMatch(/[\u0600-\u06ff]/);
-      expect((await fetchImage(d.data!.logo)).headers.get('content-type')).toBe('image/png');
+      expect((await fetchImage(d.data!.logo)).headers.get('content-type')).toBe('image/webp');
     }
   });
 

@@ -7,7 +7,7 @@ import { CategoryButton } from './components/category_button';
 import { LanguageViewModel } from './language_viewmodel';
 import './language_view.css';
 
-const logo = 'assets/images/logo_transparent.png';
+const logo = 'assets/images/logo_transparent.webp';
 
 export function LanguageView(): ReactNode {
   const model = useViewModel((registry) => new LanguageViewModel(registry));

@@ -6,7 +6,7 @@ import { useViewModel } from '../../app/view_model_binder';
 import { retryButtonLabel } from '../../app/platform_texts';
 import { SplashViewModel } from './splash_viewmodel';
 
-export const splashLogo = 'assets/images/logo_transparent.png';
+export const splashLogo = 'assets/images/logo_transparent.webp';
 
 const screenStyle: CSSProperties = {
   position: 'absolute',

@@ -36,14 +36,16 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
     >
       {banners.map((banner, index) => (
         <SwiperSlide key={index} className="velmora-home-banner-slide">
-          <BannerPage banner={banner} onTap={onTap} />
+          <BannerPage banner={banner} first={index === 0} onTap={onTap} />
         </SwiperSlide>
       ))}
     </Swiper>
   );
 }
 
-function BannerPage({ banner, onTap }: { banner: Banner; onTap: (banner: Banner) => void }): ReactNode {
+// The first banner is the home screen's largest paint: fetched at once and ahead of the rest; the
+// others wait until the show brings them near.
+function BannerPage({ banner, first, onTap }: { banner: Banner; first: boolean; onTap: (banner: Banner) => void }): ReactNode {
   const url = bannerImageUrl(banner);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -63,6 +65,9 @@ function BannerPage({ banner, onTap }: { banner: Banner; onTap: (banner: Banner)
           className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
           src={url}
           alt=""
+          loading={first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : 'auto'}
+          decoding="async"
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
