@@ -5,9 +5,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/700.css';
+// Only the scripts the app writes in (Latin, Arabic) and the weights its styles use (600 takes 700).
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-500.css';
+import '@fontsource/montserrat/latin-700.css';
 // Montserrat has no Arabic letters; Cairo carries them in the same geometric spirit.
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-500.css';

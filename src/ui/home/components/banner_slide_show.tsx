@@ -17,6 +17,10 @@ export interface BannerSlideShowProps {
 
 export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): ReactNode {
   const settings = slideShowSettings(banners.length);
+  // The later banners sit beside the first, inside the browser's lazy-loading margin: they are
+  // asked for once the first has arrived (or failed), so it has the line to itself.
+  const [firstDone, setFirstDone] = useState(false);
+  const waitForFirst = !firstDone && banners.length > 0 && bannerImageUrl(banners[0]!) !== undefined;
   return (
     <Swiper
       // Direction, loop and autoplay are read when the show starts, so a change starts it anew.
@@ -36,16 +40,25 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
     >
       {banners.map((banner, index) => (
         <SwiperSlide key={index} className="velmora-home-banner-slide">
-          <BannerPage banner={banner} first={index === 0} onTap={onTap} />
+          <BannerPage banner={banner} first={index === 0} fetchNow={index === 0 || !waitForFirst} onSettled={index === 0 ? () => setFirstDone(true) : undefined} onTap={onTap} />
         </SwiperSlide>
       ))}
     </Swiper>
   );
 }
 
-// The first banner is the home screen's largest paint: fetched at once and ahead of the rest; the
-// others wait until the show brings them near.
-function BannerPage({ banner, first, onTap }: { banner: Banner; first: boolean; onTap: (banner: Banner) => void }): ReactNode {
+// The first banner is the home screen's largest paint: fetched at once with high priority; the
+// others lazily, after it.
+interface BannerPageProps {
+  banner: Banner;
+  first: boolean;
+  /** False while the page's image waits its turn. */
+  fetchNow: boolean;
+  onSettled?: () => void;
+  onTap: (banner: Banner) => void;
+}
+
+function BannerPage({ banner, first, fetchNow, onSettled, onTap }: BannerPageProps): ReactNode {
   const url = bannerImageUrl(banner);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -60,7 +73,7 @@ function BannerPage({ banner, first, onTap }: { banner: Banner; first: boolean; 
     >
       {failed ? (
         <BrokenImageBox />
-      ) : (
+      ) : !fetchNow ? null : (
         <img
           className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
           src={url}
@@ -69,8 +82,14 @@ function BannerPage({ banner, first, onTap }: { banner: Banner; first: boolean; 
           fetchPriority={first ? 'high' : 'auto'}
           decoding="async"
           draggable={false}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onLoad={() => {
+            setLoaded(true);
+            onSettled?.();
+          }}
+          onError={() => {
+            setFailed(true);
+            onSettled?.();
+          }}
         />
       )}
     </div>
