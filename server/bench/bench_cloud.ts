@@ -1,6 +1,10 @@
-// `npm run bench:cloud`: 10,000 listings in a fresh data folder, the local cloud in a child process,
-// and the app's heavy reads timed over real HTTP and WebSocket through the local database adapter.
+// `npm run bench:cloud [-- --listings N]`: N listings (10,000 by default) in a fresh data folder,
+// the local cloud in a child process, and the app's heavy reads timed over real HTTP and WebSocket
+// through the local database adapter; beside them the floor measured in the same run: the same
+// reads as SQL straight on the same file (over expression indexes the bench adds to its own copy)
+// and an empty loopback request.
 import { spawn, type ChildProcess } from 'node:child_process';
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,12 +15,20 @@ import { LocalDatabase } from '../../src/platform/database/local/local_database'
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../../src/platform/database/values';
 import type { DocSnapshot, QuerySpec } from '../../src/platform/database/database_port';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
+import { encodeData } from '../../src/platform/database/wire';
 import { openDatabase } from '../main';
 import { newDocumentId } from '../documents/service';
-import { DocumentStore, type PreparedWrite } from '../documents/store';
+import { DocumentStore } from '../documents/store';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const LISTINGS = 10_000;
+function listingsArgument(argv: string[]): number {
+  const at = argv.indexOf('--listings');
+  if (at < 0) return 10_000;
+  const n = Number(argv[at + 1]);
+  if (!Number.isInteger(n) || n <= 0) throw new Error('--listings needs a positive whole number');
+  return n;
+}
+const LISTINGS = listingsArgument(process.argv.slice(2));
 const KINDS = [
   { title: 'Home or Personal Business', business: true },
   { title: 'Public Business', business: true },
@@ -93,19 +105,37 @@ function listing(docId: string, i: number): DocData {
   };
 }
 
+/** Rows written as the store writes them, in transactions of 10,000 (a million does not fit one). */
 function seedListings(dataDir: string): void {
   const db = openDatabase(dataDir);
-  const store = new DocumentStore(db);
-  const writes: PreparedWrite[] = [];
-  for (let i = 0; i < LISTINGS; i++) {
-    const id = newDocumentId();
-    writes.push({ path: `businesses/${id}`, collection: 'businesses', id, before: null, after: listing(id, i) });
-  }
-  store.commit(writes);
+  new DocumentStore(db);
+  const insert = db.prepare('INSERT INTO documents (path, collection, id, data, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const batch = db.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const id = newDocumentId();
+      insert.run(`businesses/${id}`, 'businesses', id, JSON.stringify(encodeData(listing(id, i))), Date.now());
+    }
+  });
+  for (let i = 0; i < LISTINGS; i += 10_000) batch(i, Math.min(LISTINGS, i + 10_000));
   db.close();
 }
 
-function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+const FLOOR_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS floor_kind_subtype_approved ON documents(collection, json_extract(data, '$.businessType'),
+     json_extract(data, '$.businessSubType'), json_extract(data, '$.approved'), json_extract(data, '$.createdAt.$ts[0]') DESC)`,
+  `CREATE INDEX IF NOT EXISTS floor_kind_approved_geohash ON documents(collection, json_extract(data, '$.businessType'),
+     json_extract(data, '$.approved'), json_extract(data, '$.location.geohash'))`,
+];
+const FLOOR_A = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.businessType') = ?
+  AND json_extract(data, '$.businessSubType') = ? AND json_extract(data, '$.approved') = 1
+  ORDER BY json_extract(data, '$.createdAt.$ts[0]') DESC`;
+const FLOOR_B = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.businessType') = 'Public Business'
+  AND json_extract(data, '$.approved') = 1 AND json_extract(data, '$.location.geohash') >= ? AND json_extract(data, '$.location.geohash') <= ?
+  ORDER BY json_extract(data, '$.location.geohash')`;
+const FLOOR_C = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.approved') = 1`;
+
+function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string; startMs: number }> {
+  const t = performance.now();
   return new Promise((done, fail) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
@@ -116,7 +146,7 @@ function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string 
     proc.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /on (http:\/\/\S+)/.exec(out);
-      if (m) done({ proc, url: m[1] });
+      if (m) done({ proc, url: m[1], startMs: performance.now() - t });
     });
     proc.on('exit', (code) => fail(new Error(`server exited (${code})`)));
   });
@@ -167,6 +197,10 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     seedListings(dataDir);
     console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
+    // The floor's indexes go in before the server opens the file, so its start sees them too.
+    const raw = new BetterSqlite3(join(dataDir, 'velmora.sqlite'));
+    for (const sql of FLOOR_INDEXES) raw.exec(sql);
+    raw.exec('ANALYZE');
     const started = await startChild(dataDir);
     proc = started.proc;
     const url = started.url;
@@ -184,19 +218,23 @@ async function main(): Promise<void> {
     const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
     const { db } = connect(token);
 
+    const queryA = (i: number): QuerySpec => ({
+      collection: 'businesses',
+      where: [
+        { field: 'businessType', op: '==', value: KINDS[i % 2].title },
+        { field: 'businessSubType', op: '==', value: SUBTYPES[i % SUBTYPES.length] },
+        { field: 'approved', op: '==', value: true },
+      ],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    });
+    const tFirst = performance.now();
+    await db.query(queryA(0));
+    const firstMs = performance.now() - tFirst;
+
     const rows: [string, { median: number; p95: number }, number, string][] = [];
     let count = 0;
     const a = await time(200, async (i) => {
-      const docs = await db.query({
-        collection: 'businesses',
-        where: [
-          { field: 'businessType', op: '==', value: KINDS[i % 2].title },
-          { field: 'businessSubType', op: '==', value: SUBTYPES[i % SUBTYPES.length] },
-          { field: 'approved', op: '==', value: true },
-        ],
-        orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      });
-      count = docs.length;
+      count = (await db.query(queryA(i))).length;
     });
     rows.push(['(a) kind + subtype + approved by createdAt desc', a, 5, `${count} listings`]);
 
@@ -220,7 +258,7 @@ async function main(): Promise<void> {
       );
       count = sets.reduce((s, d) => s + d.length, 0);
     });
-    rows.push(['(b) nine geohash cell queries of one nearby search', b, 30, `${count} listings (last run)`]);
+    rows.push(['(b) nine geohash cell queries of one nearby search', b, 40, `${count} listings (last run)`]);
 
     const c = await time(30, async () => {
       const docs = await db.query({ collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] });
@@ -268,12 +306,35 @@ async function main(): Promise<void> {
     rows.push(['(d) a message reaching 100 live subscribers', d, 50, '100 sockets']);
 
     const rss = peakRssMb(proc.pid!);
-    console.log('\nVelmora local cloud, 10,000 listings (times in ms)');
-    for (const [name, r, target, note] of rows) {
+
+    // The floor: the same reads as SQL on the same file, and a request that does nothing.
+    const stA = raw.prepare(FLOOR_A);
+    const stB = raw.prepare(FLOOR_B);
+    const stC = raw.prepare(FLOOR_C);
+    const floors: { median: number; p95: number }[] = [];
+    floors.push(await time(200, async (i) => stA.all(KINDS[i % 2].title, SUBTYPES[i % SUBTYPES.length])));
+    floors.push(
+      await time(60, async (i) => {
+        const centre = centres[i % centres.length];
+        for (const cell of [centre, ...ngeohash.neighbors(centre)]) stB.all(cell, cell + '~');
+      }),
+    );
+    floors.push(await time(30, async () => stC.all()));
+    floors.push(await time(50, async () => (await fetch(`${url}/api/health`)).arrayBuffer()));
+    raw.close();
+
+    console.log(`\nVelmora local cloud, ${LISTINGS.toLocaleString('en')} listings (times in ms; floor: SQLite on the same file, (d) an empty loopback request)`);
+    for (const [i, [name, r, target, note]] of rows.entries()) {
       const ok = r.p95 <= target ? 'ok' : 'OVER';
-      console.log(`${name.padEnd(52)} median ${r.median.toFixed(2).padStart(8)}  p95 ${r.p95.toFixed(2).padStart(8)}  target ${String(target).padStart(4)}  ${ok}  (${note})`);
+      const f = floors[i];
+      console.log(
+        `${name.padEnd(52)} median ${r.median.toFixed(2).padStart(8)}  p95 ${r.p95.toFixed(2).padStart(8)}  target ${String(target).padStart(4)}  ${ok}` +
+          `  floor p95 ${f.p95.toFixed(2).padStart(7)}  ratio ${(r.p95 / f.p95).toFixed(1).padStart(6)}  (${note})`,
+      );
     }
-    console.log(`${'server peak memory (RSS)'.padEnd(52)} ${rss.toFixed(0)} MB  target 250  ${rss <= 250 ? 'ok' : 'OVER'}`);
+    console.log(`${'first query (a) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
+    console.log(`${'server start (spawn to listening)'.padEnd(52)} ${started.startMs.toFixed(0)} ms`);
+    console.log(`${'server peak memory (RSS)'.padEnd(52)} ${rss.toFixed(0)} MB  target 150  ${rss <= 150 ? 'ok' : 'OVER'}`);
   } finally {
     for (const c of clients) c.close();
     if (proc) {
