@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { routes } from './support/app';
-import { texts, topPage, type Language } from './support/listings';
+import { addPublicSubtype, texts, topPage, type Language } from './support/listings';
+import { newPhoneMember, uniqueLocalNumber } from './support/members';
+import { codesTo, lastCode } from './support/outbox';
 import { storedAccount } from './support/wizard';
 
 // The registration wizard in a phone-sized Chromium, in Arabic and in English, against the run's
@@ -28,6 +30,38 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const toast = (page: Page) => page.locator('ion-toast.velmora-snackbar');
+const okLabel = { ar: 'حسنًا', en: 'OK' };
+const logoFile = 'e2e/fixtures/shop_logo.jpg';
+
+/** Closes the information dialog after checking its text. */
+async function acknowledge(page: Page, language: Language, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: okLabel[language] }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function pickFile(page: Page, testId: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles(file);
+}
+
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('my-businesses-ads-view').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
+/** Types the code of the outbox into the code dialog. */
+async function enterCode(page: Page, phone: string): Promise<void> {
+  await expect(page.getByTestId('otp-dialog')).toBeVisible();
+  await page.getByTestId('otp-input').fill(await lastCode(phone));
+  await page.getByTestId('otp-ok').click();
+}
 let serial = 0;
 const uniqueEmail = () => `wizard${process.pid}.${Date.now()}.${++serial}@example.om`;
 
@@ -98,5 +132,165 @@ for (const language of languages) {
     await expect(toast(second)).toContainText(t.accountAlreadyExists);
     await expect(second.getByTestId('register-view')).toBeVisible();
     await context.close();
+  });
+}
+
+for (const language of languages) {
+  const t = texts[language];
+  const next = (page: Page) => topPage(page).getByTestId('wizard-next').click();
+
+  test(`a merchant registers by phone through the business branch (${language})`, async ({ page }) => {
+    const subtype = { en: `Dates ${process.pid}${++serial}`, ar: `تمور ${process.pid}${serial}` };
+    await addPublicSubtype(page.request, subtype.en, subtype.ar);
+    await openWizard(page, language);
+    await page.getByTestId('dealer-button').click();
+    await expect(page.getByTestId('dealer-register-type-view')).toBeVisible();
+    await shoot(page, `wizard-type-${language}`);
+    await page.getByTestId('dealer-type-publicBusiness').click();
+    const subtypes = page.getByTestId('dealer-register-sub-type-view');
+    await expect(subtypes.getByTestId('subtype-tile').first()).toBeVisible();
+    await expect(subtypes.getByTestId('no-data-contact')).toBeAttached();
+    await shoot(page, `wizard-subtype-${language}`);
+    await subtypes.getByTestId('subtype-tile').filter({ hasText: subtype[language] }).click();
+
+    await expect(page.getByTestId('dealer-register-business-info-view')).toBeVisible();
+    await shoot(page, `wizard-business-info-${language}`);
+    await pickFile(page, 'wizard-logo', logoFile);
+    await expect(page.getByTestId('wizard-logo').locator('img')).toBeVisible();
+    await next(page);
+    await expect(toast(page)).toContainText(t.businessNameRequired);
+    await page.getByTestId('wizard-business-name').fill('Nizwa Dates');
+    await page.getByTestId('wizard-business-description').fill('Fresh dates from the oasis');
+    await shoot(page, `wizard-business-info-filled-${language}`);
+    await next(page);
+
+    await expect(page.getByTestId('dealer-register-attachments-view')).toBeVisible();
+    await page.getByTestId('wizard-websiteLink').fill('https://dates.example');
+    await shoot(page, `wizard-links-${language}`);
+    await next(page);
+    await acknowledge(page, language, t.instagramLinkMissedDialogText);
+
+    await expect(page.getByTestId('dealer-register-contact-numbers-view')).toBeVisible();
+    await page.getByTestId('wizard-number-mobile-input').locator('input').fill('91112222');
+    await page.getByTestId('wizard-number-office-code').click();
+    const dialCodes = page.getByTestId('dial-code-picker');
+    await dialCodes.getByTestId('dial-code-search').locator('input').fill('+44');
+    await dialCodes.getByTestId('dial-code-GB').click();
+    await expect(page.getByTestId('wizard-number-office-code')).toHaveText('+44');
+    await expect(dialCodes).toHaveCount(0);
+    await page.getByTestId('wizard-number-office-input').locator('input').fill('2072223333');
+    await shoot(page, `wizard-numbers-${language}`);
+    await next(page);
+
+    await expect(page.getByTestId('dealer-register-area-info-view')).toBeVisible();
+    await next(page);
+    await expect(toast(page)).toContainText(t.regionCityRequired);
+    await page.getByTestId('wizard-region').selectOption('Muscat');
+    await page.getByTestId('wizard-city').selectOption('Muttrah');
+    await page.getByTestId('wizard-delivery-service').fill('Yes');
+    await shoot(page, `wizard-area-${language}`);
+    await next(page);
+    await acknowledge(page, language, t.locationMissedDialogText);
+
+    const form = page.getByTestId('register-view');
+    await expect(form.getByRole('heading', { name: t.createDealerAccount })).toBeVisible();
+    await shoot(page, `wizard-register-dealer-${language}`);
+    const local = uniqueLocalNumber();
+    const phone = `+968${local}`;
+    await page.getByTestId('register-name').fill('Maryam');
+    await page.getByTestId('register-phone').fill(local);
+    await page.getByTestId('register-button').click();
+    await enterCode(page, phone);
+    await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 15_000 });
+    expect(await routes(page)).toEqual(['/navigation-view']);
+
+    const stored = await storedAccount(page);
+    expect(stored.profile).toMatchObject({ id: stored.uid, name: 'Maryam', type: 'dealer', phone, email: '' });
+    expect(stored.listings).toHaveLength(1);
+    const listing = stored.listings[0]!;
+    expect(listing).toMatchObject({
+      id: stored.uid,
+      approved: false,
+      isBusiness: true,
+      businessName: 'Nizwa Dates',
+      businessSubType: subtype.en,
+      businessSubTypeAr: subtype.ar,
+      websiteLink: 'https://dates.example',
+      instagramLink: '',
+      mobileNumber: '+96891112222',
+      officeNumber: '+442072223333',
+      whatsappNumber: '',
+      region: 'Muscat',
+      city: 'Muttrah',
+      deliveryService: 'Yes',
+    });
+    expect(listing['location'] ?? null).toBeNull();
+    const logo = await page.request.get(String(listing['businessLogo']));
+    expect(logo.ok()).toBe(true);
+    expect(logo.headers()['content-type']).toBe('image/jpeg');
+
+    await page.getByTestId('tab-2').click();
+    const row = page.getByTestId('my-listing-business').filter({ hasText: 'Nizwa Dates' });
+    await expect(async () => {
+      if ((await row.count()) === 0) await pullDown(page);
+      await expect(row).toHaveCount(1, { timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
+  });
+
+  test(`a merchant registers by e-mail through an ad branch (${language})`, async ({ page }) => {
+    await openWizard(page, language);
+    await page.getByTestId('dealer-button').click();
+    await page.getByTestId('dealer-type-adOfDiscountsAndOffers').click();
+    await expect(page.getByTestId('discounts-register-info-view')).toBeVisible();
+    await shoot(page, `wizard-ad-${language}`);
+    await page.getByTestId('wizard-ad-title').fill('Half price dates');
+    await next(page);
+    await expect(toast(page)).toContainText(t.titleLinkRequired);
+    await page.getByTestId('wizard-ad-link').fill('https://offer.example');
+    await pickFile(page, 'wizard-ad-image', logoFile);
+    await expect(page.getByTestId('wizard-ad-image-text')).not.toHaveText(t.chooseImageFromGallery);
+    await shoot(page, `wizard-ad-filled-${language}`);
+    await next(page);
+
+    await expect(page.getByTestId('register-view')).toBeVisible();
+    await fillEmailAccount(page, 'Aisha', uniqueEmail());
+    await page.getByTestId('register-button').click();
+    await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 15_000 });
+    const stored = await storedAccount(page);
+    expect(stored.profile).toMatchObject({ type: 'dealer', name: 'Aisha', phone: '' });
+    expect(stored.listings).toHaveLength(1);
+    const listing = stored.listings[0]!;
+    expect(listing).toMatchObject({ isBusiness: false, approved: false, adTitle: 'Half price dates', adLink: 'https://offer.example', businessType: 'Ad of Discounts & Offers' });
+    expect(listing['businessSubType'] ?? null).toBeNull();
+    expect(String(listing['businessLogo'])).toContain('business_logos');
+  });
+
+  test(`a number that has an account stops with "phoneAlreadyRegistered" before any code; after sign-out the wizard starts empty (${language})`, async ({ page }) => {
+    const member = await newPhoneMember((uid, phone) => ({ id: uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false }), lastCode);
+    const sent = (await codesTo(member.phone)).length;
+    await openWizard(page, language);
+    await page.getByTestId('shopper-button').click();
+    await page.getByTestId('register-name').fill('Someone');
+    await page.getByTestId('register-phone').fill(member.phone.slice(4));
+    await page.getByTestId('register-button').click();
+    await expect(toast(page)).toContainText(t.phoneAlreadyRegistered);
+    await expect(page.getByTestId('otp-dialog')).toHaveCount(0);
+    expect(await codesTo(member.phone)).toHaveLength(sent);
+    await expect(page.getByTestId('register-phone')).toHaveValue(member.phone.slice(4));
+
+    // Register by e-mail instead, sign out from the drawer: the wizard is empty again.
+    await fillEmailAccount(page, 'Someone', uniqueEmail());
+    await page.getByTestId('register-button').click();
+    await expect(page.getByTestId('navigation-view')).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+    await page.getByTestId('drawer-sign-out').click();
+    await expect(page.getByTestId('language-view')).toBeVisible();
+    await page.getByTestId('sign-up-button').click();
+    await page.getByTestId('shopper-button').click();
+    await expect(page.getByTestId('signup-method-phone')).toBeChecked();
+    await expect(page.getByTestId('register-name')).toHaveValue('');
+    await expect(page.getByTestId('register-phone')).toHaveValue('');
   });
 }

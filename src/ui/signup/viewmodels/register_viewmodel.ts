@@ -1,5 +1,6 @@
 // The registration wizard's shared data: one instance for every wizard screen, kept for the
 // whole run so that the drafts survive going back and forth; emptied only by `reset` at sign-out.
+import { DialogPresenter } from '../../../app/dialog_presenter';
 import { ObservableViewModel } from '../../../app/observable_viewmodel';
 import { DealerRegisterSubTypeViewArguments, RegisterViewArguments, Routes } from '../../../app/routes';
 import { ScreenNavigator } from '../../../app/screen_navigator';
@@ -98,6 +99,7 @@ export class RegisterViewModel extends ObservableViewModel {
   readonly cloudStorageService: CloudStorageService;
   readonly firestoreService: FirestoreService;
   private readonly urlService: UrlService;
+  private readonly dialogs: DialogPresenter;
 
   readonly nameTextController = new TextInput();
   readonly emailTextController = new TextInput();
@@ -121,6 +123,7 @@ export class RegisterViewModel extends ObservableViewModel {
     this.cloudStorageService = registry.get(CloudStorageService);
     this.firestoreService = registry.get(FirestoreService);
     this.urlService = registry.get(UrlService);
+    this.dialogs = registry.get(DialogPresenter);
   }
 
   /** The profile being built. */
@@ -228,6 +231,14 @@ export class RegisterViewModel extends ObservableViewModel {
   setBusinessAttachmentsInfo(links: AttachmentLinks): void {
     this.updateBusiness({ ...links });
     void this.navigator.navigateTo(Routes.dealerRegisterContactNumbersView);
+  }
+
+  /** The links step's "next": a missing Instagram link is pointed out once, then the wizard goes on. */
+  async submitAttachments(links: AttachmentLinks): Promise<void> {
+    if (links.instagramLink === '') {
+      await this.dialogs.showInformation({ title: 'information', description: 'instagramLinkMissedDialogText' });
+    }
+    this.setBusinessAttachmentsInfo(links);
   }
 
   setContactNumbers(mobileNumber: string, officeNumber: string, whatsappNumber: string): void {

@@ -1,0 +1,98 @@
+// The frame of the wizard's step forms: a band with the back control and the yellow title, the
+// pale body, and a band with the one "next" button.
+import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../../app/app_localizations';
+import { WizardBackButton } from './wizard_back_button';
+import '../signup_view.css';
+
+export interface CustomScaffoldProps {
+  title: string;
+  children: ReactNode;
+  onNext: () => void;
+  testId: string;
+}
+
+export function CustomScaffold({ title, children, onNext, testId }: CustomScaffoldProps): ReactNode {
+  const t = useTranslate();
+  return (
+    <IonPage className="velmora-scaffold" data-testid={testId}>
+      <IonHeader className="velmora-scaffold-band">
+        <div className="velmora-scaffold-top">
+          <WizardBackButton />
+          <h1 className="velmora-scaffold-title">{title}</h1>
+          <span className="velmora-scaffold-balance" aria-hidden="true" />
+        </div>
+      </IonHeader>
+      <IonContent className="velmora-scaffold-body">
+        <main className="velmora-scaffold-main">{children}</main>
+      </IonContent>
+      <IonFooter className="velmora-scaffold-band">
+        <div className="velmora-scaffold-bottom">
+          <button type="button" className="velmora-scaffold-next" data-testid="wizard-next" onClick={onNext}>
+            {t('next')}
+          </button>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+export interface WizardFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+  /** More than one line: a text area of this many rows. */
+  rows?: number;
+  type?: 'text' | 'url';
+  /** Explanatory text under the field. */
+  helper?: string;
+  id: string;
+}
+
+/** A labelled field in pale yellow; a required label carries its "* " already. */
+export function WizardField({ label, hint, value, onChange, testId, rows, type = 'text', helper, id }: WizardFieldProps): ReactNode {
+  const helperId = helper ? `${id}-helper` : undefined;
+  return (
+    <div className="velmora-wizard-field">
+      <label className="velmora-wizard-label" htmlFor={id}>
+        {label}
+      </label>
+      {rows && rows > 1 ? (
+        <textarea
+          id={id}
+          className="velmora-wizard-input"
+          rows={rows}
+          placeholder={hint}
+          value={value}
+          dir="auto"
+          aria-describedby={helperId}
+          data-testid={testId}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      ) : (
+        <input
+          id={id}
+          className="velmora-wizard-input"
+          type={type}
+          placeholder={hint}
+          value={value}
+          dir={type === 'url' ? 'ltr' : 'auto'}
+          aria-describedby={helperId}
+          data-testid={testId}
+          onChange={(event) => onChange(event.target.value)}
+        />
+      )}
+      {helper && (
+        <p className="velmora-wizard-helper" id={helperId}>
+          {helper}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** "* " before the label of a required value. */
+export const requiredLabel = (label: string): string => `* ${label}`;
