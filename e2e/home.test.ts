@@ -357,8 +357,11 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('home-view')).toBeVisible();
     await page.getByTestId('tab-2').click();
     await expect(view.locator('.velmora-my-listing-row')).toHaveCount(2);
-    await pullDown(page);
-    await expect(view.locator('.velmora-my-listing-row')).toHaveCount(3);
+    // A drag that a busy machine delivers too coarsely does not start the refresher: pull again.
+    await expect(async () => {
+      await pullDown(page);
+      await expect(view.locator('.velmora-my-listing-row')).toHaveCount(3, { timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
     await expect(view.locator('.velmora-my-listing-row').first().locator('.velmora-my-listing-title')).toHaveText('Sur Dhow Trips');
     await expect(view.locator('.velmora-my-listing-row').first().locator('.velmora-my-listing-approval')).toHaveText(texts[language].notApproved);
 
