@@ -6,7 +6,8 @@ import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicato
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from './app_localizations';
 import { retryButtonLabel } from './platform_texts';
-import { buildRoute, forgetScreen } from './screens';
+import { Routes } from './routes';
+import { buildRoute, forgetScreen, prefetchScreens } from './screens';
 import type { ScreenNavigator, StackEntry } from './screen_navigator';
 import { logError } from '../services/log';
 
@@ -19,6 +20,8 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useBackButtons(navigator);
+  // The splash leads to one of these two; their code is fetched while its steps run.
+  useEffect(() => prefetchScreens([Routes.languageView, Routes.navigationView]), []);
   const showsHome = navigator.showsHome;
   const topIndex = stack.length - 1;
   return (

@@ -32,6 +32,8 @@ export interface ScreenLoader {
   forgetScreen(name: string): void;
   /** The lazily loaded component exported as `screen`; undefined when no such view is built. */
   screenNamed(screen: string): LazyExoticComponent<ScreenComponent> | undefined;
+  /** Fetches the code of the routes' screens now, so that showing them later waits on nothing. */
+  prefetch(names: readonly string[]): void;
 }
 
 /** A loader over the given view modules (file path → loader), each screen found by file name. */
@@ -69,6 +71,13 @@ export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
 
   return {
     screenNamed,
+    prefetch(names) {
+      for (const name of names) {
+        const route = findRoute(name);
+        // A failed fetch is fetched again (and reported) when the screen is shown.
+        if (route) void loaderFor(route.screen)?.().catch(() => undefined);
+      }
+    },
     isScreenAvailable(name) {
       const route = findRoute(name);
       return route !== undefined && loaderFor(route.screen) !== undefined;
@@ -102,3 +111,5 @@ export const buildRoute = (name: string, args?: unknown): BuiltRoute => appScree
 export const forgetScreen = (name: string): void => appScreens.forgetScreen(name);
 
 export const screenNamed = (screen: string): LazyExoticComponent<ScreenComponent> | undefined => appScreens.screenNamed(screen);
+
+export const prefetchScreens = (names: readonly RouteName[]): void => appScreens.prefetch(names);
