@@ -320,7 +320,9 @@ async function main(): Promise<void> {
       }),
     );
     floors.push(await time(30, async () => stC.all()));
-    floors.push(await time(50, async () => (await fetch(`${url}/api/health`)).arrayBuffer()));
+    // The first request after the long SQL floors may meet a connection the server has dropped as idle.
+    const emptyRequest = async () => (await fetch(`${url}/api/health`).catch(() => fetch(`${url}/api/health`))).arrayBuffer();
+    floors.push(await time(50, emptyRequest));
     raw.close();
 
     console.log(`\nVelmora local cloud, ${LISTINGS.toLocaleString('en')} listings (times in ms; floor: SQLite on the same file, (d) an empty loopback request)`);
