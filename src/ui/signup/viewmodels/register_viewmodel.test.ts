@@ -289,6 +289,19 @@ describe('the steps', () => {
     expect(model.business.location?.['geopoint']).toEqual(new GeoPoint(17.02, 54.1));
   });
 
+  it('the links step points out an empty Instagram link once, then goes on; with one it asks nothing', async () => {
+    const { d, model } = await wizard();
+    const links = { instagramLink: '', productPhotosLink: '', websiteLink: 'w', snapLink: '', twitterLink: '', facebookLink: '', youtubeLink: '' };
+    const next = model.submitAttachments(links);
+    await closeInformation(d, 'instagramLinkMissedDialogText');
+    await next;
+    expect(routes(d)).toEqual([Routes.dealerRegisterContactNumbersView]);
+    expect(model.business.websiteLink).toBe('w');
+    await model.submitAttachments({ ...links, instagramLink: 'https://instagram.com/dates' });
+    expect(d.dialogs.current).toBeUndefined();
+    expect(model.business.instagramLink).toBe('https://instagram.com/dates');
+  });
+
   it('going back and choosing an ad keeps the abandoned business fields, and clears the ad dates', async () => {
     const { model } = await wizard();
     model.setDealerBusinessType(BusinessType.homeOrPersonalBusiness);
