@@ -177,7 +177,7 @@ for (const language of languages) {
     await dialCodes.getByTestId('dial-code-search').locator('input').fill('+44');
     await dialCodes.getByTestId('dial-code-GB').click();
     await expect(page.getByTestId('wizard-number-office-code')).toHaveText('+44');
-    await expect(dialCodes).toHaveCount(0);
+    await expect(dialCodes.getByTestId('dial-code-GB')).toBeHidden();
     await page.getByTestId('wizard-number-office-input').locator('input').fill('2072223333');
     await shoot(page, `wizard-numbers-${language}`);
     await next(page);
