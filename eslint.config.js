@@ -33,6 +33,20 @@ const viewPortMessage = 'A view never touches a port; go through its view model.
 const serviceUiMessage = 'A service never imports a ui module.';
 const serviceAppMessage = 'Of src/app a service imports only routes.ts at run time; take the navigator and presenters as types.';
 
+const viewPatterns = [
+  ...sdkImports.patterns,
+  ...testSupportImports,
+  { regex: '(^|/)services(/(?!log$)|$)', message: viewServiceMessage },
+  { regex: '(^|/)platform(/(?!database/values$)|$)', message: viewPortMessage },
+];
+
+// Icons go through the shared Icon, which hides a decorative one and names a meaningful one.
+const rawIcon = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message: 'Use Icon from ui/shared/icon: it hides a decorative icon from screen readers or names it in the current language.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'firebase/functions/lib/**'] },
   js.configs.recommended,
@@ -78,14 +92,7 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/**/*_viewmodel.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          ...sdkImports.patterns,
-          ...testSupportImports,
-          { regex: '(^|/)services(/(?!log$)|$)', message: viewServiceMessage },
-          { regex: '(^|/)platform(/(?!database/values$)|$)', message: viewPortMessage },
-        ],
-      }],
+      'no-restricted-imports': ['error', { paths: [rawIcon], patterns: viewPatterns }],
       'no-restricted-syntax': [
         'error',
         ...sdkDynamicImports,
@@ -93,6 +100,25 @@ export default tseslint.config(
         { selector: 'ImportExpression[source.value=/(^|\\W)services\\W/]', message: viewServiceMessage },
         { selector: 'ImportExpression[source.value=/(^|\\W)platform\\W/]', message: viewPortMessage },
       ],
+    },
+  },
+  {
+    files: ['src/ui/shared/icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
+  },
+  // Journeys take `test` from their support module, which checks every screen they visit.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{
+          name: '@playwright/test',
+          importNames: ['test'],
+          allowTypeImports: true,
+          message: "Import test and expect from './support/test': it checks every screen the journey visits for accessibility.",
+        }],
+      }],
     },
   },
   // Services sit below the screens: no ui module, and of app/ only the route names at run time

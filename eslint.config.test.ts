@@ -42,6 +42,8 @@ describe('layering lint', () => {
     ['src/services/firestore_service.ts', "import { startTestCloud } from '../test_support/test_cloud';\nvoid startTestCloud;", /test support/],
     ['src/platform/auth/local/local_auth.ts', "import { eventually } from '../../../test_support/test_cloud';\nvoid eventually;", /test support/],
     ['src/ui/home/home_view.tsx', "import { renderScreen } from '../../test_support/render_screen';\nvoid renderScreen;", /test support/],
+    ['src/ui/notices/notices_view.tsx', "import { IonIcon } from '@ionic/react';\nvoid IonIcon;", /Icon from ui\/shared\/icon/],
+    ['e2e/notices.test.ts', "import { test } from '@playwright/test';\nvoid test;", /support\/test/],
   ])('refuses %s (%#)', async (file, code, message) => {
     const messages = await layeringMessages(file, code);
     expect(messages.length, messages.join('\n')).toBeGreaterThan(0);
@@ -61,6 +63,8 @@ describe('layering lint', () => {
     ['src/services/url_service.ts', "import { type SnackbarPresenter } from '../app/snackbar_presenter';\nexport type S = SnackbarPresenter;"],
     ['src/ui/home/home_viewmodel.test.ts', "import { testDevice } from '../../test_support/test_device';\nvoid testDevice;"],
     ['src/test_support/test_device.ts', "import { LocalAuth } from '../platform/auth/local/local_auth';\nvoid LocalAuth;"],
+    ['src/ui/shared/icon.tsx', "import { IonIcon } from '@ionic/react';\nvoid IonIcon;"],
+    ['e2e/notices.test.ts', "import { expect, test, type Page } from './support/test';\nimport type { Locator } from '@playwright/test';\nexport type P = [Page, Locator];\nvoid expect; void test;"],
   ])('lets through %s (%#)', async (file, code) => {
     expect(await layeringMessages(file, code)).toEqual([]);
   });

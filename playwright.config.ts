@@ -12,6 +12,8 @@ const appDist = tempDirFromEnv('VELMORA_E2E_APP_DIST', 'velmora-e2e-app-');
 const cloudPort = portFromEnv('VELMORA_E2E_CLOUD_PORT');
 const cloudUrl = `http://127.0.0.1:${cloudPort}`;
 const cloudData = tempDirFromEnv('VELMORA_E2E_CLOUD_DATA', 'velmora-e2e-cloud-');
+// Where the workers note each accessibility check; the global teardown prints what was checked.
+tempDirFromEnv('VELMORA_E2E_A11Y', 'velmora-e2e-a11y-');
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { BusinessType } from '../src/models/business_type';
 import { DateTimeValue } from '../src/models/date_time_value';
 import { distanceKm } from '../src/services/geo_radius';

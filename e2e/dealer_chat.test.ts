@@ -1,4 +1,4 @@
-import { devices, expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from './support/test';
 import { BusinessType } from '../src/models/business_type';
 import { addListing, addPublicSubtype, topPage } from './support/listings';
 import { newMember, SESSION_KEY, type Member } from './support/members';

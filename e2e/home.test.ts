@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';

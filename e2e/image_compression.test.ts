@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { build } from 'esbuild';
 
 // The gallery picture's JPEG compression in a real Chromium: upright by its EXIF orientation,

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/platform/database/values';
 import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
 import { routes } from './support/app';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { startServer, type RunningServer } from '../server/main';
 import { newMember, SESSION_KEY } from './support/members';
 import { tempDirFromEnv } from './support/temp_dir';

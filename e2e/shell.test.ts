@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 // The shell in a phone-sized Chromium: start in Arabic, the dialog and message-bar hosts.
 

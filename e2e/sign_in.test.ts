@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { routes } from './support/app';
 import { MEMBER_PASSWORD, newMember, newPhoneMember, SESSION_KEY, uniqueLocalNumber } from './support/members';
 import { codesTo, lastCode, resetLinksTo } from './support/outbox';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { SESSION_KEY } from './support/members';
 import { routes } from './support/app';
 

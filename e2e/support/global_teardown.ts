@@ -1,10 +1,12 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
-// Removes this run's temporary folders (the app build and the cloud's data), and nothing else.
+// Prints which screens the accessibility check saw in which language, then removes this run's
+// temporary folders (the app build, the cloud's data, the check's notes), and nothing else.
 export default function globalTeardown(): void {
-  for (const name of ['VELMORA_E2E_APP_DIST', 'VELMORA_E2E_CLOUD_DATA']) {
+  printAccessibilitySummary(process.env.VELMORA_E2E_A11Y);
+  for (const name of ['VELMORA_E2E_APP_DIST', 'VELMORA_E2E_CLOUD_DATA', 'VELMORA_E2E_A11Y']) {
     const dir = process.env[name];
     if (!dir) continue;
     const path = resolve(dir);
@@ -12,4 +14,39 @@ export default function globalTeardown(): void {
       rmSync(path, { recursive: true, force: true });
     }
   }
+}
+
+interface CheckNote {
+  screen: string;
+  counts: Record<string, number>;
+}
+
+function printAccessibilitySummary(dir: string | undefined): void {
+  let files: string[];
+  try {
+    files = dir ? readdirSync(dir).filter((file) => file.endsWith('.jsonl')) : [];
+  } catch {
+    return;
+  }
+  // Screen (without its language) → language → the most violating elements seen in one check.
+  const screens = new Map<string, Map<string, number>>();
+  for (const file of files) {
+    for (const line of readFileSync(join(dir!, file), 'utf8').split('\n').filter(Boolean)) {
+      const note = JSON.parse(line) as CheckNote;
+      const [language, ...rest] = note.screen.split(' ');
+      const screen = rest.join(' ');
+      const count = Object.values(note.counts).reduce((sum, n) => sum + n, 0);
+      const seen = screens.get(screen) ?? new Map<string, number>();
+      seen.set(language, Math.max(seen.get(language) ?? 0, count));
+      screens.set(screen, seen);
+    }
+  }
+  if (!screens.size) return;
+  const cell = (seen: Map<string, number>, language: string) => (seen.has(language) ? String(seen.get(language)) : '-');
+  const rows = [...screens].sort(([a], [b]) => a.localeCompare(b));
+  const width = Math.max(...rows.map(([screen]) => screen.length));
+  console.log(`\nAccessibility check: violating elements per screen (- = not visited in that language)\n${'screen'.padEnd(width)}  ar  en`);
+  for (const [screen, seen] of rows) console.log(`${screen.padEnd(width)}  ${cell(seen, 'ar').padStart(2)}  ${cell(seen, 'en').padStart(2)}`);
+  const oneLanguage = rows.filter(([, seen]) => seen.size < 2).map(([screen]) => screen);
+  if (oneLanguage.length) console.log(`Checked in one language only: ${oneLanguage.join('; ')}`);
 }

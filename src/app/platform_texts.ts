@@ -29,3 +29,26 @@ const closeLabels: Record<string, string> = { en: 'Close', ar: 'إغلاق' };
 export function closeButtonLabel(languageCode: string): string {
   return closeLabels[languageCode] ?? closeLabels.en;
 }
+
+// Names that screen readers say for controls and images that show no text of their own.
+const screenReaderNames = {
+  loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  back: { en: 'Back', ar: 'رجوع' },
+  openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل' },
+  menu: { en: 'Menu', ar: 'القائمة' },
+  banner: { en: 'Advertisement', ar: 'إعلان' },
+  bannerWithLink: { en: 'Advertisement, opens its page', ar: 'إعلان، يفتح صفحته' },
+  imageNotAvailable: { en: 'Image not available', ar: 'الصورة غير متاحة' },
+  slideShow: { en: 'Advertisements', ar: 'الإعلانات' },
+} satisfies Record<string, Record<'en' | 'ar', string>>;
+
+export type ScreenReaderName = keyof typeof screenReaderNames;
+
+export function screenReaderName(name: ScreenReaderName, languageCode: string): string {
+  const names: Record<string, string> = screenReaderNames[name];
+  return names[languageCode] ?? names.en;
+}
+
+export function loadingLabel(languageCode: string): string {
+  return screenReaderName('loading', languageCode);
+}

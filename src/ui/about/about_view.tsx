@@ -1,8 +1,9 @@
 // The about screen: a fixed text in the current language under the "aboutApp" title.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { PageHeader } from '../navigation/page_header';
+import { TextContent } from '../shared/text_content';
 import { aboutText } from './about_texts';
 import './about_view.css';
 
@@ -14,13 +15,13 @@ export function AboutView(): ReactNode {
   return (
     <IonPage data-testid="about-view">
       <PageHeader title={localizations.translate('aboutApp')} />
-      <IonContent className="velmora-about-content">
+      <TextContent className="velmora-about-content" label={localizations.translate('aboutApp') ?? ''}>
         <article className="velmora-long-text" lang={english ? 'en' : 'ar'} dir={english ? 'ltr' : 'rtl'}>
           {aboutText(language).map((paragraph, index) => (
             <p key={index}>{paragraph}</p>
           ))}
         </article>
-      </IonContent>
+      </TextContent>
     </IonPage>
   );
 }

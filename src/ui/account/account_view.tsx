@@ -1,6 +1,6 @@
 // Account settings: the name and, by how the account signs in, the phone number or the e-mail
 // address and a new password. The pencil switches between reading and editing.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
@@ -12,6 +12,7 @@ import { FormField, type FormFieldProps } from '../signin/components/form_field'
 import { OtpDialogView } from '../signin/otp_dialog_view';
 import { AccountViewModel } from './account_viewmodel';
 import './account_view.css';
+import { Icon } from '../shared/icon';
 
 export function AccountView(): ReactNode {
   const model = useViewModel((registry) => new AccountViewModel(registry), { onModelReady: (m) => m.onModelReady() });
@@ -31,7 +32,7 @@ export function AccountView(): ReactNode {
             aria-pressed={editable}
             onClick={() => model.toggleEditable()}
           >
-            <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+            <Icon slot="icon-only" icon={pencil} />
           </IonButton>
         }
       />

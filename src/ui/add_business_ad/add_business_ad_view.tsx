@@ -1,12 +1,13 @@
 // The add tab: one row per listing kind; a member goes on to its form, anyone else is asked to
 // register first.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import { AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 import './add_business_ad_view.css';
+import { Icon } from '../shared/icon';
 
 export function AddBusinessAdView(): ReactNode {
   const model = useViewModel((registry) => new AddBusinessAdViewModel(registry), { reactive: false });
@@ -28,7 +29,7 @@ export function AddBusinessAdView(): ReactNode {
           >
             <img slot="start" className="velmora-add-business-ad-image" src={row.imagePath} alt="" width={32} height={32} />
             <IonLabel className="velmora-add-business-ad-label">{row.businessType.title(languageCode)}</IonLabel>
-            <IonIcon slot="end" icon={add} className="velmora-add-business-ad-plus" aria-hidden="true" />
+            <Icon slot="end" icon={add} className="velmora-add-business-ad-plus" />
           </IonItem>
         ))}
       </IonList>

@@ -1,5 +1,5 @@
 // One conversation: the messages drawn from the newest end at the bottom, and the input bar.
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
@@ -12,6 +12,7 @@ import { ListBody } from '../shared/list_body';
 import { ChatDetailViewModel } from './chat_detail_viewmodel';
 import { messageTimes } from './chat_rules';
 import './chat_view.css';
+import { Icon } from '../shared/icon';
 
 const SCROLL_MS = 300;
 
@@ -71,7 +72,7 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
             onChange={(event) => model.messageInput.set(event.target.value)}
           />
           <IonButton type="submit" shape="round" className="velmora-chat-send" aria-label={t('send')} data-testid="chat-send">
-            <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
+            <Icon slot="icon-only" icon={send} flipRtl />
           </IonButton>
         </form>
       </IonFooter>

@@ -1,6 +1,6 @@
 // The dealer page: one business in full, with its contact, social and map links, sharing and
 // the favourite heart in the app bar.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { business as businessIcon, heart, heartOutline, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
@@ -12,6 +12,7 @@ import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { DealerDetailViewModel, type DealerAction } from './dealer_detail_viewmodel';
 import './dealer_detail_view.css';
+import { Icon } from '../shared/icon';
 
 export function DealerDetailView({ business }: { business?: Business }): ReactNode {
   const model = useViewModel((registry) => new DealerDetailViewModel(registry, business ?? new Business()), {
@@ -36,11 +37,11 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
           className="velmora-detail-app-bar-button"
           onClick={() => void model.toggleFavorite()}
         >
-          <IonIcon slot="icon-only" icon={favorite ? heart : heartOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={favorite ? heart : heartOutline} />
         </IonButton>
       )}
       <IonButton aria-label={t('share')} data-testid="dealer-share" className="velmora-detail-app-bar-button" onClick={() => void model.shareBusiness(listing)}>
-        <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shareSocial} />
       </IonButton>
     </>
   );
@@ -91,7 +92,7 @@ function DealerLogo({ address }: { address?: string }): ReactNode {
   if (isNullOrEmpty(address)) {
     return (
       <div className="velmora-detail-logo" data-testid="dealer-logo-icon">
-        <IonIcon icon={businessIcon} aria-hidden="true" />
+        <Icon icon={businessIcon} />
       </div>
     );
   }

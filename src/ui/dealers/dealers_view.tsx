@@ -1,5 +1,5 @@
 // The approved businesses of a subtype, newest first, with the filters action in the app bar.
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
@@ -14,6 +14,7 @@ import { DealersViewModel } from './dealers_viewmodel';
 import { FiltersDialogView } from './filters_dialog_view';
 import '../shared/list_screens.css';
 import './dealers_view.css';
+import { Icon } from '../shared/icon';
 
 export interface DealersViewProps {
   businessType?: string;
@@ -30,7 +31,7 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
       <PageHeader center={<AppBarTitle title={title} />}
         end={
           <IonButton className="velmora-filters-action" data-testid="filters-action" onClick={() => void model.filter()}>
-            <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
+            <Icon slot="start" icon={optionsOutline} />
             {t('filters')}
           </IonButton>
         }

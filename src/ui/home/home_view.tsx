@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { screenReaderName } from '../../app/platform_texts';
 import { useViewModel } from '../../app/view_model_binder';
 import { BannerPlaceholder } from './components/banner_placeholder';
 import { BannerSlideShow } from './components/banner_slide_show';
@@ -41,6 +42,12 @@ export function HomeView(): ReactNode {
             <BannerSlideShow
               banners={banners}
               dir={isRtlLanguage(languageCode) ? 'rtl' : 'ltr'}
+              names={{
+                show: screenReaderName('slideShow', languageCode),
+                banner: screenReaderName('banner', languageCode),
+                bannerWithLink: screenReaderName('bannerWithLink', languageCode),
+                imageNotAvailable: screenReaderName('imageNotAvailable', languageCode),
+              }}
               onTap={(banner) => void model.onTapBanner(banner)}
             />
           )}

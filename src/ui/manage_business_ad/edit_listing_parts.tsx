@@ -1,9 +1,10 @@
 // The parts both edit screens show: the header row built from the stored listing and the app
 // bar with "save".
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { PageHeader } from '../navigation/page_header';
+import { Icon } from '../shared/icon';
 
 export function EditHeaderBar({ title, saveLabel, onSave }: { title: string; saveLabel: string; onSave: () => void }): ReactNode {
   return (
@@ -25,7 +26,7 @@ export function ListingHeaderRow({ image, title, lines }: { image?: string; titl
         <img src={image} alt="" width={64} height={64} data-testid="edit-header-image" />
       ) : (
         <span className="velmora-listing-edit-placeholder" aria-hidden="true">
-          <IonIcon icon={imageOutline} />
+          <Icon icon={imageOutline} />
         </span>
       )}
       <div className="velmora-listing-edit-header-text">

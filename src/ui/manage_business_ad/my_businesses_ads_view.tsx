@@ -1,5 +1,5 @@
 // The third tab: the user's own businesses and ads with their approval state; pull to reload.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { business as businessIcon, chevronForward, pricetag } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
@@ -8,6 +8,7 @@ import type { Business } from '../../models/business';
 import { ListBody, showsRows } from '../shared/list_body';
 import { listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 import './my_businesses_ads_view.css';
+import { Icon } from '../shared/icon';
 
 export function MyBusinessesAdsView(): ReactNode {
   // The shared model: loaded on the first showing in a run, afterwards only by pulling.
@@ -32,7 +33,8 @@ export function MyBusinessesAdsView(): ReactNode {
 
   return (
     <IonContent className="my-listings-view" data-testid="my-businesses-ads-view">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher">
+      {/* A touch gesture only; its spinner, out of sight above the list, says nothing to a screen reader. */}
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher" aria-hidden="true">
         <IonRefresherContent />
       </IonRefresher>
       <div className={`velmora-my-listings-body${showsRows(model) ? '' : ' velmora-my-listings-message'}`}>
@@ -69,7 +71,7 @@ function ListingItem({ listing, languageCode, translate, onTap }: ListingItemPro
   const row = listingRow(listing, languageCode);
   return (
     <IonItem button detail={false} onClick={onTap} className="velmora-my-listing-row" data-testid={`my-listing-${row.kind}`}>
-      <IonIcon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="velmora-my-listing-icon" aria-hidden="true" />
+      <Icon slot="start" icon={row.kind === 'ad' ? pricetag : businessIcon} className="velmora-my-listing-icon" />
       <IonLabel className="velmora-my-listing-label">
         <h2 className="velmora-my-listing-title">
           {/* Isolated so a title in the other script keeps the row's alignment. */}
@@ -84,7 +86,7 @@ function ListingItem({ listing, languageCode, translate, onTap }: ListingItemPro
           {translate(row.approval.key)}
         </p>
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} flipRtl className="velmora-my-listing-chevron" aria-hidden="true" />
+      <Icon slot="end" icon={chevronForward} flipRtl className="velmora-my-listing-chevron" />
     </IonItem>
   );
 }

@@ -1,6 +1,6 @@
 // The side drawer: the member's header and chats, language, about, share, support, sign-out,
 // and the terms entry kept at the bottom.
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, isPlatform } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, isPlatform } from '@ionic/react';
 import {
   chatbubbles,
   chatboxEllipses,
@@ -20,6 +20,7 @@ import { useViewModel } from '../../app/view_model_binder';
 import type { DrawerHandle } from '../navigation/drawer_handle';
 import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
 import './nav_drawer_view.css';
+import { Icon } from '../shared/icon';
 
 export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
   // Not rebuilt by the model; what it shows is read afresh on every build of the drawer.
@@ -36,7 +37,7 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
         {member && (
           <div className="velmora-drawer-header" data-testid="drawer-account-header">
             <div className="velmora-drawer-avatar" aria-hidden>
-              <IonIcon icon={person} />
+              <Icon icon={person} />
             </div>
             <div className="velmora-drawer-account">
               <div className="velmora-drawer-name" data-testid="drawer-account-name">
@@ -54,7 +55,7 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
               data-testid="drawer-settings"
               onClick={() => void model.navigateToSettings()}
             >
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+              <Icon slot="icon-only" icon={settingsSharp} />
             </IonButton>
           </div>
         )}
@@ -115,7 +116,7 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
           data-testid="drawer-terms"
           onClick={() => model.openTermsAndConditions()}
         >
-          <IonIcon
+          <Icon
             slot="start"
             className="velmora-drawer-icon-primary"
             icon={isPlatform('ios') ? phonePortraitOutline : phonePortrait}
@@ -144,7 +145,7 @@ interface DrawerEntryProps {
 function DrawerEntry({ testId, icon, iconClass, title, subtitle, onTap }: DrawerEntryProps): ReactNode {
   return (
     <IonItem button detail={false} className="velmora-drawer-entry" data-testid={testId} onClick={onTap}>
-      <IonIcon slot="start" icon={icon} className={iconClass ?? 'velmora-drawer-icon'} />
+      <Icon slot="start" icon={icon} className={iconClass ?? 'velmora-drawer-icon'} />
       <IonLabel>
         <div className="velmora-drawer-entry-title">{title}</div>
         {subtitle !== undefined && <div className="velmora-drawer-entry-subtitle">{subtitle}</div>}

@@ -1,9 +1,10 @@
 // The bottom bar: three tabs on the primary colour, the middle one a fixed circle raised above
 // the bar; the active tab is white, the others white at 60 %.
-import { IonIcon } from '@ionic/react';
+
 import { add, business, home } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ViewHandle } from './drawer_handle';
+import { Icon } from '../shared/icon';
 
 export interface BottomBarItem {
   readonly icon: string;
@@ -38,10 +39,10 @@ export function BottomBar({ handle, items, activeIndex, onTap }: BottomBarProps)
           >
             {raised ? (
               <span className="velmora-tab-circle">
-                <IonIcon icon={item.icon} aria-hidden />
+                <Icon icon={item.icon} />
               </span>
             ) : (
-              <IonIcon className="velmora-tab-icon" icon={item.icon} aria-hidden />
+              <Icon className="velmora-tab-icon" icon={item.icon} />
             )}
             <span className="velmora-tab-label">{item.label}</span>
           </button>

@@ -1,21 +1,21 @@
 // The main screen: app bar with the drawer button, search, the notices bell and the support
 // chat; the body of the current tab; the bottom bar; the side drawer.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
+import { screenReaderName } from '../../app/platform_texts';
 import { useViewModel } from '../../app/view_model_binder';
+import { returnFocus } from '../shared/focus_return';
 import { NavDrawerView } from '../nav_drawer/nav_drawer_view';
 import { BottomBar, bottomBarIcons } from './bottom_bar';
 import { FadeThrough } from './fade_through';
 import { NavigationViewModel } from './navigation_viewmodel';
 import { TabScreen } from './tab_screens';
 import './navigation_view.css';
+import { Icon } from '../shared/icon';
 
 const tabLabelKeys = ['home', 'addNewBusinessOrAd', 'myAccount'] as const;
-
-// The platform's own label of the drawer button, as its standard controls have it.
-const menuLabels: Record<string, string> = { en: 'Open navigation menu', ar: 'فتح قائمة التنقل' };
 
 export function NavigationView(): ReactNode {
   const model = useViewModel((registry) => new NavigationViewModel(registry), {
@@ -27,8 +27,15 @@ export function NavigationView(): ReactNode {
   const menuId = `drawer-${frameId}`;
   const contentId = `main-${frameId}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuButtonRef = useRef<HTMLIonButtonElement>(null);
   // The drawer is built each time it opens, so it shows the user and settings of that moment.
   const [drawerBuild, setDrawerBuild] = useState(0);
+
+  // Ionic takes the menu's name once, when it loads; later languages are set on it directly.
+  const menuName = screenReaderName('menu', localizations.languageCode);
+  useEffect(() => {
+    menuRef.current?.setAttribute('aria-label', menuName);
+  }, [menuName]);
 
   useEffect(() => {
     const menu = menuRef.current;
@@ -49,12 +56,16 @@ export function NavigationView(): ReactNode {
         side="start"
         type="overlay"
         className="velmora-drawer"
+        aria-label={menuName}
         data-testid="nav-drawer"
         onIonWillOpen={() => {
           model.onDrawerOpened();
           setDrawerBuild((n) => n + 1);
         }}
-        onIonDidClose={() => model.onDrawerClosed()}
+        onIonDidClose={() => {
+          model.onDrawerClosed();
+          returnFocus(menuButtonRef.current, menuRef.current);
+        }}
       >
         <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />
       </IonMenu>
@@ -63,7 +74,8 @@ export function NavigationView(): ReactNode {
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonButton
-                aria-label={menuLabels[localizations.languageCode] ?? menuLabels.en}
+                ref={menuButtonRef}
+                aria-label={screenReaderName('openMenu', localizations.languageCode)}
                 data-testid="menu-button"
                 onClick={() => model.openDrawer()}
               >
@@ -78,7 +90,7 @@ export function NavigationView(): ReactNode {
                 data-testid="advance-search"
                 onClick={() => model.navigateToAdvanceSearch()}
               >
-                <IonIcon className="velmora-pill-search" icon={search} aria-hidden />
+                <Icon className="velmora-pill-search" icon={search} />
                 <span className="velmora-pill-label">{t('advanceSearch')}</span>
               </button>
               <button

@@ -1,14 +1,13 @@
 // The app bar of a pushed screen: a back control, an optional title (or other centred content,
 // such as a search field) and optional controls at the end, in the primary colour.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
+import { screenReaderName } from '../../app/platform_texts';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { useRegistry } from '../../app/view_model_binder';
-
-// The platform's own label of a back control, as its standard controls have it.
-const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
+import { Icon } from '../shared/icon';
 
 export interface PageHeaderProps {
   title?: string;
@@ -23,7 +22,7 @@ export interface PageHeaderProps {
 export function PageHeader({ title, center, flat, end }: PageHeaderProps): ReactNode {
   const { languageCode } = useAppLocalizations();
   const navigator = useRegistry().get(ScreenNavigator);
-  const backLabel = backLabels[languageCode] ?? backLabels.en;
+  const backLabel = screenReaderName('back', languageCode);
   return (
     <IonHeader className={`velmora-page-header${flat ? ' velmora-page-header-flat' : ''}`}>
       <IonToolbar color="primary">
@@ -34,7 +33,7 @@ export function PageHeader({ title, center, flat, end }: PageHeaderProps): React
             // Going back is the navigator's, which the screens without a view model use directly.
             onClick={() => navigator.back()}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <Icon slot="icon-only" icon={arrowBack} flipRtl />
           </IonButton>
         </IonButtons>
         {center !== undefined ? (

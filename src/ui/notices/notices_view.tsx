@@ -1,6 +1,6 @@
 // The operator's notices, newest first; each title and text in the direction of its own
 // content, with web and e-mail addresses as links.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { localeTag } from '../../app/my_app_viewmodel';
@@ -10,6 +10,7 @@ import { useViewModel } from '../../app/view_model_binder';
 import type { Notify } from '../../models/notify';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
+import { TextContent } from '../shared/text_content';
 import { linkAddress, noticeTextParts, type NoticeLink } from './notice_links';
 import { noticeTime } from './notice_time';
 import { NoticesViewModel } from './notices_viewmodel';
@@ -25,7 +26,7 @@ export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }
   return (
     <IonPage data-testid="notices-view">
       <PageHeader title={t('notices')} />
-      <IonContent className="velmora-notices-content">
+      <TextContent className="velmora-notices-content" label={t('notices')}>
         <ListBody
           source={model}
           emptyTextKey="noNotices"
@@ -37,7 +38,7 @@ export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }
             </ul>
           )}
         />
-      </IonContent>
+      </TextContent>
     </IonPage>
   );
 }

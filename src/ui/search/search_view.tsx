@@ -1,5 +1,5 @@
 // The advanced search form: kind, mode and (for a region and city) the area, and the search button.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { caretDown, checkmark, search as searchIcon } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
@@ -13,6 +13,7 @@ import { AreaSelect } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
 import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_viewmodel';
 import './search_view.css';
+import { Icon } from '../shared/icon';
 
 export function SearchView(): ReactNode {
   const model = useViewModel((registry) => new SearchViewModel(registry));
@@ -39,7 +40,7 @@ export function SearchView(): ReactNode {
             <span id={`${kindLabelId}-value`} className="velmora-search-kind-text">
               {model.kind.title(languageCode)}
             </span>
-            <IonIcon icon={caretDown} aria-hidden="true" />
+            <Icon icon={caretDown} />
           </button>
         </div>
         <div className="velmora-search-row">
@@ -83,7 +84,7 @@ export function SearchView(): ReactNode {
           </div>
         )}
         <button type="button" className="velmora-search-button" data-testid="search-submit" onClick={() => void model.search()}>
-          <IonIcon icon={searchIcon} aria-hidden="true" />
+          <Icon icon={searchIcon} />
           <span>{searchLabel(languageCode)}</span>
         </button>
       </div>
@@ -107,7 +108,7 @@ function KindDialog({ request, title, languageCode }: { request: KindDialogReque
                 aria-current={chosen || undefined}
                 onClick={() => request.complete(kind)}
               >
-                <span className="velmora-kind-check">{chosen && <IonIcon icon={checkmark} data-testid="kind-check" aria-hidden="true" />}</span>
+                <span className="velmora-kind-check">{chosen && <Icon icon={checkmark} testId="kind-check" />}</span>
                 <span>{kind.title(languageCode)}</span>
               </button>
             </li>

@@ -1,11 +1,12 @@
 // The centre of a list screen's app bar: a search field while searching, the screen's title
 // otherwise, swapped with a 300 ms scale transition; and the action that switches between them.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/app_localizations';
 import { closeButtonLabel, searchLabel } from '../../app/platform_texts';
 import './list_screens.css';
+import { Icon } from './icon';
 
 export interface AppBarSearchModel {
   readonly searchVisible: boolean;
@@ -63,7 +64,7 @@ export function AppBarSearchAction({ model }: { model: AppBarSearchModel }): Rea
   const label = visible ? closeButtonLabel(languageCode) : searchLabel(languageCode);
   return (
     <IonButton aria-label={label} data-testid="app-bar-search-action" onClick={() => model.onSearchAction()}>
-      <IonIcon slot="icon-only" icon={visible ? close : search} aria-hidden="true" />
+      <Icon slot="icon-only" icon={visible ? close : search} />
     </IonButton>
   );
 }

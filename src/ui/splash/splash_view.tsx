@@ -38,6 +38,7 @@ const failureStyle: CSSProperties = {
 
 const retryStyle: CSSProperties = {
   minWidth: 160,
+  minHeight: 44,
   padding: '10px 24px',
   border: 'none',
   borderRadius: 999,

@@ -1,6 +1,5 @@
 // The row of an ad in the ads screen and the search results: image (or a link icon), title and
 // a chevron. A tap opens the ad's link.
-import { IonIcon } from '@ionic/react';
 import { chevronForward, link as linkIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useViewModel } from '../../../app/view_model_binder';
@@ -8,6 +7,7 @@ import type { Business } from '../../../models/business';
 import { FadeInImage } from '../../shared/fade_in_image';
 import { AdsListItemViewModel } from './ads_list_item_viewmodel';
 import './ads_list_item.css';
+import { Icon } from '../../shared/icon';
 
 export function AdsListItem({ business }: { business: Business }): ReactNode {
   const model = useViewModel((registry) => new AdsListItemViewModel(registry), { reactive: false });
@@ -18,14 +18,14 @@ export function AdsListItem({ business }: { business: Business }): ReactNode {
         {image !== '' ? (
           <FadeInImage className="velmora-ad-image" src={image} />
         ) : (
-          <IonIcon className="velmora-ad-link-icon" data-testid="ad-row-link-icon" icon={linkIcon} aria-hidden="true" />
+          <Icon className="velmora-ad-link-icon" testId="ad-row-link-icon" icon={linkIcon} />
         )}
       </span>
       <span className="velmora-ad-title" data-testid="ad-row-title">
         {/* Its own script's order inside the line, aligned as the screen reads. */}
         <bdi>{business.adTitle ?? ''}</bdi>
       </span>
-      <IonIcon className="velmora-ad-chevron" icon={chevronForward} flipRtl aria-hidden="true" />
+      <Icon className="velmora-ad-chevron" icon={chevronForward} flipRtl />
     </button>
   );
 }

@@ -1,6 +1,5 @@
 // The row of a business in every list of businesses (a subtype's businesses, search results,
 // favourites): logo, name, place, kind, and on request its subtype and its distance.
-import { IonIcon } from '@ionic/react';
 import { business as businessIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../app/app_localizations';
@@ -11,6 +10,7 @@ import { distanceText } from '../../shared/distance_text';
 import { FadeInImage } from '../../shared/fade_in_image';
 import { DealersListItemViewModel } from './dealers_list_item_viewmodel';
 import './dealers_list_item.css';
+import { Icon } from '../../shared/icon';
 
 export interface DealersListItemProps {
   business: Business;
@@ -35,7 +35,7 @@ export function DealersListItem({ business, showSubtype = false, distanceKm }: D
           <FadeInImage className="velmora-dealer-logo" src={logo} />
         ) : (
           <span className="velmora-dealer-logo-none" data-testid="dealer-row-no-logo">
-            <IonIcon icon={businessIcon} aria-hidden="true" />
+            <Icon icon={businessIcon} />
           </span>
         )}
       </span>

@@ -1,6 +1,6 @@
 // The operator's banners, one per page, advancing by themselves when there are two or more.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -8,14 +8,23 @@ import 'swiper/css/pagination';
 import { BrokenImageBox } from './broken_image_box';
 import { bannerEasing, bannerImageUrl, bannerLink, slideShowSettings, type Banner } from './banner_rules';
 
+/** What screen readers say for the show and its banners, in the current language. */
+export interface BannerNames {
+  show: string;
+  banner: string;
+  bannerWithLink: string;
+  imageNotAvailable: string;
+}
+
 export interface BannerSlideShowProps {
   banners: readonly Banner[];
   /** "rtl" or "ltr": the show runs the way the page reads. */
   dir: 'rtl' | 'ltr';
+  names: BannerNames;
   onTap: (banner: Banner) => void;
 }
 
-export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): ReactNode {
+export function BannerSlideShow({ banners, dir, names, onTap }: BannerSlideShowProps): ReactNode {
   const settings = slideShowSettings(banners.length);
   // The later banners sit beside the first, inside the browser's lazy-loading margin: they are
   // asked for once the first has arrived (or failed), so it has the line to itself.
@@ -28,7 +37,9 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
       dir={dir}
       className="velmora-home-banner-swiper"
       data-testid="home-banner-slider"
-      modules={[Autoplay, Pagination]}
+      modules={[A11y, Autoplay, Pagination]}
+      // Each slide a group named by its place; a banner that takes focus is brought on show.
+      a11y={{ containerMessage: names.show, slideLabelMessage: '{{index}} / {{slidesLength}}', itemRoleDescriptionMessage: null }}
       slidesPerView={1}
       loop={settings.loop}
       speed={settings.speed}
@@ -40,7 +51,7 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
     >
       {banners.map((banner, index) => (
         <SwiperSlide key={index} className="velmora-home-banner-slide">
-          <BannerPage banner={banner} first={index === 0} fetchNow={index === 0 || !waitForFirst} onSettled={index === 0 ? () => setFirstDone(true) : undefined} onTap={onTap} />
+          <BannerPage banner={banner} names={names} first={index === 0} fetchNow={index === 0 || !waitForFirst} onSettled={index === 0 ? () => setFirstDone(true) : undefined} onTap={onTap} />
         </SwiperSlide>
       ))}
     </Swiper>
@@ -51,6 +62,7 @@ export function BannerSlideShow({ banners, dir, onTap }: BannerSlideShowProps): 
 // others lazily, after it.
 interface BannerPageProps {
   banner: Banner;
+  names: BannerNames;
   first: boolean;
   /** False while the page's image waits its turn. */
   fetchNow: boolean;
@@ -58,40 +70,55 @@ interface BannerPageProps {
   onTap: (banner: Banner) => void;
 }
 
-function BannerPage({ banner, first, fetchNow, onSettled, onTap }: BannerPageProps): ReactNode {
+function BannerPage({ banner, names, first, fetchNow, onSettled, onTap }: BannerPageProps): ReactNode {
   const url = bannerImageUrl(banner);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  if (url === undefined) return <BrokenImageBox />;
-  const tappable = bannerLink(banner) !== undefined;
+  if (url === undefined) return <BrokenImageBox label={names.imageNotAvailable} />;
+  const link = bannerLink(banner);
+  const picture = failed ? (
+    <BrokenImageBox label={link === undefined ? names.imageNotAvailable : undefined} />
+  ) : !fetchNow ? null : (
+    <img
+      className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
+      src={url}
+      // A banner with a link is named by the link; one without is an image of an advertisement.
+      alt={link === undefined ? names.banner : ''}
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : 'auto'}
+      decoding="async"
+      draggable={false}
+      onLoad={() => {
+        setLoaded(true);
+        onSettled?.();
+      }}
+      onError={() => {
+        setFailed(true);
+        onSettled?.();
+      }}
+    />
+  );
+  if (link === undefined) {
+    return (
+      <div className="velmora-home-banner-page" data-testid="home-banner">
+        {picture}
+      </div>
+    );
+  }
   return (
-    <div
-      className={`velmora-home-banner-page${tappable ? ' velmora-home-banner-tappable' : ''}`}
-      role={tappable ? 'link' : undefined}
+    <a
+      className="velmora-home-banner-page velmora-home-banner-tappable"
+      href={link}
+      aria-label={names.bannerWithLink}
       data-testid="home-banner"
-      onClick={tappable ? () => onTap(banner) : undefined}
+      draggable={false}
+      onClick={(event) => {
+        // Opened through the app's opener, which knows the device's handlers.
+        event.preventDefault();
+        onTap(banner);
+      }}
     >
-      {failed ? (
-        <BrokenImageBox />
-      ) : !fetchNow ? null : (
-        <img
-          className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
-          src={url}
-          alt=""
-          loading={first ? 'eager' : 'lazy'}
-          fetchPriority={first ? 'high' : 'auto'}
-          decoding="async"
-          draggable={false}
-          onLoad={() => {
-            setLoaded(true);
-            onSettled?.();
-          }}
-          onError={() => {
-            setFailed(true);
-            onSettled?.();
-          }}
-        />
-      )}
-    </div>
+      {picture}
+    </a>
   );
 }

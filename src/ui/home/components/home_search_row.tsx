@@ -1,9 +1,10 @@
 // The search-by-name box and its button. Only the button searches, not the keyboard's submit.
-import { IonIcon } from '@ionic/react';
+
 import { search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { TextInput } from '../../../app/text_input';
 import { useTextInput } from '../../../app/view_model_binder';
+import { Icon } from '../../shared/icon';
 
 export interface HomeSearchRowProps {
   input: TextInput;
@@ -30,8 +31,8 @@ export function HomeSearchRow({ input, hint, buttonLabel, onSearch }: HomeSearch
           if (event.key === 'Enter') event.preventDefault();
         }}
       />
-      <button type="button" className="velmora-home-search-button" data-testid="home-search-button" aria-label={buttonLabel} onClick={onSearch}>
-        <IonIcon icon={search} aria-hidden="true" />
+      <button type="button" className="velmora-home-search-button" data-testid="velmora-home-search-button" aria-label={buttonLabel} onClick={onSearch}>
+        <Icon icon={search} />
       </button>
     </div>
   );

@@ -1,0 +1,229 @@
+import { accessibilityViolations } from './support/accessibility';
+import { expect, test, type Locator, type Page } from './support/test';
+
+// The accessibility check itself, and what a keyboard user meets: focus that comes back to the
+// opener, text areas that the keyboard can scroll.
+
+type Language = 'ar' | 'en';
+
+/** The splash, held there: the cloud is never answered. */
+async function openHeldApp(page: Page, language: Language): Promise<void> {
+  await page.route('**/api/**', () => {});
+  await page.routeWebSocket(/\/api\//, () => {});
+  await page.goto('./');
+  await expect(page.getByTestId('splash-view')).toBeVisible();
+  await page.waitForFunction(() => window.velmoraTest !== undefined);
+  if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+async function skipToMainScreen(page: Page, language: Language): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  await page.getByTestId('skip-button').click();
+  await expect(page.getByTestId('navigation-view')).toBeVisible();
+}
+
+test('the check fails a screen that has an icon button without a name, and names the screen', async ({ page, accessibility }) => {
+  // The splash gets an icon button without a name as soon as it shows.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const splash = document.querySelector('[data-testid="splash-view"]');
+      if (!splash) return;
+      observer.disconnect();
+      const button = document.createElement('button');
+      button.innerHTML = '<svg width="24" height="24" viewBox="0 0 24 24"><path d="M3 3h18v18H3z"/></svg>';
+      button.style.cssText = 'position:absolute;top:8px;left:8px;width:48px;height:48px';
+      splash.append(button);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHeldApp(page, 'ar');
+  await accessibility.settled();
+  // Taken here, so that this test itself passes; left alone, they fail the test when it ends.
+  const found = accessibility.take();
+  expect(found.map((screen) => screen.screen)).toEqual(['ar splash-view']);
+  expect(found[0].violations.map((violation) => [violation.rule, violation.impact])).toEqual([['button-name', 'critical']]);
+  expect(found[0].violations[0].nodes[0]).toContain('<button');
+});
+
+/** A plain page outside the app, which the automatic check leaves alone. */
+async function plainPage(page: Page, body: string): Promise<void> {
+  await page.setContent(`<!doctype html><html lang="en"><head><title>Check</title></head><body><main>${body}</main></body></html>`);
+}
+
+test('a touch target under 44 by 44 fails the check; an inline link in a line of text does not', async ({ page }) => {
+  await plainPage(
+    page,
+    `<button data-testid="small" style="width:40px;height:40px">A</button>
+     <button style="width:44px;height:44px">B</button>
+     <p>Read <a href="#terms">the terms</a> first.</p>`,
+  );
+  const violations = await accessibilityViolations(page);
+  expect(violations.map((violation) => violation.rule)).toEqual(['touch-target-size']);
+  expect(violations[0].nodes).toEqual(['button[data-testid="small"] "A" 40x40']);
+});
+
+test('only the approval state is exempt from the contrast rule', async ({ page }) => {
+  await plainPage(
+    page,
+    `<div style="background:#fff">
+       <p class="velmora-my-listing-approval" style="color:#ff9800">Waiting for approval</p>
+       <p data-testid="pale" style="color:#ff9800">Pale text elsewhere</p>
+     </div>`,
+  );
+  const violations = await accessibilityViolations(page);
+  expect(violations.map((violation) => violation.rule)).toEqual(['color-contrast']);
+  expect(violations[0].nodes).toHaveLength(1);
+  expect(violations[0].nodes[0]).toContain('Pale text elsewhere');
+});
+
+/** Presses Tab until `target` (or a control inside its own tree) has focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 12): Promise<number> {
+  for (let presses = 1; presses <= most; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return presses;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: the drawer closed with Escape gives focus back to its button`, async ({ page }) => {
+    await skipToMainScreen(page, language);
+    const menuButton = page.getByTestId('menu-button');
+    // The menu button is the first stop of the Tab key, at the start edge of the app bar.
+    expect(await tabTo(page, menuButton)).toBe(1);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect(page.getByTestId('nav-drawer')).toHaveAttribute('aria-label', language === 'ar' ? 'القائمة' : 'Menu');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
+    expect(await menuButton.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  test(`${language}: the terms can be reached and scrolled with the keyboard alone`, async ({ page }) => {
+    await skipToMainScreen(page, language);
+    await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/privacy-policy-view'));
+    const terms = page.getByTestId('privacy-policy-view');
+    await expect(terms).toBeVisible();
+    const area = terms.getByRole('region', { name: language === 'ar' ? 'الشروط والأحكام وسياسة الخصوصية' : 'Terms, conditions and privacy policy' });
+    // The back control first, then the text.
+    expect(await tabTo(page, terms.getByTestId('page-back'))).toBe(1);
+    await page.keyboard.press('Tab');
+    await expect(area).toBeFocused();
+    const scrolled = () => area.evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(100);
+  });
+
+  test(`${language}: a confirmation closed by its button gives focus back to the control that asked`, async ({ page }) => {
+    await skipToMainScreen(page, language);
+    // An anonymous visitor's search asks for an account first.
+    await page.getByTestId('home-search-input').fill('Muscat');
+    const search = page.getByTestId('home-search-button');
+    await search.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(search).toBeFocused();
+  });
+}
+
+// Every screen there is, in each language, each waited for so that the check sees it whatever
+// the other journeys do.
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: a tour of every screen passes the check`, async ({ page, accessibility }) => {
+    test.setTimeout(120_000);
+    const navigator = (route: string) => page.evaluate((name) => void window.velmoraTest!.screenNavigator.navigateTo(name as '/about-view'), route);
+    const back = () => page.evaluate(() => window.velmoraTest!.screenNavigator.back());
+    const seen: string[] = [];
+    const settle = async () => {
+      await accessibility.settled();
+      seen.push((await page.evaluate(() => window.velmoraScreenKey?.())) ?? '');
+    };
+
+    await page.goto('./');
+    await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await settle();
+    await page.getByTestId('skip-button').click();
+    await expect(page.getByTestId('home-view')).toBeVisible();
+    await expect(page.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+    await settle();
+    for (const [tab, view] of [[1, 'add-business-ad-view'], [2, 'my-businesses-ads-view'], [0, 'home-view']] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(view)).toBeVisible();
+      await settle();
+    }
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+    await settle();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
+
+    await page.getByTestId('notices-bell').click();
+    await expect(page.getByTestId('notice').first()).toBeVisible();
+    await settle();
+    await back();
+    for (const [route, view] of [['/about-view', 'about-view'], ['/privacy-policy-view', 'privacy-policy-view'], ['/my-businesses-ads-view', 'my-businesses-ads-view']] as const) {
+      await navigator(route);
+      await expect(page.locator('.velmora-page:not(.velmora-page-covered)').last().getByTestId(view)).toBeVisible();
+      await settle();
+      await back();
+    }
+
+    // The dialogs and the message bar, over the main screen.
+    await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', description: 'accountRequiredText', confirmTitle: 'register', cancelTitle: 'cancel' }));
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await settle();
+    await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.evaluate(() =>
+      void window.velmoraTest!.dialogPresenter.showCustomDialog({ variant: window.velmoraTest!.DialogType.notification, title: 'عرض جديد', description: 'Open every day' }),
+    );
+    await expect(page.locator('ion-alert.velmora-notification-dialog')).toBeVisible();
+    await settle();
+    await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'حسنًا' : 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.evaluate(() => void window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }));
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await settle();
+
+    const view = (name: string) => `${language} navigation-view > ${name}`;
+    expect(seen).toEqual([
+      `${language} language-view`,
+      view('home-view'),
+      view('add-business-ad-view'),
+      view('my-businesses-ads-view'),
+      view('home-view'),
+      `${view('home-view')} + drawer`,
+      `${language} notices-view`,
+      `${language} about-view`,
+      `${language} privacy-policy-view`,
+      `${language} my-businesses-ads-view`,
+      `${view('home-view')} + alert`,
+      `${view('home-view')} + alert`,
+      `${view('home-view')} + toast`,
+    ]);
+  });
+
+  test(`${language}: the failure pages pass the check`, async ({ page, accessibility }) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('./');
+    await expect(page.getByTestId('splash-failure')).toBeVisible();
+    if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await accessibility.settled();
+
+    await page.route(/\/assets\/about_view-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+    await expect(page.getByTestId('route-failure')).toBeVisible();
+    await accessibility.settled();
+    expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} route-failure`);
+  });
+}

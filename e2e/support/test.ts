@@ -1,0 +1,161 @@
+// The journeys' `test`: Playwright's, with the accessibility check of every screen a journey
+// visits. Each time the app's screen settles in a state not checked yet in this test (another
+// screen, tab, language, open drawer or dialog, or a wait), axe-core runs on it; a serious or
+// critical violation fails the test when it ends. Journeys import `test` and `expect` from here.
+import { appendFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { accessibilityViolations, describeViolations, type Violation } from './accessibility';
+
+export * from '@playwright/test';
+
+export interface ScreenViolations {
+  /** The language and the screen, e.g. "en navigation-view > home-view + drawer". */
+  screen: string;
+  violations: Violation[];
+}
+
+export interface AccessibilityCheck {
+  /** Waits until the screen on show has settled and has been checked. */
+  settled(): Promise<void>;
+  /** The violations found so far, handed out and forgotten (for the check's own test). */
+  take(): ScreenViolations[];
+}
+
+declare global {
+  interface Window {
+    velmoraScreenSettled?: (screen: string) => Promise<void>;
+    /** The screen on show: its language, views, open drawer or overlays, and a wait. */
+    velmoraScreenKey?: () => string | null;
+    /** The same, with the count of screen changes so far. */
+    velmoraScreenShown?: () => string | null;
+    velmoraScreenQuiet?: () => Promise<string | null>;
+  }
+}
+
+/** Runs in the page: says which screen is on show, and when it has stopped changing. */
+function watchScreens(): void {
+  const quietMs = 200;
+  let lastChange = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const visible = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+  const screenKey = (): string | null => {
+    const app = document.querySelector('ion-app');
+    if (!app) return null;
+    const layers = document.querySelectorAll('.velmora-navigator > .velmora-page:not(.velmora-page-covered)');
+    const top = layers[layers.length - 1] ?? app;
+    const views = [...top.querySelectorAll('[data-testid$="-view"], [data-testid$="-failure"]')]
+      .filter(visible)
+      .map((element) => element.getAttribute('data-testid'));
+    const parts = [views.join(' > ') || 'app'];
+    if (document.querySelector('ion-menu.show-menu')) parts.push('drawer');
+    for (const overlay of document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading, ion-picker')) {
+      if (!overlay.classList.contains('overlay-hidden')) parts.push(overlay.tagName.toLowerCase().replace('ion-', ''));
+    }
+    if ([...top.querySelectorAll('[role="progressbar"]')].some(visible)) parts.push('busy');
+    return `${document.documentElement.lang} ${parts.join(' + ')}`;
+  };
+  // Spinners and shimmers run for ever; anything else still moving means the screen has not settled.
+  const moving = () =>
+    document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+  const settle = () => {
+    if (moving()) return schedule();
+    const key = window.velmoraScreenShown!();
+    if (key) void window.velmoraScreenSettled?.(key);
+  };
+  // Counts the changes of screen, so that one shown and gone during a check is noticed.
+  let shown: string | null = null;
+  let changes = 0;
+  const schedule = () => {
+    lastChange = Date.now();
+    const key = screenKey();
+    if (key !== shown) {
+      shown = key;
+      changes++;
+    }
+    clearTimeout(timer);
+    timer = setTimeout(settle, quietMs);
+  };
+  window.velmoraScreenKey = screenKey;
+  window.velmoraScreenShown = () => {
+    const key = screenKey();
+    return key === null ? null : `${key}#${changes}`;
+  };
+  window.velmoraScreenQuiet = async () => {
+    const until = Date.now() + 5000;
+    while ((Date.now() - lastChange < quietMs || moving()) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    return window.velmoraScreenShown!();
+  };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+const currentScreen = (page: Page) => page.evaluate(() => window.velmoraScreenShown?.() ?? null).catch(() => null);
+
+export const test = base.extend<{ accessibility: AccessibilityCheck }>({
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      const checked = new Set<string>();
+      let found: ScreenViolations[] = [];
+      // What each check found, written for the run's summary when the test ends.
+      const notes: ScreenViolations[] = [];
+      const taken = new Set<ScreenViolations['violations']>();
+      let queue = Promise.resolve();
+      const log = process.env.VELMORA_E2E_A11Y && join(process.env.VELMORA_E2E_A11Y, `checks-${process.pid}.jsonl`);
+
+      // `shown` is the screen with the count of changes before it ("en notices-view#7"): the same
+      // screen shown again later is not checked again, but one that changed during its check is.
+      const check = async (shown: string) => {
+        const screen = shown.replace(/#\d+$/, '');
+        if (checked.has(screen) || page.isClosed() || (await currentScreen(page)) !== shown) return;
+        let violations: Violation[];
+        try {
+          violations = await accessibilityViolations(page);
+        } catch {
+          return; // the page went away or navigated during the run
+        }
+        // The screen changed while axe ran: its result is of neither; it is checked when it settles.
+        if ((await currentScreen(page)) !== shown) return;
+        checked.add(screen);
+        if (violations.length) found.push({ screen, violations });
+        notes.push({ screen, violations });
+      };
+      const enqueue = (screen: string) => {
+        queue = queue.then(() => check(screen));
+        return queue;
+      };
+
+      await page.exposeBinding('velmoraScreenSettled', (_source, screen: string) => void enqueue(screen));
+      await page.addInitScript(watchScreens);
+
+      const settled = async () => {
+        const screen = await page.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
+        if (screen) await enqueue(screen);
+        await queue;
+      };
+      await use({
+        settled,
+        take: () => {
+          const handedOut = found;
+          for (const { violations } of handedOut) taken.add(violations);
+          found = [];
+          return handedOut;
+        },
+      });
+
+      // The screen the journey ended on is checked too.
+      if (!page.isClosed()) await settled();
+      if (log) {
+        for (const { screen, violations } of notes) {
+          // Violations a test took (the check's own test) are not the screens'.
+          const counts = taken.has(violations) ? {} : Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
+          appendFileSync(log, `${JSON.stringify({ screen, journey: testInfo.titlePath.join(' › '), counts })}\n`);
+        }
+      }
+      if (found.length) {
+        throw new Error(`Accessibility violations:\n${found.map(({ screen, violations }) => describeViolations(screen, violations)).join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});
