@@ -53,11 +53,12 @@ async function plainPage(page: Page, body: string): Promise<void> {
   await page.setContent(`<!doctype html><html lang="en"><head><title>Check</title></head><body><main>${body}</main></body></html>`);
 }
 
-test('a touch target under 44 by 44 fails the check; an inline link in a line of text does not', async ({ page }) => {
+test('a touch target under 44 by 44 fails the check; an inline link in a line of text and a radio tapped through its label do not', async ({ page }) => {
   await plainPage(
     page,
     `<button data-testid="small" style="width:40px;height:40px">A</button>
      <button style="width:44px;height:44px">B</button>
+     <label style="display:inline-flex;align-items:center;min-height:44px;min-width:44px"><input type="radio" name="m" style="width:20px;height:20px">Phone</label>
      <p>Read <a href="#terms">the terms</a> first.</p>`,
   );
   const violations = await accessibilityViolations(page);

@@ -92,7 +92,11 @@ function smallTouchTargets(page: Page): Promise<string[]> {
       if (element.matches('a') && style.display === 'inline' && line && line.textContent?.trim() !== element.textContent?.trim()) continue;
       // Off screen (a closed drawer, a slide not on show) is not tapped.
       if (box.right <= 0 || box.bottom <= 0 || box.left >= innerWidth || box.top >= innerHeight) continue;
-      if (box.width < 43.5 || box.height < 43.5) small.push(`${describe(element)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      // A field or a small box is also tapped through its label: either one that is large enough will do.
+      const labels = element instanceof HTMLInputElement ? [...(element.labels ?? [])] : [];
+      const large = (rect: DOMRect) => rect.width >= 43.5 && rect.height >= 43.5;
+      if (large(box) || labels.some((label) => large(label.getBoundingClientRect()))) continue;
+      small.push(`${describe(element)} ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
     return small;
   }, targetSelector);
