@@ -1,6 +1,6 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible. Browser back and the phone's back button go through its back stack.
-import { IonButton } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { Component, Fragment, memo, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
@@ -8,7 +8,9 @@ import { useAppLocalizations } from './app_localizations';
 import { retryButtonLabel } from './platform_texts';
 import { Routes } from './routes';
 import { buildRoute, forgetScreen, prefetchScreens } from './screens';
-import type { ScreenNavigator, StackEntry } from './screen_navigator';
+import { ScreenNavigator, type StackEntry } from './screen_navigator';
+import { useRegistry } from './view_model_binder';
+import { PageHeader } from '../ui/navigation/page_header';
 import { logError } from '../services/log';
 
 export interface NavigatorHostProps {
@@ -99,22 +101,28 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
   }
 }
 
+/** The failed page keeps an app bar, with a way back when there is a page to go back to. */
 function RouteFailure({ onRetry }: { onRetry: () => void }) {
   const localizations = useAppLocalizations();
+  const navigator = useRegistry().get(ScreenNavigator);
   return (
-    <div className="velmora-route-failure" data-testid="route-failure">
-      <CenteredText text={localizations.translate('somethingWentWrong')} />
-      <IonButton fill="clear" onClick={onRetry}>
-        {retryButtonLabel(localizations.languageCode)}
-      </IonButton>
-    </div>
+    <IonPage className="velmora-route-failure" data-testid="route-failure">
+      <PageHeader back={navigator.canGoBack()} />
+      <div className="velmora-route-failure-body">
+        <CenteredText text={localizations.translate('somethingWentWrong')} />
+        <IonButton fill="clear" onClick={onRetry}>
+          {retryButtonLabel(localizations.languageCode)}
+        </IonButton>
+      </div>
+    </IonPage>
   );
 }
 
 /**
  * Back from outside the app, consulted here once: the navigator's back stack (an open drawer, a
  * dialog), else the top page. The browser's back: one extra history entry is kept so that it
- * takes one back instead of leaving the app. The phone's back button: Ionic reports it as
+ * takes one back instead of leaving the app, and a back with nothing to take keeps the app in
+ * place. The phone's back button: Ionic reports it as
  * `ionBackButton`; with nothing left to take back, the next handler (leaving the app) runs.
  */
 function useBackButtons(navigator: ScreenNavigator): void {
@@ -122,8 +130,11 @@ function useBackButtons(navigator: ScreenNavigator): void {
     if (typeof window === 'undefined' || !window.history) return;
     const marker = { velmoraGuard: true };
     window.history.pushState(marker, '');
+    // The guard is set again after every back, also one that had nothing to close: otherwise the
+    // next back would leave the app for the page before it.
     const onPopState = () => {
-      if (navigator.handleBack()) window.history.pushState(marker, '');
+      navigator.handleBack();
+      window.history.pushState(marker, '');
     };
     const onHardwareBack = (event: Event) => {
       const { register } = (event as CustomEvent<BackButtonEventDetail>).detail;

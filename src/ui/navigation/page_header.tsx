@@ -17,25 +17,29 @@ export interface PageHeaderProps {
   flat?: boolean;
   /** Controls at the end of the bar (an edit button). */
   end?: ReactNode;
+  /** False leaves out the back control, where there is nothing to go back to. */
+  back?: boolean;
 }
 
-export function PageHeader({ title, center, flat, end }: PageHeaderProps): ReactNode {
+export function PageHeader({ title, center, flat, end, back = true }: PageHeaderProps): ReactNode {
   const { languageCode } = useAppLocalizations();
   const navigator = useRegistry().get(ScreenNavigator);
   const backLabel = screenReaderName('back', languageCode);
   return (
     <IonHeader className={`velmora-page-header${flat ? ' velmora-page-header-flat' : ''}`}>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton
-            aria-label={backLabel}
-            data-testid="page-back"
-            // Going back is the navigator's, which the screens without a view model use directly.
-            onClick={() => navigator.back()}
-          >
-            <Icon slot="icon-only" icon={arrowBack} flipRtl />
-          </IonButton>
-        </IonButtons>
+        {back && (
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={backLabel}
+              data-testid="page-back"
+              // Going back is the navigator's, which the screens without a view model use directly.
+              onClick={() => navigator.back()}
+            >
+              <Icon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+        )}
         {center !== undefined ? (
           <div className="velmora-page-header-center">{center}</div>
         ) : (
