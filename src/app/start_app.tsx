@@ -21,6 +21,7 @@ import { RegistryContext } from './view_model_binder';
 import { StartupContext } from './startup_context';
 import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
+import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
@@ -32,6 +33,7 @@ export function startApp(): ServiceRegistry {
   configureDependencies(connector, registry);
   setupDialogUi(registry);
   outlineInputsByDefault();
+  mendPopoverRoles();
   createRoot(document.getElementById('root')!).render(
     <RegistryContext.Provider value={registry}>
       <StartupContext.Provider value={connector}>
