@@ -154,7 +154,7 @@ for (const language of ['ar', 'en'] as const) {
     await settle();
     await page.getByTestId('skip-button').click();
     await expect(page.getByTestId('home-view')).toBeVisible();
-    await expect(page.locator('.swiper-slide-active img.home-banner-image-loaded')).toBeVisible();
+    await expect(page.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
     await settle();
     for (const [tab, view] of [[1, 'add-business-ad-view'], [2, 'my-businesses-ads-view'], [0, 'home-view']] as const) {
       await page.getByTestId(`tab-${tab}`).click();
