@@ -8,7 +8,7 @@ const brokenImagePath =
 /** Named as an image when `label` is given; otherwise left to the control around it. */
 export function BrokenImageBox({ label }: { label?: string }): ReactNode {
   return (
-    <div className="velmora-home-banner-broken" data-testid="velmora-home-banner-broken" role={label ? 'img' : undefined} aria-label={label}>
+    <div className="velmora-home-banner-broken" data-testid="home-banner-broken" role={label ? 'img' : undefined} aria-label={label}>
       <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true" focusable="false">
         <path d={brokenImagePath} fill="currentColor" />
       </svg>

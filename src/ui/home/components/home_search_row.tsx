@@ -31,7 +31,7 @@ export function HomeSearchRow({ input, hint, buttonLabel, onSearch }: HomeSearch
           if (event.key === 'Enter') event.preventDefault();
         }}
       />
-      <button type="button" className="velmora-home-search-button" data-testid="velmora-home-search-button" aria-label={buttonLabel} onClick={onSearch}>
+      <button type="button" className="velmora-home-search-button" data-testid="home-search-button" aria-label={buttonLabel} onClick={onSearch}>
         <Icon icon={search} />
       </button>
     </div>
