@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { routes } from './support/app';
 import { addPublicSubtype, texts, topPage, type Language } from './support/listings';
 import { newPhoneMember, uniqueLocalNumber } from './support/members';
