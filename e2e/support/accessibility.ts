@@ -28,6 +28,17 @@ const exemptions: ReadonlyArray<{ rule: string; selector: string; why: string }>
 const targetSelector =
   'button, a[href], [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"], [role="switch"], input:not([type="hidden"]), select, textarea, ion-button, ion-tab-button, ion-item[button], ion-back-button, ion-menu-button';
 
+// One axe run at a time per page: axe refuses a second while one runs, and journeys that run
+// their own AxeBuilder would otherwise meet the automatic check's run on the same page.
+const runs = new WeakMap<object, Promise<unknown>>();
+const analyzeAlone = AxeBuilder.prototype.analyze;
+AxeBuilder.prototype.analyze = function analyze(this: AxeBuilder) {
+  const page = (this as unknown as { page: object }).page;
+  const run = (runs.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => analyzeAlone.call(this));
+  runs.set(page, run);
+  return run;
+};
+
 /** The serious and critical violations on the page as it is now. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
   // Run inside the page: the default way finishes in a new blank page of the context, which a
