@@ -30,6 +30,34 @@ describe('screen loader', () => {
     expect(builder.buildRoute(Routes.aboutView).Screen).not.toBe(first);
   });
 
+  it('hands out the screen itself once its code was fetched ahead, but keeps a lazy one already handed out', async () => {
+    const loader = createScreenLoader({
+      '../ui/about/about_view.tsx': async () => ({ AboutView }),
+      '../ui/dealers/dealer_detail_view.tsx': async () => ({ DealerDetailView }),
+    });
+    const dealerArgs = new DealerDetailViewArguments({ business: {} as never });
+    const handedOut = loader.buildRoute(Routes.dealerDetailView, dealerArgs).Screen;
+    await loader.preloadScreen('AboutView');
+    await loader.preloadScreen('DealerDetailView');
+    expect(loader.buildRoute(Routes.aboutView).Screen).toBe(AboutView);
+    // Another component for the same page would make React mount it anew.
+    expect(loader.buildRoute(Routes.dealerDetailView, dealerArgs).Screen).toBe(handedOut);
+  });
+
+  it('a failed fetch ahead does not reject; the screen then loads when shown', async () => {
+    let calls = 0;
+    const loader = createScreenLoader({
+      '../ui/about/about_view.tsx': async () => {
+        if (++calls === 1) throw new Error('offline');
+        return { AboutView };
+      },
+    });
+    await expect(loader.preloadScreen('AboutView')).resolves.toBeUndefined();
+    expect(loader.buildRoute(Routes.aboutView).Screen).not.toBe(AboutView);
+    await loader.preloadScreen('AboutView');
+    expect(calls).toBe(2);
+  });
+
   it('fails clearly for a screen that has not been built, after checking the arguments', () => {
     expect(() => builder.buildRoute(Routes.chatListView)).toThrow('Screen not available: ChatListView for /chat-list-view');
     expect(() => builder.buildRoute(Routes.chatDetailView)).toThrow(/ChatDetailViewArguments/);

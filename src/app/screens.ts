@@ -19,7 +19,8 @@ export type ViewModules = Readonly<Record<string, ScreenModuleLoader>>;
 export interface BuiltRoute {
   readonly name: RouteName;
   readonly args: unknown;
-  readonly Screen: LazyExoticComponent<ScreenComponent>;
+  /** The screen itself when its code was fetched ahead, else a lazily loaded one. */
+  readonly Screen: ScreenComponent;
   /** The record's fields the screen is given, as its props. */
   readonly props: Readonly<Record<string, unknown>>;
 }
@@ -30,8 +31,16 @@ export interface ScreenLoader {
   buildRoute(name: string, args?: unknown): BuiltRoute;
   /** Drops the loaded (or failed) screen of a route so that the next build fetches it again. */
   forgetScreen(name: string): void;
-  /** The lazily loaded component exported as `screen`; undefined when no such view is built. */
-  screenNamed(screen: string): LazyExoticComponent<ScreenComponent> | undefined;
+  /**
+   * The component exported as `screen` (lazily loaded unless fetched ahead); the same one on
+   * every call until forgotten. Undefined when no such view is built.
+   */
+  screenNamed(screen: string): ScreenComponent | undefined;
+  /**
+   * Fetches a screen's code ahead, so that showing it later needs no suspense fallback. Never
+   * rejects: a failed fetch is retried, and reported, when the screen is shown.
+   */
+  preloadScreen(screen: string): Promise<void>;
   /** Fetches the code of the routes' screens now, so that showing them later waits on nothing. */
   prefetch(names: readonly string[]): void;
 }
@@ -39,7 +48,10 @@ export interface ScreenLoader {
 /** A loader over the given view modules (file path → loader), each screen found by file name. */
 export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
   const paths = Object.keys(viewModules).sort();
-  const lazyScreens = new Map<string, LazyExoticComponent<ScreenComponent>>();
+  // What each screen name has been handed out as: a component once handed out stays the same,
+  // or React would mount the screen anew.
+  const lazyScreens = new Map<string, ScreenComponent>();
+  const loadedScreens = new Map<string, ScreenComponent>();
 
   const loaderFor = (screen: string): ScreenModuleLoader | undefined => {
     const suffix = `/${screenFileName(screen)}.tsx`;
@@ -47,26 +59,35 @@ export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
     return path ? viewModules[path] : undefined;
   };
 
-  const screenNamed = (screen: string): LazyExoticComponent<ScreenComponent> | undefined => {
-    let component = lazyScreens.get(screen);
+  const loadScreen = async (screen: string, load: ScreenModuleLoader): Promise<ScreenComponent> => {
+    const module = await load();
+    const found = (module[screen] ?? module.default) as ScreenComponent | undefined;
+    if (!found) throw new Error(`Screen not available: ${screenFileName(screen)}.tsx does not export ${screen}`);
+    loadedScreens.set(screen, found);
+    return found;
+  };
+
+  const screenNamed = (screen: string): ScreenComponent | undefined => {
+    let component = lazyScreens.get(screen) ?? loadedScreens.get(screen);
     if (!component) {
       const load = loaderFor(screen);
       if (!load) return undefined;
-      component = lazy(async () => {
-        const module = await load();
-        const found = (module[screen] ?? module.default) as ScreenComponent | undefined;
-        if (!found) throw new Error(`Screen not available: ${screenFileName(screen)}.tsx does not export ${screen}`);
-        return { default: found };
-      });
-      lazyScreens.set(screen, component);
+      component = lazy(async () => ({ default: loadedScreens.get(screen) ?? (await loadScreen(screen, load)) })) as LazyExoticComponent<ScreenComponent>;
     }
+    lazyScreens.set(screen, component);
     return component;
   };
 
-  const lazyScreen = (route: RouteDefinition): LazyExoticComponent<ScreenComponent> => {
+  const lazyScreen = (route: RouteDefinition): ScreenComponent => {
     const component = screenNamed(route.screen);
     if (!component) throw new Error(`Screen not available: ${route.screen} for ${route.name} has not been built`);
     return component;
+  };
+
+  const preloadScreen = async (screen: string): Promise<void> => {
+    const load = loaderFor(screen);
+    if (!load || loadedScreens.has(screen)) return;
+    await loadScreen(screen, load).catch(() => undefined);
   };
 
   return {
@@ -75,16 +96,20 @@ export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
       for (const name of names) {
         const route = findRoute(name);
         // A failed fetch is fetched again (and reported) when the screen is shown.
-        if (route) void loaderFor(route.screen)?.().catch(() => undefined);
+        if (route) void preloadScreen(route.screen);
       }
     },
+    preloadScreen,
     isScreenAvailable(name) {
       const route = findRoute(name);
       return route !== undefined && loaderFor(route.screen) !== undefined;
     },
     forgetScreen(name) {
       const route = findRoute(name);
-      if (route) lazyScreens.delete(route.screen);
+      if (route) {
+        lazyScreens.delete(route.screen);
+        loadedScreens.delete(route.screen);
+      }
     },
     buildRoute(name, args) {
       const resolved = resolveRouteArguments(name, args);
@@ -110,6 +135,14 @@ export const buildRoute = (name: string, args?: unknown): BuiltRoute => appScree
 
 export const forgetScreen = (name: string): void => appScreens.forgetScreen(name);
 
-export const screenNamed = (screen: string): LazyExoticComponent<ScreenComponent> | undefined => appScreens.screenNamed(screen);
+export const screenNamed = (screen: string): ScreenComponent | undefined => appScreens.screenNamed(screen);
+
+export const preloadScreen = (screen: string): Promise<void> => appScreens.preloadScreen(screen);
+
+/** Fetches the code of a route's screen ahead (see `ScreenLoader.preloadScreen`). */
+export const preloadRoute = (name: RouteName): Promise<void> => {
+  const route = findRoute(name);
+  return route ? appScreens.preloadScreen(route.screen) : Promise.resolve();
+};
 
 export const prefetchScreens = (names: readonly RouteName[]): void => appScreens.prefetch(names);

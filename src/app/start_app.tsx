@@ -18,7 +18,9 @@ import { MyApp } from './app';
 import { configureDependencies } from './dependency_injection';
 import { ServiceRegistry } from './service_registry';
 import { RegistryContext } from './view_model_binder';
-import { StartupContext } from './startup_context';
+import { StartupContext, type StartupSteps } from './startup_context';
+import { Routes } from './routes';
+import { preloadRoute, preloadScreen } from './screens';
 import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
@@ -34,9 +36,16 @@ export function startApp(): ServiceRegistry {
   setupDialogUi(registry);
   outlineInputsByDefault();
   mendPopoverRoles();
+  const startup: StartupSteps = {
+    initializeCloud: () => connector.initializeCloud(),
+    lockPortraitUp: () => connector.lockPortraitUp(),
+    prepareScreen: (route) =>
+      // The main screen opens on its home tab.
+      Promise.all([preloadRoute(route), route === Routes.navigationView ? preloadScreen('HomeView') : undefined]).then(() => undefined),
+  };
   createRoot(document.getElementById('root')!).render(
     <RegistryContext.Provider value={registry}>
-      <StartupContext.Provider value={connector}>
+      <StartupContext.Provider value={startup}>
         <MyApp />
       </StartupContext.Provider>
     </RegistryContext.Provider>,

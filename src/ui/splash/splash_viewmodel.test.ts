@@ -81,6 +81,26 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(next.authentication.currentUser!.id).toBe(first.authentication.currentUser!.id);
   });
 
+  it('fetches both next screens while the steps run, and shows the chosen one only once it is in', async () => {
+    let release!: () => void;
+    const { model, navigator, log } = app(memoryStorage(), (log) => ({
+      initializeCloud: async () => void log.push('cloud'),
+      lockPortraitUp: async () => void log.push('portrait'),
+      prepareScreen: (route) => {
+        log.push(`prepare ${route}`);
+        return route === '/language-view' ? new Promise<void>((done) => (release = done)) : Promise.resolve();
+      },
+    }));
+    const started = model.handleStartupLogin();
+    await vi.waitFor(() => expect(log).toContain('login'));
+    expect(log.slice(0, 3)).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud']);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(routes(navigator)).toEqual([]);
+    release();
+    await started;
+    expect(routes(navigator)).toEqual(['/language-view']);
+  });
+
   it('a failing cloud leaves the splash with a failure; retry goes on once it is back', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     let cloudUp = false;

@@ -15,6 +15,8 @@ export interface SplashViewModelArgs {
   patienceMs?: number;
 }
 
+type NextRoute = typeof Routes.languageView | typeof Routes.navigationView;
+
 const STARTUP_PATIENCE_MS = 20_000;
 
 export class StartupTimeoutError extends Error {
@@ -92,10 +94,18 @@ export class SplashViewModel extends ObservableViewModel {
     });
   }
 
-  /** The steps in order; the route to show next. */
-  private async steps(): Promise<typeof Routes.languageView | typeof Routes.navigationView> {
+  /** The steps in order, each next screen's code fetched meanwhile; the route to show next. */
+  private async steps(): Promise<NextRoute> {
     const startup = this.startup;
     if (!startup) throw new Error('The start-up steps were not provided');
+    // Both next screens' code comes meanwhile; the chosen one is awaited so that it shows whole.
+    const prepared = new Map([Routes.languageView, Routes.navigationView].map((r) => [r, startup.prepareScreen?.(r)]));
+    const route = await this.decide(startup);
+    await prepared.get(route);
+    return route;
+  }
+
+  private async decide(startup: StartupSteps): Promise<NextRoute> {
     await startup.initializeCloud();
     try {
       await startup.lockPortraitUp();
@@ -118,7 +128,7 @@ export class SplashViewModel extends ObservableViewModel {
   }
 
   // An attempt that ends late (after its time ran out) still moves on, but only once.
-  private show(route: typeof Routes.languageView | typeof Routes.navigationView): void {
+  private show(route: NextRoute): void {
     if (this.navigated) return;
     this.navigated = true;
     this._failed = false;
