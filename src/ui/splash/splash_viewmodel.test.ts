@@ -81,7 +81,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(next.authentication.currentUser!.id).toBe(first.authentication.currentUser!.id);
   });
 
-  it('fetches both next screens while the steps run, and shows the chosen one only once it is in', async () => {
+  it('fetches the welcome screen while the steps run, and shows it once its code is in', async () => {
     let release!: () => void;
     const { model, navigator, log } = app(memoryStorage(), (log) => ({
       initializeCloud: async () => void log.push('cloud'),
@@ -93,12 +93,13 @@ describe('SplashViewModel.handleStartupLogin', () => {
     }));
     const started = model.handleStartupLogin();
     await vi.waitFor(() => expect(log).toContain('login'));
-    expect(log.slice(0, 3)).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud']);
+    expect(log.slice(0, 2)).toEqual(['prepare /language-view', 'cloud']);
     await new Promise((done) => setTimeout(done, 20));
     expect(routes(navigator)).toEqual([]);
     release();
     await started;
     expect(routes(navigator)).toEqual(['/language-view']);
+    expect(log).not.toContain('prepare /navigation-view');
   });
 
   it('a failing cloud leaves the splash with a failure; retry goes on once it is back', async () => {

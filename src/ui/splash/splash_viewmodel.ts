@@ -94,14 +94,16 @@ export class SplashViewModel extends ObservableViewModel {
     });
   }
 
-  /** The steps in order, each next screen's code fetched meanwhile; the route to show next. */
+  /** The steps in order, with the next screen's code; the route to show next. */
   private async steps(): Promise<NextRoute> {
     const startup = this.startup;
     if (!startup) throw new Error('The start-up steps were not provided');
-    // Both next screens' code comes meanwhile; the chosen one is awaited so that it shows whole.
-    const prepared = new Map([Routes.languageView, Routes.navigationView].map((r) => [r, startup.prepareScreen?.(r)]));
+    // The welcome screen's code comes meanwhile (a first visit's critical path). The main
+    // screen's is fetched once it is chosen: fetched earlier, it held up the welcome screen's
+    // logo on a slow line. The chosen screen is awaited so that it shows whole.
+    const language = startup.prepareScreen?.(Routes.languageView);
     const route = await this.decide(startup);
-    await prepared.get(route);
+    await (route === Routes.languageView ? language : startup.prepareScreen?.(route));
     return route;
   }
 
