@@ -23,4 +23,16 @@ describe('mendPopoverRoles', () => {
     expect(document.getElementById('menu')!.getAttribute('role')).toBe('menu');
     expect(document.querySelector('#menu ion-list')!.getAttribute('role')).toBe('list');
   });
+
+  it('names the popover after the select just pressed when Ionic has not yet marked it open', () => {
+    stop = mendPopoverRoles();
+    document.body.innerHTML = `
+      <span id="city-label">* Wilayat</span>
+      <ion-select id="city" aria-labelledby="city-label"></ion-select>
+      <ion-select id="region" label="Governorate"></ion-select>
+      <ion-popover id="options" aria-modal="true"></ion-popover>`;
+    document.getElementById('city')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.getElementById('options')!.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
+    expect(document.getElementById('options')!.getAttribute('aria-label')).toBe('* Wilayat');
+  });
 });

@@ -4,10 +4,14 @@
 // dialog role, named after the select it opens from, and a select's list steps aside, as it is
 // shown.
 
+// The select last pressed or focused: Ionic marks the open select only on its next render,
+// which may come after its popover has begun to show.
+let lastSelect: Element | null = null;
+
 /** The name of the select whose options are open: its labelling element's text, or its label. */
 function openSelectName(): string | undefined {
-  const select = document.querySelector('ion-select.select-expanded');
-  if (!select) return undefined;
+  const select = document.querySelector('ion-select.select-expanded') ?? document.activeElement?.closest('ion-select') ?? lastSelect;
+  if (!select?.isConnected) return undefined;
   const ids = select.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
   const labelled = ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ');
   return labelled || select.getAttribute('label') || undefined;
@@ -25,10 +29,19 @@ export function mendPopoverRoles(root: Document | HTMLElement = document): () =>
   const onPresent = (event: Event) => {
     if (event.target instanceof Element && event.target.matches('ion-popover')) mend(event.target);
   };
+  const onPress = (event: Event) => {
+    const select = event.target instanceof Element ? event.target.closest('ion-select') : null;
+    if (select) lastSelect = select;
+  };
+  root.addEventListener('pointerdown', onPress, true);
+  root.addEventListener('focusin', onPress, true);
   root.addEventListener('ionPopoverWillPresent', onPresent);
   root.addEventListener('ionPopoverDidPresent', onPresent);
   return () => {
+    root.removeEventListener('pointerdown', onPress, true);
+    root.removeEventListener('focusin', onPress, true);
     root.removeEventListener('ionPopoverWillPresent', onPresent);
     root.removeEventListener('ionPopoverDidPresent', onPresent);
+    lastSelect = null;
   };
 }
