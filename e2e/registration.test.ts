@@ -294,3 +294,20 @@ for (const language of languages) {
     await expect(page.getByTestId('register-phone')).toHaveValue('');
   });
 }
+
+for (const language of languages) {
+  test(`the wizard fits a 360 px phone without a sideways scroll (${language})`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const noPageScroll = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await openWizard(page, language);
+    expect(await noPageScroll()).toBe(true);
+    await page.getByTestId('dealer-button').click();
+    await expect(page.getByTestId('dealer-register-type-view')).toBeVisible();
+    expect(await noPageScroll()).toBe(true);
+    await shoot(page, `wizard-type-360-${language}`);
+    await page.getByTestId('dealer-type-anAdPostedByOneOfFamousSocialMedia').click();
+    await expect(page.getByTestId('discounts-register-info-view')).toBeVisible();
+    expect(await noPageScroll()).toBe(true);
+    await shoot(page, `wizard-ad-360-${language}`);
+  });
+}
