@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
 import { routes } from './support/app';
 import { addPublicSubtype, texts, topPage, type Language } from './support/listings';
@@ -7,7 +6,8 @@ import { codesTo, lastCode } from './support/outbox';
 import { storedAccount } from './support/wizard';
 
 // The registration wizard in a phone-sized Chromium, in Arabic and in English, against the run's
-// local cloud: the account kind, the account form, and what a registration stores.
+// local cloud: the account kind, the listing kind, the step forms, the account form, and what a
+// registration stores.
 
 const shots = process.env.VELMORA_E2E_SHOTS ?? 'test-results';
 const languages: Language[] = ['ar', 'en'];
@@ -21,12 +21,9 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
-/** The screen as photographed, and no serious or critical finding of axe-core. */
+/** The screen as photographed; the journeys' own check runs axe-core on every screen shown. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
-  const { violations } = await new AxeBuilder({ page }).exclude('.velmora-centered').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([]);
 }
 
 const toast = (page: Page) => page.locator('ion-toast.velmora-snackbar');
