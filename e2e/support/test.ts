@@ -4,7 +4,7 @@
 // critical violation fails the test when it ends. Journeys import `test` and `expect` from here.
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { accessibilityViolations, describeViolations, type Violation } from './accessibility';
 
 export * from '@playwright/test';
@@ -94,47 +94,61 @@ const currentScreen = (page: Page) => page.evaluate(() => window.velmoraScreenSh
 
 export const test = base.extend<{ accessibility: AccessibilityCheck }>({
   accessibility: [
-    async ({ page }, use, testInfo) => {
+    async ({ page, browser }, use, testInfo) => {
       const checked = new Set<string>();
       let found: ScreenViolations[] = [];
       // What each check found, written for the run's summary when the test ends.
       const notes: ScreenViolations[] = [];
       const taken = new Set<ScreenViolations['violations']>();
-      let queue = Promise.resolve();
+      // One axe run at a time per page; each page of the test (phones of their own included) is followed.
+      const queues = new Map<Page, Promise<void>>();
       const log = process.env.VELMORA_E2E_A11Y && join(process.env.VELMORA_E2E_A11Y, `checks-${process.pid}.jsonl`);
 
       // `shown` is the screen with the count of changes before it ("en notices-view#7"): the same
       // screen shown again later is not checked again, but one that changed during its check is.
-      const check = async (shown: string) => {
+      const check = async (target: Page, shown: string) => {
         const screen = shown.replace(/#\d+$/, '');
-        if (checked.has(screen) || page.isClosed() || (await currentScreen(page)) !== shown) return;
+        if (checked.has(screen) || target.isClosed() || (await currentScreen(target)) !== shown) return;
         let violations: Violation[];
         try {
-          violations = await accessibilityViolations(page);
+          violations = await accessibilityViolations(target);
         } catch {
           return; // the page went away or navigated during the run
         }
         // The screen changed while axe ran: its result is of neither; it is checked when it settles.
-        if ((await currentScreen(page)) !== shown) return;
+        if ((await currentScreen(target)) !== shown) return;
         checked.add(screen);
         if (violations.length) found.push({ screen, violations });
         notes.push({ screen, violations });
       };
-      const enqueue = (screen: string) => {
-        queue = queue.then(() => check(screen));
+      const enqueue = (target: Page, screen: string) => {
+        const queue = (queues.get(target) ?? Promise.resolve()).then(() => check(target, screen));
+        queues.set(target, queue);
         return queue;
       };
-
-      await page.exposeBinding('velmoraScreenSettled', (_source, screen: string) => void enqueue(screen));
-      await page.addInitScript(watchScreens);
-
-      const settled = async () => {
-        const screen = await page.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
-        if (screen) await enqueue(screen);
-        await queue;
+      const follow = async (target: BrowserContext | Page) => {
+        await target.exposeBinding('velmoraScreenSettled', ({ page: source }, screen: string) => void enqueue(source, screen));
+        await target.addInitScript(watchScreens);
       };
+      const settledOn = async (target: Page) => {
+        const screen = await target.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
+        if (screen) await enqueue(target, screen);
+        await queues.get(target);
+      };
+
+      await follow(page);
+      // Contexts a journey opens for more phones are followed from their creation on.
+      const contexts: BrowserContext[] = [];
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (...options) => {
+        const context = await newContext(...options);
+        contexts.push(context);
+        await follow(context);
+        return context;
+      };
+
       await use({
-        settled,
+        settled: () => settledOn(page),
         take: () => {
           const handedOut = found;
           for (const { violations } of handedOut) taken.add(violations);
@@ -142,9 +156,11 @@ export const test = base.extend<{ accessibility: AccessibilityCheck }>({
           return handedOut;
         },
       });
+      browser.newContext = newContext;
 
-      // The screen the journey ended on is checked too.
-      if (!page.isClosed()) await settled();
+      // The screens the journey ended on are checked too.
+      const open = [page, ...contexts.flatMap((context) => context.pages())].filter((target) => !target.isClosed());
+      for (const target of open) await settledOn(target);
       if (log) {
         for (const { screen, violations } of notes) {
           // Violations a test took (the check's own test) are not the screens'.
