@@ -53,6 +53,10 @@ function watchScreens(): void {
     for (const overlay of document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading, ion-picker')) {
       if (!overlay.classList.contains('overlay-hidden')) parts.push(overlay.tagName.toLowerCase().replace('ion-', ''));
     }
+    // The app's own dialogs (filters, one-time code) are named by their test id.
+    for (const dialog of document.querySelectorAll('[role="dialog"][data-testid]')) {
+      if (!dialog.closest('ion-alert, ion-modal, ion-popover') && visible(dialog)) parts.push(dialog.getAttribute('data-testid')!);
+    }
     if ([...top.querySelectorAll('[role="progressbar"]')].some(visible)) parts.push('busy');
     return `${document.documentElement.lang} ${parts.join(' + ')}`;
   };
