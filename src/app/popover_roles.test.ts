@@ -35,4 +35,13 @@ describe('mendPopoverRoles', () => {
     document.getElementById('options')!.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
     expect(document.getElementById('options')!.getAttribute('aria-label')).toBe('* Wilayat');
   });
+
+  it('names the popover after a select named by aria-label', () => {
+    stop = mendPopoverRoles();
+    document.body.innerHTML = `
+      <ion-select class="select-expanded" aria-label="Select governorate"></ion-select>
+      <ion-popover id="options" aria-modal="true"></ion-popover>`;
+    document.getElementById('options')!.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
+    expect(document.getElementById('options')!.getAttribute('aria-label')).toBe('Select governorate');
+  });
 });

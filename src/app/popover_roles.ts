@@ -8,13 +8,13 @@
 // which may come after its popover has begun to show.
 let lastSelect: Element | null = null;
 
-/** The name of the select whose options are open: its labelling element's text, or its label. */
+/** The name of the select whose options are open: its labelling element's text, its aria-label, or its label. */
 function openSelectName(): string | undefined {
   const select = document.querySelector('ion-select.select-expanded') ?? document.activeElement?.closest('ion-select') ?? lastSelect;
   if (!select?.isConnected) return undefined;
   const ids = select.getAttribute('aria-labelledby')?.split(/\s+/) ?? [];
   const labelled = ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').filter(Boolean).join(' ');
-  return labelled || select.getAttribute('label') || undefined;
+  return labelled || select.getAttribute('aria-label') || select.getAttribute('label') || undefined;
 }
 
 function mend(popover: Element): void {
