@@ -6,6 +6,7 @@ import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { TextInput } from '../../app/text_input';
 import type { PhoneCredential } from '../../platform/auth/auth_port';
 import { AuthenticationService, type AuthOutcome } from '../../services/authentication_service';
+import { verifyByCode } from '../../services/phone_code_verification';
 import { OtpPrompt } from '../signin/otp_prompt';
 import { phoneFailureMessage } from '../signin/phone_messages';
 
@@ -109,28 +110,10 @@ export class AccountViewModel extends ObservableViewModel {
       this.setBusy(false);
       return;
     }
-    const verification = this.authenticationService.phoneVerification;
-    try {
-      await verification.verifyPhoneNumber(phone, {
-        verificationCompleted: (credential) => void this.changePhone(credential, name, phone),
-        verificationFailed: (error) => this.fail(error, false),
-        codeSent: (verificationId) => {
-          void this.otpPrompt.ask(phone).then((code) => {
-            let credential: PhoneCredential;
-            try {
-              credential = verification.phoneCredential(verificationId, code);
-            } catch (error) {
-              this.fail(error, true);
-              return;
-            }
-            return this.changePhone(credential, name, phone);
-          });
-        },
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    } catch (error) {
-      this.fail(error, false);
-    }
+    await verifyByCode(this.authenticationService.phoneVerification, phone, (number) => this.otpPrompt.ask(number), {
+      verified: (credential) => this.changePhone(credential, name, phone),
+      failed: (error, afterCode) => this.fail(error, afterCode),
+    });
   }
 
   private async changePhone(credential: PhoneCredential, name: string, phone: string): Promise<void> {

@@ -9,6 +9,7 @@ import { TextInput } from '../../app/text_input';
 import { isAuthError, type PhoneCredential } from '../../platform/auth/auth_port';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import { verifyByCode } from '../../services/phone_code_verification';
 import { OtpPrompt } from './otp_prompt';
 import { isLimitError, phoneFailureMessage } from './phone_messages';
 import { emailRule, omanNumber, passwordRule, phoneRule } from './sign_in_rules';
@@ -108,30 +109,11 @@ export class SignInViewModel extends ObservableViewModel {
   }
 
   /** Sends a code to the number and signs in with the one typed (or verified automatically). */
-  private async registerWithPhone(phoneNumber: string): Promise<void> {
-    const phone = this.authenticationService.phoneVerification;
-    try {
-      await phone.verifyPhoneNumber(phoneNumber, {
-        verificationCompleted: (credential) => void this.signInWith(credential, false),
-        verificationFailed: (error) => this.fail(error, false),
-        codeSent: (verificationId) => {
-          void this.otpPrompt.ask(phoneNumber).then((code) => {
-            let credential: PhoneCredential;
-            try {
-              credential = phone.phoneCredential(verificationId, code);
-            } catch (error) {
-              this.fail(error, true);
-              return;
-            }
-            return this.signInWith(credential, true);
-          });
-        },
-        // The dialog, if shown, stays open: the code can still be typed.
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    } catch (error) {
-      this.fail(error, false);
-    }
+  private registerWithPhone(phoneNumber: string): Promise<void> {
+    return verifyByCode(this.authenticationService.phoneVerification, phoneNumber, (number) => this.otpPrompt.ask(number), {
+      verified: (credential, afterCode) => this.signInWith(credential, afterCode),
+      failed: (error, afterCode) => this.fail(error, afterCode),
+    });
   }
 
   private async signInWith(credential: PhoneCredential, afterCode: boolean): Promise<void> {

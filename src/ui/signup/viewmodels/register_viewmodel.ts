@@ -18,6 +18,7 @@ import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
 import { listingLocation } from '../../../services/location_picker_service';
 import { logError } from '../../../services/log';
+import { verifyByCode } from '../../../services/phone_code_verification';
 import { UrlService } from '../../../services/url_service';
 import { translate } from '../../../app/app_localizations';
 import { OtpPrompt } from '../../signin/otp_prompt';
@@ -338,30 +339,11 @@ export class RegisterViewModel extends ObservableViewModel {
     }
   }
 
-  private async registerWithPhone(phoneNumber: string): Promise<void> {
-    const verification = this.authenticationService.phoneVerification;
-    try {
-      await verification.verifyPhoneNumber(phoneNumber, {
-        verificationCompleted: (credential) => void this.signInWith(credential, false),
-        verificationFailed: (error) => this.fail(error, false),
-        codeSent: (verificationId) => {
-          void this.otpPrompt.ask(phoneNumber).then((code) => {
-            let credential: PhoneCredential;
-            try {
-              credential = verification.phoneCredential(verificationId, code);
-            } catch (error) {
-              this.fail(error, true);
-              return;
-            }
-            return this.signInWith(credential, true);
-          });
-        },
-        // The dialog, if shown, stays open: the code can still be typed.
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    } catch (error) {
-      this.fail(error, false);
-    }
+  private registerWithPhone(phoneNumber: string): Promise<void> {
+    return verifyByCode(this.authenticationService.phoneVerification, phoneNumber, (number) => this.otpPrompt.ask(number), {
+      verified: (credential, afterCode) => this.signInWith(credential, afterCode),
+      failed: (error, afterCode) => this.fail(error, afterCode),
+    });
   }
 
   private async signInWith(credential: PhoneCredential, afterCode: boolean): Promise<void> {
