@@ -4,11 +4,10 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
-import { useTextInput, useViewModel } from '../../app/view_model_binder';
-import type { TextInput } from '../../app/text_input';
+import { useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { FormField, type FormFieldProps } from '../signin/components/form_field';
+import { BusyForm } from '../shared/busy_form';
+import { InputField, type InputFieldProps } from '../signin/components/form_field';
 import { OtpDialogView } from '../signin/otp_dialog_view';
 import { AccountViewModel } from './account_viewmodel';
 import './account_view.css';
@@ -37,55 +36,42 @@ export function AccountView(): ReactNode {
         }
       />
       <IonContent className="velmora-account-content">
-        {model.busy ? (
-          <CenteredLoadingIndicator />
-        ) : (
-          <form
-            className="velmora-account-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void model.save();
-            }}
-          >
-            <AccountField label={t('name')} input={model.nameTextController} editable={editable} testId="account-name" type="text" autoComplete="name" />
-            {fields === 'phone' && (
-              <AccountField label={t('phoneNumber')} input={model.phoneTextController} editable={editable} testId="account-phone" type="tel" autoComplete="tel" forceLtr />
-            )}
-            {fields === 'password' && (
-              <>
-                <AccountField label={t('email')} input={model.emailTextController} editable={editable} testId="account-email" type="email" autoComplete="email" forceLtr />
-                <AccountField
-                  label={t('password')}
-                  input={model.passwordTextController}
-                  editable={editable}
-                  testId="account-password"
-                  type="text"
-                  autoComplete="new-password"
-                  forceLtr
-                />
-              </>
-            )}
-            {editable && (
-              <button type="submit" className="velmora-account-save" data-testid="account-save">
-                {t('save')}
-              </button>
-            )}
-          </form>
-        )}
+        <BusyForm busy={model.busy} className="velmora-account-form" onSubmit={() => void model.save()}>
+          <AccountField label={t('name')} input={model.nameTextController} editable={editable} testId="account-name" type="text" autoComplete="name" />
+          {fields === 'phone' && (
+            <AccountField label={t('phoneNumber')} input={model.phoneTextController} editable={editable} testId="account-phone" type="tel" autoComplete="tel" forceLtr />
+          )}
+          {fields === 'password' && (
+            <>
+              <AccountField label={t('email')} input={model.emailTextController} editable={editable} testId="account-email" type="email" autoComplete="email" forceLtr />
+              <AccountField
+                label={t('password')}
+                input={model.passwordTextController}
+                editable={editable}
+                testId="account-password"
+                type="text"
+                autoComplete="new-password"
+                forceLtr
+              />
+            </>
+          )}
+          {editable && (
+            <button type="submit" className="velmora-account-save" data-testid="account-save">
+              {t('save')}
+            </button>
+          )}
+        </BusyForm>
       </IonContent>
       <OtpDialogView prompt={model.otpPrompt} />
     </IonPage>
   );
 }
 
-interface AccountFieldProps extends Pick<FormFieldProps, 'testId' | 'type' | 'autoComplete' | 'forceLtr'> {
+interface AccountFieldProps extends Pick<InputFieldProps, 'input' | 'testId' | 'type' | 'autoComplete' | 'forceLtr'> {
   label: string | undefined;
-  input: TextInput;
   editable: boolean;
 }
 
-function AccountField({ label, input, editable, ...rest }: AccountFieldProps): ReactNode {
-  const value = useTextInput(input);
-  return <FormField {...rest} label={label ?? ''} hint={undefined} value={value} readOnly={!editable} onChange={(v) => input.set(v)} />;
+function AccountField({ label, editable, ...rest }: AccountFieldProps): ReactNode {
+  return <InputField {...rest} label={label ?? ''} hint={undefined} readOnly={!editable} />;
 }

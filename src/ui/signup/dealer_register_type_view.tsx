@@ -23,7 +23,7 @@ export function DealerRegisterTypeView(): ReactNode {
   const t = useTranslate();
   return (
     <IonPage className="velmora-signup-view" data-testid="dealer-register-type-view">
-      <IonContent className="velmora-signup-content">
+      <IonContent className="velmora-primary-content">
         <header className="velmora-signup-header">
           <WizardBackButton />
           <h1 className="velmora-signup-header-title">{t('pleaseChooseTheTypeYouWantToRegister')}</h1>

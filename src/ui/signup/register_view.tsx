@@ -3,9 +3,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
-import { useTextInput, useViewModel } from '../../app/view_model_binder';
-import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
-import { FormField } from '../signin/components/form_field';
+import { useViewModel } from '../../app/view_model_binder';
+import { BusyForm } from '../shared/busy_form';
+import { InputField, OmanPhoneField } from '../signin/components/form_field';
+import { MethodChoice } from '../signin/components/method_choice';
 import { OtpDialogView } from '../signin/otp_dialog_view';
 import { WizardBackButton } from './components/wizard_back_button';
 import { RegisterViewModel, SignUpMethod } from './viewmodels/register_viewmodel';
@@ -20,112 +21,53 @@ export interface RegisterViewProps {
 export function RegisterView({ image, title, isAnonymous }: RegisterViewProps): ReactNode {
   const model = useViewModel((registry) => registry.get(RegisterViewModel), { disposeViewModel: false });
   const t = useTranslate();
-  const name = useTextInput(model.nameTextController);
-  const email = useTextInput(model.emailTextController);
-  const password = useTextInput(model.passwordTextController);
-  const passwordConfirm = useTextInput(model.passwordConfirmTextController);
-  const phone = useTextInput(model.phoneTextController);
   const method = model.signUpMethod;
   const errors = model.fieldErrors;
 
   return (
     <IonPage className="velmora-signup-view" data-testid="register-view">
-      <IonContent className="velmora-signup-content">
-        {model.busy ? (
-          <CenteredLoadingIndicator />
-        ) : (
-          <form
-            className="velmora-register-form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void model.register({ name, email, password, passwordConfirm, phone }, isAnonymous ?? false);
-            }}
-          >
-            {image && <img className="velmora-register-image" src={image} alt="" width={100} height={100} />}
-            <h1 className="velmora-signup-title">{title}</h1>
-            <FormField
-              testId="register-name"
-              type="text"
-              autoComplete="name"
-              hint={t('yourName')}
-              value={name}
-              onChange={(v) => model.nameTextController.set(v)}
-              error={errors.name && t(errors.name)}
-            />
-            <fieldset className="velmora-register-methods">
-              <legend className="velmora-register-label">{t('signUpWith')}</legend>
-              {[SignUpMethod.phone, SignUpMethod.email].map((value) => (
-                <label key={value} className={`velmora-register-method${method === value ? ' velmora-register-method-chosen' : ''}`}>
-                  <input
-                    type="radio"
-                    name="sign-up-method"
-                    value={value}
-                    checked={method === value}
-                    data-testid={`signup-method-${value}`}
-                    onChange={() => (model.signUpMethod = value)}
-                  />
-                  {t(value)}
-                </label>
-              ))}
-            </fieldset>
-            {method === SignUpMethod.email ? (
-              <>
-                <FormField
-                  testId="register-email"
-                  type="email"
-                  autoComplete="email"
-                  hint={t('email')}
-                  value={email}
-                  onChange={(v) => model.emailTextController.set(v)}
-                  error={errors.email && t(errors.email)}
-                />
-                <FormField
-                  testId="register-password"
-                  type="password"
-                  autoComplete="new-password"
-                  hint={t('password')}
-                  value={password}
-                  onChange={(v) => model.passwordTextController.set(v)}
-                  error={errors.password && t(errors.password)}
-                />
-                <FormField
-                  testId="register-password-confirm"
-                  type="password"
-                  autoComplete="new-password"
-                  hint={t('passwordConfirmation')}
-                  value={passwordConfirm}
-                  onChange={(v) => model.passwordConfirmTextController.set(v)}
-                  error={errors.passwordConfirm && t(errors.passwordConfirm)}
-                />
-              </>
-            ) : (
-              <FormField
-                testId="register-phone"
-                type="tel"
-                autoComplete="tel-national"
-                hint={t('phoneNumber')}
-                prefix="+968 "
-                forceLtr
-                value={phone}
-                onChange={(v) => model.phoneTextController.set(v)}
-                error={errors.phone && t(errors.phone)}
+      <IonContent className="velmora-primary-content">
+        <BusyForm busy={model.busy} className="velmora-register-form" onSubmit={() => void model.register(model.typedTexts, isAnonymous ?? false)}>
+          {image && <img className="velmora-register-image" src={image} alt="" width={100} height={100} />}
+          <h1 className="velmora-signup-title">{title}</h1>
+          <InputField input={model.nameTextController} testId="register-name" type="text" autoComplete="name" hint={t('yourName')} errorKey={errors.name} />
+          <MethodChoice
+            legend={t('signUpWith')}
+            name="sign-up-method"
+            methods={[SignUpMethod.phone, SignUpMethod.email]}
+            value={method}
+            onChange={(value) => (model.signUpMethod = value)}
+            testIdPrefix="signup-method-"
+          />
+          {method === SignUpMethod.email ? (
+            <>
+              <InputField input={model.emailTextController} testId="register-email" type="email" autoComplete="email" hint={t('email')} errorKey={errors.email} />
+              <InputField input={model.passwordTextController} testId="register-password" type="password" autoComplete="new-password" hint={t('password')} errorKey={errors.password} />
+              <InputField
+                input={model.passwordConfirmTextController}
+                testId="register-password-confirm"
+                type="password"
+                autoComplete="new-password"
+                hint={t('passwordConfirmation')}
+                errorKey={errors.passwordConfirm}
               />
-            )}
-            <button type="button" className="velmora-register-terms" data-testid="register-terms" onClick={() => model.openTermsAndConditions()}>
-              <span>{t('agreeToTermsAndConditions')}</span>
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" className="velmora-register-terms-arrow">
-                <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
-              </svg>
+            </>
+          ) : (
+            <OmanPhoneField input={model.phoneTextController} testId="register-phone" errorKey={errors.phone} />
+          )}
+          <button type="button" className="velmora-register-terms" data-testid="register-terms" onClick={() => model.openTermsAndConditions()}>
+            <span>{t('agreeToTermsAndConditions')}</span>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false" className="velmora-register-terms-arrow">
+              <path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
+            </svg>
+          </button>
+          <div className="velmora-register-bar">
+            <button type="submit" className="velmora-register-button" data-testid="register-button">
+              {t('register')}
             </button>
-            <div className="velmora-register-bar">
-              <button type="submit" className="velmora-register-button" data-testid="register-button">
-                {t('register')}
-              </button>
-              <WizardBackButton />
-            </div>
-          </form>
-        )}
+            <WizardBackButton />
+          </div>
+        </BusyForm>
       </IonContent>
       <OtpDialogView prompt={model.otpPrompt} />
     </IonPage>

@@ -13,7 +13,7 @@ export function SignupCategoryView(): ReactNode {
   const t = useTranslate();
   return (
     <IonPage className="velmora-signup-view" data-testid="signup-category-view">
-      <IonContent className="velmora-signup-content">
+      <IonContent className="velmora-primary-content">
         <main className="velmora-signup-category">
           <img src="assets/icons/add_user.png" alt="" width={150} height={150} className="velmora-signup-category-image" />
           <h1 className="velmora-signup-title">{t('chooseTheTypeOfAccount')}</h1>

@@ -1,6 +1,10 @@
 // A white text field with its hint as placeholder and accessible name, an optional fixed prefix
 // and the message of its rule under it.
 import { useId, type HTMLInputAutoCompleteAttribute, type ReactNode } from 'react';
+import { useTranslate } from '../../../app/app_localizations';
+import type { TextInput } from '../../../app/text_input';
+import { useTextInput } from '../../../app/view_model_binder';
+import { OMAN_DIAL_CODE } from '../sign_in_rules';
 import './form_field.css';
 
 export interface FormFieldProps {
@@ -64,5 +68,36 @@ export function FormField({ testId, type, hint, value, onChange, error, prefix, 
         </div>
       )}
     </div>
+  );
+}
+
+export interface InputFieldProps extends Omit<FormFieldProps, 'value' | 'onChange' | 'error'> {
+  /** The view model's input the field shows and writes. */
+  input: TextInput;
+  /** The key of the rule's message, shown translated under the field. */
+  errorKey?: string;
+}
+
+/** A `FormField` bound to a view model's text input. */
+export function InputField({ input, errorKey, ...rest }: InputFieldProps): ReactNode {
+  const value = useTextInput(input);
+  const t = useTranslate();
+  return <FormField {...rest} value={value} onChange={(v) => input.set(v)} error={errorKey && t(errorKey)} />;
+}
+
+/** The local part of an Omani number after a fixed "+968 ", laid out left to right in Arabic too. */
+export function OmanPhoneField({ input, testId, errorKey }: Pick<InputFieldProps, 'input' | 'testId' | 'errorKey'>): ReactNode {
+  const t = useTranslate();
+  return (
+    <InputField
+      input={input}
+      testId={testId}
+      type="tel"
+      autoComplete="tel-national"
+      hint={t('phoneNumber')}
+      prefix={`${OMAN_DIAL_CODE} `}
+      forceLtr
+      errorKey={errorKey}
+    />
   );
 }

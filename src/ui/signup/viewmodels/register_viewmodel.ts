@@ -168,6 +168,17 @@ export class RegisterViewModel extends ObservableViewModel {
     return this._fieldErrors;
   }
 
+  /** What the register form's inputs hold, for `register`. */
+  get typedTexts(): RegisterTexts {
+    return {
+      name: this.nameTextController.value,
+      email: this.emailTextController.value,
+      password: this.passwordTextController.value,
+      passwordConfirm: this.passwordConfirmTextController.value,
+      phone: this.phoneTextController.value,
+    };
+  }
+
   /** Records are immutable: every change is a modified copy. */
   protected updateUser(changes: Partial<UserFields>): void {
     this._user = this._user.copyWith(changes);
