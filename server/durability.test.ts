@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
+import { registerKeyFunctions } from './documents/keys';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
@@ -87,6 +88,8 @@ it('keeps every acknowledged write through repeated SIGKILLs', { timeout: 120000
     await exited;
 
     const db = new Database(join(dataDir, 'velmora.sqlite'));
+    // The check recomputes the index expressions, which call the server's key functions.
+    registerKeyFunctions(db);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
 

@@ -13,6 +13,7 @@ import { LiveQueries } from './live';
 import { decodeQuery } from './query';
 import { ChunkedResponse, jsonObject } from '../http/request';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
+import { indexPlan } from './sql_indexes';
 import { DocumentStore } from './store';
 
 /** A query is a few filters; a body this large is refused before it is read. */
@@ -59,7 +60,7 @@ export function documentsOf(ctx: ServerContext): DocumentsModule {
 }
 
 export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = loadIndexes()): DocumentsModule {
-  const service = new DocumentsService(new DocumentStore(ctx.db), indexes);
+  const service = new DocumentsService(new DocumentStore(ctx.db, indexPlan(indexes)), indexes);
   const live = new LiveQueries(service, ctx.ws);
   ctx.documents = service.admin();
   const r = ctx.router;

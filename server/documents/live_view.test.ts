@@ -67,7 +67,7 @@ describe('ResultView', () => {
       }
       pending = [];
       const diff = view.apply(net.values());
-      const fresh = runQuery(q, store.collection('c').values());
+      const fresh = runQuery(q, store.all('c'));
       expect(view.result.map((d) => d.path)).toEqual(fresh.map((d) => d.path));
       if (diff) {
         told++;

@@ -2,14 +2,14 @@
 // plus the database side's duty of keeping each chat's lastMessage.
 import { randomInt } from 'node:crypto';
 import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/platform/database/database_port';
-import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import { Timestamp, type DocData } from '../../src/platform/database/values';
 import { decodeData } from '../../src/platform/database/wire';
 import type { AdminDocuments, Principal } from '../context';
 import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import { getField } from './ordering';
 import { parseCollectionPath, parseDocPath } from './paths';
-import { compileQuery, runQuery, type CompiledQuery } from './query';
+import { compileQuery, type CompiledQuery } from './query';
 import type { DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -71,47 +71,7 @@ export class DocumentsService {
   }
 
   run(q: CompiledQuery): StoredDoc[] {
-    return runQuery(q, this.candidates(q));
-  }
-
-  /**
-   * The documents the query can match, narrowed by equality lookups and, for a query with cursors,
-   * by the range of its first order field; runQuery checks every condition again.
-   */
-  private candidates(q: CompiledQuery): Iterable<StoredDoc> {
-    const sets: Set<StoredDoc>[] = [];
-    for (const f of q.filters) {
-      let set: Set<StoredDoc> | null = null;
-      if (f.op === '==') set = this.store.lookup(q.collection, f.field, f.value, false);
-      else if (f.op === 'array-contains') set = this.store.lookup(q.collection, f.field, f.value, true);
-      else if (f.op === 'in') {
-        const union = new Set<StoredDoc>();
-        for (const v of f.value as DocValue[]) {
-          const part = this.store.lookup(q.collection, f.field, v, false);
-          if (!part) {
-            set = null;
-            break;
-          }
-          for (const d of part) union.add(d);
-          set = union;
-        }
-      }
-      if (set) sets.push(set);
-    }
-    let range: StoredDoc[] | null = null;
-    const first = q.explicitOrders[0];
-    if (first && (q.startAt || q.endAt)) {
-      const from = q.startAt?.[0];
-      const to = q.endAt?.[0];
-      range = first.direction === 'asc' ? this.store.range(q.collection, first.field, from, to) : this.store.range(q.collection, first.field, to, from);
-    }
-    sets.sort((a, b) => a.size - b.size);
-    const smallest = sets[0];
-    if (range && (!smallest || range.length <= smallest.size)) return range.filter((d) => sets.every((s) => s.has(d)));
-    if (!smallest) return this.store.collection(q.collection).values();
-    if (sets.length === 1) return smallest;
-    const rest = sets.slice(1);
-    return [...smallest].filter((d) => rest.every((s) => s.has(d)));
+    return this.store.query(q);
   }
 
   query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {
@@ -166,14 +126,14 @@ export class DocumentsService {
   }
 }
 
-/** A snapshot with its own copy of the data, so callers cannot change the cache. */
+/** A snapshot with its own copy of the data, so callers cannot change the shared decoded fields. */
 export function snapshotOf(path: string, doc: StoredDoc | null): DocSnapshot {
   const { id } = parseDocPath(path);
   if (!doc) return { id, path, exists: false };
   return { id, path, exists: true, data: decodeData((JSON.parse(doc.wire.toString('utf8')) as { data: unknown }).data) };
 }
 
-/** A snapshot in wire form, UTF-8 JSON, from the cached text without re-encoding. */
+/** A snapshot in wire form, UTF-8 JSON, from the stored text without re-encoding. */
 export function wireSnapshot(path: string, doc: StoredDoc | null): Buffer {
   if (doc) return doc.wire;
   const { id } = parseDocPath(path);
@@ -182,7 +142,7 @@ export function wireSnapshot(path: string, doc: StoredDoc | null): Buffer {
 
 const COMMA = Buffer.from(',');
 
-/** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the cached texts. */
+/** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the stored texts. */
 export function wireDocuments(docs: StoredDoc[], head = '', tail = ''): Buffer {
   return Buffer.concat(wireDocumentParts(docs, head, tail));
 }

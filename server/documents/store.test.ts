@@ -1,11 +1,13 @@
-// The store's lookups and sorted ranges must give exactly what a full scan gives, after any writes,
-// and its cache must be exactly what a reload from SQLite gives.
+// Queries run as SQL must give exactly what a full scan gives, after any writes, with and without
+// the collection's own indexes.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../src/platform/database/database_port';
 import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
 import { compileQuery, runQuery } from './query';
 import { DocumentsService } from './service';
+import type { CompositeIndex } from './indexes';
+import { indexPlan } from './sql_indexes';
 import { DocumentStore, type Write } from './store';
 
 let seed = 7;
@@ -19,7 +21,7 @@ const TEXTS = ['a', 'ab', 'abc', 'b', 'ba', 'c', 't7h', 't7h1', 't7j', 'z~'];
 function randomData(): DocData {
   const data: DocData = {};
   if (random() < 0.85) data.t = pick(TEXTS);
-  if (random() < 0.8) data.n = pick<DocValue>([0, 1, 2, 2.5, -1, '2', null, true]);
+  if (random() < 0.8) data.n = pick<DocValue>([0, -0, 1, 2, 2.5, -1, NaN, '2', null, true, new Timestamp(2, 0)]);
   if (random() < 0.9) data.k = pick(['x', 'y', 'z']);
   if (random() < 0.7) data.tags = TEXTS.filter(() => random() < 0.3);
   if (random() < 0.6) data.nested = { g: pick(TEXTS), at: new Timestamp(Math.floor(random() * 5), 0) };
@@ -38,6 +40,19 @@ const QUERIES: Omit<QuerySpec, 'collection'>[] = [
   { orderBy: [{ field: 't', direction: 'asc' }], startAt: ['b'] },
   { orderBy: [{ field: 'n', direction: 'asc' }], endAt: [2] },
   { orderBy: [{ field: 'nested.at', direction: 'desc' }], startAt: [new Timestamp(3, 0)], limit: 5 },
+  { where: [{ field: 'n', op: '>', value: 1 }] },
+  { where: [{ field: 'n', op: '>', value: NaN }], limit: 4 },
+  { where: [{ field: 'n', op: 'in', value: [2, '2', null, 0] }], orderBy: [{ field: 't', direction: 'asc' }], limit: 4 },
+  { orderBy: [{ field: 'k', direction: 'asc' }, { field: 't', direction: 'desc' }], startAt: ['y', 'b'], endAt: ['z', 'ab'], limit: 7 },
+  { where: [{ field: 'tags', op: 'array-contains', value: 'b' }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 3 },
+];
+
+const INDEXES: CompositeIndex[] = [
+  { collectionGroup: 'c', fields: [{ fieldPath: 'k', order: 'ASCENDING' }, { fieldPath: 't', order: 'ASCENDING' }] },
+  { collectionGroup: 'c', fields: [{ fieldPath: 'k', order: 'ASCENDING' }, { fieldPath: 'nested.g', order: 'ASCENDING' }] },
+  { collectionGroup: 'c', fields: [{ fieldPath: 't', order: 'DESCENDING' }] },
+  { collectionGroup: 'c', fields: [{ fieldPath: 'nested.at', order: 'DESCENDING' }] },
+  { collectionGroup: 'c', fields: [{ fieldPath: 'tags', arrayConfig: 'CONTAINS' }, { fieldPath: 'n', order: 'ASCENDING' }] },
 ];
 
 describe('DocumentStore', () => {
@@ -56,14 +71,26 @@ describe('DocumentStore', () => {
       }
       for (const spec of QUERIES) {
         const q = compileQuery({ collection: 'c', ...spec });
-        const scanned = runQuery(q, store.collection('c').values()).map((d) => d.id);
+        const scanned = runQuery(q, store.all('c')).map((d) => d.id);
         expect(service.run(q).map((d) => d.id), JSON.stringify(spec)).toEqual(scanned);
       }
     }
-    // A fresh store over the same table holds exactly the cached documents.
-    const reloaded = new DocumentStore(db);
-    for (const doc of store.collection('c').values()) {
+    // A fresh store over the same table reads exactly the documents written, and once the
+    // collection has partial indexes and its list of tags kept (filled from the stored rows),
+    // answers every query as before.
+    const reloaded = new DocumentStore(db, indexPlan(INDEXES));
+    for (const doc of store.all('c')) {
       expect(reloaded.get(doc.path)?.data).toEqual(doc.data);
+    }
+    const served = new DocumentsService(reloaded, []);
+    for (let round = 0; round < 10; round++) {
+      for (let i = 0; i < 25; i++) served.write(undefined, { kind: 'set', path: `c/${pick(ids)}`, data: randomData() });
+      if (round % 3 === 0) served.admin().delete([`c/${pick(ids)}`, `c/${pick(ids)}`]);
+      for (const spec of QUERIES) {
+        const q = compileQuery({ collection: 'c', ...spec });
+        expect(served.run(q).map((d) => d.id), JSON.stringify(spec)).toEqual(runQuery(q, reloaded.all('c')).map((d) => d.id));
+        expect(reloaded.sqlOf(q).sql).toMatch(/vgroup\(collection\) = 'c'/);
+      }
     }
     db.close();
   });

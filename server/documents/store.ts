@@ -1,38 +1,58 @@
-// The documents table and an in-memory decoded copy of each collection, loaded on first use and
-// kept in step with every write, so queries never scan and decode the table.
+// The documents table and its indexes. Nothing is kept in memory: a read is a primary-key lookup,
+// a query is SQL over the indexes of sql_indexes.ts, and only the rows answered are read.
 import type BetterSqlite3 from 'better-sqlite3';
 import { DatabaseError } from '../../src/platform/database/database_port';
 import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
 import { decodeData, encodeData, WireError } from '../../src/platform/database/wire';
-import { compareText, compareValues, getField, isMap } from './ordering';
+import { getField, isMap } from './ordering';
 import { parseDocPath } from './paths';
+import { admits, runQuery, type CompiledQuery } from './query';
+import { encodeKey, registerKeyFunctions } from './keys';
+import { compileSql } from './sql_query';
+import { arrayFieldsOf, syncIndexes, type SqlIndexPlan } from './sql_indexes';
 
 /** The production database's limit on the size of one document. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-export interface StoredDoc {
+const CLOSE = Buffer.from('}');
+
+/** One stored document as read; its fields are decoded on first use only. */
+export class StoredDoc {
+  private decoded: DocData | null = null;
+  /** The whole snapshot in wire form, UTF-8 JSON, ready to send. */
+  readonly wire: Buffer;
+  private readonly head: number;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly path: string,
+    json: Buffer,
+    /** Grows with every write of the document (kept in the row, so two reads agree). */
+    readonly version: number,
+  ) {
+    const head = Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"data":`);
+    this.head = head.length;
+    this.wire = Buffer.concat([head, json, CLOSE]);
+  }
+
+  /** Decoded fields; shared and never changed in place. */
+  get data(): DocData {
+    return (this.decoded ??= decodeData(JSON.parse(this.wire.toString('utf8', this.head, this.wire.length - 1))));
+  }
+}
+
+interface Row {
+  collection: string;
   id: string;
   path: string;
-  collection: string;
-  /** Decoded fields; shared and never changed in place. */
-  data: DocData;
-  /** The whole snapshot in wire form, UTF-8 JSON, ready to send. */
-  wire: Buffer;
-  /** Grows with every write of the document. */
+  data: Buffer;
   version: number;
 }
 
-let versions = 0;
+const rowDoc = (r: Row): StoredDoc => new StoredDoc(r.collection, r.id, r.path, r.data, r.version);
 
-function storedDoc(collection: string, id: string, path: string, json: string): StoredDoc {
-  const wire = Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"data":${json}}`);
-  return { id, path, collection, data: decodeData(JSON.parse(json)), wire, version: ++versions };
-}
-
-/** Equality lookups of one field over one collection: value key → documents. */
-type FieldIndex = Map<string, Set<StoredDoc>>;
-
-/** Key of a value for equality lookups; null for kinds not indexed (they fall back to a scan). */
+/** Key of a value for equality routing; null for kinds not routed. */
 export function equalityKey(value: DocValue | undefined): string | null {
   if (value === null) return 'z';
   switch (typeof value) {
@@ -71,56 +91,74 @@ export interface PreparedWrite {
   after: DocData;
 }
 
-export class DocumentStore {
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  /** collection → "eq:" or "in-list:" + field → index, built on first use and kept in step. */
-  private readonly fieldIndexes = new Map<string, Map<string, { path: string[]; contains: boolean; index: FieldIndex }>>();
-  /** collection → field → the documents holding the field, sorted by its value then id. */
-  private readonly sortedIndexes = new Map<string, Map<string, { path: string[]; docs: StoredDoc[] }>>();
-  private readonly listeners = new Set<(changes: DocChange[]) => void>();
-  private readonly selectCollection: BetterSqlite3.Statement<[string], { id: string; path: string; data: string }>;
-  private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number]>;
-  private readonly deleteRow: BetterSqlite3.Statement<[string]>;
+const SELECT = 'SELECT collection, id, path, CAST(data AS BLOB) AS data, version FROM documents';
+const STATEMENT_CACHE = 256;
 
-  constructor(private readonly db: BetterSqlite3.Database) {
+export class DocumentStore {
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly selectPath: BetterSqlite3.Statement<[string], Row>;
+  private readonly selectCollection: BetterSqlite3.Statement<[string], Row>;
+  private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number, number]>;
+  private readonly deleteRow: BetterSqlite3.Statement<[string]>;
+  private readonly deleteArrayValues: BetterSqlite3.Statement<[string]>;
+  private readonly insertArrayValue: BetterSqlite3.Statement<[string, string, Buffer, string]>;
+  private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
+  private readonly plan: SqlIndexPlan;
+  private lastVersion = 0;
+
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    plan?: SqlIndexPlan,
+  ) {
+    registerKeyFunctions(db);
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
       updated_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents(collection);`);
-    this.selectCollection = db.prepare('SELECT id, path, data FROM documents WHERE collection = ?');
+    );`);
+    const columns = db.prepare('PRAGMA table_info(documents)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'version')) db.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+    // One row per distinct value of a list field that array-contains queries read, kept in the
+    // transaction of the document's write.
+    db.exec(`CREATE TABLE IF NOT EXISTS document_list_values (
+      list_collection TEXT NOT NULL,
+      list_field TEXT NOT NULL,
+      list_key BLOB NOT NULL,
+      list_path TEXT NOT NULL,
+      PRIMARY KEY (list_collection, list_field, list_key, list_path)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS document_list_values_by_path ON document_list_values(list_path);`);
+    this.plan = syncIndexes(db, plan);
+    this.selectPath = db.prepare(`${SELECT} WHERE path = ?`);
+    this.selectCollection = db.prepare(`${SELECT} WHERE collection = ? ORDER BY id`);
     this.upsert = db.prepare(
-      `INSERT INTO documents (path, collection, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      `INSERT INTO documents (path, collection, id, data, updated_at, version) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, version = excluded.version`,
     );
     this.deleteRow = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.deleteArrayValues = db.prepare('DELETE FROM document_list_values WHERE list_path = ?');
+    this.insertArrayValue = db.prepare(
+      'INSERT OR IGNORE INTO document_list_values (list_collection, list_field, list_key, list_path) VALUES (?, ?, ?, ?)',
+    );
   }
 
-  /** Every document of one collection path, decoded. */
-  collection(collection: string): Map<string, StoredDoc> {
-    let docs = this.collections.get(collection);
-    if (!docs) {
-      docs = new Map();
-      for (const row of this.selectCollection.iterate(collection)) {
-        docs.set(row.id, storedDoc(collection, row.id, row.path, row.data));
-      }
-      this.collections.set(collection, docs);
-    }
-    return docs;
+  /** Every document of one collection path, read row by row (tests, and the rare whole-collection read). */
+  *all(collection: string): IterableIterator<StoredDoc> {
+    for (const row of this.selectCollection.all(collection)) yield rowDoc(row);
   }
 
   get(path: string): StoredDoc | null {
-    const { collection, id } = parseDocPath(path);
-    return this.collection(collection).get(id) ?? null;
+    parseDocPath(path);
+    const row = this.selectPath.get(path);
+    return row ? rowDoc(row) : null;
   }
 
   /** Works out the document a write leaves, with server-time markers replaced by `now`. */
   prepare(write: Write, now: Timestamp): PreparedWrite {
     const { path, collection, id } = parseDocPath(write.path);
-    const before = this.collection(collection).get(id) ?? null;
+    const before = this.get(path);
     const data = resolveServerTime(write.data, now, false) as DocData;
     let after: DocData;
     switch (write.kind) {
@@ -138,6 +176,11 @@ export class DocumentStore {
     return { path, collection, id, before, after };
   }
 
+  private nextVersion(): number {
+    this.lastVersion = Math.max(this.lastVersion + 1, Date.now() * 1000);
+    return this.lastVersion;
+  }
+
   /** Stores the prepared writes in one transaction (all or none), then tells the listeners. */
   commit(writes: PreparedWrite[]): DocChange[] {
     const rows = writes.map((w) => {
@@ -153,165 +196,89 @@ export class DocumentStore {
       }
       return { w, json };
     });
-    // Loaded before the rows land, so that each change knows the document as it was.
-    for (const w of writes) this.collection(w.collection);
     const now = Date.now();
-    this.db.transaction(() => {
-      for (const { w, json } of rows) this.upsert.run(w.path, w.collection, w.id, json, now);
-    })();
     const changes: DocChange[] = [];
-    for (const { w, json } of rows) {
-      const docs = this.collection(w.collection);
-      const before = docs.get(w.id) ?? null;
-      // Decoding the stored text keeps the cache exactly what a reload would give.
-      const after = storedDoc(w.collection, w.id, w.path, json);
-      docs.set(w.id, after);
-      const indexes = this.fieldIndexes.get(w.collection);
-      if (indexes) {
-        for (const { path, contains, index } of indexes.values()) {
-          if (before) for (const key of keysOf(before.data, path, contains)) index.get(key)?.delete(before);
-          for (const key of keysOf(after.data, path, contains)) addTo(index, key, after);
-        }
+    this.db.transaction(() => {
+      // Each change knows the document as it was just before it: stored, or an earlier write here.
+      const latest = new Map<string, StoredDoc | null>();
+      for (const { w, json } of rows) {
+        const before = latest.has(w.path) ? latest.get(w.path)! : this.get(w.path);
+        const version = this.nextVersion();
+        this.upsert.run(w.path, w.collection, w.id, json, now, version);
+        this.writeListValues(w.collection, w.path, w.after, before !== null);
+        const after = new StoredDoc(w.collection, w.id, w.path, Buffer.from(json), version);
+        latest.set(w.path, after);
+        changes.push({ path: w.path, collection: w.collection, before, after });
       }
-      const sorted = this.sortedIndexes.get(w.collection);
-      if (sorted) {
-        for (const { path, docs: list } of sorted.values()) {
-          if (before && getField(before.data, path) !== undefined) list.splice(position(list, path, getField(before.data, path)!, before.id), 1);
-          const value = getField(after.data, path);
-          if (value !== undefined) list.splice(position(list, path, value, after.id), 0, after);
-        }
-      }
-      changes.push({ path: w.path, collection: w.collection, before, after });
-    }
+    })();
     for (const listener of [...this.listeners]) listener(changes);
     return changes;
+  }
+
+  private writeListValues(collection: string, path: string, data: DocData, existed: boolean): void {
+    const fields = arrayFieldsOf(this.plan, collection);
+    if (existed) this.deleteArrayValues.run(path);
+    for (const field of fields) {
+      const list = getField(data, field.split('.'));
+      if (!Array.isArray(list)) continue;
+      for (const item of list) this.insertArrayValue.run(collection, field, encodeKey(item), path);
+    }
   }
 
   /** Deletes the documents (those that exist) in one transaction, then tells the listeners. */
   delete(paths: string[]): DocChange[] {
-    const targets = paths.map((p) => parseDocPath(p)).filter((p) => this.collection(p.collection).has(p.id));
-    if (targets.length === 0) return [];
-    this.db.transaction(() => {
-      for (const t of targets) this.deleteRow.run(t.path);
-    })();
     const changes: DocChange[] = [];
-    for (const t of targets) {
-      const docs = this.collection(t.collection);
-      const before = docs.get(t.id);
-      if (!before) continue;
-      docs.delete(t.id);
-      for (const { path, contains, index } of this.fieldIndexes.get(t.collection)?.values() ?? []) {
-        for (const key of keysOf(before.data, path, contains)) index.get(key)?.delete(before);
+    this.db.transaction(() => {
+      for (const path of paths) {
+        const before = this.get(path);
+        if (!before) continue;
+        this.deleteRow.run(path);
+        this.deleteArrayValues.run(path);
+        changes.push({ path, collection: before.collection, before, after: null });
       }
-      for (const { path, docs: list } of this.sortedIndexes.get(t.collection)?.values() ?? []) {
-        const value = getField(before.data, path);
-        if (value !== undefined) list.splice(position(list, path, value, before.id), 1);
-      }
-      changes.push({ path: t.path, collection: t.collection, before, after: null });
-    }
+    })();
+    if (changes.length === 0) return [];
     for (const listener of [...this.listeners]) listener(changes);
     return changes;
   }
 
-  /**
-   * Documents of the collection holding `value` at the field (or, with `contains`, holding it in a
-   * list there); null when the value's kind is not indexed.
-   */
-  lookup(collection: string, field: string, value: DocValue, contains: boolean): Set<StoredDoc> | null {
-    const key = equalityKey(value);
-    if (key === null) return null;
-    const index = this.fieldIndex(collection, field, contains);
-    return index.get(key) ?? EMPTY;
+  /** The query's result: SQL over the indexes, and on decoded rows whatever SQL could not check. */
+  query(q: CompiledQuery): StoredDoc[] {
+    const compiled = compileSql(q, this.plan);
+    const rows = this.statement(compiled.sql).all(...compiled.params).map(rowDoc);
+    if (!compiled.ordered) return runQuery(q, rows);
+    if (compiled.exact) return rows;
+    const out: StoredDoc[] = [];
+    for (const doc of rows) {
+      if (!admits(q, doc)) continue;
+      out.push(doc);
+      if (q.limit !== null && out.length >= q.limit) break;
+    }
+    return out;
   }
 
-  /**
-   * Documents whose value at the field lies between `lo` and `hi` (inclusive, in value order;
-   * undefined leaves a side open), in that order.
-   */
-  range(collection: string, field: string, lo: DocValue | undefined, hi: DocValue | undefined): StoredDoc[] {
-    let indexes = this.sortedIndexes.get(collection);
-    if (!indexes) this.sortedIndexes.set(collection, (indexes = new Map()));
-    let entry = indexes.get(field);
-    if (!entry) {
-      const path = field.split('.');
-      const docs = [...this.collection(collection).values()].filter((d) => getField(d.data, path) !== undefined);
-      docs.sort((a, b) => compareValues(getField(a.data, path)!, getField(b.data, path)!) || compareText(a.id, b.id));
-      indexes.set(field, (entry = { path, docs }));
-    }
-    const { path, docs } = entry;
-    const start = lo === undefined ? 0 : bound(docs, path, lo, false);
-    const end = hi === undefined ? docs.length : bound(docs, path, hi, true);
-    return start < end ? docs.slice(start, end) : [];
+  /** The SQL and parameters a query runs as (for query plans in tests and the bench). */
+  sqlOf(q: CompiledQuery): { sql: string; params: unknown[] } {
+    return compileSql(q, this.plan);
   }
 
-  private fieldIndex(collection: string, field: string, contains: boolean): FieldIndex {
-    let indexes = this.fieldIndexes.get(collection);
-    if (!indexes) this.fieldIndexes.set(collection, (indexes = new Map()));
-    const name = (contains ? 'in-list:' : 'eq:') + field;
-    let entry = indexes.get(name);
-    if (!entry) {
-      const path = field.split('.');
-      const index: FieldIndex = new Map();
-      for (const doc of this.collection(collection).values()) for (const key of keysOf(doc.data, path, contains)) addTo(index, key, doc);
-      indexes.set(name, (entry = { path, contains, index }));
+  private statement(sql: string): BetterSqlite3.Statement<unknown[], Row> {
+    let st = this.statements.get(sql);
+    if (st) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      this.statements.delete(sql);
+    } else {
+      st = this.db.prepare(sql) as BetterSqlite3.Statement<unknown[], Row>;
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
     }
-    return entry.index;
+    this.statements.set(sql, st);
+    return st;
   }
 
   onChange(listener: (changes: DocChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-}
-
-const EMPTY: Set<StoredDoc> = new Set();
-
-/** Where a document of this value and id sits (or would sit) in a sorted index. */
-function position(list: StoredDoc[], path: string[], value: DocValue, id: string): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const c = compareValues(getField(list[mid].data, path)!, value) || compareText(list[mid].id, id);
-    if (c < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** First position whose value is >= `value` (or > `value` when `after`). */
-function bound(list: StoredDoc[], path: string[], value: DocValue, after: boolean): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const c = compareValues(getField(list[mid].data, path)!, value);
-    if (c < 0 || (after && c === 0)) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function keysOf(data: DocData, path: string[], contains: boolean): string[] {
-  const value = getField(data, path);
-  if (value === undefined) return [];
-  if (!contains) {
-    const key = equalityKey(value);
-    return key === null ? [] : [key];
-  }
-  if (!Array.isArray(value)) return [];
-  const keys = new Set<string>();
-  for (const item of value) {
-    const key = equalityKey(item);
-    if (key !== null) keys.add(key);
-  }
-  return [...keys];
-}
-
-function addTo(index: FieldIndex, key: string, doc: StoredDoc): void {
-  let set = index.get(key);
-  if (!set) index.set(key, (set = new Set()));
-  set.add(doc);
 }
 
 function resolveServerTime(value: DocValue, now: Timestamp, inArray: boolean): DocValue {
