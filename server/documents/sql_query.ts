@@ -6,7 +6,7 @@
 import type { CompiledQuery } from './query';
 import { encodeKey, isPlainField, keySql, kindCeiling, sqlText } from './keys';
 import { collectionGroup } from './paths';
-import type { SqlIndexPlan } from './sql_indexes';
+import type { SqlIndex, SqlIndexPlan } from './sql_indexes';
 
 export interface CompiledSql {
   sql: string;
@@ -81,5 +81,38 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
   } else {
     exact = false;
   }
+  if (from === 'documents') {
+    const index = bestIndex(q, plan);
+    if (index) from = `documents INDEXED BY "${index.name}"`;
+  }
   return { sql: `SELECT ${COLUMNS} FROM ${from} WHERE ${where.join(' AND ')}${order}`, params, exact, ordered };
+}
+
+/**
+ * The index that fixes the most leading fields by equality and then, if it can, gives the order.
+ * Named in the SQL: without statistics the planner may prefer walking a whole collection in id
+ * order to a search that must sort what it finds.
+ */
+function bestIndex(q: CompiledQuery, plan: SqlIndexPlan): SqlIndex | null {
+  const group = collectionGroup(q.collection);
+  const equal = new Set(q.filters.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field));
+  const orders = q.orders.filter((o) => !equal.has(o.field));
+  let best: SqlIndex | null = null;
+  let bestScore = 0;
+  for (const index of plan.indexes) {
+    if (index.group !== group) continue;
+    let k = 0;
+    while (k < index.fields.length && equal.has(index.fields[k].field)) k++;
+    const rest = index.fields.slice(k, k + orders.length);
+    const same = rest.length === orders.length && rest.every((f, i) => f.field === orders[i].field && f.desc === (orders[i].direction === 'desc'));
+    const reversed = rest.length === orders.length && rest.every((f, i) => f.field === orders[i].field && f.desc !== (orders[i].direction === 'desc'));
+    // With no order left the index's own id order serves only when no key field follows.
+    const served = orders.length > 0 ? same || reversed : k === index.fields.length;
+    const score = k * 2 + (served ? 1 : 0);
+    if (score > bestScore) {
+      best = index;
+      bestScore = score;
+    }
+  }
+  return best;
 }
