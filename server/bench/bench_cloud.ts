@@ -1,8 +1,8 @@
 // `npm run bench:cloud [-- --listings N]`: N listings (10,000 by default) in a fresh data folder,
 // the local cloud in a child process, and the app's heavy reads timed over real HTTP and WebSocket
 // through the local database adapter; beside them the floor measured in the same run: the same
-// reads as SQL straight on the same file (over expression indexes the bench adds to its own copy)
-// and an empty loopback request.
+// SQL the server runs for each read, straight on the same file over the same indexes, and an
+// empty loopback request.
 import { spawn, type ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,9 +15,10 @@ import { LocalDatabase } from '../../src/platform/database/local/local_database'
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../../src/platform/database/values';
 import type { DocSnapshot, QuerySpec } from '../../src/platform/database/database_port';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
-import { encodeData } from '../../src/platform/database/wire';
 import { openDatabase } from '../main';
 import { newDocumentId } from '../documents/service';
+import { compileQuery } from '../documents/query';
+import { indexPlan } from '../documents/sql_indexes';
 import { DocumentStore } from '../documents/store';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -105,34 +106,30 @@ function listing(docId: string, i: number): DocData {
   };
 }
 
-/** Rows written as the store writes them, in transactions of 10,000 (a million does not fit one). */
+/** Written through the store's own write path (indexes kept as they go), 10,000 to a transaction. */
 function seedListings(dataDir: string): void {
   const db = openDatabase(dataDir);
-  new DocumentStore(db);
-  const insert = db.prepare('INSERT INTO documents (path, collection, id, data, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const batch = db.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) {
+  const store = new DocumentStore(db, indexPlan());
+  const now = Timestamp.now();
+  for (let i = 0; i < LISTINGS; i += 10_000) {
+    const writes = [];
+    for (let j = i; j < Math.min(LISTINGS, i + 10_000); j++) {
       const id = newDocumentId();
-      insert.run(`businesses/${id}`, 'businesses', id, JSON.stringify(encodeData(listing(id, i))), Date.now());
+      writes.push(store.prepare({ kind: 'set', path: `businesses/${id}`, data: listing(id, j) }, now));
     }
-  });
-  for (let i = 0; i < LISTINGS; i += 10_000) batch(i, Math.min(LISTINGS, i + 10_000));
+    store.commit(writes);
+  }
   db.close();
 }
 
-const FLOOR_INDEXES = [
-  `CREATE INDEX IF NOT EXISTS floor_kind_subtype_approved ON documents(collection, json_extract(data, '$.businessType'),
-     json_extract(data, '$.businessSubType'), json_extract(data, '$.approved'), json_extract(data, '$.createdAt.$ts[0]') DESC)`,
-  `CREATE INDEX IF NOT EXISTS floor_kind_approved_geohash ON documents(collection, json_extract(data, '$.businessType'),
-     json_extract(data, '$.approved'), json_extract(data, '$.location.geohash'))`,
-];
-const FLOOR_A = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.businessType') = ?
-  AND json_extract(data, '$.businessSubType') = ? AND json_extract(data, '$.approved') = 1
-  ORDER BY json_extract(data, '$.createdAt.$ts[0]') DESC`;
-const FLOOR_B = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.businessType') = 'Public Business'
-  AND json_extract(data, '$.approved') = 1 AND json_extract(data, '$.location.geohash') >= ? AND json_extract(data, '$.location.geohash') <= ?
-  ORDER BY json_extract(data, '$.location.geohash')`;
-const FLOOR_C = `SELECT data FROM documents WHERE collection = 'businesses' AND json_extract(data, '$.approved') = 1`;
+const QUERY_C: QuerySpec = { collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] };
+
+/** A query as the server runs it: the same SQL and parameters, straight on the file. */
+function floorStatement(raw: BetterSqlite3.Database, store: DocumentStore, spec: QuerySpec): () => unknown[] {
+  const { sql, params } = store.sqlOf(compileQuery(spec));
+  const st = raw.prepare(sql);
+  return () => st.all(...params);
+}
 
 function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string; startMs: number }> {
   const t = performance.now();
@@ -197,10 +194,6 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     seedListings(dataDir);
     console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
-    // The floor's indexes go in before the server opens the file, so its start sees them too.
-    const raw = new BetterSqlite3(join(dataDir, 'velmora.sqlite'));
-    for (const sql of FLOOR_INDEXES) raw.exec(sql);
-    raw.exec('ANALYZE');
     const started = await startChild(dataDir);
     proc = started.proc;
     const url = started.url;
@@ -227,6 +220,16 @@ async function main(): Promise<void> {
       ],
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
     });
+    const cellQuery = (cell: string): QuerySpec => ({
+      collection: 'businesses',
+      where: [
+        { field: 'businessType', op: '==', value: 'Public Business' },
+        { field: 'approved', op: '==', value: true },
+      ],
+      orderBy: [{ field: 'location.geohash', direction: 'asc' }],
+      startAt: [cell],
+      endAt: [cell + '~'],
+    });
     const tFirst = performance.now();
     await db.query(queryA(0));
     const firstMs = performance.now() - tFirst;
@@ -243,25 +246,15 @@ async function main(): Promise<void> {
       const centre = centres[i % centres.length];
       const cells = [centre, ...ngeohash.neighbors(centre)];
       const sets = await Promise.all(
-        cells.map((cell) =>
-          firstResult(db, {
-            collection: 'businesses',
-            where: [
-              { field: 'businessType', op: '==', value: 'Public Business' },
-              { field: 'approved', op: '==', value: true },
-            ],
-            orderBy: [{ field: 'location.geohash', direction: 'asc' }],
-            startAt: [cell],
-            endAt: [cell + '~'],
-          }),
-        ),
+        cells.map((cell) => firstResult(db, cellQuery(cell))),
       );
       count = sets.reduce((s, d) => s + d.length, 0);
     });
     rows.push(['(b) nine geohash cell queries of one nearby search', b, 40, `${count} listings (last run)`]);
 
+    const rssBeforeC = peakRssMb(proc.pid!);
     const c = await time(30, async () => {
-      const docs = await db.query({ collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] });
+      const docs = await db.query(QUERY_C);
       count = docs.length;
     });
     rows.push(['(c) every approved listing', c, 250, `${count} listings`]);
@@ -307,19 +300,20 @@ async function main(): Promise<void> {
 
     const rss = peakRssMb(proc.pid!);
 
-    // The floor: the same reads as SQL on the same file, and a request that does nothing.
-    const stA = raw.prepare(FLOOR_A);
-    const stB = raw.prepare(FLOOR_B);
-    const stC = raw.prepare(FLOOR_C);
+    // The floor: the same SQL the server runs, on the same file, and a request that does nothing.
+    const raw = openDatabase(dataDir);
+    const rawStore = new DocumentStore(raw, indexPlan());
+    const floorA = Array.from({ length: 2 * SUBTYPES.length }, (_, i) => floorStatement(raw, rawStore, queryA(i)));
     const floors: { median: number; p95: number }[] = [];
-    floors.push(await time(200, async (i) => stA.all(KINDS[i % 2].title, SUBTYPES[i % SUBTYPES.length])));
+    floors.push(await time(200, async (i) => floorA[i % floorA.length]()));
+    const floorB = centres.map((centre) => [centre, ...ngeohash.neighbors(centre)].map((cell) => floorStatement(raw, rawStore, cellQuery(cell))));
     floors.push(
       await time(60, async (i) => {
-        const centre = centres[i % centres.length];
-        for (const cell of [centre, ...ngeohash.neighbors(centre)]) stB.all(cell, cell + '~');
+        for (const st of floorB[i % floorB.length]) st();
       }),
     );
-    floors.push(await time(30, async () => stC.all()));
+    const floorC = floorStatement(raw, rawStore, QUERY_C);
+    floors.push(await time(30, async () => floorC()));
     // The first request after the long SQL floors may meet a connection the server has dropped as idle.
     const emptyRequest = async () => (await fetch(`${url}/api/health`).catch(() => fetch(`${url}/api/health`))).arrayBuffer();
     floors.push(await time(50, emptyRequest));
@@ -336,6 +330,7 @@ async function main(): Promise<void> {
     }
     console.log(`${'first query (a) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
     console.log(`${'server start (spawn to listening)'.padEnd(52)} ${started.startMs.toFixed(0)} ms`);
+    console.log(`${'server peak memory (RSS) before (c)'.padEnd(52)} ${rssBeforeC.toFixed(0)} MB  target 150  ${rssBeforeC <= 150 ? 'ok' : 'OVER'}`);
     console.log(`${'server peak memory (RSS)'.padEnd(52)} ${rss.toFixed(0)} MB  target 150  ${rss <= 150 ? 'ok' : 'OVER'}`);
   } finally {
     for (const c of clients) c.close();
