@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 import { precompress } from './scripts/vite_precompress.ts';
+import { startupPreload } from './scripts/vite_startup_preload.ts';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -21,9 +22,25 @@ function journeyEntry(): Plugin {
   };
 }
 
+// What the splash loads before it can decide, and the welcome screen a first visit goes on to:
+// the page names them beside the entry (see the plugin).
+function startupModules(backend: string): string[] {
+  const adapters =
+    backend === 'firebase'
+      ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database']
+      : ['local/local_cloud_client', 'auth/local/local_auth', 'files/local/local_files', 'messaging/local/local_messaging', 'database/local/local_database'];
+  return ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`), 'src/ui/language/language_view.tsx'];
+}
+
 export default defineConfig(({ mode }) => ({
   // Each Ionic component loads with the first screen that uses it (see the plugin).
-  plugins: [ionicComponentSplit(), react(), precompress(), ...(mode === 'production' ? [] : [journeyEntry()])],
+  plugins: [
+    ionicComponentSplit(),
+    react(),
+    startupPreload('index.html', startupModules(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_BACKEND ?? '')),
+    precompress(),
+    ...(mode === 'production' ? [] : [journeyEntry()]),
+  ],
   server: {
     port: 5173,
     // Everything of the cloud (documents, auth, files, the socket) is under /api.

@@ -5,9 +5,10 @@
 // the language screen being visible with 4x CPU slowdown on a first visit.
 //   npm run bench:web              # builds dist first
 //   npm run bench:web -- --no-build
+//   npm run bench:web -- --no-build --runs 1 --save /tmp/lh   # one run, Lighthouse's reports kept
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from '@playwright/test';
@@ -18,7 +19,13 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = 5;
+const option = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(option('--runs') ?? 5);
+// Where each run's Lighthouse report goes, when asked (to see the chains, the largest paint, the long tasks).
+const SAVE_DIR = option('--save');
 const CPU_SLOWDOWN = 4;
 const CHROMIUM_FLAGS = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--no-sandbox'];
 
@@ -36,6 +43,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, ready?: Re
   });
 }
 
+// The machine may be shared: figures taken under load are slower than the app is.
+const load = (): string => loadavg().map((l) => l.toFixed(2)).join(', ');
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Figures {
@@ -47,7 +57,7 @@ interface Figures {
   tbt: number;
 }
 
-async function lighthouseRun(url: string, returning: boolean): Promise<Figures> {
+async function lighthouseRun(url: string, returning: boolean, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS });
   try {
     if (returning) {
@@ -71,6 +81,10 @@ async function lighthouseRun(url: string, returning: boolean): Promise<Figures> 
     };
     const result = await lighthouse(url, flags);
     if (!result) throw new Error('Lighthouse gave no result');
+    if (SAVE_DIR) {
+      mkdirSync(SAVE_DIR, { recursive: true });
+      writeFileSync(join(SAVE_DIR, `${returning ? 'home-returning' : 'language-first'}-${run + 1}.json`), JSON.stringify(result.lhr));
+    }
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
@@ -135,17 +149,18 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}/`;
   const server = await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA: dataDir, VELMORA_PRINT_OUTBOX: '0' }, /local cloud on/);
   try {
-    console.log(`Lighthouse 12.2.3, mobile preset, Chromium at ${chromiumPath()}; ${url}; median of ${RUNS} runs`);
+    console.log(`Lighthouse 12.2.3, mobile preset, Chromium at ${chromiumPath()}; ${url}; median of ${RUNS} runs; load average ${load()}`);
     const first: Figures[] = [];
     const returning: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      first.push(await lighthouseRun(url, false));
-      returning.push(await lighthouseRun(url, true));
+      first.push(await lighthouseRun(url, false, i));
+      returning.push(await lighthouseRun(url, true, i));
     }
     describe('language screen, first visit', first);
     describe('home, returning visit', returning);
     const cold = await coldStarts(url);
     console.log(`navigation to the language screen visible, ${CPU_SLOWDOWN}x CPU slowdown, first visit: ${median(cold).toFixed(0)} ms (runs ${cold.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`load average at the end: ${load()}`);
   } finally {
     server.kill('SIGTERM');
     await new Promise((done) => server.once('exit', done));

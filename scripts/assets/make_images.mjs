@@ -531,8 +531,10 @@ const ads = {
 
 for (const [name, draw] of Object.entries(appIcons)) render(draw(), S, S, `public/assets/icons/${name}.png`);
 for (const [name, draw] of Object.entries(socialIcons)) render(draw(), S, S, `public/assets/icons_social/${name}.png`);
-// The PNG stays for the page's icon; the screens show the WebP.
+// The PNG stays for the page's icon; the screens show the WebP. The tab's icon is a small copy, so
+// it does not take the line from the first screen's files.
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.png');
+render(logo(), 512, 512, 'public/assets/images/page_icon.png', 64);
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.webp');
 for (const [name, def] of Object.entries(subtypes)) render(subtypeLogo(def), 256, 256, `server/seed/images/subtype_${name}.webp`);
 // A banner is the phone's width (about 360-430 px) at 2-2.6 device pixels each: 960 px across.

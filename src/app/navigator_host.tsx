@@ -6,8 +6,7 @@ import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicato
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from './app_localizations';
 import { retryButtonLabel } from './platform_texts';
-import { Routes } from './routes';
-import { buildRoute, forgetScreen, prefetchScreens } from './screens';
+import { buildRoute, forgetScreen } from './screens';
 import { ScreenNavigator, type StackEntry } from './screen_navigator';
 import { useRegistry } from './view_model_binder';
 import { PageHeader } from '../ui/navigation/page_header';
@@ -22,8 +21,6 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useBackButtons(navigator);
-  // The splash leads to one of these two; their code is fetched while its steps run.
-  useEffect(() => prefetchScreens([Routes.languageView, Routes.navigationView]), []);
   const showsHome = navigator.showsHome;
   const topIndex = stack.length - 1;
   return (

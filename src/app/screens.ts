@@ -41,8 +41,6 @@ export interface ScreenLoader {
    * rejects: a failed fetch is retried, and reported, when the screen is shown.
    */
   preloadScreen(screen: string): Promise<void>;
-  /** Fetches the code of the routes' screens now, so that showing them later waits on nothing. */
-  prefetch(names: readonly string[]): void;
 }
 
 /** A loader over the given view modules (file path → loader), each screen found by file name. */
@@ -92,13 +90,6 @@ export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
 
   return {
     screenNamed,
-    prefetch(names) {
-      for (const name of names) {
-        const route = findRoute(name);
-        // A failed fetch is fetched again (and reported) when the screen is shown.
-        if (route) void preloadScreen(route.screen);
-      }
-    },
     preloadScreen,
     isScreenAvailable(name) {
       const route = findRoute(name);
@@ -144,5 +135,3 @@ export const preloadRoute = (name: RouteName): Promise<void> => {
   const route = findRoute(name);
   return route ? appScreens.preloadScreen(route.screen) : Promise.resolve();
 };
-
-export const prefetchScreens = (names: readonly RouteName[]): void => appScreens.prefetch(names);

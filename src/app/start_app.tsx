@@ -19,12 +19,23 @@ import { configureDependencies } from './dependency_injection';
 import { ServiceRegistry } from './service_registry';
 import { RegistryContext } from './view_model_binder';
 import { StartupContext, type StartupSteps } from './startup_context';
-import { Routes } from './routes';
+import { Routes, type RouteName } from './routes';
 import { preloadRoute, preloadScreen } from './screens';
 import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
+
+/** Runs `work` after the next frame has been painted, once the page is idle. */
+function afterPaintWhenIdle(work: () => void): void {
+  // A task queued from a frame callback runs after that frame's paint.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+      else setTimeout(work, 100);
+    }, 0),
+  );
+}
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
 export function startApp(): ServiceRegistry {
@@ -36,12 +47,15 @@ export function startApp(): ServiceRegistry {
   setupDialogUi(registry);
   outlineInputsByDefault();
   mendPopoverRoles();
+  const prepareScreen = (route: RouteName): Promise<void> =>
+    // The main screen opens on its home tab.
+    Promise.all([preloadRoute(route), route === Routes.navigationView ? preloadScreen('HomeView') : undefined]).then(() => undefined);
   const startup: StartupSteps = {
     initializeCloud: () => connector.initializeCloud(),
     lockPortraitUp: () => connector.lockPortraitUp(),
-    prepareScreen: (route) =>
-      // The main screen opens on its home tab.
-      Promise.all([preloadRoute(route), route === Routes.navigationView ? preloadScreen('HomeView') : undefined]).then(() => undefined),
+    prepareScreen,
+    prepareScreenLater: (route) => afterPaintWhenIdle(() => void prepareScreen(route)),
+    signInKept: () => connector.signInKept(),
   };
   createRoot(document.getElementById('root')!).render(
     <RegistryContext.Provider value={registry}>

@@ -14,6 +14,16 @@ export interface StartupSteps {
    * appears without a loading fallback. Never rejects: a failed fetch shows when the screen does.
    */
   prepareScreen?(route: RouteName): Promise<void>;
+  /**
+   * Fetches a screen's code once the page has shown what it shows now and is idle, so that the
+   * fetch does not hold up that screen. Never rejects.
+   */
+  prepareScreenLater?(route: RouteName): void;
+  /**
+   * Whether the device kept a sign-in from an earlier visit, known before the cloud is connected
+   * (undefined when it cannot be told): such a start most likely goes on to the main screen.
+   */
+  signInKept?(): boolean | undefined;
 }
 
 export const StartupContext = createContext<StartupSteps | undefined>(undefined);

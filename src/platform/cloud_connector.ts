@@ -10,6 +10,7 @@ import type { MessagingPort } from './messaging/messaging_port';
 import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient } from './local/local_cloud_client';
+import { hasKeptSession } from './auth/local/local_session';
 
 export class CloudNotConnectedError extends Error {
   constructor() {
@@ -25,7 +26,16 @@ export class CloudConnector {
   constructor(
     private readonly connect: () => Promise<Cloud>,
     readonly device: DeviceFacilities,
+    private readonly keptSignIn: () => boolean | undefined = () => undefined,
   ) {}
+
+  /**
+   * Whether this device kept a sign-in from an earlier visit, known before connecting; undefined
+   * where the backend cannot tell without its client.
+   */
+  signInKept(): boolean | undefined {
+    return this.keptSignIn();
+  }
 
   get isInitialized(): boolean {
     return this.ports !== undefined;
@@ -96,10 +106,20 @@ export async function checkLocalCloudReachable(client: LocalCloudClient, timeout
 
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
 export function createAppCloudConnector(env: Record<string, string | boolean | undefined> = import.meta.env): CloudConnector {
-  return new CloudConnector(async () => {
-    const { cloudSettingsFrom, createCloud } = await import('./cloud');
-    const settings = await cloudSettingsFrom(env);
-    if (settings.backend === 'local') await checkLocalCloudReachable(new LocalCloudClient(settings.local ?? {}));
-    return createCloud(settings);
-  }, createDeviceFacilities());
+  const backend = typeof env.VITE_BACKEND === 'string' ? env.VITE_BACKEND.trim() : '';
+  return new CloudConnector(
+    async () => {
+      const { cloudSettingsFrom, createCloud } = await import('./cloud');
+      const settings = await cloudSettingsFrom(env);
+      // The check and the adapters' code side by side: the check only decides whether to go on.
+      const [, cloud] = await Promise.all([
+        settings.backend === 'local' ? checkLocalCloudReachable(new LocalCloudClient(settings.local ?? {})) : undefined,
+        createCloud(settings),
+      ]);
+      return cloud;
+    },
+    createDeviceFacilities(),
+    // Firebase keeps its sign-in in IndexedDB, which cannot be read without waiting.
+    () => (backend === '' || backend === 'local' ? hasKeptSession() : undefined),
+  );
 }

@@ -1,4 +1,4 @@
-// Start-up against a real local cloud: the splash's steps, in order, and its retry.
+// Start-up against a real local cloud: the splash's steps, their order, and its retry.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogPresenter } from '../../app/dialog_presenter';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -60,7 +60,7 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
 const routes = (navigator: ScreenNavigator) => navigator.stack.map((e) => e.routeName);
 
 describe('SplashViewModel.handleStartupLogin', () => {
-  it('first start: runs the steps in order and clears the stack to the language screen', async () => {
+  it('first start: connects, then runs the other steps and clears the stack to the language screen', async () => {
     const { model, navigator, remoteConfig, log } = app();
     await model.handleStartupLogin();
     expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
@@ -81,7 +81,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(next.authentication.currentUser!.id).toBe(first.authentication.currentUser!.id);
   });
 
-  it('fetches the welcome screen while the steps run, and shows it once its code is in', async () => {
+  it('fetches the welcome screen while the steps run, shows it once its code is in, and only then asks for the main screen', async () => {
     let release!: () => void;
     const { model, navigator, log } = app(memoryStorage(), (log) => ({
       initializeCloud: async () => void log.push('cloud'),
@@ -90,16 +90,55 @@ describe('SplashViewModel.handleStartupLogin', () => {
         log.push(`prepare ${route}`);
         return route === '/language-view' ? new Promise<void>((done) => (release = done)) : Promise.resolve();
       },
+      prepareScreenLater: (route) => void log.push(`later ${route} on ${routes(navigator).join()}`),
+      signInKept: () => false,
     }));
     const started = model.handleStartupLogin();
     await vi.waitFor(() => expect(log).toContain('login'));
     expect(log.slice(0, 2)).toEqual(['prepare /language-view', 'cloud']);
     await new Promise((done) => setTimeout(done, 20));
     expect(routes(navigator)).toEqual([]);
+    expect(log.filter((l) => l.startsWith('later'))).toEqual([]);
     release();
     await started;
     expect(routes(navigator)).toEqual(['/language-view']);
     expect(log).not.toContain('prepare /navigation-view');
+    expect(log.at(-1)).toBe('later /navigation-view on /language-view');
+  });
+
+  it('a device that kept a sign-in fetches the main screen with the welcome screen, before connecting', async () => {
+    const storage = memoryStorage();
+    expect(await app(storage).authentication.signInAnonymously()).toBe(true);
+    const { model, navigator, log } = app(storage, (log) => ({
+      initializeCloud: async () => void log.push('cloud'),
+      lockPortraitUp: async () => void log.push('portrait'),
+      prepareScreen: async (route) => void log.push(`prepare ${route}`),
+      prepareScreenLater: (route) => void log.push(`later ${route}`),
+      signInKept: () => true,
+    }));
+    await model.handleStartupLogin();
+    expect(routes(navigator)).toEqual(['/navigation-view']);
+    expect(log).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud', 'portrait', 'config', 'login']);
+  });
+
+  it('once connected, the configuration and the sign-in are asked for together', async () => {
+    const { model, navigator, remoteConfig, log } = app();
+    let answerConfig!: () => void;
+    const readConfig = remoteConfig.init;
+    remoteConfig.init = async () => {
+      log.push('config asked');
+      await new Promise<void>((done) => (answerConfig = done));
+      await readConfig();
+    };
+    const started = model.handleStartupLogin();
+    // The sign-in is asked for while the configuration has not answered.
+    await vi.waitFor(() => expect(log).toContain('login'));
+    expect(routes(navigator)).toEqual([]);
+    answerConfig();
+    await started;
+    expect(log).toEqual(['cloud', 'portrait', 'config asked', 'login', 'config']);
+    expect(remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
+    expect(routes(navigator)).toEqual(['/language-view']);
   });
 
   it('a failing cloud leaves the splash with a failure; retry goes on once it is back', async () => {

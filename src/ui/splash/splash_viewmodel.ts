@@ -1,5 +1,5 @@
-// Start-up: connect the cloud, fix the orientation, read the configuration, restore the
-// sign-in, then replace the splash with the main screen or the welcome screen.
+// Start-up: connect the cloud, then fix the orientation, read the configuration and restore the
+// sign-in together, then replace the splash with the main screen or the welcome screen.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
 import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -94,30 +94,36 @@ export class SplashViewModel extends ObservableViewModel {
     });
   }
 
-  /** The steps in order, with the next screen's code; the route to show next. */
+  /** The steps, with the next screen's code; the route to show next. */
   private async steps(): Promise<NextRoute> {
     const startup = this.startup;
     if (!startup) throw new Error('The start-up steps were not provided');
     // The welcome screen's code comes meanwhile (a first visit's critical path). The main
-    // screen's is fetched once it is chosen: fetched earlier, it held up the welcome screen's
-    // logo on a slow line. The chosen screen is awaited so that it shows whole.
+    // screen's comes meanwhile too when the device kept a sign-in (it most likely goes there);
+    // else once the welcome screen shows, or once the main screen is chosen: fetched beside the
+    // welcome screen's, it held that screen up on a slow line. The chosen screen is awaited so
+    // that it shows whole.
     const language = startup.prepareScreen?.(Routes.languageView);
+    const main = startup.signInKept?.() ? startup.prepareScreen?.(Routes.navigationView) : undefined;
     const route = await this.decide(startup);
-    await (route === Routes.languageView ? language : startup.prepareScreen?.(route));
+    await (route === Routes.languageView ? language : (main ?? startup.prepareScreen?.(route)));
     return route;
   }
 
   private async decide(startup: StartupSteps): Promise<NextRoute> {
     await startup.initializeCloud();
-    try {
-      await startup.lockPortraitUp();
-    } catch (error) {
-      // An unlockable screen still lets the app start.
-      logError(error);
-    }
-    await this.remoteConfigService.init();
+    // Once connected, the rest does not depend on each other: the orientation, the configuration
+    // and the sign-in are asked for together.
+    const portrait = (async () => {
+      try {
+        await startup.lockPortraitUp();
+      } catch (error) {
+        // An unlockable screen still lets the app start.
+        logError(error);
+      }
+    })();
     const auth = this.authenticationService;
-    const loggedIn = await auth.isUserLoggedIn();
+    const [, loggedIn] = await Promise.all([this.remoteConfigService.init(), auth.isUserLoggedIn(), portrait]);
     if (loggedIn && !auth.currentUser) {
       // An account without any profile (its registration did not finish) goes to the welcome
       // screen, still signed in, where registering with the same address completes it.
@@ -136,6 +142,8 @@ export class SplashViewModel extends ObservableViewModel {
     this._failed = false;
     this.setBusy(false);
     this.navigator.clearStackAndShow(route);
+    // A first visit: the main screen's code once the welcome screen is up.
+    if (route === Routes.languageView) this.startup?.prepareScreenLater?.(Routes.navigationView);
   }
 
   // Only the latest attempt reports; an older one that fails late changes nothing.

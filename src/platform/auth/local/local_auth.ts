@@ -11,13 +11,9 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from '../auth_port';
+import { LOCAL_SESSION_KEY, pageStorage, type StorageLike } from './local_session';
 
-/** The part of Web Storage the adapter uses. */
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { StorageLike };
 
 export interface LocalAuthOptions {
   /** Defaults to window.localStorage, or memory where there is none. */
@@ -41,15 +37,8 @@ export function memoryStorage(map: Map<string, string> = new Map()): StorageLike
   };
 }
 
-function defaultStorage(): StorageLike {
-  try {
-    const storage = (globalThis as { localStorage?: StorageLike }).localStorage;
-    if (storage) return storage;
-  } catch {
-    // Storage disabled by the browser: fall back to memory.
-  }
-  return memoryStorage();
-}
+// Storage disabled by the browser: memory instead.
+const defaultStorage = (): StorageLike => pageStorage() ?? memoryStorage();
 
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
@@ -85,7 +74,7 @@ export class LocalAuth implements AuthPort {
     options: LocalAuthOptions = {},
   ) {
     this.storage = options.storage ?? defaultStorage();
-    this.storageKey = options.storageKey ?? 'velmora.auth.session';
+    this.storageKey = options.storageKey ?? LOCAL_SESSION_KEY;
     this.timeoutMs = options.autoRetrievalTimeoutMs ?? AUTO_RETRIEVAL_TIMEOUT_MS;
   }
 
