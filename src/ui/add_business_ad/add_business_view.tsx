@@ -7,6 +7,7 @@ import { AddBusinessViewArguments } from '../../app/routes';
 import { useTextInput, useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
+import type { AreaEntry } from '../shared/area_choice';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { PhoneNumberRow } from '../shared/dial_code/phone_number_row';
 import { SelectorRow } from '../shared/selector_row';
@@ -99,42 +100,8 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
 
             <section>
               <SectionLabel>{t('location')}</SectionLabel>
-              <IonSelect
-                aria-label={t('selectRegion')}
-                interface="popover"
-                placeholder={required(t('selectRegion'))}
-                value={model.region}
-                onIonChange={(event) => model.setRegion(String(event.detail.value))}
-                className={marks.region ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
-                aria-invalid={marks.region ? true : undefined}
-                aria-describedby={marks.region ? 'region-mark' : undefined}
-                data-testid="region-select"
-              >
-                {model.regions.map((region) => (
-                  <IonSelectOption key={region.name} value={region.name}>
-                    {english ? region.name : region.nameAr}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <FieldMark text={marks.region && t(marks.region)} id="region-mark" testId="mark-region" />
-              <IonSelect
-                aria-label={t('selectCity')}
-                interface="popover"
-                placeholder={required(t('selectCity'))}
-                value={model.city ?? null}
-                onIonChange={(event) => event.detail.value && model.setCity(String(event.detail.value))}
-                className={marks.city ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
-                aria-invalid={marks.city ? true : undefined}
-                aria-describedby={marks.city ? 'city-mark' : undefined}
-                data-testid="city-select"
-              >
-                {model.cities.map((city) => (
-                  <IonSelectOption key={city.name} value={city.name}>
-                    {english ? city.name : city.nameAr}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <FieldMark text={marks.city && t(marks.city)} id="city-mark" testId="mark-city" />
+              <AreaPopoverSelect field="region" label={t('selectRegion')} entries={model.area.regions} value={model.area.region} english={english} mark={marks.region && t(marks.region)} onChange={(name) => model.area.setRegion(name)} />
+              <AreaPopoverSelect field="city" label={t('selectCity')} entries={model.area.cities} value={model.area.city} english={english} mark={marks.city && t(marks.city)} onChange={(name) => model.area.setCity(name)} />
               <SelectorRow
                 value={model.pickedLocation?.address}
                 hint={t('locationOnMapHint')}
@@ -170,6 +137,45 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+interface AreaPopoverSelectProps {
+  field: 'region' | 'city';
+  label: string;
+  entries: readonly AreaEntry[];
+  value: string | undefined;
+  english: boolean;
+  /** The required mark under it, once "submit" was pressed. */
+  mark: string | undefined;
+  onChange: (name: string) => void;
+}
+
+/** A required drop-down of the region or the city, valued by the English name, its mark under it. */
+function AreaPopoverSelect({ field, label, entries, value, english, mark, onChange }: AreaPopoverSelectProps): ReactNode {
+  const markId = `${field}-mark`;
+  return (
+    <>
+      <IonSelect
+        aria-label={label}
+        interface="popover"
+        placeholder={required(label)}
+        // null, not undefined, empties the select when the region's change forgets the city.
+        value={value ?? null}
+        onIonChange={(event) => event.detail.value && onChange(String(event.detail.value))}
+        className={mark ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
+        aria-invalid={mark ? true : undefined}
+        aria-describedby={mark ? markId : undefined}
+        data-testid={`${field}-select`}
+      >
+        {entries.map((entry) => (
+          <IonSelectOption key={entry.name} value={entry.name}>
+            {english ? entry.name : entry.nameAr}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <FieldMark text={mark} id={markId} testId={`mark-${field}`} />
+    </>
   );
 }
 

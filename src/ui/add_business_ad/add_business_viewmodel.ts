@@ -19,6 +19,7 @@ import { listingLocation, LocationPickerService } from '../../services/location_
 import { logError } from '../../services/log';
 import { MediaService } from '../../services/media_service';
 import { UrlService } from '../../services/url_service';
+import { AreaChoice } from '../shared/area_choice';
 import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';
 import { fromPicker, type LinkField, type NumberField } from './listing_form';
 
@@ -36,7 +37,6 @@ export class AddBusinessViewModel extends ObservableViewModel {
   private readonly navigator: ScreenNavigator;
   private readonly mediaService: MediaService;
   private readonly cloudStorageService: CloudStorageService;
-  private readonly areaService: AreaService;
   private readonly locationPicker: LocationPickerService;
   private readonly urlService: UrlService;
 
@@ -62,10 +62,8 @@ export class AddBusinessViewModel extends ObservableViewModel {
   private _subtypes: readonly BusinessSubtype[] = [];
   private _businessSubtype: BusinessSubtype | undefined;
   private _submitButtonPressed = false;
-  readonly regions: readonly RegionEntry[];
-  private _cities: readonly CityEntry[] = [];
-  private _region: string | undefined;
-  private _city: string | undefined;
+  /** The region and city, both required. */
+  readonly area: AreaChoice<RegionEntry, CityEntry>;
   private _pickedLocation: PickedLocation | undefined;
   private scrollToTop: ScrollToTop | undefined;
 
@@ -79,10 +77,9 @@ export class AddBusinessViewModel extends ObservableViewModel {
     this.navigator = registry.get(ScreenNavigator);
     this.mediaService = registry.get(MediaService);
     this.cloudStorageService = registry.get(CloudStorageService);
-    this.areaService = registry.get(AreaService);
     this.locationPicker = registry.get(LocationPickerService);
     this.urlService = registry.get(UrlService);
-    this.regions = this.areaService.getRegionData();
+    this.area = new AreaChoice(registry.get(AreaService), () => this.notifyListeners());
   }
 
   /** The text input of each link, by the record field it fills. */
@@ -162,18 +159,6 @@ export class AddBusinessViewModel extends ObservableViewModel {
     return this._submitButtonPressed;
   }
 
-  get cities(): readonly CityEntry[] {
-    return this._cities;
-  }
-
-  get region(): string | undefined {
-    return this._region;
-  }
-
-  get city(): string | undefined {
-    return this._city;
-  }
-
   get pickedLocation(): PickedLocation | undefined {
     return this._pickedLocation;
   }
@@ -204,18 +189,6 @@ export class AddBusinessViewModel extends ObservableViewModel {
     }
   }
 
-  setRegion(region: string): void {
-    this._region = region;
-    this._city = undefined;
-    this._cities = Object.freeze(this.areaService.getCitiesOfRegion(region));
-    this.notifyListeners();
-  }
-
-  setCity(city: string): void {
-    this._city = city;
-    this.notifyListeners();
-  }
-
   async chooseLocationFromMap(): Promise<void> {
     const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
     if (picked) {
@@ -233,9 +206,9 @@ export class AddBusinessViewModel extends ObservableViewModel {
       case 'name':
         return this.businessNameTextController.value.trim() === '' ? 'businessNameRequired' : undefined;
       case 'region':
-        return this._region ? undefined : 'regionRequired';
+        return this.area.region ? undefined : 'regionRequired';
       case 'city':
-        return this._city ? undefined : 'cityRequired';
+        return this.area.city ? undefined : 'cityRequired';
     }
   }
 
@@ -243,8 +216,8 @@ export class AddBusinessViewModel extends ObservableViewModel {
     return (
       this.businessNameTextController.value.trim() !== '' &&
       this._businessSubtype !== undefined &&
-      this._region !== undefined &&
-      this._city !== undefined
+      this.area.region !== undefined &&
+      this.area.city !== undefined
     );
   }
 
@@ -299,8 +272,8 @@ export class AddBusinessViewModel extends ObservableViewModel {
       mobileNumber: joinPhoneNumber(this._mobileCountryCode, this.mobileTextController.value),
       officeNumber: joinPhoneNumber(this._officeCountryCode, this.officeTextController.value),
       whatsappNumber: joinPhoneNumber(this._whatsappCountryCode, this.whatsappDescTextController.value),
-      region: this._region,
-      city: this._city,
+      region: this.area.region,
+      city: this.area.city,
       deliveryService: this.deliveryServiceTextController.value,
       deliveryRange: this.deliveryRangeTextController.value,
       location: location ? listingLocation(location.latitude, location.longitude) : undefined,

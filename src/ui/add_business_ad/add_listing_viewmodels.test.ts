@@ -62,12 +62,12 @@ describe('AddBusinessViewModel', () => {
   it('another region forgets the city and narrows the cities to its own', async () => {
     const d = await device();
     const model = await businessForm(d);
-    model.setRegion('Muscat');
-    model.setCity('Muttrah');
-    model.setRegion('Dhofar');
-    expect(model.city).toBeUndefined();
-    expect(model.cities).toHaveLength(10);
-    expect(model.cities.every((c) => c.region === 'Dhofar')).toBe(true);
+    model.area.setRegion('Muscat');
+    model.area.setCity('Muttrah');
+    model.area.setRegion('Dhofar');
+    expect(model.area.city).toBeUndefined();
+    expect(model.area.cities).toHaveLength(10);
+    expect(model.area.cities.every((c) => c.region === 'Dhofar')).toBe(true);
   });
 
   it('stores exactly the form: texts as typed, numbers with their codes or "", the picked position, the uploaded logo', async () => {
@@ -80,8 +80,8 @@ describe('AddBusinessViewModel', () => {
     model.businessSubtype = model.subtypes[1];
     model.businessNameTextController.set('  Al Noor Cafe ');
     model.websiteTextController.set(' noor.example.om');
-    model.setRegion('Muscat');
-    model.setCity('Muttrah');
+    model.area.setRegion('Muscat');
+    model.area.setCity('Muttrah');
     d.mapAnswers.push({ latitude: 23.6, longitude: 58.5, address: 'Muttrah, Muscat' });
     await model.chooseLocationFromMap();
     expect(model.pickedLocation?.address).toBe('Muttrah, Muscat');
@@ -134,12 +134,12 @@ describe('AddBusinessViewModel', () => {
     const model = await businessForm(d);
     model.businessSubtype = model.subtypes[0];
     model.businessNameTextController.set('Guest shop');
-    model.setRegion('Muscat');
-    model.setCity('Al Seeb');
+    model.area.setRegion('Muscat');
+    model.area.setCity('Al Seeb');
     await model.submit();
     expect(messages(d)).toEqual([['somethingWentWrong', 3000]]);
     expect(model.busy).toBe(false);
-    expect([model.businessNameTextController.value, model.region, model.city, model.businessSubtype?.name]).toEqual(['Guest shop', 'Muscat', 'Al Seeb', 'Car Services']);
+    expect([model.businessNameTextController.value, model.area.region, model.area.city, model.businessSubtype?.name]).toEqual(['Guest shop', 'Muscat', 'Al Seeb', 'Car Services']);
     expect(d.navigator.stack).toEqual([]);
   });
 });

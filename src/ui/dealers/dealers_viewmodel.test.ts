@@ -149,31 +149,31 @@ describe('FiltersDialogViewModel', () => {
     const answers: (FiltersAnswer | undefined)[] = [];
     return { model: new FiltersDialogViewModel(d.registry, { complete: (a) => void answers.push(a) }), answers };
   };
-  const cityNames = (model: FiltersDialogViewModel) => model.cities.map((c) => c.name);
+  const cityNames = (model: FiltersDialogViewModel) => model.area.cities.map((c) => c.name);
 
   it('takes over the screen values; a region without a city already offers its cities', async () => {
     const { model } = await dialog();
-    expect(model.regions).toHaveLength(11);
+    expect(model.area.regions).toHaveLength(11);
     model.initialize(SearchFilters.area, 'Ad Dhahirah', undefined);
     expect(cityNames(model)).toEqual(['Ibri', 'Yanqul', 'Dhank']);
     model.initialize(SearchFilters.all, undefined, undefined);
-    expect(model.cities).toEqual([]);
+    expect(model.area.cities).toEqual([]);
   });
 
   it('a new region clears the city and offers only its own cities; the same region changes nothing', async () => {
     const { model } = await dialog();
     model.initialize(SearchFilters.area, 'Muscat', 'Muttrah');
-    model.setRegion('Muscat');
-    expect(model.city).toBe('Muttrah');
-    model.setRegion('Al Buraymi');
-    expect(model.city).toBeUndefined();
+    model.area.setRegion('Muscat');
+    expect(model.area.city).toBe('Muttrah');
+    model.area.setRegion('Al Buraymi');
+    expect(model.area.city).toBeUndefined();
     expect(cityNames(model)).toEqual(['Al Buraymi', 'Mahdah', 'Sunaynah']);
   });
 
   it('search answers all three values, whatever the mode; dismiss answers nothing', async () => {
     const { model, answers } = await dialog();
     model.initialize(SearchFilters.area, 'Muscat', undefined);
-    model.setCity('Bawshar');
+    model.area.setCity('Bawshar');
     model.sortBy = SearchFilters.nearby;
     model.search();
     model.dismiss();

@@ -4,7 +4,7 @@ import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
 import { useViewModel } from '../../app/view_model_binder';
 import { SearchFilters } from '../../models/search_filters';
-import { AreaSelect } from '../shared/area_selects';
+import { AreaSelects } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
 import type { FiltersDialogRequest } from './dealers_viewmodel';
 import { FiltersDialogViewModel } from './filters_dialog_viewmodel';
@@ -45,22 +45,7 @@ export function FiltersDialogView({ request }: { request: FiltersDialogRequest }
       </div>
       {model.sortBy === SearchFilters.area && (
         <>
-          <AreaSelect
-            entries={model.regions}
-            value={model.region}
-            hint={t('selectRegion')}
-            languageCode={languageCode}
-            onChange={(name) => model.setRegion(name)}
-            testId="filters-region"
-          />
-          <AreaSelect
-            entries={model.cities}
-            value={model.city}
-            hint={t('selectCity')}
-            languageCode={languageCode}
-            onChange={(name) => model.setCity(name)}
-            testId="filters-city"
-          />
+          <AreaSelects area={model.area} languageCode={languageCode} testIdPrefix="filters" />
         </>
       )}
       <div className="velmora-dialog-actions">

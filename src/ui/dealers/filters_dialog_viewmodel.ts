@@ -4,6 +4,7 @@ import { ObservableViewModel } from '../../app/observable_viewmodel';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
+import { AreaChoice } from '../shared/area_choice';
 
 export interface FiltersAnswer {
   readonly searchFilter: SearchFilters;
@@ -19,11 +20,8 @@ export interface FiltersDialogArguments {
 }
 
 export class FiltersDialogViewModel extends ObservableViewModel {
-  private readonly areaService: AreaService;
-  readonly regions: readonly RegionEntry[];
-  private _region: string | undefined;
-  private _cities: readonly CityEntry[] = [];
-  private _city: string | undefined;
+  /** The region and city, offered when searching by area. */
+  readonly area: AreaChoice<RegionEntry, CityEntry>;
   private _sortBy: SearchFilters = SearchFilters.all;
 
   constructor(
@@ -31,20 +29,7 @@ export class FiltersDialogViewModel extends ObservableViewModel {
     private readonly args: FiltersDialogArguments,
   ) {
     super();
-    this.areaService = registry.get(AreaService);
-    this.regions = Object.freeze(this.areaService.getRegionData());
-  }
-
-  get region(): string | undefined {
-    return this._region;
-  }
-
-  get cities(): readonly CityEntry[] {
-    return this._cities;
-  }
-
-  get city(): string | undefined {
-    return this._city;
+    this.area = new AreaChoice(registry.get(AreaService), () => this.notifyListeners());
   }
 
   get sortBy(): SearchFilters {
@@ -59,29 +44,12 @@ export class FiltersDialogViewModel extends ObservableViewModel {
   /** Takes over the screen's values; a region, with or without a city, offers its cities. */
   initialize(searchFilter: SearchFilters, region: string | undefined, city: string | undefined): void {
     this._sortBy = searchFilter;
-    this._region = region;
-    this._city = city;
-    this._cities = region === undefined ? [] : Object.freeze(this.areaService.getCitiesOfRegion(region));
-    this.notifyListeners();
-  }
-
-  /** A new region clears the city and offers only its own cities; the same region changes nothing. */
-  setRegion(name: string): void {
-    if (name === this._region) return;
-    this._region = name;
-    this._city = undefined;
-    this._cities = Object.freeze(this.areaService.getCitiesOfRegion(name));
-    this.notifyListeners();
-  }
-
-  setCity(name: string): void {
-    this._city = name;
-    this.notifyListeners();
+    this.area.restore(region, city);
   }
 
   /** Answers with all three values as they are; the area ones count whatever the mode. */
   search(): void {
-    this.args.complete(Object.freeze({ searchFilter: this._sortBy, region: this._region, city: this._city }));
+    this.args.complete(Object.freeze({ searchFilter: this._sortBy, region: this.area.region, city: this.area.city }));
   }
 
   dismiss(): void {

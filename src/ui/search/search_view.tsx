@@ -9,7 +9,7 @@ import type { SearchFilters } from '../../models/search_filters';
 import { searchFilterLabelKeys } from '../dealers/filters_dialog_view';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { AreaSelect } from '../shared/area_selects';
+import { AreaSelects } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
 import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_viewmodel';
 import './search_view.css';
@@ -65,22 +65,7 @@ export function SearchView(): ReactNode {
         </div>
         {model.showsArea && (
           <div className="velmora-search-area">
-            <AreaSelect
-              entries={model.regions}
-              value={model.region}
-              hint={t('selectRegion')}
-              languageCode={languageCode}
-              onChange={(name) => model.setRegion(name)}
-              testId="search-region"
-            />
-            <AreaSelect
-              entries={model.cities}
-              value={model.city}
-              hint={t('selectCity')}
-              languageCode={languageCode}
-              onChange={(name) => model.setCity(name)}
-              testId="search-city"
-            />
+            <AreaSelects area={model.area} languageCode={languageCode} testIdPrefix="search" />
           </div>
         )}
         <button type="button" className="velmora-search-button" data-testid="search-submit" onClick={() => void model.search()}>

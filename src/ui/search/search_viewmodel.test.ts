@@ -46,17 +46,17 @@ describe('SearchViewModel', () => {
   it('starts with the first kind, mode all and no area; a new region clears the city, the same one keeps it', async () => {
     const d = await member();
     const model = new SearchViewModel(d.registry);
-    expect([model.kind, model.sortBy, model.region, model.city]).toEqual([HOME, SearchFilters.all, undefined, undefined]);
+    expect([model.kind, model.sortBy, model.area.region, model.area.city]).toEqual([HOME, SearchFilters.all, undefined, undefined]);
     expect(model.modes).toEqual([SearchFilters.all, SearchFilters.nearby, SearchFilters.area]);
     model.sortBy = SearchFilters.area;
     expect(model.showsArea).toBe(true);
-    model.setRegion('Muscat');
-    model.setCity('Bawshar');
-    model.setRegion('Muscat');
-    expect(model.city).toBe('Bawshar');
-    model.setRegion('Dhofar');
-    expect(model.city).toBeUndefined();
-    expect(model.cities.map((c) => c.name)).toHaveLength(10);
+    model.area.setRegion('Muscat');
+    model.area.setCity('Bawshar');
+    model.area.setRegion('Muscat');
+    expect(model.area.city).toBe('Bawshar');
+    model.area.setRegion('Dhofar');
+    expect(model.area.city).toBeUndefined();
+    expect(model.area.cities.map((c) => c.name)).toHaveLength(10);
   });
 
   it('the kind dialog starts at the current kind; a dismissal keeps it; an ad kind brings the mode back to all', async () => {
@@ -76,13 +76,13 @@ describe('SearchViewModel', () => {
     expect(await choose(undefined)).toBe(HOME);
     expect(model.kind).toBe(HOME);
     model.sortBy = SearchFilters.area;
-    model.setRegion('Muscat');
+    model.area.setRegion('Muscat');
     expect(await choose(PUBLIC)).toBe(HOME);
     expect([model.kind, model.sortBy]).toEqual([PUBLIC, SearchFilters.area]);
     await choose(SOCIAL);
     expect([model.kind, model.sortBy, model.modes, model.showsArea]).toEqual([SOCIAL, SearchFilters.all, [SearchFilters.all], false]);
     // The area choices stay for when a business kind is chosen again.
-    expect(model.region).toBe('Muscat');
+    expect(model.area.region).toBe('Muscat');
   });
 
   it('a region and city search without a region says so and stays; with one it pushes the results', async () => {
@@ -93,7 +93,7 @@ describe('SearchViewModel', () => {
     await model.search();
     expect(d.navigator.stack).toHaveLength(before);
     expect(d.registry.get(SnackbarPresenter).history.at(-1)?.message).toBe('youMustSelectRegion');
-    model.setRegion('Muscat');
+    model.area.setRegion('Muscat');
     await model.search();
     expect(d.navigator.current?.routeName).toBe('/search-result-view');
     expect(d.navigator.current?.args).toEqual(new SearchResultViewArguments({ businessType: HOME, searchFilter: SearchFilters.area, region: 'Muscat', city: undefined }));

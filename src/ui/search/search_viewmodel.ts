@@ -9,6 +9,7 @@ import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { AuthenticationService } from '../../services/authentication_service';
+import { AreaChoice } from '../shared/area_choice';
 
 /** The kinds in the order the kind dialog lists them. */
 export const searchKinds: readonly BusinessType[] = Object.freeze([
@@ -31,13 +32,10 @@ export interface KindDialogRequest {
 
 export class SearchViewModel extends ObservableViewModel {
   private readonly authenticationService: AuthenticationService;
-  private readonly areaService: AreaService;
   private readonly navigator: ScreenNavigator;
   private readonly snackbar: SnackbarPresenter;
-  readonly regions: readonly RegionEntry[];
-  private _region: string | undefined;
-  private _cities: readonly CityEntry[] = [];
-  private _city: string | undefined;
+  /** The region and city of a search by area. */
+  readonly area: AreaChoice<RegionEntry, CityEntry>;
   private _sortBy: SearchFilters = SearchFilters.all;
   private _kind: BusinessType = BusinessType.homeOrPersonalBusiness;
   private _kindDialog: KindDialogRequest | undefined;
@@ -46,10 +44,9 @@ export class SearchViewModel extends ObservableViewModel {
   constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
-    this.areaService = registry.get(AreaService);
     this.navigator = registry.get(ScreenNavigator);
     this.snackbar = registry.get(SnackbarPresenter);
-    this.regions = Object.freeze(this.areaService.getRegionData());
+    this.area = new AreaChoice(registry.get(AreaService), () => this.notifyListeners());
   }
 
   get kind(): BusinessType {
@@ -63,18 +60,6 @@ export class SearchViewModel extends ObservableViewModel {
   set sortBy(value: SearchFilters) {
     this._sortBy = value;
     this.notifyListeners();
-  }
-
-  get region(): string | undefined {
-    return this._region;
-  }
-
-  get cities(): readonly CityEntry[] {
-    return this._cities;
-  }
-
-  get city(): string | undefined {
-    return this._city;
   }
 
   get modes(): SearchFilters[] {
@@ -109,32 +94,19 @@ export class SearchViewModel extends ObservableViewModel {
     this.notifyListeners();
   }
 
-  setRegion(name: string): void {
-    if (name === this._region) return;
-    this._region = name;
-    this._city = undefined;
-    this._cities = Object.freeze(this.areaService.getCitiesOfRegion(name));
-    this.notifyListeners();
-  }
-
-  setCity(name: string): void {
-    this._city = name;
-    this.notifyListeners();
-  }
-
   /** Members only; a region and city search needs at least the region. */
   async search(): Promise<void> {
     if (this.searching) return;
     this.searching = true;
     try {
       if (!(await this.authenticationService.registerIfAnonymous())) return;
-      if (this._sortBy === SearchFilters.area && this._region === undefined) {
+      if (this._sortBy === SearchFilters.area && this.area.region === undefined) {
         void this.snackbar.show({ message: 'youMustSelectRegion' });
         return;
       }
       void this.navigator.navigateTo(
         Routes.searchResultView,
-        new SearchResultViewArguments({ businessType: this._kind, searchFilter: this._sortBy, region: this._region, city: this._city }),
+        new SearchResultViewArguments({ businessType: this._kind, searchFilter: this._sortBy, region: this.area.region, city: this.area.city }),
       );
     } finally {
       this.searching = false;

@@ -1,13 +1,9 @@
 // The region and city drop-downs of the filters dialog and the search form: English names as
 // values, labels in the current language, the hint shown until a choice is made.
 import { useId, type ReactNode } from 'react';
+import { useTranslate } from '../../app/app_localizations';
+import type { AreaChoice, AreaEntry } from './area_choice';
 import './modal_dialog.css';
-
-/** A region or city entry of the area table. */
-export interface AreaEntry {
-  readonly name: string;
-  readonly nameAr: string;
-}
 
 export interface AreaSelectProps<E extends AreaEntry> {
   entries: readonly E[];
@@ -36,5 +32,23 @@ export function AreaSelect<E extends AreaEntry>({ entries, value, hint, language
         ))}
       </select>
     </div>
+  );
+}
+
+/** The region's drop-down, then the city's; test ids `<testIdPrefix>-region` and `<testIdPrefix>-city`. */
+export function AreaSelects({ area, languageCode, testIdPrefix }: { area: AreaChoice; languageCode: string; testIdPrefix: string }): ReactNode {
+  const t = useTranslate();
+  return (
+    <>
+      <AreaSelect
+        entries={area.regions}
+        value={area.region}
+        hint={t('selectRegion')}
+        languageCode={languageCode}
+        onChange={(name) => area.setRegion(name)}
+        testId={`${testIdPrefix}-region`}
+      />
+      <AreaSelect entries={area.cities} value={area.city} hint={t('selectCity')} languageCode={languageCode} onChange={(name) => area.setCity(name)} testId={`${testIdPrefix}-city`} />
+    </>
   );
 }

@@ -2,7 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
-import type { AreaEntry } from '../shared/area_selects';
+import type { AreaEntry } from '../shared/area_choice';
 import { SelectorRow } from '../shared/selector_row';
 import { CustomScaffold, requiredLabel, WizardField } from './components/custom_scaffold';
 import { DealerRegisterAreaInfoViewModel } from './viewmodels/dealer_register_area_info_viewmodel';
@@ -15,8 +15,8 @@ export function DealerRegisterAreaInfoView(): ReactNode {
   const [deliveryRange, setDeliveryRange] = useState('');
   return (
     <CustomScaffold testId="dealer-register-area-info-view" title={t('pleaseFillInTheFieldsBelow')} onNext={() => void model.onPressedNext(deliveryService, deliveryRange)}>
-      <WizardSelect id="wizard-region" label={requiredLabel(t('region'))} hint={t('chooseFromTheMenu')} entries={model.regions} value={model.region} english={languageCode === 'en'} onChange={(name) => model.setRegion(name)} />
-      <WizardSelect id="wizard-city" label={requiredLabel(t('city'))} hint={t('chooseFromTheMenu')} entries={model.cities} value={model.city} english={languageCode === 'en'} onChange={(name) => model.setCity(name)} />
+      <WizardSelect id="wizard-region" label={requiredLabel(t('region'))} hint={t('chooseFromTheMenu')} entries={model.area.regions} value={model.area.region} english={languageCode === 'en'} onChange={(name) => model.area.setRegion(name)} />
+      <WizardSelect id="wizard-city" label={requiredLabel(t('city'))} hint={t('chooseFromTheMenu')} entries={model.area.cities} value={model.area.city} english={languageCode === 'en'} onChange={(name) => model.area.setCity(name)} />
       <div className={`velmora-wizard-field velmora-wizard-map${model.location ? '' : ' velmora-wizard-map-empty'}`}>
         <span className="velmora-wizard-label" aria-hidden="true">
           {t('locationOnMap')}

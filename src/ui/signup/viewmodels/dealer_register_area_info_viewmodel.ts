@@ -7,57 +7,29 @@ import type { PickedLocation } from '../../../platform/maps/map_picker_port';
 import { AreaService, type CityEntry, type RegionEntry } from '../../../services/area_service';
 import { LocationPickerService } from '../../../services/location_picker_service';
 import { fromPicker } from '../../add_business_ad/listing_form';
+import { AreaChoice } from '../../shared/area_choice';
 import { RegisterViewModel } from './register_viewmodel';
 
 export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
-  private readonly areaService: AreaService;
   private readonly locationPicker: LocationPickerService;
   private readonly dialogs: DialogPresenter;
   private readonly snackbar: SnackbarPresenter;
   private readonly registerViewModel: RegisterViewModel;
-  readonly regions: readonly RegionEntry[];
-  private _cities: readonly CityEntry[] = [];
-  private _region: string | undefined;
-  private _city: string | undefined;
+  /** The region and city, both required. */
+  readonly area: AreaChoice<RegionEntry, CityEntry>;
   private _location: PickedLocation | undefined;
 
   constructor(registry: ServiceRegistry) {
     super();
-    this.areaService = registry.get(AreaService);
     this.locationPicker = registry.get(LocationPickerService);
     this.dialogs = registry.get(DialogPresenter);
     this.snackbar = registry.get(SnackbarPresenter);
     this.registerViewModel = registry.get(RegisterViewModel);
-    this.regions = Object.freeze(this.areaService.getRegionData());
-  }
-
-  get cities(): readonly CityEntry[] {
-    return this._cities;
-  }
-
-  get region(): string | undefined {
-    return this._region;
-  }
-
-  get city(): string | undefined {
-    return this._city;
+    this.area = new AreaChoice(registry.get(AreaService), () => this.notifyListeners());
   }
 
   get location(): PickedLocation | undefined {
     return this._location;
-  }
-
-  /** A new region forgets the city and lists only its own cities. */
-  setRegion(region: string): void {
-    this._region = region;
-    this._city = undefined;
-    this._cities = Object.freeze(this.areaService.getCitiesOfRegion(region));
-    this.notifyListeners();
-  }
-
-  setCity(city: string): void {
-    this._city = city;
-    this.notifyListeners();
   }
 
   /** Closing the picker keeps the earlier position. */
@@ -70,7 +42,8 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
   }
 
   async onPressedNext(deliveryService: string, deliveryRange: string): Promise<void> {
-    if (!this._region || !this._city) {
+    const { region, city } = this.area;
+    if (!region || !city) {
       void this.snackbar.show({ message: 'regionCityRequired' });
       return;
     }
@@ -78,8 +51,8 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
       await this.dialogs.showInformation({ title: 'information', description: 'locationMissedDialogText' });
     }
     this.registerViewModel.setAreaInfo(
-      this._region,
-      this._city,
+      region,
+      city,
       this._location?.latitude,
       this._location?.longitude,
       deliveryService,

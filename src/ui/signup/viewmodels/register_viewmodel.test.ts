@@ -152,8 +152,8 @@ describe('a merchant', () => {
     const area = new DealerRegisterAreaInfoViewModel(d.registry);
     await area.onPressedNext('', '');
     expect(messages(d).at(-1)).toBe('regionCityRequired');
-    area.setRegion('Muscat');
-    area.setCity('Muttrah');
+    area.area.setRegion('Muscat');
+    area.area.setCity('Muttrah');
     const next = area.onPressedNext('yes', 'Muscat only');
     await closeInformation(d, 'locationMissedDialogText');
     await next;
@@ -273,12 +273,12 @@ describe('the steps', () => {
   it('the area step takes a picked position without asking, and a new region forgets the city', async () => {
     const { d, model } = await wizard();
     const area = new DealerRegisterAreaInfoViewModel(d.registry);
-    area.setRegion('Muscat');
-    area.setCity('Seeb');
-    area.setRegion('Dhofar');
-    expect(area.city).toBeUndefined();
-    expect(area.cities.every((c) => c.region === 'Dhofar')).toBe(true);
-    area.setCity('Salalah');
+    area.area.setRegion('Muscat');
+    area.area.setCity('Seeb');
+    area.area.setRegion('Dhofar');
+    expect(area.area.city).toBeUndefined();
+    expect(area.area.cities.every((c) => c.region === 'Dhofar')).toBe(true);
+    area.area.setCity('Salalah');
     d.mapAnswers.push({ latitude: 17.02, longitude: 54.1, address: 'Salalah, Dhofar' }, undefined);
     await area.chooseLocationFromMap();
     await area.chooseLocationFromMap();
