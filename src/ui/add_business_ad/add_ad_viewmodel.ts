@@ -1,53 +1,21 @@
 // The add-ad form: an optional picture, a title and a link; stored unapproved with no dates.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, type AddAdViewArguments } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
+import type { AddAdViewArguments } from '../../app/routes';
 import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
-import type { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
-import { CloudStorageService } from '../../services/cloud_storage_service';
-import { FirestoreService } from '../../services/firestore_service';
-import { logError } from '../../services/log';
-import { MediaService } from '../../services/media_service';
-import { ADD_SUCCESS_MESSAGE_MS } from './add_business_viewmodel';
-import { fromPicker } from './listing_form';
+import { AddListingViewModel } from './add_listing_viewmodel';
 
-export class AddAdViewModel extends ObservableViewModel {
-  private readonly firestoreService: FirestoreService;
-  private readonly navigator: ScreenNavigator;
-  private readonly snackbar: SnackbarPresenter;
-  private readonly mediaService: MediaService;
-  private readonly cloudStorageService: CloudStorageService;
-
+export class AddAdViewModel extends AddListingViewModel {
   readonly titleTextController = new TextInput();
   readonly linkTextController = new TextInput();
-  private _image: File | undefined;
-
-  readonly businessType: BusinessType;
 
   constructor(registry: ServiceRegistry, args: AddAdViewArguments) {
-    super();
-    this.businessType = args.businessType!;
-    this.firestoreService = registry.get(FirestoreService);
-    this.navigator = registry.get(ScreenNavigator);
-    this.snackbar = registry.get(SnackbarPresenter);
-    this.mediaService = registry.get(MediaService);
-    this.cloudStorageService = registry.get(CloudStorageService);
+    super(registry, args.businessType!);
   }
 
   get image(): File | undefined {
-    return this._image;
-  }
-
-  async selectImage(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.mediaService.selectImage());
-    if (picked) {
-      this._image = picked;
-      this.notifyListeners();
-    }
+    return this.picture;
   }
 
   private validate(): boolean {
@@ -59,23 +27,7 @@ export class AddAdViewModel extends ObservableViewModel {
       void this.snackbar.show({ message: 'adTitleAndLinkIsRequired' });
       return;
     }
-    if (this.busy) return;
-    this.setBusy(true);
-    try {
-      const businessLogo = await this.cloudStorageService.uploadImage(this._image);
-      const result = await this.firestoreService.createBusiness(this.buildAd(businessLogo));
-      if (result.kind === 'success' && result.value === true) {
-        this.navigator.clearStackAndShow(Routes.navigationView);
-        void this.snackbar.show({ message: 'addAdSuccess', durationMs: ADD_SUCCESS_MESSAGE_MS });
-      } else {
-        void this.snackbar.show({ message: 'somethingWentWrong' });
-      }
-    } catch (error) {
-      logError(error);
-      void this.snackbar.show({ message: 'somethingWentWrong' });
-    } finally {
-      this.setBusy(false);
-    }
+    await this.store((businessLogo) => this.buildAd(businessLogo), 'addAdSuccess');
   }
 
   /** The new ad with exactly its fields: no subtype, name, numbers, area, position or dates. */

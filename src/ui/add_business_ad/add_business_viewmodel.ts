@@ -1,29 +1,22 @@
 // The add-business form: subtype, logo, name, description, region and city, map position,
 // seven links, three numbers and delivery texts. The required marks show only after the first
 // "submit"; a stored listing waits for the operator's approval.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, type AddBusinessViewArguments } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
+import type { AddBusinessViewArguments } from '../../app/routes';
 import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
 import type { BusinessSubtype } from '../../models/business_subtype';
-import type { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../platform/database/values';
 import type { PickedLocation } from '../../platform/maps/map_picker_port';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
-import { CloudStorageService } from '../../services/cloud_storage_service';
-import { FirestoreService } from '../../services/firestore_service';
 import { listingLocation, LocationPickerService } from '../../services/location_picker_service';
 import { logError } from '../../services/log';
-import { MediaService } from '../../services/media_service';
 import { UrlService } from '../../services/url_service';
 import { AreaChoice } from '../shared/area_choice';
 import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';
+import { AddListingViewModel } from './add_listing_viewmodel';
 import { fromPicker, type LinkField, type NumberField } from './listing_form';
 
-export const ADD_SUCCESS_MESSAGE_MS = 60_000;
 export const SCROLL_TO_TOP_MS = 200;
 
 /** Scrolls the form to its top over the given time (the view's content, eased in and out). */
@@ -31,12 +24,7 @@ export type ScrollToTop = (durationMs: number) => void;
 
 export type RequiredMark = 'businessTypeRequired' | 'businessNameRequired' | 'regionRequired' | 'cityRequired';
 
-export class AddBusinessViewModel extends ObservableViewModel {
-  private readonly firestoreService: FirestoreService;
-  private readonly snackbar: SnackbarPresenter;
-  private readonly navigator: ScreenNavigator;
-  private readonly mediaService: MediaService;
-  private readonly cloudStorageService: CloudStorageService;
+export class AddBusinessViewModel extends AddListingViewModel {
   private readonly locationPicker: LocationPickerService;
   private readonly urlService: UrlService;
 
@@ -58,7 +46,6 @@ export class AddBusinessViewModel extends ObservableViewModel {
   private _mobileCountryCode = DEFAULT_DIAL_CODE;
   private _officeCountryCode = DEFAULT_DIAL_CODE;
   private _whatsappCountryCode = DEFAULT_DIAL_CODE;
-  private _logo: File | undefined;
   private _subtypes: readonly BusinessSubtype[] = [];
   private _businessSubtype: BusinessSubtype | undefined;
   private _submitButtonPressed = false;
@@ -67,16 +54,8 @@ export class AddBusinessViewModel extends ObservableViewModel {
   private _pickedLocation: PickedLocation | undefined;
   private scrollToTop: ScrollToTop | undefined;
 
-  readonly businessType: BusinessType;
-
   constructor(registry: ServiceRegistry, args: AddBusinessViewArguments) {
-    super();
-    this.businessType = args.businessType!;
-    this.firestoreService = registry.get(FirestoreService);
-    this.snackbar = registry.get(SnackbarPresenter);
-    this.navigator = registry.get(ScreenNavigator);
-    this.mediaService = registry.get(MediaService);
-    this.cloudStorageService = registry.get(CloudStorageService);
+    super(registry, args.businessType!);
     this.locationPicker = registry.get(LocationPickerService);
     this.urlService = registry.get(UrlService);
     this.area = new AreaChoice(registry.get(AreaService), () => this.notifyListeners());
@@ -139,7 +118,7 @@ export class AddBusinessViewModel extends ObservableViewModel {
   }
 
   get logo(): File | undefined {
-    return this._logo;
+    return this.picture;
   }
 
   get subtypes(): readonly BusinessSubtype[] {
@@ -181,14 +160,6 @@ export class AddBusinessViewModel extends ObservableViewModel {
     void this.urlService.getInTouch().catch(logError);
   }
 
-  async selectImage(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.mediaService.selectImage());
-    if (picked) {
-      this._logo = picked;
-      this.notifyListeners();
-    }
-  }
-
   async chooseLocationFromMap(): Promise<void> {
     const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
     if (picked) {
@@ -228,24 +199,7 @@ export class AddBusinessViewModel extends ObservableViewModel {
       this.scrollToTop?.(SCROLL_TO_TOP_MS);
       return;
     }
-    if (this.busy) return;
-    this.setBusy(true);
-    try {
-      const businessLogo = await this.cloudStorageService.uploadImage(this._logo);
-      const result = await this.firestoreService.createBusiness(this.buildBusiness(businessLogo));
-      if (result.kind === 'success' && result.value === true) {
-        this.navigator.clearStackAndShow(Routes.navigationView);
-        void this.snackbar.show({ message: 'addBusinessSuccess', durationMs: ADD_SUCCESS_MESSAGE_MS });
-      } else {
-        void this.snackbar.show({ message: 'somethingWentWrong' });
-      }
-    } catch (error) {
-      // An upload that failed: nothing was stored and the form stays as it was.
-      logError(error);
-      void this.snackbar.show({ message: 'somethingWentWrong' });
-    } finally {
-      this.setBusy(false);
-    }
+    await this.store((businessLogo) => this.buildBusiness(businessLogo), 'addBusinessSuccess');
   }
 
   /** The new listing with exactly the form's fields; the store fills the owner, id and approval. */

@@ -8,7 +8,8 @@ import { GeoPoint } from '../../platform/database/values';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signInAnonymously, signUpDealer, type TestDevice } from '../../test_support/test_device';
 import { AddAdViewModel } from './add_ad_viewmodel';
-import { ADD_SUCCESS_MESSAGE_MS, AddBusinessViewModel, SCROLL_TO_TOP_MS } from './add_business_viewmodel';
+import { AddBusinessViewModel, SCROLL_TO_TOP_MS } from './add_business_viewmodel';
+import { ADD_SUCCESS_MESSAGE_MS } from './add_listing_viewmodel';
 
 const { device } = cloudWithDevices((cloud) => {
   const docs = cloud.server.ctx.documents;
