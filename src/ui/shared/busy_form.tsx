@@ -3,6 +3,7 @@
 // view model's rules decide.
 import type { ReactNode } from 'react';
 import { CenteredLoadingIndicator } from './centered_loading_indicator';
+import './shared_controls.css';
 
 export interface BusyFormProps {
   busy: boolean;

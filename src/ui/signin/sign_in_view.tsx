@@ -46,7 +46,7 @@ export function SignInView(): ReactNode {
           ) : (
             <OmanPhoneField input={model.phoneTextController} testId="phone-input" errorKey={errors.phone} />
           )}
-          <button type="submit" className="velmora-sign-in-enter" data-testid="enter-button">
+          <button type="submit" className="velmora-accent-button velmora-sign-in-enter" data-testid="enter-button">
             {t('enter')}
           </button>
           {method === SignInMethod.email && (

@@ -62,7 +62,7 @@ export function RegisterView({ image, title, isAnonymous }: RegisterViewProps): 
             </svg>
           </button>
           <div className="velmora-register-bar">
-            <button type="submit" className="velmora-register-button" data-testid="register-button">
+            <button type="submit" className="velmora-accent-button velmora-register-button" data-testid="register-button">
               {t('register')}
             </button>
             <WizardBackButton />

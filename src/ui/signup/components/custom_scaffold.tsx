@@ -4,6 +4,7 @@ import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../app/app_localizations';
 import { WizardBackButton } from './wizard_back_button';
+import '../../shared/shared_controls.css';
 import '../signup_view.css';
 
 export interface CustomScaffoldProps {
@@ -29,7 +30,7 @@ export function CustomScaffold({ title, children, onNext, testId }: CustomScaffo
       </IonContent>
       <IonFooter className="velmora-scaffold-band">
         <div className="velmora-scaffold-bottom">
-          <button type="button" className="velmora-scaffold-next" data-testid="wizard-next" onClick={onNext}>
+          <button type="button" className="velmora-accent-button velmora-scaffold-next" data-testid="wizard-next" onClick={onNext}>
             {t('next')}
           </button>
         </div>
