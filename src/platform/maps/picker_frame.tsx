@@ -3,7 +3,8 @@
 // over the app by the adapter itself, outside the app's React tree.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { MapPickerTexts } from './map_picker_port';
+import type { MapPickerTexts, PickedLocation } from './map_picker_port';
+import type { PickerPin } from './use_picker_pin';
 import './picker_frame.css';
 
 export interface PickerFrameProps {
@@ -19,6 +20,33 @@ export interface PickerFrameProps {
   onUseMyPosition(): void;
   /** The map element. */
   children: ReactNode;
+}
+
+export interface PinFrameProps {
+  texts: MapPickerTexts;
+  picker: PickerPin;
+  /** Ends the picker: with the pin on "confirm", with nothing on "close". */
+  done(picked: PickedLocation | undefined): void;
+  onUseMyPosition(): void;
+  children: ReactNode;
+}
+
+/** The frame over a picker's pin: its address and problem, "confirm" once a pin is placed. */
+export function PinFrame({ texts, picker: { pin, problem, locating }, done, onUseMyPosition, children }: PinFrameProps): ReactNode {
+  return (
+    <PickerFrame
+      texts={texts}
+      address={pin?.address}
+      problem={problem}
+      locating={locating}
+      canConfirm={pin !== undefined}
+      onConfirm={() => done(pin)}
+      onClose={() => done(undefined)}
+      onUseMyPosition={onUseMyPosition}
+    >
+      {children}
+    </PickerFrame>
+  );
 }
 
 export function PickerFrame(props: PickerFrameProps): ReactNode {

@@ -6,7 +6,7 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { MapPickRequest, MapPosition, PickedLocation } from '../map_picker_port';
 import { loadOmanOutline, type CountryOutline } from '../oman_outline';
-import { PickerFrame, showPicker } from '../picker_frame';
+import { PinFrame, showPicker } from '../picker_frame';
 import { usePickerPin } from '../use_picker_pin';
 
 const START_ZOOM = 7;
@@ -61,7 +61,8 @@ function GooglePicker({ request, outline, libraries, done }: GooglePickerProps):
     },
     [request],
   );
-  const { pin, problem, locating, place, locateDevice } = usePickerPin(request, outline, reverseGeocode);
+  const picker = usePickerPin(request, outline, reverseGeocode);
+  const { pin, place, locateDevice } = picker;
   const placeRef = useRef(place);
   placeRef.current = place;
   const pinRef = useRef(pin);
@@ -117,17 +118,8 @@ function GooglePicker({ request, outline, libraries, done }: GooglePickerProps):
   }, [locateDevice]);
 
   return (
-    <PickerFrame
-      texts={request.texts}
-      address={pin?.address}
-      problem={problem}
-      locating={locating}
-      canConfirm={pin !== undefined}
-      onConfirm={() => done(pin)}
-      onClose={() => done(undefined)}
-      onUseMyPosition={() => void locate()}
-    >
+    <PinFrame texts={request.texts} picker={picker} done={done} onUseMyPosition={() => void locate()}>
       <div ref={element} className="map-picker-map" aria-label={request.texts.mapLabel} role="application" data-testid="map-picker-map" />
-    </PickerFrame>
+    </PinFrame>
   );
 }

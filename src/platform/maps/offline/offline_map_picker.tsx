@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { MapPickRequest, PickedLocation } from '../map_picker_port';
 import { loadOmanOutline, MAP_DATA_CREDIT, type CountryOutline } from '../oman_outline';
-import { PickerFrame, showPicker } from '../picker_frame';
+import { PinFrame, showPicker } from '../picker_frame';
 import { usePickerPin } from '../use_picker_pin';
 
 const START_ZOOM = 6;
@@ -30,7 +30,8 @@ function OfflinePicker({ request, outline, done }: { request: MapPickRequest; ou
   const element = useRef<HTMLDivElement>(null);
   const marker = useRef<L.Marker | undefined>(undefined);
   const map = useRef<L.Map | undefined>(undefined);
-  const { pin, problem, locating, place, locateDevice } = usePickerPin(request, outline);
+  const picker = usePickerPin(request, outline);
+  const { pin, place, locateDevice } = picker;
   const placeRef = useRef(place);
   placeRef.current = place;
   const pinRef = useRef(pin);
@@ -100,17 +101,8 @@ function OfflinePicker({ request, outline, done }: { request: MapPickRequest; ou
   }, [locateDevice]);
 
   return (
-    <PickerFrame
-      texts={request.texts}
-      address={pin?.address}
-      problem={problem}
-      locating={locating}
-      canConfirm={pin !== undefined}
-      onConfirm={() => done(pin)}
-      onClose={() => done(undefined)}
-      onUseMyPosition={() => void locate()}
-    >
+    <PinFrame texts={request.texts} picker={picker} done={done} onUseMyPosition={() => void locate()}>
       <div ref={element} className="map-picker-map" dir="ltr" data-testid="map-picker-map" />
-    </PickerFrame>
+    </PinFrame>
   );
 }
