@@ -76,7 +76,7 @@ export function MyApp(): ReactNode {
     <IonApp>
       <NavigatorHost navigator={navigator} home={<SplashView />} />
       <DialogHost presenter={registry.get(DialogPresenter)} navigator={navigator} />
-      <SnackbarHost presenter={registry.get(SnackbarPresenter)} />
+      <SnackbarHost presenter={registry.get(SnackbarPresenter)} navigator={navigator} />
     </IonApp>
   );
 }

@@ -1,6 +1,8 @@
 // The alert and the toast, loaded with their Ionic components the first time one is shown (or
 // when the browser is idle after the first screen), so the first page does without them.
-import { Suspense, lazy, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { afterPaintWhenIdle } from './after_paint';
+import type { ScreenNavigator } from './screen_navigator';
 
 const load = () => import('./presented_overlays_ionic');
 const LazyAlert = lazy(() => load().then((m) => ({ default: m.PresentedAlert })));
@@ -26,15 +28,15 @@ export function PresentedToast(props: ToastProps): ReactNode {
   );
 }
 
-/** Fetches the overlays' code once the page is idle, so a message shown offline still appears. */
-export function usePreloadedOverlays(): void {
+/**
+ * Fetches the overlays' code once the first screen after the splash is up and the page is idle,
+ * so a message shown offline still appears. Not while the splash waits: the next screen's files
+ * come first.
+ */
+export function usePreloadedOverlays(navigator: ScreenNavigator): void {
+  const splashGone = useSyncExternalStore(navigator.subscribe, () => !navigator.showsHome, () => !navigator.showsHome);
   useEffect(() => {
-    const fetchCode = () => void load().catch(() => undefined);
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(fetchCode, { timeout: 5000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const id = window.setTimeout(fetchCode, 2000);
-    return () => window.clearTimeout(id);
-  }, []);
+    if (!splashGone) return;
+    return afterPaintWhenIdle(() => void load().catch(() => undefined));
+  }, [splashGone]);
 }

@@ -2,10 +2,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf } from './app_localizations';
 import { PresentedToast, usePreloadedOverlays } from './presented_overlays';
+import type { ScreenNavigator } from './screen_navigator';
 import type { SnackbarPresenter } from './snackbar_presenter';
 
-export function SnackbarHost({ presenter }: { presenter: SnackbarPresenter }): ReactNode {
-  usePreloadedOverlays();
+export function SnackbarHost({ presenter, navigator }: { presenter: SnackbarPresenter; navigator: ScreenNavigator }): ReactNode {
+  usePreloadedOverlays(navigator);
   const bar = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
   if (!bar) return null;
   return (

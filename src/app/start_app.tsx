@@ -25,20 +25,23 @@ import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
+import { afterPaintWhenIdle } from './after_paint';
 
-/** Runs `work` after the next frame has been painted, once the page is idle. */
-function afterPaintWhenIdle(work: () => void): void {
-  // A task queued from a frame callback runs after that frame's paint.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-      else setTimeout(work, 100);
-    }, 0),
-  );
+/**
+ * The two faces the first screens write with (the language row and buttons, in bold), asked for
+ * as the app starts: the splash draws no text, so they come while it connects instead of taking
+ * the line from the app's own code.
+ */
+function loadFirstFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const [face, sample] of [['700 16px Cairo', 'عربي'], ['700 16px Montserrat', 'English']]) {
+    document.fonts.load(face, sample).catch(() => undefined);
+  }
 }
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
 export function startApp(): ServiceRegistry {
+  loadFirstFaces();
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
@@ -52,9 +55,10 @@ export function startApp(): ServiceRegistry {
     Promise.all([preloadRoute(route), route === Routes.navigationView ? preloadScreen('HomeView') : undefined]).then(() => undefined);
   const startup: StartupSteps = {
     initializeCloud: () => connector.initializeCloud(),
+    checkCloudAnswers: () => connector.checkCloudAnswers(),
     lockPortraitUp: () => connector.lockPortraitUp(),
     prepareScreen,
-    prepareScreenLater: (route) => afterPaintWhenIdle(() => void prepareScreen(route)),
+    prepareScreenLater: (route) => void afterPaintWhenIdle(() => void prepareScreen(route)),
     signInKept: () => connector.signInKept(),
   };
   createRoot(document.getElementById('root')!).render(

@@ -5,8 +5,13 @@ import { createContext } from 'react';
 import type { RouteName } from './routes';
 
 export interface StartupSteps {
-  /** Connects the cloud client; a failed attempt may be repeated. */
+  /** Connects the cloud client (its ports serve once this answers); a failed attempt may be repeated. */
   initializeCloud(): Promise<void>;
+  /**
+   * Rejects when the cloud cannot be reached. Asked for beside connecting and the first reads,
+   * so that it costs the start no round trip of its own.
+   */
+  checkCloudAnswers?(): Promise<void>;
   /** Keeps the screen in upright portrait. */
   lockPortraitUp(): Promise<void>;
   /**

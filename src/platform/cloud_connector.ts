@@ -27,7 +27,16 @@ export class CloudConnector {
     private readonly connect: () => Promise<Cloud>,
     readonly device: DeviceFacilities,
     private readonly keptSignIn: () => boolean | undefined = () => undefined,
+    private readonly answers: () => Promise<void> = () => Promise.resolve(),
   ) {}
+
+  /**
+   * Rejects when the cloud cannot be reached. Asked for beside connecting and the first reads,
+   * which would otherwise fail quietly (a missing configuration keeps the defaults).
+   */
+  checkCloudAnswers(): Promise<void> {
+    return this.answers();
+  }
 
   /**
    * Whether this device kept a sign-in from an earlier visit, known before connecting; undefined
@@ -107,19 +116,16 @@ export async function checkLocalCloudReachable(client: LocalCloudClient, timeout
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
 export function createAppCloudConnector(env: Record<string, string | boolean | undefined> = import.meta.env): CloudConnector {
   const backend = typeof env.VITE_BACKEND === 'string' ? env.VITE_BACKEND.trim() : '';
+  const local = backend === '' || backend === 'local';
   return new CloudConnector(
     async () => {
       const { cloudSettingsFrom, createCloud } = await import('./cloud');
-      const settings = await cloudSettingsFrom(env);
-      // The check and the adapters' code side by side: the check only decides whether to go on.
-      const [, cloud] = await Promise.all([
-        settings.backend === 'local' ? checkLocalCloudReachable(new LocalCloudClient(settings.local ?? {})) : undefined,
-        createCloud(settings),
-      ]);
-      return cloud;
+      return createCloud(await cloudSettingsFrom(env));
     },
     createDeviceFacilities(),
     // Firebase keeps its sign-in in IndexedDB, which cannot be read without waiting.
-    () => (backend === '' || backend === 'local' ? hasKeptSession() : undefined),
+    () => (local ? hasKeptSession() : undefined),
+    // The local cloud of the page's own origin; Firebase's SDK reports its own connection.
+    () => (local ? checkLocalCloudReachable(new LocalCloudClient()) : Promise.resolve()),
   );
 }

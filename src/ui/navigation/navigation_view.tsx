@@ -3,6 +3,7 @@
 import { IonButton, IonButtons, IonHeader, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { screenReaderName } from '../../app/platform_texts';
 import { useViewModel } from '../../app/view_model_binder';
@@ -28,7 +29,8 @@ export function NavigationView(): ReactNode {
   const contentId = `main-${frameId}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButtonRef = useRef<HTMLIonButtonElement>(null);
-  // The drawer is built each time it opens, so it shows the user and settings of that moment.
+  // The drawer is built each time it opens, so it shows the user and settings of that moment;
+  // not before the first opening, so the main screen's first frame does not wait on it.
   const [drawerBuild, setDrawerBuild] = useState(0);
 
   // Ionic takes the menu's name once, when it loads; later languages are set on it directly.
@@ -60,14 +62,15 @@ export function NavigationView(): ReactNode {
         data-testid="nav-drawer"
         onIonWillOpen={() => {
           model.onDrawerOpened();
-          setDrawerBuild((n) => n + 1);
+          // In the page before the drawer slides in and takes focus.
+          flushSync(() => setDrawerBuild((n) => n + 1));
         }}
         onIonDidClose={() => {
           model.onDrawerClosed();
           returnFocus(menuButtonRef.current, menuRef.current);
         }}
       >
-        <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />
+        {drawerBuild > 0 && <NavDrawerView key={drawerBuild} drawer={model.scaffoldKey} />}
       </IonMenu>
       <div id={contentId} className="velmora-navigation-main">
         <IonHeader className="velmora-navigation-header">

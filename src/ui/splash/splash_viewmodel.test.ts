@@ -121,6 +121,27 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(log).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud', 'portrait', 'config', 'login']);
   });
 
+  it('a cloud that does not answer fails the start though its reads fail quietly; the check is asked before connecting', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let answering = false;
+    const { model, navigator, log } = app(memoryStorage(), (log) => ({
+      checkCloudAnswers: async () => {
+        log.push('check');
+        if (!answering) throw new Error('cannot reach the local cloud');
+      },
+      initializeCloud: async () => void log.push('cloud'),
+      lockPortraitUp: async () => void log.push('portrait'),
+    }));
+    await model.handleStartupLogin();
+    expect(model.failed).toBe(true);
+    expect(routes(navigator)).toEqual([]);
+    expect(log[0]).toBe('check');
+    answering = true;
+    await model.retry();
+    expect(routes(navigator)).toEqual(['/language-view']);
+    vi.restoreAllMocks();
+  });
+
   it('once connected, the configuration and the sign-in are asked for together', async () => {
     const { model, navigator, remoteConfig, log } = app();
     let answerConfig!: () => void;

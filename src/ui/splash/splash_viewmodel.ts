@@ -1,5 +1,6 @@
-// Start-up: connect the cloud, then fix the orientation, read the configuration and restore the
-// sign-in together, then replace the splash with the main screen or the welcome screen.
+// Start-up: connect the cloud (checking that it answers meanwhile), then fix the orientation, read
+// the configuration and restore the sign-in together, then replace the splash with the main
+// screen or the welcome screen.
 import { ObservableViewModel } from '../../app/observable_viewmodel';
 import { Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -111,6 +112,10 @@ export class SplashViewModel extends ObservableViewModel {
   }
 
   private async decide(startup: StartupSteps): Promise<NextRoute> {
+    // Whether the cloud answers is asked at once and awaited with the reads, which fail quietly
+    // without it: an unreachable cloud then fails the start instead of showing stale defaults.
+    const answers = startup.checkCloudAnswers?.();
+    answers?.catch(() => undefined);
     await startup.initializeCloud();
     // Once connected, the rest does not depend on each other: the orientation, the configuration
     // and the sign-in are asked for together.
@@ -123,7 +128,7 @@ export class SplashViewModel extends ObservableViewModel {
       }
     })();
     const auth = this.authenticationService;
-    const [, loggedIn] = await Promise.all([this.remoteConfigService.init(), auth.isUserLoggedIn(), portrait]);
+    const [, loggedIn] = await Promise.all([this.remoteConfigService.init(), auth.isUserLoggedIn(), portrait, answers]);
     if (loggedIn && !auth.currentUser) {
       // An account without any profile (its registration did not finish) goes to the welcome
       // screen, still signed in, where registering with the same address completes it.
