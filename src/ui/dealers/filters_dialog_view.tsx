@@ -6,15 +6,10 @@ import { useViewModel } from '../../app/view_model_binder';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaSelects } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
+import { SearchModeSelect } from '../shared/search_mode_select';
 import type { FiltersDialogRequest } from './dealers_viewmodel';
 import { FiltersDialogViewModel } from './filters_dialog_viewmodel';
 import './filters_dialog_view.css';
-
-export const searchFilterLabelKeys: Record<SearchFilters, string> = {
-  [SearchFilters.all]: 'all',
-  [SearchFilters.nearby]: 'nearby',
-  [SearchFilters.area]: 'regionCity',
-};
 
 export function FiltersDialogView({ request }: { request: FiltersDialogRequest }): ReactNode {
   const model = useViewModel((registry) => new FiltersDialogViewModel(registry, { complete: request.complete }), {
@@ -29,19 +24,14 @@ export function FiltersDialogView({ request }: { request: FiltersDialogRequest }
         <label htmlFor={modeId} className="velmora-filters-label">
           {t('searchBy')}
         </label>
-        <select
+        <SearchModeSelect
           id={modeId}
           className="velmora-select"
-          data-testid="filters-mode"
+          testId="filters-mode"
+          modes={[SearchFilters.all, SearchFilters.nearby, SearchFilters.area]}
           value={model.sortBy}
-          onChange={(event) => (model.sortBy = event.target.value as SearchFilters)}
-        >
-          {[SearchFilters.all, SearchFilters.nearby, SearchFilters.area].map((mode) => (
-            <option key={mode} value={mode}>
-              {t(searchFilterLabelKeys[mode])}
-            </option>
-          ))}
-        </select>
+          onChange={(mode) => (model.sortBy = mode)}
+        />
       </div>
       {model.sortBy === SearchFilters.area && (
         <>

@@ -5,12 +5,11 @@ import { useId, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
 import { useViewModel } from '../../app/view_model_binder';
-import type { SearchFilters } from '../../models/search_filters';
-import { searchFilterLabelKeys } from '../dealers/filters_dialog_view';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
 import { AreaSelects } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';
+import { SearchModeSelect } from '../shared/search_mode_select';
 import { searchKinds, SearchViewModel, type KindDialogRequest } from './search_viewmodel';
 import './search_view.css';
 import { Icon } from '../shared/icon';
@@ -48,19 +47,7 @@ export function SearchView(): ReactNode {
             {t('searchBy')}
           </label>
           <div className="velmora-search-mode-box">
-            <select
-              id={modeId}
-              className="velmora-search-mode"
-              data-testid="search-mode"
-              value={model.sortBy}
-              onChange={(event) => (model.sortBy = event.target.value as SearchFilters)}
-            >
-              {model.modes.map((mode) => (
-                <option key={mode} value={mode}>
-                  {t(searchFilterLabelKeys[mode])}
-                </option>
-              ))}
-            </select>
+            <SearchModeSelect id={modeId} className="velmora-search-mode" testId="search-mode" modes={model.modes} value={model.sortBy} onChange={(mode) => (model.sortBy = mode)} />
           </div>
         </div>
         {model.showsArea && (
