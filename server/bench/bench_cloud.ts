@@ -5,7 +5,7 @@
 // empty loopback request.
 import { spawn, type ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,8 @@ function listingsArgument(argv: string[]): number {
   return n;
 }
 const LISTINGS = listingsArgument(process.argv.slice(2));
+/** `--data DIR`: a data folder kept after the run, seeded only when it holds no database yet. */
+const KEPT_DATA = ((at) => (at < 0 ? null : resolve(process.argv[at + 1] ?? '')))(process.argv.indexOf('--data'));
 const KINDS = [
   { title: 'Home or Personal Business', business: true },
   { title: 'Public Business', business: true },
@@ -187,15 +189,20 @@ function firstResult(db: LocalDatabase, spec: QuerySpec): Promise<DocSnapshot[]>
 const socket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const dataDir = KEPT_DATA ?? mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const reuse = KEPT_DATA !== null && existsSync(join(KEPT_DATA, 'velmora.sqlite'));
   let proc: ChildProcess | null = null;
   const clients: LocalCloudClient[] = [];
   try {
     const t0 = performance.now();
-    seedListings(dataDir);
-    console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
+    if (reuse) console.log(`reusing the listings of ${dataDir}`);
+    else {
+      seedListings(dataDir);
+      console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
+    }
     const started = await startChild(dataDir);
     proc = started.proc;
+    const rssAtStart = peakRssMb(proc.pid!);
     const url = started.url;
     const connect = (token: string) => {
       const client = new LocalCloudClient({ baseUrl: url, webSocketFactory: socket });
@@ -330,6 +337,7 @@ async function main(): Promise<void> {
     }
     console.log(`${'first query (a) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
     console.log(`${'server start (spawn to listening)'.padEnd(52)} ${started.startMs.toFixed(0)} ms`);
+    console.log(`${'server peak memory (RSS) once listening'.padEnd(52)} ${rssAtStart.toFixed(0)} MB`);
     console.log(`${'server peak memory (RSS) before (c)'.padEnd(52)} ${rssBeforeC.toFixed(0)} MB  target 150  ${rssBeforeC <= 150 ? 'ok' : 'OVER'}`);
     console.log(`${'server peak memory (RSS)'.padEnd(52)} ${rss.toFixed(0)} MB  target 150  ${rss <= 150 ? 'ok' : 'OVER'}`);
   } finally {
@@ -339,7 +347,7 @@ async function main(): Promise<void> {
       proc.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!KEPT_DATA) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

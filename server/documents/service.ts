@@ -141,6 +141,7 @@ export function wireSnapshot(path: string, doc: StoredDoc | null): Buffer {
 }
 
 const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from('}');
 
 /** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the stored texts. */
 export function wireDocuments(docs: StoredDoc[], head = '', tail = ''): Buffer {
@@ -158,7 +159,10 @@ export function wireDocumentParts(docs: StoredDoc[], head = '', tail = ''): Buff
   let group: Buffer[] = [Buffer.from(head + '[')];
   let size = group[0].length;
   docs.forEach((d, i) => {
-    if (size + d.wire.length + 1 > CHUNK_BYTES && size > 0) {
+    // The stored text goes in as it is: one copy into the chunk, none per document.
+    const start = d.head();
+    const length = start.length + d.json.length + 1;
+    if (size + length + 1 > CHUNK_BYTES && size > 0) {
       chunks.push(Buffer.concat(group, size));
       group = [];
       size = 0;
@@ -167,8 +171,8 @@ export function wireDocumentParts(docs: StoredDoc[], head = '', tail = ''): Buff
       group.push(COMMA);
       size += 1;
     }
-    group.push(d.wire);
-    size += d.wire.length;
+    group.push(start, d.json, CLOSE);
+    size += length;
   });
   const end = Buffer.from(']' + tail);
   group.push(end);

@@ -19,26 +19,31 @@ const CLOSE = Buffer.from('}');
 /** One stored document as read; its fields are decoded on first use only. */
 export class StoredDoc {
   private decoded: DocData | null = null;
-  /** The whole snapshot in wire form, UTF-8 JSON, ready to send. */
-  readonly wire: Buffer;
-  private readonly head: number;
+  private whole: Buffer | null = null;
 
   constructor(
     readonly collection: string,
     readonly id: string,
     readonly path: string,
-    json: Buffer,
+    /** The stored fields, UTF-8 JSON in wire form. */
+    readonly json: Buffer,
     /** Grows with every write of the document (kept in the row, so two reads agree). */
     readonly version: number,
-  ) {
-    const head = Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"data":`);
-    this.head = head.length;
-    this.wire = Buffer.concat([head, json, CLOSE]);
+  ) {}
+
+  /** The snapshot's wire JSON up to its fields: `head`, `json` and "}" make the whole snapshot. */
+  head(): Buffer {
+    return Buffer.from(`{"id":${JSON.stringify(this.id)},"path":${JSON.stringify(this.path)},"exists":true,"data":`);
+  }
+
+  /** The whole snapshot in wire form, UTF-8 JSON, ready to send. */
+  get wire(): Buffer {
+    return (this.whole ??= Buffer.concat([this.head(), this.json, CLOSE]));
   }
 
   /** Decoded fields; shared and never changed in place. */
   get data(): DocData {
-    return (this.decoded ??= decodeData(JSON.parse(this.wire.toString('utf8', this.head, this.wire.length - 1))));
+    return (this.decoded ??= decodeData(JSON.parse(this.json.toString('utf8'))));
   }
 }
 

@@ -72,7 +72,10 @@ describe('the image sweep', () => {
     const log = vi.spyOn(console, 'log');
     server = await start('sweep');
     try {
-      expect(log.mock.calls.map((c) => String(c[0]))).toContain('Image sweep: removed 1 unreferenced image (' + PNG.length + ' bytes), kept 1');
+      // The start's sweep runs beside the first requests, a slice at a time.
+      await vi.waitFor(() =>
+        expect(log.mock.calls.map((c) => String(c[0]))).toContain('Image sweep: removed 1 unreferenced image (' + PNG.length + ' bytes), kept 1'),
+      );
       expect(existsSync(join(folder, 'new-unused'))).toBe(false);
       expect(existsSync(join(folder, 'old-used'))).toBe(true);
     } finally {

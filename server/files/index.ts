@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
+import { documentsOf } from '../documents';
 import { IMAGE_FOLDER, MAX_IMAGE_BYTES, OBJECT_NAME, sniffImageType } from '../../src/platform/files/image_type';
 
 export interface StoredObject {
@@ -32,6 +33,7 @@ export const FILE_LIMITS = {
 };
 /** An image no document refers to is kept this long (a listing being written may not refer to it yet). */
 export const SWEEP_GRACE_MS = 24 * 60 * 60_000;
+const IMAGE_MENTION = /business_logos(?:\/|%2F)([A-Za-z0-9._-]+)/g;
 const SWEEP_EVERY_MS = 24 * 60 * 60_000;
 
 const filesError = {
@@ -118,10 +120,58 @@ export class FileStore {
    */
   sweep(): { removed: number; bytes: number; kept: number } {
     const referenced = new Set<string>();
-    const names = /business_logos(?:\/|%2F)([A-Za-z0-9._-]+)/g;
-    for (const row of this.ctx.db.prepare('SELECT data FROM documents').iterate() as Iterable<{ data: string }>) {
-      for (const m of row.data.matchAll(names)) referenced.add(m[1]);
+    for (let after = 0; after >= 0; ) after = this.scanMentions(after, Infinity, referenced);
+    return this.removeUnreferenced(referenced);
+  }
+
+  /**
+   * The same sweep a few milliseconds at a time, so that a start with many documents answers at
+   * once; documents written meanwhile are read as they are written (a part already scanned may
+   * be changed to name an old image).
+   */
+  async sweepInSlices(going: () => boolean = () => true): Promise<{ removed: number; bytes: number; kept: number } | null> {
+    const referenced = new Set<string>();
+    const stop = documentsOf(this.ctx).service.store.onChange((changes) => {
+      for (const c of changes) if (c.after) for (const m of c.after.json.toString('utf8').matchAll(IMAGE_MENTION)) referenced.add(m[1]);
+    });
+    try {
+      for (let after = 0; after >= 0; ) {
+        after = this.scanMentions(after, 250, referenced);
+        await new Promise((r) => setImmediate(r));
+        if (!going()) return null;
+      }
+    } finally {
+      stop();
     }
+    return this.removeUnreferenced(referenced);
+  }
+
+  /**
+   * Adds the image names the documents after the row id mention, up to `limit` documents;
+   * answers the last row id read, or -1 at the end. SQLite finds the first mention in each
+   * document and hands over only the text after it; a document that mentions the folder again
+   * is read whole. Reading every document into the process would take seconds and hundreds of
+   * megabytes with many listings.
+   */
+  private scanMentions(after: number, limit: number, referenced: Set<string>): number {
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT rowid AS row, path, at, substr(data, at, 300) AS head, at > 0 AND instr(substr(data, at + 14), 'business_logos') > 0 AS more
+         FROM (SELECT rowid, path, data, instr(data, 'business_logos') AS at FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
+      )
+      .all(after, Number.isFinite(limit) ? limit : -1) as { row: number; path: string; at: number; head: string; more: number }[];
+    const whole = this.ctx.db.prepare('SELECT data FROM documents WHERE path = ?').pluck();
+    for (const row of rows) {
+      if (row.at === 0) continue;
+      const found = [...row.head.matchAll(IMAGE_MENTION)];
+      // A name running to the end of the piece may go on beyond it.
+      const text = row.more || found.some((m) => m.index + m[0].length >= row.head.length) ? String(whole.get(row.path)) : null;
+      for (const m of text === null ? found : text.matchAll(IMAGE_MENTION)) referenced.add(m[1]);
+    }
+    return rows.length === 0 || !Number.isFinite(limit) || rows.length < limit ? -1 : rows[rows.length - 1].row;
+  }
+
+  private removeUnreferenced(referenced: Set<string>): { removed: number; bytes: number; kept: number } {
     const cutoff = this.now() - SWEEP_GRACE_MS;
     let removed = 0;
     let bytes = 0;
@@ -265,19 +315,25 @@ function signedIn(req: ApiRequest): string {
 
 /** Runs the sweep now and then daily, logging what it did; returns the function that stops it. */
 export function scheduleSweep(store: FileStore): () => void {
-  const run = (): void => {
+  let stopped = false;
+  const run = async (): Promise<void> => {
     try {
-      const { removed, bytes, kept } = store.sweep();
+      const done = await store.sweepInSlices(() => !stopped);
+      if (!done) return;
+      const { removed, bytes, kept } = done;
       // Quiet when there was nothing to remove (tests read the first line a server prints).
       if (removed > 0) console.log(`Image sweep: removed ${removed} unreferenced image${removed === 1 ? '' : 's'} (${bytes} bytes), kept ${kept}`);
     } catch (error) {
       console.error('Error: image sweep failed: ' + String(error));
     }
   };
-  run();
-  const timer = setInterval(run, SWEEP_EVERY_MS);
+  void run();
+  const timer = setInterval(() => void run(), SWEEP_EVERY_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
 }
 
 export function mountFiles(ctx: ServerContext, now?: () => number): FileStore {
