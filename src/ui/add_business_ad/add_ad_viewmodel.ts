@@ -14,10 +14,6 @@ export class AddAdViewModel extends AddListingViewModel {
     super(registry, args.businessType!);
   }
 
-  get image(): File | undefined {
-    return this.picture;
-  }
-
   private validate(): boolean {
     return this.titleTextController.value.trim() !== '' && this.linkTextController.value.trim() !== '';
   }

@@ -118,7 +118,7 @@ export class AddBusinessViewModel extends AddListingViewModel {
   }
 
   get logo(): File | undefined {
-    return this.picture;
+    return this.image;
   }
 
   get subtypes(): readonly BusinessSubtype[] {

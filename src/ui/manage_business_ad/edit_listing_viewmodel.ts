@@ -1,31 +1,18 @@
 // What both edit screens do: edit a copy of the stored listing, upload a newly picked image,
 // write the whole record back and go to the main shell. The approval, owner, document id and
 // creation time always go back as they were read.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
 import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import type { Business, BusinessFields } from '../../models/business';
-import { CloudStorageService } from '../../services/cloud_storage_service';
-import { FirestoreService } from '../../services/firestore_service';
 import { logError } from '../../services/log';
-import { MediaService } from '../../services/media_service';
-import { fromPicker } from '../add_business_ad/listing_form';
+import { ListingFormViewModel } from '../add_business_ad/listing_form_viewmodel';
 
 export const SAVED_MESSAGE_MS = 2000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export abstract class EditListingViewModel extends ObservableViewModel {
-  protected readonly firestoreService: FirestoreService;
-  protected readonly snackbar: SnackbarPresenter;
-  protected readonly navigator: ScreenNavigator;
-  private readonly mediaService: MediaService;
-  private readonly cloudStorageService: CloudStorageService;
-
+export abstract class EditListingViewModel extends ListingFormViewModel {
   private _data: Business;
-  private _image: File | undefined;
   // The stored copy of the picked image, kept so that a save that failed does not upload it again.
   private uploaded: { file: File; address: string } | undefined;
 
@@ -35,12 +22,7 @@ export abstract class EditListingViewModel extends ObservableViewModel {
     readonly original: Business,
     private readonly waitBeforeLeaving: (ms: number) => Promise<void> = sleep,
   ) {
-    super();
-    this.firestoreService = registry.get(FirestoreService);
-    this.snackbar = registry.get(SnackbarPresenter);
-    this.navigator = registry.get(ScreenNavigator);
-    this.mediaService = registry.get(MediaService);
-    this.cloudStorageService = registry.get(CloudStorageService);
+    super(registry);
     this._data = original.copyWith({});
   }
 
@@ -58,26 +40,13 @@ export abstract class EditListingViewModel extends ObservableViewModel {
     this.data = this._data.copyWith(fields);
   }
 
-  /** The newly picked image, if any. */
-  get image(): File | undefined {
-    return this._image;
-  }
-
   get hasStoredImage(): boolean {
     return (this.original.businessLogo ?? '') !== '';
   }
 
-  async selectImage(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.mediaService.selectImage());
-    if (picked) {
-      this._image = picked;
-      this.notifyListeners();
-    }
-  }
-
   /** Whether "save" has something to write. */
   protected hasChanges(): boolean {
-    return this._image !== undefined || !this._data.equals(this.original);
+    return this.image !== undefined || !this._data.equals(this.original);
   }
 
   /** Further reasons for "save" to do nothing (the ad's empty title or link). */
@@ -97,7 +66,7 @@ export abstract class EditListingViewModel extends ObservableViewModel {
       });
       const oldImage = record.businessLogo ?? '';
       let replaced = false;
-      const file = this._image;
+      const file = this.image;
       if (file) {
         const address = this.uploaded?.file === file ? this.uploaded.address : await this.cloudStorageService.uploadImage(file);
         if (address) {
