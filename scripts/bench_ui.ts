@@ -1,9 +1,12 @@
 // `npm run bench:ui`: the dealers screen in Chromium at a phone viewport with 4x CPU slowdown,
 // over 1,000 approved listings of one subtype (and, as the baseline of the same run, a subtype
 // of 10). Prints the time from the tap on the subtype to its first rows, the row elements in
-// the page, the logos the browser asked for, and the frame intervals while the list scrolls.
+// the page, the logos the browser asked for, and the frames while the list scrolls: the
+// display frames from a performance trace (presented or dropped) and the main thread's frames
+// from requestAnimationFrame, against a 16.7 ms budget. BENCH_TRACE=file.json also saves a
+// full trace of the first scroll.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -134,26 +137,144 @@ async function backToHome(page: Page): Promise<void> {
   await page.getByTestId('businesses-view').waitFor({ state: 'detached' });
 }
 
+const FRAME_MS = 1000 / 60;
+
 /**
- * Frame intervals over `ms`, while the list scrolls by `step` px each frame (0: left alone, the
- * baseline of what this browser gives an idle page). A script text, so that the bundler's
- * helpers do not travel into the page.
+ * Records, at each frame the page's main thread draws (requestAnimationFrame), the interval since
+ * the last one and how many pixels of the list's window no row covers. A script text, so that the
+ * bundler's helpers do not travel into the page.
  */
-function frames(page: Page, step: number, ms = 3000, scroller = '[data-testid="dealers-list"]'): Promise<number[]> {
-  return page.evaluate(`new Promise((done) => {
+function startRecorder(page: Page, scroller: string, blank: boolean): Promise<void> {
+  return page.evaluate(`(() => {
     const list = document.querySelector('${scroller}');
     const intervals = [];
-    const start = performance.now();
-    let last = start;
+    const blank = [];
+    let last = performance.now();
+    let on = true;
     const tick = (now) => {
       intervals.push(now - last);
       last = now;
+      if (${blank}) {
+        const view = list.getBoundingClientRect();
+        const spans = [...list.querySelectorAll(':scope > ul > li')]
+          .map((li) => li.getBoundingClientRect())
+          .map((r) => [Math.max(r.top, view.top), Math.min(r.bottom, view.bottom)])
+          .filter(([a, b]) => b > a)
+          .sort((x, y) => x[0] - y[0]);
+        let covered = 0;
+        let end = view.top;
+        for (const [a, b] of spans) if (b > end) { covered += b - Math.max(a, end); end = b; }
+        blank.push(Math.round(view.height - covered));
+      }
+      if (on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.benchRecorder = () => { on = false; return { intervals: intervals.slice(1), blank }; };
+  })()`);
+}
+
+interface Recorded {
+  intervals: number[];
+  blank: number[];
+}
+
+function stopRecorder(page: Page): Promise<Recorded> {
+  return page.evaluate('window.benchRecorder()');
+}
+
+/** Scrolls by setting `scrollTop` from a frame callback, `step` px a frame: every frame is the main thread's. */
+async function scriptedScroll(page: Page, scroller: string, step: number, ms: number, blank = true): Promise<Recorded> {
+  await startRecorder(page, scroller, blank);
+  await page.evaluate(`new Promise((done) => {
+    const list = document.querySelector('${scroller}');
+    const start = performance.now();
+    const tick = (now) => {
       list.scrollTop += ${step};
       if (now - start < ${ms}) requestAnimationFrame(tick);
-      else done(intervals.slice(1));
+      else done();
     };
     requestAnimationFrame(tick);
   })`);
+  return stopRecorder(page);
+}
+
+/**
+ * Scrolls `distance` px down at `speed` px/s by the browser's own input (wheel events, since this
+ * headless Chromium does not scroll by synthetic touch drags): the compositor scrolls, as under a
+ * finger, and the main thread follows with the rows.
+ */
+async function inputScroll(page: Page, cdp: CDPSession, scroller: string, distance: number, speed: number, blank = true): Promise<Recorded> {
+  const box = (await page.locator(scroller).boundingBox())!;
+  await startRecorder(page, scroller, blank);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.85),
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  return stopRecorder(page);
+}
+
+/** Frames the main thread missed: each interval longer than a frame hides round(interval / 16.7) - 1 of them. */
+function missedFrames(intervals: number[]): number {
+  return intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
+}
+
+function describeFrames({ intervals, blank }: Recorded): string {
+  const over = intervals.filter((f) => f > FRAME_MS * 1.5).length;
+  const parts = [
+    `${intervals.length} main-thread frames (requestAnimationFrame), interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 0.95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms`,
+    `${over} over the 16.7 ms budget, ${missedFrames(intervals)} frames missed`,
+  ];
+  if (blank.length > 0) parts.push(`window without rows in ${blank.filter((b) => b > 0).length} frames (max ${Math.max(...blank)} px)`);
+  return parts.join('; ');
+}
+
+const FRAME_CATEGORIES = 'cc,benchmark,disabled-by-default-devtools.timeline.frame';
+const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,${FRAME_CATEGORIES}`;
+
+async function traced<T>(cdp: CDPSession, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: saveTo ? FULL_CATEGORIES : FRAME_CATEGORIES, transferMode: 'ReportEvents' });
+  const result = await work();
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  if (saveTo) writeFileSync(saveTo, JSON.stringify({ traceEvents: events }));
+  return { result, events };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  args?: { name?: string; frame_reporter?: { state: string; frame_sequence: number } };
+}
+
+/**
+ * The page's compositor frames from the trace (its PipelineReporter events): each display frame
+ * was presented, presented without the main thread's part, or dropped.
+ */
+function compositorFrames(events: TraceEvent[]): string {
+  const renderer = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.pid;
+  const states = new Map<number, string[]>();
+  for (const e of events) {
+    const report = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== renderer || !report) continue;
+    if (report.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    states.set(report.frame_sequence, [...(states.get(report.frame_sequence) ?? []), report.state]);
+  }
+  const all = [...states.values()];
+  const dropped = all.filter((s) => s.every((x) => x === 'STATE_DROPPED')).length;
+  const partial = all.filter((s) => !s.includes('STATE_PRESENTED_ALL') && s.includes('STATE_PRESENTED_PARTIAL')).length;
+  return `${all.length} display frames (trace): ${all.length - dropped} presented (${partial} of them without the main thread's update), ${dropped} dropped`;
 }
 
 async function mainThreadMs(cdp: CDPSession): Promise<{ script: number; layout: number; style: number; task: number }> {
@@ -184,11 +305,6 @@ function staticRows(page: Page, count: number): Promise<number> {
     document.body.append(host);
     requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
   })`);
-}
-
-function describeFrames(intervals: number[]): string {
-  const long = intervals.filter((f) => f > 50).length;
-  return `${intervals.length} frames, interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 0.95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms, ${long} over 50 ms`;
 }
 
 async function main(): Promise<void> {
@@ -236,17 +352,29 @@ async function main(): Promise<void> {
         rows = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
         items = await page.locator('[data-testid="dealers-view"] li').count();
         if (subtype.count === 1000 && i === RUNS - 1) {
-          console.log(`  idle list, 3 s: ${describeFrames(await frames(page, 0))}`);
+          const list = '[data-testid="dealers-list"]';
+          console.log(`  idle list, 3 s: ${describeFrames(await scriptedScroll(page, list, 0, 3000, false))}`);
+          for (const speed of [3600, 7200]) {
+            const scrolled = await traced(cdp, () => inputScroll(page, cdp, list, 9000, speed), speed === 3600 ? process.env.BENCH_TRACE : undefined);
+            console.log(`  scrolled by input 9,000 px at ${speed} px/s (${speed / 60} px a frame):`);
+            console.log(`    ${compositorFrames(scrolled.events)}`);
+            console.log(`    ${describeFrames(scrolled.result)}`);
+          }
           await cdp.send('Performance.enable');
           const before = await mainThreadMs(cdp);
-          console.log(`  scrolling 60 px a frame, 3 s: ${describeFrames(await frames(page, 60))}`);
+          const scripted = await traced(cdp, () => scriptedScroll(page, list, 60, 3000));
           const spent = await mainThreadMs(cdp);
+          console.log(`  scrollTop set 60 px a frame by a script for 3 s (each frame waits for the main thread):`);
+          console.log(`    ${compositorFrames(scripted.events)}`);
+          console.log(`    ${describeFrames(scripted.result)}`);
           console.log(
-            `  main thread meanwhile: script ${(spent.script - before.script).toFixed(0)} ms, layout ${(spent.layout - before.layout).toFixed(0)} ms, style ${(spent.style - before.style).toFixed(0)} ms, task ${(spent.task - before.task).toFixed(0)} ms`,
+            `    main thread meanwhile: script ${(spent.script - before.script).toFixed(0)} ms, layout ${(spent.layout - before.layout).toFixed(0)} ms, style ${(spent.style - before.style).toFixed(0)} ms, task ${(spent.task - before.task).toFixed(0)} ms`,
           );
           const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
           const drawn = await staticRows(page, subtype.count);
-          console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms; scrolling 60 px a frame, 3 s: ${describeFrames(await frames(page, 60, 3000, '#bench-static'))}`);
+          console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms`);
+          console.log(`    scrolled by input 9,000 px at 3600 px/s: ${describeFrames(await inputScroll(page, cdp, '#bench-static', 9000, 3600, false))}`);
+          console.log(`    scrollTop set 60 px a frame for 3 s: ${describeFrames(await scriptedScroll(page, '#bench-static', 60, 3000, false))}`);
           await page.evaluate(() => document.getElementById('bench-static')?.remove());
           const reached = await page.locator('[data-testid="dealers-view"] li').last().getAttribute('aria-posinset');
           console.log(`  after scrolling: ${after} row elements in the page, down to row ${reached}`);
