@@ -6,7 +6,7 @@
 // from requestAnimationFrame, against a 16.7 ms budget. BENCH_TRACE=file.json also saves a
 // full trace of the first scroll.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/loca
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 import { SESSION_KEY } from '../e2e/support/members';
+import type { ServerContext } from '../server/context';
+import { FileStore } from '../server/files';
 import { openDatabase } from '../server/main';
 import { newDocumentId } from '../server/documents/service';
 import { DocumentStore, type PreparedWrite } from '../server/documents/store';
@@ -38,6 +40,9 @@ const CPU_SLOWDOWN = 4;
 function seed(dataDir: string): void {
   const db = openDatabase(dataDir);
   const store = new DocumentStore(db);
+  // The files module needs only these of the server's context.
+  const files = new FileStore({ db, config: { dataDir } } as unknown as ServerContext);
+  const images = Array.from({ length: 12 }, (_, i) => readFileSync(join(ROOT, 'server/seed/images', `business_${String(i + 1).padStart(2, '0')}.webp`)));
   const writes: PreparedWrite[] = [];
   SUBTYPES.forEach((s, i) => {
     writes.push({ path: `public_businesses/${s.id}`, collection: 'public_businesses', id: s.id, before: null, after: { id: s.id, name: s.name, name_ar: s.nameAr, logo: '', sort: i + 1 } });
@@ -52,8 +57,8 @@ function seed(dataDir: string): void {
         businessTypeAr: PUBLIC.textAR,
         businessSubType: s.name,
         businessSubTypeAr: s.nameAr,
-        // Each row its own address, so the requests tell how many logos the browser fetched.
-        businessLogo: `/api/files/bench/${s.id}-${n}.png`,
+        // Each row its own image file, so the requests tell how many logos the browser fetched.
+        businessLogo: files.put(`${s.id}-${n}.webp`, images[n % images.length], 'bench').downloadUrl,
         businessName: `${s.name} ${n + 1}`,
         region: 'Muscat',
         city: n % 3 === 0 ? 'Muttrah' : 'Bawshar',
@@ -82,7 +87,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, ready: Reg
 
 function build(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    const proc = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     proc.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited (${code})`))));
   });
 }
@@ -332,7 +337,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const logoRequests = new Set<string>();
     page.on('request', (request) => {
-      if (request.url().includes('/api/files/bench/bench_large-')) logoRequests.add(request.url());
+      if (request.url().includes('/api/files/business_logos/bench_large-')) logoRequests.add(request.url());
     });
     await page.goto('./');
     await page.getByTestId('navigation-view').waitFor({ timeout: 60_000 });
@@ -355,7 +360,9 @@ async function main(): Promise<void> {
           const list = '[data-testid="dealers-list"]';
           console.log(`  idle list, 3 s: ${describeFrames(await scriptedScroll(page, list, 0, 3000, false))}`);
           for (const speed of [3600, 7200]) {
+            if (process.env.BENCH_PROFILE && speed === 3600) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
             const scrolled = await traced(cdp, () => inputScroll(page, cdp, list, 9000, speed), speed === 3600 ? process.env.BENCH_TRACE : undefined);
+            if (process.env.BENCH_PROFILE && speed === 3600) { const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }; writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile)); }
             console.log(`  scrolled by input 9,000 px at ${speed} px/s (${speed / 60} px a frame):`);
             console.log(`    ${compositorFrames(scrolled.events)}`);
             console.log(`    ${describeFrames(scrolled.result)}`);
