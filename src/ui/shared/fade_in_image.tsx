@@ -1,6 +1,6 @@
 // A network image that fades in over a transparent placeholder once loaded, fetched only when it
 // comes near the screen. A failed image is left to the browser's own broken-image drawing.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import './shared_controls.css';
 
 export interface FadeInImageProps {
@@ -13,18 +13,24 @@ export interface FadeInImageProps {
 }
 
 export function FadeInImage({ src, className, alt = '', width, height }: FadeInImageProps): ReactNode {
-  const [loaded, setLoaded] = useState(false);
   return (
     <img
-      className={`velmora-fade-in-image${loaded ? ' velmora-fade-in-image-loaded' : ''}${className ? ` ${className}` : ''}`}
+      // A new address is a new element, which fades in again when it has loaded.
+      key={src}
+      className={`velmora-fade-in-image${className ? ` ${className}` : ''}`}
       src={src}
       alt={alt}
       width={width}
       height={height}
       loading="lazy"
       decoding="async"
-      onLoad={() => setLoaded(true)}
-      onError={() => setLoaded(true)}
+      onLoad={reveal}
+      onError={reveal}
     />
   );
+}
+
+// The element shows itself: an image arriving while a list scrolls costs no render of its row.
+function reveal(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.classList.add('velmora-fade-in-image-loaded');
 }

@@ -1,9 +1,11 @@
 // A long list that renders only the rows near the screen (@tanstack/react-virtual), so a list
-// of a thousand listings scrolls as lightly as one of ten. Rows may differ in height: each is
-// measured once drawn. A row is built again only when its item changes, so a row reads what
-// else may change (the language) itself, through its own hooks.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type ReactNode } from 'react';
+// of a thousand listings scrolls as lightly as one of ten. The list scrolls in its own plain
+// element, so the browser's compositor moves it; the main thread only adds and removes rows, a
+// chunk of them at a time, so most scrolled frames change nothing in the page. Rows may differ
+// in height: each is measured once drawn. A row is built again only when its item changes, so a
+// row reads what else may change (the language) itself, through its own hooks.
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -27,30 +29,44 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index], index),
-    overscan: 4,
+    // Rows ready beyond each edge of the window, so that a quick fling meets drawn rows.
+    overscan: 6,
+    rangeExtractor: chunkedRange,
     // Scroll updates are batched with the browser's frames instead of forcing a render each.
     useFlushSync: false,
     // Positions and the list's height are written to the page directly; React renders only
-    // when rows come into or leave the range.
+    // when rows come into or leave the range. Placed by `top`, not a transform, so that rows
+    // are painted into the list's one layer instead of a layer each.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
   });
+  const shown = virtualizer.getVirtualItems();
+  const first = shown.length > 0 ? shown[0].index : 0;
+  const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  // The range moves by whole chunks: while it stays, a render hands React the same rows.
+  const rows = useMemo(
+    () =>
+      shown.map((row) => (
+        <li
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="velmora-virtual-row"
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+        >
+          <Row item={items[row.index]} index={row.index} render={renderRef} />
+        </li>
+      )),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `shown` is the same rows while first and last stay
+    [items, first, last, virtualizer],
+  );
   return (
     <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
       <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="velmora-virtual-row"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-          >
-            <Row item={items[row.index]} index={row.index} render={renderRef} />
-          </li>
-        ))}
+        {rows}
       </ul>
     </div>
   );
@@ -65,3 +81,13 @@ interface RowProps {
 const Row = memo(function Row({ item, index, render }: RowProps): ReactNode {
   return render.current(item as never, index);
 });
+
+/** Rows are added and removed this many at a time. */
+const CHUNK = 8;
+
+/** The rows to draw: the window and the overscan, widened to whole chunks of the list. */
+function chunkedRange(range: Range): number[] {
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / CHUNK) * CHUNK);
+  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / CHUNK) * CHUNK - 1);
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+}
