@@ -126,7 +126,7 @@ for (const language of ['ar', 'en'] as const) {
     // The text column runs left to right in both languages; the logo square is at the start.
     const row = dealers.getByTestId('dealer-row').first();
     expect(await row.locator('.velmora-dealer-texts').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
-    const [logo, textsBox] = await Promise.all([row.locator('.velmora-dealer-logo-box').boundingBox(), row.locator('.velmora-dealer-texts').boundingBox()]);
+    const [logo, textsBox] = await Promise.all([row.locator('.velmora-list-row-picture').boundingBox(), row.locator('.velmora-dealer-texts').boundingBox()]);
     if (language === 'ar') expect(logo!.x).toBeGreaterThan(textsBox!.x);
     else expect(logo!.x).toBeLessThan(textsBox!.x);
     expect(logo!.width).toBeCloseTo(page.viewportSize()!.width * 0.2, 0);

@@ -37,15 +37,15 @@ describe('AdsViewModel', () => {
   it('lists every approved ad of the kind newest first, expired ones included, and filters by title only', async () => {
     const d = await member();
     const model = new AdsViewModel(d.registry, new AdsViewArguments({ businessType: OFFERS }));
-    expect(model.searchVisible).toBe(true);
+    expect(model.appBarSearch.searchVisible).toBe(true);
     await model.load();
     expect(titles(model)).toEqual(['خصم على القهوة', 'Two Karak for one', 'Eid halwa sale']);
     // "Karak corner" is a name, not a title: only the title is searched.
-    model.search('KARAK');
+    model.appBarSearch.search('KARAK');
     expect(titles(model)).toEqual(['Two Karak for one']);
-    model.search('القهوة');
+    model.appBarSearch.search('القهوة');
     expect(titles(model)).toEqual(['خصم على القهوة']);
-    model.onSearchAction();
+    model.appBarSearch.onSearchAction();
     expect(titles(model)).toHaveLength(3);
   });
 

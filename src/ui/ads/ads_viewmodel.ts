@@ -11,7 +11,8 @@ import { ListSearch } from '../shared/list_search';
 /** `data`: every approved ad of the kind, newest first. */
 export class AdsViewModel extends FutureBackedViewModel<readonly Business[]> {
   private readonly firestoreService: FirestoreService;
-  private readonly list = new ListSearch<Business>((ad) => [ad.adTitle], () => this.notifyListeners());
+  /** The app bar's search field; the view hands it to the app bar as it is. */
+  readonly appBarSearch = new ListSearch<Business>((ad) => [ad.adTitle], () => this.notifyListeners());
 
   constructor(
     registry: ServiceRegistry,
@@ -27,34 +28,6 @@ export class AdsViewModel extends FutureBackedViewModel<readonly Business[]> {
   }
 
   get shownAds(): readonly Business[] | undefined {
-    return this.list.shown(this.data);
-  }
-
-  get searchVisible(): boolean {
-    return this.list.searchVisible;
-  }
-
-  set searchVisible(visible: boolean) {
-    this.list.setSearchVisible(visible);
-  }
-
-  get searchText(): string {
-    return this.list.searchText;
-  }
-
-  search(text: string): void {
-    this.list.search(text);
-  }
-
-  clearSearch(): void {
-    this.list.clearSearch();
-  }
-
-  onSearchAction(): void {
-    this.list.onSearchAction();
-  }
-
-  takeFocusRequest(): boolean {
-    return this.list.takeFocusRequest();
+    return this.appBarSearch.shown(this.data);
   }
 }

@@ -7,11 +7,9 @@ import { useViewModel } from '../../app/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarSearchAction, AppBarSearchCenter } from '../shared/app_bar_search';
-import { ListBody } from '../shared/list_body';
-import { VirtualList } from '../shared/virtual_list';
+import { VirtualListBody } from '../shared/virtual_list';
 import { BusinessesViewModel } from './businesses_viewmodel';
 import { BusinessSubtypeListTile } from './components/business_subtype_list_tile';
-import '../shared/list_screens.css';
 
 export function BusinessesView({ businessType }: { businessType?: BusinessType }): ReactNode {
   const model = useViewModel((registry) => new BusinessesViewModel(registry, new BusinessesViewArguments({ businessType })));
@@ -19,25 +17,15 @@ export function BusinessesView({ businessType }: { businessType?: BusinessType }
   const title = businessType?.title(languageCode) ?? '';
   return (
     <IonPage data-testid="businesses-view">
-      <PageHeader center={<AppBarSearchCenter model={model} title={title} />} end={<AppBarSearchAction model={model} />} />
-      <div className="velmora-list-body">
-        <ListBody
-          source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed }}
-          emptyTextKey="noResults"
-          rows={(subtypes) => (
-            <VirtualList
-              items={subtypes}
-              itemKey={(s, i) => s.id ?? i}
-              estimateSize={64}
-              label={title}
-              testId="subtypes-list"
-              renderItem={(subtype) => (
-                <BusinessSubtypeListTile subtype={subtype} onTap={(s) => model.openSubtype(s)} />
-              )}
-            />
-          )}
-        />
-      </div>
+      <PageHeader center={<AppBarSearchCenter model={model.appBarSearch} title={title} />} end={<AppBarSearchAction model={model.appBarSearch} />} />
+      <VirtualListBody
+        source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed }}
+        itemKey={(s, i) => s.id ?? i}
+        estimateSize={64}
+        label={title}
+        testId="subtypes-list"
+        renderItem={(subtype) => <BusinessSubtypeListTile subtype={subtype} onTap={(s) => model.openSubtype(s)} />}
+      />
     </IonPage>
   );
 }

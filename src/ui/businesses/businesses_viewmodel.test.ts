@@ -34,7 +34,7 @@ describe('BusinessesViewModel', () => {
   ])('lists the subtypes of %s in sort order, with the search field shown', async (kind, expected) => {
     const d = await member();
     const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: kind }));
-    expect(model.searchVisible).toBe(true);
+    expect(model.appBarSearch.searchVisible).toBe(true);
     const busy: boolean[] = [];
     model.subscribe(() => busy.push(model.busy));
     await model.load();
@@ -47,21 +47,21 @@ describe('BusinessesViewModel', () => {
     const d = await member();
     const model = new BusinessesViewModel(d.registry, new BusinessesViewArguments({ businessType: BusinessType.publicBusiness }));
     await model.load();
-    model.search('السيار');
+    model.appBarSearch.search('السيار');
     expect(names(model)).toEqual(['Car Services']);
-    model.search('CAFE');
+    model.appBarSearch.search('CAFE');
     expect(names(model)).toEqual(['Restaurants & Cafes']);
-    model.search('nothing like it');
+    model.appBarSearch.search('nothing like it');
     expect(model.shownSubtypes).toEqual([]);
-    model.onSearchAction();
-    expect(model.searchVisible).toBe(false);
-    expect(model.searchText).toBe('');
+    model.appBarSearch.onSearchAction();
+    expect(model.appBarSearch.searchVisible).toBe(false);
+    expect(model.appBarSearch.searchText).toBe('');
     expect(names(model)).toEqual(['Restaurants & Cafes', 'Car Services', 'Clinics']);
     // Showing it again starts empty and asks for the focus once.
-    model.onSearchAction();
-    expect(model.searchVisible).toBe(true);
-    expect(model.takeFocusRequest()).toBe(true);
-    expect(model.takeFocusRequest()).toBe(false);
+    model.appBarSearch.onSearchAction();
+    expect(model.appBarSearch.searchVisible).toBe(true);
+    expect(model.appBarSearch.takeFocusRequest()).toBe(true);
+    expect(model.appBarSearch.takeFocusRequest()).toBe(false);
   });
 
   it('a tap pushes the dealers screen with the English kind title and subtype name, and the Arabic name', async () => {

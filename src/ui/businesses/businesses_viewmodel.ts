@@ -13,7 +13,8 @@ import { ListSearch } from '../shared/list_search';
 export class BusinessesViewModel extends FutureBackedViewModel<readonly BusinessSubtype[]> {
   private readonly firestoreService: FirestoreService;
   private readonly navigator: ScreenNavigator;
-  private readonly list = new ListSearch<BusinessSubtype>((s) => [s.name, s.nameAr], () => this.notifyListeners());
+  /** The app bar's search field; the view hands it to the app bar as it is. */
+  readonly appBarSearch = new ListSearch<BusinessSubtype>((s) => [s.name, s.nameAr], () => this.notifyListeners());
 
   constructor(
     registry: ServiceRegistry,
@@ -30,35 +31,7 @@ export class BusinessesViewModel extends FutureBackedViewModel<readonly Business
 
   /** The subtypes the search leaves; undefined until a load succeeded. */
   get shownSubtypes(): readonly BusinessSubtype[] | undefined {
-    return this.list.shown(this.data);
-  }
-
-  get searchVisible(): boolean {
-    return this.list.searchVisible;
-  }
-
-  set searchVisible(visible: boolean) {
-    this.list.setSearchVisible(visible);
-  }
-
-  get searchText(): string {
-    return this.list.searchText;
-  }
-
-  search(text: string): void {
-    this.list.search(text);
-  }
-
-  clearSearch(): void {
-    this.list.clearSearch();
-  }
-
-  onSearchAction(): void {
-    this.list.onSearchAction();
-  }
-
-  takeFocusRequest(): boolean {
-    return this.list.takeFocusRequest();
+    return this.appBarSearch.shown(this.data);
   }
 
   /** The English kind title and subtype name are what listings store, whatever the language. */

@@ -7,12 +7,10 @@ import { DealersViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { ListBody } from '../shared/list_body';
-import { VirtualList } from '../shared/virtual_list';
+import { VirtualListBody } from '../shared/virtual_list';
 import { DealersListItem } from './components/dealers_list_item';
 import { DealersViewModel } from './dealers_viewmodel';
 import { FiltersDialogView } from './filters_dialog_view';
-import '../shared/list_screens.css';
 import './dealers_view.css';
 import { Icon } from '../shared/icon';
 
@@ -36,22 +34,14 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
           </IonButton>
         }
       />
-      <div className="velmora-list-body">
-        <ListBody
-          source={{ busy: model.busy, data: model.businesses, failed: model.failed }}
-          emptyTextKey="noResults"
-          rows={(businesses) => (
-            <VirtualList
-              items={businesses}
-              itemKey={(b, i) => b.docId ?? i}
-              estimateSize={106}
-              label={title}
-              testId="dealers-list"
-              renderItem={(business) => <DealersListItem business={business} distanceKm={model.distanceOf(business)} />}
-            />
-          )}
-        />
-      </div>
+      <VirtualListBody
+        source={{ busy: model.busy, data: model.businesses, failed: model.failed }}
+        itemKey={(b, i) => b.docId ?? i}
+        estimateSize={106}
+        label={title}
+        testId="dealers-list"
+        renderItem={(business) => <DealersListItem business={business} distanceKm={model.distanceOf(business)} />}
+      />
       {model.filtersDialog && <FiltersDialogView request={model.filtersDialog} />}
     </IonPage>
   );

@@ -5,14 +5,11 @@ import { useAppLocalizations } from '../../app/app_localizations';
 import { searchLabel } from '../../app/platform_texts';
 import { SearchByNameViewArguments } from '../../app/routes';
 import { useViewModel } from '../../app/view_model_binder';
-import { AdsListItem } from '../ads/components/ads_list_item';
-import { DealersListItem } from '../dealers/components/dealers_list_item';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { ListBody } from '../shared/list_body';
-import { VirtualList } from '../shared/virtual_list';
+import { VirtualListBody } from '../shared/virtual_list';
+import { SearchResultRow } from './components/search_result_row';
 import { isBusinessResult, SearchByNameViewModel } from './search_by_name_viewmodel';
-import '../shared/list_screens.css';
 
 export function SearchByNameView({ searchText }: { searchText?: string }): ReactNode {
   const model = useViewModel((registry) => new SearchByNameViewModel(registry, new SearchByNameViewArguments({ searchText })));
@@ -20,24 +17,14 @@ export function SearchByNameView({ searchText }: { searchText?: string }): React
   return (
     <IonPage data-testid="search-by-name-view">
       <PageHeader center={<AppBarTitle title={title} />} />
-      <div className="velmora-list-body">
-        <ListBody
-          source={model}
-          emptyTextKey="noResults"
-          rows={(results) => (
-            <VirtualList
-              items={results}
-              itemKey={(b, i) => b.docId ?? i}
-              estimateSize={112}
-              label={title}
-              testId="search-results"
-              renderItem={(result) =>
-                isBusinessResult(result) ? <DealersListItem business={result} showSubtype /> : <AdsListItem business={result} />
-              }
-            />
-          )}
-        />
-      </div>
+      <VirtualListBody
+        source={model}
+        itemKey={(b, i) => b.docId ?? i}
+        estimateSize={112}
+        label={title}
+        testId="search-results"
+        renderItem={(result) => <SearchResultRow result={result} business={isBusinessResult(result)} />}
+      />
     </IonPage>
   );
 }

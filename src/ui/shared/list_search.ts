@@ -1,7 +1,9 @@
 // The app-bar search of a list screen: the typed text, whether the field is shown, and the part
 // of a loaded list that matches the text (ignoring case, anywhere in any of an item's texts).
+// A list screen's view model owns one and the app bar's controls work on it directly.
+import type { AppBarSearchModel } from './app_bar_search';
 
-export class ListSearch<T> {
+export class ListSearch<T> implements AppBarSearchModel {
   private _searchVisible = true;
   private _searchText = '';
   private focusRequested = false;

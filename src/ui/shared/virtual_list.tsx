@@ -6,6 +6,8 @@
 // row reads what else may change (the language) itself, through its own hooks.
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { ListBody, type ListSource } from './list_body';
+import './list_screens.css';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -68,6 +70,21 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
       <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
         {rows}
       </ul>
+    </div>
+  );
+}
+
+export interface VirtualListBodyProps<T> extends Omit<VirtualListProps<T>, 'items'> {
+  source: ListSource<T>;
+  /** Key of the text shown for an empty list; "noResults" unless given. */
+  emptyTextKey?: string;
+}
+
+/** The body of a list screen under its app bar: `ListBody` whose rows are a `VirtualList`. */
+export function VirtualListBody<T>({ source, emptyTextKey = 'noResults', ...list }: VirtualListBodyProps<T>): ReactNode {
+  return (
+    <div className="velmora-list-body">
+      <ListBody source={source} emptyTextKey={emptyTextKey} rows={(items) => <VirtualList items={items} {...list} />} />
     </div>
   );
 }

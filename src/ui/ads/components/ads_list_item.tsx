@@ -6,6 +6,7 @@ import { useViewModel } from '../../../app/view_model_binder';
 import type { Business } from '../../../models/business';
 import { FadeInImage } from '../../shared/fade_in_image';
 import { AdsListItemViewModel } from './ads_list_item_viewmodel';
+import '../../shared/list_row.css';
 import './ads_list_item.css';
 import { Icon } from '../../shared/icon';
 
@@ -13,10 +14,10 @@ export function AdsListItem({ business }: { business: Business }): ReactNode {
   const model = useViewModel((registry) => new AdsListItemViewModel(registry), { reactive: false });
   const image = business.businessLogo ?? '';
   return (
-    <button type="button" className="velmora-ad-row" data-testid="ad-row" onClick={() => void model.onTap(business)}>
-      <span className="velmora-ad-image-box">
+    <button type="button" className="velmora-list-row" data-testid="ad-row" onClick={() => void model.onTap(business)}>
+      <span className="velmora-list-row-picture">
         {image !== '' ? (
-          <FadeInImage className="velmora-ad-image" src={image} />
+          <FadeInImage src={image} />
         ) : (
           <Icon className="velmora-ad-link-icon" testId="ad-row-link-icon" icon={linkIcon} />
         )}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../app/app_localizations';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import { FadeInImage } from '../../shared/fade_in_image';
+import '../../shared/list_row.css';
 import './business_subtype_list_tile.css';
 
 export interface BusinessSubtypeListTileProps {
@@ -18,7 +19,7 @@ export function BusinessSubtypeListTile({ subtype, onTap }: BusinessSubtypeListT
   return (
     <button
       type="button"
-      className={`velmora-subtype-tile${logo === '' ? ' velmora-subtype-tile-centred' : ''}`}
+      className={`velmora-list-row velmora-subtype-tile${logo === '' ? ' velmora-subtype-tile-centred' : ''}`}
       data-testid="subtype-tile"
       onClick={() => onTap(subtype)}
     >

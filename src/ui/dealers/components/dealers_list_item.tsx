@@ -9,6 +9,7 @@ import type { Business } from '../../../models/business';
 import { distanceText } from '../../shared/distance_text';
 import { FadeInImage } from '../../shared/fade_in_image';
 import { DealersListItemViewModel } from './dealers_list_item_viewmodel';
+import '../../shared/list_row.css';
 import './dealers_list_item.css';
 import { Icon } from '../../shared/icon';
 
@@ -29,10 +30,10 @@ export function DealersListItem({ business, showSubtype = false, distanceKm }: D
   const subtype = english ? business.businessSubType : business.businessSubTypeAr;
   const logo = business.businessLogo ?? '';
   return (
-    <button type="button" className="velmora-dealer-row" data-testid="dealer-row" onClick={() => model.onTap(business)}>
-      <span className="velmora-dealer-logo-box">
+    <button type="button" className="velmora-list-row" data-testid="dealer-row" onClick={() => model.onTap(business)}>
+      <span className="velmora-list-row-picture">
         {logo !== '' ? (
-          <FadeInImage className="velmora-dealer-logo" src={logo} />
+          <FadeInImage src={logo} />
         ) : (
           <span className="velmora-dealer-logo-none" data-testid="dealer-row-no-logo">
             <Icon icon={businessIcon} />
