@@ -1,7 +1,7 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible. Browser back and the phone's back button go through its back stack.
 import { IonButton, IonPage } from '@ionic/react';
-import { Component, Fragment, memo, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, memo, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from './app_localizations';
@@ -19,9 +19,14 @@ export interface NavigatorHostProps {
 }
 
 export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNode {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const current = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useBackButtons(navigator);
-  const showsHome = navigator.showsHome;
+  // The home screen leaves only with a change of the stack, so the two are taken together.
+  const view = useMemo(() => ({ stack: current, showsHome: navigator.showsHome }), [current, navigator]);
+  // Leaving the splash builds the whole next screen at once: it is built in the background, in
+  // slices that leave the page responsive, while the splash stays up; then shown in one go.
+  const deferred = useDeferredValue(view);
+  const { stack, showsHome } = deferred.showsHome && !view.showsHome ? deferred : view;
   const topIndex = stack.length - 1;
   return (
     <div className="velmora-navigator">

@@ -27,21 +27,22 @@ import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
 import { afterPaintWhenIdle } from './after_paint';
 
-/**
- * The two faces the first screens write with (the language row and buttons, in bold), asked for
- * as the app starts: the splash draws no text, so they come while it connects instead of taking
- * the line from the app's own code.
- */
-function loadFirstFaces(): void {
+// The faces a screen writes with, asked for with its code: laid out once with them, the screen
+// is not laid out again when they arrive. The splash draws no text, so the welcome screen's (the
+// language row and buttons, in bold) come while it connects instead of taking the line from the
+// app's own code; the main screen's regular faces come with the main screen's code.
+const boldFaces = ['700 16px Cairo', '700 16px Montserrat'];
+const mainScreenFaces = ['400 16px Cairo', '500 16px Cairo', '400 16px Montserrat', '500 16px Montserrat'];
+
+function loadFaces(faces: readonly string[]): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  for (const [face, sample] of [['700 16px Cairo', 'عربي'], ['700 16px Montserrat', 'English']]) {
-    document.fonts.load(face, sample).catch(() => undefined);
-  }
+  // A sample in the face's script picks the Arabic or the Latin file.
+  for (const face of faces) document.fonts.load(face, face.endsWith('Cairo') ? 'عربي' : 'English').catch(() => undefined);
 }
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
 export function startApp(): ServiceRegistry {
-  loadFirstFaces();
+  loadFaces(boldFaces);
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
@@ -50,9 +51,12 @@ export function startApp(): ServiceRegistry {
   setupDialogUi(registry);
   outlineInputsByDefault();
   mendPopoverRoles();
-  const prepareScreen = (route: RouteName): Promise<void> =>
+  const prepareScreen = (route: RouteName): Promise<void> => {
+    if (route !== Routes.navigationView) return preloadRoute(route);
+    loadFaces(mainScreenFaces);
     // The main screen opens on its home tab.
-    Promise.all([preloadRoute(route), route === Routes.navigationView ? preloadScreen('HomeView') : undefined]).then(() => undefined);
+    return Promise.all([preloadRoute(route), preloadScreen('HomeView')]).then(() => undefined);
+  };
   const startup: StartupSteps = {
     initializeCloud: () => connector.initializeCloud(),
     checkCloudAnswers: () => connector.checkCloudAnswers(),
