@@ -114,7 +114,11 @@ export function ionicComponentSplit(): Plugin {
     },
     transform(code, id) {
       if (id === indexPath) {
-        return `${code}\nexport { createReactComponent as ${factories.component}, createInlineOverlayComponent as ${factories.overlay}, createRoutingComponent as ${factories.routing} };\n`;
+        // A few wrappers (the page, the nav, the outlet, the tab bar, the icon) are made without
+        // the pure mark the others carry, so the nav the app never uses came with every page.
+        // Their factories only build components.
+        const marked = code.replace(/^(const \w+ = )(create(?:ForwardRef|ReactComponent)\()/gm, '$1/*@__PURE__*/ $2');
+        return `${marked}\nexport { createReactComponent as ${factories.component}, createInlineOverlayComponent as ${factories.overlay}, createRoutingComponent as ${factories.routing} };\n`;
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return undefined;
       const rewritten = rewriteIonicImports(code, names);
