@@ -25,6 +25,7 @@ import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
+import { RemoteConfigService } from '../services/remote_config_service';
 import { afterPaintWhenIdle } from './after_paint';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
@@ -46,9 +47,16 @@ export function startApp(): ServiceRegistry {
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
+  connector.begin();
   const registry = new ServiceRegistry();
   configureDependencies(connector, registry);
   setupDialogUi(registry);
+  // The configuration is read as soon as the cloud is connected, not once the splash is drawn;
+  // the splash's step joins the read (and reads again on a retry).
+  connector
+    .initializeCloud()
+    .then(() => registry.get(RemoteConfigService).init())
+    .catch(() => undefined);
   outlineInputsByDefault();
   mendPopoverRoles();
   const prepareScreen = (route: RouteName): Promise<void> => {

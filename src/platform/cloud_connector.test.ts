@@ -30,6 +30,30 @@ describe('CloudConnector', () => {
     expect(attempts).toBe(2);
     expect(connector.auth).toBe(ports.auth);
   });
+
+  it('begun early, the splash joins the connection and the check; after a failed check it asks again', async () => {
+    let connects = 0;
+    const checks: string[] = [];
+    const connector = new CloudConnector(
+      async () => {
+        connects++;
+        return ports;
+      },
+      createDeviceFacilities(false, 'web'),
+      undefined,
+      async () => {
+        checks.push(`check ${checks.length + 1}`);
+        if (checks.length === 1) throw new Error('cannot reach the local cloud');
+      },
+    );
+    connector.begin();
+    await connector.initializeCloud();
+    expect(connects).toBe(1);
+    await expect(connector.checkCloudAnswers()).rejects.toThrow('cannot reach');
+    expect(checks).toEqual(['check 1']);
+    await expect(connector.checkCloudAnswers()).resolves.toBeUndefined();
+    expect(checks).toEqual(['check 1', 'check 2']);
+  });
 });
 
 describe('checkLocalCloudReachable', () => {

@@ -22,6 +22,7 @@ export class CloudNotConnectedError extends Error {
 export class CloudConnector {
   private ports: Cloud | undefined;
   private pending: Promise<Cloud> | undefined;
+  private earlyCheck: Promise<void> | undefined;
 
   constructor(
     private readonly connect: () => Promise<Cloud>,
@@ -35,7 +36,19 @@ export class CloudConnector {
    * which would otherwise fail quietly (a missing configuration keeps the defaults).
    */
   checkCloudAnswers(): Promise<void> {
-    return this.answers();
+    const early = this.earlyCheck;
+    this.earlyCheck = undefined;
+    return early ?? this.answers();
+  }
+
+  /**
+   * Starts connecting and the check as the app starts, while its first screen is still being
+   * drawn; the splash's steps then join them (a retry starts afresh).
+   */
+  begin(): void {
+    this.initialize().catch(() => undefined);
+    this.earlyCheck = this.answers();
+    this.earlyCheck.catch(() => undefined);
   }
 
   /**

@@ -56,6 +56,17 @@ describe('RemoteConfigService', () => {
     expect(service.remoteConfig.shareAppMessage).toBeUndefined();
   });
 
+  it('calls while a read is under way share it; a later call reads again', async () => {
+    const service = await serviceFor({ shareAppSubject: 'First', shareAppMessage: 'm' });
+    const reads = vi.spyOn(FirestoreService.prototype, 'getRemoteConfig');
+    await Promise.all([service.init(), service.init()]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Second', shareAppMessage: 'm' } as never);
+    await service.init();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(service.remoteConfig.shareAppSubject).toBe('Second');
+  });
+
   it.each([
     ['a number as subject', { shareAppSubject: 42, shareAppMessage: 'text' }],
     ['a list as message', { shareAppSubject: 'S', shareAppMessage: ['a'] }],

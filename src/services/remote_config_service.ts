@@ -15,6 +15,7 @@ export interface RemoteConfigSource {
 
 export class RemoteConfigService {
   private _remoteConfig: RemoteConfig = defaultRemoteConfig;
+  private reading: Promise<void> | undefined;
 
   constructor(private readonly source: Getter<RemoteConfigSource>) {}
 
@@ -24,9 +25,17 @@ export class RemoteConfigService {
 
   /**
    * Reads the configuration document. A document replaces the held record whole (fields it lacks
-   * become absent); a missing or undecodable one leaves the record as it is.
+   * become absent); a missing or undecodable one leaves the record as it is. A call while a read
+   * is under way shares it (start-up reads it early, and the splash waits on the same read).
    */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    this.reading ??= this.read().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     const result = await resolve(this.source).getRemoteConfig();
     if (result.kind === 'success' && result.value instanceof RemoteConfig) this._remoteConfig = result.value;
   }
