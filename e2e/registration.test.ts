@@ -292,19 +292,73 @@ for (const language of languages) {
   });
 }
 
+/**
+ * The texts of the screen on show that do not show whole: a field's hint or text beyond its box
+ * (a text area taller than its box, a one-line hint wider than its field), and any other text its
+ * box cuts off.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return topPage(page).evaluate((screen) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const cut: string[] = [];
+    for (const element of screen.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      let text: string;
+      let whole: boolean;
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+        text = element.value || element.placeholder;
+        if (element instanceof HTMLTextAreaElement) whole = element.scrollHeight <= element.clientHeight;
+        else {
+          context.font = style.font;
+          const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          whole = context.measureText(text).width <= room + 0.5;
+        }
+      } else {
+        text = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('').trim();
+        whole = style.overflow === 'visible' || (element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth);
+      }
+      if (text && !whole) cut.push(`${element.dataset.testid ?? element.className}: ${text}`);
+    }
+    return cut;
+  });
+}
+
 for (const language of languages) {
-  test(`the wizard fits a 360 px phone without a sideways scroll (${language})`, async ({ page }) => {
+  test(`the wizard fits a 360 px phone without a sideways scroll, every text whole (${language})`, async ({ page, accessibility }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     const noPageScroll = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    const next = () => topPage(page).getByTestId('wizard-next').click();
+    /** The screen has settled (it slides in) with every text whole, and has been checked. */
+    const whole = async (view: string) => {
+      await expect(topPage(page).getByTestId(view)).toBeVisible();
+      await expect.poll(() => cutTexts(page), view).toEqual([]);
+      expect(await noPageScroll(), view).toBe(true);
+      await accessibility.settled();
+    };
     await openWizard(page, language);
     expect(await noPageScroll()).toBe(true);
     await page.getByTestId('dealer-button').click();
-    await expect(page.getByTestId('dealer-register-type-view')).toBeVisible();
-    expect(await noPageScroll()).toBe(true);
+    await whole('dealer-register-type-view');
     await shoot(page, `wizard-type-360-${language}`);
     await page.getByTestId('dealer-type-anAdPostedByOneOfFamousSocialMedia').click();
-    await expect(page.getByTestId('discounts-register-info-view')).toBeVisible();
-    expect(await noPageScroll()).toBe(true);
+    await whole('discounts-register-info-view');
     await shoot(page, `wizard-ad-360-${language}`);
+
+    await topPage(page).getByTestId('wizard-back').click();
+    await page.getByTestId('dealer-type-publicBusiness').click();
+    await expect(page.getByTestId('subtype-tile').first()).toBeVisible();
+    await whole('dealer-register-sub-type-view');
+    await page.getByTestId('subtype-tile').first().click();
+    await whole('dealer-register-business-info-view');
+    await page.getByTestId('wizard-business-name').fill('Nizwa Dates');
+    await next();
+    await whole('dealer-register-attachments-view');
+    await page.getByTestId('wizard-instagramLink').fill('https://instagram.com/nizwadates');
+    await next();
+    await whole('dealer-register-contact-numbers-view');
+    await shoot(page, `wizard-numbers-360-${language}`);
+    await next();
+    await whole('dealer-register-area-info-view');
+    await shoot(page, `wizard-area-360-${language}`);
   });
 }

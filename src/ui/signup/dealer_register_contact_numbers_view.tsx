@@ -1,5 +1,5 @@
 // Step 6a: mobile, office and WhatsApp numbers, each with its own dial code from "+968"; none required.
-import { useId, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../../app/app_localizations';
 import { useViewModel } from '../../app/view_model_binder';
 import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';
@@ -17,7 +17,6 @@ const rows: readonly { row: Row; label: string; hint: string; icon: string }[] =
 export function DealerRegisterContactNumbersView(): ReactNode {
   const model = useViewModel((registry) => registry.get(RegisterViewModel), { disposeViewModel: false });
   const t = useTranslate();
-  const id = useId();
   const [codes, setCodes] = useState<Record<Row, string>>({ mobile: DEFAULT_DIAL_CODE, office: DEFAULT_DIAL_CODE, whatsapp: DEFAULT_DIAL_CODE });
   const [numbers, setNumbers] = useState<Record<Row, string>>({ mobile: '', office: '', whatsapp: '' });
   const next = () =>
@@ -26,8 +25,12 @@ export function DealerRegisterContactNumbersView(): ReactNode {
     <CustomScaffold testId="dealer-register-contact-numbers-view" title={t('pleaseEnterTheContactNumbers')} onNext={next}>
       {rows.map(({ row, label, hint, icon }) => (
         <div key={row} className="velmora-wizard-field velmora-wizard-numbers">
-          <span className="velmora-wizard-label" id={`${id}-${row}`}>
+          {/* The field's name says both; shown over the field, the hint wraps where a placeholder would be cut. */}
+          <span className="velmora-wizard-label" aria-hidden="true">
             {t(label)}
+          </span>
+          <span className="velmora-wizard-helper" aria-hidden="true" data-testid={`wizard-number-${row}-hint`}>
+            {t(hint)}
           </span>
           <PhoneNumberRow
             testId={`wizard-number-${row}`}
@@ -36,6 +39,7 @@ export function DealerRegisterContactNumbersView(): ReactNode {
             value={numbers[row]}
             onValueChange={(value) => setNumbers((current) => ({ ...current, [row]: value }))}
             label={`${t(label)}: ${t(hint)}`}
+            placeholder=""
             iconPath={icon}
           />
           {row === 'whatsapp' && <p className="velmora-wizard-helper velmora-wizard-clamp-5">{t('whatsappHint')}</p>}

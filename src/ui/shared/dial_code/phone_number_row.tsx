@@ -11,6 +11,8 @@ export interface PhoneNumberRowProps {
   onValueChange(value: string): void;
   /** Hint and accessible name of the number field. */
   label: string;
+  /** The hint in the empty field instead of the label ("" for none, when the screen shows it beside the field). */
+  placeholder?: string;
   iconPath: string;
   testId: string;
 }
@@ -25,7 +27,7 @@ export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
         inputmode="tel"
         autocomplete="tel-national"
         value={props.value}
-        placeholder={props.label}
+        placeholder={props.placeholder ?? props.label}
         aria-label={props.label}
         onIonInput={(event) => props.onValueChange(String(event.detail.value ?? ''))}
         data-testid={`${props.testId}-input`}

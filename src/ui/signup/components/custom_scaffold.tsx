@@ -1,7 +1,7 @@
 // The frame of the wizard's step forms: a band with the back control and the yellow title, the
 // pale body, and a band with the one "next" button.
 import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
 import { useTranslate } from '../../../app/app_localizations';
 import { WizardBackButton } from './wizard_back_button';
 import '../../shared/shared_controls.css';
@@ -56,35 +56,26 @@ export interface WizardFieldProps {
 /** A labelled field in pale yellow; a required label carries its "* " already. */
 export function WizardField({ label, hint, value, onChange, testId, rows, type = 'text', helper, id }: WizardFieldProps): ReactNode {
   const helperId = helper ? `${id}-helper` : undefined;
+  const field = {
+    id,
+    className: 'velmora-wizard-input',
+    placeholder: hint,
+    value,
+    dir: type === 'url' ? 'ltr' : 'auto',
+    'aria-describedby': helperId,
+    'data-testid': testId,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value),
+  };
   return (
     <div className="velmora-wizard-field">
       <label className="velmora-wizard-label" htmlFor={id}>
         {label}
       </label>
       {rows && rows > 1 ? (
-        <textarea
-          id={id}
-          className="velmora-wizard-input"
-          rows={rows}
-          placeholder={hint}
-          value={value}
-          dir="auto"
-          aria-describedby={helperId}
-          data-testid={testId}
-          onChange={(event) => onChange(event.target.value)}
-        />
+        // It grows past its rows to show the whole hint or text (see signup_view.css).
+        <textarea {...field} rows={rows} style={{ '--velmora-wizard-rows': rows } as CSSProperties} />
       ) : (
-        <input
-          id={id}
-          className="velmora-wizard-input"
-          type={type}
-          placeholder={hint}
-          value={value}
-          dir={type === 'url' ? 'ltr' : 'auto'}
-          aria-describedby={helperId}
-          data-testid={testId}
-          onChange={(event) => onChange(event.target.value)}
-        />
+        <input {...field} type={type} />
       )}
       {helper && (
         <p className="velmora-wizard-helper" id={helperId}>
