@@ -1,5 +1,5 @@
-// What the add and edit forms of listings share: the link and number rows in their order, the
-// picked-image state, and one helper per kind of picker answer.
+// What the add and edit forms of listings share: the link and number rows in their order,
+// and one helper per kind of picker answer.
 import type { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { logError } from '../../services/log';
 

@@ -10,7 +10,7 @@ export function DealerRegisterBusinessInfoView(): ReactNode {
   const t = useTranslate();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const logoUrl = useObjectUrl(model.logo);
+  const logoUrl = useObjectUrl(model.image);
   return (
     <CustomScaffold testId="dealer-register-business-info-view" title={t('pleaseFillInTheFieldsBelow')} onNext={() => model.onPressedNext(name, description)}>
       <button type="button" className="velmora-wizard-logo" data-testid="wizard-logo" aria-label={logoUrl ? t('businessLogo') : undefined} onClick={() => void model.selectImage()}>

@@ -16,7 +16,7 @@ export function DiscountsRegisterInfoView(): ReactNode {
       <p className="velmora-wizard-note velmora-wizard-small">{t('adPriceNote')}</p>
       <WizardField id="wizard-ad-title" testId="wizard-ad-title" label={requiredLabel(t('adTitle'))} hint={t('adTitle')} value={title} onChange={setTitle} />
       <WizardField id="wizard-ad-link" testId="wizard-ad-link" type="url" label={requiredLabel(t('adLink'))} hint={t('adLink')} helper={t('adLinkHelper')} value={link} onChange={setLink} />
-      <SelectorRow value={model.imageName} hint={t('chooseImageFromGallery')} label={t('chooseImageFromGallery')} onTap={() => void model.selectImage()} testId="wizard-ad-image" />
+      <SelectorRow value={model.image?.name} hint={t('chooseImageFromGallery')} label={t('chooseImageFromGallery')} onTap={() => void model.selectImage()} testId="wizard-ad-image" />
       <p className="velmora-wizard-note">
         <strong>{t('note')}</strong> {t('adminAdApprovalNote')}
       </p>

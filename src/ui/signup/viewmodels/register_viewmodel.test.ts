@@ -135,7 +135,7 @@ describe('a merchant', () => {
     info.onPressedNext('', 'ignored');
     expect(messages(d)).toEqual(['businessNameRequired']);
     expect(routes(d).at(-1)).toBe(Routes.dealerRegisterBusinessInfoView);
-    expect(model.logo).toBe(info.logo);
+    expect(model.logo).toBe(info.image);
     info.onPressedNext('Nizwa Dates', 'Fresh dates');
 
     model.setBusinessAttachmentsInfo({
