@@ -27,6 +27,9 @@ export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNod
   // slices that leave the page responsive, while the splash stays up; then shown in one go.
   const deferred = useDeferredValue(view);
   const { stack, showsHome } = deferred.showsHome && !view.showsHome ? deferred : view;
+  useEffect(() => {
+    if (!showsHome) navigator.homeLeftOnScreen();
+  }, [navigator, showsHome]);
   const topIndex = stack.length - 1;
   return (
     <div className="velmora-navigator">

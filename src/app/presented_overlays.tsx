@@ -1,6 +1,6 @@
 // The alert and the toast, loaded with their Ionic components the first time one is shown (or
 // when the browser is idle after the first screen), so the first page does without them.
-import { Suspense, lazy, useEffect, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { afterPaintWhenIdle } from './after_paint';
 import type { ScreenNavigator } from './screen_navigator';
 
@@ -34,9 +34,15 @@ export function PresentedToast(props: ToastProps): ReactNode {
  * come first.
  */
 export function usePreloadedOverlays(navigator: ScreenNavigator): void {
-  const splashGone = useSyncExternalStore(navigator.subscribe, () => !navigator.showsHome, () => !navigator.showsHome);
   useEffect(() => {
-    if (!splashGone) return;
-    return afterPaintWhenIdle(() => void load().catch(() => undefined));
-  }, [splashGone]);
+    let cancel: (() => void) | undefined;
+    let ended = false;
+    void navigator.whenHomeLeftOnScreen().then(() => {
+      if (!ended) cancel = afterPaintWhenIdle(() => void load().catch(() => undefined));
+    });
+    return () => {
+      ended = true;
+      cancel?.();
+    };
+  }, [navigator]);
 }

@@ -117,3 +117,18 @@ describe('the back stack', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('the first screen after the splash', () => {
+  it('counts as on the page when the host says so, not when the stack changes', async () => {
+    const navigator = new ScreenNavigator();
+    let onPage = false;
+    void navigator.whenHomeLeftOnScreen().then(() => (onPage = true));
+    navigator.clearStackAndShow(Routes.languageView);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(onPage).toBe(false);
+    navigator.homeLeftOnScreen();
+    navigator.homeLeftOnScreen();
+    await navigator.whenHomeLeftOnScreen();
+    expect(onPage).toBe(true);
+  });
+});

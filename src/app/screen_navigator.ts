@@ -29,6 +29,8 @@ export class ScreenNavigator {
   private snapshot: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private backHandlers: BackHandler[] = [];
+  private leftHome: (() => void) | undefined;
+  private readonly homeLeft = new Promise<void>((done) => (this.leftHome = done));
 
   /** The pages from bottom to top; the same array until the stack changes. */
   get stack(): readonly StackEntry[] {
@@ -37,6 +39,20 @@ export class ScreenNavigator {
 
   get current(): StackEntry | undefined {
     return this.snapshot[this.snapshot.length - 1];
+  }
+
+  /**
+   * Answers once the first screen after the root's first one is on the page (the host says so
+   * when it has drawn it): work that must not hold that screen up waits for it.
+   */
+  whenHomeLeftOnScreen(): Promise<void> {
+    return this.homeLeft;
+  }
+
+  /** The host: the first screen after the root's first one is on the page. */
+  homeLeftOnScreen(): void {
+    this.leftHome?.();
+    this.leftHome = undefined;
   }
 
   /** Whether the root's first screen is still at the bottom of the stack. */

@@ -26,12 +26,14 @@ import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
 import { RemoteConfigService } from '../services/remote_config_service';
-import { afterPaintWhenIdle } from './after_paint';
+import { afterNextPaint, afterPaintWhenIdle } from './after_paint';
+import { ScreenNavigator } from './screen_navigator';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
-// is not laid out again when they arrive. The splash draws no text, so the welcome screen's (the
-// language row and buttons, in bold) come while it connects instead of taking the line from the
-// app's own code; the main screen's regular faces come with the main screen's code.
+// is not laid out again when they arrive. The splash draws no text, so the bold faces of the
+// welcome screen (its language row and buttons) are asked for once the splash is up, instead of
+// taking the line from the code the splash needs; the main screen's regular faces come with the
+// main screen's code.
 const boldFaces = ['700 16px Cairo', '700 16px Montserrat'];
 const mainScreenFaces = ['400 16px Cairo', '500 16px Cairo', '400 16px Montserrat', '500 16px Montserrat'];
 
@@ -43,7 +45,6 @@ function loadFaces(faces: readonly string[]): void {
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
 export function startApp(): ServiceRegistry {
-  loadFaces(boldFaces);
   setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
@@ -59,7 +60,10 @@ export function startApp(): ServiceRegistry {
     .catch(() => undefined);
   outlineInputsByDefault();
   mendPopoverRoles();
+  const navigator = registry.get(ScreenNavigator);
   const prepareScreen = (route: RouteName): Promise<void> => {
+    // Asked for by the splash as it starts its steps: the faces once it is drawn.
+    if (route === Routes.languageView) afterNextPaint(() => loadFaces(boldFaces));
     if (route !== Routes.navigationView) return preloadRoute(route);
     loadFaces(mainScreenFaces);
     // The main screen opens on its home tab.
@@ -70,7 +74,7 @@ export function startApp(): ServiceRegistry {
     checkCloudAnswers: () => connector.checkCloudAnswers(),
     lockPortraitUp: () => connector.lockPortraitUp(),
     prepareScreen,
-    prepareScreenLater: (route) => void afterPaintWhenIdle(() => void prepareScreen(route)),
+    prepareScreenLater: (route) => void navigator.whenHomeLeftOnScreen().then(() => afterPaintWhenIdle(() => void prepareScreen(route))),
     signInKept: () => connector.signInKept(),
   };
   createRoot(document.getElementById('root')!).render(
