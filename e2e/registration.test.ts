@@ -301,7 +301,9 @@ function cutTexts(page: Page): Promise<string[]> {
   return topPage(page).evaluate((screen) => {
     const context = document.createElement('canvas').getContext('2d')!;
     const cut: string[] = [];
+    const textTypes = ['text', 'url', 'tel', 'email', 'search', 'password'];
     for (const element of screen.querySelectorAll<HTMLElement>('*')) {
+      if (element instanceof HTMLInputElement && !textTypes.includes(element.type)) continue;
       const style = getComputedStyle(element);
       let text: string;
       let whole: boolean;
@@ -360,5 +362,10 @@ for (const language of languages) {
     await next();
     await whole('dealer-register-area-info-view');
     await shoot(page, `wizard-area-360-${language}`);
+    await page.getByTestId('wizard-region').selectOption('Muscat');
+    await page.getByTestId('wizard-city').selectOption('Muttrah');
+    await next();
+    await acknowledge(page, language, texts[language].locationMissedDialogText);
+    await whole('register-view');
   });
 }
