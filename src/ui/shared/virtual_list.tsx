@@ -66,7 +66,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     [items, first, last, virtualizer],
   );
   return (
-    <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
+    <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId} data-scrolling={virtualizer.isScrolling ? '' : undefined}>
       <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
         {rows}
       </ul>

@@ -8,7 +8,7 @@ import { FadeInImage } from '../../shared/fade_in_image';
 import { AdsListItemViewModel } from './ads_list_item_viewmodel';
 import '../../shared/list_row.css';
 import './ads_list_item.css';
-import { Icon } from '../../shared/icon';
+import { RowIcon } from '../../shared/row_icon';
 
 export function AdsListItem({ business }: { business: Business }): ReactNode {
   const model = useViewModel((registry) => new AdsListItemViewModel(registry), { reactive: false });
@@ -19,14 +19,14 @@ export function AdsListItem({ business }: { business: Business }): ReactNode {
         {image !== '' ? (
           <FadeInImage src={image} />
         ) : (
-          <Icon className="velmora-ad-link-icon" testId="ad-row-link-icon" icon={linkIcon} />
+          <RowIcon className="velmora-ad-link-icon" testId="ad-row-link-icon" icon={linkIcon} />
         )}
       </span>
       <span className="velmora-ad-title" data-testid="ad-row-title">
         {/* Its own script's order inside the line, aligned as the screen reads. */}
         <bdi>{business.adTitle ?? ''}</bdi>
       </span>
-      <Icon className="velmora-ad-chevron" icon={chevronForward} flipRtl />
+      <RowIcon className="velmora-ad-chevron" icon={chevronForward} flipRtl />
     </button>
   );
 }

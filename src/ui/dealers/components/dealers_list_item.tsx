@@ -11,7 +11,7 @@ import { FadeInImage } from '../../shared/fade_in_image';
 import { DealersListItemViewModel } from './dealers_list_item_viewmodel';
 import '../../shared/list_row.css';
 import './dealers_list_item.css';
-import { Icon } from '../../shared/icon';
+import { RowIcon } from '../../shared/row_icon';
 
 export interface DealersListItemProps {
   business: Business;
@@ -36,7 +36,7 @@ export function DealersListItem({ business, showSubtype = false, distanceKm }: D
           <FadeInImage src={logo} />
         ) : (
           <span className="velmora-dealer-logo-none" data-testid="dealer-row-no-logo">
-            <Icon icon={businessIcon} />
+            <RowIcon icon={businessIcon} />
           </span>
         )}
       </span>
