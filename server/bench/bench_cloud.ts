@@ -124,6 +124,7 @@ function seedListings(dataDir: string): void {
   db.close();
 }
 
+const WHOLE_ANSWER_LISTINGS = 300_000;
 const QUERY_C: QuerySpec = { collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] };
 
 /** A query as the server runs it: the same SQL and parameters, straight on the file. */
@@ -260,11 +261,16 @@ async function main(): Promise<void> {
     rows.push(['(b) nine geohash cell queries of one nearby search', b, 40, `${count} listings (last run)`]);
 
     const rssBeforeC = peakRssMb(proc.pid!);
-    const c = await time(30, async () => {
-      const docs = await db.query(QUERY_C);
-      count = docs.length;
-    });
-    rows.push(['(c) every approved listing', c, 250, `${count} listings`]);
+    // Past a few hundred thousand listings the whole answer (1.5 KB a listing) no longer fits in
+    // one message the client can parse (V8 strings stop at about 512 MB).
+    const skipC = LISTINGS > WHOLE_ANSWER_LISTINGS;
+    if (!skipC) {
+      const c = await time(30, async () => {
+        const docs = await db.query(QUERY_C);
+        count = docs.length;
+      });
+      rows.push(['(c) every approved listing', c, 250, `${count} listings`]);
+    }
 
     const chatId = `${user.uid}_shop`;
     await db.set(`chats/${chatId}`, { id: chatId, uId: user.uid, uName: 'Bench', bId: 'shop', bName: 'Shop', users: [user.uid, 'shop'] }, { merge: true });
@@ -319,8 +325,10 @@ async function main(): Promise<void> {
         for (const st of floorB[i % floorB.length]) st();
       }),
     );
-    const floorC = floorStatement(raw, rawStore, QUERY_C);
-    floors.push(await time(30, async () => floorC()));
+    if (!skipC) {
+      const floorC = floorStatement(raw, rawStore, QUERY_C);
+      floors.push(await time(30, async () => floorC()));
+    }
     // The first request after the long SQL floors may meet a connection the server has dropped as idle.
     const emptyRequest = async () => (await fetch(`${url}/api/health`).catch(() => fetch(`${url}/api/health`))).arrayBuffer();
     floors.push(await time(50, emptyRequest));
@@ -335,6 +343,7 @@ async function main(): Promise<void> {
           `  floor p95 ${f.p95.toFixed(2).padStart(7)}  ratio ${(r.p95 / f.p95).toFixed(1).padStart(6)}  (${note})`,
       );
     }
+    if (skipC) console.log(`(c) every approved listing: not measured above ${WHOLE_ANSWER_LISTINGS.toLocaleString('en')} listings (one answer of over 400 MB)`);
     console.log(`${'first query (a) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
     console.log(`${'server start (spawn to listening)'.padEnd(52)} ${started.startMs.toFixed(0)} ms`);
     console.log(`${'server peak memory (RSS) once listening'.padEnd(52)} ${rssAtStart.toFixed(0)} MB`);
