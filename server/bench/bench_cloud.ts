@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     const signUp = await fetch(`${url}/api/auth/sign-up`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'correct horse 42' }),
+      body: JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'correct horse 42' }),
     });
     const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } };
     const { db } = connect(token);
