@@ -173,6 +173,34 @@ test('touching the banners stops the slide show', async ({ page }) => {
   expect(await shownBanner(page)).toBe(shown);
 });
 
+test('between page changes the slide show asks for no animation frames', async ({ page }) => {
+  await page.addInitScript(() => {
+    const counted = window as Window & { velmoraFrames?: number };
+    counted.velmoraFrames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.velmoraFrames! += 1;
+      return request(callback);
+    };
+  });
+  await enterAnonymously(page, 'en');
+  const slider = page.getByTestId('home-banner-slider');
+  await expect(slider.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
+  const frames = () => page.evaluate(() => (window as Window & { velmoraFrames?: number }).velmoraFrames ?? 0);
+  // Waits out the page change (if one is under way) and the screen settling, then watches two seconds.
+  const shown = await shownBanner(page);
+  await page.waitForTimeout(1000);
+  const before = await frames();
+  await page.waitForTimeout(2000);
+  const asked = (await frames()) - before;
+  expect(await shownBanner(page)).not.toBeNull();
+  // A countdown on every frame would ask for about 120 in two seconds.
+  expect(asked, `frames asked while banner ${shown} showed`).toBeLessThan(10);
+  // And it still moves.
+  const now = await shownBanner(page);
+  await expect.poll(() => shownBanner(page), { timeout: 7000, intervals: [250] }).not.toBe(now);
+});
+
 test('the search text survives a visit to another tab; an anonymous search asks for an account', async ({ page }) => {
   await enterAnonymously(page, 'en');
   const input = page.getByTestId('home-search-input');

@@ -1,10 +1,10 @@
 // The operator's banners, one per page, advancing by themselves when there are two or more.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { autoplaySwiper } from './banner_autoplay';
 import { BrokenImageBox } from './broken_image_box';
 import { bannerEasing, bannerImageUrl, bannerLink, slideShowSettings, type Banner } from './banner_rules';
 
@@ -37,17 +37,18 @@ export function BannerSlideShow({ banners, dir, names, onTap }: BannerSlideShowP
       dir={dir}
       className="velmora-home-banner-swiper"
       data-testid="home-banner-slider"
-      modules={[A11y, Autoplay, Pagination]}
+      modules={[A11y, Pagination]}
       // Each slide a group named by its place; a banner that takes focus is brought on show.
       a11y={{ containerMessage: names.show, slideLabelMessage: '{{index}} / {{slidesLength}}', itemRoleDescriptionMessage: null }}
       slidesPerView={1}
       loop={settings.loop}
       speed={settings.speed}
-      autoplay={settings.autoplayDelay === false ? false : { delay: settings.autoplayDelay, disableOnInteraction: true }}
       pagination={{ clickable: false }}
       style={{ '--swiper-wrapper-transition-timing-function': bannerEasing } as CSSProperties}
-      // A touch, even without a swipe, ends the automatic advance.
-      onTouchStart={(swiper: SwiperInstance) => swiper.autoplay?.stop()}
+      // A touch (even without a swipe), a drag or a page asked for ends the automatic advance.
+      onSwiper={(swiper) => {
+        if (settings.autoplayDelay !== false) autoplaySwiper(swiper, settings.autoplayDelay, settings.speed);
+      }}
     >
       {banners.map((banner, index) => (
         <SwiperSlide key={index} className="velmora-home-banner-slide">
