@@ -1,6 +1,8 @@
 // A network image that fades in over a transparent placeholder once loaded, fetched only when it
-// comes near the screen. A failed image is left to the browser's own broken-image drawing.
-import type { ReactNode, SyntheticEvent } from 'react';
+// comes near the screen. In a list being flung it is fetched only once the list slows or stops.
+// A failed image is left to the browser's own broken-image drawing.
+import { useContext, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { ListMotionContext } from './list_motion';
 import './shared_controls.css';
 
 export interface FadeInImageProps {
@@ -13,12 +15,16 @@ export interface FadeInImageProps {
 }
 
 export function FadeInImage({ src, className, alt = '', width, height }: FadeInImageProps): ReactNode {
+  const motion = useContext(ListMotionContext);
+  const [held, setHeld] = useState(() => motion?.flung ?? false);
+  useEffect(() => (held && motion ? motion.whenSettled(() => setHeld(false)) : undefined), [held, motion]);
   return (
     <img
       // A new address is a new element, which fades in again when it has loaded.
       key={src}
       className={`velmora-fade-in-image${className ? ` ${className}` : ''}`}
-      src={src}
+      src={held ? undefined : src}
+      data-held={held ? '' : undefined}
       alt={alt}
       width={width}
       height={height}

@@ -5,8 +5,9 @@
 // in height: each is measured once drawn. A row is built again only when its item changes, so a
 // row reads what else may change (the language) itself, through its own hooks.
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ListBody, type ListSource } from './list_body';
+import { ListMotion, ListMotionContext } from './list_motion';
 import './list_screens.css';
 import './virtual_list.css';
 
@@ -44,6 +45,20 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
   });
+  const [motion] = useState(() => new ListMotion());
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = (event: Event): void => motion.scrolled(element.scrollTop, event.timeStamp);
+    const onEnd = (): void => motion.settle();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onEnd);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onEnd);
+      motion.dispose();
+    };
+  }, [motion]);
   const shown = virtualizer.getVirtualItems();
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
@@ -68,7 +83,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   return (
     <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId} data-scrolling={virtualizer.isScrolling ? '' : undefined}>
       <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
-        {rows}
+        <ListMotionContext.Provider value={motion}>{rows}</ListMotionContext.Provider>
       </ul>
     </div>
   );
