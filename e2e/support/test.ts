@@ -30,6 +30,8 @@ declare global {
     /** The same, with the count of screen changes so far. */
     velmoraScreenShown?: () => string | null;
     velmoraScreenQuiet?: () => Promise<string | null>;
+    /** True while something on the screen is still animating (an overlay coming or going). */
+    velmoraScreenMoving?: () => boolean;
   }
 }
 
@@ -61,8 +63,14 @@ function watchScreens(): void {
     return `${document.documentElement.lang} ${parts.join(' + ')}`;
   };
   // Spinners and shimmers run for ever; anything else still moving means the screen has not settled.
+  // The document's own list leaves out shadow trees, where Ionic animates its overlays.
+  const animations = (root: Document | ShadowRoot): Animation[] => {
+    const found = root.getAnimations();
+    for (const element of root.querySelectorAll('*')) if (element.shadowRoot) found.push(...animations(element.shadowRoot));
+    return found;
+  };
   const moving = () =>
-    document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+    animations(document).some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
   const settle = () => {
     if (moving()) return schedule();
     const key = window.velmoraScreenShown!();
@@ -82,6 +90,7 @@ function watchScreens(): void {
     timer = setTimeout(settle, quietMs);
   };
   window.velmoraScreenKey = screenKey;
+  window.velmoraScreenMoving = moving;
   window.velmoraScreenShown = () => {
     const key = screenKey();
     return key === null ? null : `${key}#${changes}`;
@@ -119,8 +128,10 @@ export const test = base.extend<{ accessibility: AccessibilityCheck }>({
         } catch {
           return; // the page went away or navigated during the run
         }
-        // The screen changed while axe ran: its result is of neither; it is checked when it settles.
+        // The screen changed while axe ran, or began to move (a toast leaving fades its colours):
+        // its result is of neither state; it is checked when it settles.
         if ((await currentScreen(target)) !== shown) return;
+        if (await target.evaluate(() => window.velmoraScreenMoving?.() ?? false).catch(() => true)) return;
         checked.add(screen);
         if (violations.length) found.push({ screen, violations });
         notes.push({ screen, violations });
