@@ -119,7 +119,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect.poll(scrolled).toBeGreaterThan(100);
   });
 
-  test(`${language}: a confirmation closed by its button gives focus back to the control that asked`, async ({ page }) => {
+  test(`${language}: a confirmation closed by its button gives focus back to the control that asked`, async ({ page, accessibility }) => {
     await skipToMainScreen(page, language);
     // An anonymous visitor's search asks for an account first.
     await page.getByTestId('home-search-input').fill('Muscat');
@@ -128,6 +128,8 @@ for (const language of ['ar', 'en'] as const) {
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
+    // As a person would: once the dialog has finished coming in and has taken the focus.
+    await accessibility.settled();
     await alert.getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).press('Enter');
     await expect(alert).toHaveCount(0);
     await expect(search).toBeFocused();
