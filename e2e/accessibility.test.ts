@@ -1,5 +1,6 @@
 import { accessibilityViolations } from './support/accessibility';
 import { expect, test, type Locator, type Page } from './support/test';
+import { skipToMainScreen } from './support/app';
 
 // The accessibility check itself, and what a keyboard user meets: focus that comes back to the
 // opener, text areas that the keyboard can scroll.
@@ -15,15 +16,6 @@ async function openHeldApp(page: Page, language: Language): Promise<void> {
   await page.waitForFunction(() => window.velmoraTest !== undefined);
   if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
   await expect(page.locator('html')).toHaveAttribute('lang', language);
-}
-
-async function skipToMainScreen(page: Page, language: Language): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  await page.getByTestId('skip-button').click();
-  await expect(page.getByTestId('navigation-view')).toBeVisible();
 }
 
 test('the check fails a screen that has an icon button without a name, and names the screen', async ({ page, accessibility }) => {

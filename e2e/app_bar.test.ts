@@ -1,19 +1,11 @@
 import { join } from 'node:path';
-import { expect, test, type Page } from './support/test';
+import { expect, test } from './support/test';
+import { skipToMainScreen } from './support/app';
 
 // The main screen's app bar on the common phone widths: every action on screen and every label
 // whole, in both languages.
 
 const shot = (name: string) => join(process.env.VELMORA_E2E_SHOTS ?? 'test-results', name);
-
-async function skipToMainScreen(page: Page, language: 'ar' | 'en'): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  await page.getByTestId('skip-button').click();
-  await expect(page.getByTestId('navigation-view')).toBeVisible();
-}
 
 for (const width of [360, 390, 430]) {
   test.describe(`${width} px wide`, () => {

@@ -1,20 +1,9 @@
-import { routes } from './support/app';
+import { routes, skipToMainScreen } from './support/app';
 import { expect, test, type Page } from './support/test';
 
 // Back is always possible and never loses the app: the browser's back with nothing to close
 // keeps the app in place, and a page whose screen cannot be shown keeps its app bar with a back
 // control and its retry.
-
-type Language = 'ar' | 'en';
-
-async function skipToMainScreen(page: Page, language: Language): Promise<void> {
-  await page.goto('./');
-  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  await page.getByTestId('skip-button').click();
-  await expect(page.getByTestId('navigation-view')).toBeVisible();
-}
 
 const inTheApp = async (page: Page) => {
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);

@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { startServer, type RunningServer } from '../server/main';
 import { newMember, SESSION_KEY } from './support/members';
 import { tempDirFromEnv } from './support/temp_dir';
-import { routes } from './support/app';
+import { routes, skipToMainScreen } from './support/app';
 
 // The main screen, its drawer, the about, terms and notices screens in a phone-sized Chromium,
 // in Arabic and in English, against the run's local cloud and its demo content.
@@ -75,16 +75,6 @@ const other = (language: Language): Language => (language === 'ar' ? 'en' : 'ar'
 const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
 
 /** From the welcome screen in the given language to the main screen as a visitor. */
-async function skipToMainScreen(page: Page, language: Language, start = './'): Promise<void> {
-  await page.goto(start);
-  // The first start connects to the cloud; on a busy machine that can take a while.
-  await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-  if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('html')).toHaveAttribute('dir', dirOf(language));
-  await page.getByTestId('skip-button').click();
-  await expect(page.getByTestId('navigation-view')).toBeVisible();
-}
-
 /** The main screen of a start with a remembered sign-in (the splash goes straight there). */
 async function openAsMember(page: Page, language: Language, session: string): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, session] as const);
