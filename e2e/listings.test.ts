@@ -496,4 +496,40 @@ for (const language of ['ar', 'en'] as const) {
     const afterAd = (await member.database.get(`businesses/${adId}`)).data!;
     expect(afterAd).toMatchObject({ adTitle: 'Weekend offers', adLink: 'https://huda.example.om/eid', approved: false });
   });
+  test(`${language}: two edits in a row from my listings both stay`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const member = await dealer('Huda');
+    const businessId = member.database.newId('businesses');
+    await member.database.set(`businesses/${businessId}`, {
+      docId: businessId,
+      id: member.uid,
+      approved: false,
+      isBusiness: true,
+      businessType: 'Public Business',
+      businessTypeAr: 'المشاريع التجارية العامة',
+      businessSubType: 'Restaurants & Cafes',
+      businessSubTypeAr: 'مطاعم ومقاهي',
+      businessName: 'Huda Cafe',
+      businessDescription: 'Old text',
+      deliveryRange: 'Muttrah',
+      region: 'Muscat',
+      city: 'Muttrah',
+      createdAt: serverTimestamp(),
+    });
+    await openAsMember(page, language, member);
+    // Shown once before the first edit, as a merchant who looks at the list first.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('my-listing-business').click();
+    await typeInto(page, 'business-description', 'First edit');
+    await page.getByTestId('save-button').click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/navigation-view']);
+
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('my-listing-business').click();
+    await expect(page.getByTestId('business-description').locator('textarea')).toHaveValue('First edit');
+    await typeInto(page, 'delivery-range', 'All of Muscat');
+    await page.getByTestId('save-button').click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/navigation-view']);
+    expect((await member.database.get(`businesses/${businessId}`)).data).toMatchObject({ businessDescription: 'First edit', deliveryRange: 'All of Muscat' });
+  });
 }

@@ -356,26 +356,31 @@ describe('listing queries', () => {
       expect(logged()).toEqual([expect.stringMatching(/^Error: DatabaseError: /)]);
     });
 
-    it('updateBusiness rewrites the stored listing and answers true', async () => {
+    it('updateBusiness writes only the fields changed from the record edited, and answers true', async () => {
       const admin = env.admin();
-      const { service } = await env.session();
-      expectSuccess(await service.createBusiness(new Business({ businessName: 'Before', businessType: PUBLIC, createdAt: serverTimestamp() })));
+      const { service, calls } = await env.session();
+      expectSuccess(await service.createBusiness(new Business({ businessName: 'Before', businessType: PUBLIC, businessDescription: 'Old', createdAt: serverTimestamp() })));
       const [stored] = expectSuccess(await service.getUserBusinessesAds());
-      const result = await service.updateBusiness(stored!.copyWith({ businessName: 'After', city: 'Sur' }));
+      // Changed elsewhere since it was read: an edit of other fields keeps it.
+      admin.update(`businesses/${stored!.docId}`, { deliveryRange: 'Muscat only' });
+      const edited = stored!.copyWith({ businessDescription: 'New', websiteLink: 'https://before.example.om', approved: true, id: 'someone' });
+      const writes = calls.writes.length;
+      const result = await service.updateBusiness(edited, stored!);
       expect(result).toEqual({ kind: 'success', value: true });
-      expect(admin.get(`businesses/${stored!.docId}`).data).toMatchObject({ businessName: 'After', city: 'Sur', approved: false });
+      expect(calls.writes.slice(writes)).toEqual([`update businesses/${stored!.docId}`]);
+      expect(admin.get(`businesses/${stored!.docId}`).data).toMatchObject({ businessName: 'Before', businessDescription: 'New', websiteLink: 'https://before.example.om', deliveryRange: 'Muscat only', approved: false, id: stored!.id });
     });
 
     it('updateBusiness of a missing document: the message text, no log', async () => {
       const { service } = await env.session();
-      const result = await service.updateBusiness(new Business({ docId: 'no-such-listing', businessName: 'x' }));
+      const result = await service.updateBusiness(new Business({ docId: 'no-such-listing', businessName: 'x' }), new Business({ docId: 'no-such-listing' }));
       expect(result).toEqual({ kind: 'message', message: expect.any(String) });
       expect(logged()).toEqual([]);
     });
 
     it.each([[undefined], [''], ['a/b'], ['..']])('updateBusiness with docId %j: the message text, nothing sent', async (docId) => {
       const { service, calls } = await env.session();
-      const result = await service.updateBusiness(new Business({ docId, businessName: 'x' }));
+      const result = await service.updateBusiness(new Business({ docId, businessName: 'x' }), new Business({ docId }));
       expect(result.kind).toBe('message');
       expect(calls.writes).toEqual([]);
     });

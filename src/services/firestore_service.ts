@@ -8,7 +8,7 @@ import type {
   WhereClause,
 } from '../platform/database/database_port';
 import { DatabaseError } from '../platform/database/database_port';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../platform/database/values';
+import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData } from '../platform/database/values';
 import { Business } from '../models/business';
 import { BusinessSubtype } from '../models/business_subtype';
 import { BusinessType } from '../models/business_type';
@@ -124,6 +124,19 @@ function geoPointOf(doc: DocSnapshot): LatLng {
   return point;
 }
 
+// Fields a listing's owner never rewrites: they are the store's and the operator's.
+const KEPT_LISTING_KEYS = new Set(['id', 'docId', 'approved', 'createdAt']);
+
+/** The stored keys whose values differ between two versions of a listing. */
+export function changedListingFields(before: Business, after: Business): DocData {
+  const old = before.encode();
+  const changes: DocData = {};
+  for (const [key, value] of Object.entries(after.encode())) {
+    if (!KEPT_LISTING_KEYS.has(key) && !valuesEqual(old[key], value)) changes[key] = value;
+  }
+  return changes;
+}
+
 function existing(doc: DocSnapshot): DocData {
   if (!doc.exists || doc.data === undefined) throw new DatabaseError('not-found', `no document at ${doc.path}`);
   return doc.data;
@@ -146,6 +159,7 @@ function withoutDistances(result: NearbyResult<MeasuredBusiness[]>): NearbyResul
 export class FirestoreService {
   readonly collections = Collections;
   private resolved: DatabasePort | undefined;
+  private ownListingsWritten = 0;
 
   constructor(
     private readonly database: DatabasePort | (() => DatabasePort),
@@ -425,15 +439,27 @@ export class FirestoreService {
     const docId = this.db.newId(Collections.businesses);
     const record = business.copyWith({ id: owner, docId, approved: false });
     await this.db.set(`${Collections.businesses}/${segment('docId', docId)}`, record.encode());
+    this.ownListingsWritten += 1;
   }
 
-  /** Rewrites every field of an existing listing; the document must exist. */
-  updateBusiness(business: Business): Promise<Result<true>> {
+  /**
+   * Writes the fields of an edited listing that differ from the record it was edited from (a
+   * merge), so an edit made elsewhere since, to other fields, stays; the document must exist.
+   * The owner, document id, approval and creation time are never written.
+   */
+  updateBusiness(edited: Business, original: Business): Promise<Result<true>> {
     return this.run('message', false, async () => {
-      const path = `${Collections.businesses}/${segment('docId', business.docId)}`;
-      await this.db.update(path, business.encode());
+      const path = `${Collections.businesses}/${segment('docId', original.docId)}`;
+      const changes = changedListingFields(original, edited);
+      if (Object.keys(changes).length > 0) await this.db.update(path, changes);
+      this.ownListingsWritten += 1;
       return true as const;
     });
+  }
+
+  /** Counts this device's writes to its own listings: a list of them read before is stale. */
+  get ownListingsRevision(): number {
+    return this.ownListingsWritten;
   }
 
   // ---- Users ----------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // What both edit screens do: edit a copy of the stored listing, upload a newly picked image,
-// write the whole record back and go to the main shell. The approval, owner, document id and
-// creation time always go back as they were read.
+// write back only the fields the person changed (so an edit made since on another phone, to
+// other fields, stays) and go to the main shell. The approval, owner, document id and creation
+// time are never written.
 import { Routes } from '../../app/routes';
 import type { ServiceRegistry } from '../../app/service_registry';
 import type { Business, BusinessFields } from '../../models/business';
@@ -75,7 +76,7 @@ export abstract class EditListingViewModel extends ListingFormViewModel {
           replaced = oldImage !== '' && oldImage !== address;
         }
       }
-      const result = await this.firestoreService.updateBusiness(record);
+      const result = await this.firestoreService.updateBusiness(record, this.original);
       if (result.kind !== 'success' || result.value !== true) {
         void this.snackbar.show({ message: 'somethingWentWrong' });
         this.setBusy(false);

@@ -10,6 +10,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { publicBusinessListing, signUpDealer, type TestDevice } from '../../test_support/test_device';
 import { EditAdViewModel } from './edit_ad_viewmodel';
+import { MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 import { EditBusinessViewModel } from './edit_business_viewmodel';
 import { SAVED_MESSAGE_MS } from './edit_listing_viewmodel';
 
@@ -98,7 +99,8 @@ describe('EditBusinessViewModel', () => {
     await signUpDealer(d);
     const oldLogo = await storedLogo(d);
     const docId = await firstDocId(d);
-    await d.firestore.updateBusiness((await reread(d, docId)).copyWith({ businessLogo: oldLogo }));
+    const plain = await reread(d, docId);
+    await d.firestore.updateBusiness(plain.copyWith({ businessLogo: oldLogo }), plain);
     const withLogo = await reread(d, docId);
     const storage = d.registry.get(CloudStorageService);
     const order: string[] = [];
@@ -111,9 +113,9 @@ describe('EditBusinessViewModel', () => {
       return CloudStorageService.prototype.deleteImage.call(this, address);
     });
     const firestore = d.registry.get(FirestoreService);
-    vi.spyOn(firestore, 'updateBusiness').mockImplementation(async function (this: FirestoreService, business) {
+    vi.spyOn(firestore, 'updateBusiness').mockImplementation(async function (this: FirestoreService, business, original) {
       order.push('update');
-      return FirestoreService.prototype.updateBusiness.call(this, business);
+      return FirestoreService.prototype.updateBusiness.call(this, business, original);
     });
     const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: withLogo }), noWait);
     expect(model.hasStoredImage).toBe(true);
@@ -132,7 +134,8 @@ describe('EditBusinessViewModel', () => {
     await signUpDealer(d);
     const oldLogo = await storedLogo(d);
     const docId = await firstDocId(d);
-    await d.firestore.updateBusiness((await reread(d, docId)).copyWith({ businessLogo: oldLogo }));
+    const plain = await reread(d, docId);
+    await d.firestore.updateBusiness(plain.copyWith({ businessLogo: oldLogo }), plain);
     const listing = await reread(d, docId);
     // Another device's listing id: the rules refuse the write.
     const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing.copyWith({ docId: 'not-mine' }) }), noWait);
@@ -154,17 +157,18 @@ async function firstDocId(d: TestDevice): Promise<string> {
   return result.value[0].docId!;
 }
 
+const adFields = {
+  isBusiness: false,
+  businessType: BusinessType.adOfDiscountsAndOffers.text,
+  businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR,
+  businessName: undefined,
+  businessSubType: undefined,
+  businessSubTypeAr: undefined,
+  adTitle: 'Weekend offers',
+  adLink: 'https://huda.example.om/weekend',
+};
+
 describe('EditAdViewModel', () => {
-  const adFields = {
-    isBusiness: false,
-    businessType: BusinessType.adOfDiscountsAndOffers.text,
-    businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR,
-    businessName: undefined,
-    businessSubType: undefined,
-    businessSubTypeAr: undefined,
-    adTitle: 'Weekend offers',
-    adLink: 'https://huda.example.om/weekend',
-  };
 
   it.each([
     ['', 'Weekend offers'],
@@ -188,5 +192,70 @@ describe('EditAdViewModel', () => {
     model.setTitle('');
     await model.save();
     expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('edits in a row', () => {
+  it('two saves from my listings both stay: the description of the first, the delivery range of the second', async () => {
+    const d = await device();
+    await dealerWith(d, { businessDescription: 'Old text', deliveryRange: 'Muttrah' });
+    const listings = d.registry.get(MyBusinessesAdsViewModel);
+    await listings.load();
+    await listings.onScreenShown();
+
+    listings.onTapBusinessOrAd(listings.data![0]);
+    const first = new EditBusinessViewModel(d.registry, d.navigator.current!.args as EditBusinessViewArguments, noWait);
+    first.setText('businessDescription', 'First edit');
+    await first.save();
+    expect(messages(d)).toEqual([['savedSuccess', SAVED_MESSAGE_MS]]);
+
+    // The main shell is shown again, then my listings: the same listing opened again.
+    await listings.onScreenShown();
+    listings.onTapBusinessOrAd(listings.data![0]);
+    const second = new EditBusinessViewModel(d.registry, d.navigator.current!.args as EditBusinessViewArguments, noWait);
+    expect(second.textInputs.businessDescription.value).toBe('First edit');
+    second.setText('deliveryRange', 'All of Muscat');
+    await second.save();
+
+    expect(await reread(d, listings.data![0].docId)).toMatchObject({ businessDescription: 'First edit', deliveryRange: 'All of Muscat' });
+  });
+
+  it('edits of one listing opened on two phones before either saved: each phone\'s fields stay', async () => {
+    const phone = await device();
+    const listing = await dealerWith(phone, { businessDescription: 'Old text', deliveryRange: 'Muttrah', websiteLink: 'https://old.example.om' });
+    const other = await device();
+    // The same account on a second phone (its session, its store connection).
+    expect(await other.authentication.signInWithEmailAndPassword(phone.authentication.currentUser!.email!, 'Str0ng password')).toBe(true);
+
+    const onPhone = new EditBusinessViewModel(phone.registry, new EditBusinessViewArguments({ business: listing }), noWait);
+    const onOther = new EditBusinessViewModel(other.registry, new EditBusinessViewArguments({ business: listing }), noWait);
+    onPhone.setText('businessDescription', 'From the first phone');
+    onOther.setText('deliveryRange', 'From the second phone');
+    onOther.setText('websiteLink', '');
+    await onPhone.save();
+    await onOther.save();
+
+    expect(await reread(phone, listing.docId)).toMatchObject({
+      businessDescription: 'From the first phone',
+      deliveryRange: 'From the second phone',
+      websiteLink: '',
+    });
+  });
+
+  it('an ad saved twice from my listings keeps the first title when only the link changes next', async () => {
+    const d = await device();
+    await dealerWith(d, adFields);
+    const listings = d.registry.get(MyBusinessesAdsViewModel);
+    await listings.load();
+    listings.onTapBusinessOrAd(listings.data![0]);
+    const first = new EditAdViewModel(d.registry, d.navigator.current!.args as EditAdViewArguments, noWait);
+    first.setTitle('New title');
+    await first.save();
+    await listings.onScreenShown();
+    listings.onTapBusinessOrAd(listings.data![0]);
+    const second = new EditAdViewModel(d.registry, d.navigator.current!.args as EditAdViewArguments, noWait);
+    second.setLink('https://huda.example.om/new');
+    await second.save();
+    expect(await reread(d, listings.data![0].docId)).toMatchObject({ adTitle: 'New title', adLink: 'https://huda.example.om/new' });
   });
 });

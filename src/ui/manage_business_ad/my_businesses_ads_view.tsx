@@ -11,7 +11,7 @@ import './my_businesses_ads_view.css';
 import { Icon } from '../shared/icon';
 
 export function MyBusinessesAdsView(): ReactNode {
-  // The shared model: loaded on the first showing in a run, afterwards only by pulling.
+  // The shared model: loaded on the first showing in a run, then by pulling and after a save.
   const model = useViewModel((registry) => registry.get(MyBusinessesAdsViewModel), {
     disposeViewModel: false,
     fireOnModelReadyOnce: true,

@@ -1,5 +1,6 @@
 // The current user's own businesses and ads with their approval state. One shared instance for
-// the whole run: loaded on the first showing, then again only when pulled (or for another user).
+// the whole run: loaded on the first showing, then again when pulled, when shown after this
+// device added or saved a listing, or for another user.
 import { FutureBackedViewModel } from '../../app/observable_viewmodel';
 import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
@@ -49,6 +50,8 @@ export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Bus
   private readonly authenticationService: AuthenticationService;
   // Whose listings each loaded list is, so another person signing in on this device never sees them.
   private readonly owners = new WeakMap<readonly Business[], string | undefined>();
+  // The store's count of own-listing writes when each loaded list was asked for.
+  private readonly revisions = new WeakMap<readonly Business[], number>();
 
   constructor(registry: ServiceRegistry) {
     super();
@@ -60,22 +63,30 @@ export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Bus
   /** The first showing's load (see the view) and the pull to reload. */
   protected async futureToRun(): Promise<readonly Business[]> {
     const owner = this.currentUserId();
+    const revision = this.firestoreService.ownListingsRevision;
     const listings = Object.freeze([...valueOrThrow(await this.firestoreService.getUserBusinessesAds())]);
     // A load made for someone who has since signed out is not shown.
     if (owner !== this.currentUserId()) throw new Error('Signed in as someone else during the load');
     this.owners.set(listings, owner);
+    this.revisions.set(listings, revision);
     return listings;
   }
 
   /**
-   * Every showing of the screen: the held listings stay as they are for the same person; when
-   * someone else is signed in now they are dropped and that person's are loaded.
+   * Every showing of the screen: when someone else is signed in now the held listings are
+   * dropped and that person's are loaded; after a listing was added or saved on this device
+   * they are read again (shown meanwhile), so an edit screen opened from them starts from what
+   * is stored; otherwise they stay as they are.
    */
   async onScreenShown(): Promise<void> {
     const shown = this.data;
-    if (shown === undefined || this.owners.get(shown) === this.currentUserId()) return;
-    this.clearData();
-    await this.load();
+    if (shown === undefined) return;
+    if (this.owners.get(shown) !== this.currentUserId()) {
+      this.clearData();
+      await this.load();
+    } else if (this.revisions.get(shown) !== this.firestoreService.ownListingsRevision) {
+      await this.load();
+    }
   }
 
   onTapBusinessOrAd(listing: Business): void {
