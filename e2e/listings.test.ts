@@ -402,6 +402,20 @@ for (const language of ['ar', 'en'] as const) {
     });
     expect(createdAt).toBeInstanceOf(Timestamp);
     expect(typeof docId).toBe('string');
+
+    // Adding again at once: the minute-long "added" bar gives way, on leaving its screen, to the
+    // next form's refusal, which shows at once.
+    await expect(snackbar(page, t.adAdded)).toBeVisible();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-adOfDiscountsAndOffers').click();
+    await expect(page.getByTestId('add-ad-view')).toBeVisible();
+    await expect(snackbar(page, t.adAdded)).toHaveCount(0);
+    const pressed = Date.now();
+    await page.getByTestId('submit-button').click();
+    await expect(snackbar(page, t.adRequired)).toBeVisible({ timeout: 1000 });
+    expect(Date.now() - pressed).toBeLessThan(1000);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/add-again-refused-${language}.png` });
   });
 
   test(`${language}: editing: save at once sends nothing; a new logo replaces the old file, a cleared link stores "", an edited number keeps one code, a blanked ad title keeps the old one`, async ({ page, baseURL }) => {

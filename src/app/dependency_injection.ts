@@ -31,7 +31,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
   // Platform facilities
   registry.registerLazySingleton(ScreenNavigator, () => new ScreenNavigator());
   registry.registerLazySingleton(DialogPresenter, () => new DialogPresenter());
-  registry.registerLazySingleton(SnackbarPresenter, () => new SnackbarPresenter());
+  registry.registerLazySingleton(SnackbarPresenter, () => new SnackbarPresenter(registry.get(ScreenNavigator)));
 
   // Shared view models
   registry.registerLazySingleton(MyAppViewModel, () => new MyAppViewModel());

@@ -1,26 +1,69 @@
-// Shows the SnackbarPresenter's message bars, one after another, with Ionic toasts.
-import { useSyncExternalStore, type ReactNode } from 'react';
+// Shows the SnackbarPresenter's bar with an Ionic toast: at the bottom above the main screen's
+// tab bar (and its raised middle tab), or at the top while a text field in the lower half of the
+// screen has focus, so a bar never covers what is being typed. When the focus moves the bar is
+// shown again in its new place for the rest of its time.
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf } from './app_localizations';
 import { PresentedToast, usePreloadedOverlays } from './presented_overlays';
 import type { ScreenNavigator } from './screen_navigator';
 import type { SnackbarPresenter } from './snackbar_presenter';
 
+type Place = 'bottom' | 'top';
+
+const textEntry = 'input:not([type=button]):not([type=checkbox]):not([type=radio]):not([type=submit]), textarea, [contenteditable=""], [contenteditable="true"]';
+
+function focusedEntryPlace(): Place {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (!active?.matches(textEntry)) return 'bottom';
+  const box = active.getBoundingClientRect();
+  return box.top + box.height / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
+}
+
+function subscribeToFocus(listener: () => void): () => void {
+  // Focus leaves one field before it enters the next: look once both have happened.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    clearTimeout(timer);
+    timer = setTimeout(listener, 0);
+  };
+  document.addEventListener('focusin', changed);
+  document.addEventListener('focusout', changed);
+  return () => {
+    clearTimeout(timer);
+    document.removeEventListener('focusin', changed);
+    document.removeEventListener('focusout', changed);
+  };
+}
+
+/** The highest point of the visible screen's tab bar: its raised middle tab, else the bar. */
+function tabBarTop(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('.velmora-page:not(.velmora-page-covered) .velmora-bottom-bar');
+  return bar?.querySelector<HTMLElement>('.velmora-tab-circle') ?? bar ?? undefined;
+}
+
+// A bar moved to another place keeps at least this long, so that it can still be read.
+const shortestRestMs = 1500;
+
 export function SnackbarHost({ presenter, navigator }: { presenter: SnackbarPresenter; navigator: ScreenNavigator }): ReactNode {
   usePreloadedOverlays(navigator);
   const bar = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
+  const place = useSyncExternalStore(subscribeToFocus, focusedEntryPlace, () => 'bottom' as Place);
+  const started = useRef<{ id: number; at: number }>(undefined);
   if (!bar) return null;
+  if (started.current?.id !== bar.id) started.current = { id: bar.id, at: performance.now() };
+  const elapsed = performance.now() - started.current.at;
+  const durationMs = elapsed < 50 ? bar.durationMs : Math.max(shortestRestMs, bar.durationMs - elapsed);
   return (
     <PresentedToast
-      key={bar.id}
+      key={`${bar.id}-${place}`}
       options={{
         message: translateOrSelf(bar.message) ?? '',
-        duration: bar.durationMs,
-        position: 'bottom',
-        // Above the main screen's tab bar while it shows, so that a long message (a minute after
-        // adding a listing) never hides the tabs. Read when the bar is presented, after the page
-        // that goes with it has been drawn.
+        duration: durationMs,
+        position: place,
+        // Read when the bar is presented, after the page that goes with it has been drawn.
         get positionAnchor() {
-          return document.querySelector<HTMLElement>('.velmora-page:not(.velmora-page-covered) .velmora-bottom-bar') ?? undefined;
+          return place === 'bottom' ? tabBarTop() : undefined;
         },
         cssClass: 'velmora-snackbar',
       }}

@@ -1,4 +1,6 @@
-// Transient message bars requested by view models, shown one after another by the host.
+// Transient message bars requested by view models. One bar shows at a time: a new request
+// replaces the bar on screen at once, and a bar belongs to the screen that was on top when it
+// was asked for, so it goes when that screen goes or is covered by another.
 
 export const defaultSnackbarDurationMs = 3000;
 
@@ -17,13 +19,31 @@ export interface PendingSnackbar {
   readonly durationMs: number;
 }
 
+/** The top screen's identity and its changes (the navigator). */
+export interface SnackbarScreens {
+  readonly current: { readonly key: string } | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+interface Showing {
+  readonly bar: PendingSnackbar;
+  readonly screen: string | undefined;
+  readonly done: () => void;
+}
+
 export class SnackbarPresenter {
-  private queue: { bar: PendingSnackbar; done: () => void }[] = [];
+  private showing: Showing | undefined;
   private nextId = 0;
   private readonly listeners = new Set<() => void>();
   private readonly shown: PendingSnackbar[] = [];
 
-  /** Queues a message bar; resolves when it has been hidden. */
+  constructor(private readonly screens?: SnackbarScreens) {
+    screens?.subscribe(() => {
+      if (this.showing && this.showing.screen !== screens.current?.key) this.dismiss(this.showing.bar.id);
+    });
+  }
+
+  /** Shows a message bar in place of the one showing; resolves when it has gone. */
   show(request: SnackbarRequest): Promise<void> {
     const bar: PendingSnackbar = {
       id: ++this.nextId,
@@ -32,15 +52,17 @@ export class SnackbarPresenter {
     };
     this.shown.push(bar);
     if (this.shown.length > historyLimit) this.shown.shift();
+    const replaced = this.showing;
     return new Promise((resolve) => {
-      this.queue = [...this.queue, { bar, done: resolve }];
+      this.showing = { bar, screen: this.screens?.current?.key, done: resolve };
       this.changed();
+      replaced?.done();
     });
   }
 
   /** The bar on screen now, if any. */
   get current(): PendingSnackbar | undefined {
-    return this.queue[0]?.bar;
+    return this.showing?.bar;
   }
 
   /** The bars requested lately, oldest first (what tests of view models look at). */
@@ -48,13 +70,13 @@ export class SnackbarPresenter {
     return this.shown;
   }
 
-  /** The host calls this when bar `id` has gone. */
+  /** Takes bar `id` down (the host calls this when it has gone by itself). */
   dismiss(id: number): void {
-    const entry = this.queue.find((e) => e.bar.id === id);
-    if (!entry) return;
-    this.queue = this.queue.filter((e) => e !== entry);
+    const showing = this.showing;
+    if (showing?.bar.id !== id) return;
+    this.showing = undefined;
     this.changed();
-    entry.done();
+    showing.done();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
