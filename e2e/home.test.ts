@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from './support/test'
 import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
-import { serverTimestamp } from '../src/platform/database/values';
+import { serverTimestamp } from '../src/shared/values';
 import { newMember as newAccount, SESSION_KEY, type Member } from './support/members';
 import { routes } from './support/app';
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/platform/database/values';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/shared/values';
 import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
 import { routes } from './support/app';
 import { topPage } from './support/listings';

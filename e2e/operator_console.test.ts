@@ -10,7 +10,7 @@ import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { LocalAuth, memoryStorage } from '../src/platform/auth/local/local_auth';
-import { GeoPoint, serverTimestamp } from '../src/platform/database/values';
+import { GeoPoint, serverTimestamp } from '../src/shared/values';
 import { LocalFiles } from '../src/platform/files/local/local_files';
 import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 import { FirestoreService } from '../src/services/firestore_service';

@@ -17,7 +17,7 @@ import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { LocalAuth, memoryStorage } from '../src/platform/auth/local/local_auth';
 import { LocalDatabase } from '../src/platform/database/local/local_database';
-import { Timestamp } from '../src/platform/database/values';
+import { Timestamp } from '../src/shared/values';
 import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';

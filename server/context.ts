@@ -2,8 +2,8 @@
 // main.ts builds one ServerContext and hands it to each module's mount function.
 import type { IncomingHttpHeaders } from 'node:http';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { DocData } from '../src/platform/database/values';
-import type { DocSnapshot, QuerySpec } from '../src/platform/database/database_port';
+import type { DocData } from '../src/shared/values';
+import type { DocSnapshot, QuerySpec } from '../src/shared/database';
 
 /** Who is calling, as proven by a session token. */
 export interface Principal {

@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../src/platform/database/values';
+import { Timestamp } from '../src/shared/values';
 import { startServer } from './main';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { Business, type BusinessFields } from '../../src/models/business';
 import { User } from '../../src/models/user';
-import { GeoPoint, serverTimestamp } from '../../src/platform/database/values';
+import { GeoPoint, serverTimestamp } from '../../src/shared/values';
 import { geohashOf } from '../../src/services/geo_radius';
 import { newMember, SESSION_KEY, type Member } from './members';
 

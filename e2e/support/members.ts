@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 import { LocalAuth, memoryStorage } from '../../src/platform/auth/local/local_auth';
 import { LocalDatabase } from '../../src/platform/database/local/local_database';
-import type { DocData } from '../../src/platform/database/values';
+import type { DocData } from '../../src/shared/values';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
 
 /** Where the app keeps its sign-in in localStorage. */

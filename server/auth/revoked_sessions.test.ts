@@ -1,8 +1,8 @@
 // A session ended on the server (a password change elsewhere, a reset link) also ends what its
 // open socket may read, instead of live queries running on until the socket reconnects.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseError, DocSnapshot } from '../../src/platform/database/database_port';
-import { serverTimestamp } from '../../src/platform/database/values';
+import type { DatabaseError, DocSnapshot } from '../../src/shared/database';
+import { serverTimestamp } from '../../src/shared/values';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../src/test_support/test_cloud';
 
 let cloud: TestCloud;

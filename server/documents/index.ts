@@ -4,9 +4,9 @@
 //   PATCH /api/documents/<doc path>          { data } updates an existing document
 //   POST  /api/documents/<collection path>   { data } adds under a generated id → { id }
 //   POST  /api/query                         { query } → { documents }
-import { DatabaseError } from '../../src/platform/database/database_port';
-import type { DocData } from '../../src/platform/database/values';
-import { decodeData, WireError } from '../../src/platform/database/wire';
+import { DatabaseError } from '../../src/shared/database';
+import type { DocData } from '../../src/shared/values';
+import { decodeData, WireError } from '../../src/shared/wire';
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
 import { loadIndexes, type CompositeIndex } from './indexes';
 import { LiveQueries } from './live';

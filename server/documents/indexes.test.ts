@@ -1,7 +1,7 @@
 // Which query shapes need a composite index, and that the declared indexes serve every query the app sends.
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec, WhereClause } from '../../src/platform/database/database_port';
-import { Timestamp } from '../../src/platform/database/values';
+import type { QuerySpec, WhereClause } from '../../src/shared/database';
+import { Timestamp } from '../../src/shared/values';
 import { checkIndexes, loadIndexes, type CompositeIndex } from './indexes';
 import { compileQuery } from './query';
 

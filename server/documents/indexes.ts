@@ -1,7 +1,7 @@
 // Which queries the production database serves from its automatic single-field indexes, and
 // which need a composite index declared in firebase/firestore.indexes.json.
 import { readFileSync } from 'node:fs';
-import { DatabaseError } from '../../src/platform/database/database_port';
+import { DatabaseError } from '../../src/shared/database';
 import type { CompiledQuery } from './query';
 import { collectionGroup } from './paths';
 

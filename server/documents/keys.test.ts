@@ -2,8 +2,8 @@
 // a decoded value (query parameters) or inside SQLite from the stored JSON (index entries).
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, valuesEqual, type DocValue } from '../../src/platform/database/values';
-import { encodeData } from '../../src/platform/database/wire';
+import { GeoPoint, Timestamp, valuesEqual, type DocValue } from '../../src/shared/values';
+import { encodeData } from '../../src/shared/wire';
 import { encodeKey, keySql, registerKeyFunctions } from './keys';
 import { compareValues } from './ordering';
 

@@ -4,8 +4,8 @@
 // -0 equals 0). The same function builds the index entries inside SQLite and the query
 // parameters in JS, so a filter compiled to `key(...) = ?` meets the index.
 import type BetterSqlite3 from 'better-sqlite3';
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
-import { decodeValue } from '../../src/platform/database/wire';
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/shared/values';
+import { decodeValue } from '../../src/shared/wire';
 import { getField, typeRank } from './ordering';
 
 /** Bumped whenever the encoding changes: index names carry it, so old indexes are rebuilt. */

@@ -3,8 +3,8 @@
 // client comes back with everything.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { DocSnapshot } from '../../src/platform/database/database_port';
-import { Timestamp } from '../../src/platform/database/values';
+import type { DocSnapshot } from '../../src/shared/database';
+import { Timestamp } from '../../src/shared/values';
 import type { WebSocketLike } from '../../src/platform/local/local_cloud_client';
 import { LocalCloudClient } from '../../src/platform/local/local_cloud_client';
 import { LocalDatabase } from '../../src/platform/database/local/local_database';

@@ -9,7 +9,7 @@
 //
 // Writes only queue their changes; the live queries they touch are brought up to date after the
 // write has answered, several writes at once, each distinct query once whatever its listeners.
-import { DatabaseError } from '../../src/platform/database/database_port';
+import { DatabaseError } from '../../src/shared/database';
 import type { WsClient, WsHub } from '../context';
 import { decodeQuery, type CompiledQuery } from './query';
 import { LiveRoutes } from './live_routes';

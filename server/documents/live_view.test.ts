@@ -2,8 +2,8 @@
 // again gives, and a client applying the told differences must arrive at the same list.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/platform/database/database_port';
-import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import type { QuerySpec } from '../../src/shared/database';
+import { Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 import { applyResultChanges } from '../../src/platform/database/local/result_changes';
 import { ResultView, type NetChange } from './live_view';
 import { compileQuery, runQuery } from './query';

@@ -1,6 +1,6 @@
 // Value order and equality of the production document database:
 // null < booleans < numbers < timestamps < texts < geo points < lists < maps.
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 
 export function typeRank(value: DocValue): number {
   if (value === null) return 0;

@@ -1,4 +1,4 @@
-import { DatabaseError } from '../../src/platform/database/database_port';
+import { DatabaseError } from '../../src/shared/database';
 
 const MAX_PATH_BYTES = 6144;
 const MAX_ID_BYTES = 1500;

@@ -1,7 +1,7 @@
 // Query semantics of the production database: value order, filters, cursors, ties; write semantics.
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/platform/database/database_port';
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import type { QuerySpec } from '../../src/shared/database';
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 import { compareText, compareValues } from './ordering';
 import { compileQuery, runQuery } from './query';
 import { applyFieldPaths, mergeMaps } from './store';

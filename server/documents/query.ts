@@ -1,7 +1,7 @@
 // Query validation and evaluation with the production database's semantics.
-import { DatabaseError, type QuerySpec, type WhereOp } from '../../src/platform/database/database_port';
-import { valuesEqual, type DocData, type DocValue } from '../../src/platform/database/values';
-import { decodeValue, isPlainObject, WireError } from '../../src/platform/database/wire';
+import { DatabaseError, type QuerySpec, type WhereOp } from '../../src/shared/database';
+import { valuesEqual, type DocData, type DocValue } from '../../src/shared/values';
+import { decodeValue, isPlainObject, WireError } from '../../src/shared/wire';
 import { compareText, compareValues, getField, typeRank } from './ordering';
 import { parseCollectionPath } from './paths';
 

@@ -10,7 +10,7 @@ import { Chat } from '../../src/models/chat';
 import { Message } from '../../src/models/message';
 import { User } from '../../src/models/user';
 import { LocalAuth } from '../../src/platform/auth/local/local_auth';
-import { serverTimestamp, Timestamp } from '../../src/platform/database/values';
+import { serverTimestamp, Timestamp } from '../../src/shared/values';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { UserPosition } from '../../src/services/geolocation_types';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';

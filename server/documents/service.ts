@@ -1,9 +1,9 @@
 // Document operations for clients (access rules, index check) and for the server (no rules),
 // plus the database side's duty of keeping each chat's lastMessage.
 import { randomInt } from 'node:crypto';
-import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/platform/database/database_port';
-import { Timestamp, type DocData } from '../../src/platform/database/values';
-import { decodeData } from '../../src/platform/database/wire';
+import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/shared/database';
+import { Timestamp, type DocData } from '../../src/shared/values';
+import { decodeData } from '../../src/shared/wire';
 import type { AdminDocuments, Principal } from '../context';
 import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
 import { checkIndexes, type CompositeIndex } from './indexes';

@@ -3,7 +3,7 @@
 // longer declared.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/database/values';
+import { Timestamp } from '../../src/shared/values';
 import type { CompositeIndex } from './indexes';
 import { indexPlan, SINGLE_FIELD_INDEXES } from './sql_indexes';
 import { DocumentStore } from './store';

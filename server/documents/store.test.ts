@@ -2,8 +2,8 @@
 // the collection's own indexes.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../../src/platform/database/database_port';
-import { Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
+import type { QuerySpec } from '../../src/shared/database';
+import { Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 import { compileQuery, runQuery } from './query';
 import { DocumentsService } from './service';
 import type { CompositeIndex } from './indexes';

@@ -1,9 +1,9 @@
 // The documents table and its indexes. Nothing is kept in memory: a read is a primary-key lookup,
 // a query is SQL over the indexes of sql_indexes.ts, and only the rows answered are read.
 import type BetterSqlite3 from 'better-sqlite3';
-import { DatabaseError } from '../../src/platform/database/database_port';
-import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
-import { decodeData, encodeData, WireError } from '../../src/platform/database/wire';
+import { DatabaseError } from '../../src/shared/database';
+import { ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../src/shared/values';
+import { decodeData, encodeData, WireError } from '../../src/shared/wire';
 import { getField, isMap } from './ordering';
 import { parseDocPath } from './paths';
 import { admits, runQuery, type CompiledQuery } from './query';

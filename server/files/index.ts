@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wri
 import { join } from 'node:path';
 import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
 import { documentsOf } from '../documents';
-import { IMAGE_FOLDER, MAX_IMAGE_BYTES, OBJECT_NAME, sniffImageType } from '../../src/platform/files/image_type';
+import { IMAGE_FOLDER, MAX_IMAGE_BYTES, OBJECT_NAME, sniffImageType } from '../../src/shared/image_type';
 
 export interface StoredObject {
   path: string;

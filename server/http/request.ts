@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
-import { isPlainObject } from '../../src/platform/database/wire';
+import { isPlainObject } from '../../src/shared/wire';
 import { HttpError, RawResponse, type ApiRequest, type Principal } from '../context';
 
 export const JSON_LIMIT = 1_048_576;

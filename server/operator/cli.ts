@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
-import { sniffImageType } from '../../src/platform/files/image_type';
+import { sniffImageType } from '../../src/shared/image_type';
 
 export const USAGE = `Usage: npm run operator -- <command> [options]
 

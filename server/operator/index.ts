@@ -2,15 +2,15 @@
 // <data>/operator_token. The command line and the operator console both use it.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { HttpError, type ApiRequest, type ServerContext } from '../context';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData, type DocValue } from '../../src/platform/database/values';
-import type { DocSnapshot } from '../../src/platform/database/database_port';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData, type DocValue } from '../../src/shared/values';
+import type { DocSnapshot } from '../../src/shared/database';
 import { BusinessType } from '../../src/models/business_type';
 import { authOf } from '../auth';
 import { documentsOf } from '../documents/index';
 import { FileStore, filesOf } from '../files';
 import { messagingOf } from '../messaging';
-import { MAX_IMAGE_BYTES } from '../../src/platform/files/image_type';
-import { LIMITS } from '../../src/operator/limits';
+import { MAX_IMAGE_BYTES } from '../../src/shared/image_type';
+import { LIMITS } from '../../src/shared/operator_limits';
 import { bearerToken, jsonObject } from '../http/request';
 
 /** The operator's uid on stored files (not an account: nobody can sign in as it). */

@@ -7,7 +7,7 @@ import { startTestCloud, type TestCloud } from '../../src/test_support/test_clou
 import { PNG } from '../../src/platform/files/files_contract';
 import { LocalMessaging } from '../../src/platform/messaging/local/local_messaging';
 import type { PushMessage } from '../../src/platform/messaging/messaging_port';
-import { Timestamp } from '../../src/platform/database/values';
+import { Timestamp } from '../../src/shared/values';
 import { runOperator, USAGE } from './cli';
 
 let cloud: TestCloud;

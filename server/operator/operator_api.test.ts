@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { JPEG } from '../../src/platform/files/files_contract';
-import { GeoPoint, Timestamp, type DocData } from '../../src/platform/database/values';
+import { GeoPoint, Timestamp, type DocData } from '../../src/shared/values';
 import { BusinessType } from '../../src/models/business_type';
 import { filesOf } from '../files';
 

@@ -1,8 +1,8 @@
 // The access rules of firebase/firestore.rules, for the local cloud. Keep the two in step.
 // A query is allowed only when every document it could return would be allowed.
 import type { Principal } from '../context';
-import type { DocData, DocValue } from '../../src/platform/database/values';
-import { Timestamp, valuesEqual } from '../../src/platform/database/values';
+import type { DocData, DocValue } from '../../src/shared/values';
+import { Timestamp, valuesEqual } from '../../src/shared/values';
 import type { CompiledQuery } from '../documents/query';
 
 export const PERMISSION_DENIED = 'Missing or insufficient permissions.';

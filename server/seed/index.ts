@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ngeohash from 'ngeohash';
 import type { ServerContext } from '../context';
-import { GeoPoint, Timestamp } from '../../src/platform/database/values';
+import { GeoPoint, Timestamp } from '../../src/shared/values';
 import { Business } from '../../src/models/business';
 import { BusinessType } from '../../src/models/business_type';
 import { User } from '../../src/models/user';

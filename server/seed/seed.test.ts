@@ -8,8 +8,8 @@ import { seedIfEmpty } from './index';
 import { Business } from '../../src/models/business';
 import { BusinessType } from '../../src/models/business_type';
 import { AreaService } from '../../src/services/area_service';
-import { GeoPoint, Timestamp } from '../../src/platform/database/values';
-import type { DocSnapshot } from '../../src/platform/database/database_port';
+import { GeoPoint, Timestamp } from '../../src/shared/values';
+import type { DocSnapshot } from '../../src/shared/database';
 
 let dataDir: string;
 let server: RunningServer;

@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Muscat';
 
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, serverTimestamp } from '../platform/database/values';
+import { GeoPoint, Timestamp, serverTimestamp } from '../shared/values';
 import { Business } from './business';
 import { DateTimeValue } from './date_time_value';
 import { DecodeError } from './record_support';

@@ -1,5 +1,5 @@
 // One listing of a merchant: a business (business kinds) or an ad (ad kinds); businesses collection.
-import { GeoPoint } from '../platform/database/values';
+import { GeoPoint } from '../shared/values';
 import { DateTimeValue } from './date_time_value';
 import {
   storedRecord,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, serverTimestamp } from '../platform/database/values';
+import { Timestamp, serverTimestamp } from '../shared/values';
 import { Chat } from './chat';
 import { Message } from './message';
 import { DecodeError } from './record_support';

@@ -1,6 +1,6 @@
 // Shared machinery of the stored records: typed reading of document maps, equality by field
 // (with the database values' deep equality), and a text form for logging.
-import { GeoPoint, ServerTimestamp, Timestamp, valuesEqual, type DocData, type DocValue } from '../platform/database/values';
+import { GeoPoint, ServerTimestamp, Timestamp, valuesEqual, type DocData, type DocValue } from '../shared/values';
 import { DateTimeValue } from './date_time_value';
 
 /** A stored value did not have the kind its record expects; the whole record is rejected. */

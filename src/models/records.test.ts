@@ -1,6 +1,6 @@
 // Rules every stored record follows: keys and their order, absent fields, kind checks, equality.
 import { describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, serverTimestamp } from '../platform/database/values';
+import { GeoPoint, Timestamp, serverTimestamp } from '../shared/values';
 import { Business } from './business';
 import { BusinessSubtype } from './business_subtype';
 import { Chat } from './chat';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, serverTimestamp } from '../platform/database/values';
+import { Timestamp, serverTimestamp } from '../shared/values';
 import { AccountType, User, isShopper } from './user';
 
 describe('User', () => {

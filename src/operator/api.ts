@@ -1,6 +1,6 @@
 // The console's client of the operator API, on the page's own origin, with the token as a Bearer
 // header (never in an address).
-import type { ImageContentType } from '../platform/files/image_type';
+import type { ImageContentType } from '../shared/image_type';
 
 export class OperatorApiError extends Error {
   constructor(

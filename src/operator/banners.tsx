@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import type { BannerEntry } from './api';
 import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
-import { LIMITS } from './limits';
+import { LIMITS } from '../shared/operator_limits';
 import { checkImage, checkWebLink } from './validate';
 
 export function BannersSection() {

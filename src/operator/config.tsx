@@ -1,7 +1,7 @@
 // The configuration document: the subject and message the app hands to the share sheet.
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { Field, Loaded, OutcomeLine, problemText, Spinner, useAction, useConsole, useLoad } from './common';
-import { LIMITS } from './limits';
+import { LIMITS } from '../shared/operator_limits';
 import { checkText } from './validate';
 
 export function ConfigSection() {

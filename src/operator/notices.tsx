@@ -2,7 +2,7 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import type { NoticeEntry } from './api';
 import { ConfirmDialog, Field, Loaded, OutcomeLine, problemText, Spinner, useAction, useConsole, useLoad } from './common';
-import { LIMITS } from './limits';
+import { LIMITS } from '../shared/operator_limits';
 import { formatTime } from './texts';
 import { checkText } from './validate';
 

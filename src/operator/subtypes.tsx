@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { BusinessType } from '../models/business_type';
 import { OperatorApiError, type SubtypeEntry, type SubtypeFields, type SubtypeKind } from './api';
 import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
-import { LIMITS } from './limits';
+import { LIMITS } from '../shared/operator_limits';
 import { checkImage, checkText, parseSort } from './validate';
 
 const KINDS: Record<SubtypeKind, BusinessType> = { home: BusinessType.homeOrPersonalBusiness, public: BusinessType.publicBusiness };

@@ -1,5 +1,5 @@
 // Checks of the console's inputs, before anything is sent: each answers the message to show, or null.
-import { MAX_IMAGE_BYTES, sniffImageType, type ImageContentType } from '../platform/files/image_type';
+import { MAX_IMAGE_BYTES, sniffImageType, type ImageContentType } from '../shared/image_type';
 import type { TextKey } from './texts';
 
 export interface Problem {

@@ -7,7 +7,7 @@ import { Business } from '../models/business';
 import { BusinessType } from '../models/business_type';
 import { User } from '../models/user';
 import { AuthError } from '../platform/auth/auth_port';
-import { serverTimestamp, Timestamp } from '../platform/database/values';
+import { serverTimestamp, Timestamp } from '../shared/values';
 import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';

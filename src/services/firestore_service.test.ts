@@ -5,8 +5,9 @@ import { nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../te
 import { LocalCloudClient } from '../platform/local/local_cloud_client';
 import { LocalDatabase } from '../platform/database/local/local_database';
 import type { AdminDocuments } from '../../server/context';
-import type { DatabasePort, QuerySpec } from '../platform/database/database_port';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../platform/database/values';
+import type { DatabasePort } from '../platform/database/database_port';
+import type { QuerySpec } from '../shared/database';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../shared/values';
 import { LocalAuth } from '../platform/auth/local/local_auth';
 import { Business, type BusinessFields } from '../models/business';
 import { BusinessType } from '../models/business_type';

@@ -1,14 +1,9 @@
 // The only component that reads or writes documents. Every operation catches what the database
 // or decoding throws and completes with a tagged result (./result); nothing is cached.
-import type {
-  DatabasePort,
-  DocSnapshot,
-  QuerySpec,
-  Unsubscribe,
-  WhereClause,
-} from '../platform/database/database_port';
-import { DatabaseError } from '../platform/database/database_port';
-import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData } from '../platform/database/values';
+import type { DatabasePort } from '../platform/database/database_port';
+import type { DocSnapshot, QuerySpec, Unsubscribe, WhereClause } from '../shared/database';
+import { DatabaseError } from '../shared/database';
+import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData } from '../shared/values';
 import { Business } from '../models/business';
 import { BusinessSubtype } from '../models/business_subtype';
 import { BusinessType } from '../models/business_type';

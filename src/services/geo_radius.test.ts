@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ngeohash from 'ngeohash';
-import { Timestamp } from '../platform/database/values';
+import { Timestamp } from '../shared/values';
 import {
   EARTH_RADIUS_M,
   cellPrecision,

@@ -1,6 +1,6 @@
 // Geohash radius search helpers: which cells to read, how far a point is, and the final order.
 import ngeohash from 'ngeohash';
-import { Timestamp } from '../platform/database/values';
+import { Timestamp } from '../shared/values';
 
 /** Mean of the equatorial (6,378,137 m) and polar (6,357,852.3 m) radii. */
 export const EARTH_RADIUS_M = (6378137 + 6357852.3) / 2;

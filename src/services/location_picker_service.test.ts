@@ -2,7 +2,7 @@
 // the address, and the device position for "use my position".
 import { describe, expect, it } from 'vitest';
 import type { MapPickRequest, PickedLocation } from '../platform/maps/map_picker_port';
-import { GeoPoint } from '../platform/database/values';
+import { GeoPoint } from '../shared/values';
 import { AreaService } from './area_service';
 import { UserPosition } from './geolocation_types';
 import { listingLocation, LocationPickerService } from './location_picker_service';

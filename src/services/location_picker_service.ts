@@ -3,7 +3,7 @@
 import type { MapPickerPort, MapPickerTexts, MapPosition, PickedLocation } from '../platform/maps/map_picker_port';
 import { OMAN_COUNTRY_CODE, OMAN_MAP_START } from '../platform/maps/map_picker_port';
 import type { ValueMap } from '../models/record_support';
-import { GeoPoint } from '../platform/database/values';
+import { GeoPoint } from '../shared/values';
 import ngeohash from 'ngeohash';
 import { placeLabel, type AreaService } from './area_service';
 import { UserPosition } from './geolocation_types';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseError } from '../platform/database/database_port';
+import { DatabaseError } from '../shared/database';
 import { errorMessage, errorText, logError } from './log';
 
 afterEach(() => vi.restoreAllMocks());

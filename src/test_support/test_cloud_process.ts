@@ -1,7 +1,7 @@
 // A local cloud in its own Node process, for screen tests whose DOM environment cannot load the
 // server. Prints one JSON line { url } when ready; seeds the banners given as a JSON argument;
 // stops when its standard input closes.
-import { Timestamp } from '../platform/database/values';
+import { Timestamp } from '../shared/values';
 import { startTestCloud } from './test_cloud';
 
 interface BannerSeed {

@@ -13,7 +13,7 @@ import { User, type UserFields } from '../models/user';
 import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
 import { CloudConnector } from '../platform/cloud_connector';
 import { LocalDatabase } from '../platform/database/local/local_database';
-import { serverTimestamp } from '../platform/database/values';
+import { serverTimestamp } from '../shared/values';
 import type { DeviceFacilities, PositionPort, ShareRequest } from '../platform/device/device_ports';
 import type { MapPickRequest, PickedLocation } from '../platform/maps/map_picker_port';
 import { isOpenableAddress } from '../platform/device/web/web_url_opener';

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentsOf } from '../../../server/documents/index';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../test_support/test_cloud';
-import { DatabaseError, type DatabasePort, type DocSnapshot } from './database_port';
+import type { DatabasePort } from './database_port';
+import { DatabaseError, type DocSnapshot } from '../../shared/database';
 import { LocalDatabase } from './local/local_database';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData } from './values';
+import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../../shared/values';
 
 let cloud: TestCloud;
 let alice: TestUser;

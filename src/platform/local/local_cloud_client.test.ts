@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, nodeSocket, startTestCloud, type TestCloud, type TestUser } from '../../test_support/test_cloud';
-import { DatabaseError } from '../database/database_port';
+import { DatabaseError } from '../../shared/database';
 import { LocalCloudClient, LocalCloudError } from './local_cloud_client';
 
 let cloud: TestCloud;

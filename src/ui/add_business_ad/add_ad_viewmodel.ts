@@ -3,7 +3,7 @@ import type { AddAdViewArguments } from '../../app/routes';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
-import { serverTimestamp } from '../../platform/database/values';
+import { serverTimestamp } from '../../shared/values';
 import { AddListingViewModel } from './add_listing_viewmodel';
 
 export class AddAdViewModel extends AddListingViewModel {

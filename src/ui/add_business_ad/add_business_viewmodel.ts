@@ -6,7 +6,7 @@ import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
 import { Business } from '../../models/business';
 import type { BusinessSubtype } from '../../models/business_subtype';
-import { serverTimestamp } from '../../platform/database/values';
+import { serverTimestamp } from '../../shared/values';
 import type { PickedLocation } from '../../platform/maps/map_picker_port';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { listingLocation, LocationPickerService } from '../../services/location_picker_service';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
-import { GeoPoint } from '../../platform/database/values';
+import { GeoPoint } from '../../shared/values';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signInAnonymously, signUpDealer, type TestDevice } from '../../test_support/test_device';
 import { AddAdViewModel } from './add_ad_viewmodel';

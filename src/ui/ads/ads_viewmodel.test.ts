@@ -4,7 +4,7 @@ import { AdsViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { DateTimeValue } from '../../models/date_time_value';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember } from '../../test_support/test_device';
 import { AdsViewModel } from './ads_viewmodel';

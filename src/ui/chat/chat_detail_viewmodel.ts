@@ -6,7 +6,7 @@ import { TextInput } from '../../app/text_input';
 import type { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
-import { serverTimestamp } from '../../platform/database/values';
+import { serverTimestamp } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { logError } from '../../services/log';

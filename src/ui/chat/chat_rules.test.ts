@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat } from '../../models/chat';
 import { User } from '../../models/user';
-import { serverTimestamp, Timestamp } from '../../platform/database/values';
+import { serverTimestamp, Timestamp } from '../../shared/values';
 import { chatDetailTitle, chatListTime, chatListTitle, isChatUnread, messageTimes } from './chat_rules';
 
 const HOUR = 3_600_000;

@@ -3,7 +3,7 @@
 import type { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import { isShopper, type User } from '../../models/user';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FORMAT_LOCALE = 'en-US';

@@ -5,7 +5,7 @@ import { ChatDetailViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
-import { serverTimestamp, Timestamp } from '../../platform/database/values';
+import { serverTimestamp, Timestamp } from '../../shared/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpDealer, signUpMember, type TestDevice } from '../../test_support/test_device';

@@ -5,7 +5,7 @@ import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { ChatDetailViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
-import { GeoPoint } from '../../platform/database/values';
+import { GeoPoint } from '../../shared/values';
 import { UrlService } from '../../services/url_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpDealer, signUpMember, type TestDevice } from '../../test_support/test_device';

@@ -9,7 +9,7 @@ import { isNullOrEmpty } from '../../extensions';
 import type { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import type { User } from '../../models/user';
-import { GeoPoint } from '../../platform/database/values';
+import { GeoPoint } from '../../shared/values';
 import { AreaService, areaLabel, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';

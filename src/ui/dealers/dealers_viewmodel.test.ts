@@ -5,7 +5,7 @@ import { DealerDetailViewArguments, DealersViewArguments } from '../../app/route
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
-import { GeoPoint, Timestamp } from '../../platform/database/values';
+import { GeoPoint, Timestamp } from '../../shared/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { distanceKm, geohashOf } from '../../services/geo_radius';
 import { errorFailure } from '../../services/result';

@@ -1,7 +1,7 @@
 // FavoritesViewModel over a real local cloud: the kept owner ids give their approved listings.
 import { describe, expect, it, vi } from 'vitest';
 import { Business } from '../../models/business';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { nodeSocket } from '../../test_support/test_cloud';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';

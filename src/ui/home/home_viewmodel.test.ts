@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/routes';
 import { BusinessType } from '../../models/business_type';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { bannerLink, slideShowSettings } from './components/banner_rules';
 import { homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';

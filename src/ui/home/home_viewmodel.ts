@@ -7,7 +7,7 @@ import { ScreenNavigator } from '../../app/screen_navigator';
 import type { ServiceRegistry } from '../../app/service_registry';
 import { TextInput } from '../../app/text_input';
 import type { BusinessType } from '../../models/business_type';
-import type { DocData } from '../../platform/database/values';
+import type { DocData } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { valueOrThrow } from '../../services/result';

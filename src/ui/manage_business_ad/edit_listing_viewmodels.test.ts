@@ -4,7 +4,7 @@ import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes
 import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
-import { GeoPoint } from '../../platform/database/values';
+import { GeoPoint } from '../../shared/values';
 import { CloudStorageService } from '../../services/cloud_storage_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';

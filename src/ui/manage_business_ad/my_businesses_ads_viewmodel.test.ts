@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
-import { serverTimestamp } from '../../platform/database/values';
+import { serverTimestamp } from '../../shared/values';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { publicBusinessListing, signInAnonymously, signUpDealer } from '../../test_support/test_device';
 import { approvalState, listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';

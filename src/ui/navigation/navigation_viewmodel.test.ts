@@ -5,7 +5,7 @@ import { DialogPresenter } from '../../app/dialog_presenter';
 import { NoticesViewArguments, Routes } from '../../app/routes';
 import { ScreenNavigator } from '../../app/screen_navigator';
 import { DialogType } from '../../models/dialog_type';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { FirestoreService } from '../../services/firestore_service';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';

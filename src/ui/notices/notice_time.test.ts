@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { noticeTime } from './notice_time';
 
 // 2026-03-05 14:07 UTC; in Muscat (UTC+4) 18:07 the same day, in Los Angeles 06:07.

@@ -1,6 +1,6 @@
 // The date ("yMd") and time ("jm") of a notice in the device's local time, in the conventions
 // of the given language.
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 
 export interface NoticeTime {
   readonly date: string;

@@ -2,7 +2,7 @@
 // failures, and links handed to the system opener.
 import { describe, expect, it, vi } from 'vitest';
 import { Notify } from '../../models/notify';
-import { Timestamp } from '../../platform/database/values';
+import { Timestamp } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { nodeSocket, startTestCloud } from '../../test_support/test_cloud';

@@ -5,7 +5,7 @@ import { SnackbarPresenter } from '../../app/snackbar_presenter';
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
-import { GeoPoint, Timestamp } from '../../platform/database/values';
+import { GeoPoint, Timestamp } from '../../shared/values';
 import { geohashOf } from '../../services/geo_radius';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { answerAccountRequired, signInAnonymously, signUpMember } from '../../test_support/test_device';

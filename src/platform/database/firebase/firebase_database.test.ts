@@ -2,8 +2,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { GeoPoint as FsGeoPoint, Timestamp as FsTimestamp } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DatabaseError } from '../database_port';
-import { GeoPoint, serverTimestamp, Timestamp, type DocValue } from '../values';
+import { DatabaseError } from '../../../shared/database';
+import { GeoPoint, serverTimestamp, Timestamp, type DocValue } from '../../../shared/values';
 import { FirebaseDatabase, fromFirestoreValue, toDatabaseError, toFirestoreValue } from './firebase_database';
 
 const app: FirebaseApp = initializeApp({ projectId: 'velmora-offline-test', apiKey: 'offline' }, `test-${process.pid}`);

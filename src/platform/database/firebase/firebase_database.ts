@@ -27,8 +27,9 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { DatabaseError, isDatabaseErrorCode, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
-import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../values';
+import type { DatabasePort } from '../database_port';
+import { DatabaseError, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
+import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../../shared/values';
 
 const MAX_IN_VALUES = 30;
 

@@ -11,7 +11,7 @@ import { afterAll, describe, it } from 'vitest';
 import { FirebaseAuth } from '../../auth/firebase/firebase_auth';
 import type { DatabasePort } from '../database_port';
 import { rulesContract, type Actor } from '../rules_contract';
-import { GeoPoint, Timestamp, type DocData, type DocValue } from '../values';
+import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../../shared/values';
 import { FirebaseDatabase } from './firebase_database';
 
 const env = process.env;

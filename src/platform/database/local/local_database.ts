@@ -1,8 +1,9 @@
 // The database port over the Velmora local cloud (HTTP for reads and writes, the shared socket
 // for live queries).
-import { DatabaseError, isDatabaseErrorCode, type DatabasePort, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../database_port';
-import type { DocData, DocValue } from '../values';
-import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../wire';
+import type { DatabasePort } from '../database_port';
+import { DatabaseError, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
+import type { DocData, DocValue } from '../../../shared/values';
+import { decodeData, encodeData, encodeValue, WireError, type Json, type WireSnapshot } from '../../../shared/wire';
 import { LocalCloudError, type LocalCloudClient } from '../../local/local_cloud_client';
 import { applyResultChanges, type Placed } from './result_changes';
 

@@ -3,7 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { FilesError, type FilesPort } from '../files_port';
-import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../image_type';
+import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../../../shared/image_type';
 
 export function toFilesError(error: unknown): FilesError {
   if (error instanceof FilesError) return error;

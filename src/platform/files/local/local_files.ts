@@ -2,7 +2,7 @@
 // addresses of the form /api/files/business_logos/<name>?alt=media&token=...
 import { LocalCloudClient, LocalCloudError } from '../../local/local_cloud_client';
 import { FilesError, type FilesPort } from '../files_port';
-import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../image_type';
+import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../../../shared/image_type';
 
 export interface LocalFilesOptions {
   fetch?: typeof fetch;

@@ -1,5 +1,5 @@
 // How one stored banner map is shown, and when the slide show runs by itself.
-import type { DocData } from '../../../platform/database/values';
+import type { DocData } from '../../../shared/values';
 
 /** One stored banner document, as read from the store. */
 export type Banner = DocData;

@@ -6,7 +6,7 @@ import { Routes } from '../../../app/routes';
 import { SnackbarPresenter } from '../../../app/snackbar_presenter';
 import { BusinessSubtype } from '../../../models/business_subtype';
 import { BusinessType } from '../../../models/business_type';
-import { GeoPoint } from '../../../platform/database/values';
+import { GeoPoint } from '../../../shared/values';
 import { AuthError } from '../../../platform/auth/auth_port';
 import { cloudWithDevices } from '../../../test_support/cloud_with_devices';
 import type { TestDevice } from '../../../test_support/test_device';

@@ -12,7 +12,7 @@ import type { BusinessSubtype } from '../../../models/business_subtype';
 import type { BusinessType } from '../../../models/business_type';
 import { AccountType, User, type UserFields } from '../../../models/user';
 import { isAuthError, type AuthUser, type PhoneCredential } from '../../../platform/auth/auth_port';
-import { serverTimestamp } from '../../../platform/database/values';
+import { serverTimestamp } from '../../../shared/values';
 import { AuthenticationService } from '../../../services/authentication_service';
 import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
