@@ -31,13 +31,13 @@ const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{t
 const viewServiceMessage = 'A view never calls a service; go through its view model.';
 const viewPortMessage = 'A view never touches a port; go through its view model.';
 const serviceUiMessage = 'A service never imports a ui module.';
-const serviceAppMessage = 'Of src/app a service imports only routes.ts at run time; take the navigator and presenters as types.';
+const serviceAppMessage = 'A service never imports the app root (src/app): it sits below the screens that root wires.';
 
 const viewPatterns = [
   ...sdkImports.patterns,
   ...testSupportImports,
-  { regex: '(^|/)services(/(?!log$)|$)', message: viewServiceMessage },
-  { regex: '(^|/)platform(/(?!database/values$)|$)', message: viewPortMessage },
+  { regex: '(^|/)services(/|$)', message: viewServiceMessage },
+  { regex: '(^|/)platform(/|$)', message: viewPortMessage },
 ];
 
 // Icons go through the shared Icon, which hides a decorative one and names a meaningful one.
@@ -86,8 +86,8 @@ export default tseslint.config(
   },
   // Under ui/, only view models reach services and ports: views, their controls and helpers show
   // view-model state and compute from plain values. The database's value types (timestamps,
-  // document maps) are the records' vocabulary, not a port, and the one "Error: " logger is not
-  // a collaborator; both stay open.
+  // document maps, in src/shared) are the records' vocabulary, not a port, and the one logger
+  // lives in src/framework; both stay open.
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['src/ui/**/*_viewmodel.ts', 'src/**/*.test.{ts,tsx}'],
@@ -121,8 +121,8 @@ export default tseslint.config(
       }],
     },
   },
-  // Services sit below the screens: no ui module, and of app/ only the route names at run time
-  // (the navigator and presenters they are handed come in as types).
+  // Services sit below the screens: no ui module and nothing of the app root; the route names,
+  // the navigator and the presenters they are handed live in src/framework, below them.
   {
     files: ['src/services/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
@@ -130,7 +130,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/ui/*', '**/ui/**'], message: serviceUiMessage },
-          { group: ['**/app/*', '!**/app/routes'], allowTypeImports: true, message: serviceAppMessage },
+          { group: ['**/app/*', '**/app/**'], message: serviceAppMessage },
         ],
       }],
       'no-restricted-syntax': [
@@ -138,7 +138,7 @@ export default tseslint.config(
         ...sdkDynamicImports,
         ...testSupportDynamicImports,
         { selector: 'ImportExpression[source.value=/(^|\\W)ui\\W/]', message: serviceUiMessage },
-        { selector: 'ImportExpression[source.value=/(^|\\W)app\\W(?!routes$)/]', message: serviceAppMessage },
+        { selector: 'ImportExpression[source.value=/(^|\\W)app\\W/]', message: serviceAppMessage },
       ],
     },
   },

@@ -1,4 +1,4 @@
-// Reading the running app through its journey test hooks (src/app/test_hooks.ts).
+// Reading the running app through its journey test hooks (e2e/support/test_hooks.ts).
 import { expect, type Page } from '@playwright/test';
 
 /** The route names on the navigator's stack, bottom first; none before the hooks are installed. */

@@ -9,16 +9,16 @@ import {
   currentTranslations,
   isRtlLanguage,
   type AppLocale,
-} from './app_localizations';
+} from '../framework/app_localizations';
 import { DialogHost } from './dialog_host';
-import { DialogPresenter } from './dialog_presenter';
-import { MyAppViewModel, resolveLocale, supportedLocales } from './my_app_viewmodel';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { MyAppViewModel, resolveLocale, supportedLocales } from '../framework/my_app_viewmodel';
 import { NavigatorHost } from './navigator_host';
-import { ScreenNavigator } from './screen_navigator';
+import { ScreenNavigator } from '../framework/screen_navigator';
 import { SnackbarHost } from './snackbar_host';
-import { SnackbarPresenter } from './snackbar_presenter';
-import { useRegistry, useViewModel } from './view_model_binder';
-import { logError } from '../services/log';
+import { SnackbarPresenter } from '../framework/snackbar_presenter';
+import { useRegistry, useViewModel } from '../framework/view_model_binder';
+import { logError } from '../framework/log';
 
 export const appTitle = 'Velmora';
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CloudConnector } from '../platform/cloud_connector';
 import type { DeviceFacilities } from '../platform/device/device_ports';
 import { configureDependencies } from './dependency_injection';
-import { DialogPresenter } from './dialog_presenter';
-import { MyAppViewModel } from './my_app_viewmodel';
-import { ScreenNavigator } from './screen_navigator';
-import { ServiceRegistry } from './service_registry';
-import { SnackbarPresenter } from './snackbar_presenter';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { MyAppViewModel } from '../framework/my_app_viewmodel';
+import { ScreenNavigator } from '../framework/screen_navigator';
+import { ServiceRegistry } from '../framework/service_registry';
+import { SnackbarPresenter } from '../framework/snackbar_presenter';
 
 
 // Never connected: these tests only register and look up.

@@ -1,14 +1,14 @@
 // Fills a run's registry (main.tsx makes the app's; tests make their own). Nothing is created
 // here: each instance is made on its first look-up and lives as long as the registry.
-import { DialogPresenter } from './dialog_presenter';
-import { MyAppViewModel } from './my_app_viewmodel';
-import { ScreenNavigator } from './screen_navigator';
-import type { ServiceRegistry } from './service_registry';
-import { SnackbarPresenter } from './snackbar_presenter';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { MyAppViewModel } from '../framework/my_app_viewmodel';
+import { ScreenNavigator } from '../framework/screen_navigator';
+import type { ServiceRegistry } from '../framework/service_registry';
+import { SnackbarPresenter } from '../framework/snackbar_presenter';
 import { RegisterViewModel } from '../ui/signup/viewmodels/register_viewmodel';
 import { HomeViewModel } from '../ui/home/home_viewmodel';
 import { MyBusinessesAdsViewModel } from '../ui/manage_business_ad/my_businesses_ads_viewmodel';
-import { currentLanguageCode, translate } from './app_localizations';
+import { currentLanguageCode, translate } from '../framework/app_localizations';
 import type { CloudConnector } from '../platform/cloud_connector';
 import { AreaService } from '../services/area_service';
 import { AuthenticationService } from '../services/authentication_service';

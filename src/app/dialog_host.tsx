@@ -1,10 +1,10 @@
 // Shows the DialogPresenter's requests, one at a time, with Ionic alerts.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { translateOrSelf, useAppLocalizations } from './app_localizations';
-import type { DialogPresenter } from './dialog_presenter';
-import { cancelButtonLabel, okButtonLabel } from './platform_texts';
-import { PresentedAlert } from './presented_overlays';
-import type { ScreenNavigator } from './screen_navigator';
+import { translateOrSelf, useAppLocalizations } from '../framework/app_localizations';
+import type { DialogPresenter } from '../framework/dialog_presenter';
+import { cancelButtonLabel, okButtonLabel } from '../framework/platform_texts';
+import { PresentedAlert } from '../framework/presented_overlays';
+import type { ScreenNavigator } from '../framework/screen_navigator';
 
 export function DialogHost({ presenter, navigator }: { presenter: DialogPresenter; navigator: ScreenNavigator }): ReactNode {
   const dialog = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);

@@ -4,13 +4,13 @@ import { IonButton, IonPage } from '@ionic/react';
 import { Component, Fragment, memo, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
-import { useAppLocalizations } from './app_localizations';
-import { retryButtonLabel } from './platform_texts';
+import { useAppLocalizations } from '../framework/app_localizations';
+import { retryButtonLabel } from '../framework/platform_texts';
 import { buildRoute, forgetScreen } from './screens';
-import { ScreenNavigator, type StackEntry } from './screen_navigator';
-import { useRegistry } from './view_model_binder';
+import { ScreenNavigator, type StackEntry } from '../framework/screen_navigator';
+import { useRegistry } from '../framework/view_model_binder';
 import { PageHeader } from '../ui/navigation/page_header';
-import { logError } from '../services/log';
+import { logError } from '../framework/log';
 
 export interface NavigatorHostProps {
   navigator: ScreenNavigator;

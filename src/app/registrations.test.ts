@@ -19,11 +19,11 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { UrlService } from '../services/url_service';
 import { configureDependencies } from './dependency_injection';
-import { DialogPresenter } from './dialog_presenter';
-import { MyAppViewModel } from './my_app_viewmodel';
-import { ScreenNavigator } from './screen_navigator';
-import { ServiceRegistry, type ServiceKey } from './service_registry';
-import { SnackbarPresenter } from './snackbar_presenter';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { MyAppViewModel } from '../framework/my_app_viewmodel';
+import { ScreenNavigator } from '../framework/screen_navigator';
+import { ServiceRegistry, type ServiceKey } from '../framework/service_registry';
+import { SnackbarPresenter } from '../framework/snackbar_presenter';
 
 const EIGHTEEN: ServiceKey<unknown>[] = [
   AreaService,

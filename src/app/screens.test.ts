@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatDetailViewArguments, DealerDetailViewArguments, Routes } from './routes';
+import { ChatDetailViewArguments, DealerDetailViewArguments, Routes } from '../framework/routes';
 import { createScreenLoader, isScreenAvailable, screenFileName } from './screens';
 
 describe('screen loader', () => {

@@ -3,7 +3,7 @@
 // through routes.ts.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import * as splashScreen from '../ui/splash/splash_view';
-import { findRoute, resolveRouteArguments, type RouteDefinition, type RouteName } from './routes';
+import { findRoute, resolveRouteArguments, type RouteDefinition, type RouteName } from '../framework/routes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;

@@ -3,10 +3,10 @@
 // screen has focus, so a bar never covers what is being typed. When the focus moves the bar is
 // shown again in its new place for the rest of its time.
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { translateOrSelf } from './app_localizations';
-import { PresentedToast, usePreloadedOverlays } from './presented_overlays';
-import type { ScreenNavigator } from './screen_navigator';
-import type { SnackbarPresenter } from './snackbar_presenter';
+import { translateOrSelf } from '../framework/app_localizations';
+import { PresentedToast, usePreloadedOverlays } from '../framework/presented_overlays';
+import type { ScreenNavigator } from '../framework/screen_navigator';
+import type { SnackbarPresenter } from '../framework/snackbar_presenter';
 
 type Place = 'bottom' | 'top';
 

@@ -16,18 +16,18 @@ import '@fontsource/cairo/arabic-700.css';
 import './theme.css';
 import { MyApp } from './app';
 import { configureDependencies } from './dependency_injection';
-import { ServiceRegistry } from './service_registry';
-import { RegistryContext } from './view_model_binder';
-import { StartupContext, type StartupSteps } from './startup_context';
-import { Routes, type RouteName } from './routes';
+import { ServiceRegistry } from '../framework/service_registry';
+import { RegistryContext } from '../framework/view_model_binder';
+import { StartupContext, type StartupSteps } from '../framework/startup_context';
+import { Routes, type RouteName } from '../framework/routes';
 import { preloadRoute, preloadScreen } from './screens';
 import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
 import { setupDialogUi } from '../ui/shared/dialog_ui';
 import { RemoteConfigService } from '../services/remote_config_service';
-import { afterNextPaint, afterPaintWhenIdle } from './after_paint';
-import { ScreenNavigator } from './screen_navigator';
+import { afterNextPaint, afterPaintWhenIdle } from '../framework/after_paint';
+import { ScreenNavigator } from '../framework/screen_navigator';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
 // is not laid out again when they arrive. The splash draws no text, so the bold faces of the

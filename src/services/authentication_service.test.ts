@@ -1,8 +1,8 @@
 // AuthenticationService against a real local cloud: the local auth adapter and the document
 // store over HTTP, the DialogPresenter and ScreenNavigator observed.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DialogPresenter } from '../app/dialog_presenter';
-import { ScreenNavigator } from '../app/screen_navigator';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { ScreenNavigator } from '../framework/screen_navigator';
 import { Business } from '../models/business';
 import { BusinessType } from '../models/business_type';
 import { User } from '../models/user';

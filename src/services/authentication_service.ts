@@ -1,12 +1,12 @@
 // Joins the authentication client (who is signed in, and how) with the app's own profile of
 // that person, `currentUser`, which every other part reads.
-import type { DialogPresenter } from '../app/dialog_presenter';
-import { Routes } from '../app/routes';
-import type { ScreenNavigator } from '../app/screen_navigator';
+import type { DialogPresenter } from '../framework/dialog_presenter';
+import { Routes } from '../framework/routes';
+import type { ScreenNavigator } from '../framework/screen_navigator';
 import type { Business } from '../models/business';
 import { User } from '../models/user';
 import { AuthError, type AuthPort, type AuthUser, type PhoneCredential } from '../platform/auth/auth_port';
-import { logError } from './log';
+import { logError } from '../framework/log';
 import type { Result } from './result';
 import { resolve, type Getter } from './getter';
 

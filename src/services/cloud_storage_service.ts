@@ -1,7 +1,7 @@
 // Listing images in the cloud file store, all under "/business_logos/" with a time-based UUID name.
 import { v1 as uuidv1 } from 'uuid';
 import type { FilesPort } from '../platform/files/files_port';
-import { errorMessage, logError } from './log';
+import { errorMessage, logError } from '../framework/log';
 import { resolve, type Getter } from './getter';
 
 export const IMAGE_FOLDER_PATH = '/business_logos/';

@@ -15,7 +15,7 @@ import { AccountType, User } from '../models/user';
 import { isNullOrEmpty } from '../extensions';
 import { distanceKm, nearestWithin, newestFirst, requireLatLng, searchCells, type LatLng } from './geo_radius';
 import { UserPosition } from './geolocation_types';
-import { errorMessage, logError } from './log';
+import { errorMessage, logError } from '../framework/log';
 import {
   errorFailure,
   messageFailure,

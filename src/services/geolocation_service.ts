@@ -1,7 +1,7 @@
 // The device's current position for the nearby searches.
 import type { PositionPort } from '../platform/device/device_ports';
 import { UserPosition } from './geolocation_types';
-import { logError } from './log';
+import { logError } from '../framework/log';
 import { resolve, type Getter } from './getter';
 
 export class GeolocationService {

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DialogPresenter } from '../app/dialog_presenter';
-import { NoticesViewArguments } from '../app/routes';
-import { ScreenNavigator } from '../app/screen_navigator';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { NoticesViewArguments } from '../framework/routes';
+import { ScreenNavigator } from '../framework/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import type { MessagingPort, PushHandler, PushMessage } from '../platform/messaging/messaging_port';
 import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from '../platform/messaging/local/local_messaging';

@@ -1,8 +1,8 @@
 // What a push message does: a dialog while the app is open, the notices screen when the app
 // is opened from its notification. Every device listens to the one topic "notify".
-import type { DialogPresenter } from '../app/dialog_presenter';
-import { NoticesViewArguments, Routes } from '../app/routes';
-import type { ScreenNavigator } from '../app/screen_navigator';
+import type { DialogPresenter } from '../framework/dialog_presenter';
+import { NoticesViewArguments, Routes } from '../framework/routes';
+import type { ScreenNavigator } from '../framework/screen_navigator';
 import { DialogType } from '../models/dialog_type';
 import { NOTIFY_TOPIC, type MessagingPort, type PushMessage } from '../platform/messaging/messaging_port';
 import { resolve, type Getter } from './getter';

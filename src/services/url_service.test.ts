@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SnackbarPresenter } from '../app/snackbar_presenter';
+import { SnackbarPresenter } from '../framework/snackbar_presenter';
 import type { ShareOutcome, ShareRequest, UrlOpenerPort } from '../platform/device/device_ports';
 import { isOpenableAddress } from '../platform/device/web/web_url_opener';
 import { UrlService } from './url_service';

@@ -1,5 +1,5 @@
 // Opens addresses in the system (browser, dialler, WhatsApp) and the share sheet.
-import type { SnackbarPresenter } from '../app/snackbar_presenter';
+import type { SnackbarPresenter } from '../framework/snackbar_presenter';
 import type { SharePort, UrlOpenerPort } from '../platform/device/device_ports';
 import { defaultUrlSettings, type UrlSettings } from './url_settings';
 import { resolve, type Getter } from './getter';

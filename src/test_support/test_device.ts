@@ -4,9 +4,9 @@
 // system's address opener and share sheet are recorders.
 import { expect, vi } from 'vitest';
 import { configureDependencies } from '../app/dependency_injection';
-import { DialogPresenter } from '../app/dialog_presenter';
-import { ScreenNavigator } from '../app/screen_navigator';
-import { ServiceRegistry } from '../app/service_registry';
+import { DialogPresenter } from '../framework/dialog_presenter';
+import { ScreenNavigator } from '../framework/screen_navigator';
+import { ServiceRegistry } from '../framework/service_registry';
 import { Business } from '../models/business';
 import { BusinessType } from '../models/business_type';
 import { User, type UserFields } from '../models/user';

@@ -1,7 +1,7 @@
 // The about screen: a fixed text in the current language under the "aboutApp" title.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations } from '../../framework/app_localizations';
 import { PageHeader } from '../navigation/page_header';
 import { TextContent } from '../shared/text_content';
 import { aboutText } from './about_texts';

@@ -3,8 +3,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { BusyForm } from '../shared/busy_form';
 import { InputField, type InputFieldProps } from '../signin/components/form_field';

@@ -1,7 +1,7 @@
 // AccountViewModel against a real local cloud: fields by provider, name-only and phone changes
 // (with the code from the cloud's outbox), the e-mail and password change and its refusals.
 import { describe, expect, it, vi } from 'vitest';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';

@@ -1,9 +1,9 @@
 // The account settings screen: the name and, by how the account signs in, the phone number or the
 // e-mail address and a new password; the pencil switches editing on and off.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { TextInput } from '../../app/text_input';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { TextInput } from '../../framework/text_input';
 import type { PhoneCredential } from '../../platform/auth/auth_port';
 import { AuthenticationService, type AuthOutcome } from '../../services/authentication_service';
 import { verifyByCode } from '../../services/phone_code_verification';

@@ -2,9 +2,9 @@
 // approval note and "submit".
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { AddAdViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { AddAdViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';

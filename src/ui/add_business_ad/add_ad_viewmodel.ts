@@ -1,7 +1,7 @@
 // The add-ad form: an optional picture, a title and a link; stored unapproved with no dates.
-import type { AddAdViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import type { AddAdViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import { Business } from '../../models/business';
 import { serverTimestamp } from '../../shared/values';
 import { AddListingViewModel } from './add_listing_viewmodel';

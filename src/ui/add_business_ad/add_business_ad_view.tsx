@@ -3,8 +3,8 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { AddBusinessAdViewModel } from './add_business_ad_viewmodel';
 import './add_business_ad_view.css';
 import { Icon } from '../shared/icon';

@@ -1,6 +1,6 @@
 // The add chooser against a real local cloud, the navigator and dialog presenter observed.
 import { describe, expect, it } from 'vitest';
-import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
+import { AddAdViewArguments, AddBusinessViewArguments } from '../../framework/routes';
 import { BusinessType } from '../../models/business_type';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { answerAccountRequired, signInAnonymously, signUpDealer } from '../../test_support/test_device';

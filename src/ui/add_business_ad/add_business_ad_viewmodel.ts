@@ -1,9 +1,9 @@
 // The add tab's chooser: which of the five kinds to add. Members go on to the kind's form;
 // anyone else is asked to register first.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { AddAdViewArguments, AddBusinessViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { AddAdViewArguments, AddBusinessViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { BusinessType } from '../../models/business_type';
 import { AuthenticationService } from '../../services/authentication_service';
 import { MembersOnlyTap } from '../shared/members_only';

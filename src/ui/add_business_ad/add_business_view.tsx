@@ -2,9 +2,9 @@
 // fields appear only after the first "submit".
 import { IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { AddBusinessViewArguments } from '../../app/routes';
-import { useTextInput, useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { AddBusinessViewArguments } from '../../framework/routes';
+import { useTextInput, useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
 import type { AreaEntry } from '../shared/area_choice';

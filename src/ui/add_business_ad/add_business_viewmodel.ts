@@ -1,16 +1,16 @@
 // The add-business form: subtype, logo, name, description, region and city, map position,
 // seven links, three numbers and delivery texts. The required marks show only after the first
 // "submit"; a stored listing waits for the operator's approval.
-import type { AddBusinessViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import type { AddBusinessViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import { Business } from '../../models/business';
 import type { BusinessSubtype } from '../../models/business_subtype';
 import { serverTimestamp } from '../../shared/values';
 import type { PickedLocation } from '../../platform/maps/map_picker_port';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { listingLocation, LocationPickerService } from '../../services/location_picker_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { UrlService } from '../../services/url_service';
 import { AreaChoice } from '../shared/area_choice';
 import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';

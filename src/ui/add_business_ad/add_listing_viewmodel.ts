@@ -1,11 +1,11 @@
 // What both add screens do: upload the picture picked from the gallery, store the new listing
 // (which waits for the operator's approval) and go to the main shell with the screen's own
 // message. Any failure leaves the form as it was, with "somethingWentWrong".
-import { Routes } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { Routes } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import type { BusinessType } from '../../models/business_type';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { ListingFormViewModel } from './listing_form_viewmodel';
 
 /** How long the message of a stored listing stays. */

@@ -1,8 +1,8 @@
 // The add-business and add-ad forms against a real local cloud, with the gallery and the map
 // picker answering what each test sets.
 import { describe, expect, it } from 'vitest';
-import { AddAdViewArguments, AddBusinessViewArguments } from '../../app/routes';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { AddAdViewArguments, AddBusinessViewArguments } from '../../framework/routes';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
 import { GeoPoint } from '../../shared/values';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';

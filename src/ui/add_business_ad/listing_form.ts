@@ -1,7 +1,7 @@
 // What the add and edit forms of listings share: the link and number rows in their order,
 // and one helper per kind of picker answer.
-import type { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { logError } from '../../services/log';
+import type { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { logError } from '../../framework/log';
 
 export type LinkField = 'instagramLink' | 'productPhotosLink' | 'websiteLink' | 'snapLink' | 'twitterLink' | 'facebookLink' | 'youtubeLink';
 export type NumberField = 'mobileNumber' | 'officeNumber' | 'whatsappNumber';

@@ -1,7 +1,7 @@
 // What the add and edit forms of listings share: their services, over the picture newly picked
 // from the gallery (a business's logo or an ad's image).
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { CloudStorageService } from '../../services/cloud_storage_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { GalleryPictureViewModel } from '../shared/gallery_picture_viewmodel';

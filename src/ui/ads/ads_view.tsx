@@ -1,9 +1,9 @@
 // The approved ads of an ad kind, with the search field in the app bar when it opens.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { AdsViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { AdsViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarSearchAction, AppBarSearchCenter } from '../shared/app_bar_search';

@@ -1,6 +1,6 @@
 // AdsViewModel and the ad row's tap against a real local cloud.
 import { describe, expect, it } from 'vitest';
-import { AdsViewArguments } from '../../app/routes';
+import { AdsViewArguments } from '../../framework/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { DateTimeValue } from '../../models/date_time_value';

@@ -1,8 +1,8 @@
 // The approved ads of one ad kind, newest first whatever their dates, narrowed by title in the
 // app bar's search. One instance per opening of the screen; loads once.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { AdsViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { AdsViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { FirestoreService } from '../../services/firestore_service';
 import { valueOrThrow } from '../../services/result';

@@ -1,7 +1,7 @@
 // BusinessesViewModel against a real local cloud: the subtypes of a kind by `sort`, the app
 // bar's search, and what a tap on a subtype pushes.
 import { describe, expect, it, vi } from 'vitest';
-import { BusinessesViewArguments, DealersViewArguments } from '../../app/routes';
+import { BusinessesViewArguments, DealersViewArguments } from '../../framework/routes';
 import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';
 import { errorFailure } from '../../services/result';

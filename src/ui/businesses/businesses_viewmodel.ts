@@ -1,9 +1,9 @@
 // The subtypes of one business kind, narrowed by the app bar's search; a subtype opens its
 // approved businesses. One instance per opening of the screen; loads once.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import { DealersViewArguments, Routes, type BusinessesViewArguments } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import { DealersViewArguments, Routes, type BusinessesViewArguments } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { BusinessSubtype } from '../../models/business_subtype';
 import { FirestoreService } from '../../services/firestore_service';
 import { valueOrThrow } from '../../services/result';

@@ -2,9 +2,9 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { textDirectionOf } from '../../app/text_direction';
-import { useTextInput, useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { textDirectionOf } from '../../framework/text_direction';
+import { useTextInput, useViewModel } from '../../framework/view_model_binder';
 import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import { PageHeader } from '../navigation/page_header';

@@ -1,15 +1,15 @@
 // One conversation, live while the screen is shown: its messages newest first, the input and
 // sending.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import type { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import { serverTimestamp } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { chatDetailTitle } from './chat_rules';
 

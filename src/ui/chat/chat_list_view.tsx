@@ -1,9 +1,9 @@
 // The member's conversations, newest activity first, each with its unread badge.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { textDirectionOf } from '../../app/text_direction';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { textDirectionOf } from '../../framework/text_direction';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { Chat } from '../../models/chat';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';

@@ -1,14 +1,14 @@
 // The member's conversations, live while the screen is shown, with the device's read marks for
 // the unread badge.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { ChatDetailViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { ChatDetailViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Chat } from '../../models/chat';
 import type { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { isChatUnread } from './chat_rules';
 

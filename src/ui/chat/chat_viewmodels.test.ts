@@ -1,7 +1,7 @@
 // The conversation list and the conversation between two phones on a real local cloud: live
 // updates, read marks and the badge, sending, and the subscriptions ending with the screens.
 import { describe, expect, it, vi } from 'vitest';
-import { ChatDetailViewArguments } from '../../app/routes';
+import { ChatDetailViewArguments } from '../../framework/routes';
 import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';

@@ -3,9 +3,9 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { business as businessIcon, heart, heartOutline, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { textDirectionOf } from '../../app/text_direction';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { textDirectionOf } from '../../framework/text_direction';
+import { useViewModel } from '../../framework/view_model_binder';
 import { isNullOrEmpty } from '../../extensions';
 import { Business } from '../../models/business';
 import { PageHeader } from '../navigation/page_header';

@@ -1,8 +1,8 @@
 // DealerDetailViewModel: what the page offers for a business's fields, the share text, the
 // favourite heart in the device's store, and opening the conversation against a real local cloud.
 import { describe, expect, it, vi } from 'vitest';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { ChatDetailViewArguments } from '../../app/routes';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { ChatDetailViewArguments } from '../../framework/routes';
 import { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import { GeoPoint } from '../../shared/values';

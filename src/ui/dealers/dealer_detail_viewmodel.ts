@@ -1,10 +1,10 @@
 // The dealer page: one business in full, its contact, social and map links, sharing, the
 // favourite heart and the way into a conversation with its owner.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { ChatDetailViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { ChatDetailViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { isNullOrEmpty } from '../../extensions';
 import type { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
@@ -13,7 +13,7 @@ import { GeoPoint } from '../../shared/values';
 import { AreaService, areaLabel, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { UrlService } from '../../services/url_service';
 import { readFavoriteIds, toggleFavoriteId } from '../../services/favorite_ids';

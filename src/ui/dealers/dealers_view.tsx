@@ -2,9 +2,9 @@
 import { IonButton, IonPage } from '@ionic/react';
 import { optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { DealersViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { DealersViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
 import { VirtualListBody } from '../shared/virtual_list';

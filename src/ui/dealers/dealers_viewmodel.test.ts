@@ -1,7 +1,7 @@
 // DealersViewModel, FiltersDialogViewModel and the business row's view model against a real
 // local cloud: approved listings newest first, each filter, dismissal, distances and failures.
 import { describe, expect, it, vi } from 'vitest';
-import { DealerDetailViewArguments, DealersViewArguments } from '../../app/routes';
+import { DealerDetailViewArguments, DealersViewArguments } from '../../framework/routes';
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';

@@ -1,8 +1,8 @@
 // The approved businesses of one kind and subtype, newest first, narrowed by the filters dialog
 // to those near the device or in a region and city. One instance per opening of the screen.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { DealersViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { DealersViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { SearchFilters } from '../../models/search_filters';
 import { FirestoreService, type MeasuredBusiness } from '../../services/firestore_service';

@@ -1,8 +1,8 @@
 // The filters dialog: search by all, nearby or a region and city; its search button answers.
 import { useId, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { searchLabel } from '../../app/platform_texts';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { searchLabel } from '../../framework/platform_texts';
+import { useViewModel } from '../../framework/view_model_binder';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaSelects } from '../shared/area_selects';
 import { ModalDialog } from '../shared/modal_dialog';

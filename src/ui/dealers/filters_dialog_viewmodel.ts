@@ -1,7 +1,7 @@
 // The filters dialog of the dealers screen: all / nearby / a region and city. One instance per
 // showing; its answer replaces the screen's three values, a dismissal changes nothing.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';
 import { AreaChoice } from '../shared/area_choice';

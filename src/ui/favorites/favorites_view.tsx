@@ -1,7 +1,7 @@
 // The favourites: the listings of the owners kept on this device, loaded once per opening.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useViewModel } from '../../app/view_model_binder';
+import { useViewModel } from '../../framework/view_model_binder';
 import { DealersListItem } from '../dealers/components/dealers_list_item';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';

@@ -1,7 +1,7 @@
 // The favourites screen: the listings of the owner ids kept on the device, loaded once per
 // opening.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { Business } from '../../models/business';
 import { FirestoreService } from '../../services/firestore_service';
 import { PreferencesService } from '../../services/preferences_service';

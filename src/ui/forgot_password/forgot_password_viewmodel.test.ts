@@ -1,6 +1,6 @@
 // ForgotPasswordViewModel against a real local cloud, with the reset e-mail read from its outbox.
 import { describe, expect, it } from 'vitest';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';

@@ -1,9 +1,9 @@
 // The password-reset form: an e-mail address, to which the authentication service sends its
 // reset link.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { TextInput } from '../../app/text_input';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { TextInput } from '../../framework/text_input';
 import { AuthenticationService } from '../../services/authentication_service';
 import { emailRule } from '../signin/sign_in_rules';
 

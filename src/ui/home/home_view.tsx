@@ -1,9 +1,9 @@
 // The first tab of the main screen: banners, the search-by-name row and the five category buttons.
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { screenReaderName } from '../../app/platform_texts';
-import { useViewModel } from '../../app/view_model_binder';
+import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { screenReaderName } from '../../framework/platform_texts';
+import { useViewModel } from '../../framework/view_model_binder';
 import { BannerPlaceholder } from './components/banner_placeholder';
 import { BannerSlideShow } from './components/banner_slide_show';
 import { homeCategories, type HomeCategory } from './components/home_categories';

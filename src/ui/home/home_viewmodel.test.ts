@@ -1,7 +1,7 @@
 // HomeViewModel and the category buttons' tap against a real local cloud, with the navigator and
 // the dialog presenter observed.
 import { describe, expect, it } from 'vitest';
-import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../app/routes';
+import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../framework/routes';
 import { BusinessType } from '../../models/business_type';
 import { Timestamp } from '../../shared/values';
 import { bannerLink, slideShowSettings } from './components/banner_rules';

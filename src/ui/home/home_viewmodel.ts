@@ -1,11 +1,11 @@
 // State of the home tab: the operator's banners, the search box and the category buttons. One
 // shared instance for the whole run, so the search text outlives the tab; the banners are
 // loaded again each time the tab is built.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import { AdsViewArguments, BusinessesViewArguments, Routes, SearchByNameViewArguments } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import { AdsViewArguments, BusinessesViewArguments, Routes, SearchByNameViewArguments } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import type { BusinessType } from '../../models/business_type';
 import type { DocData } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';

@@ -1,8 +1,8 @@
 // The welcome screen: language row, the logo, and the three entries (register, sign in, skip).
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { CategoryButton } from './components/category_button';
 import { LanguageViewModel } from './language_viewmodel';
 import './language_view.css';

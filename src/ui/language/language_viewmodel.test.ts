@@ -1,10 +1,10 @@
 // The welcome screen's model with a real authentication service over a local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { MyAppViewModel } from '../../app/my_app_viewmodel';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { DialogPresenter } from '../../framework/dialog_presenter';
+import { MyAppViewModel } from '../../framework/my_app_viewmodel';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { LocalAuth, memoryStorage } from '../../platform/auth/local/local_auth';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';

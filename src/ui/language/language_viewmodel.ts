@@ -1,10 +1,10 @@
 // The welcome screen for someone not signed in: language, registration, sign-in or skip.
-import { MyAppViewModel } from '../../app/my_app_viewmodel';
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { MyAppViewModel } from '../../framework/my_app_viewmodel';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { AuthenticationService } from '../../services/authentication_service';
 
 export class LanguageViewModel extends ObservableViewModel {

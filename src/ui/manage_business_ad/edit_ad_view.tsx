@@ -1,9 +1,9 @@
 // Editing an ad: the header from the stored ad, its picture, title and link; "save" in the bar.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { EditAdViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { EditAdViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { Business } from '../../models/business';
 import { BoundField } from '../add_business_ad/components/form_parts';
 import '../add_business_ad/listing_form.css';

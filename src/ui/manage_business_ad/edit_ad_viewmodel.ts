@@ -1,8 +1,8 @@
 // Editing an ad: its picture, title and link. A title or link cleared (or only spaces) keeps
 // the stored value.
-import type { EditAdViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import type { EditAdViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import { EditListingViewModel } from './edit_listing_viewmodel';
 
 export class EditAdViewModel extends EditListingViewModel {

@@ -2,9 +2,9 @@
 // description, links, numbers and delivery texts; "save" in the bar.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { EditBusinessViewArguments } from '../../app/routes';
-import { useTextInput, useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { EditBusinessViewArguments } from '../../framework/routes';
+import { useTextInput, useViewModel } from '../../framework/view_model_binder';
 import type { Business } from '../../models/business';
 import { BoundField, SectionLabel } from '../add_business_ad/components/form_parts';
 import { editFormLinks, numberRows, type NumberField } from '../add_business_ad/listing_form';

@@ -1,9 +1,9 @@
 // Editing a business: logo, map position, description, links, numbers and delivery texts. The
 // kind, subtype, name, region and city stay as they are. A stored number is split into its dial
 // code and the rest, so that an edit never writes the code twice.
-import type { EditBusinessViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { TextInput } from '../../app/text_input';
+import type { EditBusinessViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { TextInput } from '../../framework/text_input';
 import type { PickedLocation } from '../../platform/maps/map_picker_port';
 import { listingLocation, LocationPickerService } from '../../services/location_picker_service';
 import { joinPhoneNumber, splitPhoneNumber } from '../shared/dial_code/dial_codes';

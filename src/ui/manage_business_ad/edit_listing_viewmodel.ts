@@ -2,10 +2,10 @@
 // write back only the fields the person changed (so an edit made since on another phone, to
 // other fields, stays) and go to the main shell. The approval, owner, document id and creation
 // time are never written.
-import { Routes } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { Routes } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business, BusinessFields } from '../../models/business';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { ListingFormViewModel } from '../add_business_ad/listing_form_viewmodel';
 
 export const SAVED_MESSAGE_MS = 2000;

@@ -1,7 +1,7 @@
 // The edit screens against a real local cloud: what "save" writes, and when it writes nothing.
 import { describe, expect, it, vi } from 'vitest';
-import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { EditAdViewArguments, EditBusinessViewArguments } from '../../framework/routes';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { GeoPoint } from '../../shared/values';

@@ -3,7 +3,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
+import { AppLocalizations, currentTranslations } from '../../framework/app_localizations';
 import { FirestoreService } from '../../services/firestore_service';
 import type { ReactElement } from 'react';
 import { renderScreen } from '../../test_support/render_screen';

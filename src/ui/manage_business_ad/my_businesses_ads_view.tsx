@@ -2,8 +2,8 @@
 import { IonContent, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { business as businessIcon, chevronForward, pricetag } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { Business } from '../../models/business';
 import { ListBody, showsRows } from '../shared/list_body';
 import { listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';

@@ -1,6 +1,6 @@
 // MyBusinessesAdsViewModel against a real local cloud, the navigator observed.
 import { describe, expect, it } from 'vitest';
-import { EditAdViewArguments, EditBusinessViewArguments } from '../../app/routes';
+import { EditAdViewArguments, EditBusinessViewArguments } from '../../framework/routes';
 import { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { serverTimestamp } from '../../shared/values';

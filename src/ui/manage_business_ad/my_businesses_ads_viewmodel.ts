@@ -1,10 +1,10 @@
 // The current user's own businesses and ads with their approval state. One shared instance for
 // the whole run: loaded on the first showing, then again when pulled, when shown after this
 // device added or saved a listing, or for another user.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';

@@ -15,8 +15,8 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { DrawerHandle } from '../navigation/drawer_handle';
 import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_drawer_viewmodel';
 import './nav_drawer_view.css';

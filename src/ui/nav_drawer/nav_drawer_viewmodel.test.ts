@@ -1,10 +1,10 @@
 // NavDrawerViewModel against a real local cloud: who sees which entries, the account line,
 // the drawer's actions and sign-out, with the navigator observed and the drawer recorded.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentTranslations } from '../../app/app_localizations';
-import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../app/my_app_viewmodel';
-import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
+import { currentTranslations } from '../../framework/app_localizations';
+import { arabicOman, englishUnitedStates, MyAppViewModel } from '../../framework/my_app_viewmodel';
+import { Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
 import { Business } from '../../models/business';
 import { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';

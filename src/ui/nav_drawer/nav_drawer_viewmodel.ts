@@ -1,15 +1,15 @@
 // The side drawer's actions. It has no state of its own: what it shows is read from the
 // current language, user and configuration each time the drawer is built.
-import { MyAppViewModel } from '../../app/my_app_viewmodel';
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, type PlainRoute } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { MyAppViewModel } from '../../framework/my_app_viewmodel';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { Routes, type PlainRoute } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { isNullOrEmpty } from '../../extensions';
 import type { RemoteConfig } from '../../models/remote_config';
 import type { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { UrlService } from '../../services/url_service';
 import { RegisterViewModel } from '../signup/viewmodels/register_viewmodel';

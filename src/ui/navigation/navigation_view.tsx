@@ -4,9 +4,9 @@ import { IonButton, IonButtons, IonHeader, IonMenu, IonPage, IonToolbar } from '
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { screenReaderName } from '../../app/platform_texts';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { screenReaderName } from '../../framework/platform_texts';
+import { useViewModel } from '../../framework/view_model_binder';
 import { returnFocus } from '../shared/focus_return';
 import { NavDrawerView } from '../nav_drawer/nav_drawer_view';
 import { BottomBar, bottomBarIcons } from './bottom_bar';

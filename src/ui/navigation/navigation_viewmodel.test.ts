@@ -1,9 +1,9 @@
 // NavigationViewModel against a real local cloud: push set-up, the unread badge, the bell and
 // the app-bar actions, with the navigator and the dialog presenter observed.
 import { describe, expect, it, vi } from 'vitest';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { NoticesViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
+import { DialogPresenter } from '../../framework/dialog_presenter';
+import { NoticesViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
 import { DialogType } from '../../models/dialog_type';
 import { Timestamp } from '../../shared/values';
 import { FirestoreService } from '../../services/firestore_service';

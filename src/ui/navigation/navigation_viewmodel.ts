@@ -1,12 +1,12 @@
 // The main screen's state: the selected tab and whether the bell shows unread notices. One
 // instance per showing of the main screen, so clearing the stack to it starts afresh.
-import { TabIndexViewModel } from '../../app/observable_viewmodel';
-import { NoticesViewArguments, Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { TabIndexViewModel } from '../../framework/observable_viewmodel';
+import { NoticesViewArguments, Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { PushNotificationService } from '../../services/push_notification_service';
 import { UrlService } from '../../services/url_service';
 import { DrawerHandle, ViewHandle } from './drawer_handle';

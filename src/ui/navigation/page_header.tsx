@@ -3,10 +3,10 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { screenReaderName } from '../../app/platform_texts';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { useRegistry } from '../../app/view_model_binder';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { screenReaderName } from '../../framework/platform_texts';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { useRegistry } from '../../framework/view_model_binder';
 import { Icon } from '../shared/icon';
 
 export interface PageHeaderProps {

@@ -2,11 +2,11 @@
 // content, with web and e-mail addresses as links.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { localeTag } from '../../app/my_app_viewmodel';
-import { NoticesViewArguments } from '../../app/routes';
-import { textDirectionOf } from '../../app/text_direction';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { localeTag } from '../../framework/my_app_viewmodel';
+import { NoticesViewArguments } from '../../framework/routes';
+import { textDirectionOf } from '../../framework/text_direction';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { Notify } from '../../models/notify';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';

@@ -9,7 +9,7 @@ import { nodeSocket, startTestCloud } from '../../test_support/test_cloud';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, testDevice, type TestDevice } from '../../test_support/test_device';
 import { NoticesViewModel } from './notices_viewmodel';
-import { NoticesViewArguments } from '../../app/routes';
+import { NoticesViewArguments } from '../../framework/routes';
 
 const HOUR = 3_600_000;
 const now = Date.now();

@@ -1,8 +1,8 @@
 // The notices screen: records the visit when there was something unread, then lists the
 // operator's notices newest first. One instance per opening of the screen.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { NoticesViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { NoticesViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Notify } from '../../models/notify';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';

@@ -2,7 +2,7 @@
 // the current language; the app bar has no title.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
+import { useAppLocalizations } from '../../framework/app_localizations';
 import { PageHeader } from '../navigation/page_header';
 import { TextContent } from '../shared/text_content';
 import { termsText } from './terms_texts';

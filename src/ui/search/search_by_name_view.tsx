@@ -1,10 +1,10 @@
 // The name search's results: each business with its subtype line, each ad as an ad row.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { searchLabel } from '../../app/platform_texts';
-import { SearchByNameViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { searchLabel } from '../../framework/platform_texts';
+import { SearchByNameViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
 import { VirtualListBody } from '../shared/virtual_list';

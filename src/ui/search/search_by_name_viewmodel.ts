@@ -1,8 +1,8 @@
 // The home screen's name search: every approved listing whose name or description holds the
 // text, businesses and ads mixed as the database returns them. Loads once per opening.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { SearchByNameViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { SearchByNameViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { FirestoreService } from '../../services/firestore_service';

@@ -1,9 +1,9 @@
 // The advanced search's results under the kind's title: business rows with their subtype, or ad rows.
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { SearchResultViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { SearchResultViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import type { SearchFilters } from '../../models/search_filters';
 import { PageHeader } from '../navigation/page_header';

@@ -1,8 +1,8 @@
 // The advanced search's results: every approved listing of the chosen kind that matches the
 // mode, across all subtypes. One instance per opening; loads once.
-import { FutureBackedViewModel } from '../../app/observable_viewmodel';
-import type { SearchResultViewArguments } from '../../app/routes';
-import type { ServiceRegistry } from '../../app/service_registry';
+import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import type { SearchResultViewArguments } from '../../framework/routes';
+import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { SearchFilters } from '../../models/search_filters';
 import { FirestoreService } from '../../services/firestore_service';

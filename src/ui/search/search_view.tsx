@@ -2,9 +2,9 @@
 import { IonPage } from '@ionic/react';
 import { caretDown, checkmark, search as searchIcon } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { searchLabel } from '../../app/platform_texts';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { searchLabel } from '../../framework/platform_texts';
+import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
 import { AreaSelects } from '../shared/area_selects';

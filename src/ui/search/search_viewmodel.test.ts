@@ -1,7 +1,7 @@
 // The search form, the advanced results and the name results against a real local cloud.
 import { describe, expect, it, vi } from 'vitest';
-import { SearchByNameViewArguments, SearchResultViewArguments } from '../../app/routes';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { SearchByNameViewArguments, SearchResultViewArguments } from '../../framework/routes';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { Business, type BusinessFields } from '../../models/business';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';

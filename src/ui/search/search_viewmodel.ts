@@ -1,10 +1,10 @@
 // The advanced search form: a listing kind, a mode (all, nearby, region and city) and, for a
 // region and city, the area. One instance per opening; its choices outlive a visit to the results.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes, SearchResultViewArguments } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { Routes, SearchResultViewArguments } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { BusinessType } from '../../models/business_type';
 import { SearchFilters } from '../../models/search_filters';
 import { AreaService, type CityEntry, type RegionEntry } from '../../services/area_service';

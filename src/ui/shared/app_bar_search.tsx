@@ -3,8 +3,8 @@
 import { IonButton } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { closeButtonLabel, searchLabel } from '../../app/platform_texts';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { closeButtonLabel, searchLabel } from '../../framework/platform_texts';
 import './list_screens.css';
 import { Icon } from './icon';
 

@@ -1,7 +1,7 @@
 // The region and city drop-downs of the filters dialog and the search form: English names as
 // values, labels in the current language, the hint shown until a choice is made.
 import { useId, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
+import { useTranslate } from '../../framework/app_localizations';
 import type { AreaChoice, AreaEntry } from './area_choice';
 import './modal_dialog.css';
 

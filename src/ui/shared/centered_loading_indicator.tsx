@@ -2,8 +2,8 @@
 // named for screen readers in the current language.
 import { IonSpinner, isPlatform } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { loadingLabel } from '../../app/platform_texts';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { loadingLabel } from '../../framework/platform_texts';
 import './shared_controls.css';
 
 export function CenteredLoadingIndicator(): ReactNode {

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CloudConnector } from '../../platform/cloud_connector';
 import type { DeviceFacilities } from '../../platform/device/device_ports';
 import { configureDependencies } from '../../app/dependency_injection';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { ServiceRegistry } from '../../app/service_registry';
+import { DialogPresenter } from '../../framework/dialog_presenter';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { ServiceRegistry } from '../../framework/service_registry';
 import { DialogType } from '../../models/dialog_type';
 import { NotificationDialog, setupDialogUi } from './dialog_ui';
 

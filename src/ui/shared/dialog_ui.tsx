@@ -2,14 +2,14 @@
 // app is open.
 import { createAnimation, type Animation } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import type { CustomDialogProps } from '../../app/dialog_presenter';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { okButtonLabel } from '../../app/platform_texts';
-import { PresentedAlert } from '../../app/presented_overlays';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { textDirectionOf } from '../../app/text_direction';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import type { CustomDialogProps } from '../../framework/dialog_presenter';
+import { DialogPresenter } from '../../framework/dialog_presenter';
+import { okButtonLabel } from '../../framework/platform_texts';
+import { PresentedAlert } from '../../framework/presented_overlays';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { textDirectionOf } from '../../framework/text_direction';
 import { DialogType } from '../../models/dialog_type';
 import './dialog_ui.css';
 

@@ -1,8 +1,8 @@
 // A form with one picture picked from the gallery: a business's logo or an ad's image, in the
 // registration steps and in the listing forms.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { MediaService } from '../../services/media_service';
 import { fromPicker } from '../add_business_ad/listing_form';
 

@@ -1,7 +1,7 @@
 // The body every list screen has: the indicator while loading, "somethingWentWrong" when no
 // load has given anything, the screen's empty text for an empty list, else the rows.
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
+import { useTranslate } from '../../framework/app_localizations';
 import { CenteredLoadingIndicator } from './centered_loading_indicator';
 import { CenteredText } from './centered_text';
 

@@ -2,8 +2,8 @@
 // backdrop, Escape or the back button dismisses it; the focus moves into it and stays there
 // until it closes.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { useRegistry } from '../../app/view_model_binder';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { useRegistry } from '../../framework/view_model_binder';
 import './modal_dialog.css';
 
 export interface ModalDialogProps {

@@ -1,7 +1,7 @@
 // The "search by" drop-down of the filters dialog and the search form: all, nearby, or a region
 // and city, each named in the current language.
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
+import { useTranslate } from '../../framework/app_localizations';
 import { SearchFilters } from '../../models/search_filters';
 
 export const searchFilterLabelKeys: Record<SearchFilters, string> = {

@@ -3,10 +3,10 @@
 // prompt has a question, closed only by OK with an acceptable code, holding back meanwhile.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations, currentTranslations } from '../../app/app_localizations';
-import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { ServiceRegistry } from '../../app/service_registry';
+import { AppLocalizations, currentTranslations } from '../../framework/app_localizations';
+import { Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { ServiceRegistry } from '../../framework/service_registry';
 import { renderScreen } from '../../test_support/render_screen';
 import { OtpDialogView } from './otp_dialog_view';
 import { OtpPrompt } from './otp_prompt';

@@ -3,10 +3,10 @@
 // cancel, no tap outside, no back, no Escape.
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { okButtonLabel } from '../../app/platform_texts';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { useRegistry } from '../../app/view_model_binder';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { okButtonLabel } from '../../framework/platform_texts';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { useRegistry } from '../../framework/view_model_binder';
 import type { OtpPrompt } from './otp_prompt';
 import './otp_dialog_view.css';
 

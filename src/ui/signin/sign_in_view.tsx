@@ -1,8 +1,8 @@
 // The sign-in screen: phone number and one-time code, or e-mail and password.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { BusyForm } from '../shared/busy_form';
 import { InputField, OmanPhoneField } from './components/form_field';

@@ -1,8 +1,8 @@
 // SignInViewModel against a real local cloud: the field rules, e-mail sign-in, and the phone
 // flow with the code read from the cloud's outbox, with the navigator and message bars observed.
 import { describe, expect, it, vi } from 'vitest';
-import { Routes } from '../../app/routes';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
+import { Routes } from '../../framework/routes';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';

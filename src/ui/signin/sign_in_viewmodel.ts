@@ -1,11 +1,11 @@
 // The sign-in screen: a phone number and a one-time code (the default), or an e-mail address and
 // password. On success the main shell replaces every screen.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import { SnackbarPresenter } from '../../app/snackbar_presenter';
-import { TextInput } from '../../app/text_input';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { TextInput } from '../../framework/text_input';
 import { isAuthError, type PhoneCredential } from '../../platform/auth/auth_port';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';

@@ -1,7 +1,7 @@
 // Step 7a: region and city (required), the map position (pointed out when missing) and delivery.
 import { useState, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { AreaEntry } from '../shared/area_choice';
 import { SelectorRow } from '../shared/selector_row';
 import { CustomScaffold, requiredLabel, WizardField } from './components/custom_scaffold';

@@ -1,7 +1,7 @@
 // Step 5a: the seven links, none required; an empty Instagram link is pointed out once.
 import { useState, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { CustomScaffold, WizardField } from './components/custom_scaffold';
 import { RegisterViewModel, type AttachmentLinks } from './viewmodels/register_viewmodel';
 

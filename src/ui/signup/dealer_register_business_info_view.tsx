@@ -1,7 +1,7 @@
 // Step 4a: the business's logo, name (required) and description.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { CustomScaffold, requiredLabel, WizardField } from './components/custom_scaffold';
 import { DealerRegisterBusinessInfoViewModel } from './viewmodels/dealer_register_business_info_viewmodel';
 

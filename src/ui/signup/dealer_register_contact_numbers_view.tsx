@@ -1,7 +1,7 @@
 // Step 6a: mobile, office and WhatsApp numbers, each with its own dial code from "+968"; none required.
 import { useState, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { DEFAULT_DIAL_CODE, joinPhoneNumber } from '../shared/dial_code/dial_codes';
 import { PhoneNumberRow } from '../shared/dial_code/phone_number_row';
 import { CustomScaffold } from './components/custom_scaffold';

@@ -1,9 +1,9 @@
 // The wizard's subtype of a business kind, with the "contact us" button under the list (also when it is empty).
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { DealerRegisterSubTypeViewArguments } from '../../app/routes';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { DealerRegisterSubTypeViewArguments } from '../../framework/routes';
+import { useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { BusinessSubtypeListTile } from '../businesses/components/business_subtype_list_tile';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';

@@ -1,8 +1,8 @@
 // The wizard's listing kind: the two business kinds lead to their subtypes, the three ad kinds to the ad form.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { BusinessType } from '../../models/business_type';
 import { DealerTypeButton } from './components/dealer_type_button';
 import { WizardBackButton } from './components/wizard_back_button';

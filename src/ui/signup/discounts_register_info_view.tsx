@@ -1,7 +1,7 @@
 // Step 3b: the ad's title and link (both required) and an optional image.
 import { useState, type ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { SelectorRow } from '../shared/selector_row';
 import { CustomScaffold, requiredLabel, WizardField } from './components/custom_scaffold';
 import { DiscountRegisterViewModel } from './viewmodels/discount_register_viewmodel';

@@ -2,8 +2,8 @@
 // account. The inputs live in the shared model, so they are still there after going back and forth.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { BusyForm } from '../shared/busy_form';
 import { InputField, OmanPhoneField } from '../signin/components/form_field';
 import { MethodChoice } from '../signin/components/method_choice';

@@ -1,8 +1,8 @@
 // The wizard's first screen: shopper or dealer.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../app/app_localizations';
-import { useViewModel } from '../../app/view_model_binder';
+import { useTranslate } from '../../framework/app_localizations';
+import { useViewModel } from '../../framework/view_model_binder';
 import { SignupCategoryButton } from './components/signup_category_button';
 import { WizardBackButton } from './components/wizard_back_button';
 import { RegisterViewModel } from './viewmodels/register_viewmodel';

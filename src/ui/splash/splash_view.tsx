@@ -1,9 +1,9 @@
 // The first screen of every start: the logo centred on the primary colour, full screen.
 import { useContext, type CSSProperties, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/app_localizations';
-import { StartupContext } from '../../app/startup_context';
-import { useViewModel } from '../../app/view_model_binder';
-import { retryButtonLabel } from '../../app/platform_texts';
+import { useAppLocalizations } from '../../framework/app_localizations';
+import { StartupContext } from '../../framework/startup_context';
+import { useViewModel } from '../../framework/view_model_binder';
+import { retryButtonLabel } from '../../framework/platform_texts';
 import { SplashViewModel } from './splash_viewmodel';
 
 export const splashLogo = 'assets/images/logo_transparent.webp';

@@ -1,9 +1,9 @@
 // Start-up against a real local cloud: the splash's steps, their order, and its retry.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DialogPresenter } from '../../app/dialog_presenter';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import { ServiceRegistry } from '../../app/service_registry';
-import type { StartupSteps } from '../../app/startup_context';
+import { DialogPresenter } from '../../framework/dialog_presenter';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import { ServiceRegistry } from '../../framework/service_registry';
+import type { StartupSteps } from '../../framework/startup_context';
 import { LocalAuth, memoryStorage } from '../../platform/auth/local/local_auth';
 import { LocalDatabase } from '../../platform/database/local/local_database';
 import { LocalCloudClient } from '../../platform/local/local_cloud_client';
@@ -13,7 +13,7 @@ import { Business } from '../../models/business';
 import { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../test_support/test_cloud';
-import { retryButtonLabel } from '../../app/platform_texts';
+import { retryButtonLabel } from '../../framework/platform_texts';
 import { SplashViewModel } from './splash_viewmodel';
 
 let cloud: TestCloud;

@@ -1,13 +1,13 @@
 // Start-up: connect the cloud (checking that it answers meanwhile), then fix the orientation, read
 // the configuration and restore the sign-in together, then replace the splash with the main
 // screen or the welcome screen.
-import { ObservableViewModel } from '../../app/observable_viewmodel';
-import { Routes } from '../../app/routes';
-import { ScreenNavigator } from '../../app/screen_navigator';
-import type { ServiceRegistry } from '../../app/service_registry';
-import type { StartupSteps } from '../../app/startup_context';
+import { ObservableViewModel } from '../../framework/observable_viewmodel';
+import { Routes } from '../../framework/routes';
+import { ScreenNavigator } from '../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../framework/service_registry';
+import type { StartupSteps } from '../../framework/startup_context';
 import { AuthenticationService } from '../../services/authentication_service';
-import { logError } from '../../services/log';
+import { logError } from '../../framework/log';
 import { RemoteConfigService } from '../../services/remote_config_service';
 
 export interface SplashViewModelArgs {

@@ -2,8 +2,8 @@
 // field, the approval note and the submit button.
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTextInput } from '../../../app/view_model_binder';
-import type { TextInput } from '../../../app/text_input';
+import { useTextInput } from '../../../framework/view_model_binder';
+import type { TextInput } from '../../../framework/text_input';
 
 export function SectionLabel({ children, id }: { children: ReactNode; id?: string }): ReactNode {
   return (

@@ -2,7 +2,7 @@
 // a chevron. A tap opens the ad's link.
 import { chevronForward, link as linkIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useViewModel } from '../../../app/view_model_binder';
+import { useViewModel } from '../../../framework/view_model_binder';
 import type { Business } from '../../../models/business';
 import { FadeInImage } from '../../shared/fade_in_image';
 import { AdsListItemViewModel } from './ads_list_item_viewmodel';

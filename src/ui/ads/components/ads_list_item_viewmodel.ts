@@ -1,10 +1,10 @@
 // What an ad row does: a tap opens the ad's link outside the app, when it has one.
-import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../../app/service_registry';
+import { ObservableViewModel } from '../../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../../framework/service_registry';
 import { isNullOrEmpty } from '../../../extensions';
 import type { Business } from '../../../models/business';
 import { UrlService } from '../../../services/url_service';
-import { logError } from '../../../services/log';
+import { logError } from '../../../framework/log';
 
 export class AdsListItemViewModel extends ObservableViewModel {
   private readonly urlService: UrlService;

@@ -1,7 +1,7 @@
 // One subtype of a business kind on a flat card: its name in the brand colour, with the logo at
 // the end when it has one, or the name centred without. Also used by the registration wizard.
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../app/app_localizations';
+import { useAppLocalizations } from '../../../framework/app_localizations';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import { FadeInImage } from '../../shared/fade_in_image';
 import '../../shared/list_row.css';

@@ -2,10 +2,10 @@
 // The business row as the dealers screen, the search results and the favourites show it.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations, currentTranslations } from '../../../app/app_localizations';
-import { DealerDetailViewArguments } from '../../../app/routes';
-import { ScreenNavigator } from '../../../app/screen_navigator';
-import { ServiceRegistry } from '../../../app/service_registry';
+import { AppLocalizations, currentTranslations } from '../../../framework/app_localizations';
+import { DealerDetailViewArguments } from '../../../framework/routes';
+import { ScreenNavigator } from '../../../framework/screen_navigator';
+import { ServiceRegistry } from '../../../framework/service_registry';
 import { Business } from '../../../models/business';
 import { BusinessType } from '../../../models/business_type';
 import { AreaService } from '../../../services/area_service';

@@ -2,9 +2,9 @@
 // favourites): logo, name, place, kind, and on request its subtype and its distance.
 import { business as businessIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../app/app_localizations';
-import { localeTag } from '../../../app/my_app_viewmodel';
-import { useViewModel } from '../../../app/view_model_binder';
+import { useAppLocalizations } from '../../../framework/app_localizations';
+import { localeTag } from '../../../framework/my_app_viewmodel';
+import { useViewModel } from '../../../framework/view_model_binder';
 import type { Business } from '../../../models/business';
 import { distanceText } from '../../shared/distance_text';
 import { FadeInImage } from '../../shared/fade_in_image';

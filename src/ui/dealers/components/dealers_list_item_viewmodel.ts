@@ -1,9 +1,9 @@
 // What a business row does: its place line from the area table, and a tap that opens the
 // business's page. One per row, built once.
-import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import { DealerDetailViewArguments, Routes } from '../../../app/routes';
-import { ScreenNavigator } from '../../../app/screen_navigator';
-import type { ServiceRegistry } from '../../../app/service_registry';
+import { ObservableViewModel } from '../../../framework/observable_viewmodel';
+import { DealerDetailViewArguments, Routes } from '../../../framework/routes';
+import { ScreenNavigator } from '../../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../../framework/service_registry';
 import { isNullOrEmpty } from '../../../extensions';
 import type { Business } from '../../../models/business';
 import { AreaService } from '../../../services/area_service';

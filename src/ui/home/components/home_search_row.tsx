@@ -2,8 +2,8 @@
 
 import { search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { TextInput } from '../../../app/text_input';
-import { useTextInput } from '../../../app/view_model_binder';
+import type { TextInput } from '../../../framework/text_input';
+import { useTextInput } from '../../../framework/view_model_binder';
 import { Icon } from '../../shared/icon';
 
 export interface HomeSearchRowProps {

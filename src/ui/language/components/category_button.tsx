@@ -1,8 +1,8 @@
 // A wide white button of the welcome screen; while busy it shows a small spinner instead of its
 // label but stays pressable.
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../app/app_localizations';
-import { loadingLabel } from '../../../app/platform_texts';
+import { useAppLocalizations } from '../../../framework/app_localizations';
+import { loadingLabel } from '../../../framework/platform_texts';
 import './category_button.css';
 
 export interface CategoryButtonProps {

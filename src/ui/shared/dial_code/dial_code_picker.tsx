@@ -2,9 +2,9 @@
 // searchable list of every country with its calling code, named in the app's language.
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppLocalizations, useTranslate } from '../../../app/app_localizations';
-import { ScreenNavigator } from '../../../app/screen_navigator';
-import { useRegistry } from '../../../app/view_model_binder';
+import { useAppLocalizations, useTranslate } from '../../../framework/app_localizations';
+import { ScreenNavigator } from '../../../framework/screen_navigator';
+import { useRegistry } from '../../../framework/view_model_binder';
 import { dialCodeCountries, searchDialCodes } from './dial_codes';
 import '../form_controls.css';
 

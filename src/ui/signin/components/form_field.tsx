@@ -1,9 +1,9 @@
 // A white text field with its hint as placeholder and accessible name, an optional fixed prefix
 // and the message of its rule under it.
 import { useId, type HTMLInputAutoCompleteAttribute, type ReactNode } from 'react';
-import { useTranslate } from '../../../app/app_localizations';
-import type { TextInput } from '../../../app/text_input';
-import { useTextInput } from '../../../app/view_model_binder';
+import { useTranslate } from '../../../framework/app_localizations';
+import type { TextInput } from '../../../framework/text_input';
+import { useTextInput } from '../../../framework/view_model_binder';
 import { OMAN_DIAL_CODE } from '../sign_in_rules';
 import './form_field.css';
 

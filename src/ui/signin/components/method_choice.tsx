@@ -1,7 +1,7 @@
 // The radio buttons that choose how to sign in or sign up: by phone number or by e-mail. Each
 // method is named by its own text key ("phone", "email").
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../../app/app_localizations';
+import { useTranslate } from '../../../framework/app_localizations';
 import './method_choice.css';
 
 export interface MethodChoiceProps<M extends string> {

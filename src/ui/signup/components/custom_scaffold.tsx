@@ -2,7 +2,7 @@
 // pale body, and a band with the one "next" button.
 import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
-import { useTranslate } from '../../../app/app_localizations';
+import { useTranslate } from '../../../framework/app_localizations';
 import { WizardBackButton } from './wizard_back_button';
 import '../../shared/shared_controls.css';
 import '../signup_view.css';

@@ -1,8 +1,8 @@
 // The wizard's back control: the back image as a button, named as the platform names its own.
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../app/app_localizations';
-import { ScreenNavigator } from '../../../app/screen_navigator';
-import { useRegistry } from '../../../app/view_model_binder';
+import { useAppLocalizations } from '../../../framework/app_localizations';
+import { ScreenNavigator } from '../../../framework/screen_navigator';
+import { useRegistry } from '../../../framework/view_model_binder';
 
 const backLabels: Record<string, string> = { en: 'Back', ar: 'رجوع' };
 

@@ -1,8 +1,8 @@
 // The area step: region and city (required) and an optional map position.
-import { DialogPresenter } from '../../../app/dialog_presenter';
-import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import type { ServiceRegistry } from '../../../app/service_registry';
-import { SnackbarPresenter } from '../../../app/snackbar_presenter';
+import { DialogPresenter } from '../../../framework/dialog_presenter';
+import { ObservableViewModel } from '../../../framework/observable_viewmodel';
+import type { ServiceRegistry } from '../../../framework/service_registry';
+import { SnackbarPresenter } from '../../../framework/snackbar_presenter';
 import type { PickedLocation } from '../../../platform/maps/map_picker_port';
 import { AreaService, type CityEntry, type RegionEntry } from '../../../services/area_service';
 import { LocationPickerService } from '../../../services/location_picker_service';

@@ -1,5 +1,5 @@
 // The business information step: the picked logo; name and description go to the shared model.
-import type { ServiceRegistry } from '../../../app/service_registry';
+import type { ServiceRegistry } from '../../../framework/service_registry';
 import { GalleryPictureViewModel } from '../../shared/gallery_picture_viewmodel';
 import { RegisterViewModel } from './register_viewmodel';
 

@@ -1,10 +1,10 @@
 // The subtypes of the kind chosen in the wizard; it only loads them (the shared model takes the tap).
-import { FutureBackedViewModel } from '../../../app/observable_viewmodel';
-import type { DealerRegisterSubTypeViewArguments } from '../../../app/routes';
-import type { ServiceRegistry } from '../../../app/service_registry';
+import { FutureBackedViewModel } from '../../../framework/observable_viewmodel';
+import type { DealerRegisterSubTypeViewArguments } from '../../../framework/routes';
+import type { ServiceRegistry } from '../../../framework/service_registry';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import { FirestoreService } from '../../../services/firestore_service';
-import { logError } from '../../../services/log';
+import { logError } from '../../../framework/log';
 import { UrlService } from '../../../services/url_service';
 import { valueOrThrow } from '../../../services/result';
 import { RegisterViewModel } from './register_viewmodel';

@@ -1,5 +1,5 @@
 // The ad details step: the picked image; title and link are required before the account form.
-import type { ServiceRegistry } from '../../../app/service_registry';
+import type { ServiceRegistry } from '../../../framework/service_registry';
 import { GalleryPictureViewModel } from '../../shared/gallery_picture_viewmodel';
 import { RegisterViewModel } from './register_viewmodel';
 

@@ -2,8 +2,8 @@
 // e-mail and phone accounts with their profile and first listing, and the failures on the way.
 import { describe, expect, it, vi } from 'vitest';
 import { authOf } from '../../../../server/auth';
-import { Routes } from '../../../app/routes';
-import { SnackbarPresenter } from '../../../app/snackbar_presenter';
+import { Routes } from '../../../framework/routes';
+import { SnackbarPresenter } from '../../../framework/snackbar_presenter';
 import { BusinessSubtype } from '../../../models/business_subtype';
 import { BusinessType } from '../../../models/business_type';
 import { GeoPoint } from '../../../shared/values';
@@ -14,7 +14,7 @@ import { DealerRegisterAreaInfoViewModel } from './dealer_register_area_info_vie
 import { DealerRegisterBusinessInfoViewModel } from './dealer_register_business_info_viewmodel';
 import { DealerRegisterSubtypeViewModel } from './dealer_register_subtype_viewmodel';
 import { DiscountRegisterViewModel } from './discount_register_viewmodel';
-import { DealerRegisterSubTypeViewArguments } from '../../../app/routes';
+import { DealerRegisterSubTypeViewArguments } from '../../../framework/routes';
 import {
   emailSignUpFailureMessage,
   registerFieldErrors,

@@ -1,12 +1,12 @@
 // The registration wizard's shared data: one instance for every wizard screen, kept for the
 // whole run so that the drafts survive going back and forth; emptied only by `reset` at sign-out.
-import { DialogPresenter } from '../../../app/dialog_presenter';
-import { ObservableViewModel } from '../../../app/observable_viewmodel';
-import { DealerRegisterSubTypeViewArguments, RegisterViewArguments, Routes } from '../../../app/routes';
-import { ScreenNavigator } from '../../../app/screen_navigator';
-import type { ServiceRegistry } from '../../../app/service_registry';
-import { SnackbarPresenter } from '../../../app/snackbar_presenter';
-import { TextInput } from '../../../app/text_input';
+import { DialogPresenter } from '../../../framework/dialog_presenter';
+import { ObservableViewModel } from '../../../framework/observable_viewmodel';
+import { DealerRegisterSubTypeViewArguments, RegisterViewArguments, Routes } from '../../../framework/routes';
+import { ScreenNavigator } from '../../../framework/screen_navigator';
+import type { ServiceRegistry } from '../../../framework/service_registry';
+import { SnackbarPresenter } from '../../../framework/snackbar_presenter';
+import { TextInput } from '../../../framework/text_input';
 import { Business, type BusinessFields } from '../../../models/business';
 import type { BusinessSubtype } from '../../../models/business_subtype';
 import type { BusinessType } from '../../../models/business_type';
@@ -17,10 +17,10 @@ import { AuthenticationService } from '../../../services/authentication_service'
 import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
 import { listingLocation } from '../../../services/location_picker_service';
-import { logError } from '../../../services/log';
+import { logError } from '../../../framework/log';
 import { verifyByCode } from '../../../services/phone_code_verification';
 import { UrlService } from '../../../services/url_service';
-import { translate } from '../../../app/app_localizations';
+import { translate } from '../../../framework/app_localizations';
 import { OtpPrompt } from '../../signin/otp_prompt';
 import { isLimitError, phoneFailureMessage } from '../../signin/phone_messages';
 import { emailRule, omanNumber, passwordRule, phoneRule } from '../../signin/sign_in_rules';

@@ -23,7 +23,7 @@ import {
   SearchResultViewArguments,
 } from './routes';
 import { ScreenNavigator } from './screen_navigator';
-import { createScreenLoader, screenFileName } from './screens';
+import { createScreenLoader, screenFileName } from '../app/screens';
 
 describe('route table', () => {
   it('holds the 34 routes in order, each named after its screen', () => {

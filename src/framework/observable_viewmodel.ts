@@ -1,5 +1,5 @@
 // Base classes of the view models: plain objects a view subscribes to.
-import { logError } from '../services/log';
+import { logError } from './log';
 
 export type Listener = () => void;
 

@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import { FutureBackedViewModel, type ObservableViewModel } from './observable_viewmodel';
 import type { ServiceRegistry } from './service_registry';
 import type { TextInput } from './text_input';
-import { logError } from '../services/log';
+import { logError } from './log';
 
 /** The registry views build their view models from; the root provides it, tests their own. */
 export const RegistryContext = createContext<ServiceRegistry | undefined>(undefined);
