@@ -127,6 +127,40 @@ async function fitsAt360(page: Page, name: string): Promise<void> {
   await page.setViewportSize(before);
 }
 
+/**
+ * Taps send and tells whether the sender's bubble with the text was in the page by the next
+ * animation frame (drawn in the frame after the tap), and how long after the tap it came.
+ */
+async function sendWithinOneFrame(page: Page, text: string): Promise<{ inFrame: boolean; ms: number }> {
+  await page.evaluate((expected) => {
+    const probe: { inFrame?: boolean; ms?: number } = {};
+    Object.assign(window, { bubbleProbe: probe });
+    const shown = () =>
+      [...document.querySelectorAll('[data-testid="chat-bubble-mine"] [data-testid="chat-bubble-text"]')].some((el) => el.textContent === expected);
+    const send = document.querySelector('[data-testid="chat-send"]')!;
+    send.addEventListener(
+      'click',
+      () => {
+        const tapped = performance.now();
+        requestAnimationFrame(() => (probe.inFrame = shown()));
+        const watch = new MutationObserver(() => {
+          if (!shown()) return;
+          probe.ms = performance.now() - tapped;
+          watch.disconnect();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  }, text);
+  await page.getByTestId('chat-send').click();
+  await page.waitForFunction(() => {
+    const probe = (window as unknown as { bubbleProbe: { inFrame?: boolean; ms?: number } }).bubbleProbe;
+    return probe.inFrame !== undefined && probe.ms !== undefined;
+  });
+  return page.evaluate(() => (window as unknown as { bubbleProbe: { inFrame: boolean; ms: number } }).bubbleProbe);
+}
+
 async function buttonKeys(page: Page, section: string): Promise<string[]> {
   return page.getByTestId(section).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')!.replace('dealer-button-', '')));
 }
@@ -323,7 +357,11 @@ for (const language of ['ar', 'en'] as const) {
       await input.fill('   ');
       await s.getByTestId('chat-send').click();
       await input.fill('السلام عليكم، هل حلوى الزعفران متوفرة اليوم؟');
-      await s.getByTestId('chat-send').click();
+      // The sender's bubble is drawn in the frame after the tap, marked as sending, before the
+      // cloud has answered.
+      const firstSend = await sendWithinOneFrame(s, 'السلام عليكم، هل حلوى الزعفران متوفرة اليوم؟');
+      console.log(`send → own bubble (${language}): ${firstSend.ms.toFixed(1)} ms, in the next frame: ${firstSend.inFrame}`);
+      expect(firstSend.inFrame).toBe(true);
       await expect(input).toHaveValue('');
       await input.fill('Can you deliver to Al Khuwair by 6 pm?');
       await input.press('Enter');
@@ -383,6 +421,30 @@ for (const language of ['ar', 'en'] as const) {
       await expect(third.database.get(`chats/${chatId}`)).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(third.database.query({ collection: `chats/${chatId}/messages` })).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(shopper.database.query({ collection: `chats/${chatId}/messages` })).resolves.toHaveLength(4);
+
+      // A send the cloud does not take: shown at once, then marked as not sent with its retry,
+      // which stores it.
+      await s.route('**/api/documents/chats/**', (route) => (route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback()));
+      await input.fill('Are you open on Friday?');
+      const failedSend = await sendWithinOneFrame(s, 'Are you open on Friday?');
+      expect(failedSend.inFrame).toBe(true);
+      const failure = conversation.getByTestId('chat-bubble-failed');
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText(language === 'ar' ? 'لم تُرسل' : 'Not sent');
+      const retry = failure.getByTestId('chat-bubble-retry');
+      await expect(retry).toHaveText(language === 'ar' ? 'إعادة المحاولة' : 'Try again');
+      await expect(failure).toHaveAttribute('dir', dirOf(language));
+      await s.waitForTimeout(300);
+      await s.screenshot({ path: `${shots}/chat-send-failed-${language}.png` });
+      await s.unroute('**/api/documents/chats/**');
+      await retry.focus();
+      await s.keyboard.press('Enter');
+      await expect(failure).toHaveCount(0);
+      await expect(conversation.getByTestId('chat-bubble-sending')).toHaveCount(0);
+      await expect(conversation.getByTestId('chat-bubble-when')).toHaveCount(5);
+      await expect(bubbles.first()).toHaveText('Are you open on Friday?');
+      await expect(o.getByTestId('chat-detail-view').getByTestId('chat-bubble-theirs').first()).toContainText('Are you open on Friday?');
+      await expect(shopper.database.query({ collection: `chats/${chatId}/messages` })).resolves.toHaveLength(5);
 
       for (const who of [owner, shopper, third]) who.close();
       await shopperPhone.context.close();

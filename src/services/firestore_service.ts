@@ -576,11 +576,19 @@ export class FirestoreService {
     );
   }
 
-  /** Adds the message under a generated id, which it also carries as `id`. */
+  /** A fresh id for a message of the conversation, known before the message is written. */
+  newMessageId(chat: Chat): string {
+    return this.db.newId(`${Collections.chats}/${segment('chat id', chat.id)}/${MESSAGES_COLLECTION}`);
+  }
+
+  /**
+   * Adds the message under its own id (one from `newMessageId`, so that a retry writes the same
+   * message again) or a generated one, which it also carries as `id`.
+   */
   addMessage(chat: Chat, message: Message): Promise<Result<true>> {
     return this.run('error', true, async () => {
       const collection = `${Collections.chats}/${segment('chat id', chat.id)}/${MESSAGES_COLLECTION}`;
-      const id = this.db.newId(collection);
+      const id = message.id ?? this.db.newId(collection);
       await this.db.set(`${collection}/${segment('message id', id)}`, message.copyWith({ id }).encode());
       return true as const;
     });

@@ -2,14 +2,14 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTranslate } from '../../framework/app_localizations';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { textDirectionOf } from '../../framework/text_direction';
 import { useTextInput, useViewModel } from '../../framework/view_model_binder';
 import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
-import { ChatDetailViewModel } from './chat_detail_viewmodel';
+import { ChatDetailViewModel, type Delivery } from './chat_detail_viewmodel';
 import { messageTimes } from './chat_rules';
 import './chat_view.css';
 import { Icon } from '../shared/icon';
@@ -35,7 +35,13 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
   const rows = (messages: readonly Message[]) => (
     <ol className="velmora-chat-messages" ref={listRef} data-testid="chat-messages">
       {messages.map((message, index) => (
-        <Bubble key={message.id ?? index} message={message} mine={model.isMine(message)} />
+        <Bubble
+          key={message.id ?? index}
+          message={message}
+          mine={model.isMine(message)}
+          delivery={model.deliveryOf(message)}
+          onRetry={() => void model.retry(message)}
+        />
       ))}
     </ol>
   );
@@ -80,11 +86,22 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
   );
 }
 
-function Bubble({ message, mine }: { message: Message; mine: boolean }): ReactNode {
+interface BubbleProps {
+  message: Message;
+  mine: boolean;
+  /** Of a message sent from this screen that is not stored yet. */
+  delivery: Delivery | undefined;
+  onRetry: () => void;
+}
+
+function Bubble({ message, mine, delivery, onRetry }: BubbleProps): ReactNode {
+  const t = useTranslate();
+  const { languageCode } = useAppLocalizations();
   const times = messageTimes(message.sentAt);
+  const bubbleClass = `velmora-chat-bubble ${mine ? 'velmora-chat-bubble-mine' : 'velmora-chat-bubble-theirs'}${delivery ? ` velmora-chat-bubble-${delivery}` : ''}`;
   return (
     <li className={`velmora-chat-bubble-row ${mine ? 'velmora-chat-bubble-row-mine' : 'velmora-chat-bubble-row-theirs'}`} data-testid="chat-bubble-row">
-      <div className={`velmora-chat-bubble ${mine ? 'velmora-chat-bubble-mine' : 'velmora-chat-bubble-theirs'}`} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}>
+      <div className={bubbleClass} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'} data-delivery={delivery}>
         <p className="velmora-chat-bubble-text" dir={textDirectionOf(message.text)} data-testid="chat-bubble-text">
           {message.text ?? ''}
         </p>
@@ -94,7 +111,21 @@ function Bubble({ message, mine }: { message: Message; mine: boolean }): ReactNo
             <span>{times.date}</span>
           </span>
         )}
+        {delivery === 'sending' && (
+          <span className="velmora-chat-bubble-status" role="status" data-testid="chat-bubble-sending">
+            {t('messageSending')}
+          </span>
+        )}
       </div>
+      {delivery === 'failed' && (
+        // In the screen's own direction, under the bubble: the reason and the retry.
+        <div className="velmora-chat-bubble-failure" dir={languageCode === 'ar' ? 'rtl' : 'ltr'} role="alert" data-testid="chat-bubble-failed">
+          <span>{t('messageNotSent')}</span>
+          <button type="button" className="velmora-chat-bubble-retry" onClick={onRetry} data-testid="chat-bubble-retry">
+            {t('resendMessage')}
+          </button>
+        </div>
+      )}
     </li>
   );
 }

@@ -1,5 +1,6 @@
 // One conversation, live while the screen is shown: its messages newest first, the input and
-// sending.
+// sending. A message the user sends shows at once, marked as sending until it is stored, and as
+// not sent (with a retry) when the write fails.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import { TextInput } from '../../framework/text_input';
@@ -13,6 +14,14 @@ import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { chatDetailTitle } from './chat_rules';
 
+/** Where a message of this user's stands on its way to the database; none once it is stored. */
+export type Delivery = 'sending' | 'failed';
+
+interface Outgoing {
+  readonly message: Message;
+  delivery: Delivery | undefined;
+}
+
 export class ChatDetailViewModel extends ObservableViewModel {
   readonly chat: Chat;
   readonly currentUser: User | undefined;
@@ -20,6 +29,9 @@ export class ChatDetailViewModel extends ObservableViewModel {
   private readonly firestoreService: FirestoreService;
   private readonly preferences: PreferencesService;
   private _messages: Message[] | undefined;
+  /** Sent from this screen and not yet in the live result, oldest first. */
+  private outbox: Outgoing[] = [];
+  private shown: readonly Message[] | undefined;
   private _failed = false;
   private _scrollRequests = 0;
 
@@ -35,14 +47,27 @@ export class ChatDetailViewModel extends ObservableViewModel {
     return chatDetailTitle(this.chat, this.currentUser);
   }
 
-  /** Newest first; undefined until the first result, and after a failure. */
+  /**
+   * Newest first: the ones sent from here that the live result does not hold yet, then the live
+   * result; undefined until the first result (unless something was sent), and after a failure.
+   */
   get messages(): readonly Message[] | undefined {
-    return this._messages;
+    if (this.outbox.length === 0) return this._messages;
+    if (!this.shown) {
+      const mine = new Set(this.outbox.map((o) => o.message.id));
+      this.shown = [...this.outbox.map((o) => o.message).reverse(), ...(this._messages ?? []).filter((m) => !mine.has(m.id))];
+    }
+    return this.shown;
   }
 
   /** The list body's rows. */
   get data(): readonly Message[] | undefined {
-    return this._messages;
+    return this.messages;
+  }
+
+  /** A message sent from this screen: 'sending' until stored, 'failed' when the write failed. */
+  deliveryOf(message: Message): Delivery | undefined {
+    return this.outbox.find((o) => o.message === message)?.delivery;
   }
 
   get failed(): boolean {
@@ -64,11 +89,15 @@ export class ChatDetailViewModel extends ObservableViewModel {
         (messages) => {
           this._messages = messages;
           this._failed = false;
+          this.dropStored();
+          this.shown = undefined;
           this.notifyListeners();
         },
         (error) => {
           logError(error);
           this._messages = undefined;
+          this.outbox = [];
+          this.shown = undefined;
           this._failed = true;
           this.notifyListeners();
         },
@@ -86,11 +115,55 @@ export class ChatDetailViewModel extends ObservableViewModel {
     this.messageInput.clear();
   }
 
-  /** A failed write is logged by the service and shows nothing here. */
+  /**
+   * Shows the message at once as sending and writes it; the list goes to its newest end. A
+   * failed write (logged by the service) leaves it shown as not sent, for `retry`.
+   */
   async send(message: Message): Promise<void> {
-    await this.firestoreService.addMessage(this.chat, message);
+    const outgoing: Outgoing = {
+      message: message.id === undefined ? message.copyWith({ id: this.newMessageId() }) : message,
+      delivery: 'sending',
+    };
+    this.outbox.push(outgoing);
+    this.shown = undefined;
     this._scrollRequests++;
     this.notifyListeners();
+    await this.write(outgoing);
+  }
+
+  /** The retry of a message that was not sent: the same message (same id) written again. */
+  async retry(message: Message): Promise<void> {
+    const outgoing = this.outbox.find((o) => o.message === message);
+    if (!outgoing || outgoing.delivery !== 'failed') return;
+    outgoing.delivery = 'sending';
+    this.notifyListeners();
+    await this.write(outgoing);
+  }
+
+  private async write(outgoing: Outgoing): Promise<void> {
+    const result = await this.firestoreService.addMessage(this.chat, outgoing.message);
+    if (this.disposed || !this.outbox.includes(outgoing)) return;
+    // Stored: shown unmarked until the live result brings it with its time.
+    outgoing.delivery = result.kind === 'success' ? undefined : 'failed';
+    this.dropStored();
+    this.notifyListeners();
+  }
+
+  // A stored message the live result holds shows from there. One still being written stays in
+  // the outbox even when a client that shows its own writes at once already lists it.
+  private dropStored(): void {
+    const live = new Set((this._messages ?? []).map((m) => m.id));
+    this.outbox = this.outbox.filter((o) => o.delivery === 'sending' || !live.has(o.message.id));
+    this.shown = undefined;
+  }
+
+  private newMessageId(): string | undefined {
+    try {
+      return this.firestoreService.newMessageId(this.chat);
+    } catch {
+      // A conversation without an id: the write fails and says so.
+      return undefined;
+    }
   }
 
   override dispose(): void {

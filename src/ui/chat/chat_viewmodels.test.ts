@@ -50,13 +50,55 @@ describe('ChatDetailViewModel', () => {
     typeAndSend(model, '  مرحبا، هل الحلوى متوفرة؟ ');
     expect(model.messageInput.value).toBe('');
     typeAndSend(model, 'Is it available today?');
-    await vi.waitFor(() => expect(model.messages?.map((m) => m.text)).toEqual(['Is it available today?', '  مرحبا، هل الحلوى متوفرة؟ ']), patient);
+    await vi.waitFor(
+      () => expect(model.messages?.map((m) => [m.text, m.sentAt instanceof Timestamp])).toEqual([['Is it available today?', true], ['  مرحبا، هل الحلوى متوفرة؟ ', true]]),
+      patient,
+    );
     const [newest] = model.messages!;
     expect(model.isMine(newest!)).toBe(true);
     expect(newest!.sentAt).toBeInstanceOf(Timestamp);
     expect(newest!.id).toMatch(/.+/);
-    await vi.waitFor(() => expect(model.scrollRequests).toBe(2));
+    expect(model.scrollRequests).toBe(2);
     expect(model.title).toBe('Seeb Halwa House');
+    model.dispose();
+  });
+
+  it('shows a sent message at once as sending, unmarked once stored; a failed write shows it as not sent until a retry stores it', async () => {
+    const { shopper, chat } = await conversation();
+    const model = new ChatDetailViewModel(shopper.registry, chat);
+    await model.onModelReady();
+    await vi.waitFor(() => expect(model.messages).toEqual([]), patient);
+    const service = shopper.registry.get(FirestoreService);
+    const add = vi.spyOn(service, 'addMessage');
+    let notified = 0;
+    model.subscribe(() => notified++);
+
+    typeAndSend(model, 'Is it available today?');
+    // Before any answer of the cloud: shown, mine, sending, and the list asked to go to its end.
+    const [sent] = model.messages!;
+    expect(notified).toBeGreaterThan(0);
+    expect(sent!.text).toBe('Is it available today?');
+    expect(model.isMine(sent!)).toBe(true);
+    expect(model.deliveryOf(sent!)).toBe('sending');
+    expect(model.scrollRequests).toBe(1);
+    await vi.waitFor(() => expect(model.messages![0]!.sentAt).toBeInstanceOf(Timestamp), patient);
+    expect(model.messages).toHaveLength(1);
+    expect(model.deliveryOf(model.messages![0]!)).toBeUndefined();
+    expect(model.messages![0]!.id).toBe(sent!.id);
+
+    // The write fails once: kept as not sent, newest first, above the stored one.
+    add.mockResolvedValueOnce({ kind: 'error', error: new Error('offline') });
+    typeAndSend(model, 'Hello?');
+    await vi.waitFor(() => expect(model.deliveryOf(model.messages![0]!)).toBe('failed'));
+    const failed = model.messages![0]!;
+    expect(model.messages!.map((m) => m.text)).toEqual(['Hello?', 'Is it available today?']);
+    const retried = model.retry(failed);
+    expect(model.deliveryOf(failed)).toBe('sending');
+    await retried;
+    await vi.waitFor(() => expect(model.messages!.map((m) => [m.text, m.sentAt instanceof Timestamp])).toEqual([['Hello?', true], ['Is it available today?', true]]), patient);
+    expect(model.messages!.map((m) => model.deliveryOf(m))).toEqual([undefined, undefined]);
+    // Written under the id it was shown with, and once.
+    expect(add.mock.calls.map(([, m]) => m.id)).toEqual([sent!.id, failed.id, failed.id]);
     model.dispose();
   });
 
