@@ -56,7 +56,8 @@ const CATALOGUE = [
   'approved', 'changeImageFromGallery', 'changeLocationOnMap', 'changeLogoFromGallery', 'edit',
   'noBusinessesAds', 'notApproved', 'savedSuccess', 'setLocationOnMap', 'whatsappNumber',
   // Chat
-  'noChats', 'noMessages', 'writeAMessage', 'unreadMessages',
+  'noChats', 'noMessages', 'writeAMessage', 'messageSending', 'messageNotSent', 'resendMessage',
+  'unreadMessages',
   // Dealer page actions and favourites
   'share', 'chatWithOwner', 'addToFavorites', 'removeFromFavorites', 'addedToFavorites',
   'removedFromFavorites', 'favorites',
@@ -92,9 +93,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 184 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(184);
-    expect(new Set(CATALOGUE).size).toBe(184);
+  it('the reference catalogue has 187 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(187);
+    expect(new Set(CATALOGUE).size).toBe(187);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {
