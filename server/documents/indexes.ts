@@ -46,7 +46,9 @@ function needsOf(q: CompiledQuery): Needs {
     }
   }
   // Ordering by a field fixed by an equality filter orders nothing.
-  const suffix = q.orders.filter((o) => !equality.has(o.field)).map((o) => ({ field: o.field, direction: o.direction }));
+  // The document id closes every index, in the direction of the field before it.
+  const orders = q.orders.filter((o, i) => !(o.field === '__name__' && i === q.orders.length - 1 && (i === 0 || q.orders[i - 1].direction === o.direction)));
+  const suffix = orders.filter((o) => !equality.has(o.field)).map((o) => ({ field: o.field, direction: o.direction }));
   return { group: collectionGroup(q.collection), prefix, suffix };
 }
 

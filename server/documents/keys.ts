@@ -131,6 +131,11 @@ export function kindCeiling(value: DocValue): Buffer {
   return Buffer.from([RANK_BASE + typeRank(value) + 1]);
 }
 
+/** A key below every key of the value's kind but NaN: `< v` stays above it, within v's kind. */
+export function kindFloor(value: DocValue): Buffer {
+  return typeof value === 'number' ? encodeKey(NaN) : Buffer.from([RANK_BASE + typeRank(value)]);
+}
+
 const NUMBER_START = /^[-0-9]/;
 
 /** Key of a value given as its stored JSON text (what SQLite's `->` answers); null when absent. */

@@ -9,7 +9,9 @@ export const MAX_IN_VALUES = 30;
 /** Far above what the app asks; a longer query is refused before any of it is looked at. */
 export const MAX_FILTERS = 30;
 export const MAX_ORDERS = 10;
-const OPS: readonly WhereOp[] = ['==', 'array-contains', 'in', '>'];
+const OPS: readonly WhereOp[] = ['==', 'array-contains', 'in', '>', '<'];
+/** The order field that names the document id. */
+export const DOCUMENT_ID = '__name__';
 
 export interface CompiledFilter {
   field: string;
@@ -32,6 +34,8 @@ export interface CompiledQuery {
   orders: CompiledOrder[];
   explicitOrders: CompiledOrder[];
   startAt: DocValue[] | null;
+  /** Exclusive cursor: values of the explicit orders (the id's as text for `__name__`). */
+  startAfter: DocValue[] | null;
   endAt: DocValue[] | null;
   limit: number | null;
   /** Canonical text of the query, equal for equal queries. */
@@ -85,23 +89,30 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   // An inequality field is ordered implicitly after the explicit orders.
   const orders = [...explicitOrders];
   for (const f of filters) {
-    if (f.op === '>' && !orders.some((o) => o.field === f.field)) {
+    if ((f.op === '>' || f.op === '<') && !orders.some((o) => o.field === f.field)) {
       orders.push({ field: f.field, path: f.path, direction: 'asc' });
     }
   }
   const startAt = spec.startAt ?? null;
+  const startAfter = spec.startAfter ?? null;
   const endAt = spec.endAt ?? null;
-  for (const [name, cursor] of [['startAt', startAt], ['endAt', endAt]] as const) {
+  if (startAt !== null && startAfter !== null) throw invalid('a query takes startAt or startAfter, not both');
+  for (const [name, cursor] of [['startAt', startAt], ['startAfter', startAfter], ['endAt', endAt]] as const) {
     if (cursor === null) continue;
     if (!Array.isArray(cursor) || cursor.length === 0) throw invalid(`${name} needs at least one value`);
     if (cursor.length > explicitOrders.length) throw invalid(`too many ${name} values: give at most one per orderBy field`);
+    cursor.forEach((value, i) => {
+      if (explicitOrders[i].field === DOCUMENT_ID && (typeof value !== 'string' || value === '' || value.includes('/'))) {
+        throw invalid(`the ${name} value for ${DOCUMENT_ID} must be a document id`);
+      }
+    });
   }
   let limit: number | null = null;
   if (spec.limit !== undefined && spec.limit !== null) {
     if (!Number.isInteger(spec.limit) || spec.limit <= 0) throw invalid('limit must be a positive whole number');
     limit = spec.limit;
   }
-  return { spec, collection, filters, orders, explicitOrders, startAt, endAt, limit, key: canonicalKey(spec) };
+  return { spec, collection, filters, orders, explicitOrders, startAt, startAfter, endAt, limit, key: canonicalKey(spec) };
 }
 
 function canonicalKey(spec: QuerySpec): string {
@@ -110,6 +121,7 @@ function canonicalKey(spec: QuerySpec): string {
     (spec.where ?? []).map((w) => [w.field, w.op, keyOfValue(w.value)]),
     (spec.orderBy ?? []).map((o) => [o.field, o.direction]),
     spec.startAt?.map(keyOfValue) ?? null,
+    spec.startAfter?.map(keyOfValue) ?? null,
     spec.endAt?.map(keyOfValue) ?? null,
     spec.limit ?? null,
   ]);
@@ -147,7 +159,7 @@ export function decodeQuery(json: unknown): QuerySpec {
         return { field: String(o.field), direction: o.direction as 'asc' | 'desc' };
       });
     }
-    for (const name of ['startAt', 'endAt'] as const) {
+    for (const name of ['startAt', 'startAfter', 'endAt'] as const) {
       const cursor = q[name];
       if (cursor === undefined || cursor === null) continue;
       if (!Array.isArray(cursor)) throw invalid(`${name} must be a list`);
@@ -174,6 +186,8 @@ function matchesFilter(f: CompiledFilter, data: DocData): boolean {
     case '>':
       // Range filters only match values of the same kind.
       return typeRank(v) === typeRank(f.value) && compareValues(v, f.value) > 0 && !Number.isNaN(v as number);
+    case '<':
+      return typeRank(v) === typeRank(f.value) && compareValues(v, f.value) < 0 && !Number.isNaN(v as number);
     case 'array-contains':
       return Array.isArray(v) && v.some((item) => valuesEqual(item, f.value));
     case 'in':
@@ -184,14 +198,19 @@ function matchesFilter(f: CompiledFilter, data: DocData): boolean {
 /** True when the document satisfies the filters and holds every order field. */
 export function matches(q: CompiledQuery, data: DocData): boolean {
   for (const f of q.filters) if (!matchesFilter(f, data)) return false;
-  for (const o of q.orders) if (getField(data, o.path) === undefined) return false;
+  for (const o of q.orders) if (o.field !== DOCUMENT_ID && getField(data, o.path) === undefined) return false;
   return true;
+}
+
+/** The value a document is ordered by for one order: the field, or its id for `__name__`. */
+function orderValue(doc: QueryDoc, o: CompiledOrder): DocValue {
+  return o.field === DOCUMENT_ID ? doc.id : getField(doc.data, o.path)!;
 }
 
 /** Result order of the query: its order fields, then the document id. */
 export function compareDocs(q: CompiledQuery, a: QueryDoc, b: QueryDoc): number {
   for (const o of q.orders) {
-    const c = compareValues(getField(a.data, o.path)!, getField(b.data, o.path)!);
+    const c = o.field === DOCUMENT_ID ? compareText(a.id, b.id) : compareValues(orderValue(a, o), orderValue(b, o));
     if (c !== 0) return o.direction === 'asc' ? c : -c;
   }
   // Ties break by document id in the direction of the last order.
@@ -204,7 +223,8 @@ export function compareDocs(q: CompiledQuery, a: QueryDoc, b: QueryDoc): number 
 function compareToCursor(q: CompiledQuery, doc: QueryDoc, cursor: DocValue[]): number {
   for (let i = 0; i < cursor.length; i++) {
     const o = q.explicitOrders[i];
-    const c = compareValues(getField(doc.data, o.path)!, cursor[i]);
+    const c =
+      o.field === DOCUMENT_ID ? compareText(doc.id, String(cursor[i])) : compareValues(orderValue(doc, o), cursor[i]);
     if (c !== 0) return o.direction === 'asc' ? c : -c;
   }
   return 0;
@@ -214,6 +234,7 @@ function compareToCursor(q: CompiledQuery, doc: QueryDoc, cursor: DocValue[]): n
 export function admits(q: CompiledQuery, doc: QueryDoc): boolean {
   if (!matches(q, doc.data)) return false;
   if (q.startAt && compareToCursor(q, doc, q.startAt) < 0) return false;
+  if (q.startAfter && compareToCursor(q, doc, q.startAfter) <= 0) return false;
   if (q.endAt && compareToCursor(q, doc, q.endAt) > 0) return false;
   return true;
 }

@@ -58,6 +58,14 @@ async function appQueries(): Promise<void> {
     await service.getBusinessesByAreaofType(kind, 'Muscat', 'Muscat'),
     await service.getNearbyBusinesses(kind, 'Restaurants', 50),
     await service.getNearbyBusinessesofType(kind, 50),
+    await service.getBusinessesPage(kind, 'Restaurants'),
+    await service.getBusinessesPage(kind, 'Restaurants', { values: [new Timestamp(1_800_000_000, 0), 'zz'] }),
+    await service.getBusinessesByTypePage(kind, { values: [new Timestamp(1_800_000_000, 0), 'zz'] }),
+    await service.getBusinessesByAreaPage(kind, 'Restaurants', 'Muscat', 'Muscat', { values: [new Timestamp(1_800_000_000, 0), 'zz'] }),
+    await service.getBusinessesByAreaofTypePage(kind, 'Muscat', '', { values: [new Timestamp(1_800_000_000, 0), 'zz'] }),
+    await service.getUserBusinessesAdsPage({ values: [new Timestamp(1_800_000_000, 0), 'zz'] }),
+    await service.getNearbyBusinessesPage(kind, 'Restaurants', 50, { values: [new Timestamp(1_800_000_000, 0), 'u', 'zz'], centre: MUSCAT }),
+    await service.getNearbyBusinessesofTypePage(kind, 50),
     await service.searchBusinessesByName('a'),
     await service.getFavoriteBusinesses(['a', 'b']),
     await service.getUserBusinessesAds(),
@@ -111,6 +119,8 @@ it('runs every query the app and the server send on an index', { timeout: 60000 
     const reads = plan.filter((d) => / documents\b/.test(d));
     const narrows = q.filters.length > 0 || q.orders.length > 0;
     const bad = reads.filter((d) => /^SCAN /.test(d) || (narrows && /documents_by_collection_id \(collection=\?\)$/.test(d)));
+    // A page past a cursor enters its index at the cursor instead of walking the pages before it.
+    if (q.spec.startAfter && !reads.some((d) => /<expr>[<>]=?\?\)$/.test(d))) bad.push('no range seek at the cursor');
     if (reads.length === 0 || bad.length > 0) faults.push(`${JSON.stringify(q.spec)}\n    ${plan.join('\n    ')}`);
   }
   expect(faults, faults.join('\n')).toEqual([]);

@@ -3,8 +3,9 @@
 // with parameters encoded by the same function. What SQL cannot say exactly (a field path with
 // characters a JSON path cannot name, a cursor of several values, array-contains on a list not
 // kept) is left to the matcher on the decoded rows, and then the limit is applied there too.
-import type { CompiledQuery } from './query';
-import { encodeKey, isPlainField, keySql, kindCeiling, sqlText } from './keys';
+import { DOCUMENT_ID, type CompiledOrder, type CompiledQuery } from './query';
+import { encodeKey, isPlainField, keySql, kindCeiling, kindFloor, sqlText } from './keys';
+import type { DocValue } from '../../src/shared/values';
 import { collectionGroup } from './paths';
 import type { SqlIndex, SqlIndexPlan } from './sql_indexes';
 
@@ -53,15 +54,17 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
     else if (f.op === 'in') {
       const values = f.value as unknown as Parameters<typeof encodeKey>[0][];
       add(`${key} IN (${values.map(() => '?').join(', ')})`, ...values.map(encodeKey));
-    } else {
+    } else if (f.op === '>') {
       // Range filters match only values of the filter value's own kind.
       add(`${key} > ? AND ${key} < ?`, encodeKey(f.value), kindCeiling(f.value));
+    } else {
+      add(`${key} < ? AND ${key} > ?`, encodeKey(f.value), kindFloor(f.value));
     }
   }
   const ordered = q.orders.every((o) => isPlainField(o.field));
   let order = '';
   if (ordered) {
-    for (const o of q.orders) where.push(`${keySql(o.field)} IS NOT NULL`);
+    for (const o of q.orders) if (o.field !== DOCUMENT_ID) where.push(`${keySql(o.field)} IS NOT NULL`);
     const first = q.explicitOrders[0];
     for (const [cursor, lower] of [
       [q.startAt, true],
@@ -71,11 +74,29 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
       // The first value bounds the range; a longer cursor is checked on the rows.
       if (cursor.length > 1) exact = false;
       const atLeast = lower === (first.direction === 'asc');
-      add(`${keySql(first.field)} ${atLeast ? '>=' : '<='} ?`, encodeKey(cursor[0]));
+      add(`${orderSql(first)} ${atLeast ? '>=' : '<='} ?`, cursorParam(first, cursor[0]));
     }
-    const last = q.orders.length ? q.orders[q.orders.length - 1].direction : 'asc';
-    const terms = q.orders.map((o) => `${keySql(o.field)}${o.direction === 'desc' ? ' DESC' : ''}`);
-    terms.push(last === 'desc' ? 'id DESC' : 'id');
+    if (q.startAfter && first) {
+      const orders = q.explicitOrders.slice(0, q.startAfter.length);
+      const params = orders.map((o, i) => cursorParam(o, q.startAfter![i]));
+      // The first value bounds the range, so that the index is entered at the cursor.
+      add(`${orderSql(first)} ${first.direction === 'asc' ? '>=' : '<='} ?`, params[0]);
+      if (orders.every((o) => o.direction === first.direction)) {
+        // Rows past the cursor in one comparison of row values.
+        const op = first.direction === 'asc' ? '>' : '<';
+        add(`(${orders.map(orderSql).join(', ')}) ${op} (${orders.map(() => '?').join(', ')})`, ...params);
+      } else {
+        const terms = orders.map((o, i) => {
+          const equal = orders.slice(0, i).map((p) => `${orderSql(p)} = ?`);
+          return { sql: [...equal, `${orderSql(o)} ${o.direction === 'asc' ? '>' : '<'} ?`].join(' AND '), values: [...params.slice(0, i), params[i]] };
+        });
+        add(`(${terms.map((t) => `(${t.sql})`).join(' OR ')})`, ...terms.flatMap((t) => t.values));
+      }
+    }
+    const lastOrder = q.orders.length ? q.orders[q.orders.length - 1] : undefined;
+    const last = lastOrder?.direction ?? 'asc';
+    const terms = q.orders.map((o) => `${orderSql(o)}${o.direction === 'desc' ? ' DESC' : ''}`);
+    if (lastOrder?.field !== DOCUMENT_ID) terms.push(last === 'desc' ? 'id DESC' : 'id');
     order = ` ORDER BY ${terms.join(', ')}`;
     if (exact && q.limit !== null) order += ` LIMIT ${q.limit}`;
   } else {
@@ -88,6 +109,15 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
   return { sql: `SELECT ${COLUMNS} FROM ${from} WHERE ${where.join(' AND ')}${order}`, params, exact, ordered };
 }
 
+/** The SQL an order sorts by: the field's key, or the id column for `__name__`. */
+function orderSql(o: CompiledOrder): string {
+  return o.field === DOCUMENT_ID ? 'id' : keySql(o.field);
+}
+
+function cursorParam(o: CompiledOrder, value: DocValue): unknown {
+  return o.field === DOCUMENT_ID ? String(value) : encodeKey(value);
+}
+
 /**
  * The index that fixes the most leading fields by equality and then, if it can, gives the order.
  * Named in the SQL: without statistics the planner may prefer walking a whole collection in id
@@ -96,7 +126,7 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
 function bestIndex(q: CompiledQuery, plan: SqlIndexPlan): SqlIndex | null {
   const group = collectionGroup(q.collection);
   const equal = new Set(q.filters.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field));
-  const orders = q.orders.filter((o) => !equal.has(o.field));
+  const orders = q.orders.filter((o) => !equal.has(o.field) && o.field !== DOCUMENT_ID);
   let best: SqlIndex | null = null;
   let bestScore = 0;
   for (const index of plan.indexes) {

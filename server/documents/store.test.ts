@@ -45,6 +45,14 @@ const QUERIES: Omit<QuerySpec, 'collection'>[] = [
   { where: [{ field: 'n', op: 'in', value: [2, '2', null, 0] }], orderBy: [{ field: 't', direction: 'asc' }], limit: 4 },
   { orderBy: [{ field: 'k', direction: 'asc' }, { field: 't', direction: 'desc' }], startAt: ['y', 'b'], endAt: ['z', 'ab'], limit: 7 },
   { where: [{ field: 'tags', op: 'array-contains', value: 'b' }], orderBy: [{ field: 'n', direction: 'asc' }], limit: 3 },
+  // Pages: past a cursor of the order's values and then the document id.
+  { where: [{ field: 'k', op: '==', value: 'x' }], orderBy: [{ field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }], startAfter: ['b', 'd50'], limit: 5 },
+  { orderBy: [{ field: 'nested.at', direction: 'desc' }, { field: '__name__', direction: 'desc' }], startAfter: [new Timestamp(3, 0), 'd7'], limit: 4 },
+  { orderBy: [{ field: 't', direction: 'asc' }, { field: '__name__', direction: 'asc' }], startAfter: ['ab', 'd3'] },
+  { orderBy: [{ field: 'k', direction: 'asc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'asc' }], startAfter: ['y', 'b', 'd9'], limit: 6 },
+  { orderBy: [{ field: 't', direction: 'desc' }], startAfter: ['b'], limit: 6 },
+  { where: [{ field: 't', op: '>', value: 't7h' }, { field: 't', op: '<', value: 't7h~' }], orderBy: [{ field: 'nested.at', direction: 'desc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }], startAfter: [new Timestamp(2, 0), 't7h1', 'd40'], limit: 3 },
+  { where: [{ field: 'n', op: '<', value: 2 }] },
 ];
 
 const INDEXES: CompositeIndex[] = [

@@ -2,8 +2,8 @@
 // or decoding throws and completes with a tagged result (./result); nothing is cached.
 import type { DatabasePort } from '../platform/database/database_port';
 import type { DocSnapshot, QuerySpec, Unsubscribe, WhereClause } from '../shared/database';
-import { DatabaseError } from '../shared/database';
-import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData } from '../shared/values';
+import { DatabaseError, DOCUMENT_ID_FIELD } from '../shared/database';
+import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData, type DocValue } from '../shared/values';
 import { Business } from '../models/business';
 import { BusinessSubtype } from '../models/business_subtype';
 import { BusinessType } from '../models/business_type';
@@ -13,7 +13,8 @@ import { Notify } from '../models/notify';
 import { RemoteConfig } from '../models/remote_config';
 import { AccountType, User } from '../models/user';
 import { isNullOrEmpty } from '../extensions';
-import { distanceKm, nearestWithin, newestFirst, requireLatLng, searchCells, type LatLng } from './geo_radius';
+import { distanceKm, nearestWithin, newestFirst, RADIUS_SLACK, requireLatLng, searchCells, type LatLng } from './geo_radius';
+import { mergeNewestFirst, pageOf, PAGE_SIZE, type Page, type PageCursor } from './pages';
 import { UserPosition } from './geolocation_types';
 import { errorMessage, logError } from '../framework/log';
 import {
@@ -85,6 +86,20 @@ function segment(what: string, id: string | null | undefined): string {
 const eq = (field: string, value: WhereClause['value']): WhereClause => ({ field, op: '==', value });
 
 const CREATED_DESC = [{ field: 'createdAt', direction: 'desc' }] as const;
+/** Newest first, and among listings of the same time by document id: one total order to page by. */
+const CREATED_ID_DESC = [...CREATED_DESC, { field: DOCUMENT_ID_FIELD, direction: 'desc' }] as const;
+/** A nearby cell's order: as above, with the geohash its range filter needs between them. */
+const NEARBY_ORDER = [...CREATED_DESC, { field: 'location.geohash', direction: 'desc' }, { field: DOCUMENT_ID_FIELD, direction: 'desc' }] as const;
+
+/** The cursor after a listing in the order of CREATED_ID_DESC. */
+function createdCursor(doc: DocSnapshot): DocValue[] {
+  return [doc.data?.['createdAt'] ?? null, doc.id];
+}
+
+function nearbyCursor(doc: DocSnapshot): DocValue[] {
+  const location = doc.data?.['location'] as Record<string, DocValue> | undefined;
+  return [doc.data?.['createdAt'] ?? null, location?.['geohash'] ?? null, doc.id];
+}
 
 /** The area filters; undefined when region and city are both empty (no query may be sent). */
 function areaFilters(region: string | null | undefined, city: string | null | undefined): WhereClause[] | undefined {
@@ -194,7 +209,139 @@ export class FirestoreService {
     return docs.map((doc) => Business.decode(doc.data));
   }
 
+  /** One page of listings newest first, from just after the cursor. */
+  private async listingsPage(where: WhereClause[], after: PageCursor | undefined, decode = (doc: DocSnapshot) => Business.decode(doc.data)): Promise<Page<Business>> {
+    const docs = await this.db.query({
+      collection: Collections.businesses,
+      where,
+      orderBy: [...CREATED_ID_DESC],
+      ...(after ? { startAfter: [...after.values] } : {}),
+      limit: PAGE_SIZE + 1,
+    });
+    return pageOf(docs, PAGE_SIZE, decode, (doc) => ({ values: createdCursor(doc) }));
+  }
+
   // ---- Listings -------------------------------------------------------------------------
+
+  /** A page of `getBusinesses`: the next listings after the cursor (the first page without one). */
+  getBusinessesPage(businessType: string | undefined, businessSubType: string | undefined, after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.run('error', true, () =>
+      this.listingsPage([eq('businessType', businessType ?? null), eq('businessSubType', businessSubType ?? null), eq('approved', true)], after),
+    );
+  }
+
+  /** A page of `getBusinessesByType`. */
+  getBusinessesByTypePage(businessType: string | undefined, after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.run('error', true, () => this.listingsPage([eq('businessType', businessType ?? null), eq('approved', true)], after));
+  }
+
+  /** A page of `getBusinessesByArea`; region and city both empty fail without a query. */
+  getBusinessesByAreaPage(
+    businessType: string | undefined,
+    businessSubType: string | undefined,
+    region: string | undefined,
+    city: string | undefined,
+    after?: PageCursor,
+  ): Promise<Result<Page<Business>>> {
+    return this.run('error', true, () => {
+      const area = areaFilters(region, city);
+      if (area === undefined) throw new EmptyAreaError();
+      return this.listingsPage(
+        [eq('businessType', businessType ?? null), eq('businessSubType', businessSubType ?? null), eq('approved', true), ...area],
+        after,
+      );
+    });
+  }
+
+  /** A page of `getBusinessesByAreaofType`. */
+  getBusinessesByAreaofTypePage(
+    businessType: string | undefined,
+    region: string | undefined,
+    city: string | undefined,
+    after?: PageCursor,
+  ): Promise<Result<Page<Business>>> {
+    return this.run('error', true, () => {
+      const area = areaFilters(region, city);
+      if (area === undefined) throw new EmptyAreaError();
+      return this.listingsPage([eq('businessType', businessType ?? null), ...area, eq('approved', true)], after);
+    });
+  }
+
+  /** A page of `getUserBusinessesAds`: the current user's listings, each with its `docId`. */
+  getUserBusinessesAdsPage(after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.run('message', false, () =>
+      this.listingsPage([eq('id', this.currentUserId())], after, (doc) => Business.decode({ docId: doc.id, ...doc.data })),
+    );
+  }
+
+  /**
+   * A page of `getNearbyBusinessesMeasured`: newest first, each listing with its distance. The
+   * first page asks the device position and its cursor keeps it, so later pages measure from
+   * the same centre. No position: nothing.
+   */
+  getNearbyBusinessesPage(
+    businessType: string | undefined,
+    businessSubType: string | undefined,
+    radiusKm: number,
+    after?: PageCursor,
+  ): Promise<NearbyResult<Page<MeasuredBusiness>>> {
+    return this.nearbyPage(
+      [eq('businessType', businessType ?? null), eq('approved', true), eq('businessSubType', businessSubType ?? null)],
+      radiusKm,
+      after,
+    );
+  }
+
+  /** A page of `getNearbyBusinessesofTypeMeasured`. */
+  getNearbyBusinessesofTypePage(businessType: string | undefined, radiusKm: number, after?: PageCursor): Promise<NearbyResult<Page<MeasuredBusiness>>> {
+    return this.nearbyPage([eq('businessType', businessType ?? null), eq('approved', true)], radiusKm, after);
+  }
+
+  /**
+   * The nine cells, each read newest first past the same cursor a batch at a time, merged into
+   * one newest-first stream, cut at the radius, until a page is full or every cell is spent.
+   */
+  private async nearbyPage(base: WhereClause[], radiusKm: number, after: PageCursor | undefined): Promise<NearbyResult<Page<MeasuredBusiness>>> {
+    let centre = after?.centre;
+    if (centre === undefined) {
+      let answer: unknown;
+      try {
+        answer = await this.deps.getUserPosition();
+      } catch (error) {
+        answer = error;
+      }
+      if (!(answer instanceof UserPosition)) return nothing();
+      const position = answer;
+      try {
+        centre = requireLatLng(position.position, 'the device position');
+      } catch (error) {
+        logError(error);
+        return errorFailure(error);
+      }
+    }
+    const from = centre;
+    return this.run('error', true, async () => {
+      if (!Number.isFinite(radiusKm) || radiusKm <= 0) throw new RangeError(`radius must be positive, got ${radiusKm}`);
+      const limitKm = RADIUS_SLACK * radiusKm;
+      const streams = searchCells(from, radiusKm).map((cell) => (cursor: DocValue[] | undefined) =>
+        this.db.query({
+          collection: Collections.businesses,
+          where: [...base, { field: 'location.geohash', op: '>', value: cell }, { field: 'location.geohash', op: '<', value: `${cell}~` }],
+          orderBy: [...NEARBY_ORDER],
+          ...(cursor ? { startAfter: cursor } : {}),
+          limit: PAGE_SIZE,
+        }),
+      );
+      const merged = await mergeNewestFirst(streams, PAGE_SIZE, nearbyCursor, after?.values ? [...after.values] : undefined, (doc) => {
+        const km = distanceKm(from, geoPointOf(doc));
+        return km <= limitKm ? km : undefined;
+      });
+      return {
+        items: merged.items.map(({ doc, kept }): MeasuredBusiness => Object.freeze({ business: Business.decode(doc.data), distanceKm: kept })),
+        next: merged.next ? { values: merged.next, centre: from } : undefined,
+      };
+    });
+  }
 
   /** Approved listings of a kind and subtype, newest first. */
   getBusinesses(businessType: string | undefined, businessSubType: string | undefined): Promise<Result<Business[]>> {

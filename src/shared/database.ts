@@ -1,7 +1,10 @@
 // The document database's query and error shapes: the app's adapters and the local cloud speak them.
 import type { DocData, DocValue } from './values';
 
-export type WhereOp = '==' | 'array-contains' | 'in' | '>';
+export type WhereOp = '==' | 'array-contains' | 'in' | '>' | '<';
+
+/** The order field that orders by document id (its cursor value is the id as text). */
+export const DOCUMENT_ID_FIELD = '__name__';
 
 export interface WhereClause {
   /** Field path; dots address nested map entries ("location.geohash"). */
@@ -22,6 +25,8 @@ export interface QuerySpec {
   orderBy?: OrderClause[];
   /** Cursor values, one per order clause, inclusive. */
   startAt?: DocValue[];
+  /** Cursor values, one per order clause, exclusive: where the previous page ended. */
+  startAfter?: DocValue[];
   endAt?: DocValue[];
   limit?: number;
 }

@@ -5,6 +5,7 @@ import {
   addDoc,
   collection,
   doc,
+  documentId,
   endAt,
   FirestoreError,
   GeoPoint as FsGeoPoint,
@@ -17,6 +18,7 @@ import {
   query,
   serverTimestamp as fsServerTimestamp,
   setDoc,
+  startAfter,
   startAt,
   Timestamp as FsTimestamp,
   updateDoc,
@@ -28,7 +30,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import type { DatabasePort } from '../database_port';
-import { DatabaseError, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
+import { DatabaseError, DOCUMENT_ID_FIELD, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
 import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../../shared/values';
 
 const MAX_IN_VALUES = 30;
@@ -115,8 +117,11 @@ export class FirebaseDatabase implements DatabasePort {
       }
       constraints.push(where(w.field, w.op, toFirestoreValue(w.value)));
     }
-    for (const o of spec.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
+    for (const o of spec.orderBy ?? []) {
+      constraints.push(orderBy(o.field === DOCUMENT_ID_FIELD ? documentId() : o.field, o.direction));
+    }
     if (spec.startAt) constraints.push(startAt(...spec.startAt.map(toFirestoreValue)));
+    if (spec.startAfter) constraints.push(startAfter(...spec.startAfter.map(toFirestoreValue)));
     if (spec.endAt) constraints.push(endAt(...spec.endAt.map(toFirestoreValue)));
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collection(this.db, spec.collection), ...constraints);

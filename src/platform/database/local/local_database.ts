@@ -52,6 +52,7 @@ function encodeQuery(spec: QuerySpec): Json {
   if (spec.where) out.where = spec.where.map((w) => ({ field: w.field, op: w.op, value: encodeValue(w.value) }));
   if (spec.orderBy) out.orderBy = spec.orderBy.map((o) => ({ field: o.field, direction: o.direction }));
   if (spec.startAt) out.startAt = spec.startAt.map((v: DocValue) => encodeValue(v));
+  if (spec.startAfter) out.startAfter = spec.startAfter.map((v: DocValue) => encodeValue(v));
   if (spec.endAt) out.endAt = spec.endAt.map((v: DocValue) => encodeValue(v));
   if (spec.limit !== undefined) out.limit = spec.limit;
   return out;

@@ -1,0 +1,167 @@
+// The paged forms of the listing queries against a real local cloud: read page by page they give
+// exactly the whole-list form's listings in its order, each page reads at most a page (and one
+// more row), and listings added between two pages neither repeat a row nor hide one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
+import type { DatabasePort } from '../platform/database/database_port';
+import type { QuerySpec } from '../shared/database';
+import { GeoPoint, Timestamp, type DocData } from '../shared/values';
+import { Business, type BusinessFields } from '../models/business';
+import { BusinessType } from '../models/business_type';
+import { User } from '../models/user';
+import { EARTH_RADIUS_M, geohashOf, type LatLng } from './geo_radius';
+import { UserPosition } from './geolocation_types';
+import { FirestoreService, type MeasuredBusiness } from './firestore_service';
+import { PAGE_SIZE, type Page, type PageCursor } from './pages';
+import type { NearbyResult, Result } from './result';
+
+const PUBLIC = BusinessType.publicBusiness.text;
+const MUSCAT: LatLng = { latitude: 23.588, longitude: 58.3829 };
+const at = (seconds: number): Timestamp => new Timestamp(1_700_000_000 + seconds, 0);
+const north = (km: number): LatLng => ({ latitude: MUSCAT.latitude + ((km * 1000) / EARTH_RADIUS_M) * (180 / Math.PI), longitude: MUSCAT.longitude });
+const east = (km: number): LatLng => ({
+  latitude: MUSCAT.latitude,
+  longitude: MUSCAT.longitude + ((km * 1000) / (EARTH_RADIUS_M * Math.cos((MUSCAT.latitude * Math.PI) / 180))) * (180 / Math.PI),
+});
+const locationAt = (p: LatLng): DocData => ({ geopoint: new GeoPoint(p.latitude, p.longitude), geohash: geohashOf(p) });
+
+let cloud: TestCloud;
+let service: FirestoreService;
+let owner: string;
+const queries: QuerySpec[] = [];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  const user = await cloud.signUp('pager');
+  owner = user.uid;
+  const { db } = cloud.connect(user);
+  const port: DatabasePort = {
+    ...db,
+    get: (p) => db.get(p),
+    set: (p, d, o) => db.set(p, d, o),
+    update: (p, d) => db.update(p, d),
+    newId: (c) => db.newId(c),
+    add: (c, d) => db.add(c, d),
+    listen: (s, n, e) => db.listen(s, n, e),
+    query: (spec) => {
+      queries.push(spec);
+      return db.query(spec);
+    },
+  };
+  service = new FirestoreService(port, {
+    currentUser: () => new User({ id: owner }),
+    getUserPosition: async () => new UserPosition(MUSCAT),
+    isPhoneRegistered: async () => false,
+  });
+});
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+let count = 0;
+function put(fields: BusinessFields): string {
+  const docId = fields.docId ?? `page${String(++count).padStart(4, '0')}`;
+  cloud.server.ctx.documents.set(
+    `businesses/${docId}`,
+    new Business({ id: 'owner-x', approved: true, isBusiness: true, businessType: PUBLIC, ...fields, docId }).encode(),
+  );
+  return docId;
+}
+
+function value<T>(result: Result<T> | NearbyResult<T>): T {
+  if (result.kind !== 'success') throw new Error(`expected success, got ${JSON.stringify(result)}`);
+  return result.value;
+}
+
+/** Every page in turn until the last; `between` runs after each page. */
+async function allPages<T>(read: (after?: PageCursor) => Promise<Result<Page<T>> | NearbyResult<Page<T>>>, between?: (page: number) => void): Promise<T[][]> {
+  const pages: T[][] = [];
+  let after: PageCursor | undefined;
+  for (;;) {
+    const page = value(await read(after));
+    pages.push([...page.items]);
+    between?.(pages.length);
+    if (!page.next) return pages;
+    after = page.next;
+  }
+}
+
+describe('paged listing queries', () => {
+  it('read page by page, give the whole list in its order, each page reading at most one row more than it shows', async () => {
+    // Several listings share a time, so the id decides among them and a page may end inside a tie.
+    for (let i = 0; i < 75; i++) put({ businessName: `bakery ${i}`, businessSubType: 'Bakeries', createdAt: at(Math.floor(i / 4)), region: i % 2 ? 'Muscat' : 'Dhofar' });
+    put({ businessName: 'pending', businessSubType: 'Bakeries', approved: false, createdAt: at(500) });
+    const whole = value(await service.getBusinesses(PUBLIC, 'Bakeries')).map((b) => b.docId);
+    queries.length = 0;
+    const pages = await allPages((after) => service.getBusinessesPage(PUBLIC, 'Bakeries', after));
+    expect(pages.map((p) => p.length)).toEqual([PAGE_SIZE, PAGE_SIZE, 15]);
+    expect(pages.flat().map((b) => b.docId)).toEqual(whole);
+    expect(queries.every((q) => q.limit === PAGE_SIZE + 1)).toBe(true);
+
+    const byArea = value(await service.getBusinessesByArea(PUBLIC, 'Bakeries', 'Muscat', '')).map((b) => b.docId);
+    const areaPages = await allPages((after) => service.getBusinessesByAreaPage(PUBLIC, 'Bakeries', 'Muscat', '', after));
+    expect(areaPages.flat().map((b) => b.docId)).toEqual(byArea);
+    expect(byArea).toHaveLength(37);
+    expect((await service.getBusinessesByAreaPage(PUBLIC, 'Bakeries', '', '')).kind).toBe('error');
+  });
+
+  it('listings added between two pages neither repeat a row nor leave one out', async () => {
+    for (let i = 0; i < 40; i++) put({ businessName: `tailor ${i}`, businessSubType: 'Tailors', createdAt: at(1000 + i) });
+    const before = value(await service.getBusinesses(PUBLIC, 'Tailors')).map((b) => b.docId);
+    const pages = await allPages(
+      (after) => service.getBusinessesPage(PUBLIC, 'Tailors', after),
+      (page) => {
+        // Newer than everything shown, and one as old as a row already passed.
+        if (page === 1) {
+          put({ businessName: 'new tailor', businessSubType: 'Tailors', createdAt: at(2000) });
+          put({ businessName: 'same time', businessSubType: 'Tailors', createdAt: at(1039), docId: 'zzzz-same-time' });
+        }
+      },
+    );
+    expect(pages.flat().map((b) => b.docId)).toEqual(before);
+  });
+
+  it('the kind of ads and my listings page the same way', async () => {
+    const ads = BusinessType.adOfDiscountsAndOffers.text;
+    for (let i = 0; i < 33; i++) put({ businessName: `ad ${i}`, businessType: ads, isBusiness: false, createdAt: at(3000 + i) });
+    const whole = value(await service.getBusinessesByType(ads)).map((b) => b.docId);
+    expect((await allPages((after) => service.getBusinessesByTypePage(ads, after))).flat().map((b) => b.docId)).toEqual(whole);
+    for (let i = 0; i < 32; i++) put({ businessName: `mine ${i}`, id: owner, approved: i % 3 === 0, createdAt: at(4000 + (i % 5)) });
+    const mine = value(await service.getUserBusinessesAds()).map((b) => b.docId);
+    expect(mine).toHaveLength(32);
+    expect((await allPages((after) => service.getUserBusinessesAdsPage(after))).flat().map((b) => b.docId)).toEqual(mine);
+  });
+
+  it('nearby: the cells merged newest first and cut at the radius give the whole nearby list, page by page', async () => {
+    // Around Muscat in several cells, some beyond 51 km; times interleave across cells.
+    const places = [north(2), north(30), north(50.9), north(51.1), north(120), east(20), east(45), east(80), north(-40), north(-60)];
+    for (let i = 0; i < 90; i++) {
+      put({ businessName: `near ${i}`, businessSubType: 'Florists', createdAt: at(5000 + ((i * 7) % 45)), location: locationAt(places[i % places.length]) });
+    }
+    const whole = value(await service.getNearbyBusinessesMeasured(PUBLIC, 'Florists', 50));
+    queries.length = 0;
+    const pages = await allPages<MeasuredBusiness>((after) => service.getNearbyBusinessesPage(PUBLIC, 'Florists', 50, after));
+    const paged = pages.flat();
+    expect(paged.map((m) => m.business.docId).sort()).toEqual(whole.map((m) => m.business.docId).sort());
+    expect(paged).toHaveLength(54);
+    expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
+    // Newest first across the pages, each with the distance the whole list measured.
+    const times = paged.map((m) => (m.business.createdAt as Timestamp).seconds);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const distances = new Map(whole.map((m) => [m.business.docId, m.distanceKm]));
+    expect(paged.every((m) => distances.get(m.business.docId) === m.distanceKm)).toBe(true);
+    expect(queries.every((q) => (q.limit ?? Infinity) <= PAGE_SIZE)).toBe(true);
+  });
+
+  it('nearby with no position answers nothing and sends no query', async () => {
+    const { db } = cloud.connect(await cloud.signUp('nowhere'));
+    const sent: QuerySpec[] = [];
+    const blind = new FirestoreService({ ...db, query: (s) => (sent.push(s), db.query(s)) } as DatabasePort, {
+      currentUser: () => null,
+      getUserPosition: async () => new Error('denied'),
+      isPhoneRegistered: async () => false,
+    });
+    expect((await blind.getNearbyBusinessesPage(PUBLIC, 'Florists', 50)).kind).toBe('none');
+    expect(sent).toEqual([]);
+  });
+});
