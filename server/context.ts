@@ -73,9 +73,17 @@ export interface ApiRequest {
 /** Returning a plain value answers 200 with it as JSON; a RawResponse is sent as is. */
 export type Handler = (req: ApiRequest) => unknown | Promise<unknown>;
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** One endpoint of a module: pattern segments starting with ":" are parameters; a trailing "*" takes the rest of the path. */
+export interface Route {
+  method: Method;
+  pattern: string;
+  handler: Handler;
+}
+
 export interface Router {
-  /** Pattern segments starting with ":" are parameters; a trailing "*" takes the rest of the path. */
-  add(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', pattern: string, handler: Handler): void;
+  add(method: Method, pattern: string, handler: Handler): void;
 }
 
 export interface WsClient {

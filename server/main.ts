@@ -12,7 +12,7 @@ import { authOf, mountAuth, type OutboxMessage } from './auth/index';
 import { mountDocuments } from './documents/index';
 import { mountFiles, scheduleSweep } from './files/index';
 import { mountMessaging } from './messaging/index';
-import { mountOperator } from './operator/index';
+import { createOperator, type OperatorModule } from './operator/index';
 import { seedIfEmpty } from './seed/index';
 import { ApiRouter } from './http/router';
 import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
@@ -101,6 +101,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
   let markReady!: (ok: boolean) => void;
   const ready = new Promise<boolean>((r) => (markReady = r));
   let stopSweep = (): void => {};
+  let operator: OperatorModule | null = null;
   const server = createServer((req, res) => {
     ready
       .then((ok) => (ok ? handle(ctx, router, req, res) : sendError(res, 503, 'unavailable', 'The server is stopping')))
@@ -132,11 +133,21 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     });
     // The real port is known before the modules mount (they build download addresses from it).
     cfg.port = (server.address() as AddressInfo).port;
-    mountAuth(ctx).onSessionsRevoked((uid) => hub.reverify(uid));
-    mountDocuments(ctx);
+    const auth = mountAuth(ctx);
+    auth.onSessionsRevoked((uid) => hub.reverify(uid));
+    const documents = mountDocuments(ctx);
     const files = mountFiles(ctx);
-    mountMessaging(ctx);
-    mountOperator(ctx);
+    const messaging = mountMessaging(ctx);
+    operator = createOperator({
+      token: ctx.operatorToken,
+      documents: ctx.documents,
+      files,
+      push: (topic, content) => messaging.push(topic, content),
+      outbox: (limit) => auth.outbox(limit),
+      ws: hub,
+      onDocumentChange: (listener) => documents.service.store.onChange(listener),
+    });
+    for (const route of operator.routes) router.add(route.method, route.pattern, route.handler);
     // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
     router.add('GET', '/api/health', () => ({ ok: true }));
     if (cfg.seed) await seedIfEmpty(ctx);
@@ -144,6 +155,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     markReady(true);
   } catch (error) {
     markReady(false);
+    operator?.close();
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));
     hub.close();
@@ -160,6 +172,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     close() {
       closing ??= new Promise<void>((done) => {
         stopSweep();
+        operator?.close();
         hub.close();
         server.close(() => {
           db.close();

@@ -1,6 +1,4 @@
-import { HttpError, type Handler, type Router } from '../context';
-
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+import { HttpError, type Handler, type Method, type Router } from '../context';
 
 interface Route {
   method: Method;

@@ -3,6 +3,7 @@
 import type { DatabasePort } from '../platform/database/database_port';
 import type { DocSnapshot, QuerySpec, Unsubscribe, WhereClause } from '../shared/database';
 import { DatabaseError, DOCUMENT_ID_FIELD } from '../shared/database';
+import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT } from '../shared/collections';
 import { GeoPoint, serverTimestamp, Timestamp, valuesEqual, type DocData, type DocValue } from '../shared/values';
 import { Business } from '../models/business';
 import { BusinessSubtype } from '../models/business_subtype';
@@ -26,20 +27,7 @@ import {
   type Result,
 } from './result';
 
-/** The eight top-level collections, in their fixed order. */
-export const Collections = Object.freeze({
-  homePersonalBusinesses: 'home_personal_businesses',
-  publicBusinesses: 'public_businesses',
-  users: 'users',
-  businesses: 'businesses',
-  chats: 'chats',
-  advertisements: 'advertisements',
-  notifies: 'notifies',
-  config: 'config',
-} as const);
-
-export const MESSAGES_COLLECTION = 'messages';
-export const REMOTE_CONFIG_DOCUMENT = 'remoteConfig';
+export { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT };
 
 /** The database rejects a membership filter holding more values than this. */
 export const MAX_IN_VALUES = 30;

@@ -1,0 +1,139 @@
+// What the operator API's sections share: what they are given, the token check, the checks of
+// the texts they are sent, and the clean-up of images nothing refers to any more.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { HttpError, type AdminDocuments, type ApiRequest, type Handler, type Method, type Route, type WsHub } from '../context';
+import { Timestamp, type DocData, type DocValue } from '../../src/shared/values';
+import type { DocSnapshot } from '../../src/shared/database';
+import { Collections } from '../../src/shared/collections';
+import type { OutboxMessage } from '../auth';
+import type { DocChange } from '../documents/store';
+import { FileStore } from '../files';
+import type { PushContent } from '../messaging';
+import { bearerToken } from '../http/request';
+
+/** The operator's uid on stored files (not an account: nobody can sign in as it). */
+export const OPERATOR_UPLOADER = 'operator';
+
+/** What the operator's duties need of the rest of the cloud. */
+export interface OperatorDeps {
+  /** The token of <data>/operator_token. */
+  token: string;
+  documents: AdminDocuments;
+  files: FileStore;
+  push(topic: string, content: PushContent): number;
+  outbox(limit: number): OutboxMessage[];
+  /** The socket endpoint, for the console's live queue. */
+  ws: WsHub;
+  /** Calls the listener after every stored change; answers its removal. */
+  onDocumentChange(listener: (changes: DocChange[]) => void): () => void;
+}
+
+export const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+/** Whether the text is the operator token; the comparison time does not depend on the guess. */
+export function isOperatorToken(expected: string, token: string | null | undefined): boolean {
+  return !!token && !!expected && timingSafeEqual(digest(token), digest(expected));
+}
+
+/** An endpoint that answers only a caller holding the operator token. */
+export function operatorRoute(deps: OperatorDeps, method: Method, pattern: string, handler: Handler): Route {
+  return {
+    method,
+    pattern,
+    handler: (req: ApiRequest) => {
+      if (!isOperatorToken(deps.token, bearerToken(req.headers))) {
+        throw new HttpError(401, 'unauthenticated', 'A valid operator token is required.');
+      }
+      return handler(req);
+    },
+  };
+}
+
+export const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);
+
+export function text(body: Record<string, unknown>, key: string, required = true): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') {
+    if (required) throw invalid(`"${key}" is required`);
+    return undefined;
+  }
+  if (typeof value !== 'string') throw invalid(`"${key}" must be text`);
+  return value;
+}
+
+/** Trimmed text of at most `max` characters; a blank required text is refused like a missing one. */
+export function cleanText(body: Record<string, unknown>, key: string, max: number, required = true): string | undefined {
+  const value = text(body, key, required)?.trim();
+  if (value === undefined || value === '') {
+    if (required) throw invalid(`"${key}" is required`);
+    return undefined;
+  }
+  if ([...value].length > max) throw invalid(`"${key}" may be at most ${max} characters`);
+  return value;
+}
+
+export function webLink(value: string, key: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw invalid(`"${key}" must be a web address (https://...)`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw invalid(`"${key}" must be a web address (https://...)`);
+  return value;
+}
+
+/** An image address: one of this cloud's download addresses, or a web address. */
+export function imageAddress(value: string, key: string): string {
+  if (value.startsWith('/')) {
+    if (!FileStore.isStoreAddress(value)) throw invalid(`"${key}" is not an address of this cloud's images`);
+    return value;
+  }
+  return webLink(value, key);
+}
+
+export function docId(value: unknown, what = 'document'): string {
+  if (typeof value !== 'string' || !DOC_ID.test(value)) throw invalid(`not a ${what} id`);
+  return value;
+}
+
+export function timeValue(data: DocData | undefined, key: string): number | null {
+  const value = data?.[key];
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+export const str = (value: DocValue | undefined): string | null => (typeof value === 'string' ? value : null);
+
+export const newestFirst = (key: string) => (a: DocSnapshot, b: DocSnapshot) => (timeValue(b.data, key) ?? -Infinity) - (timeValue(a.data, key) ?? -Infinity);
+
+export function mustExist(documents: AdminDocuments, path: string, what: string): DocSnapshot {
+  const doc = documents.get(path);
+  if (!doc.exists) throw new HttpError(404, 'not-found', `no ${what} ${path.split('/').pop()}`);
+  return doc;
+}
+
+/** The documents that refer to stored images, and the field holding the address. */
+const IMAGE_FIELDS = [
+  { collection: Collections.businesses, field: 'businessLogo' },
+  { collection: Collections.advertisements, field: 'url' },
+  { collection: Collections.homePersonalBusinesses, field: 'logo' },
+  { collection: Collections.publicBusinesses, field: 'logo' },
+];
+
+/**
+ * Deletes a stored image once nothing refers to it any more (seeded images are shared by several
+ * documents); answers whether it was deleted.
+ */
+export function deleteImageIfUnused(deps: OperatorDeps, address: DocValue | undefined): boolean {
+  if (typeof address !== 'string') return false;
+  const name = deps.files.objectOf(address);
+  if (!name) return false;
+  // Any address of the same file counts, whatever its origin or token.
+  for (const { collection, field } of IMAGE_FIELDS) {
+    const docs = deps.documents.query({ collection });
+    if (docs.some((d) => typeof d.data?.[field] === 'string' && FileStore.nameIn(d.data[field] as string) === name)) return false;
+  }
+  return deps.files.remove(name);
+}

@@ -1,0 +1,22 @@
+// The names of the database's collections, one spelling for the app and the local cloud.
+
+/** The eight top-level collections, in their fixed order. */
+export const Collections = Object.freeze({
+  homePersonalBusinesses: 'home_personal_businesses',
+  publicBusinesses: 'public_businesses',
+  users: 'users',
+  businesses: 'businesses',
+  chats: 'chats',
+  advertisements: 'advertisements',
+  notifies: 'notifies',
+  config: 'config',
+} as const);
+
+export type CollectionName = (typeof Collections)[keyof typeof Collections];
+
+/** The subcollection of a conversation holding its messages. */
+export const MESSAGES_COLLECTION = 'messages';
+/** The one document of the `config` collection the app reads. */
+export const REMOTE_CONFIG_DOCUMENT = 'remoteConfig';
+/** Its full path. */
+export const REMOTE_CONFIG_PATH = `${Collections.config}/${REMOTE_CONFIG_DOCUMENT}`;
