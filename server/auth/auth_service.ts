@@ -12,6 +12,12 @@ export const RECENT_LOGIN_MS = 5 * 60_000;
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 export const RESET_LIFETIME_MS = 60 * 60_000;
+/** A link confirming a new e-mail address works this long. */
+export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60_000;
+/** A session not used for this long ends; each use renews it. */
+export const SESSION_IDLE_MS = 60 * 24 * 60 * 60_000;
+/** A session's last use is written at most this often (not on every request). */
+export const SESSION_TOUCH_MS = 60 * 60_000;
 /** Once a number has had `codesPerNumber` codes within the hour, the next waits this long after the last. */
 export const CODE_SPACING_MS = 60_000;
 
@@ -25,6 +31,9 @@ export const LIMITS = {
   // Generous: a household or an office shares one address; these only stop floods.
   signInsPerIp: { max: 300, windowMs: 10 * 60_000 },
   newAccountsPerIp: { max: 300, windowMs: 10 * 60_000 },
+  // An address change mails the new address: limited per account as well as per source.
+  emailChangesPerAccount: { max: 5, windowMs: 60 * 60_000 },
+  emailChangesPerIp: { max: 30, windowMs: 60 * 60_000 },
 } satisfies Record<string, Limit>;
 
 /** The client user as the API answers it (the shape of the production client's user). */
@@ -89,6 +98,8 @@ export const authError = {
   badArgument: (message: string) => new HttpError(400, 'invalid-argument', message),
   invalidResetCode: () => new HttpError(400, 'invalid-action-code', 'The password reset link is invalid or has already been used.'),
   expiredResetCode: () => new HttpError(400, 'expired-action-code', 'The password reset link has expired.'),
+  invalidEmailLink: () => new HttpError(400, 'invalid-action-code', 'The e-mail confirmation link is invalid or has already been used.'),
+  expiredEmailLink: () => new HttpError(400, 'expired-action-code', 'The e-mail confirmation link has expired.'),
 };
 
 export interface AuthServiceOptions {
@@ -114,7 +125,10 @@ export class AuthService implements AuthVerifier {
   private readonly revokedListeners = new Set<(uid: string) => void>();
   private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
   /** Runs on every request and socket sign-in, so it is prepared once. */
-  private readonly sessionLookup: BetterSqlite3.Statement<[string], UserRow & { last_sign_in_at: number }>;
+  private readonly sessionLookup: BetterSqlite3.Statement<[string], UserRow & { token_hash: string; last_sign_in_at: number; last_used_at: number }>;
+  private readonly sessionTouch: BetterSqlite3.Statement<[number, string]>;
+  /** Told the uid and new address once a confirmed e-mail change is made (the profile follows it). */
+  private readonly emailChangedListeners = new Set<(uid: string, email: string) => void>();
 
   constructor(
     private readonly db: BetterSqlite3.Database,
@@ -154,6 +168,13 @@ export class AuthService implements AuthVerifier {
         expires_at INTEGER NOT NULL,
         used INTEGER NOT NULL DEFAULT 0
       );
+      CREATE TABLE IF NOT EXISTS auth_email_changes (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        email TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
       CREATE TABLE IF NOT EXISTS auth_outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         kind TEXT NOT NULL,
@@ -165,14 +186,21 @@ export class AuthService implements AuthVerifier {
         created_at INTEGER NOT NULL
       );
     `);
+    // Folders from before sessions expired: their last use counts from their last sign-in.
+    const sessionColumns = db.prepare('PRAGMA table_info(auth_sessions)').all() as Array<{ name: string }>;
+    if (!sessionColumns.some((c) => c.name === 'last_used_at')) {
+      db.exec('ALTER TABLE auth_sessions ADD COLUMN last_used_at INTEGER; UPDATE auth_sessions SET last_used_at = last_sign_in_at;');
+    }
     this.limiter = new RateLimiter(db, this.now);
     const sleep = options.sleep ?? realSleep;
     this.passwords = new GuessGuard(this.limiter, this.now, sleep, PASSWORD_GUESSING, 'signin');
     this.codes = new GuessGuard(this.limiter, this.now, sleep, CODE_GUESSING, 'code');
     this.sessionLookup = db.prepare(
-      `SELECT s.last_sign_in_at, u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+      `SELECT s.token_hash, s.last_sign_in_at, COALESCE(s.last_used_at, s.last_sign_in_at) AS last_used_at, u.*
+       FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
     );
+    this.sessionTouch = db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?');
   }
 
   // ---- verifier -------------------------------------------------------------------------
@@ -197,6 +225,10 @@ export class AuthService implements AuthVerifier {
     if (!token || token.length > 200) return null;
     const row = this.sessionLookup.get(sha256(token));
     if (!row) return null;
+    const now = this.now();
+    // Unused for sixty days: the session is over, as after a sign-out.
+    if (now - row.last_used_at > SESSION_IDLE_MS) return null;
+    if (now - row.last_used_at > SESSION_TOUCH_MS) this.sessionTouch.run(now, row.token_hash);
     return {
       uid: row.uid,
       anonymous: row.anonymous === 1,
@@ -290,19 +322,90 @@ export class AuthService implements AuthVerifier {
     return this.newSession(principal.uid);
   }
 
-  updateEmail(principal: Principal | null, email: unknown): PublicUser {
+  /**
+   * Asks the new address to confirm itself: a link is mailed to it, and the account's address
+   * changes only when that link is followed. The answer is the same whether or not the address
+   * belongs to another account (that account's owner is not told; no link is sent), so the
+   * request cannot be used to find out who has an account.
+   */
+  requestEmailChange(principal: Principal | null, email: unknown, ip: string): void {
     const user = this.requireRecent(principal);
+    // Only an e-mail account has an address to change (as the account screen offers it).
+    if (!(JSON.parse(user.providers) as string[]).includes('password')) {
+      throw new HttpError(400, 'operation-not-allowed', 'Only an e-mail account can change its e-mail address.');
+    }
     if (!isValidEmail(email)) throw authError.invalidEmail();
     const address = normalizeEmail(email);
-    const owner = this.userByEmail(address);
-    if (owner && owner.uid !== user.uid) throw authError.emailInUse();
-    try {
-      this.db.prepare('UPDATE auth_users SET email = ? WHERE uid = ?').run(address, user.uid);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw authError.emailInUse();
-      throw error;
+    const allowed = this.limiter.take([
+      { key: `email-change:${user.uid}`, limit: LIMITS.emailChangesPerAccount },
+      { key: `email-change-ip:${ip}`, limit: LIMITS.emailChangesPerIp },
+    ]);
+    if (!allowed) throw authError.tooMany();
+    if (address === user.email) return;
+    if (this.userByEmail(address)) return;
+    const token = newSecret();
+    const link = `${this.publicOrigin()}/api/auth/confirm-email?token=${token}`;
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO auth_email_changes (token_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), user.uid, address, this.now() + EMAIL_CHANGE_LIFETIME_MS);
+      this.writeOutbox(
+        'email',
+        address,
+        'Confirm your new Velmora e-mail address',
+        `Follow this link to make ${address} the e-mail address of your Velmora account:\n${link}\nIf you didn't ask for this, you can ignore this e-mail.`,
+        null,
+        link,
+      );
+    })();
+  }
+
+  /** Whether an e-mail confirmation link can still be followed, and if not, why. */
+  emailLinkState(token: unknown): ResetLinkState {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return 'unknown';
+    const row = this.db.prepare('SELECT used, expires_at FROM auth_email_changes WHERE token_hash = ?').get(sha256(token)) as
+      | { used: number; expires_at: number }
+      | undefined;
+    if (!row) return 'unknown';
+    if (row.used === 1) return 'used';
+    return this.now() > row.expires_at ? 'expired' : 'usable';
+  }
+
+  /**
+   * Follows a confirmation link: the account takes the new address, its other confirmation and
+   * reset links end (one mailed to the old address could otherwise still set a password).
+   * Returns the new address.
+   */
+  confirmEmailChange(token: unknown): string {
+    const state = this.emailLinkState(token);
+    if (state === 'expired') throw authError.expiredEmailLink();
+    if (state !== 'usable') throw authError.invalidEmailLink();
+    const row = this.db.prepare('SELECT uid, email FROM auth_email_changes WHERE token_hash = ?').get(sha256(token as string)) as { uid: string; email: string };
+    this.db.transaction(() => {
+      const owner = this.userByEmail(row.email);
+      if (owner && owner.uid !== row.uid) throw authError.emailInUse();
+      this.db.prepare('UPDATE auth_email_changes SET used = 1 WHERE uid = ?').run(row.uid);
+      this.db.prepare('UPDATE auth_users SET email = ? WHERE uid = ?').run(row.email, row.uid);
+      this.endResetLinks(row.uid);
+    })();
+    for (const listener of [...this.emailChangedListeners]) {
+      try {
+        listener(row.uid, row.email);
+      } catch (error) {
+        console.error('Error: ' + String(error));
+      }
     }
-    return this.publicUser(user.uid);
+    return row.email;
+  }
+
+  onEmailChanged(listener: (uid: string, email: string) => void): () => void {
+    this.emailChangedListeners.add(listener);
+    return () => this.emailChangedListeners.delete(listener);
+  }
+
+  /** Every reset link of the account stops working. */
+  private endResetLinks(uid: string): void {
+    this.db.prepare('UPDATE auth_reset_tokens SET used = 1 WHERE uid = ? AND used = 0').run(uid);
   }
 
   async updatePassword(principal: Principal | null, password: unknown, token: string): Promise<PublicUser> {
@@ -313,6 +416,7 @@ export class AuthService implements AuthVerifier {
     if (user.email && !providers.includes('password')) providers.push('password');
     this.db.transaction(() => {
       this.db.prepare('UPDATE auth_users SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), user.uid);
+      this.endResetLinks(user.uid);
       // A new password ends every other session of the account.
       this.db
         .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND token_hash <> ? AND revoked_at IS NULL')
@@ -419,6 +523,12 @@ export class AuthService implements AuthVerifier {
     return this.publicUser(principal.uid);
   }
 
+  /** The account that signs in with this number, if any. */
+  uidOfPhone(phone: string): string | null {
+    const row = this.db.prepare('SELECT uid FROM auth_users WHERE phone = ?').get(phone) as { uid: string } | undefined;
+    return row?.uid ?? null;
+  }
+
   // ---- password reset -------------------------------------------------------------------
 
   /** Writes a reset e-mail for a known address; an unknown one answers the same, silently. */
@@ -461,6 +571,8 @@ export class AuthService implements AuthVerifier {
       const claimed = this.db.prepare('UPDATE auth_reset_tokens SET used = 1 WHERE token_hash = ? AND used = 0').run(row.token_hash);
       if (claimed.changes !== 1) throw authError.invalidResetCode();
       this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+      // The account's older and newer links end with the one used.
+      this.endResetLinks(row.uid);
       this.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(this.now(), row.uid);
     })();
     this.revoked(row.uid);
@@ -524,7 +636,9 @@ export class AuthService implements AuthVerifier {
   private newSession(uid: string): SessionResult {
     const token = newSecret();
     const now = this.now();
-    this.db.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_sign_in_at) VALUES (?, ?, ?, ?)').run(sha256(token), uid, now, now);
+    this.db
+      .prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, last_sign_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now, now);
     return { token, user: this.publicUser(uid) };
   }
 

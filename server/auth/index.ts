@@ -1,7 +1,7 @@
 // The auth module of the local cloud: mounts the /api/auth endpoints and sets ctx.auth.
 import { HttpError, type ServerContext } from '../context';
 import { AuthService, authError, LIMITS } from './auth_service';
-import { resetLanguage, resetPage } from './reset_page';
+import { emailChangePage, resetLanguage, resetPage } from './reset_page';
 import { isE164 } from './validation';
 import { bearerToken, jsonObject } from '../http/request';
 
@@ -57,9 +57,29 @@ export function mountAuth(ctx: ServerContext): AuthService {
     const b = await jsonObject(req);
     return service.signInWithPhone(b.verificationId, b.verificationCode, req.ip);
   });
+  // The new address is only taken once its owner follows the link mailed to it.
   r.add('POST', '/api/auth/update-email', async (req) => {
     const b = await jsonObject(req);
-    return { user: service.updateEmail(req.principal, b.email) };
+    service.requestEmailChange(req.principal, b.email, req.ip);
+    return { user: service.publicUser(req.principal!.uid), verificationSent: true };
+  });
+  r.add('GET', '/api/auth/confirm-email', (req) => {
+    const token = req.query.get('token') ?? '';
+    const language = resetLanguage(req.query.get('lang'), header(req.headers['accept-language']));
+    const state = service.emailLinkState(token);
+    return emailChangePage(state === 'usable' ? { kind: 'form', token } : { kind: 'refused', reason: state }, language);
+  });
+  r.add('POST', '/api/auth/confirm-email', async (req) => {
+    const form = new URLSearchParams((await req.bytes(64 * 1024)).toString('utf8'));
+    const token = form.get('token') ?? '';
+    const language = resetLanguage(form.get('lang'), header(req.headers['accept-language']));
+    try {
+      return emailChangePage({ kind: 'done', email: service.confirmEmailChange(token) }, language);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      const state = service.emailLinkState(token);
+      return emailChangePage({ kind: 'refused', reason: state === 'usable' ? 'taken' : state }, language);
+    }
   });
   r.add('POST', '/api/auth/update-password', async (req) => {
     const b = await jsonObject(req);
@@ -106,12 +126,18 @@ export function mountAuth(ctx: ServerContext): AuthService {
     return { ok: true };
   });
   // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
+  // A number counts when an account signs in with it (proved by a code) and has its profile;
+  // what a profile merely says its phone is counts for nothing.
   r.add('POST', '/api/auth/phone-registered', async (req) => {
     const b = await jsonObject(req);
     if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
     if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
-    const found = ctx.documents.query({ collection: 'users', where: [{ field: 'phone', op: '==', value: b.phoneNumber }], limit: 1 });
-    return { registered: found.length > 0 };
+    const uid = service.uidOfPhone(b.phoneNumber);
+    return { registered: uid !== null && ctx.documents.get(`users/${uid}`).exists };
+  });
+  // The profile keeps the address the account signs in with.
+  service.onEmailChanged((uid, email) => {
+    if (ctx.documents.get(`users/${uid}`).exists) ctx.documents.update(`users/${uid}`, { email });
   });
 
   if (ctx.config.testMode) {

@@ -68,6 +68,52 @@ export function resetLanguage(asked: string | null | undefined, acceptLanguage: 
   return 'ar';
 }
 
+export type EmailChangeView =
+  | { kind: 'form'; token: string }
+  | { kind: 'done'; email: string }
+  | { kind: 'refused'; reason: Exclude<ResetLinkState, 'usable'> | 'taken' };
+
+const EMAIL_TEXTS = {
+  en: {
+    title: 'Confirm your new Velmora e-mail address',
+    ask: 'Make this address the e-mail address of your Velmora account?',
+    confirm: 'Confirm the new address',
+    done: (email: string) => `Your account's e-mail address is now ${email}. Sign in to the app with it from now on.`,
+    unknown: 'This link is not valid. Check that you opened the whole link from the e-mail, or change the address in the app again.',
+    used: 'This link has already been used, or a newer change of the address was confirmed.',
+    expired: 'This link has expired: a confirmation link works for one day. Change the address in the app again.',
+    taken: 'This address now belongs to another account, so it cannot be taken.',
+  },
+  ar: {
+    title: 'تأكيد عنوان البريد الإلكتروني الجديد في فيلمورا',
+    ask: 'هل تريد أن يصبح هذا العنوان عنوان البريد الإلكتروني لحسابك في فيلمورا؟',
+    confirm: 'تأكيد العنوان الجديد',
+    done: (email: string) => `أصبح عنوان البريد الإلكتروني لحسابك ${email}. سجّل الدخول إلى التطبيق به من الآن.`,
+    unknown: 'هذا الرابط غير صالح. تأكد من فتح الرابط كاملاً من الرسالة، أو غيّر العنوان في التطبيق مرة أخرى.',
+    used: 'تم استخدام هذا الرابط من قبل، أو تم تأكيد تغيير أحدث للعنوان.',
+    expired: 'انتهت صلاحية هذا الرابط، فرابط التأكيد يعمل لمدة يوم واحد. غيّر العنوان في التطبيق مرة أخرى.',
+    taken: 'هذا العنوان أصبح لحساب آخر، فلا يمكن أخذه.',
+  },
+} as const;
+
+/** The page an e-mail confirmation link opens: the change made, or why not. */
+export function emailChangePage(view: EmailChangeView, language: ResetLanguage): RawResponse {
+  const t = EMAIL_TEXTS[language];
+  // Following the link only asks; the change is made by the button (a mail scanner opening the
+  // link changes nothing).
+  const body =
+    view.kind === 'form'
+      ? `<p>${t.ask}</p><form method="post" action="/api/auth/confirm-email">
+<input type="hidden" name="token" value="${escapeHtml(view.token)}">
+<input type="hidden" name="lang" value="${language}">
+<button type="submit">${t.confirm}</button></form>`
+      : view.kind === 'done'
+        ? `<p role="status" data-state="done"><bdi>${escapeHtml(t.done(view.email))}</bdi></p>`
+        : `<p class="problem" role="alert" data-state="${view.reason}">${t[view.reason]}</p>`;
+  // No language switch: the link works once, so opening it again would only say it was used.
+  return page(t.title, body, language, null);
+}
+
 export function resetPage(view: ResetPageView, language: ResetLanguage): RawResponse {
   const t = TEXTS[language];
   const other: ResetLanguage = language === 'ar' ? 'en' : 'ar';
@@ -88,10 +134,17 @@ export function resetPage(view: ResetPageView, language: ResetLanguage): RawResp
   } else {
     body = `<p class="problem" role="alert" data-state="${view.reason}">${t[view.reason]}</p>`;
   }
+  return page(t.title, body, language, switchHref);
+}
+
+function page(title: string, body: string, language: ResetLanguage, switchHref: string | null): RawResponse {
+  const other: ResetLanguage = language === 'ar' ? 'en' : 'ar';
+  const languageSwitch =
+    switchHref === null ? '' : `<a class="switch" href="${escapeHtml(switchHref)}" lang="${other}" hreflang="${other}">${TEXTS[language].other}</a>`;
   const html = `<!doctype html><html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${t.title}</title><style>${STYLE}</style></head>
-<body><main><a class="switch" href="${escapeHtml(switchHref)}" lang="${other}" hreflang="${other}">${t.other}</a>
-<h1>${t.title}</h1>${body}</main></body></html>`;
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head>
+<body><main>${languageSwitch}
+<h1>${title}</h1>${body}</main></body></html>`;
   return new RawResponse(
     200,
     {

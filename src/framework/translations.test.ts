@@ -69,6 +69,8 @@ const CATALOGUE = [
   'useMyPosition',
   // Limits of codes, attempts and look-ups
   'tooManyRequests',
+  // A new e-mail address to confirm; a picture that could not be uploaded
+  'newEmailLinkSent', 'imageUploadFailed', 'imageUploadFailedText', 'tryAgain', 'continueWithoutImage',
 ];
 
 // Keys whose text may be identical in both languages (numbers, brand names written in Latin
@@ -93,9 +95,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 187 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(187);
-    expect(new Set(CATALOGUE).size).toBe(187);
+  it('the reference catalogue has 192 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(192);
+    expect(new Set(CATALOGUE).size).toBe(192);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

@@ -264,10 +264,17 @@ describe('changes of the profile', () => {
     const { service, firestore } = device();
     await service.signUpWithEmailAndPassword(shopper(), listing());
     const email = newEmail();
+    const before = service.currentUser!.email;
     expect(await service.changeEmailPassword('Aisha', email, 'N3w password!')).toBe(true);
-    expect(service.currentUser!.email).toBe(email);
+    // The new address is taken once it follows the link mailed to it.
+    expect(service.currentUser).toMatchObject({ name: 'Aisha', email: before });
+    const outbox = (await (await fetch(`${cloud.url}/api/test/outbox`)).json()) as { messages: { to: string; link: string | null }[] };
+    const link = new URL(outbox.messages.find((m) => m.to === email)!.link!);
+    await fetch(`${cloud.url}/api/auth/confirm-email`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${link.searchParams.get('token')}` });
     expect(((await firestore.getUser(service.currentUser!.id)) as { value: User }).value.email).toBe(email);
-    expect(await device().service.signInWithEmailAndPassword(email, 'N3w password!')).toBe(true);
+    const other = device().service;
+    expect(await other.signInWithEmailAndPassword(email, 'N3w password!')).toBe(true);
+    expect(other.currentUser!.email).toBe(email);
   });
 
   it('changeEmailPassword stops at a failing step and keeps what was done before it', async () => {
@@ -278,7 +285,9 @@ describe('changes of the profile', () => {
     const result = await service.changeEmailPassword('Aisha', email, '1');
     expect(result).toBeInstanceOf(AuthError);
     expect((result as AuthError).code).toBe('weak-password');
-    expect(auth.currentUser!.email).toBe(email);
+    // The e-mail step came first: its link is out, the address not yet changed.
+    expect(auth.currentUser!.email).not.toBe(email);
+    expect(service.emailChangeAsked(email)).toBe(true);
     expect(service.currentUser!.name).toBe('Salim');
     vi.restoreAllMocks();
   });

@@ -128,7 +128,12 @@ export class AuthenticationService {
     const result = await this.profiles.getUser(clientUser.uid);
     this._profileMissing = result.kind === 'error' && (result.error as { code?: unknown })?.code === 'not-found';
     // An unreadable profile leaves the record as it was.
-    if (result.kind === 'success' && result.value instanceof User) this.setCurrentUser(result.value);
+    if (result.kind === 'success' && result.value instanceof User) {
+      // The address the account signs in with wins over the profile's copy (a confirmed change).
+      const signInEmail = clientUser.email ?? '';
+      const profile = result.value;
+      this.setCurrentUser(signInEmail !== '' && profile.email !== signInEmail ? profile.copyWith({ email: signInEmail }) : profile);
+    }
   }
 
   /**
@@ -226,13 +231,18 @@ export class AuthenticationService {
     }
   }
 
-  /** Changes the account's e-mail and password, then the profile; the first failing step ends it. */
+  /**
+   * Changes the account's e-mail and password, then the profile; the first failing step ends it.
+   * The e-mail is asked to change only when it differs from the one the account signs in with
+   * (`emailChangeAsked`): the new address is mailed a link, and the account and its profile take
+   * it once the link is followed, so until then the profile keeps the old one.
+   */
   async changeEmailPassword(name: string, email: string, password: string): Promise<AuthOutcome> {
     try {
       const auth = this.auth;
-      await auth.updateEmail(email);
+      if (this.emailChangeAsked(email)) await auth.updateEmail(email);
       await auth.updatePassword(password);
-      this.setCurrentUser(this.requireUser().copyWith({ name, email }));
+      this.setCurrentUser(this.requireUser().copyWith({ name }));
       return await this.writeProfile();
     } catch (error) {
       logError(error);
@@ -271,6 +281,12 @@ export class AuthenticationService {
   }
 
   /** "password", "phone" or another provider id of the client user's first provider entry. */
+  /** Whether `changeEmailPassword` with this address asks for a change of the sign-in address. */
+  emailChangeAsked(email: string): boolean {
+    const current = this.auth.currentUser?.email ?? '';
+    return email.trim().toLowerCase() !== current.trim().toLowerCase();
+  }
+
   get currentUserProviderId(): string | undefined {
     try {
       return this.auth.currentUser?.providerData[0]?.providerId;

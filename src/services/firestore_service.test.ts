@@ -735,7 +735,11 @@ describe('users', () => {
     ['', false],
   ])('userAlreadyRegistered(%j) is %s for a profile stored with +96891234567', async (phone, expected) => {
     const admin = env.admin();
-    admin.set('users/phone-owner', { id: 'phone-owner', phone: '+96891234567', type: 'shopper' });
+    // An account that signs in with the number (proved by a code), with its profile.
+    env.cloud().server.ctx.db
+      .prepare("INSERT OR IGNORE INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES ('phone-owner', NULL, NULL, '+96891234567', 0, '[\"phone\"]', 0)")
+      .run();
+    admin.set('users/phone-owner', { id: 'phone-owner', phone: '', type: 'shopper' });
     const { service } = await env.session({ current: null });
     expect(await service.userAlreadyRegistered(phone)).toEqual({ kind: 'success', value: expected });
   });

@@ -1,7 +1,10 @@
-// Whether some profile holds a phone number. Profiles are private (firestore.rules), so the
-// sign-in screen asks this function, which answers only yes or no and limits how often one
-// address may ask, so that it cannot be used to harvest who uses the app.
+// Whether an account signs in with a phone number (a number proved by its code, kept by
+// Authentication) and has its profile. What a profile merely says its phone is counts for
+// nothing: anyone can write that into their own profile. Profiles are private (firestore.rules),
+// so the sign-in and registration screens ask this function, which answers only yes or no and
+// limits how often one address may ask, so that it cannot be used to harvest who uses the app.
 import { createHash } from 'node:crypto';
+import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
@@ -36,6 +39,13 @@ export const phoneRegistered = onCall(async (request) => {
   if (!(await takeLookup(request.rawRequest.ip ?? 'unknown'))) {
     throw new HttpsError('resource-exhausted', 'Too many look-ups from this device. Try again later.');
   }
-  const found = await getFirestore().collection('users').where('phone', '==', phone).limit(1).get();
-  return { registered: !found.empty };
+  let uid: string;
+  try {
+    uid = (await getAuth().getUserByPhoneNumber(phone)).uid;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'auth/user-not-found') return { registered: false };
+    throw error;
+  }
+  const profile = await getFirestore().doc(`users/${uid}`).get();
+  return { registered: profile.exists };
 });

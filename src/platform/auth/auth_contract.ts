@@ -11,6 +11,10 @@ export interface AuthHarness {
   advanceClock?(ms: number): Promise<void>;
   /** Gives some profile the phone number, for the phone-registered lookup. */
   registerProfilePhone?(uid: string, phoneNumber: string): Promise<void>;
+  /** The last link confirming a new address e-mailed to that address, or null when none was sent. */
+  lastEmailChangeLink?(email: string): Promise<string | null>;
+  /** Follows a confirmation link; a refused link rejects with an AuthError. */
+  completeEmailChange?(link: string): Promise<void>;
   /** The last reset link e-mailed to the address, or null when none was sent. */
   lastResetLink?(email: string): Promise<string | null>;
   /** Completes a reset link with a new password; a refused link rejects with an AuthError. */
@@ -217,23 +221,35 @@ export function authContract(name: string, harness: () => AuthHarness): void {
       expect(['invalid-phone-number', 'missing-phone-number']).toContain(error.code);
     });
 
-    it('changes the e-mail and password of a fresh sign-in', async () => {
+    const emailChangeIt = harness().lastEmailChangeLink && harness().completeEmailChange ? it : it.skip;
+    emailChangeIt('changes the e-mail once the new address follows its link, and the password of a fresh sign-in', async () => {
       const h = harness();
       const auth = h.newAuth();
       const taken = uniqueEmail();
       await auth.createUserWithEmailAndPassword(taken, 'secret1');
       await auth.signOut();
-      const user = await auth.createUserWithEmailAndPassword(uniqueEmail(), 'secret1');
+      const first = uniqueEmail();
+      const user = await auth.createUserWithEmailAndPassword(first, 'secret1');
       await expectAuthError(auth.updateEmail('no-at-sign'), 'invalid-email');
-      await expectAuthError(auth.updateEmail(taken), 'email-already-in-use');
+      // Another account's address: refused or answered alike, and never taken.
+      await auth.updateEmail(taken).catch((error: unknown) => expect((error as AuthError).code).toBe('email-already-in-use'));
+      expect(await h.lastEmailChangeLink!(taken)).toBeNull();
       await expectAuthError(auth.updatePassword('12345'), 'weak-password');
       const changed = uniqueEmail();
       await auth.updateEmail(changed);
       await auth.updatePassword('newpass1');
-      expect(auth.currentUser?.email).toBe(changed);
+      // Not yet: the new address has not followed its link.
+      expect(auth.currentUser?.email).toBe(first);
+      const link = await h.lastEmailChangeLink!(changed);
+      expect(link).toMatch(/^https?:\/\//);
+      await h.completeEmailChange!(link!);
       await auth.signOut();
       expect((await auth.signInWithEmailAndPassword(changed, 'newpass1')).uid).toBe(user.uid);
+      expect(auth.currentUser?.email).toBe(changed);
+      await auth.signOut();
       await expectAuthError(auth.signInWithEmailAndPassword(changed, 'secret1'), h.wrongPasswordCodes);
+      await expectAuthError(auth.signInWithEmailAndPassword(first, 'newpass1'), [...h.wrongPasswordCodes, ...h.unknownUserCodes]);
+      await expectAuthError(h.completeEmailChange!(link!), ['invalid-action-code', 'expired-action-code']);
     });
 
     phoneIt('changes the phone number with a phone credential and refuses another account\u2019s number', async () => {

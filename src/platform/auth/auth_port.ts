@@ -91,13 +91,18 @@ export interface AuthPort {
   phoneCredential(verificationId: string, verificationCode: string): PhoneCredential;
   signInWithCredential(credential: PhoneCredential): Promise<AuthUser>;
 
+  /**
+   * Mails the new address a link; the account takes the address only once that link is followed
+   * (until then `currentUser.email` stays). An address that another account has is refused with
+   * "email-already-in-use" or answered alike, as the backend chooses.
+   */
   updateEmail(email: string): Promise<void>;
   updatePassword(password: string): Promise<void>;
   updatePhoneNumber(credential: PhoneCredential): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
 
-  /** Whether some profile holds exactly this phone number; answers only yes or no. */
+  /** Whether an account with a profile signs in with exactly this phone number; answers only yes or no. */
   isPhoneRegistered(phoneNumber: string): Promise<boolean>;
 }
 

@@ -130,12 +130,35 @@ describe('an e-mail account', () => {
     model.emailTextController.set(email);
     model.passwordTextController.set('new secret 1');
     await model.save();
-    expect(messages(d)).toEqual(['accountInformationChangeSuccess']);
-    expect(storedProfile(d)).toMatchObject({ email, name: 'Maryam' });
-
+    // The new address is mailed a link; until it is followed the account keeps the old one.
+    expect(messages(d)).toEqual(['newEmailLinkSent']);
+    expect(storedProfile(d)).toMatchObject({ email: member.email, name: 'Maryam' });
     const other = await device();
-    expect(await other.authentication.signInWithEmailAndPassword(email, 'new secret 1')).toBe(true);
-    expect(other.authentication.currentUser?.id).toBe(member.id);
+    expect(await other.authentication.signInWithEmailAndPassword(member.email!, 'new secret 1')).toBe(true);
+
+    const link = authOf(shared.cloud.server.ctx).outbox(500).find((m) => m.kind === 'email' && m.to === email)!.link!;
+    const confirmed = await fetch(`${shared.cloud.url}/api/auth/confirm-email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: new URL(link).searchParams.get('token')! }).toString(),
+    });
+    expect(await confirmed.text()).toContain('data-state="done"');
+    expect(storedProfile(d)).toMatchObject({ email, name: 'Maryam' });
+    const third = await device();
+    expect(await third.authentication.signInWithEmailAndPassword(email, 'new secret 1')).toBe(true);
+    expect(third.authentication.currentUser).toMatchObject({ id: member.id, email });
+  });
+
+  it('with only the password changed, asks for no e-mail change and says "accountInformationChangeSuccess"', async () => {
+    const d = await device();
+    const member = await signUpMember(d);
+    const model = openScreen(d);
+    model.emailTextController.set(` ${member.email!.toUpperCase()}`);
+    model.passwordTextController.set('new secret 2');
+    await model.save();
+    expect(messages(d)).toEqual(['accountInformationChangeSuccess']);
+    expect(authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === member.email)).toEqual([]);
+    expect(await (await device()).authentication.signInWithEmailAndPassword(member.email!, 'new secret 2')).toBe(true);
   });
 
   it.each([
@@ -152,7 +175,7 @@ describe('an e-mail account', () => {
     expect(model.busy).toBe(false);
   });
 
-  it('says "accountAlreadyExists" for an address another account has', async () => {
+  it('answers an address another account has as any other (the cloud tells nobody who has an account), and takes nothing', async () => {
     const taken = await signUpMember(await device());
     const d = await device();
     await signUpMember(d);
@@ -160,7 +183,8 @@ describe('an e-mail account', () => {
     model.emailTextController.set(taken.email!);
     model.passwordTextController.set('new secret 1');
     await model.save();
-    expect(messages(d)).toEqual(['accountAlreadyExists']);
+    expect(messages(d)).toEqual(['newEmailLinkSent']);
+    expect(authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === taken.email)).toEqual([]);
   });
 
   it('says "requireRecentLogin" when the sign-in is older than the service allows', async () => {

@@ -97,8 +97,9 @@ export class AccountViewModel extends ObservableViewModel {
       const password = this.passwordTextController.value;
       if (name === '' || email.trim() === '' || password.trim() === '') return;
       this.setBusy(true);
+      const emailChange = this.authenticationService.emailChangeAsked(email);
       const result = await this.authenticationService.changeEmailPassword(name, email, password);
-      this.message(emailChangeMessage(result));
+      this.message(result === true && emailChange ? 'newEmailLinkSent' : emailChangeMessage(result));
       this.setBusy(false);
     }
   }

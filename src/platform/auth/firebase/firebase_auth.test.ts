@@ -3,7 +3,7 @@
 // `npm run emulator:auth` and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099.
 import { FirebaseError } from '@firebase/util';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { confirmPasswordReset, connectAuthEmulator, getAuth, type ApplicationVerifier } from 'firebase/auth';
+import { applyActionCode, confirmPasswordReset, connectAuthEmulator, getAuth, type ApplicationVerifier } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError } from '../auth_contract';
 import { FirebaseAuth, toAuthError } from './firebase_auth';
@@ -81,6 +81,20 @@ if (emulatorHost) {
       const { oobCodes } = (await res.json()) as { oobCodes: Array<{ email: string; requestType: string; oobLink: string }> };
       const mine = oobCodes.filter((c) => c.email === email.toLowerCase() && c.requestType === 'PASSWORD_RESET');
       return mine.length === 0 ? null : mine[mine.length - 1]!.oobLink;
+    },
+    async lastEmailChangeLink(email) {
+      const res = await fetch(`${base}/emulator/v1/projects/${projectId}/oobCodes`);
+      const { oobCodes } = (await res.json()) as { oobCodes: Array<{ email: string; requestType: string; oobLink: string; newEmail?: string }> };
+      const mine = oobCodes.filter((c) => c.requestType === 'VERIFY_AND_CHANGE_EMAIL' && (c.newEmail ?? c.email) === email.toLowerCase());
+      return mine.length === 0 ? null : mine[mine.length - 1]!.oobLink;
+    },
+    async completeEmailChange(link) {
+      const oobCode = new URL(link).searchParams.get('oobCode')!;
+      try {
+        await applyActionCode(getAuth(resetApp()), oobCode);
+      } catch (error) {
+        throw toAuthError(error);
+      }
     },
     async completeReset(link, password) {
       const oobCode = new URL(link).searchParams.get('oobCode')!;

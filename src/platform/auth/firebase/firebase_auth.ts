@@ -15,7 +15,7 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
-  updateEmail,
+  verifyBeforeUpdateEmail,
   updatePassword,
   updatePhoneNumber,
   type ApplicationVerifier,
@@ -161,9 +161,9 @@ export class FirebaseAuth implements AuthPort {
   }
 
   updateEmail(email: string): Promise<void> {
-    // Projects with e-mail enumeration protection refuse this ("operation-not-allowed"); the
-    // app's change-e-mail flow needs it switched off, or a verify-first flow instead.
-    return attempt(() => updateEmail(this.requireUser(), email));
+    // The new address proves itself first, which projects with e-mail enumeration protection
+    // also allow (a direct change is refused there with "operation-not-allowed").
+    return attempt(() => verifyBeforeUpdateEmail(this.requireUser(), email));
   }
 
   updatePassword(password: string): Promise<void> {

@@ -38,7 +38,20 @@ const harness = (): AuthHarness => ({
   lastCode,
   advanceClock: (ms) => cloud.advanceClock(ms),
   async lastResetLink(email) {
-    return (await cloud.outbox()).find((m) => m.kind === 'email' && m.to === email.toLowerCase())?.link ?? null;
+    return (await cloud.outbox()).find((m) => m.kind === 'email' && m.to === email.toLowerCase() && m.link?.includes('/reset-password'))?.link ?? null;
+  },
+  async lastEmailChangeLink(email) {
+    return (await cloud.outbox()).find((m) => m.kind === 'email' && m.to === email.toLowerCase() && m.link?.includes('/confirm-email'))?.link ?? null;
+  },
+  async completeEmailChange(link) {
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const res = await fetch(`${cloud.url}/api/auth/confirm-email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'en' },
+      body: new URLSearchParams({ token }).toString(),
+    });
+    const state = /data-state="([a-z]+)"/.exec(await res.text())?.[1];
+    if (state !== 'done') throw new AuthError(state === 'expired' ? 'expired-action-code' : 'invalid-action-code', `The link was refused: ${state}`);
   },
   async completeReset(link, password) {
     const token = new URL(link).searchParams.get('token');
@@ -202,13 +215,15 @@ describe('local auth: what only the local cloud can show', () => {
     expect(sessions.some((s) => s.token_hash === client.currentToken)).toBe(false);
   });
 
-  it('tells whether a profile holds a phone number, and nothing more', async () => {
+  it('tells whether an account with a profile signs in with a phone number, and nothing more', async () => {
     const auth = newAuth();
     const phone = testPhone();
     const user = await phoneSignIn(auth, phone);
     expect(await auth.isPhoneRegistered(phone)).toBe(false);
-    cloud.server.ctx.documents.set(`users/${user.uid}`, { id: user.uid, phone, name: 'Salim' });
+    // The profile's own phone field plays no part: only the number the account signs in with.
+    cloud.server.ctx.documents.set(`users/${user.uid}`, { id: user.uid, phone: '+96800000000', name: 'Salim' });
     expect(await auth.isPhoneRegistered(phone)).toBe(true);
+    expect(await auth.isPhoneRegistered('+96800000000')).toBe(false);
     expect(await auth.isPhoneRegistered(testPhone())).toBe(false);
     const raw = await cloud.post<Record<string, unknown>>('/api/auth/phone-registered', { phoneNumber: phone });
     expect(raw).toEqual({ registered: true });
