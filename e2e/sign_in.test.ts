@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from './support/test';
 import { routes } from './support/app';
 import { MEMBER_PASSWORD, newMember, newPhoneMember, SESSION_KEY, uniqueLocalNumber } from './support/members';
-import { codesTo, lastCode, resetLinksTo } from './support/outbox';
+import { codesTo, emailChangeLinksTo, lastCode, resetLinksTo } from './support/outbox';
 
 // Sign-in by phone and code or by e-mail, the account screen and the password reset, in a
 // phone-sized Chromium, in Arabic and in English, against the run's local cloud; the codes and
@@ -274,9 +274,16 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('account-password').fill('A new password 7');
       await shoot(page, `auth-account-email-edit-${language}`);
       await page.getByTestId('account-save').click();
-      await expect(toast(page)).toContainText(t.accountInformationChangeSuccess);
+      await expect(toast(page)).toContainText(t.newEmailLinkSent);
 
+      // The new address opens its link and confirms; only then does it sign in.
+      const [link] = await emailChangeLinksTo(email);
       const fresh = await freshPage(browser);
+      await fresh.goto(`${link}&lang=${language}`);
+      await expect(fresh.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      await fresh.getByRole('button').click();
+      await expect(fresh.locator('[data-state="done"]')).toContainText(email);
+      await fresh.screenshot({ path: `${shots}/auth-email-confirmed-${language}.png` });
       await signInByEmail(fresh, language, email, 'A new password 7');
       await fresh.context().close();
     });

@@ -34,5 +34,10 @@ export async function lastCode(phone: string): Promise<string> {
 }
 
 export async function resetLinksTo(email: string): Promise<string[]> {
-  return (await outbox()).filter((m) => m.kind === 'email' && m.to === email.toLowerCase() && m.link).map((m) => m.link!);
+  return (await outbox()).filter((m) => m.kind === 'email' && m.to === email.toLowerCase() && m.link?.includes('/reset-password')).map((m) => m.link!);
+}
+
+/** The links that confirm a new e-mail address, newest first. */
+export async function emailChangeLinksTo(email: string): Promise<string[]> {
+  return (await outbox()).filter((m) => m.kind === 'email' && m.to === email.toLowerCase() && m.link?.includes('/confirm-email')).map((m) => m.link!);
 }

@@ -44,7 +44,7 @@ const TEXTS = {
 const STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#7a0025;color:#fff;min-height:100vh}
 main{max-width:26rem;margin:0 auto;padding:1.5rem 1.25rem}
 h1{font-size:1.35rem;line-height:1.4;margin:0 0 1.25rem}
-p{line-height:1.6}
+p{line-height:1.6;overflow-wrap:anywhere}
 .switch{display:inline-block;color:#fff;padding:.75rem 0;min-height:44px;box-sizing:border-box}
 label{display:block;font-weight:600;margin-bottom:.4rem}
 input{box-sizing:border-box;width:100%;font-size:1rem;padding:.75rem;border:0;border-radius:8px;min-height:44px}
@@ -108,7 +108,7 @@ export function emailChangePage(view: EmailChangeView, language: ResetLanguage):
 <input type="hidden" name="lang" value="${language}">
 <button type="submit">${t.confirm}</button></form>`
       : view.kind === 'done'
-        ? `<p role="status" data-state="done"><bdi>${escapeHtml(t.done(view.email))}</bdi></p>`
+        ? `<p role="status" data-state="done">${escapeHtml(t.done('\u0000')).replace('\u0000', `<bdi dir="ltr">${escapeHtml(view.email)}</bdi>`)}</p>`
         : `<p class="problem" role="alert" data-state="${view.reason}">${t[view.reason]}</p>`;
   // No language switch: the link works once, so opening it again would only say it was used.
   return page(t.title, body, language, null);
