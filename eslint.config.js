@@ -26,7 +26,9 @@ const testSupportImports = [
 const testSupportDynamicImports = [
   { selector: 'ImportExpression[source.value=/(^|\\W)(test_support|e2e)\\W/]', message: 'Product code never imports test support.' },
 ];
-const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'] };
+// Test code: test files, the shared test-support tree, and a test/ folder beside the module it
+// serves (a port's contract suite, a module's fixtures).
+const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/**/test/**'] };
 
 const viewServiceMessage = 'A view never calls a service; go through its view model.';
 const viewPortMessage = 'A view never touches a port; go through its view model.';
