@@ -110,8 +110,9 @@ it('runs every query the app and the server send on an index', { timeout: 60000 
   const { service } = documentsOf(cloud.server.ctx);
   const db = cloud.server.ctx.db;
   const groups = new Set([...sent.values()].map((q) => q.collection.split('/').pop()));
-  // Listings, banners, both subtype kinds, notices, chats, messages and profiles at least.
-  expect(groups.size).toBeGreaterThanOrEqual(8);
+  // Listings, banners, both subtype kinds, notices, chats and messages at least (a phone number
+  // is looked up among the verified sign-in numbers, not by a query of the profiles).
+  expect(groups.size).toBeGreaterThanOrEqual(7);
   const faults: string[] = [];
   for (const q of sent.values()) {
     const { sql, params } = service.store.sqlOf(q);
