@@ -163,6 +163,9 @@ export class FirebaseAuth implements AuthPort {
   updateEmail(email: string): Promise<void> {
     // The new address proves itself first, which projects with e-mail enumeration protection
     // also allow (a direct change is refused there with "operation-not-allowed").
+    // Some backends (the emulator among them) mail any text; a malformed one is refused here as
+    // sign-up refuses it.
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) return Promise.reject(new AuthError('invalid-email', 'The email address is badly formatted.'));
     return attempt(() => verifyBeforeUpdateEmail(this.requireUser(), email));
   }
 
