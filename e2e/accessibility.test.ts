@@ -72,10 +72,10 @@ test('only the approval state is exempt from the contrast rule', async ({ page }
   expect(violations[0].nodes[0]).toContain('Pale text elsewhere');
 });
 
-/** Presses Tab until `target` (or a control inside its own tree) has focus; fails after `most` presses. */
-async function tabTo(page: Page, target: Locator, most = 12): Promise<number> {
+/** Presses Tab (or Shift+Tab) until `target` (or a control inside its own tree) has focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 12, backwards = false): Promise<number> {
   for (let presses = 1; presses <= most; presses++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return presses;
   }
   throw new Error(`Tab never reached ${target}`);
@@ -85,8 +85,10 @@ for (const language of ['ar', 'en'] as const) {
   test(`${language}: the drawer closed with Escape gives focus back to its button`, async ({ page }) => {
     await skipToMainScreen(page, language);
     const menuButton = page.getByTestId('menu-button');
-    // The menu button is the first stop of the Tab key, at the start edge of the app bar.
-    expect(await tabTo(page, menuButton)).toBe(1);
+    // The focus starts on the home screen's title; the menu button is the first control of the
+    // app bar, before it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(language === 'ar' ? 'الرئيسية' : 'Home');
+    await tabTo(page, menuButton, 12, true);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
     await expect(page.getByTestId('nav-drawer')).toHaveAttribute('aria-label', language === 'ar' ? 'القائمة' : 'Menu');
@@ -101,8 +103,9 @@ for (const language of ['ar', 'en'] as const) {
     const terms = page.getByTestId('privacy-policy-view');
     await expect(terms).toBeVisible();
     const area = terms.getByRole('region', { name: language === 'ar' ? 'الشروط والأحكام وسياسة الخصوصية' : 'Terms, conditions and privacy policy' });
-    // The back control first, then the text.
-    expect(await tabTo(page, terms.getByTestId('page-back'))).toBe(1);
+    // The focus starts on the screen's title, in the text; the back control is before it, the text after it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await tabTo(page, terms.getByTestId('page-back'), 12, true)).toBe(2);
     await page.keyboard.press('Tab');
     await expect(area).toBeFocused();
     const scrolled = () => area.evaluate((el) => el.scrollTop);

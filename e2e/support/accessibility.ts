@@ -1,5 +1,6 @@
 // The accessibility check of the journeys: axe-core on the screen as it is shown, keeping the
-// serious and critical violations, and the app's own rule that a touch target is 44 x 44 or more.
+// serious and critical violations and those of the landmark rules (one landmark tree: one main,
+// nothing outside a landmark), and the app's own rule that a touch target is 44 x 44 or more.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -39,21 +40,24 @@ AxeBuilder.prototype.analyze = function analyze(this: AxeBuilder) {
   return run;
 };
 
-/** The serious and critical violations on the page as it is now. */
+/** axe's rules of the landmark tree, kept whatever their impact (they are moderate). */
+export const isLandmarkRule = (rule: string): boolean => rule === 'region' || rule.startsWith('landmark-');
+
+/** The serious and critical violations, and the landmark ones, on the page as it is now. */
 export async function accessibilityViolations(page: Page): Promise<Violation[]> {
   // Run inside the page: the default way finishes in a new blank page of the context, which a
   // journey waiting for a page it opens (a link outside the app) would take for its own.
   const results = await new AxeBuilder({ page }).setLegacyMode().analyze();
   const found: Violation[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (violation.impact !== 'serious' && violation.impact !== 'critical' && !isLandmarkRule(violation.id)) continue;
     const nodes = [];
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' ');
       if (await isExempt(page, violation.id, node.target)) continue;
       nodes.push(`${target}  ${node.html.slice(0, 160)}`);
     }
-    if (nodes.length) found.push({ rule: violation.id, impact: violation.impact, help: violation.help, nodes });
+    if (nodes.length) found.push({ rule: violation.id, impact: violation.impact ?? 'moderate', help: violation.help, nodes });
   }
   const small = await smallTouchTargets(page);
   if (small.length) {

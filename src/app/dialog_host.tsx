@@ -9,7 +9,8 @@ import type { ScreenNavigator } from '../framework/screen_navigator';
 export function DialogHost({ presenter, navigator }: { presenter: DialogPresenter; navigator: ScreenNavigator }): ReactNode {
   const dialog = useSyncExternalStore(presenter.subscribe, presenter.getSnapshot, presenter.getSnapshot);
   const shownId = dialog?.id;
-  // Only a dialog's buttons close it: while one shows, back takes nothing from the page below.
+  // Only a dialog's buttons (and Escape, as its cancel or only button) close it: while one shows,
+  // back takes nothing from the page below.
   useEffect(() => (shownId === undefined ? undefined : navigator.onBack(() => true)), [navigator, shownId]);
   const localizations = useAppLocalizations();
   if (!dialog) return null;
@@ -27,6 +28,7 @@ export function DialogHost({ presenter, navigator }: { presenter: DialogPresente
             buttons: [{ text: translateOrSelf(buttonTitle) ?? okButtonLabel(language), role: 'confirm' }],
             backdropDismiss: false,
           }}
+          escapeRole="confirm"
           onDismissed={() => presenter.close(dialog.id, { confirmed: true })}
         />
       );
@@ -45,6 +47,8 @@ export function DialogHost({ presenter, navigator }: { presenter: DialogPresente
             ],
             backdropDismiss: false,
           }}
+          // Escape answers no, as the cancel button does.
+          escapeRole="cancel"
           onDismissed={(role) => presenter.close(dialog.id, { confirmed: role === 'confirm' })}
         />
       );

@@ -1,11 +1,13 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
-// top one is visible. Browser back and the phone's back button go through its back stack.
+// top one is visible; the focus follows the pages (page_focus.ts). Browser back and the phone's
+// back button go through its back stack.
 import { IonButton, IonPage } from '@ionic/react';
-import { Component, Fragment, memo, Suspense, useDeferredValue, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, memo, Suspense, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from '../framework/app_localizations';
 import { retryButtonLabel } from '../framework/platform_texts';
+import { useFocusFollowingPages } from './page_focus';
 import { buildRoute, forgetScreen } from './screens';
 import { ScreenNavigator, type StackEntry } from '../framework/screen_navigator';
 import { useRegistry } from '../framework/view_model_binder';
@@ -31,8 +33,10 @@ export function NavigatorHost({ navigator, home }: NavigatorHostProps): ReactNod
     if (!showsHome) navigator.homeLeftOnScreen();
   }, [navigator, showsHome]);
   const topIndex = stack.length - 1;
+  const container = useRef<HTMLDivElement>(null);
+  useFocusFollowingPages(container, stack);
   return (
-    <div className="velmora-navigator">
+    <div ref={container} className="velmora-navigator">
       {showsHome && (
         <PageLayer covered={stack.length > 0} animate={false}>
           {home}
@@ -113,12 +117,12 @@ function RouteFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <IonPage className="velmora-route-failure" data-testid="route-failure">
       <PageHeader back={navigator.canGoBack()} />
-      <div className="velmora-route-failure-body">
+      <main className="velmora-route-failure-body">
         <CenteredText text={localizations.translate('somethingWentWrong')} />
         <IonButton fill="clear" onClick={onRetry}>
           {retryButtonLabel(localizations.languageCode)}
         </IonButton>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -40,6 +40,7 @@ const screenReaderNames = {
   bannerWithLink: { en: 'Advertisement, opens its page', ar: 'إعلان، يفتح صفحته' },
   imageNotAvailable: { en: 'Image not available', ar: 'الصورة غير متاحة' },
   slideShow: { en: 'Advertisements', ar: 'الإعلانات' },
+  tabs: { en: 'Main sections', ar: 'الأقسام الرئيسية' },
 } satisfies Record<string, Record<'en' | 'ar', string>>;
 
 export type ScreenReaderName = keyof typeof screenReaderNames;

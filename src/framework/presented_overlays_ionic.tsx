@@ -10,21 +10,24 @@ import { useEffect, useRef } from 'react';
 
 interface Presented<O> {
   options: O;
+  /** Escape closes the overlay as if by a button of this role (alerts that a tap outside does not close). */
+  escapeRole?: string;
   /** Called once, when the overlay has gone; with the role of the button that closed it. */
   onDismissed: (role: string | undefined) => void;
 }
 
 interface Overlay {
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
 }
 
-function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, onDismissed }: Presented<O>): void {
+function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, onDismissed, escapeRole }: Presented<O>): void {
   // The request is shown as it was when mounted; the latest callback is used when it closes.
   const dismissedRef = useRef(onDismissed);
   dismissedRef.current = onDismissed;
   const optionsRef = useRef(options);
+  const escapeRoleRef = useRef(escapeRole);
 
   useEffect(() => {
     let open = true;
@@ -37,7 +40,22 @@ function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, 
       await overlay.present();
       return overlay;
     });
+    // Ionic's own Escape closes only an overlay that a tap outside closes.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const role = escapeRoleRef.current;
+      if (event.key !== 'Escape' || role === undefined || !open) return;
+      void presented.then((overlay) => {
+        const element = overlay as unknown as HTMLElement;
+        // Only the overlay on top: the latest one shown.
+        const shown = [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker')].filter(
+          (other) => !other.classList.contains('overlay-hidden'),
+        );
+        if (open && shown[shown.length - 1] === element) void overlay.dismiss(undefined, role);
+      });
+    };
+    document.addEventListener('keydown', onKeyDown);
     return () => {
+      document.removeEventListener('keydown', onKeyDown);
       // Unmounted while still showing (the host went away): take the overlay down with it.
       void presented.then((overlay) => {
         if (open) {

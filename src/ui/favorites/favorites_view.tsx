@@ -38,7 +38,7 @@ export function FavoritesView(): ReactNode {
   return (
     <IonPage data-testid="favorites-view">
       <PageHeader title={TITLE} />
-      <div className="velmora-list-body">{body}</div>
+      <main className="velmora-list-body">{body}</main>
     </IonPage>
   );
 }

@@ -35,6 +35,8 @@ export function HomeView(): ReactNode {
   return (
     <IonContent className="home-view" data-testid="home-view">
       <div className="velmora-home-list">
+        {/* The screen's title for screen readers, where the focus lands when it comes back on top. */}
+        <h1 className="velmora-visually-hidden">{t('home')}</h1>
         <section className="velmora-home-banner-area">
           {banners === undefined ? (
             <BannerPlaceholder />

@@ -14,6 +14,7 @@ export function LanguageView(): ReactNode {
   const translate = useTranslate();
   return (
     <IonPage className="velmora-language-view" data-testid="language-view">
+      <main className="velmora-language-main">
       <div className="velmora-language-row">
         <button type="button" className="velmora-language-pill" lang="en" onClick={() => model.changeLanguage('en')}>
           English
@@ -30,6 +31,7 @@ export function LanguageView(): ReactNode {
         <CategoryButton testId="sign-in-button" label={translate('iHaveAlreadyRegistered')} onPressed={() => model.onPressedSignIn()} />
         <CategoryButton testId="skip-button" label={translate('skip')} busy={model.busy} onPressed={() => void model.onPressedSkip()} />
       </div>
+      </main>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 // The side drawer: the member's header and chats, language, about, share, support, sign-out,
 // and the terms entry kept at the bottom.
-import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, isPlatform } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, isPlatform } from '@ionic/react';
 import {
   chatbubbles,
   chatboxEllipses,
@@ -106,7 +106,8 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
           <DrawerEntry testId="drawer-sign-out" icon={exitOutline} title={t('signOut')} onTap={() => void model.signOut()} />
         </IonList>
       </IonContent>
-      <IonFooter className="velmora-drawer-footer">
+      {/* Not a footer landmark: the drawer's own navigation landmark holds it. */}
+      <div className="velmora-drawer-footer">
         <hr className="velmora-drawer-divider" />
         <IonItem
           button
@@ -128,7 +129,7 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
             </div>
           </IonLabel>
         </IonItem>
-      </IonFooter>
+      </div>
     </>
   );
 }

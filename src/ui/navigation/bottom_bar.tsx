@@ -18,12 +18,16 @@ export interface BottomBarProps {
   items: readonly BottomBarItem[];
   activeIndex: number;
   onTap: (index: number) => void;
+  /** The bar's name for screen readers. */
+  label: string;
 }
 
-export function BottomBar({ handle, items, activeIndex, onTap }: BottomBarProps): ReactNode {
+export function BottomBar({ handle, items, activeIndex, onTap, label }: BottomBarProps): ReactNode {
   const middle = Math.floor(items.length / 2);
   return (
-    <nav id={handle.id} className="velmora-bottom-bar" role="tablist" data-testid="bottom-bar">
+    // A navigation landmark holding the tab list, so the tabs are found among the page's landmarks.
+    <nav id={handle.id} className="velmora-bottom-bar" aria-label={label} data-testid="bottom-bar">
+      <div className="velmora-bottom-bar-tabs" role="tablist">
       {items.map((item, index) => {
         const active = index === activeIndex;
         const raised = index === middle;
@@ -48,6 +52,7 @@ export function BottomBar({ handle, items, activeIndex, onTap }: BottomBarProps)
           </button>
         );
       })}
+      </div>
     </nav>
   );
 }

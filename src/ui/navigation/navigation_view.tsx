@@ -18,6 +18,29 @@ import { Icon } from '../shared/icon';
 
 const tabLabelKeys = ['home', 'addNewBusinessOrAd', 'myAccount'] as const;
 
+// Ionic marks its own focusable controls (an item that is a button, ion-button) with `ion-focusable`.
+const drawerControls = '.ion-focusable, button, a[href], input, select, textarea';
+
+/** While the drawer is open, Tab goes round its entries instead of leaving it for the page behind. */
+function keepTabInDrawer(event: React.KeyboardEvent<HTMLIonMenuElement>): void {
+  if (event.key !== 'Tab') return;
+  const menu = event.currentTarget;
+  // Outer controls only (a native button inside an ion-button is counted as the ion-button).
+  const controls = [...menu.querySelectorAll<HTMLElement>(drawerControls)].filter(
+    (control) => !control.parentElement?.closest(drawerControls) && control.getClientRects().length > 0 && !control.matches(':disabled, [disabled]'),
+  );
+  if (controls.length === 0) return;
+  const current = controls.findIndex((control) => control === document.activeElement || control.contains(document.activeElement));
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const target = event.shiftKey ? (current <= 0 ? last : undefined) : current === controls.length - 1 || current === -1 ? first : undefined;
+  if (!target) return;
+  event.preventDefault();
+  target.focus();
+  // An Ionic item or button takes focus on the native button in its own tree.
+  if (!target.matches(':focus-within')) target.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]')?.focus();
+}
+
 export function NavigationView(): ReactNode {
   const model = useViewModel((registry) => new NavigationViewModel(registry), {
     onModelReady: (m) => m.onModelReady(),
@@ -53,6 +76,7 @@ export function NavigationView(): ReactNode {
     <IonPage className="velmora-navigation-view" data-testid="navigation-view">
       <IonMenu
         ref={menuRef}
+        id={menuId}
         menuId={menuId}
         contentId={contentId}
         side="start"
@@ -65,6 +89,7 @@ export function NavigationView(): ReactNode {
           // In the page before the drawer slides in and takes focus.
           flushSync(() => setDrawerBuild((n) => n + 1));
         }}
+        onKeyDown={keepTabInDrawer}
         onIonDidClose={() => {
           model.onDrawerClosed();
           returnFocus(menuButtonRef.current, menuRef.current);
@@ -78,6 +103,9 @@ export function NavigationView(): ReactNode {
             <IonButtons slot="start">
               <IonButton
                 ref={menuButtonRef}
+                // Names the drawer it opens: focus coming back from a page opened in the drawer
+                // lands here once the drawer has closed.
+                data-opens-drawer={menuId}
                 aria-label={screenReaderName('openMenu', localizations.languageCode)}
                 data-testid="menu-button"
                 onClick={() => model.openDrawer()}
@@ -118,14 +146,16 @@ export function NavigationView(): ReactNode {
             </div>
           </IonToolbar>
         </IonHeader>
-        <main className="velmora-navigation-body">
+        {/* Each tab's screen is the page's main landmark itself. */}
+        <div className="velmora-navigation-body">
           <FadeThrough activeKey={model.currentIndex} render={(index) => <TabScreen index={index} />} />
-        </main>
+        </div>
         <BottomBar
           handle={model.bottomBarKey}
           items={tabLabelKeys.map((key, index) => ({ icon: bottomBarIcons[index], label: t(key) }))}
           activeIndex={model.currentIndex}
           onTap={(index) => model.onTabChange(index)}
+          label={screenReaderName('tabs', localizations.languageCode)}
         />
       </div>
     </IonPage>

@@ -43,7 +43,12 @@ export function PageHeader({ title, center, flat, end, back = true }: PageHeader
         {center !== undefined ? (
           <div className="velmora-page-header-center">{center}</div>
         ) : (
-          title !== undefined && <IonTitle>{title}</IonTitle>
+          title !== undefined && (
+            <IonTitle>
+              {/* The page's heading, which takes the focus when the page comes on top. */}
+              <h1 className="velmora-page-title">{title}</h1>
+            </IonTitle>
+          )
         )}
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>

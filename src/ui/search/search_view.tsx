@@ -23,7 +23,7 @@ export function SearchView(): ReactNode {
   return (
     <IonPage data-testid="search-view">
       <PageHeader center={<AppBarTitle title={t('advanceSearch')} />} />
-      <div className="velmora-search-form">
+      <main className="velmora-search-form">
         <div className="velmora-search-row">
           <span id={kindLabelId} className="velmora-search-label">
             {t('type')}
@@ -59,7 +59,7 @@ export function SearchView(): ReactNode {
           <Icon icon={searchIcon} />
           <span>{searchLabel(languageCode)}</span>
         </button>
-      </div>
+      </main>
       {model.kindDialog && <KindDialog request={model.kindDialog} title={t('type')} languageCode={languageCode} />}
     </IonPage>
   );

@@ -27,6 +27,8 @@ export function AppBarSearchCenter({ model, title }: { model: AppBarSearchModel;
   if (visible) {
     return (
       <div key="search" className="velmora-app-bar-switch">
+        {/* The screen keeps its title for screen readers, where the focus lands when it opens. */}
+        <h1 className="velmora-visually-hidden">{title}</h1>
         <input
           ref={inputRef}
           className="velmora-app-bar-search"

@@ -56,6 +56,7 @@ export function NotificationDialog({ request, complete }: CustomDialogProps): Re
         enterAnimation: openingAnimation,
         buttons: [{ text: okButtonLabel(languageCode), role: 'confirm', cssClass: 'velmora-notification-ok' }],
       }}
+      escapeRole="confirm"
       onDismissed={() => complete()}
     />
   );

@@ -95,12 +95,12 @@ export interface VirtualListBodyProps<T> extends Omit<VirtualListProps<T>, 'item
   emptyTextKey?: string;
 }
 
-/** The body of a list screen under its app bar: `ListBody` whose rows are a `VirtualList`. */
+/** The body of a list screen under its app bar, its main landmark: `ListBody` whose rows are a `VirtualList`. */
 export function VirtualListBody<T>({ source, emptyTextKey = 'noResults', ...list }: VirtualListBodyProps<T>): ReactNode {
   return (
-    <div className="velmora-list-body">
+    <main className="velmora-list-body">
       <ListBody source={source} emptyTextKey={emptyTextKey} rows={(items) => <VirtualList items={items} {...list} />} />
-    </div>
+    </main>
   );
 }
 

@@ -58,7 +58,7 @@ export interface SplashFailure {
 /** The splash look, without behaviour; `SplashView` binds it to its view model. */
 export function SplashLogoScreen({ failure }: { failure?: SplashFailure } = {}): ReactNode {
   return (
-    <div style={screenStyle} data-testid="splash-view">
+    <main style={screenStyle} data-testid="splash-view">
       <img style={logoStyle} src={splashLogo} alt="Velmora" />
       {failure && (
         <div style={failureStyle} role="alert" data-testid="splash-failure">
@@ -68,7 +68,7 @@ export function SplashLogoScreen({ failure }: { failure?: SplashFailure } = {}):
           </button>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

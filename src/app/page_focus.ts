@@ -1,0 +1,124 @@
+// Focus that follows the pages of the navigator: a page that comes on top takes the focus on its
+// title, so a keyboard or screen-reader user starts there and not from the document's start; a
+// page that goes gives it back to the control on the page below that opened it.
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import type { StackEntry } from '../framework/screen_navigator';
+
+/** Where a new page's focus goes: its title, else its main landmark, else the page itself. */
+const titleSelector = 'h1, [role="heading"][aria-level="1"]';
+const mainSelector = 'main, [role="main"]';
+/** How long a page that is still loading (its code, its data) is waited for to show a title. */
+const titleWaitMs = 5000;
+
+const isShown = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+
+const inLeavingPart = (element: Element) => element.closest('[aria-hidden="true"], [inert]') !== null;
+
+/**
+ * The page's title as it is now; else, when it has no title at all (not even one still hidden
+ * while its part of the page is being set up), its main landmark; else undefined.
+ */
+export function pageFocusTarget(page: Element): HTMLElement | undefined {
+  // Not in a part of the page that is on its way out (a tab fading out).
+  const titles = [...page.querySelectorAll<HTMLElement>(titleSelector)].filter((title) => !inLeavingPart(title));
+  const title = titles.find(isShown);
+  if (title || titles.length > 0) return title;
+  return [...page.querySelectorAll<HTMLElement>(mainSelector)].find((main) => !inLeavingPart(main) && isShown(main));
+}
+
+/** Focuses `element` without scrolling, making it focusable by script when it is not. */
+export function focusQuietly(element: HTMLElement): void {
+  if (!element.matches('a[href], button, input, select, textarea, [tabindex]') && !element.shadowRoot) {
+    element.setAttribute('tabindex', '-1');
+  }
+  element.focus({ preventScroll: true });
+  if (document.activeElement !== element && !element.contains(document.activeElement)) {
+    // An Ionic control takes focus on the native control inside its own tree.
+    element.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]')?.focus({ preventScroll: true });
+  }
+}
+
+/** Whether focus is nowhere the user put it on `page`: on the body, or outside the page. */
+const focusAwayFrom = (page: Element) => {
+  const active = document.activeElement;
+  return active === null || active === document.body || !page.contains(active);
+};
+
+/**
+ * Gives `page` the focus on its title once it has one, unless the user has put the focus in the
+ * page meanwhile. Returns the cancel.
+ */
+function focusTitleWhenShown(page: Element): () => void {
+  let done = false;
+  const attempt = () => {
+    if (done) return;
+    if (!page.isConnected) return stop();
+    const target = pageFocusTarget(page);
+    if (!target) return;
+    stop();
+    if (focusAwayFrom(page)) focusQuietly(target);
+  };
+  const observer = new MutationObserver(attempt);
+  const timer = setTimeout(() => {
+    stop();
+    // No title came: the main landmark or the page itself, so that focus is at least on it.
+    const main = [...page.querySelectorAll<HTMLElement>(mainSelector)].find(isShown);
+    const target = pageFocusTarget(page) ?? main ?? (page instanceof HTMLElement ? page : undefined);
+    if (page.isConnected && focusAwayFrom(page) && target) focusQuietly(target);
+  }, titleWaitMs);
+  function stop() {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  attempt();
+  return stop;
+}
+
+/** A control the user can still reach: on the page, shown, and not in a closed drawer or hidden part. */
+const reachable = (element: HTMLElement | undefined, page: Element): element is HTMLElement =>
+  !!element && element.isConnected && page.contains(element) && isShown(element) && !element.closest('[inert], [aria-hidden="true"], ion-menu:not(.show-menu)');
+
+/** The opener, or for one in a drawer that has closed since, the control that opens the drawer. */
+function openerNow(opener: HTMLElement | undefined): HTMLElement | undefined {
+  const drawer = opener?.closest('ion-menu');
+  if (!drawer || drawer.classList.contains('show-menu') || !drawer.id) return opener;
+  return document.querySelector<HTMLElement>(`[data-opens-drawer="${CSS.escape(drawer.id)}"]`) ?? opener;
+}
+
+/**
+ * Follows the stack shown by the navigator host. `pages` are the host's page layers, bottom first,
+ * each holding the entry of the same index (the root's first screen, when shown, is below them).
+ */
+export function useFocusFollowingPages(container: RefObject<HTMLElement | null>, stack: readonly StackEntry[]): void {
+  const previous = useRef<readonly StackEntry[]>(stack);
+  // The control that had the focus when each page was pushed, by the page's key.
+  const openers = useRef(new Map<string, HTMLElement>());
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = stack;
+    if (before === stack) return;
+    const layers = container.current?.querySelectorAll(':scope > .velmora-page');
+    const top = layers?.[layers.length - 1];
+    const shownTop = stack[stack.length - 1];
+    const formerTop = before[before.length - 1];
+    if (!top || !shownTop || shownTop === formerTop) return;
+    const pushed = !before.includes(shownTop) && (formerTop === undefined || stack.includes(formerTop));
+    const popped = formerTop !== undefined && !stack.includes(formerTop) && before.includes(shownTop);
+
+    if (pushed) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body) openers.current.set(shownTop.key, active);
+    }
+    const opener = popped ? openerNow(openers.current.get(formerTop.key)) : undefined;
+    const keys = new Set(stack.map((entry) => entry.key));
+    for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
+    if (reachable(opener, top)) {
+      focusQuietly(opener);
+      return;
+    }
+    return focusTitleWhenShown(top);
+  }, [container, stack]);
+}
