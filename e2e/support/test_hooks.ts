@@ -6,6 +6,8 @@ import { MyAppViewModel } from '../../src/framework/my_app_viewmodel';
 import { ScreenNavigator } from '../../src/framework/screen_navigator';
 import type { ServiceRegistry } from '../../src/framework/service_registry';
 import { SnackbarPresenter } from '../../src/framework/snackbar_presenter';
+import { FirestoreService } from '../../src/services/firestore_service';
+import { errorFailure } from '../../src/services/result';
 
 export interface VelmoraTestHooks {
   dialogPresenter: DialogPresenter;
@@ -13,6 +15,8 @@ export interface VelmoraTestHooks {
   screenNavigator: ScreenNavigator;
   myAppViewModel: MyAppViewModel;
   DialogType: typeof DialogType;
+  /** Makes the next `count` reads of a further page of listings fail, as a dropped connection would. */
+  failNextPages(count: number): void;
 }
 
 declare global {
@@ -28,5 +32,21 @@ export function installTestHooks(registry: ServiceRegistry): void {
     screenNavigator: registry.get(ScreenNavigator),
     myAppViewModel: registry.get(MyAppViewModel),
     DialogType,
+    failNextPages: (count) => {
+      const service = registry.get(FirestoreService);
+      const pageReads = ['getBusinessesPage', 'getBusinessesByAreaPage', 'getBusinessesByTypePage', 'getNearbyBusinessesPage'] as const;
+      let left = count;
+      for (const name of pageReads) {
+        const original = service[name].bind(service) as (...args: unknown[]) => Promise<unknown>;
+        (service as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          // A further page is one asked with a cursor (the last argument).
+          if (args[args.length - 1] !== undefined && left > 0) {
+            left--;
+            return Promise.resolve(errorFailure(new Error('the connection dropped')));
+          }
+          return original(...args);
+        };
+      }
+    },
   };
 }

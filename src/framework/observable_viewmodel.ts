@@ -119,6 +119,12 @@ export abstract class FutureBackedViewModel<T> extends ObservableViewModel {
     }
   }
 
+  /** Replaces the shown data outside a load (a further page joined to it). */
+  protected replaceData(data: T): void {
+    this._data = data;
+    this.notifyListeners();
+  }
+
   /** Forgets the shown data, and the answer of any load still running. */
   protected clearData(): void {
     this.latestLoad++;
@@ -126,6 +132,80 @@ export abstract class FutureBackedViewModel<T> extends ObservableViewModel {
     this._failed = false;
     this._failure = undefined;
     this.setBusy(false);
+  }
+}
+
+/** One page of a list and what the next page starts after (undefined: this is the last). */
+export interface PageOf<T, C> {
+  readonly items: readonly T[];
+  readonly next: C | undefined;
+}
+
+/**
+ * A list read a page at a time: `load()` (the binder's, or pulling to refresh) starts over from
+ * the first page, and `loadMore()` (the list nearing its end) joins the next page to the rows.
+ * A failed next page keeps the rows and waits for `retryMore()`; a new load drops the answer of
+ * any page still coming for the list before it.
+ */
+export abstract class PagedViewModel<T, C> extends FutureBackedViewModel<readonly T[]> {
+  private next: C | undefined;
+  private generation = 0;
+  private _loadingMore = false;
+  private _moreFailed = false;
+
+  /** Reads the page after the cursor, the first page without one; throws when it cannot. */
+  protected abstract readPage(after: C | undefined): Promise<PageOf<T, C>>;
+
+  /** Whether the rows shown are not yet the whole list. */
+  get hasMore(): boolean {
+    return this.next !== undefined && this.data !== undefined;
+  }
+
+  /** A next page is on its way. */
+  get loadingMore(): boolean {
+    return this._loadingMore;
+  }
+
+  /** The latest next page failed; the rows stay and `retryMore()` asks again. */
+  get moreFailed(): boolean {
+    return this._moreFailed;
+  }
+
+  protected async futureToRun(): Promise<readonly T[]> {
+    const generation = ++this.generation;
+    this._loadingMore = false;
+    this._moreFailed = false;
+    const page = await this.readPage(undefined);
+    if (generation === this.generation) this.next = page.next;
+    return page.items;
+  }
+
+  /** Joins the next page, unless there is none, one is coming, the first is loading or the last failed. */
+  async loadMore(): Promise<void> {
+    const after = this.next;
+    if (after === undefined || this._loadingMore || this._moreFailed || this.busy || this.data === undefined) return;
+    const generation = this.generation;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this.readPage(after);
+      if (generation !== this.generation) return;
+      this.next = page.next;
+      this._loadingMore = false;
+      this.replaceData([...(this.data ?? []), ...page.items]);
+    } catch {
+      // The service has logged it; the rows stay and the list's end offers a retry.
+      if (generation !== this.generation) return;
+      this._loadingMore = false;
+      this._moreFailed = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** Asks again for the page that failed. */
+  retryMore(): Promise<void> {
+    this._moreFailed = false;
+    return this.loadMore();
   }
 }
 

@@ -7,7 +7,7 @@ import { useViewModel } from '../../framework/view_model_binder';
 import type { BusinessType } from '../../models/business_type';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarSearchAction, AppBarSearchCenter } from '../shared/app_bar_search';
-import { VirtualListBody } from '../shared/virtual_list';
+import { listPages, VirtualListBody } from '../shared/virtual_list';
 import { AdsViewModel } from './ads_viewmodel';
 import { AdsListItem } from './components/ads_list_item';
 
@@ -24,6 +24,7 @@ export function AdsView({ businessType }: { businessType?: BusinessType }): Reac
         estimateSize={104}
         label={title}
         testId="ads-list"
+        pages={listPages(model)}
         renderItem={(ad) => <AdsListItem business={ad} />}
       />
     </IonPage>

@@ -7,7 +7,7 @@ import { DealersViewArguments } from '../../framework/routes';
 import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { VirtualListBody } from '../shared/virtual_list';
+import { listPages, VirtualListBody } from '../shared/virtual_list';
 import { DealersListItem } from './components/dealers_list_item';
 import { DealersViewModel } from './dealers_viewmodel';
 import { FiltersDialogView } from './filters_dialog_view';
@@ -40,6 +40,7 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
         estimateSize={106}
         label={title}
         testId="dealers-list"
+        pages={listPages(model)}
         renderItem={(business) => <DealersListItem business={business} distanceKm={model.distanceOf(business)} />}
       />
       {model.filtersDialog && <FiltersDialogView request={model.filtersDialog} />}

@@ -53,6 +53,10 @@ const { device } = cloudWithDevices((cloud) => {
   ]) {
     docs.set(`businesses/${docId}`, business.encode());
   }
+  for (let i = 0; i < 70; i++) {
+    const [docId, business] = listing({ businessName: `Wash ${i}`, businessSubType: 'Car Wash', region: 'Muscat', createdAt: at(100 + i), lat: 23.6, lng: 58.4 });
+    docs.set(`businesses/${docId}`, business.encode());
+  }
 });
 
 async function member(position?: () => Promise<unknown>) {
@@ -133,13 +137,63 @@ describe('DealersViewModel', () => {
   it('a failed first load leaves the list absent; a subtype without approved businesses is empty', async () => {
     const d = await member();
     const failing = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: SUBTYPE, nameAr: '' }));
-    const spy = vi.spyOn(d.registry.get(FirestoreService), 'getBusinesses').mockResolvedValueOnce(errorFailure(new Error('offline')));
+    const spy = vi.spyOn(d.registry.get(FirestoreService), 'getBusinessesPage').mockResolvedValueOnce(errorFailure(new Error('offline')));
     await failing.load();
     expect(failing.businesses).toBeUndefined();
     spy.mockRestore();
     const empty = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: 'Nobody here', nameAr: '' }));
     await empty.load();
     expect(empty.businesses).toEqual([]);
+  });
+});
+
+describe('DealersViewModel pages', () => {
+  const washes = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `Wash ${from - i}`);
+
+  it('shows the first page at once and joins the next ones as the list nears its end, in every filter mode', async () => {
+    const d = await member(async () => MUSCAT);
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: 'Car Wash', nameAr: '' }));
+    await model.load();
+    expect(names(model.businesses)).toEqual(washes(69, 40));
+    expect(model.hasMore).toBe(true);
+    await model.loadMore();
+    await model.loadMore();
+    expect(names(model.businesses)).toEqual(washes(69, 0));
+    expect(model.hasMore).toBe(false);
+    for (const answer of [
+      { searchFilter: SearchFilters.area, region: 'Muscat', city: undefined },
+      { searchFilter: SearchFilters.nearby, region: undefined, city: undefined },
+    ]) {
+      await answerFilters(model, answer);
+      expect(names(model.businesses), answer.searchFilter).toEqual(washes(69, 40));
+      while (model.hasMore) await model.loadMore();
+      expect(names(model.businesses), answer.searchFilter).toEqual(washes(69, 0));
+      if (answer.searchFilter === SearchFilters.nearby) expect(model.distanceOf(model.businesses![69])).toBeGreaterThan(0);
+    }
+  });
+
+  it('a failed next page keeps the rows and offers a retry; pulling to refresh starts over', async () => {
+    const d = await member();
+    const model = new DealersViewModel(d.registry, new DealersViewArguments({ businessType: PUBLIC.text, name: 'Car Wash', nameAr: '' }));
+    await model.load();
+    const shown = model.businesses;
+    const spy = vi.spyOn(d.registry.get(FirestoreService), 'getBusinessesPage').mockResolvedValueOnce(errorFailure(new Error('offline')));
+    await model.loadMore();
+    expect(model.moreFailed).toBe(true);
+    expect(model.businesses).toBe(shown);
+    // Nearing the end again does not ask by itself; the retry does.
+    await model.loadMore();
+    expect(spy).toHaveBeenCalledTimes(1);
+    await model.retryMore();
+    expect(model.moreFailed).toBe(false);
+    expect(names(model.businesses)).toEqual(washes(69, 10));
+    spy.mockRestore();
+    // A page still coming when the list starts over is dropped.
+    const late = model.loadMore();
+    await model.load();
+    await late;
+    expect(names(model.businesses)).toEqual(washes(69, 40));
+    expect(model.hasMore).toBe(true);
   });
 });
 

@@ -1,11 +1,12 @@
 // The approved businesses of one kind and subtype, newest first, narrowed by the filters dialog
 // to those near the device or in a region and city. One instance per opening of the screen.
-import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import { PagedViewModel, type PageOf } from '../../framework/observable_viewmodel';
 import type { DealersViewArguments } from '../../framework/routes';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { SearchFilters } from '../../models/search_filters';
 import { FirestoreService, type MeasuredBusiness } from '../../services/firestore_service';
+import type { Page, PageCursor } from '../../services/pages';
 import type { NearbyResult } from '../../services/result';
 import { valueOrThrow } from '../../services/result';
 import type { FiltersAnswer } from './filters_dialog_viewmodel';
@@ -37,13 +38,14 @@ export interface FiltersDialogRequest {
   readonly complete: (answer: FiltersAnswer | undefined) => void;
 }
 
-/** `data`: the businesses shown; a failed reload (no position, a database error) keeps them. */
-export class DealersViewModel extends FutureBackedViewModel<BusinessList> {
+/** `data`: the businesses shown, a page at a time; a failed reload (no position, a database error) keeps them. */
+export class DealersViewModel extends PagedViewModel<Business, PageCursor> {
   private readonly firestoreService: FirestoreService;
   private _searchFilter: SearchFilters = SearchFilters.all;
   private _region: string | undefined;
   private _city: string | undefined;
   private _filtersDialog: FiltersDialogRequest | undefined;
+  private readonly distances = new WeakMap<Business, number>();
 
   constructor(
     registry: ServiceRegistry,
@@ -55,12 +57,12 @@ export class DealersViewModel extends FutureBackedViewModel<BusinessList> {
 
   /** Newest first; undefined until a load succeeded. */
   get businesses(): readonly Business[] | undefined {
-    return this.data?.businesses;
+    return this.data;
   }
 
   /** Kilometres from the device, for a list loaded by "nearby". */
   distanceOf(business: Business): number | undefined {
-    return this.data?.distances?.get(business);
+    return this.distances.get(business);
   }
 
   get searchFilter(): SearchFilters {
@@ -83,17 +85,25 @@ export class DealersViewModel extends FutureBackedViewModel<BusinessList> {
     return (languageCode === 'en' ? this.args.name : this.args.nameAr) ?? '';
   }
 
-  /** Loads by the current filter: first every approved business of the kind and subtype. */
-  protected async futureToRun(): Promise<BusinessList> {
+  /** A page by the current filter: first the approved businesses of the kind and subtype. */
+  protected async readPage(after: PageCursor | undefined): Promise<PageOf<Business, PageCursor>> {
     const { businessType, name } = this.args;
     switch (this._searchFilter) {
       case SearchFilters.nearby:
-        return measuredList(await this.firestoreService.getNearbyBusinessesMeasured(businessType, name, NEARBY_RADIUS_KM));
+        return this.measuredPage(await this.firestoreService.getNearbyBusinessesPage(businessType, name, NEARBY_RADIUS_KM, after));
       case SearchFilters.area:
-        return { businesses: valueOrThrow(await this.firestoreService.getBusinessesByArea(businessType, name, this._region, this._city)) };
+        return valueOrThrow(await this.firestoreService.getBusinessesByAreaPage(businessType, name, this._region, this._city, after));
       default:
-        return { businesses: valueOrThrow(await this.firestoreService.getBusinesses(businessType, name)) };
+        return valueOrThrow(await this.firestoreService.getBusinessesPage(businessType, name, after));
     }
+  }
+
+  /** The page's listings, their distances kept beside them; no position is a failure like any other. */
+  private measuredPage(result: NearbyResult<Page<MeasuredBusiness>>): PageOf<Business, PageCursor> {
+    if (result.kind === 'none') throw new Error('no device position');
+    const page = valueOrThrow(result);
+    for (const entry of page.items) this.distances.set(entry.business, entry.distanceKm);
+    return { items: Object.freeze(page.items.map((entry) => entry.business)), next: page.next };
   }
 
   /** Shows the filters dialog; its answer replaces the three values and reloads the list. */

@@ -4,8 +4,11 @@
 // chunk of them at a time, so most scrolled frames change nothing in the page. Rows may differ
 // in height: each is measured once drawn. A row is built again only when its item changes, so a
 // row reads what else may change (the language) itself, through its own hooks.
+import { IonSpinner } from '@ionic/react';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
+import { loadingLabel } from '../../framework/platform_texts';
 import { ListBody, type ListSource } from './list_body';
 import { ListMotion, ListMotionContext } from './list_motion';
 import './list_screens.css';
@@ -20,9 +23,44 @@ export interface VirtualListProps<T> {
   /** Names the list for assistive technology. */
   label?: string;
   testId?: string;
+  /** A list read a page at a time: the next page is asked as the rows near the end. */
+  pages?: ListPages;
 }
 
-export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label, testId }: VirtualListProps<T>): ReactNode {
+/** What a list read in pages offers its view (a `PagedViewModel` has it). */
+export interface ListPages {
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly moreFailed: boolean;
+  loadMore(): void;
+  retryMore(): void;
+  /** Pulling the list down at its top starts it over. */
+  refresh?(): void;
+}
+
+/** The pages of a paged view model, as its list view takes them. */
+export function listPages(model: {
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly moreFailed: boolean;
+  loadMore(): Promise<void>;
+  retryMore(): Promise<void>;
+  load(): Promise<void>;
+}): ListPages {
+  return {
+    hasMore: model.hasMore,
+    loadingMore: model.loadingMore,
+    moreFailed: model.moreFailed,
+    loadMore: () => void model.loadMore(),
+    retryMore: () => void model.retryMore(),
+    refresh: () => void model.load(),
+  };
+}
+
+/** The next page is asked when the rows drawn come this close to the end. */
+const NEAR_END = 12;
+
+export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label, testId, pages }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Rows are built anew only when their item changes, not on every scrolled frame.
   const renderRef = useRef(renderItem);
@@ -62,6 +100,11 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   const shown = virtualizer.getVirtualItems();
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const wantsMore = pages !== undefined && pages.hasMore && !pages.loadingMore && !pages.moreFailed && last >= items.length - NEAR_END;
+  useEffect(() => {
+    if (wantsMore) pages?.loadMore();
+  }, [wantsMore, pages, items.length]);
+  const pull = usePullToRefresh(scrollRef, pages?.refresh);
   // The range moves by whole chunks: while it stays, a render hands React the same rows.
   const rows = useMemo(
     () =>
@@ -82,11 +125,89 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   );
   return (
     <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId} data-scrolling={virtualizer.isScrolling ? '' : undefined}>
+      {pull > 0 && <PullIndicator distance={pull} />}
       <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
         <ListMotionContext.Provider value={motion}>{rows}</ListMotionContext.Provider>
       </ul>
+      {pages && <ListEnd pages={pages} />}
     </div>
   );
+}
+
+/** The list's end while more is coming: the indicator, or the failure with its retry. */
+function ListEnd({ pages }: { pages: ListPages }): ReactNode {
+  const t = useTranslate();
+  const { languageCode } = useAppLocalizations();
+  if (pages.moreFailed) {
+    return (
+      <div className="velmora-virtual-end" role="alert" data-testid="list-end-failed">
+        <p>{t('moreFailed')}</p>
+        <button type="button" className="velmora-virtual-retry" onClick={() => pages.retryMore()} data-testid="list-end-retry">
+          {t('tryAgain')}
+        </button>
+      </div>
+    );
+  }
+  if (!pages.hasMore) return null;
+  // Shown from the start of the last page on: it is what the rows scroll into while the next one comes.
+  return (
+    <div className="velmora-virtual-end" role="progressbar" aria-busy={pages.loadingMore} aria-label={loadingLabel(languageCode)} data-testid="list-end-loading">
+      <IonSpinner name="circular" color="primary" aria-hidden="true" />
+    </div>
+  );
+}
+
+function PullIndicator({ distance }: { distance: number }): ReactNode {
+  const t = useTranslate();
+  return (
+    <div className="velmora-virtual-pull" style={{ height: distance }} aria-hidden="true" data-testid="list-pull">
+      {distance >= PULL_DISTANCE && <span>{t('pullToRefresh')}</span>}
+    </div>
+  );
+}
+
+/** How far the list is pulled down past its top before letting go refreshes it, in CSS pixels. */
+const PULL_DISTANCE = 64;
+
+/** Pulling the list down by touch while it is at its top, and letting go far enough, refreshes it. */
+function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, refresh: (() => void) | undefined): number {
+  const [distance, setDistance] = useState(0);
+  // The latest callback, without starting the gesture's listeners over at every render.
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  const enabled = refresh !== undefined;
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !enabled) return;
+    let startY: number | undefined;
+    let pulled = 0;
+    const onStart = (event: TouchEvent): void => {
+      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
+      pulled = 0;
+    };
+    const onMove = (event: TouchEvent): void => {
+      if (startY === undefined) return;
+      pulled = Math.max(0, Math.min(PULL_DISTANCE * 1.5, (event.touches[0].clientY - startY) / 2));
+      setDistance(pulled);
+    };
+    const onEnd = (): void => {
+      if (startY !== undefined && pulled >= PULL_DISTANCE) refreshRef.current?.();
+      startY = undefined;
+      pulled = 0;
+      setDistance(0);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scrollRef, enabled]);
+  return distance;
 }
 
 export interface VirtualListBodyProps<T> extends Omit<VirtualListProps<T>, 'items'> {
