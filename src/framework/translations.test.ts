@@ -71,6 +71,8 @@ const CATALOGUE = [
   'tooManyRequests',
   // A new e-mail address to confirm; a picture that could not be uploaded
   'newEmailLinkSent', 'imageUploadFailed', 'imageUploadFailedText', 'tryAgain', 'continueWithoutImage',
+  // Lists read a page at a time
+  'moreFailed', 'pullToRefresh',
 ];
 
 // Keys whose text may be identical in both languages (numbers, brand names written in Latin
@@ -95,9 +97,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 192 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(192);
-    expect(new Set(CATALOGUE).size).toBe(192);
+  it('the reference catalogue has 194 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(194);
+    expect(new Set(CATALOGUE).size).toBe(194);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {
