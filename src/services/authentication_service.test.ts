@@ -277,6 +277,21 @@ describe('changes of the profile', () => {
     expect(other.currentUser!.email).toBe(email);
   });
 
+  // Projects with e-mail enumeration protection refuse a change of address they were not asked
+  // for, so changing only the password must not touch the address.
+  it.each<[string, boolean, (own: string) => string]>([
+    ['the same address', false, (own) => own],
+    ['the same address in other case, with spaces', false, (own) => `  ${own.toUpperCase()} `],
+    ['another address', true, () => newEmail()],
+  ])('changeEmailPassword with %s asks for an address change: %s', async (_, asked, address) => {
+    const { service, auth } = device();
+    await service.signUpWithEmailAndPassword(shopper(), listing());
+    const updateEmail = vi.spyOn(auth, 'updateEmail');
+    expect(await service.changeEmailPassword('Aisha', address(auth.currentUser!.email!), 'N3w password!')).toBe(true);
+    expect(updateEmail).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(await device().service.signInWithEmailAndPassword(service.currentUser!.email, 'N3w password!')).toBe(true);
+  });
+
   it('changeEmailPassword stops at a failing step and keeps what was done before it', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { service, auth } = device();
