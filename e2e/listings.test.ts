@@ -33,6 +33,7 @@ const texts = {
     adAdded: 'شكراً لك! تم إرسال إعلانك وسيظهر بعد الموافقة عليه.',
     adRequired: 'عنوان الإعلان ورابطه مطلوبان.',
     notApproved: 'بانتظار الموافقة',
+    approved: 'تمت الموافقة',
     saved: 'تم حفظ التغييرات.',
   },
   en: {
@@ -48,6 +49,7 @@ const texts = {
     adAdded: 'Thank you! Your ad has been submitted and will appear once it is approved.',
     adRequired: 'The ad title and link are required.',
     notApproved: 'Awaiting approval',
+    approved: 'Approved',
     saved: 'Your changes have been saved.',
   },
 } as const;
@@ -151,7 +153,7 @@ for (const language of ['ar', 'en'] as const) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 23.6205, longitude: 58.565 });
     await openAsMember(page, language, member);
-    // My listings, seen once before adding: the new one shows only after pulling the list.
+    // My listings, seen once before adding: it reads again when shown after the listing is added.
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('my-businesses-ads-view')).toContainText(language === 'en' ? 'You have not added any businesses or ads yet' : 'لم تُضف أي مشاريع أو إعلانات بعد.');
     await page.getByTestId('tab-1').click();
@@ -284,12 +286,7 @@ for (const language of ['ar', 'en'] as const) {
     // In my listings as waiting for approval, and hidden from shoppers.
     await page.getByTestId('tab-2').click();
     const row = page.getByTestId('my-listing-business').filter({ hasText: name });
-    await expect(row).toHaveCount(0);
-    // The tab fades in; a pull made before it has settled may not take, so pull until it does.
-    await expect(async () => {
-      await pullDown(page);
-      await expect(row).toHaveCount(1, { timeout: 2000 });
-    }).toPass({ timeout: 20_000 });
+    await expect(row).toHaveCount(1);
     await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
     const shopper = await newMember((uid, email) => ({ id: uid, type: 'shopper', name: 'Nasser', email, phone: '', isAnonymous: false }));
     members.push(shopper);
@@ -315,6 +312,9 @@ for (const language of ['ar', 'en'] as const) {
     expect(stdout).toContain(String(docId));
     const shown = (await approvedOfSubtype()).find((d) => d.docId === docId);
     expect(shown?.businessLogo).toBe(businessLogo);
+    // The approval came from elsewhere: my listings shows it once pulled.
+    await pullDown(page);
+    await expect(row.getByTestId('my-listing-approval')).toHaveText(t.approved);
 
     // On the dealers screen of its subtype, with its logo drawn.
     await page.getByTestId('tab-0').click();
