@@ -289,7 +289,7 @@ describe('changes of the profile', () => {
     const updateEmail = vi.spyOn(auth, 'updateEmail');
     expect(await service.changeEmailPassword('Aisha', address(auth.currentUser!.email!), 'N3w password!')).toBe(true);
     expect(updateEmail).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(await device().service.signInWithEmailAndPassword(service.currentUser!.email, 'N3w password!')).toBe(true);
+    expect(await device().service.signInWithEmailAndPassword(service.currentUser!.email!, 'N3w password!')).toBe(true);
   });
 
   it('changeEmailPassword stops at a failing step and keeps what was done before it', async () => {
