@@ -64,6 +64,13 @@ describe('static files', () => {
     }
   });
 
+  it.each(['/listing/Ab12Cd34', '/listing/Ab12Cd34/', '/listing/odd.id.png'])("a shared listing's address %s is the app's page", async (path) => {
+    const res = await get(path);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.equals(readFileSync(join(site, 'index.html')))).toBe(true);
+  });
+
   it('sends a tiny file and an image as they are', async () => {
     for (const path of ['/assets/tiny-AbCdEfGh.js', '/assets/images/banner-one-picture.png']) {
       const res = await get(path, 'br, gzip');

@@ -1,5 +1,6 @@
 // Serves the built app: files under the static folder, operator.html for "/operator" (the
-// operator console) and index.html for every other page path.
+// operator console) and index.html for every other page path, a shared listing's address
+// "/listing/<docId>" among them.
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -29,6 +30,9 @@ const TYPES: Record<string, string> = {
 };
 
 const OPERATOR_PAGE = 'operator.html';
+
+/** A shared listing's address: always the app's page, whatever its id looks like. */
+const LISTING_PAGE = /^\/listing\/[^/]+\/?$/;
 
 // Vite names its output assets/NAME-HASH.EXT (eight hash characters, no subfolder; the copied
 // public files sit in subfolders): such a file never changes.
@@ -107,7 +111,7 @@ export async function serveStatic(root: string | null, req: IncomingMessage, res
     return;
   }
   let file = await fileAt(target);
-  const isAsset = extname(decoded) !== '' && !decoded.endsWith('.html');
+  const isAsset = !LISTING_PAGE.test(decoded) && extname(decoded) !== '' && !decoded.endsWith('.html');
   if (!file) {
     if (isAsset) {
       sendError(res, 404, 'not-found', 'No such file');

@@ -96,9 +96,10 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
       new UrlService({
         opener: () => connector.device.opener,
         share: () => connector.device.share,
+        links: () => connector.device.links,
         snackbar: () => registry.get(SnackbarPresenter),
         languageCode: currentLanguageCode,
-        settings: readUrlSettings(),
+        settings: readUrlSettings(undefined, connector.device.siteOrigin ?? ''),
       }),
   );
 }

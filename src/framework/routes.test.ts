@@ -14,6 +14,7 @@ import {
   DealersViewArguments,
   EditAdViewArguments,
   EditBusinessViewArguments,
+  ListingLinkViewArguments,
   NoticesViewArguments,
   RegisterViewArguments,
   resolveRouteArguments,
@@ -26,14 +27,15 @@ import { ScreenNavigator } from './screen_navigator';
 import { createScreenLoader, screenFileName } from '../app/screens';
 
 describe('route table', () => {
-  it('holds the 34 routes in order, each named after its screen', () => {
-    expect(routeTable).toHaveLength(34);
+  it('holds the 34 routes in order, then the page a shared listing address opens, each named after its screen', () => {
+    expect(routeTable).toHaveLength(35);
     expect(routeTable[0].name).toBe('/splash-view');
     expect(routeTable[33].name).toBe('/privacy-policy-view');
+    expect(routeTable[34].name).toBe('/listing-link-view');
     for (const route of routeTable) {
       expect(route.name).toBe(`/${screenFileName(route.screen).replaceAll('_', '-')}`);
     }
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(34);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(35);
     expect(Object.values(Routes)).toEqual(routeTable.map((r) => r.name));
   });
 
@@ -102,6 +104,7 @@ describe('the fields each screen is given', () => {
     [Routes.editBusinessView, new EditBusinessViewArguments({ business }), { business }],
     [Routes.editAdView, new EditAdViewArguments({ business }), { business }],
     [Routes.noticesView, new NoticesViewArguments({ hasUnreadNotices: true }), { hasUnreadNotices: true }],
+    [Routes.listingLinkView, new ListingLinkViewArguments({ docId: 'L1' }), { docId: 'L1' }],
   ])('%s', (name, args, props) => {
     const screen = routeTable.find((r) => r.name === name)!.screen;
     const builder = createScreenLoader({ [`../ui/x/${screenFileName(screen)}.tsx`]: async () => ({}) });
@@ -111,7 +114,7 @@ describe('the fields each screen is given', () => {
   });
 
   it('covers every route that takes a record', () => {
-    expect(routeTable.filter((r) => r.args)).toHaveLength(14);
+    expect(routeTable.filter((r) => r.args)).toHaveLength(15);
   });
 });
 

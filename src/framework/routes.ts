@@ -40,6 +40,7 @@ export const Routes = {
   noticesView: '/notices-view',
   aboutView: '/about-view',
   privacyPolicyView: '/privacy-policy-view',
+  listingLinkView: '/listing-link-view',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -131,6 +132,10 @@ export type EditAdViewArguments = InstanceType<typeof EditAdViewArguments>;
 export const NoticesViewArguments = argumentsRecord<{ hasUnreadNotices: boolean }>()('NoticesViewArguments');
 export type NoticesViewArguments = InstanceType<typeof NoticesViewArguments>;
 
+/** `docId`: the listing's document id, as a shared address names it. */
+export const ListingLinkViewArguments = argumentsRecord<{ docId: string }>()('ListingLinkViewArguments');
+export type ListingLinkViewArguments = InstanceType<typeof ListingLinkViewArguments>;
+
 // ---- The route table ----
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -189,6 +194,7 @@ const routes = [
   { name: Routes.noticesView, screen: 'NoticesView', args: required(NoticesViewArguments, 'hasUnreadNotices') },
   { name: Routes.aboutView, screen: 'AboutView' },
   { name: Routes.privacyPolicyView, screen: 'PrivacyPolicyView' },
+  { name: Routes.listingLinkView, screen: 'ListingLinkView', args: required(ListingLinkViewArguments, 'docId') },
 ] as const satisfies readonly RouteDefinition[];
 
 export const routeTable: readonly RouteDefinition[] = Object.freeze(routes);

@@ -114,6 +114,10 @@ export class FirestoreService {
     return this.listingStore.getUserBusinessesAds();
   }
 
+  getApprovedListing(docId: string | undefined): Promise<Result<Business | undefined>> {
+    return this.listingStore.getApprovedListing(docId);
+  }
+
   createBusiness(business: Business): Promise<Result<true>> {
     return this.listingStore.createBusiness(business);
   }

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { SnackbarPresenter } from '../framework/snackbar_presenter';
 import type { ShareOutcome, ShareRequest, UrlOpenerPort } from '../platform/device/device_ports';
 import { isOpenableAddress } from '../platform/device/web/web_url_opener';
-import { UrlService } from './url_service';
+import { listingIdOfAddress, UrlService } from './url_service';
 import { defaultUrlSettings, readUrlSettings } from './url_settings';
 
-function setUp(outcome: ShareOutcome = 'shared', languageCode = 'ar') {
+function setUp(outcome: ShareOutcome = 'shared', languageCode = 'ar', launch?: string) {
   const opened: string[] = [];
   const opener: UrlOpenerPort = {
     canOpen: async (address) => isOpenableAddress(address),
@@ -16,15 +16,32 @@ function setUp(outcome: ShareOutcome = 'shared', languageCode = 'ar') {
     },
   };
   const shared: ShareRequest[] = [];
+  const opens: ((address: string) => void)[] = [];
   const snackbar = new SnackbarPresenter();
   const service = new UrlService({
     opener,
     share: { share: async (request) => (shared.push(request), outcome) },
+    links: {
+      takeLaunchAddress: async () => {
+        const address = launch;
+        launch = undefined;
+        return address;
+      },
+      onAddressOpened: (handler) => {
+        opens.push(handler);
+        return () => opens.splice(opens.indexOf(handler), 1);
+      },
+    },
     snackbar,
     languageCode: () => languageCode,
-    settings: { supportWhatsAppNumber: '96812345678', whatsAppChatUrl: 'https://wa.me/', mapSearchUrl: 'https://maps.example/?api=1&query=' },
+    settings: {
+      supportWhatsAppNumber: '96812345678',
+      whatsAppChatUrl: 'https://wa.me/',
+      mapSearchUrl: 'https://maps.example/?api=1&query=',
+      appUrl: 'https://velmora.example',
+    },
   });
-  return { service, opened, shared, snackbar };
+  return { service, opened, shared, snackbar, opens };
 }
 
 describe('UrlService', () => {
@@ -72,7 +89,57 @@ describe('UrlService', () => {
   });
 });
 
+describe('listing addresses', () => {
+  it('makes the address of a listing on the app site, its id escaped, and reads it back', () => {
+    const { service } = setUp();
+    expect(service.listingAddress('Ab12cd')).toBe('https://velmora.example/listing/Ab12cd');
+    expect(service.listingAddress('a b?c')).toBe('https://velmora.example/listing/a%20b%3Fc');
+    expect(listingIdOfAddress(service.listingAddress('a b?c'))).toBe('a b?c');
+    expect(service.listingAddress('')).toBeUndefined();
+    expect(service.listingAddress(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['https://velmora.example/listing/Ab12cd', 'Ab12cd'],
+    ['https://velmora.example/listing/Ab12cd/', 'Ab12cd'],
+    ['https://velmora.example/listing/Ab12cd?utm=x#top', 'Ab12cd'],
+    ['https://velmora.example/listing/', undefined],
+    ['https://velmora.example/listing/a/b', undefined],
+    ['https://velmora.example/listing/%E0%A4%A', undefined],
+    ['https://velmora.example/', undefined],
+    ['not an address', undefined],
+    [undefined, undefined],
+  ])('the listing of %s is %s', (address, id) => {
+    expect(listingIdOfAddress(address)).toBe(id);
+  });
+
+  it('gives the launch listing once, and listings opened while running', async () => {
+    const { service, opens } = setUp('shared', 'ar', 'https://velmora.example/listing/L1');
+    expect(await service.takeLaunchListingId()).toBe('L1');
+    expect(await service.takeLaunchListingId()).toBeUndefined();
+    const seen: string[] = [];
+    const stop = service.onListingOpened((id) => seen.push(id));
+    opens.forEach((open) => open('https://velmora.example/listing/L2'));
+    opens.forEach((open) => open('https://velmora.example/about'));
+    stop();
+    expect(opens).toEqual([]);
+    expect(seen).toEqual(['L2']);
+  });
+
+  it('shares the address beside the text and the subject', async () => {
+    const { service, shared } = setUp();
+    await service.share('Shop', 'Business Share', 'https://velmora.example/listing/L1');
+    expect(shared).toEqual([{ text: 'Shop', subject: 'Business Share', url: 'https://velmora.example/listing/L1' }]);
+  });
+});
+
 describe('url settings', () => {
+  it("the app's address is the page's origin unless the build names one", () => {
+    expect(readUrlSettings({}, 'https://shop.example').appUrl).toBe('https://shop.example');
+    expect(readUrlSettings({ VITE_PUBLIC_APP_URL: 'https://velmora.om/' }, 'capacitor://localhost').appUrl).toBe('https://velmora.om');
+    expect(readUrlSettings({}, '').appUrl).toBe('');
+  });
+
   it('the committed .env holds the same values as the defaults in code', () => {
     const env: Record<string, string> = {};
     for (const line of readFileSync(new URL('../../.env', import.meta.url), 'utf8').split('\n')) {

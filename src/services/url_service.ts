@@ -1,12 +1,13 @@
 // Opens addresses in the system (browser, dialler, WhatsApp) and the share sheet.
 import type { SnackbarPresenter } from '../framework/snackbar_presenter';
-import type { SharePort, UrlOpenerPort } from '../platform/device/device_ports';
+import type { AppLinkPort, SharePort, UrlOpenerPort } from '../platform/device/device_ports';
 import { defaultUrlSettings, type UrlSettings } from './url_settings';
 import { resolve, type Getter } from './getter';
 
 export interface UrlServiceDeps {
   opener: Getter<UrlOpenerPort>;
   share: Getter<SharePort>;
+  links: Getter<AppLinkPort>;
   snackbar: Getter<SnackbarPresenter>;
   /** "en" or "ar", for the one message this service shows itself. */
   languageCode: () => string;
@@ -18,6 +19,27 @@ const copiedTexts: Record<string, string> = {
   en: 'Copied to the clipboard',
   ar: 'تم النسخ إلى الحافظة',
 };
+
+const LISTING_PATH = /^\/listing\/([^/]+)\/?$/;
+
+/** The listing an address names ("…/listing/<docId>"), or undefined for any other address. */
+export function listingIdOfAddress(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return undefined;
+  }
+  const encoded = LISTING_PATH.exec(path)?.[1];
+  if (encoded === undefined) return undefined;
+  try {
+    const id = decodeURIComponent(encoded);
+    return id.trim() === '' ? undefined : id;
+  } catch {
+    return undefined;
+  }
+}
 
 export class UrlService {
   readonly settings: UrlSettings;
@@ -48,13 +70,36 @@ export class UrlService {
     return `${this.settings.mapSearchUrl}${String(latitude)},${String(longitude)}`;
   }
 
+  /** The address that opens the listing from outside the app; undefined without a site or an id. */
+  listingAddress(docId: string | null | undefined): string | undefined {
+    if (!docId || this.settings.appUrl === '') return undefined;
+    return `${this.settings.appUrl}/listing/${encodeURIComponent(docId)}`;
+  }
+
+  /** The listing this start was opened for (a shared address), once; undefined for a plain start. */
+  async takeLaunchListingId(): Promise<string | undefined> {
+    return listingIdOfAddress(await resolve(this.deps.links).takeLaunchAddress());
+  }
+
+  /** Listings opened by an address while the app runs (the phone apps); returns the removal. */
+  onListingOpened(handler: (docId: string) => void): () => void {
+    return resolve(this.deps.links).onAddressOpened((address) => {
+      const docId = listingIdOfAddress(address);
+      if (docId !== undefined) handler(docId);
+    });
+  }
+
   getInTouch(): Promise<boolean | undefined> {
     return this.launchUrl(this.supportChatAddress);
   }
 
-  /** Opens the share sheet; an absent subject is sent as "". Errors reach the caller. */
-  async share(message: string | null | undefined, subject?: string | null): Promise<void> {
-    const outcome = await resolve(this.deps.share).share({ text: message ?? '', subject: subject ?? '' });
+  /**
+   * Opens the share sheet; an absent subject is sent as "". `url`, when given, goes beside the
+   * text in the sheet's own address field. Errors reach the caller.
+   */
+  async share(message: string | null | undefined, subject?: string | null, url?: string): Promise<void> {
+    const request = { text: message ?? '', subject: subject ?? '', ...(url ? { url } : {}) };
+    const outcome = await resolve(this.deps.share).share(request);
     if (outcome === 'copied') {
       const code = this.deps.languageCode();
       void resolve(this.deps.snackbar).show({ message: copiedTexts[code] ?? copiedTexts.ar });

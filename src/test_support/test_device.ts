@@ -44,6 +44,8 @@ export interface TestDevice {
   mapRequests: MapPickRequest[];
   /** The device's preference store, as stored texts by key. */
   preferences: Map<string, string>;
+  /** Opens the running app with an address, as a phone app's link does. */
+  openAddress(address: string): void;
   close(): void;
 }
 
@@ -52,7 +54,12 @@ export interface TestDeviceOptions {
   webSocketFactory?: (url: string) => WebSocketLike;
   /** The device's position; by default the nearby searches are not used. */
   position?: PositionPort;
+  /** The address this start was opened with (a shared listing's). */
+  launchAddress?: string;
 }
+
+/** The web site the test devices' app is served from. */
+export const TEST_SITE = 'https://velmora.example';
 
 const unused = (what: string) => () => Promise.reject(new Error(`${what} is not used by these tests`));
 
@@ -66,8 +73,11 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
   const mapAnswers: (PickedLocation | undefined)[] = [];
   const mapRequests: MapPickRequest[] = [];
   const preferences = new Map<string, string>();
+  let launchAddress = options.launchAddress;
+  const linkHandlers = new Set<(address: string) => void>();
   const device: DeviceFacilities = {
     platform: 'android',
+    siteOrigin: TEST_SITE,
     position: options.position ?? { getCurrentPosition: unused('position') },
     gallery: { pickImage: async () => galleryPicks.shift() },
     // The picture as it is: Node has no image decoder, and the compression has its own journey.
@@ -83,6 +93,17 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
       share: async (request) => {
         shared.push(request);
         return 'shared';
+      },
+    },
+    links: {
+      takeLaunchAddress: async () => {
+        const address = launchAddress;
+        launchAddress = undefined;
+        return address;
+      },
+      onAddressOpened: (handler) => {
+        linkHandlers.add(handler);
+        return () => void linkHandlers.delete(handler);
       },
     },
     orientation: { lockPortraitUp: async () => {} },
@@ -126,6 +147,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
     mapAnswers,
     mapRequests,
     preferences,
+    openAddress: (address) => linkHandlers.forEach((handler) => handler(address)),
     close: () => client.close(),
   };
 }

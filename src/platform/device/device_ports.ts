@@ -45,6 +45,8 @@ export interface UrlOpenerPort {
 export interface ShareRequest {
   text: string;
   subject: string;
+  /** A web address handed over beside the text (the sheet's own link field), when there is one. */
+  url?: string;
 }
 
 /** "shared": the share sheet was shown; "copied": no sheet here, the text went to the clipboard. */
@@ -52,6 +54,14 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 
 export interface SharePort {
   share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** Addresses that open the app: a shared listing's link, in the browser or in the phone apps. */
+export interface AppLinkPort {
+  /** The address this start was opened with, given once; undefined for a plain start. */
+  takeLaunchAddress(): Promise<string | undefined>;
+  /** Addresses that open the app while it runs (the phone apps' app links); returns the removal. */
+  onAddressOpened(handler: (address: string) => void): () => void;
 }
 
 export interface OrientationPort {
@@ -69,11 +79,17 @@ export type DevicePlatform = 'ios' | 'android' | 'web';
 
 export interface DeviceFacilities {
   readonly platform: DevicePlatform;
+  /**
+   * The origin of the web site the app's page is served from; undefined in the phone apps, whose
+   * page origin is their own and no address to give to others.
+   */
+  readonly siteOrigin?: string;
   readonly position: PositionPort;
   readonly gallery: GalleryPort;
   readonly compressor: ImageCompressorPort;
   readonly opener: UrlOpenerPort;
   readonly share: SharePort;
+  readonly links: AppLinkPort;
   readonly orientation: OrientationPort;
   readonly preferences: PreferenceStorePort;
   /** The map location picker (Google Maps with a maps key, the offline map without). */

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp, Timestamp } from '../../shared/values';
 import { Business } from '../../models/business';
+import type { AdminDocuments } from '../../../server/context';
 import { at, expectSuccess, HOME, names, OFFERS, PUBLIC, putListing, quietLog, useCloud } from './test/store_fixtures';
 
 const logged = quietLog();
@@ -133,6 +134,33 @@ describe('listing queries', () => {
       const found = names(expectSuccess(await service.getFavoriteBusinesses([...owners, owners[0]])));
       expect([...found].sort()).toEqual(owners.map((_, i) => `fav ${i}`).sort());
       expect(calls.queries.map((q) => (q.where?.[0]?.value as string[]).length)).toEqual([30, 5]);
+    });
+  });
+
+  describe('one listing by a shared address', () => {
+    it('getApprovedListing gives an approved listing with its document id, to anyone signed in', async () => {
+      const docId = putListing(env.admin(), { businessName: 'Shared shop', businessType: PUBLIC, createdAt: at(5) });
+      const { service } = await env.session({ anonymous: true });
+      const listing = expectSuccess(await service.getApprovedListing(docId));
+      expect([listing?.businessName, listing?.docId]).toEqual(['Shared shop', docId]);
+    });
+
+    it.each([
+      ['missing', () => 'no-such-listing'],
+      ['pending', (admin: AdminDocuments) => putListing(admin, { businessName: 'p', approved: false, createdAt: at(1) })],
+      ['not an id', () => 'a/b'],
+      ['empty', () => ''],
+    ])('getApprovedListing of a %s listing: nothing, not a failure, not logged', async (_, makeId) => {
+      const id = makeId(env.admin());
+      const { service } = await env.session();
+      expect(await service.getApprovedListing(id)).toEqual({ kind: 'success', value: undefined });
+      expect(logged()).toEqual([]);
+    });
+
+    it('getApprovedListing of its own pending listing is nothing for the owner too: only approved ones have an address', async () => {
+      const { service, user } = await env.session();
+      env.admin().set('businesses/own-pending', { id: user.uid, docId: 'own-pending', approved: false, createdAt: at(1) });
+      expect(await service.getApprovedListing('own-pending')).toEqual({ kind: 'success', value: undefined });
     });
   });
 

@@ -1,12 +1,12 @@
 // Businesses and ads: the `businesses` collection, read by kind, subtype, area, text and owner,
 // and written by the owner (a new listing unapproved; an edit as a merge of the changed fields).
-import { DOCUMENT_ID_FIELD, type DocSnapshot, type WhereClause } from '../../shared/database';
+import { DatabaseError, DOCUMENT_ID_FIELD, type DocSnapshot, type WhereClause } from '../../shared/database';
 import { valuesEqual, type DocData, type DocValue } from '../../shared/values';
 import { Business } from '../../models/business';
 import { isNullOrEmpty } from '../../extensions';
 import { pageOf, PAGE_SIZE, type Page, type PageCursor } from '../pages';
 import type { Result } from '../result';
-import { Collections, CREATED_DESC, eq, segment, type Store } from './store';
+import { Collections, CREATED_DESC, eq, InvalidDocumentIdError, segment, type Store } from './store';
 
 /** The database rejects a membership filter holding more values than this. */
 export const MAX_IN_VALUES = 30;
@@ -225,6 +225,27 @@ export class ListingStore {
         orderBy: [...CREATED_DESC],
       });
       return docs.map((doc) => Business.decode({ docId: doc.id, ...doc.data }));
+    });
+  }
+
+  /**
+   * One approved listing by its document id, as a shared address names it; undefined when there
+   * is none to show: no such document, not (or no longer) approved, or an id that names no
+   * listing. Other failures (no network) are failures.
+   */
+  getApprovedListing(docId: string | undefined): Promise<Result<Business | undefined>> {
+    return this.store.run('error', true, async () => {
+      let doc: DocSnapshot;
+      try {
+        doc = await this.store.db.get(`${Collections.businesses}/${segment('docId', docId)}`);
+      } catch (error) {
+        // The rules refuse a listing others may not see, and a document that does not exist.
+        if (error instanceof InvalidDocumentIdError) return undefined;
+        if (error instanceof DatabaseError && (error.code === 'permission-denied' || error.code === 'not-found')) return undefined;
+        throw error;
+      }
+      if (!doc.exists || doc.data?.['approved'] !== true) return undefined;
+      return Business.decode({ docId: doc.id, ...doc.data });
     });
   }
 

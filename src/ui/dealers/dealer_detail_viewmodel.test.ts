@@ -8,7 +8,7 @@ import { Chat } from '../../models/chat';
 import { GeoPoint } from '../../shared/values';
 import { UrlService } from '../../services/url_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
-import { signUpDealer, signUpMember, type TestDevice } from '../../test_support/test_device';
+import { signUpDealer, signUpMember, TEST_SITE, type TestDevice } from '../../test_support/test_device';
 import { businessShareText, DealerDetailViewModel, SHARE_SUBJECT } from './dealer_detail_viewmodel';
 
 const { device } = cloudWithDevices();
@@ -128,11 +128,19 @@ describe('sharing', () => {
     const d = await device();
     const m = model(d, sparse);
     await m.shareBusiness(sparse);
+    // A listing without a document id has no address to give.
     expect(d.shared).toEqual([{ text: businessShareText(sparse), subject: SHARE_SUBJECT }]);
 
     vi.spyOn(d.registry.get(UrlService), 'share').mockRejectedValueOnce(new Error('no share sheet'));
     await m.shareBusiness(sparse);
     expect(d.registry.get(SnackbarPresenter).current?.message).toBe('somethingWentWrong');
+  });
+
+  it("gives the listing's address beside the unchanged text and subject", async () => {
+    const d = await device();
+    const listed = sparse.copyWith({ docId: 'Lst42' });
+    await model(d, listed).shareBusiness(listed);
+    expect(d.shared).toEqual([{ text: businessShareText(sparse), subject: SHARE_SUBJECT, url: `${TEST_SITE}/listing/Lst42` }]);
   });
 
   it('a link the device cannot open opens nothing, without a message', async () => {

@@ -216,7 +216,8 @@ export class DealerDetailViewModel extends ObservableViewModel {
 
   async shareBusiness(business: Business): Promise<void> {
     try {
-      await this.urlService.share(businessShareText(business), SHARE_SUBJECT);
+      // The listing's address goes beside the text, so the person it is sent to can open it.
+      await this.urlService.share(businessShareText(business), SHARE_SUBJECT, this.urlService.listingAddress(business.docId));
     } catch (error) {
       logError(error);
       void this.snackbar.show({ message: 'somethingWentWrong' });

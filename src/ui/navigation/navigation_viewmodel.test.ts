@@ -134,6 +134,20 @@ describe('the bell', () => {
   });
 });
 
+describe('listing addresses opening the running app', () => {
+  it('show the listing over what is open, until the main screen goes', async () => {
+    const d = await device();
+    const model = new NavigationViewModel(d.registry);
+    d.openAddress('https://velmora.example/listing/Warm1');
+    d.openAddress('https://velmora.example/about');
+    const navigator = d.registry.get(ScreenNavigator);
+    expect(navigator.stack.map((page) => [page.routeName, (page.args as { docId?: string } | undefined)?.docId])).toEqual([[Routes.listingLinkView, 'Warm1']]);
+    model.dispose();
+    d.openAddress('https://velmora.example/listing/Warm2');
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
+
 describe('app bar actions', () => {
   it('pushes the advanced search', async () => {
     const d = await device();

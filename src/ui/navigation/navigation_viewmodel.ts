@@ -1,7 +1,7 @@
 // The main screen's state: the selected tab and whether the bell shows unread notices. One
 // instance per showing of the main screen, so clearing the stack to it starts afresh.
 import { TabIndexViewModel } from '../../framework/observable_viewmodel';
-import { NoticesViewArguments, Routes } from '../../framework/routes';
+import { ListingLinkViewArguments, NoticesViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import { AuthenticationService } from '../../services/authentication_service';
@@ -40,6 +40,12 @@ export class NavigationViewModel extends TabIndexViewModel {
     this.navigator = registry.get(ScreenNavigator);
     this.urlService = registry.get(UrlService);
     this.track(() => this.onDrawerClosed());
+    // A listing's address opening the running phone app shows the listing over what is open.
+    this.track(
+      this.urlService.onListingOpened((docId) => {
+        void this.navigator.navigateTo(Routes.listingLinkView, new ListingLinkViewArguments({ docId }));
+      }),
+    );
   }
 
   get hasUnreadNotices(): boolean {

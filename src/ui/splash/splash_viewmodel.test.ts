@@ -14,6 +14,8 @@ import { User } from '../../models/user';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { nodeSocket, startTestCloud, type TestCloud } from '../../test_support/test_cloud';
 import { retryButtonLabel } from '../../framework/platform_texts';
+import { SnackbarPresenter } from '../../framework/snackbar_presenter';
+import { UrlService } from '../../services/url_service';
 import { SplashViewModel } from './splash_viewmodel';
 
 let cloud: TestCloud;
@@ -23,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps, patienceMs?: number) {
+function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps, patienceMs?: number, launchAddress?: string) {
   const log: string[] = [];
   const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
   const auth = new LocalAuth(client, { storage });
@@ -53,6 +55,24 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
   registry.registerLazySingleton(AuthenticationService, () => authentication);
   registry.registerLazySingleton(ScreenNavigator, () => navigator);
   registry.registerLazySingleton(RemoteConfigService, () => remoteConfig);
+  registry.registerLazySingleton(
+    UrlService,
+    () =>
+      new UrlService({
+        opener: { canOpen: async () => false, open: async () => false },
+        share: { share: async () => 'shared' },
+        links: {
+          takeLaunchAddress: async () => {
+            const address = launchAddress;
+            launchAddress = undefined;
+            return address;
+          },
+          onAddressOpened: () => () => {},
+        },
+        snackbar: new SnackbarPresenter(),
+        languageCode: () => 'ar',
+      }),
+  );
   const model = new SplashViewModel(registry, { startup, patienceMs });
   return { model, navigator, authentication, remoteConfig, log, client, auth };
 }
@@ -60,6 +80,35 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
 const routes = (navigator: ScreenNavigator) => navigator.stack.map((e) => e.routeName);
 
 describe('SplashViewModel.handleStartupLogin', () => {
+  it('a start opened by a listing address with nobody signed in: a visitor on the main screen, the listing over it', async () => {
+    const { model, navigator, authentication } = app(memoryStorage(), undefined, undefined, 'https://velmora.example/listing/L42');
+    await model.handleStartupLogin();
+    expect(routes(navigator)).toEqual(['/navigation-view', '/listing-link-view']);
+    expect(navigator.current?.args).toMatchObject({ docId: 'L42' });
+    expect(authentication.currentUser?.isAnonymous).toBe(true);
+    // Back from the listing is the main screen.
+    expect(navigator.back()).toBe(true);
+    expect(routes(navigator)).toEqual(['/navigation-view']);
+  });
+
+  it('a start opened by a listing address keeps a remembered sign-in', async () => {
+    const storage = memoryStorage();
+    const first = app(storage);
+    expect(await first.authentication.signInAnonymously()).toBe(true);
+    const uid = first.authentication.currentUser!.id;
+    const next = app(storage, undefined, undefined, 'https://velmora.example/listing/L7/');
+    await next.model.handleStartupLogin();
+    expect(routes(next.navigator)).toEqual(['/navigation-view', '/listing-link-view']);
+    expect(next.authentication.currentUser!.id).toBe(uid);
+  });
+
+  it('an address that names no listing is a plain start', async () => {
+    const { model, navigator, authentication } = app(memoryStorage(), undefined, undefined, 'https://velmora.example/listing/');
+    await model.handleStartupLogin();
+    expect(routes(navigator)).toEqual(['/language-view']);
+    expect(authentication.currentUser).toBeUndefined();
+  });
+
   it('first start: connects, then runs the other steps and clears the stack to the language screen', async () => {
     const { model, navigator, remoteConfig, log } = app();
     await model.handleStartupLogin();

@@ -1,14 +1,16 @@
 // Start-up: connect the cloud (checking that it answers meanwhile), then fix the orientation, read
 // the configuration and restore the sign-in together, then replace the splash with the main
-// screen or the welcome screen.
+// screen or the welcome screen. A start opened by a shared listing's address goes to the main
+// screen with the listing over it, as a visitor when nobody is signed in.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
-import { Routes } from '../../framework/routes';
+import { ListingLinkViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import type { StartupSteps } from '../../framework/startup_context';
 import { AuthenticationService } from '../../services/authentication_service';
 import { logError } from '../../framework/log';
 import { RemoteConfigService } from '../../services/remote_config_service';
+import { UrlService } from '../../services/url_service';
 
 export interface SplashViewModelArgs {
   startup: StartupSteps | undefined;
@@ -31,12 +33,15 @@ export class SplashViewModel extends ObservableViewModel {
   private readonly authenticationService: AuthenticationService;
   private readonly navigator: ScreenNavigator;
   private readonly remoteConfigService: RemoteConfigService;
+  private readonly urlService: UrlService;
   private readonly startup: StartupSteps | undefined;
   private readonly patienceMs: number;
   private _failed = false;
   private running: Promise<void> | undefined;
   private attempt = 0;
   private navigated = false;
+  private linked: Promise<string | undefined> | undefined;
+  private linkedId: string | undefined;
 
   constructor(registry: ServiceRegistry, args: SplashViewModelArgs) {
     super();
@@ -45,6 +50,16 @@ export class SplashViewModel extends ObservableViewModel {
     this.authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);
     this.remoteConfigService = registry.get(RemoteConfigService);
+    this.urlService = registry.get(UrlService);
+  }
+
+  /** The listing the start was opened for, asked once: a retry still opens it. */
+  private linkedListing(): Promise<string | undefined> {
+    this.linked ??= this.urlService.takeLaunchListingId().catch((error: unknown) => {
+      logError(error);
+      return undefined;
+    });
+    return this.linked;
   }
 
   /** True when a step failed or did not finish in time; the splash then offers to try again. */
@@ -104,14 +119,19 @@ export class SplashViewModel extends ObservableViewModel {
     // else once the welcome screen shows, or once the main screen is chosen: fetched beside the
     // welcome screen's, it held that screen up on a slow line. The chosen screen is awaited so
     // that it shows whole.
-    const language = startup.prepareScreen?.(Routes.languageView);
-    const main = startup.signInKept?.() ? startup.prepareScreen?.(Routes.navigationView) : undefined;
-    const route = await this.decide(startup);
-    await (route === Routes.languageView ? language : (main ?? startup.prepareScreen?.(route)));
+    // A shared listing's address goes to the main screen and the listing whoever is signed in.
+    const linked = await this.linkedListing();
+    this.linkedId = linked;
+    const language = linked === undefined ? startup.prepareScreen?.(Routes.languageView) : undefined;
+    const main = linked !== undefined || startup.signInKept?.() ? startup.prepareScreen?.(Routes.navigationView) : undefined;
+    const linkPage = linked !== undefined ? startup.prepareScreen?.(Routes.listingLinkView) : undefined;
+    const route = await this.decide(startup, linked !== undefined);
+    await (route === Routes.languageView ? (language ?? startup.prepareScreen?.(route)) : (main ?? startup.prepareScreen?.(route)));
+    await linkPage;
     return route;
   }
 
-  private async decide(startup: StartupSteps): Promise<NextRoute> {
+  private async decide(startup: StartupSteps, linked: boolean): Promise<NextRoute> {
     // Whether the cloud answers is asked at once and awaited with the reads, which fail quietly
     // without it: an unreachable cloud then fails the start instead of showing stale defaults.
     const answers = startup.checkCloudAnswers?.();
@@ -137,7 +157,13 @@ export class SplashViewModel extends ObservableViewModel {
       // stay here and let the user try again.
       throw new Error('The signed-in user profile could not be read');
     }
-    return loggedIn ? Routes.navigationView : Routes.languageView;
+    if (loggedIn) return Routes.navigationView;
+    if (!linked) return Routes.languageView;
+    // Someone who followed a link sees the listing at once, as a visitor ("skip" on the welcome
+    // screen); registering stays one tap away, as for every visitor.
+    const visitor = await auth.signInAnonymously();
+    if (visitor !== true) throw new Error(`The visitor's sign-in failed: ${visitor === false ? 'no user' : visitor.message}`);
+    return Routes.navigationView;
   }
 
   // An attempt that ends late (after its time ran out) still moves on, but only once.
@@ -147,6 +173,10 @@ export class SplashViewModel extends ObservableViewModel {
     this._failed = false;
     this.setBusy(false);
     this.navigator.clearStackAndShow(route);
+    if (this.linkedId !== undefined && route === Routes.navigationView) {
+      // Over the main screen, so that back goes home.
+      void this.navigator.navigateTo(Routes.listingLinkView, new ListingLinkViewArguments({ docId: this.linkedId }));
+    }
     // A first visit: the main screen's code once the welcome screen is up.
     if (route === Routes.languageView) this.startup?.prepareScreenLater?.(Routes.navigationView);
   }

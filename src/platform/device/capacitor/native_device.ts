@@ -1,7 +1,7 @@
 // The phone builds' facilities through Capacitor plugins. Each plugin is loaded on first use so
 // the web build does not carry them.
 import type { DevicePosition } from '../device_ports';
-import type { GalleryPort, OrientationPort, PositionPort, PreferenceStorePort, ShareOutcome, SharePort, ShareRequest } from '../device_ports';
+import type { AppLinkPort, GalleryPort, OrientationPort, PositionPort, PreferenceStorePort, ShareOutcome, SharePort, ShareRequest } from '../device_ports';
 import { toDevicePosition } from '../web/web_position';
 
 // The plugin takes a number; this is about 24 days, i.e. no practical limit.
@@ -46,12 +46,41 @@ export class NativeShare implements SharePort {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     try {
-      await Share.share({ title: request.subject, text: request.text, dialogTitle: request.subject || undefined });
+      await Share.share({ title: request.subject, text: request.text, url: request.url, dialogTitle: request.subject || undefined });
       return 'shared';
     } catch (error) {
       if (isCancel(error)) return 'cancelled';
       throw error;
     }
+  }
+}
+
+/**
+ * The phone apps open for the listing addresses their app-links (Android) and universal-links
+ * (iOS) settings declare: the launch address of a cold start, `appUrlOpen` while running.
+ */
+export class NativeAppLinks implements AppLinkPort {
+  private launchTaken = false;
+
+  async takeLaunchAddress(): Promise<string | undefined> {
+    if (this.launchTaken) return undefined;
+    this.launchTaken = true;
+    const { App } = await import('@capacitor/app');
+    return (await App.getLaunchUrl())?.url || undefined;
+  }
+
+  onAddressOpened(handler: (address: string) => void): () => void {
+    let removed = false;
+    let remove: (() => Promise<void>) | undefined;
+    void import('@capacitor/app').then(async ({ App }) => {
+      const listener = await App.addListener('appUrlOpen', (event) => handler(event.url));
+      if (removed) void listener.remove();
+      else remove = () => listener.remove();
+    });
+    return () => {
+      removed = true;
+      void remove?.();
+    };
   }
 }
 

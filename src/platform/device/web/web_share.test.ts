@@ -28,6 +28,16 @@ describe('WebShare', () => {
     expect(copied).toEqual(['a']);
   });
 
+  it('hands the address over beside the text, and copies it after the text', async () => {
+    const shared: unknown[] = [];
+    const request = { text: 'Shop', subject: 'S', url: 'https://velmora.example/listing/a1' };
+    expect(await new WebShare({ share: async (data) => void shared.push(data) }).share(request)).toBe('shared');
+    expect(shared).toEqual([{ text: 'Shop', title: 'S', url: 'https://velmora.example/listing/a1' }]);
+    const copied: string[] = [];
+    expect(await new WebShare({ clipboard: { writeText: async (t) => void copied.push(t) } }).share(request)).toBe('copied');
+    expect(copied).toEqual(['Shop\nhttps://velmora.example/listing/a1']);
+  });
+
   it('fails when neither a sheet nor a clipboard exists', async () => {
     await expect(new WebShare({}).share({ text: 'a', subject: '' })).rejects.toThrow(/not available/);
   });

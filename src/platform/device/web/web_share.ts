@@ -3,7 +3,7 @@
 import type { ShareOutcome, SharePort, ShareRequest } from '../device_ports';
 
 interface NavigatorLike {
-  share?: (data: { text?: string; title?: string }) => Promise<void>;
+  share?: (data: { text?: string; title?: string; url?: string }) => Promise<void>;
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
@@ -14,7 +14,7 @@ export class WebShare implements SharePort {
     const nav = this.navigatorLike;
     if (typeof nav?.share === 'function') {
       try {
-        await nav.share({ text: request.text, title: request.subject });
+        await nav.share(request.url ? { text: request.text, title: request.subject, url: request.url } : { text: request.text, title: request.subject });
         return 'shared';
       } catch (error) {
         if ((error as { name?: string })?.name === 'AbortError') return 'cancelled';
@@ -23,7 +23,8 @@ export class WebShare implements SharePort {
       }
     }
     if (!nav?.clipboard) throw new Error('Sharing is not available on this device');
-    await nav.clipboard.writeText(request.text);
+    // The address goes with the text, on a line of its own after it.
+    await nav.clipboard.writeText(request.url ? `${request.text}\n${request.url}` : request.text);
     return 'copied';
   }
 }
