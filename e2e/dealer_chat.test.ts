@@ -192,7 +192,7 @@ for (const language of ['ar', 'en'] as const) {
         businessName: `بيت اللبان ${++listings}`,
         mobileNumber: '+96890009988',
       };
-      await addListing(request, owner, full);
+      const fullId = await addListing(request, owner, full);
       await addListing(request, owner, sparse);
       const { context, page } = await phoneOf(browser, shopper, language);
       await context.route(/^https:\/\/(wa\.me|www\.google\.com|www\.instagram\.com)\//, (route) => route.fulfill({ body: 'opened', contentType: 'text/plain' }));
@@ -225,6 +225,7 @@ for (const language of ['ar', 'en'] as const) {
               `Twitter: ${full.twitterLink}\nSnapchat: ${full.snapLink}\nWebsite: ${full.websiteLink}\n` +
               `Products Pdf/Photos: ${full.productPhotosLink}\n\nMobile Number: +96890001102\nOffice Number: +96824001102\n` +
               'Whatsapp Number: +96890001103\n\n*This information is shared using Oman Velmora Application',
+            url: new URL(`/listing/${fullId}`, page.url()).href,
           },
         ]);
 
