@@ -73,6 +73,12 @@ const CATALOGUE = [
   'newEmailLinkSent', 'imageUploadFailed', 'imageUploadFailedText', 'tryAgain', 'continueWithoutImage',
   // Lists read a page at a time
   'moreFailed', 'pullToRefresh',
+  // A shared listing's address
+  'listingUnavailable', 'goToHome',
+  // Reporting a listing
+  'reportListing', 'reportReason', 'reportReasonWrongInformation', 'reportReasonFraud',
+  'reportReasonOffensive', 'reportReasonClosed', 'reportDetails', 'sendReport', 'chooseReportReason',
+  'reportSent', 'reportAlreadySent',
 ];
 
 // Keys whose text may be identical in both languages (numbers, brand names written in Latin
@@ -97,9 +103,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 194 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(194);
-    expect(new Set(CATALOGUE).size).toBe(194);
+  it('the reference catalogue has 207 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(207);
+    expect(new Set(CATALOGUE).size).toBe(207);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {
