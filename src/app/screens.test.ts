@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatDetailViewArguments, DealerDetailViewArguments, Routes } from '../framework/routes';
-import { createScreenLoader, isScreenAvailable, screenFileName } from './screens';
+import { createScreenLoader, screenFileName } from '../framework/screen_loader';
+import { isScreenAvailable } from './screens';
 
 describe('screen loader', () => {
   const AboutView = () => null;

@@ -20,7 +20,8 @@ import { ServiceRegistry } from '../framework/service_registry';
 import { RegistryContext } from '../framework/view_model_binder';
 import { StartupContext, type StartupSteps } from '../framework/startup_context';
 import { Routes, type RouteName } from '../framework/routes';
-import { preloadRoute, preloadScreen } from './screens';
+import { appScreens, preloadRoute, preloadScreen } from './screens';
+import { ScreenLoaderContext } from '../framework/screen_loader';
 import { createAppCloudConnector } from '../platform/cloud_connector';
 import { outlineInputsByDefault } from './outlined_inputs';
 import { mendPopoverRoles } from './popover_roles';
@@ -80,7 +81,9 @@ export function startApp(): ServiceRegistry {
   createRoot(document.getElementById('root')!).render(
     <RegistryContext.Provider value={registry}>
       <StartupContext.Provider value={startup}>
-        <MyApp />
+        <ScreenLoaderContext.Provider value={appScreens}>
+          <MyApp />
+        </ScreenLoaderContext.Provider>
       </StartupContext.Provider>
     </RegistryContext.Provider>,
   );

@@ -24,7 +24,7 @@ import {
   SearchResultViewArguments,
 } from './routes';
 import { ScreenNavigator } from './screen_navigator';
-import { createScreenLoader, screenFileName } from '../app/screens';
+import { createScreenLoader, screenFileName } from './screen_loader';
 
 describe('route table', () => {
   it('holds the 34 routes in order, then the page a shared listing address opens, each named after its screen', () => {

@@ -1,10 +1,10 @@
 // The three tab screens, each loaded on first use. A tab whose screen is not in the build shows
 // an empty area, as does an index outside the table.
 import { Component, Suspense, type ReactNode } from 'react';
-import { screenNamed } from '../../app/screens';
+import { useScreenNamed } from '../../framework/screen_loader';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 
-// By exported name, found by the app's one screen loader, so that the main screen builds
+// By exported name, found by the app's screen loader (provided by the root), so that the main screen builds
 // before every tab screen exists.
 const tabScreens: readonly string[] = ['HomeView', 'AddBusinessAdView', 'MyBusinessesAdsView'];
 
@@ -26,8 +26,7 @@ class TabErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
 }
 
 export function TabScreen({ index }: { index: number }): ReactNode {
-  const name = tabScreens[index];
-  const Screen = name === undefined ? undefined : screenNamed(name);
+  const Screen = useScreenNamed(tabScreens[index]);
   if (!Screen) return null;
   return (
     <TabErrorBoundary>
