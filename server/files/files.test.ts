@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
-import { PNG } from '../../src/platform/files/files_contract';
+import { PNG } from '../../src/platform/files/test/files_contract';
 
 let cloud: TestCloud;
 let token: string;

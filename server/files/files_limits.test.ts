@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { PNG } from '../../src/platform/files/files_contract';
+import { PNG } from '../../src/platform/files/test/files_contract';
 import { MAX_IMAGE_BYTES } from '../../src/shared/image_type';
 import { startServer, type RunningServer } from '../main';
 import { FILE_LIMITS, filesOf, SWEEP_GRACE_MS } from './index';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
-import { PNG } from '../../src/platform/files/files_contract';
+import { PNG } from '../../src/platform/files/test/files_contract';
 import { LocalMessaging } from '../../src/platform/messaging/local/local_messaging';
 import type { PushMessage } from '../../src/platform/messaging/messaging_port';
 import { Timestamp } from '../../src/shared/values';

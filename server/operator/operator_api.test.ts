@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
-import { JPEG } from '../../src/platform/files/files_contract';
+import { JPEG } from '../../src/platform/files/test/files_contract';
 import { GeoPoint, Timestamp, type DocData } from '../../src/shared/values';
 import { BusinessType } from '../../src/models/business_type';
 import { filesOf } from '../files';

@@ -1,7 +1,7 @@
 // The access rules' contract on the local cloud, through the real HTTP API with real sessions,
 // and the database side's own duty of keeping a chat's lastMessage.
 import { afterAll, describe, expect, it } from 'vitest';
-import { chatPath, rulesContract, type Actor } from '../../src/platform/database/rules_contract';
+import { chatPath, rulesContract, type Actor } from '../../src/platform/database/test/rules_contract';
 import type { DatabasePort } from '../../src/platform/database/database_port';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNullOrEmpty } from '../extensions';
+import { isNullOrEmpty } from './extensions';
 import { BusinessType, businessTypeText, businessTypeTextAR } from './business_type';
 import { DialogType } from './dialog_type';
 import { SearchFilters, searchFiltersValues } from './search_filters';

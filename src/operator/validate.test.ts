@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JPEG, PNG } from '../platform/files/files_contract';
+import { JPEG, PNG } from '../platform/files/test/files_contract';
 import { MAX_IMAGE_BYTES } from '../shared/image_type';
 import { TEXTS, format } from './texts';
 import { checkImage, checkText, checkWebLink, parseSort } from './validate';

@@ -4,7 +4,7 @@ import { cloudSettingsFrom, createCloud } from './cloud';
 import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { LocalAuth } from './auth/local/local_auth';
 import type { WebSocketLike } from './local/local_cloud_client';
-import { PNG } from './files/files_contract';
+import { PNG } from './files/test/files_contract';
 import { FirebaseAuth } from './auth/firebase/firebase_auth';
 import { FirebaseDatabase } from './database/firebase/firebase_database';
 import { FirebaseFiles } from './files/firebase/firebase_files';

@@ -1,6 +1,6 @@
 // Conversations (the `chats` collection) and their messages (a `messages` collection under each).
 import type { DocData } from '../../shared/values';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
 import type { Result } from '../result';

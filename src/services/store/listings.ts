@@ -3,7 +3,7 @@
 import { DatabaseError, DOCUMENT_ID_FIELD, type DocSnapshot, type WhereClause } from '../../shared/database';
 import { valuesEqual, type DocData, type DocValue } from '../../shared/values';
 import { Business } from '../../models/business';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import { pageOf, PAGE_SIZE, type Page, type PageCursor } from '../pages';
 import type { Result } from '../result';
 import { Collections, CREATED_DESC, eq, InvalidDocumentIdError, segment, type Store } from './store';

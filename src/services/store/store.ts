@@ -7,7 +7,7 @@ import { DatabaseError } from '../../shared/database';
 import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT } from '../../shared/collections';
 import type { DocData } from '../../shared/values';
 import type { User } from '../../models/user';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import { errorMessage, logError } from '../../framework/log';
 import { errorFailure, messageFailure, success, type Result } from '../result';
 

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { textDirectionOf } from '../../framework/text_direction';
 import { useViewModel } from '../../framework/view_model_binder';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import { Business } from '../../models/business';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';

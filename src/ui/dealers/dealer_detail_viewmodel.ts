@@ -5,7 +5,7 @@ import { ChatDetailViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import type { Business } from '../../models/business';
 import { Chat } from '../../models/chat';
 import type { User } from '../../models/user';

@@ -5,7 +5,7 @@ import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import { Routes, type PlainRoute } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
-import { isNullOrEmpty } from '../../extensions';
+import { isNullOrEmpty } from '../../models/extensions';
 import type { RemoteConfig } from '../../models/remote_config';
 import type { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';

@@ -5,7 +5,7 @@ import { FirebaseError } from '@firebase/util';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset, connectAuthEmulator, getAuth, type ApplicationVerifier } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
-import { authContract, expectAuthError } from '../auth_contract';
+import { authContract, expectAuthError } from '../test/auth_contract';
 import { FirebaseAuth, toAuthError } from './firebase_auth';
 
 const apps: FirebaseApp[] = [];

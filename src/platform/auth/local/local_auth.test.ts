@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authContract, expectAuthError, type AuthHarness } from '../auth_contract';
+import { authContract, expectAuthError, type AuthHarness } from '../test/auth_contract';
 import { LocalAuth, memoryStorage, type StorageLike } from './local_auth';
 import { LocalCloudClient } from '../../local/local_cloud_client';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';

@@ -10,7 +10,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { afterAll, describe, it } from 'vitest';
 import { FirebaseAuth } from '../../auth/firebase/firebase_auth';
 import type { DatabasePort } from '../database_port';
-import { rulesContract, type Actor } from '../rules_contract';
+import { rulesContract, type Actor } from '../test/rules_contract';
 import { GeoPoint, Timestamp, type DocData, type DocValue } from '../../../shared/values';
 import { FirebaseDatabase } from './firebase_database';
 

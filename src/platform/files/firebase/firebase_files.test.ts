@@ -3,7 +3,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FilesError } from '../files_port';
-import { PNG } from '../files_contract';
+import { PNG } from '../test/files_contract';
 import { FirebaseFiles } from './firebase_files';
 
 const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-velmora', appId: '1:1:web:1', storageBucket: 'demo-velmora.appspot.com' }, 'files-test');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filesContract, PNG } from '../files_contract';
+import { filesContract, PNG } from '../test/files_contract';
 import { LocalFiles } from './local_files';
 import { LocalAuth, memoryStorage } from '../../auth/local/local_auth';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';

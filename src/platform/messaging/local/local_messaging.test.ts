@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messagingContract } from '../messaging_contract';
+import { messagingContract } from '../test/messaging_contract';
 import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from './local_messaging';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import type { PushMessage } from '../messaging_port';

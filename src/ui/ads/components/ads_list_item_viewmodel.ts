@@ -1,7 +1,7 @@
 // What an ad row does: a tap opens the ad's link outside the app, when it has one.
 import { ObservableViewModel } from '../../../framework/observable_viewmodel';
 import type { ServiceRegistry } from '../../../framework/service_registry';
-import { isNullOrEmpty } from '../../../extensions';
+import { isNullOrEmpty } from '../../../models/extensions';
 import type { Business } from '../../../models/business';
 import { UrlService } from '../../../services/url_service';
 import { logError } from '../../../framework/log';

@@ -4,7 +4,7 @@ import { ObservableViewModel } from '../../../framework/observable_viewmodel';
 import { DealerDetailViewArguments, Routes } from '../../../framework/routes';
 import { ScreenNavigator } from '../../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../../framework/service_registry';
-import { isNullOrEmpty } from '../../../extensions';
+import { isNullOrEmpty } from '../../../models/extensions';
 import type { Business } from '../../../models/business';
 import { AreaService } from '../../../services/area_service';
 

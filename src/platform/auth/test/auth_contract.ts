@@ -1,6 +1,6 @@
 // The behaviour every AuthPort adapter must show, written once and run against each backend.
 import { describe, expect, it } from 'vitest';
-import { AuthError, type AuthPort, type AuthUser, type PhoneVerificationHandlers } from './auth_port';
+import { AuthError, type AuthPort, type AuthUser, type PhoneVerificationHandlers } from '../auth_port';
 
 export interface AuthHarness {
   /** A fresh adapter; adapters made with the same `device` share their persisted sign-in. */

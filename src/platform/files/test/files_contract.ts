@@ -1,6 +1,6 @@
 // The behaviour every FilesPort adapter must show.
 import { describe, expect, it } from 'vitest';
-import { FilesError, type FilesPort } from './files_port';
+import { FilesError, type FilesPort } from '../files_port';
 
 export interface FilesHarness {
   /** An adapter signed in as a user of its own. */

@@ -1,6 +1,6 @@
 // The behaviour every MessagingPort adapter must show with a real backend behind it.
 import { describe, expect, it } from 'vitest';
-import type { MessagingPort, PushMessage } from './messaging_port';
+import type { MessagingPort, PushMessage } from '../messaging_port';
 
 export interface MessagingHarness {
   /** A new device (its own connection) in the foreground. */

@@ -3,9 +3,9 @@
 // Firebase adapter runs it against a project's deployed firestore.rules when one is configured
 // (see firebase_rules.test.ts and the README).
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DatabasePort } from './database_port';
-import { DatabaseError, type QuerySpec } from '../../shared/database';
-import { serverTimestamp, Timestamp, type DocData } from '../../shared/values';
+import type { DatabasePort } from '../database_port';
+import { DatabaseError, type QuerySpec } from '../../../shared/database';
+import { serverTimestamp, Timestamp, type DocData } from '../../../shared/values';
 
 export type Actor = 'none' | 'anon' | 'alice' | 'bob';
 
