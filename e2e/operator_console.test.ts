@@ -189,7 +189,7 @@ test("a member's submission appears in the queue without a reload, is approved t
   await card.getByTestId('op-approve').click();
   await expect(page.getByTestId('op-outcome')).toHaveText(`Approved “${name}”. Shoppers can see it now.`);
   await expect(card).toHaveCount(0);
-  expect(own.server.ctx.documents.get(`businesses/${docId}`).data?.approved).toBe(true);
+  expect(own.server.documents.get(`businesses/${docId}`).data?.approved).toBe(true);
   expect(await listed()).toContain(docId);
 });
 
@@ -224,7 +224,7 @@ test('"remove" asks first, then deletes the listing and its logo file', async ({
   await dialog.getByRole('button', { name: T('ar').remove }).click();
   await expect(page.getByTestId('op-outcome')).toHaveText(`حُذف «${name}» مع شعاره.`);
   await expect(card).toHaveCount(0);
-  expect(own.server.ctx.documents.get(`businesses/${docId}`).exists).toBe(false);
+  expect(own.server.documents.get(`businesses/${docId}`).exists).toBe(false);
   expect((await fetch(logoAddress)).status).toBe(404);
 });
 
@@ -278,7 +278,7 @@ test("a banner uploaded from a JPEG shows first in the app's slide show; the ima
   await page.getByTestId('op-banner-add').click();
   await expect(page.getByText('Link (optional) must be a web address starting with https:// or http://.')).toBeVisible();
   await expect(banners).toHaveCount(count);
-  expect(own.server.ctx.documents.query({ collection: 'advertisements' })).toHaveLength(count);
+  expect(own.server.documents.query({ collection: 'advertisements' })).toHaveLength(count);
 
   await page.getByTestId('op-banner-link').fill('https://www.example.com/souq-week');
   await page.getByTestId('op-banner-add').click();
@@ -351,7 +351,7 @@ test("a new subtype shows with its listing count and in the app's subtype query;
   await edit.getByTestId('op-subtype-name').fill(`${name} farms`);
   await edit.getByTestId('op-subtype-submit').click();
   await expect(page.getByTestId('op-outcome')).toHaveText(`حُفظ التصنيف «${name} farms».`);
-  expect(own.server.ctx.documents.query({ collection: 'home_personal_businesses', where: [{ field: 'name', op: '==', value: `${name} farms` }] })).toHaveLength(1);
+  expect(own.server.documents.query({ collection: 'home_personal_businesses', where: [{ field: 'name', op: '==', value: `${name} farms` }] })).toHaveLength(1);
   await home.getByTestId('op-subtype').first().getByRole('button', { name: `حذف ${name} farms` }).click();
   await page.getByTestId('op-confirm').getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByTestId('op-outcome')).toHaveText(`حُذف التصنيف «${name} farms».`);

@@ -22,7 +22,6 @@ import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/loca
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 import { SESSION_KEY } from '../e2e/support/members';
-import type { ServerContext } from '../server/context';
 import { FileStore } from '../server/files';
 import { openDatabase } from '../server/main';
 import { newDocumentId } from '../server/documents/service';
@@ -40,8 +39,8 @@ const CPU_SLOWDOWN = 4;
 function seed(dataDir: string): void {
   const db = openDatabase(dataDir);
   const store = new DocumentStore(db);
-  // The files module needs only these of the server's context.
-  const files = new FileStore({ db, config: { dataDir } } as unknown as ServerContext);
+  // Written straight to the store: no document change reaches a sweep here.
+  const files = new FileStore({ db, dataDir, onDocumentChange: () => () => {} });
   const images = Array.from({ length: 12 }, (_, i) => readFileSync(join(ROOT, 'server/seed/images', `business_${String(i + 1).padStart(2, '0')}.webp`)));
   const writes: PreparedWrite[] = [];
   SUBTYPES.forEach((s, i) => {

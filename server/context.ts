@@ -1,7 +1,8 @@
-// What the local cloud's modules (documents, auth, files, messaging, operator, seed) share.
-// main.ts builds one ServerContext and hands it to each module's mount function.
+// What the local cloud's modules (documents, auth, files, messaging, operator, seed) share: the
+// shape of a module, its requests and routes, the errors it answers, the socket endpoint and the
+// document access of the server's own duties. Each module is a factory given what it uses;
+// main.ts builds them in order and closes them in reverse.
 import type { IncomingHttpHeaders } from 'node:http';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { DocData } from '../src/shared/values';
 import type { DocSnapshot, QuerySpec } from '../src/shared/database';
 
@@ -119,15 +120,8 @@ export interface AuthVerifier {
   principalFromToken(token: string | undefined | null): Principal | null;
 }
 
-export interface ServerContext {
-  config: ServerConfig;
-  /** The one SQLite database of the data folder (WAL, synchronous FULL). */
-  db: BetterSqlite3.Database;
-  router: Router;
-  ws: WsHub;
-  /** Set by the auth module when it mounts; every other module reads it. */
-  auth: AuthVerifier;
-  documents: AdminDocuments;
-  /** Token of the operator API, generated into the data folder on first start (mode 0600). */
-  operatorToken: string;
+/** What a module of the cloud gives back: its endpoints, and how to stop what it started. */
+export interface ServerModule {
+  routes: Route[];
+  close(): void;
 }

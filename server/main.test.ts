@@ -18,17 +18,17 @@ describe('startServer', () => {
     const first = await startServer({ dataDir, port: 0, seed: false, staticDir: null });
     const file = join(dataDir, 'operator_token');
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    expect(readFileSync(file, 'utf8').trim()).toBe(first.ctx.operatorToken);
-    expect(first.ctx.operatorToken.length).toBeGreaterThanOrEqual(32);
-    expect(first.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.ctx.db.pragma('synchronous', { simple: true })).toBe(2);
-    first.ctx.documents.set('notifies/kept', { title: 'kept', sentAt: new Timestamp(1700000000, 5) });
+    expect(readFileSync(file, 'utf8').trim()).toBe(first.operatorToken);
+    expect(first.operatorToken.length).toBeGreaterThanOrEqual(32);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('synchronous', { simple: true })).toBe(2);
+    first.documents.set('notifies/kept', { title: 'kept', sentAt: new Timestamp(1700000000, 5) });
     await first.close();
     await expect(fetch(`${first.url}/api/query`, { method: 'POST' })).rejects.toThrow();
 
     const second = await startServer({ dataDir, port: 0, seed: false, staticDir: null });
-    expect(second.ctx.operatorToken).toBe(first.ctx.operatorToken);
-    expect(second.ctx.documents.get('notifies/kept').data).toEqual({ title: 'kept', sentAt: new Timestamp(1700000000, 5) });
+    expect(second.operatorToken).toBe(first.operatorToken);
+    expect(second.documents.get('notifies/kept').data).toEqual({ title: 'kept', sentAt: new Timestamp(1700000000, 5) });
     await second.close();
   });
 
@@ -37,7 +37,7 @@ describe('startServer', () => {
     const modeOf = (path: string) => statSync(path).mode & 0o777;
     const db = join(fresh, 'velmora.sqlite');
     const first = await startServer({ dataDir: fresh, port: 0, seed: false, staticDir: null });
-    first.ctx.documents.set('notifies/n', { title: 'x' });
+    first.documents.set('notifies/n', { title: 'x' });
     expect(modeOf(fresh)).toBe(0o700);
     for (const f of [db, `${db}-wal`, `${db}-shm`]) expect(modeOf(f)).toBe(0o600);
     await first.close();
@@ -46,9 +46,9 @@ describe('startServer', () => {
     chmodSync(db, 0o644);
     chmodSync(join(fresh, 'operator_token'), 0o644);
     const second = await startServer({ dataDir: fresh, port: 0, seed: false, staticDir: null });
-    second.ctx.documents.set('notifies/m', { title: 'y' });
+    second.documents.set('notifies/m', { title: 'y' });
     for (const f of [db, `${db}-wal`, `${db}-shm`, join(fresh, 'operator_token')]) expect(modeOf(f)).toBe(0o600);
-    expect(second.ctx.operatorToken).toBe(first.ctx.operatorToken);
+    expect(second.operatorToken).toBe(first.operatorToken);
     await second.close();
   });
 

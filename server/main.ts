@@ -2,28 +2,44 @@
 // the WebSocket endpoint (/api/ws) on one port, with its data in SQLite under the data folder.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { HttpError, RawResponse, type AuthVerifier, type ServerConfig, type ServerContext } from './context';
-import { authOf, mountAuth, type OutboxMessage } from './auth/index';
-import { mountDocuments } from './documents/index';
-import { mountFiles, scheduleSweep } from './files/index';
-import { mountMessaging } from './messaging/index';
-import { createOperator, type OperatorModule } from './operator/index';
+import type { AdminDocuments, ServerConfig } from './context';
+import { createAuth, type AuthService, type OutboxMessage } from './auth/index';
+import { createDocuments } from './documents/index';
+import { createLive, type LiveQueries } from './documents/live';
+import type { DocumentsService } from './documents/service';
+import { createFiles, type FileStore } from './files/index';
+import { createMessaging, type Messaging } from './messaging/index';
+import { createOperator } from './operator/index';
 import { seedIfEmpty } from './seed/index';
+import { createRequestHandler, type RequestHandler } from './http/app';
 import { ApiRouter } from './http/router';
-import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './http/request';
-import { serveStatic } from './http/static_files';
-import { mapsKeyConfigured, securityHeaders } from './http/security_headers';
+import { sendError } from './http/request';
+import { mapsKeyConfigured } from './http/security_headers';
 import { Hub, WS_PATH } from './ws/hub';
+import { logFault } from '../src/shared/fault';
 
+/** A started cloud: where it listens, and its parts for the tools and tests that run it in process. */
 export interface RunningServer {
   url: string;
   port: number;
-  ctx: ServerContext;
+  config: Readonly<ServerConfig>;
+  /** The one SQLite database of the data folder. */
+  db: Database.Database;
+  /** Token of the operator API (<data>/operator_token). */
+  operatorToken: string;
+  /** Document access that bypasses the access rules. */
+  documents: AdminDocuments;
+  documentsService: DocumentsService;
+  auth: AuthService;
+  files: FileStore;
+  live: LiveQueries;
+  messaging: Messaging;
+  hub: Hub;
   close(): Promise<void>;
 }
 
@@ -79,34 +95,30 @@ function operatorToken(dataDir: string): string {
   return token;
 }
 
-const NOBODY: AuthVerifier = { principalFromToken: () => null };
-
+/** Listens on the configured address, then builds the modules in order; close() stops them in reverse. */
 export async function startServer(config: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const cfg: ServerConfig = { ...defaultConfig(), ...config };
   if (!Number.isInteger(cfg.port) || cfg.port < 0 || cfg.port > 65535) throw new Error(`invalid port ${String(cfg.port)}`);
-  const db = openDatabase(cfg.dataDir);
-  const router = new ApiRouter();
-  const hub: Hub = new Hub(() => ctx.auth, cfg.heartbeatMs);
-  const ctx: ServerContext = {
-    config: cfg,
-    db,
-    router,
-    ws: hub,
-    auth: NOBODY,
-    documents: undefined as unknown as ServerContext['documents'],
-    operatorToken: operatorToken(cfg.dataDir),
+  // What was started, stopped last first whether the start completes or fails half-way.
+  const stops: Array<() => void | Promise<void>> = [];
+  const stopAll = async (): Promise<void> => {
+    for (const stop of stops.splice(0).reverse()) await stop();
   };
 
-  // Requests wait until every module is mounted (and the seed written), so none sees half a server.
-  let markReady!: (ok: boolean) => void;
-  const ready = new Promise<boolean>((r) => (markReady = r));
-  let stopSweep = (): void => {};
-  let operator: OperatorModule | null = null;
+  const db = openDatabase(cfg.dataDir);
+  stops.push(() => {
+    db.close();
+  });
+  const token = operatorToken(cfg.dataDir);
+
+  // Requests wait until every module is built (and the seed written), so none sees half a server.
+  let built!: (app: { handle: RequestHandler; hub: Hub } | null) => void;
+  const ready = new Promise<{ handle: RequestHandler; hub: Hub } | null>((r) => (built = r));
   const server = createServer((req, res) => {
     ready
-      .then((ok) => (ok ? handle(ctx, router, req, res) : sendError(res, 503, 'unavailable', 'The server is stopping')))
+      .then((app) => (app ? app.handle(req, res) : sendError(res, 503, 'unavailable', 'The server is stopping')))
       .catch((error) => {
-        console.error('Error: ' + String(error));
+        logFault('answering a request', error);
         if (!res.headersSent) sendError(res, 500, 'internal', 'Internal error');
         else res.destroy();
       });
@@ -117,7 +129,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
       socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
-    void ready.then((ok) => (ok ? hub.handleUpgrade(req, socket, head) : socket.destroy()));
+    void ready.then((app) => (app ? app.hub.handleUpgrade(req, socket, head) : socket.destroy()));
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
@@ -131,96 +143,74 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
         resolveListen();
       });
     });
-    // The real port is known before the modules mount (they build download addresses from it).
+    stops.push(
+      () =>
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+    );
+    // The real port is known before the modules are built (they make download addresses from it).
     cfg.port = (server.address() as AddressInfo).port;
-    const auth = mountAuth(ctx);
-    auth.onSessionsRevoked((uid) => hub.reverify(uid));
-    const documents = mountDocuments(ctx);
-    const files = mountFiles(ctx);
-    const messaging = mountMessaging(ctx);
-    operator = createOperator({
-      token: ctx.operatorToken,
-      documents: ctx.documents,
-      files,
-      push: (topic, content) => messaging.push(topic, content),
-      outbox: (limit) => auth.outbox(limit),
-      ws: hub,
-      onDocumentChange: (listener) => documents.service.store.onChange(listener),
-    });
-    for (const route of operator.routes) router.add(route.method, route.pattern, route.handler);
-    // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
-    router.add('GET', '/api/health', () => ({ ok: true }));
-    if (cfg.seed) await seedIfEmpty(ctx);
-    stopSweep = scheduleSweep(files);
-    markReady(true);
-  } catch (error) {
-    markReady(false);
-    operator?.close();
-    server.closeAllConnections();
-    await new Promise<void>((r) => server.close(() => r()));
-    hub.close();
-    db.close();
-    throw error;
-  }
-  const port = cfg.port;
-  const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host;
-  let closing: Promise<void> | null = null;
-  return {
-    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
-    port,
-    ctx,
-    close() {
-      closing ??= new Promise<void>((done) => {
-        stopSweep();
-        operator?.close();
-        hub.close();
-        server.close(() => {
-          db.close();
-          done();
-        });
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
-}
 
-async function handle(ctx: ServerContext, router: ApiRouter, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(req.url ?? '/', 'http://localhost');
-  } catch {
-    sendError(res, 400, 'invalid-argument', 'Malformed address');
-    return;
-  }
-  const path = url.pathname;
-  const isApi = path === '/api' || path.startsWith('/api/');
-  // Defaults; an answer that needs a stricter policy (the reset page, image bytes) sets its own.
-  for (const [name, value] of Object.entries(securityHeaders(!isApi, ctx.config.mapsKey === true))) res.setHeader(name, value);
-  if (!isApi) {
-    await serveStatic(ctx.config.staticDir, req, res, path);
-    return;
-  }
-  try {
-    const route = router.match(req.method ?? 'GET', path);
-    const principal = ctx.auth.principalFromToken(bearerToken(req.headers));
-    const result = await route.handler(makeApiRequest(req, url, route.params, principal));
-    if (result instanceof RawResponse) sendRaw(res, result);
-    else if (result instanceof ChunkedResponse) sendChunked(res, result);
-    else sendJson(res, 200, result === undefined ? { ok: true } : result);
+    const documents = createDocuments({ db });
+    stops.push(() => documents.close());
+    const auth = createAuth({ db, config: cfg, documents: documents.admin });
+    stops.push(() => auth.close());
+    const hub = new Hub(auth.service, cfg.heartbeatMs);
+    stops.push(() => hub.close());
+    stops.push(auth.service.onSessionsRevoked((uid) => hub.reverify(uid)));
+    const live = createLive({ documents: documents.service, ws: hub });
+    stops.push(() => live.close());
+    const messaging = createMessaging({ ws: hub });
+    stops.push(() => messaging.close());
+    const onDocumentChange = documents.service.store.onChange.bind(documents.service.store);
+    const files = createFiles({ db, dataDir: cfg.dataDir, onDocumentChange });
+    stops.push(() => files.close());
+    const operator = createOperator({
+      token,
+      documents: documents.admin,
+      files: files.store,
+      push: (topic, content) => messaging.service.push(topic, content),
+      outbox: (limit) => auth.service.outbox(limit),
+      ws: hub,
+      onDocumentChange,
+    });
+    stops.push(() => operator.close());
+
+    const router = new ApiRouter([
+      ...auth.routes,
+      ...documents.routes,
+      ...files.routes,
+      ...operator.routes,
+      // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
+      { method: 'GET', pattern: '/api/health', handler: () => ({ ok: true }) },
+    ]);
+    if (cfg.seed) await seedIfEmpty({ db, config: cfg, documents: documents.admin, auth: auth.service, files: files.store });
+    files.startSweep();
+    built({ handle: createRequestHandler({ router, auth: auth.service, staticDir: cfg.staticDir, mapsKey: cfg.mapsKey === true }), hub });
+
+    const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host;
+    let closing: Promise<void> | null = null;
+    return {
+      url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${cfg.port}`,
+      port: cfg.port,
+      config: cfg,
+      db,
+      operatorToken: token,
+      documents: documents.admin,
+      documentsService: documents.service,
+      auth: auth.service,
+      files: files.store,
+      live: live.service,
+      messaging: messaging.service,
+      hub,
+      close: () => (closing ??= stopAll()),
+    };
   } catch (error) {
-    if (error instanceof HttpError) {
-      if (error.status === 413) {
-        // The rest of the body is not read: end the connection after answering.
-        res.setHeader('connection', 'close');
-        res.once('finish', () => req.destroy());
-      }
-      sendError(res, error.status, error.code, error.message);
-      return;
-    }
-    // Unexpected faults are logged here and never shown to the client.
-    console.error('Error: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
-    sendError(res, 500, 'internal', 'Internal error');
+    built(null);
+    await stopAll();
+    throw error;
   }
 }
 
@@ -232,9 +222,9 @@ export function outboxLine(message: OutboxMessage): string {
 
 async function main(): Promise<void> {
   const running = await startServer(defaultConfig());
-  console.log(`Velmora local cloud on ${running.url} (data in ${running.ctx.config.dataDir})`);
+  console.log(`Velmora local cloud on ${running.url} (data in ${running.config.dataDir})`);
   // Someone trying the app reads the code or the link here; VELMORA_PRINT_OUTBOX=0 keeps them off the console.
-  if (process.env.VELMORA_PRINT_OUTBOX !== '0') authOf(running.ctx).onOutbox((message) => console.log(outboxLine(message)));
+  if (process.env.VELMORA_PRINT_OUTBOX !== '0') running.auth.onOutbox((message) => console.log(outboxLine(message)));
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
@@ -251,7 +241,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((error) => {
-    console.error('Error: ' + String(error));
+    logFault('starting the local cloud', error);
     process.exit(1);
   });
 }

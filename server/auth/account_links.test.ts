@@ -106,7 +106,7 @@ describe('reset links', () => {
 describe('a new e-mail address', () => {
   it('is taken only once its owner follows the link mailed to it; the profile follows', async () => {
     const a = await account();
-    cloud.server.ctx.documents.set(`users/${a.uid}`, { id: a.uid, email: a.email, name: 'Salim' });
+    cloud.server.documents.set(`users/${a.uid}`, { id: a.uid, email: a.email, name: 'Salim' });
     const moved = newEmail();
     const r = await ok('/api/auth/update-email', { email: moved }, a.token);
     expect((r.user as { email: string }).email).toBe(a.email);
@@ -119,7 +119,7 @@ describe('a new e-mail address', () => {
     expect(await confirmEmail(mail!.link!)).toBe('done');
     expect((await signIn(moved, 'first pass 1')).status).toBe(200);
     expect((await signIn(a.email, 'first pass 1')).status).toBe(401);
-    expect(cloud.server.ctx.documents.get(`users/${a.uid}`).data).toMatchObject({ email: moved });
+    expect(cloud.server.documents.get(`users/${a.uid}`).data).toMatchObject({ email: moved });
     expect(await confirmEmail(mail!.link!)).toBe('used');
   });
 
@@ -163,13 +163,13 @@ describe('a new e-mail address', () => {
 
 describe('sessions', () => {
   const sessionRow = (token: string) =>
-    cloud.server.ctx.db.prepare('SELECT created_at, last_sign_in_at, last_used_at FROM auth_sessions WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as {
+    cloud.server.db.prepare('SELECT created_at, last_sign_in_at, last_used_at FROM auth_sessions WHERE token_hash = ?').get(createHash('sha256').update(token).digest('hex')) as {
       created_at: number;
       last_sign_in_at: number;
       last_used_at: number;
     };
   const setBack = (token: string, ms: number) =>
-    cloud.server.ctx.db
+    cloud.server.db
       .prepare('UPDATE auth_sessions SET created_at = created_at - ?, last_sign_in_at = last_sign_in_at - ?, last_used_at = last_used_at - ? WHERE token_hash = ?')
       .run(ms, ms, ms, createHash('sha256').update(token).digest('hex'));
 
@@ -222,7 +222,7 @@ describe('phone-registered', () => {
       'a number that signs in to an account with its profile',
       async (phone) => {
         const uid = await phoneAccount(phone);
-        cloud.server.ctx.documents.set(`users/${uid}`, { id: uid, phone, name: 'Owner' });
+        cloud.server.documents.set(`users/${uid}`, { id: uid, phone, name: 'Owner' });
       },
       true,
     ],

@@ -1,36 +1,40 @@
-// The auth module of the local cloud: mounts the /api/auth endpoints and sets ctx.auth.
-import { HttpError, type ServerContext } from '../context';
+// The auth module of the local cloud: the accounts and sessions (AuthService) and the /api/auth
+// endpoints; the rest of the cloud learns who calls from its service.
+import type BetterSqlite3 from 'better-sqlite3';
+import { HttpError, type AdminDocuments, type ServerConfig, type ServerModule } from '../context';
+import { Collections } from '../../src/shared/collections';
 import { AuthService, authError, LIMITS } from './auth_service';
 import { emailChangePage, resetLanguage, resetPage } from './reset_page';
 import { isE164 } from './validation';
 import { bearerToken, jsonObject } from '../http/request';
+import { RouteList } from '../http/router';
 
 export { AuthService } from './auth_service';
 export type { OutboxMessage, PublicUser, SessionResult } from './auth_service';
 
-const services = new WeakMap<ServerContext, AuthService>();
-
-/** The auth service mounted on this context (the seed and the operator use it). */
-export function authOf(ctx: ServerContext): AuthService {
-  const service = services.get(ctx);
-  if (!service) throw new Error('the auth module is not mounted');
-  return service;
+export interface AuthModule extends ServerModule {
+  service: AuthService;
 }
 
-function publicOrigin(ctx: ServerContext): string {
+/** What the auth module uses: the database, where the cloud listens, and the profiles (the phone look-up, the e-mail they keep). */
+export interface AuthDeps {
+  db: BetterSqlite3.Database;
+  config: Pick<ServerConfig, 'host' | 'port' | 'testMode'>;
+  documents: Pick<AdminDocuments, 'get' | 'update'>;
+}
+
+function publicOrigin(config: AuthDeps['config']): string {
   const configured = process.env.VELMORA_PUBLIC_URL;
   if (configured) return configured.replace(/\/+$/, '');
-  const host = ctx.config.host === '0.0.0.0' || ctx.config.host === '::' ? '127.0.0.1' : ctx.config.host;
-  return `http://${host}:${ctx.config.port}`;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host}:${config.port}`;
 }
 
-export function mountAuth(ctx: ServerContext): AuthService {
+export function createAuth(deps: AuthDeps): AuthModule {
   // Tests move this clock forward to reach expiry and recent-login limits.
   let offsetMs = 0;
-  const service = new AuthService(ctx.db, { now: () => Date.now() + offsetMs, publicOrigin: () => publicOrigin(ctx) });
-  services.set(ctx, service);
-  ctx.auth = service;
-  const r = ctx.router;
+  const service = new AuthService(deps.db, { now: () => Date.now() + offsetMs, publicOrigin: () => publicOrigin(deps.config) });
+  const r = new RouteList();
 
   r.add('POST', '/api/auth/sign-up', async (req) => {
     const b = await jsonObject(req);
@@ -133,14 +137,14 @@ export function mountAuth(ctx: ServerContext): AuthService {
     if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
     if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
     const uid = service.uidOfPhone(b.phoneNumber);
-    return { registered: uid !== null && ctx.documents.get(`users/${uid}`).exists };
+    return { registered: uid !== null && deps.documents.get(`${Collections.users}/${uid}`).exists };
   });
   // The profile keeps the address the account signs in with.
   service.onEmailChanged((uid, email) => {
-    if (ctx.documents.get(`users/${uid}`).exists) ctx.documents.update(`users/${uid}`, { email });
+    if (deps.documents.get(`${Collections.users}/${uid}`).exists) deps.documents.update(`${Collections.users}/${uid}`, { email });
   });
 
-  if (ctx.config.testMode) {
+  if (deps.config.testMode) {
     r.add('GET', '/api/test/outbox', () => ({ messages: service.outbox(200) }));
     r.add('POST', '/api/test/clock', async (req) => {
       const b = await jsonObject(req);
@@ -151,7 +155,7 @@ export function mountAuth(ctx: ServerContext): AuthService {
       return { now: service.now() };
     });
   }
-  return service;
+  return { service, routes: r.routes, close: () => {} };
 }
 
 function header(value: string | string[] | undefined): string | undefined {

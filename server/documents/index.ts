@@ -1,4 +1,5 @@
-// The documents module: HTTP API, live queries and ctx.documents.
+// The documents module: the HTTP API over the store, and the access of the server's own duties
+// (`admin`). Live queries over the socket (./live) are built over its service once the hub is.
 //   GET   /api/documents/<doc path>          → snapshot
 //   PUT   /api/documents/<doc path>          { data, merge? } replaces or merges
 //   PATCH /api/documents/<doc path>          { data } updates an existing document
@@ -7,9 +8,9 @@
 import { DatabaseError } from '../../src/shared/database';
 import type { DocData } from '../../src/shared/values';
 import { decodeData, WireError } from '../../src/shared/wire';
-import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
+import type BetterSqlite3 from 'better-sqlite3';
+import { HttpError, RawResponse, type AdminDocuments, type ApiRequest, type Route, type ServerModule } from '../context';
 import { loadIndexes, type CompositeIndex } from './indexes';
-import { LiveQueries } from './live';
 import { decodeQuery } from './query';
 import { ChunkedResponse, jsonObject } from '../http/request';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
@@ -46,24 +47,15 @@ function writeData(body: Record<string, unknown>): DocData {
   return decodeData(body.data, { allowServerTime: true });
 }
 
-export interface DocumentsModule {
+export interface DocumentsModule extends ServerModule {
   service: DocumentsService;
-  live: LiveQueries;
+  /** Reads and writes that bypass the access rules (the operator, the seed, tests). */
+  admin: AdminDocuments;
 }
 
-const modules = new WeakMap<ServerContext, DocumentsModule>();
-
-export function documentsOf(ctx: ServerContext): DocumentsModule {
-  const m = modules.get(ctx);
-  if (!m) throw new Error('the documents module is not mounted');
-  return m;
-}
-
-export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = loadIndexes()): DocumentsModule {
-  const service = new DocumentsService(new DocumentStore(ctx.db, indexPlan(indexes)), indexes);
-  const live = new LiveQueries(service, ctx.ws);
-  ctx.documents = service.admin();
-  const r = ctx.router;
+export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[] }): DocumentsModule {
+  const indexes = deps.indexes ?? loadIndexes();
+  const service = new DocumentsService(new DocumentStore(deps.db, indexPlan(indexes)), indexes);
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {
@@ -74,52 +66,51 @@ export function mountDocuments(ctx: ServerContext, indexes: CompositeIndex[] = l
       }
     };
 
-  r.add(
-    'GET',
-    '/api/documents/*',
-    guard((req) => {
-      const path = req.params['*'];
-      return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
-    }),
-  );
-  r.add(
-    'PUT',
-    '/api/documents/*',
-    guard(async (req) => {
-      const body = await jsonObject(req);
-      if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" is true or false');
-      service.write(req.principal, { kind: body.merge ? 'merge' : 'set', path: req.params['*'], data: writeData(body) });
-      return { ok: true };
-    }),
-  );
-  r.add(
-    'PATCH',
-    '/api/documents/*',
-    guard(async (req) => {
-      const body = await jsonObject(req);
-      service.write(req.principal, { kind: 'update', path: req.params['*'], data: writeData(body) });
-      return { ok: true };
-    }),
-  );
-  r.add(
-    'POST',
-    '/api/documents/*',
-    guard(async (req) => {
-      const body = await jsonObject(req);
-      return { id: service.add(req.principal, req.params['*'], writeData(body)) };
-    }),
-  );
-  r.add(
-    'POST',
-    '/api/query',
-    guard(async (req) => {
-      const body = await jsonObject(req, QUERY_BODY_LIMIT);
-      const docs = service.query(req.principal, decodeQuery(body.query));
-      return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
-    }),
-  );
-
-  const module = { service, live };
-  modules.set(ctx, module);
-  return module;
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      pattern: '/api/documents/*',
+      handler: guard((req) => {
+        const path = req.params['*'];
+        return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
+      }),
+    },
+    {
+      method: 'PUT',
+      pattern: '/api/documents/*',
+      handler: guard(async (req) => {
+        const body = await jsonObject(req);
+        if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" is true or false');
+        service.write(req.principal, { kind: body.merge ? 'merge' : 'set', path: req.params['*'], data: writeData(body) });
+        return { ok: true };
+      }),
+    },
+    {
+      method: 'PATCH',
+      pattern: '/api/documents/*',
+      handler: guard(async (req) => {
+        const body = await jsonObject(req);
+        service.write(req.principal, { kind: 'update', path: req.params['*'], data: writeData(body) });
+        return { ok: true };
+      }),
+    },
+    {
+      method: 'POST',
+      pattern: '/api/documents/*',
+      handler: guard(async (req) => {
+        const body = await jsonObject(req);
+        return { id: service.add(req.principal, req.params['*'], writeData(body)) };
+      }),
+    },
+    {
+      method: 'POST',
+      pattern: '/api/query',
+      handler: guard(async (req) => {
+        const body = await jsonObject(req, QUERY_BODY_LIMIT);
+        const docs = service.query(req.principal, decodeQuery(body.query));
+        return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
+      }),
+    },
+  ];
+  return { service, admin: service.admin(), routes, close: () => {} };
 }

@@ -8,7 +8,6 @@ import { Timestamp } from '../../src/shared/values';
 import type { WebSocketLike } from '../../src/platform/local/local_cloud_client';
 import { LocalCloudClient } from '../../src/platform/local/local_cloud_client';
 import { LocalDatabase } from '../../src/platform/database/local/local_database';
-import { documentsOf } from './index';
 import { LiveRoutes } from './live_routes';
 import { compileQuery } from './query';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../src/test_support/test_cloud';
@@ -27,12 +26,12 @@ afterAll(async () => {
 let chats = 0;
 function newChat(): string {
   const id = `chat${++chats}`;
-  cloud.server.ctx.documents.set(`chats/${id}`, { id, users: [alice.uid, 'other'] });
+  cloud.server.documents.set(`chats/${id}`, { id, users: [alice.uid, 'other'] });
   return id;
 }
 
 function message(chat: string, n: number, text = `m${n}`) {
-  cloud.server.ctx.documents.set(`chats/${chat}/messages/m${n}`, { id: `m${n}`, text, senderId: alice.uid, sentAt: new Timestamp(1_700_000_000 + n, 0) });
+  cloud.server.documents.set(`chats/${chat}/messages/m${n}`, { id: `m${n}`, text, senderId: alice.uid, sentAt: new Timestamp(1_700_000_000 + n, 0) });
 }
 
 const messagesQuery = (chat: string) => ({ collection: `chats/${chat}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] });
@@ -72,17 +71,17 @@ describe('live queries', () => {
       [1, 'm4'],
     ]);
 
-    cloud.server.ctx.documents.update(`chats/${chat}/messages/m2`, { text: 'edited' });
+    cloud.server.documents.update(`chats/${chat}/messages/m2`, { text: 'edited' });
     await eventually(() => got.length, (n) => n >= 4);
     expect(got[3]).toMatchObject({ type: 'changes', removed: [], added: [], changed: [{ index: 3, document: { id: 'm2', data: { text: 'edited' } } }] });
 
     // A message moved out of the query's reach is removed.
-    cloud.server.ctx.documents.set(`chats/${chat}/messages/m1`, { id: 'm1', text: 'no time' });
+    cloud.server.documents.set(`chats/${chat}/messages/m1`, { id: 'm1', text: 'no time' });
     await eventually(() => got.length, (n) => n >= 5);
     expect(got[4]).toMatchObject({ type: 'changes', removed: [`chats/${chat}/messages/m1`], added: [], changed: [] });
 
     // The adapter still hands whole results, the same as running the query.
-    const expected = cloud.server.ctx.documents.query(messagesQuery(chat) as never).map((d) => [d.id, d.data]);
+    const expected = cloud.server.documents.query(messagesQuery(chat) as never).map((d) => [d.id, d.data]);
     await eventually(() => whole.at(-1)!.map((d) => [d.id, d.data]), (docs) => JSON.stringify(docs) === JSON.stringify(expected));
     ws.close();
   });
@@ -127,7 +126,7 @@ describe('live queries', () => {
     const results: DocSnapshot[][] = [];
     db.listen(messagesQuery(chat) as never, (docs) => results.push(docs), () => {});
     await eventually(() => results.length, (n) => n === 1);
-    const live = documentsOf(cloud.server.ctx).live;
+    const live = cloud.server.live;
     const before = live.size;
 
     // The peer stops reading while 40 MB of changes are sent to it.

@@ -10,7 +10,7 @@
 // Writes only queue their changes; the live queries they touch are brought up to date after the
 // write has answered, several writes at once, each distinct query once whatever its listeners.
 import { DatabaseError } from '../../src/shared/database';
-import type { WsClient, WsHub } from '../context';
+import type { ServerModule, WsClient, WsHub } from '../context';
 import { decodeQuery, type CompiledQuery } from './query';
 import { LiveRoutes } from './live_routes';
 import { ResultView, type NetChange, type ResultDiff } from './live_view';
@@ -48,17 +48,26 @@ export class LiveQueries {
   private readonly perUser = new Map<string, number>();
   private pending: DocChange[] = [];
   private flushing: ReturnType<typeof setImmediate> | null = null;
+  private readonly stopChanges: () => void;
 
   constructor(
     private readonly service: DocumentsService,
     hub: WsHub,
   ) {
-    service.store.onChange((changes) => this.queue(changes));
+    this.stopChanges = service.store.onChange((changes) => this.queue(changes));
     hub.on('listen', (client, message) => this.listen(client as TextClient, message));
     hub.on('query', (client, message) => this.once(client as TextClient, message));
     hub.on('unlisten', (client, message) => {
       if (typeof message.id === 'string') this.remove(client.id, message.id);
     });
+  }
+
+  /** Stops following the store; the hub's closing ends the sockets and their queries. */
+  close(): void {
+    this.stopChanges();
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    this.pending = [];
   }
 
   /** Number of running live queries (for tests and the bench). */
@@ -259,4 +268,14 @@ const BRACE = CLOSE;
 function sendParts(client: TextClient, parts: Buffer[]): void {
   if (client.sendParts) client.sendParts(parts);
   else client.send(JSON.parse(Buffer.concat(parts).toString('utf8')));
+}
+
+export interface LiveModule extends ServerModule {
+  service: LiveQueries;
+}
+
+/** Live and one-time queries over the socket, kept up to date from the store's changes. */
+export function createLive(deps: { documents: DocumentsService; ws: WsHub }): LiveModule {
+  const service = new LiveQueries(deps.documents, deps.ws);
+  return { service, routes: [], close: () => service.close() };
 }

@@ -15,7 +15,6 @@ import { FirestoreService } from '../../src/services/firestore_service';
 import { UserPosition } from '../../src/services/geolocation_types';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { seedIfEmpty } from '../seed';
-import { documentsOf } from '.';
 import type { CompiledQuery } from './query';
 
 let cloud: TestCloud;
@@ -23,7 +22,7 @@ const sent = new Map<string, CompiledQuery>();
 
 beforeAll(async () => {
   cloud = await startTestCloud({ seed: true });
-  const { service } = documentsOf(cloud.server.ctx);
+  const service = cloud.server.documentsService;
   const run = service.run.bind(service);
   service.run = (q) => {
     sent.set(q.key, q);
@@ -101,14 +100,14 @@ async function serverQueries(): Promise<void> {
     const res = await fetch(`${cloud.url}/api/operator${path}`, { headers: { authorization: `Bearer ${token}` } });
     expect(res.status, path).toBe(200);
   }
-  await seedIfEmpty(cloud.server.ctx);
+  await seedIfEmpty(cloud.server);
 }
 
 it('runs every query the app and the server send on an index', { timeout: 60000 }, async () => {
   await appQueries();
   await serverQueries();
-  const { service } = documentsOf(cloud.server.ctx);
-  const db = cloud.server.ctx.db;
+  const service = cloud.server.documentsService;
+  const db = cloud.server.db;
   const groups = new Set([...sent.values()].map((q) => q.collection.split('/').pop()));
   // Listings, banners, both subtype kinds, notices, chats and messages at least (a phone number
   // is looked up among the verified sign-in numbers, not by a query of the profiles).

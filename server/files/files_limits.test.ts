@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PNG } from '../../src/platform/files/test/files_contract';
 import { MAX_IMAGE_BYTES } from '../../src/shared/image_type';
 import { startServer, type RunningServer } from '../main';
-import { FILE_LIMITS, filesOf, SWEEP_GRACE_MS } from './index';
+import { FILE_LIMITS, SWEEP_GRACE_MS } from './index';
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-files-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -53,14 +53,14 @@ describe('the image sweep', () => {
     const token = await account(server);
     const urls: Record<string, string> = {};
     for (const name of ['old-unused', 'old-used', 'new-unused']) urls[name] = (await put(server, token, name)).body.downloadUrl!;
-    server.ctx.documents.set('businesses/b1', { id: 'owner', businessLogo: urls['old-used'] });
+    server.documents.set('businesses/b1', { id: 'owner', businessLogo: urls['old-used'] });
     const age = (name: string) =>
-      server.ctx.db.prepare('UPDATE file_objects SET created_at = ? WHERE path = ?').run(Date.now() - SWEEP_GRACE_MS - 60_000, `business_logos/${name}`);
+      server.db.prepare('UPDATE file_objects SET created_at = ? WHERE path = ?').run(Date.now() - SWEEP_GRACE_MS - 60_000, `business_logos/${name}`);
     age('old-unused');
     age('old-used');
     const folder = join(root, 'sweep', 'files', 'business_logos');
 
-    expect(filesOf(server.ctx).sweep()).toMatchObject({ removed: 1, kept: 2 });
+    expect(server.files.sweep()).toMatchObject({ removed: 1, kept: 2 });
     expect(existsSync(join(folder, 'old-unused'))).toBe(false);
     expect((await fetch(server.url + urls['old-unused'])).status).toBe(404);
     expect((await fetch(server.url + urls['old-used'])).status).toBe(200);

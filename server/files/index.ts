@@ -3,8 +3,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { HttpError, RawResponse, type ApiRequest, type ServerContext } from '../context';
-import { documentsOf } from '../documents';
+import type BetterSqlite3 from 'better-sqlite3';
+import { HttpError, RawResponse, type ApiRequest, type ServerModule } from '../context';
+import type { DocChange } from '../documents/store';
+import { RouteList } from '../http/router';
 import { IMAGE_FOLDER, MAX_IMAGE_BYTES, OBJECT_NAME, sniffImageType } from '../../src/shared/image_type';
 
 export interface StoredObject {
@@ -48,18 +50,28 @@ const filesError = {
     new HttpError(403, 'quota-exceeded', `This account has stored its ${FILE_LIMITS.objectsPerAccount} images or ${FILE_LIMITS.bytesPerAccount / 1_048_576} MB; remove some first.`),
 };
 
+/** What the file store uses: the database, the data folder, and the documents' changes (the sweep). */
+export interface FilesDeps {
+  db: BetterSqlite3.Database;
+  dataDir: string;
+  /** Calls the listener after every stored change; answers its removal. */
+  onDocumentChange(listener: (changes: DocChange[]) => void): () => void;
+  now?: () => number;
+}
+
 export class FileStore {
   private readonly folder: string;
+  private readonly db: BetterSqlite3.Database;
+  private readonly now: () => number;
   /** Upload times of each account within the window (the rate needs no durability). */
   private readonly recentUploads = new Map<string, number[]>();
 
-  constructor(
-    private readonly ctx: ServerContext,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.folder = join(ctx.config.dataDir, 'files', IMAGE_FOLDER);
+  constructor(private readonly deps: FilesDeps) {
+    this.db = deps.db;
+    this.now = deps.now ?? Date.now;
+    this.folder = join(deps.dataDir, 'files', IMAGE_FOLDER);
     mkdirSync(this.folder, { recursive: true });
-    ctx.db.exec(`CREATE TABLE IF NOT EXISTS file_objects (
+    this.db.exec(`CREATE TABLE IF NOT EXISTS file_objects (
       path TEXT PRIMARY KEY,
       uploader TEXT NOT NULL,
       content_type TEXT NOT NULL,
@@ -91,7 +103,7 @@ export class FileStore {
     const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
     writeFileSync(temp, bytes, { flush: true });
     renameSync(temp, target);
-    this.ctx.db
+    this.db
       .prepare(
         `INSERT INTO file_objects (path, uploader, content_type, size, token, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, token = excluded.token`,
@@ -105,7 +117,7 @@ export class FileStore {
     const now = this.now();
     const times = (this.recentUploads.get(uploader) ?? []).filter((t) => t > now - FILE_LIMITS.windowMs);
     if (times.length >= FILE_LIMITS.uploadsPerWindow) throw filesError.tooMany(times[0] + FILE_LIMITS.windowMs - now);
-    const used = this.ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM file_objects WHERE uploader = ?').get(uploader) as { n: number; bytes: number };
+    const used = this.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM file_objects WHERE uploader = ?').get(uploader) as { n: number; bytes: number };
     if (used.n + moreObjects > FILE_LIMITS.objectsPerAccount || used.bytes + moreBytes > FILE_LIMITS.bytesPerAccount) throw filesError.quota();
     times.push(now);
     this.recentUploads.set(uploader, times);
@@ -131,7 +143,7 @@ export class FileStore {
    */
   async sweepInSlices(going: () => boolean = () => true): Promise<{ removed: number; bytes: number; kept: number } | null> {
     const referenced = new Set<string>();
-    const stop = documentsOf(this.ctx).service.store.onChange((changes) => {
+    const stop = this.deps.onDocumentChange((changes) => {
       for (const c of changes) if (c.after) for (const m of c.after.json.toString('utf8').matchAll(IMAGE_MENTION)) referenced.add(m[1]);
     });
     try {
@@ -154,13 +166,13 @@ export class FileStore {
    * megabytes with many listings.
    */
   private scanMentions(after: number, limit: number, referenced: Set<string>): number {
-    const rows = this.ctx.db
+    const rows = this.db
       .prepare(
         `SELECT rowid AS row, path, at, substr(data, at, 300) AS head, at > 0 AND instr(substr(data, at + 14), 'business_logos') > 0 AS more
          FROM (SELECT rowid, path, data, instr(data, 'business_logos') AS at FROM documents WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
       )
       .all(after, Number.isFinite(limit) ? limit : -1) as { row: number; path: string; at: number; head: string; more: number }[];
-    const whole = this.ctx.db.prepare('SELECT data FROM documents WHERE path = ?').pluck();
+    const whole = this.db.prepare('SELECT data FROM documents WHERE path = ?').pluck();
     for (const row of rows) {
       if (row.at === 0) continue;
       const found = [...row.head.matchAll(IMAGE_MENTION)];
@@ -177,14 +189,14 @@ export class FileStore {
     let bytes = 0;
     let kept = 0;
     const known = new Set<string>();
-    for (const row of this.ctx.db.prepare('SELECT path, size, created_at FROM file_objects').all() as ObjectRow[]) {
+    for (const row of this.db.prepare('SELECT path, size, created_at FROM file_objects').all() as ObjectRow[]) {
       const name = row.path.slice(IMAGE_FOLDER.length + 1);
       known.add(name);
       if (referenced.has(name) || row.created_at > cutoff) {
         kept++;
         continue;
       }
-      this.ctx.db.prepare('DELETE FROM file_objects WHERE path = ?').run(row.path);
+      this.db.prepare('DELETE FROM file_objects WHERE path = ?').run(row.path);
       rmSync(join(this.folder, name), { force: true });
       removed++;
       bytes += row.size;
@@ -209,7 +221,7 @@ export class FileStore {
     const row = this.row(path);
     if (!row) throw filesError.notFound(path);
     if (row.uploader !== uid) throw filesError.unauthorized();
-    this.ctx.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
+    this.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
     rmSync(join(this.folder, name), { force: true });
   }
 
@@ -218,7 +230,7 @@ export class FileStore {
     FileStore.checkName(name);
     const path = `${IMAGE_FOLDER}/${name}`;
     if (!this.row(path)) return false;
-    this.ctx.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
+    this.db.prepare('DELETE FROM file_objects WHERE path = ?').run(path);
     rmSync(join(this.folder, name), { force: true });
     return true;
   }
@@ -283,7 +295,7 @@ export class FileStore {
   }
 
   private row(path: string): ObjectRow | undefined {
-    return this.ctx.db.prepare('SELECT * FROM file_objects WHERE path = ?').get(path) as ObjectRow | undefined;
+    return this.db.prepare('SELECT * FROM file_objects WHERE path = ?').get(path) as ObjectRow | undefined;
   }
 
   private describe(row: ObjectRow): StoredObject {
@@ -297,15 +309,6 @@ export class FileStore {
       downloadUrl: `/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}?alt=media&token=${row.token}`,
     };
   }
-}
-
-const stores = new WeakMap<ServerContext, FileStore>();
-
-/** The file store mounted on this context (the seed and the operator use it). */
-export function filesOf(ctx: ServerContext): FileStore {
-  const store = stores.get(ctx);
-  if (!store) throw new Error('the files module is not mounted');
-  return store;
 }
 
 function signedIn(req: ApiRequest): string {
@@ -336,10 +339,16 @@ export function scheduleSweep(store: FileStore): () => void {
   };
 }
 
-export function mountFiles(ctx: ServerContext, now?: () => number): FileStore {
-  const store = new FileStore(ctx, now);
-  stores.set(ctx, store);
-  const r = ctx.router;
+export interface FilesModule extends ServerModule {
+  store: FileStore;
+  /** Starts the daily sweep of unreferenced images (its first run at once); close() stops it. */
+  startSweep(): void;
+}
+
+export function createFiles(deps: FilesDeps): FilesModule {
+  const store = new FileStore(deps);
+  let stopSweep = (): void => {};
+  const r = new RouteList();
   const base = `/api/files/${IMAGE_FOLDER}/:name`;
 
   r.add('PUT', base, async (req) => {
@@ -375,5 +384,13 @@ export function mountFiles(ctx: ServerContext, now?: () => number): FileStore {
     store.delete(req.params.name!, signedIn(req));
     return { ok: true };
   });
-  return store;
+  return {
+    store,
+    routes: r.routes,
+    startSweep: () => {
+      stopSweep();
+      stopSweep = scheduleSweep(store);
+    },
+    close: () => stopSweep(),
+  };
 }

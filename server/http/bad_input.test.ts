@@ -27,7 +27,7 @@ beforeAll(async () => {
     body: JSON.stringify({ email: `bad.${process.pid}@example.com`, password: 'correct horse 42' }),
   });
   ({ token, user: { uid } } = (await res.json()) as { token: string; user: { uid: string } });
-  server.ctx.documents.set(`users/${uid}`, { id: uid, name: 'Original' });
+  server.documents.set(`users/${uid}`, { id: uid, name: 'Original' });
 });
 
 afterAll(async () => {
@@ -84,7 +84,7 @@ describe('bad input', () => {
     expect(parsed.error.code).toBe(code);
     expect(parsed.error.message.length).toBeGreaterThan(0);
     expect(res.text).not.toMatch(/\bat .*\.ts:\d+|node_modules/);
-    expect(server.ctx.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
+    expect(server.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([
@@ -95,7 +95,7 @@ describe('bad input', () => {
     const res = await raw('PUT', profile(), JSON.stringify({ data: { id: uid, name: 'Hacked' } }), headers);
     expect(res.status).toBe(403);
     expect(JSON.parse(res.text).error.code).toBe('permission-denied');
-    expect(server.ctx.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
+    expect(server.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
   });
 
   it('refuses a body over 1 MB with 413', async () => {
@@ -103,7 +103,7 @@ describe('bad input', () => {
     const res = await raw('PUT', profile(), big, auth());
     expect(res.status).toBe(413);
     expect(JSON.parse(res.text).error.code).toBe('payload-too-large');
-    expect(server.ctx.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
+    expect(server.documents.get(`users/${uid}`).data).toEqual({ id: uid, name: 'Original' });
   });
 });
 

@@ -1,6 +1,6 @@
-import { HttpError, type Handler, type Method, type Router } from '../context';
+import { HttpError, type Handler, type Method, type Route, type Router } from '../context';
 
-interface Route {
+interface CompiledRoute {
   method: Method;
   segments: string[];
   rest: boolean;
@@ -13,7 +13,12 @@ export interface RouteMatch {
 }
 
 export class ApiRouter implements Router {
-  private readonly routes: Route[] = [];
+  private readonly routes: CompiledRoute[] = [];
+
+  /** A router of these endpoints; the first that matches a path and method answers it. */
+  constructor(routes: readonly Route[] = []) {
+    for (const r of routes) this.add(r.method, r.pattern, r.handler);
+  }
 
   add(method: Method, pattern: string, handler: Handler): void {
     const segments = pattern.split('/').filter((s) => s.length > 0);
@@ -51,7 +56,7 @@ export class ApiRouter implements Router {
   }
 }
 
-function matchRoute(route: Route, parts: string[]): Record<string, string> | null {
+function matchRoute(route: CompiledRoute, parts: string[]): Record<string, string> | null {
   if (route.rest ? parts.length <= route.segments.length : parts.length !== route.segments.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < route.segments.length; i++) {
@@ -61,4 +66,13 @@ function matchRoute(route: Route, parts: string[]): Record<string, string> | nul
   }
   if (route.rest) params['*'] = parts.slice(route.segments.length).join('/');
   return params;
+}
+
+/** Collects a module's endpoints in the order they are added, for the router main.ts builds. */
+export class RouteList implements Router {
+  readonly routes: Route[] = [];
+
+  add(method: Method, pattern: string, handler: Handler): void {
+    this.routes.push({ method, pattern, handler });
+  }
 }

@@ -1,6 +1,6 @@
 // Push topics of the local cloud: devices subscribe over the shared WebSocket and a push reaches
 // every subscribed connected device as { notification: { title, body } }.
-import type { ServerContext, WsClient } from '../context';
+import type { ServerModule, WsClient, WsHub } from '../context';
 
 export interface PushContent {
   title: string;
@@ -52,19 +52,14 @@ export class Messaging {
   }
 }
 
-const instances = new WeakMap<ServerContext, Messaging>();
-
-/** The messaging module mounted on this context (the operator pushes through it). */
-export function messagingOf(ctx: ServerContext): Messaging {
-  const messaging = instances.get(ctx);
-  if (!messaging) throw new Error('the messaging module is not mounted');
-  return messaging;
+export interface MessagingModule extends ServerModule {
+  service: Messaging;
 }
 
-export function mountMessaging(ctx: ServerContext): Messaging {
+/** Push topics on the socket: { type: "topic.subscribe" | "topic.unsubscribe", topic }. */
+export function createMessaging(deps: { ws: WsHub }): MessagingModule {
   const messaging = new Messaging();
-  instances.set(ctx, messaging);
-  ctx.ws.on('topic.subscribe', (client, message) => {
+  deps.ws.on('topic.subscribe', (client, message) => {
     const topic = message.topic;
     if (typeof topic !== 'string' || !TOPIC.test(topic)) {
       client.send({ type: 'topic.error', topic: String(topic), message: 'invalid topic name' });
@@ -73,11 +68,12 @@ export function mountMessaging(ctx: ServerContext): Messaging {
     messaging.subscribe(client, topic);
     client.send({ type: 'topic.subscribed', topic });
   });
-  ctx.ws.on('topic.unsubscribe', (client, message) => {
+  deps.ws.on('topic.unsubscribe', (client, message) => {
     const topic = message.topic;
     if (typeof topic !== 'string') return;
     messaging.unsubscribe(client, topic);
     client.send({ type: 'topic.unsubscribed', topic });
   });
-  return messaging;
+  // The hub's closing ends the sockets, and with them every topic place.
+  return { service: messaging, routes: [], close: () => {} };
 }

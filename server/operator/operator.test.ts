@@ -31,13 +31,13 @@ async function operator(...argv: string[]): Promise<{ code: number; out: string;
 }
 
 const docs = {
-  get: (path: string) => cloud.server.ctx.documents.get(path),
-  query: (collection: string) => cloud.server.ctx.documents.query({ collection }),
+  get: (path: string) => cloud.server.documents.get(path),
+  query: (collection: string) => cloud.server.documents.query({ collection }),
 };
 
 describe('operator commands', () => {
   it('lists pending listings and approves one by its document id', async () => {
-    const d = cloud.server.ctx.documents;
+    const d = cloud.server.documents;
     const id = d.add('businesses', { businessName: 'Pending Shop', approved: false, businessType: 'Public Business', id: 'owner1', createdAt: Timestamp.now() });
     d.update(`businesses/${id}`, { docId: id });
     const listed = await operator('pending');
@@ -91,7 +91,7 @@ describe('operator commands', () => {
   });
 
   it('removes a listing, lists and deletes notices and banners, orders banners', async () => {
-    const d = cloud.server.ctx.documents;
+    const d = cloud.server.documents;
     const id = d.add('businesses', { businessName: 'To remove', approved: false });
     const removed = await operator('remove', id);
     expect(removed).toMatchObject({ code: 0, out: `Removed ${id}.` });

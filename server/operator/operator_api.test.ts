@@ -8,7 +8,6 @@ import { startTestCloud, type TestCloud } from '../../src/test_support/test_clou
 import { JPEG } from '../../src/platform/files/test/files_contract';
 import { GeoPoint, Timestamp, type DocData } from '../../src/shared/values';
 import { BusinessType } from '../../src/models/business_type';
-import { filesOf } from '../files';
 
 let cloud: TestCloud;
 let token: string;
@@ -21,7 +20,7 @@ afterAll(async () => {
   await cloud.stop();
 });
 
-const admin = () => cloud.server.ctx.documents;
+const admin = () => cloud.server.documents;
 
 async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
   const binary = body instanceof Uint8Array;
@@ -34,7 +33,7 @@ async function api<T = Record<string, unknown>>(method: string, path: string, bo
 }
 
 /** A stored image of the given owner, as the app's upload leaves it. */
-const storedImage = (name: string, uploader: string): string => filesOf(cloud.server.ctx).put(name, Buffer.from(JPEG), uploader).downloadUrl;
+const storedImage = (name: string, uploader: string): string => cloud.server.files.put(name, Buffer.from(JPEG), uploader).downloadUrl;
 
 function listing(fields: DocData): string {
   const id = admin().add('businesses', {});
@@ -298,6 +297,6 @@ describe('taking back an upload', () => {
     expect((await api('DELETE', '/images/banner_used.jpeg')).body).toEqual({ deleted: false });
     expect((await fetch(cloud.url + used)).status).toBe(200);
     expect((await api('DELETE', '/images/member_upload.jpeg')).status).toBe(404);
-    expect(filesOf(cloud.server.ctx).get('member_upload.jpeg')).not.toBeNull();
+    expect(cloud.server.files.get('member_upload.jpeg')).not.toBeNull();
   });
 });

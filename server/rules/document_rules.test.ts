@@ -22,10 +22,10 @@ rulesContract('local cloud', () => ({
     return { uid: { ...uid }, db };
   },
   async seed(path, data) {
-    cloud.server.ctx.documents.set(path, data);
+    cloud.server.documents.set(path, data);
   },
   async stored(path) {
-    return JSON.stringify(cloud.server.ctx.documents.get(path));
+    return JSON.stringify(cloud.server.documents.get(path));
   },
   async linkedGuest() {
     const guest = await cloud.anonymous();
@@ -45,8 +45,8 @@ afterAll(async () => {
 
 describe('the database side', () => {
   it('keeps the chat lastMessage equal to the newest message', () => {
-    const chat = cloud.server.ctx.documents.get(chatPath(uid)).data!;
-    const m2 = cloud.server.ctx.documents.get(`${chatPath(uid)}/messages/m2`).data!;
+    const chat = cloud.server.documents.get(chatPath(uid)).data!;
+    const m2 = cloud.server.documents.get(`${chatPath(uid)}/messages/m2`).data!;
     expect(chat.lastMessage).toEqual(m2);
   });
 });

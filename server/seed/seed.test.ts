@@ -5,6 +5,7 @@ import ngeohash from 'ngeohash';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
 import { seedIfEmpty } from './index';
+import type { AdminDocuments } from '../context';
 import { Business } from '../../src/models/business';
 import { BusinessType } from '../../src/models/business_type';
 import { AreaService } from '../../src/services/area_service';
@@ -24,7 +25,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const all = (collection: string): DocSnapshot[] => server.ctx.documents.query({ collection });
+const all = (collection: string): DocSnapshot[] => server.documents.query({ collection });
 
 async function fetchImage(address: unknown): Promise<Response> {
   expect(typeof address).toBe('string');
@@ -118,7 +119,7 @@ describe('seed of a new local cloud', () => {
     expect(notices).toHaveLength(3);
     for (const n of notices) expect(n.data!.sentAt).toBeInstanceOf(Timestamp);
     expect(notices.some((n) => /https?:\/\/\S+/.test(String(n.data!.text)) && /\S+@\S+\.\S+/.test(String(n.data!.text)))).toBe(true);
-    expect(server.ctx.documents.get('config/remoteConfig').data).toEqual({
+    expect(server.documents.get('config/remoteConfig').data).toEqual({
       shareAppSubject: 'فيلمورا - Velmora',
       shareAppMessage: 'You can download the velmora android and iOS application from Playstore and Appstore respectively.',
     });
@@ -128,7 +129,7 @@ describe('seed of a new local cloud', () => {
     const owners = new Set(all('businesses').map((d) => d.data!.id));
     expect(owners.size).toBe(1);
     const uid = [...owners][0] as string;
-    expect(server.ctx.documents.get(`users/${uid}`).data).toMatchObject({ id: uid, type: 'dealer', isAnonymous: false });
+    expect(server.documents.get(`users/${uid}`).data).toMatchObject({ id: uid, type: 'dealer', isAnonymous: false });
     const res = await fetch(`${server.url}/api/auth/sign-in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -141,25 +142,24 @@ describe('seed of a new local cloud', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-seed-cut-'));
     const options = { dataDir: dir, host: '127.0.0.1', port: 0, staticDir: null };
     const cut = await startServer({ ...options, seed: false });
-    const real = cut.ctx.documents;
+    const real = cut.documents;
     let adds = 0;
-    cut.ctx.documents = {
+    const failing: AdminDocuments = {
       ...real,
       add: (collection, data) => {
         if (++adds > 6) throw new Error('the disk went away');
         return real.add(collection, data);
       },
     };
-    cut.ctx.config.seed = true;
-    await expect(seedIfEmpty(cut.ctx)).rejects.toThrow('the disk went away');
+    await expect(seedIfEmpty({ ...cut, config: { seed: true }, documents: failing })).rejects.toThrow('the disk went away');
     await cut.close();
 
     const next = await startServer({ ...options, seed: true });
     try {
       for (const collection of ['home_personal_businesses', 'public_businesses', 'advertisements', 'businesses', 'notifies', 'users']) {
-        expect(next.ctx.documents.query({ collection }).length, collection).toBe(all(collection).length);
+        expect(next.documents.query({ collection }).length, collection).toBe(all(collection).length);
       }
-      expect(next.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_users').get()).toEqual({ n: 1 });
+      expect(next.db.prepare('SELECT COUNT(*) AS n FROM auth_users').get()).toEqual({ n: 1 });
     } finally {
       await next.close();
       rmSync(dir, { recursive: true, force: true });
@@ -168,10 +168,10 @@ describe('seed of a new local cloud', () => {
 
   it('does not seed again after a restart', async () => {
     const before = all('businesses').length;
-    server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'changed' });
+    server.documents.set('config/remoteConfig', { shareAppSubject: 'changed' });
     await server.close();
     server = await start();
     expect(all('businesses')).toHaveLength(before);
-    expect(server.ctx.documents.get('config/remoteConfig').data).toEqual({ shareAppSubject: 'changed' });
+    expect(server.documents.get('config/remoteConfig').data).toEqual({ shareAppSubject: 'changed' });
   });
 });

@@ -6,8 +6,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
-import { documentsOf } from '../documents/index';
-import { messagingOf } from '../messaging/index';
 import { eventually } from '../../src/test_support/test_cloud';
 
 let server: RunningServer;
@@ -36,8 +34,8 @@ async function device(token: string, uid: string, answersPings: boolean): Promis
 it('ends a socket that stops answering pings, and keeps one that answers', async () => {
   const res = await fetch(`${server.url}/api/auth/anonymous`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
-  const live = documentsOf(server.ctx).live;
-  const messaging = messagingOf(server.ctx);
+  const live = server.live;
+  const messaging = server.messaging;
 
   const answering = await device(token, user.uid, true);
   const silent = await device(token, user.uid, false);

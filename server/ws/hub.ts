@@ -115,7 +115,7 @@ export class Hub implements WsHub {
   private stopped = false;
 
   constructor(
-    private readonly auth: () => AuthVerifier,
+    private readonly auth: AuthVerifier,
     heartbeatMs: number = HEARTBEAT_MS,
   ) {
     // A phone that loses its network sends no close; without pings its socket, live queries and
@@ -214,7 +214,7 @@ export class Hub implements WsHub {
       const token = typeof m.token === 'string' ? m.token : null;
       const before = client.principal?.uid ?? null;
       client.token = token;
-      client.principal = token ? this.auth().principalFromToken(token) : null;
+      client.principal = token ? this.auth.principalFromToken(token) : null;
       client.send({ type: 'auth', uid: client.principal?.uid ?? null });
       if ((client.principal?.uid ?? null) !== before || token) client.authChanged();
       return;
@@ -239,7 +239,7 @@ export class Hub implements WsHub {
   reverify(uid: string): void {
     for (const client of this.live) {
       if (client.principal?.uid !== uid) continue;
-      const principal = client.token ? this.auth().principalFromToken(client.token) : null;
+      const principal = client.token ? this.auth.principalFromToken(client.token) : null;
       if (principal) continue;
       client.principal = null;
       client.send({ type: 'auth', uid: null });

@@ -61,7 +61,7 @@ afterAll(async () => {
 let count = 0;
 function put(fields: BusinessFields): string {
   const docId = fields.docId ?? `page${String(++count).padStart(4, '0')}`;
-  cloud.server.ctx.documents.set(
+  cloud.server.documents.set(
     `businesses/${docId}`,
     new Business({ id: 'owner-x', approved: true, isBusiness: true, businessType: PUBLIC, ...fields, docId }).encode(),
   );

@@ -15,7 +15,7 @@ afterAll(() => cloud.stop());
 afterEach(() => vi.restoreAllMocks());
 
 async function serviceFor(doc: Record<string, unknown> | null) {
-  if (doc) cloud.server.ctx.documents.set('config/remoteConfig', doc as never);
+  if (doc) cloud.server.documents.set('config/remoteConfig', doc as never);
   const user = await cloud.anonymous();
   const { db } = cloud.connect(user);
   const firestore = new FirestoreService(db, {
@@ -61,7 +61,7 @@ describe('RemoteConfigService', () => {
     const reads = vi.spyOn(FirestoreService.prototype, 'getRemoteConfig');
     await Promise.all([service.init(), service.init()]);
     expect(reads).toHaveBeenCalledTimes(1);
-    cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Second', shareAppMessage: 'm' } as never);
+    cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'Second', shareAppMessage: 'm' } as never);
     await service.init();
     expect(reads).toHaveBeenCalledTimes(2);
     expect(service.remoteConfig.shareAppSubject).toBe('Second');

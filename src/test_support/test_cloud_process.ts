@@ -14,7 +14,7 @@ const banners = JSON.parse(process.argv[2] ?? '[]') as BannerSeed[];
 const cloud = await startTestCloud();
 const now = Date.now();
 for (const { ageMs, ...banner } of banners) {
-  cloud.server.ctx.documents.add('advertisements', { ...banner, createdAt: Timestamp.fromMillis(now - ageMs) });
+  cloud.server.documents.add('advertisements', { ...banner, createdAt: Timestamp.fromMillis(now - ageMs) });
 }
 process.stdout.write(JSON.stringify({ url: cloud.url }) + '\n');
 process.stdin.resume();

@@ -1,6 +1,5 @@
 // The database port's contract, run against LocalDatabase and a real local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentsOf } from '../../../server/documents/index';
 import { eventually, startTestCloud, type TestCloud, type TestUser } from '../../test_support/test_cloud';
 import type { DatabasePort } from './database_port';
 import { DatabaseError, type DocSnapshot } from '../../shared/database';
@@ -119,7 +118,7 @@ describe('documents', () => {
 describe('queries', () => {
   const T = 'Public Business';
   beforeAll(() => {
-    const admin = cloud.server.ctx.documents;
+    const admin = cloud.server.documents;
     const at = (s: number) => new Timestamp(1700000000 + s, 0);
     const rows: [string, DocData][] = [
       ['l1', { businessSubType: 'Cafe', createdAt: at(1), location: { geohash: 't7h0aaaaa', geopoint: new GeoPoint(23.6, 58.4) } }],
@@ -279,7 +278,7 @@ describe('chats, messages and live queries', () => {
   });
 
   it('follows a listing entering and leaving a live result', async () => {
-    const admin = cloud.server.ctx.documents;
+    const admin = cloud.server.documents;
     const seen: string[][] = [];
     const stop = db.listen(
       { collection: 'businesses', where: [{ field: 'businessType', op: '==', value: 'Ads of jobs' }, { field: 'approved', op: '==', value: true }], orderBy: [{ field: 'createdAt', direction: 'desc' }] },
@@ -298,7 +297,7 @@ describe('chats, messages and live queries', () => {
   });
 
   it('ends a client\'s live queries when its connection closes', async () => {
-    const live = documentsOf(cloud.server.ctx).live;
+    const live = cloud.server.live;
     const { client, db: other } = cloud.connect(alice);
     // Let the unsubscriptions of earlier tests arrive first.
     await new Promise((r) => setTimeout(r, 200));
@@ -317,12 +316,12 @@ describe('chats, messages and live queries', () => {
     const pages: string[][] = [];
     carolDb.listen({ collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] }, (d) => pages.push(ids(d)), () => {});
     await eventually(() => pages.length, (n) => n === 1);
-    const live = () => [...cloud.server.ctx.ws.clients()].length;
+    const live = () => [...cloud.server.hub.clients()].length;
     const before = live();
     // Drop every socket from the server side; the client reconnects and listens again.
-    for (const c of cloud.server.ctx.ws.clients()) (c as unknown as { terminate(): void }).terminate();
+    for (const c of cloud.server.hub.clients()) (c as unknown as { terminate(): void }).terminate();
     await eventually(() => client.connected, (c) => c, 5000);
-    cloud.server.ctx.documents.set('notifies/n-later', { sentAt: new Timestamp(1900000000, 0) });
+    cloud.server.documents.set('notifies/n-later', { sentAt: new Timestamp(1900000000, 0) });
     const last = await eventually(() => pages[pages.length - 1], (p) => p.includes('n-later'), 5000);
     expect(last.indexOf('n-later')).toBe(last.indexOf('n-new') - 1);
     expect(live()).toBeLessThanOrEqual(before);
@@ -338,7 +337,7 @@ describe('the two ways a one-time query travels', () => {
     first.listen({ collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] }, (d) => a.push(ids(d)), () => {});
     second.listen({ collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' }] }, (d) => b.push(ids(d)), () => {});
     await eventually(() => a.length + b.length, (n) => n === 2);
-    cloud.server.ctx.documents.set('advertisements/two', { createdAt: new Timestamp(5, 0) });
+    cloud.server.documents.set('advertisements/two', { createdAt: new Timestamp(5, 0) });
     await eventually(() => b.length, (n) => n === 2);
     expect(a.length).toBe(1);
     expect(b[1]).toContain('two');
@@ -346,7 +345,7 @@ describe('the two ways a one-time query travels', () => {
   });
 
   it('delivers a large answer whole both ways', async () => {
-    const admin = cloud.server.ctx.documents;
+    const admin = cloud.server.documents;
     for (let i = 0; i < 400; i++) admin.set(`advertisements/big${String(i).padStart(3, '0')}`, { url: 'u'.repeat(600) + i, createdAt: new Timestamp(1000 + i, 0) });
     const { client, db: fresh } = cloud.connect(alice);
     const spec = { collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' as const }] };

@@ -73,7 +73,7 @@ describe('LocalCloudClient socket', () => {
 
   it('ends a live query the new principal may not read', async () => {
     const chatId = `${alice.uid}_${bob.uid}`;
-    cloud.server.ctx.documents.set(`chats/${chatId}`, { id: chatId, uId: alice.uid, bId: bob.uid, users: [alice.uid, bob.uid] });
+    cloud.server.documents.set(`chats/${chatId}`, { id: chatId, uId: alice.uid, bId: bob.uid, users: [alice.uid, bob.uid] });
     const { client, db } = cloud.connect(bob);
     const errors: DatabaseError[] = [];
     let pages = 0;

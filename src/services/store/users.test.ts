@@ -93,7 +93,7 @@ describe('users', () => {
   ])('userAlreadyRegistered(%j) is %s for a profile stored with +96891234567', async (phone, expected) => {
     const admin = env.admin();
     // An account that signs in with the number (proved by a code), with its profile.
-    env.cloud().server.ctx.db
+    env.cloud().server.db
       .prepare("INSERT OR IGNORE INTO auth_users (uid, email, password_hash, phone, anonymous, providers, created_at) VALUES ('phone-owner', NULL, NULL, '+96891234567', 0, '[\"phone\"]', 0)")
       .run();
     admin.set('users/phone-owner', { id: 'phone-owner', phone: '', type: 'shopper' });

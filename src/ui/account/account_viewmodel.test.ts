@@ -2,7 +2,6 @@
 // (with the code from the cloud's outbox), the e-mail and password change and its refusals.
 import { describe, expect, it, vi } from 'vitest';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
-import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { AccountViewModel, accountFieldsFor, emailChangeMessage } from './account_viewmodel';
@@ -11,7 +10,7 @@ import { AuthError } from '../../platform/auth/auth_port';
 const shared = cloudWithDevices();
 const { device } = shared;
 
-const codesTo = (phone: string) => authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.kind === 'sms' && m.to === phone);
+const codesTo = (phone: string) => shared.cloud.server.auth.outbox(500).filter((m) => m.kind === 'sms' && m.to === phone);
 const messages = (d: TestDevice) => d.registry.get(SnackbarPresenter).history.map((bar) => bar.message);
 
 let numbers = 0;
@@ -26,7 +25,7 @@ async function phoneAccount(): Promise<{ d: TestDevice; phone: string }> {
     void verification.verifyPhoneNumber(phone, { verificationCompleted: () => undefined, verificationFailed: reject, codeSent: resolve, codeAutoRetrievalTimeout: () => undefined }),
   );
   const user = await verification.signInWithCredential(verification.phoneCredential(id, codesTo(phone)[0]!.code!));
-  shared.cloud.server.ctx.documents.set(`users/${user.uid}`, { id: user.uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false });
+  shared.cloud.server.documents.set(`users/${user.uid}`, { id: user.uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false });
   await d.authentication.populateCurrentUser(user);
   return { d, phone };
 }
@@ -37,7 +36,7 @@ function openScreen(d: TestDevice): AccountViewModel {
   return model;
 }
 
-const storedProfile = (d: TestDevice) => shared.cloud.server.ctx.documents.get(`users/${d.authentication.currentUser!.id}`).data;
+const storedProfile = (d: TestDevice) => shared.cloud.server.documents.get(`users/${d.authentication.currentUser!.id}`).data;
 
 describe('fields by provider', () => {
   it.each([
@@ -81,10 +80,10 @@ describe('a phone account', () => {
     const { d, phone } = await phoneAccount();
     const model = openScreen(d);
     model.nameTextController.set('  Salim Al Harthy ');
-    const outboxBefore = authOf(shared.cloud.server.ctx).outbox(500).length;
+    const outboxBefore = shared.cloud.server.auth.outbox(500).length;
     await model.save();
     expect(messages(d)).toEqual(['accountInformationChangeSuccess']);
-    expect(authOf(shared.cloud.server.ctx).outbox(500).length).toBe(outboxBefore);
+    expect(shared.cloud.server.auth.outbox(500).length).toBe(outboxBefore);
     expect(storedProfile(d)).toMatchObject({ name: 'Salim Al Harthy', phone });
     expect(model.nameTextController.value).toBe('  Salim Al Harthy ');
   });
@@ -136,7 +135,7 @@ describe('an e-mail account', () => {
     const other = await device();
     expect(await other.authentication.signInWithEmailAndPassword(member.email!, 'new secret 1')).toBe(true);
 
-    const link = authOf(shared.cloud.server.ctx).outbox(500).find((m) => m.kind === 'email' && m.to === email)!.link!;
+    const link = shared.cloud.server.auth.outbox(500).find((m) => m.kind === 'email' && m.to === email)!.link!;
     const confirmed = await fetch(`${shared.cloud.url}/api/auth/confirm-email`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -157,7 +156,7 @@ describe('an e-mail account', () => {
     model.passwordTextController.set('new secret 2');
     await model.save();
     expect(messages(d)).toEqual(['accountInformationChangeSuccess']);
-    expect(authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === member.email)).toEqual([]);
+    expect(shared.cloud.server.auth.outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === member.email)).toEqual([]);
     expect(await (await device()).authentication.signInWithEmailAndPassword(member.email!, 'new secret 2')).toBe(true);
   });
 
@@ -184,7 +183,7 @@ describe('an e-mail account', () => {
     model.passwordTextController.set('new secret 1');
     await model.save();
     expect(messages(d)).toEqual(['newEmailLinkSent']);
-    expect(authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === taken.email)).toEqual([]);
+    expect(shared.cloud.server.auth.outbox(500).filter((m) => m.link?.includes('confirm-email') && m.to === taken.email)).toEqual([]);
   });
 
   it('says "requireRecentLogin" when the sign-in is older than the service allows', async () => {

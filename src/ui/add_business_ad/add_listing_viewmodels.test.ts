@@ -12,7 +12,7 @@ import { AddBusinessViewModel, SCROLL_TO_TOP_MS } from './add_business_viewmodel
 import { ADD_SUCCESS_MESSAGE_MS } from './add_listing_viewmodel';
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   docs.set('public_businesses/cafes', { name: 'Restaurants & Cafes', name_ar: 'المطاعم والمقاهي', sort: 2 });
   docs.set('public_businesses/cars', { name: 'Car Services', name_ar: 'خدمات السيارات', sort: 1 });
   docs.set('home_personal_businesses/sweets', { name: 'Sweets & Desserts', name_ar: 'الحلويات', sort: 1 });

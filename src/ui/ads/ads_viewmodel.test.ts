@@ -14,7 +14,7 @@ const OFFERS = BusinessType.adOfDiscountsAndOffers;
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   const ad = (docId: string, fields: ConstructorParameters<typeof Business>[0]) =>
     docs.set(`businesses/${docId}`, new Business({ docId, id: 'owner', approved: true, isBusiness: false, businessType: OFFERS.text, businessTypeAr: OFFERS.textAR, ...fields }).encode());
   ad('karak', { adTitle: 'Two Karak for one', adLink: 'https://example.om/karak', createdAt: at(3) });

@@ -10,7 +10,7 @@ import { signUpMember } from '../../test_support/test_device';
 import { BusinessesViewModel } from './businesses_viewmodel';
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   // Written out of order; the list follows `sort`.
   docs.set('public_businesses/clinics', { name: 'Clinics', name_ar: 'العيادات', logo: '', sort: 3 });
   docs.set('public_businesses/cafes', { name: 'Restaurants & Cafes', name_ar: 'المطاعم والمقاهي', logo: 'https://img.example/cafe.png', sort: 1 });

@@ -43,7 +43,7 @@ function listing(fields: BusinessFields & { lat?: number; lng?: number }): [stri
 }
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   for (const [docId, business] of [
     listing({ businessName: 'Muttrah Garage', region: 'Muscat', city: 'Muttrah', createdAt: at(3), lat: 23.6176, lng: 58.5645 }),
     listing({ businessName: 'Bawshar Tyres', region: 'Muscat', city: 'Bawshar', createdAt: at(5), lat: 23.577, lng: 58.399 }),

@@ -9,7 +9,7 @@ import { signInAnonymously } from '../../test_support/test_device';
 import { ListingLinkViewModel } from './listing_link_viewmodel';
 
 const env = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   const base = { id: 'owner-1', createdAt: null };
   docs.set('businesses/shop1', { ...base, docId: 'shop1', approved: true, isBusiness: true, businessType: BusinessType.publicBusiness.text, businessName: 'Luban House' });
   docs.set('businesses/ad1', { ...base, docId: 'ad1', approved: true, isBusiness: false, businessType: BusinessType.adOfDiscountsAndOffers.text, adTitle: 'Half price', adLink: 'https://offers.example/half' });

@@ -12,7 +12,7 @@ const world = cloudWithDevices();
 const { device } = world;
 
 function putListing(owner: string, name: string, approved: boolean): void {
-  const docs = world.cloud.server.ctx.documents;
+  const docs = world.cloud.server.documents;
   const docId = docs.add('businesses', {});
   docs.set(`businesses/${docId}`, new Business({ docId, id: owner, businessName: name, approved, isBusiness: true, createdAt: Timestamp.now() }).encode());
 }

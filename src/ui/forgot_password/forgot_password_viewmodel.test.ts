@@ -1,7 +1,6 @@
 // ForgotPasswordViewModel against a real local cloud, with the reset e-mail read from its outbox.
 import { describe, expect, it } from 'vitest';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
-import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { ForgotPasswordViewModel } from './forgot_password_viewmodel';
@@ -9,7 +8,7 @@ import { ForgotPasswordViewModel } from './forgot_password_viewmodel';
 const shared = cloudWithDevices();
 const { device } = shared;
 
-const resetMails = (email: string) => authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.kind === 'email' && m.to === email);
+const resetMails = (email: string) => shared.cloud.server.auth.outbox(500).filter((m) => m.kind === 'email' && m.to === email);
 const messages = (d: TestDevice) => d.registry.get(SnackbarPresenter).history.map((bar) => bar.message);
 
 describe('the password-reset form', () => {
@@ -21,11 +20,11 @@ describe('the password-reset form', () => {
     const d = await device();
     const model = new ForgotPasswordViewModel(d.registry);
     model.emailTextController.set(typed);
-    const before = authOf(shared.cloud.server.ctx).outbox(500).length;
+    const before = shared.cloud.server.auth.outbox(500).length;
     await model.send();
     expect(model.emailError).toBe(key);
     expect(messages(d)).toEqual([]);
-    expect(authOf(shared.cloud.server.ctx).outbox(500).length).toBe(before);
+    expect(shared.cloud.server.auth.outbox(500).length).toBe(before);
     expect(model.emailTextController.value).toBe(typed);
   });
 

@@ -14,7 +14,7 @@ const HOUR = 3_600_000;
 
 const { device } = cloudWithDevices((cloud) => {
   const now = Date.now();
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   // Written out of order: the screen must get them newest first.
   docs.add('advertisements', { url: 'https://cdn.example.om/middle.png', link: 'https://example.om/middle', createdAt: Timestamp.fromMillis(now - 2 * HOUR) });
   docs.add('advertisements', { url: 'https://cdn.example.om/newest.png', link: '', createdAt: Timestamp.fromMillis(now - HOUR) });

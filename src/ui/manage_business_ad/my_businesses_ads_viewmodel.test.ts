@@ -25,7 +25,7 @@ const pause = () => new Promise((r) => setTimeout(r, 15));
 
 /** Marks a stored listing approved, as the operator does. */
 function approve(docId: string): void {
-  shared.cloud.server.ctx.documents.update(`businesses/${docId}`, { approved: true });
+  shared.cloud.server.documents.update(`businesses/${docId}`, { approved: true });
 }
 
 describe('loading', () => {

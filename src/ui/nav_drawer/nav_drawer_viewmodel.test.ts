@@ -137,7 +137,7 @@ describe('share and support', () => {
       },
     ]);
 
-    shared.cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Get Velmora today' });
+    shared.cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'Velmora', shareAppMessage: 'Get Velmora today' });
     expect(await d.registry.get(AuthenticationService).signInAnonymously()).toBe(true);
     await d.registry.get(RemoteConfigService).init();
     const rebuilt = new NavDrawerViewModel(d.registry, new DrawerHandle());

@@ -28,14 +28,14 @@ async function device(): Promise<TestDevice> {
 }
 
 function addNotice(title: string, sentAtMs: number): void {
-  shared.cloud.server.ctx.documents.add('notifies', { title, text: `${title} text`, sentAt: Timestamp.fromMillis(sentAtMs) });
+  shared.cloud.server.documents.add('notifies', { title, text: `${title} text`, sentAt: Timestamp.fromMillis(sentAtMs) });
 }
 
 async function operatorPush(title: string, body: string): Promise<void> {
   const { cloud } = shared;
   const response = await fetch(`${cloud.url}/api/operator/push`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${cloud.server.ctx.operatorToken}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${cloud.server.operatorToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ title, body }),
   });
   expect(response.ok).toBe(true);

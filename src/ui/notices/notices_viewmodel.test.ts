@@ -15,7 +15,7 @@ const HOUR = 3_600_000;
 const now = Date.now();
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   // Stored out of order; the screen lists them newest first.
   docs.add('notifies', { title: 'Middle', text: 'Write to info@velmora.om', sentAt: Timestamp.fromMillis(now - 2 * HOUR) });
   docs.add('notifies', { title: 'عرض جديد', text: 'زوروا www.velmora.om', sentAt: Timestamp.fromMillis(now - HOUR) });

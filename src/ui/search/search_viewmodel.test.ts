@@ -20,7 +20,7 @@ const MUSCAT = { latitude: 23.588, longitude: 58.3829 };
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 
 const { device } = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   const put = (docId: string, kind: BusinessType, fields: BusinessFields & { lat?: number; lng?: number }) => {
     const { lat, lng, ...rest } = fields;
     const location = lat === undefined ? undefined : { geopoint: new GeoPoint(lat, lng!), geohash: geohashOf({ latitude: lat, longitude: lng! }) };

@@ -3,7 +3,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../framework/routes';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
-import { authOf } from '../../../server/auth';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { SignInMethod, SignInViewModel } from './sign_in_viewmodel';
@@ -11,7 +10,7 @@ import { SignInMethod, SignInViewModel } from './sign_in_viewmodel';
 const shared = cloudWithDevices();
 const { device } = shared;
 
-const outbox = () => authOf(shared.cloud.server.ctx).outbox(500);
+const outbox = () => shared.cloud.server.auth.outbox(500);
 const codesTo = (phone: string) => outbox().filter((m) => m.kind === 'sms' && m.to === phone);
 const lastCode = (phone: string) => codesTo(phone)[0]?.code ?? null;
 const messages = (d: TestDevice) => d.registry.get(SnackbarPresenter).history.map((bar) => bar.message);
@@ -34,7 +33,7 @@ async function phoneMember(d: TestDevice, local: string): Promise<string> {
     }),
   );
   const user = await verification.signInWithCredential(verification.phoneCredential(id, lastCode(phone)!));
-  shared.cloud.server.ctx.documents.set(`users/${user.uid}`, { id: user.uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false });
+  shared.cloud.server.documents.set(`users/${user.uid}`, { id: user.uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false });
   await d.authentication.signOut();
   return user.uid;
 }

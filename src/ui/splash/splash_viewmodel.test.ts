@@ -21,7 +21,7 @@ import { SplashViewModel } from './splash_viewmodel';
 let cloud: TestCloud;
 beforeAll(async () => {
   cloud = await startTestCloud();
-  cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
+  cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
 });
 afterAll(() => cloud.stop());
 

@@ -201,7 +201,7 @@ describe('local auth: what only the local cloud can show', () => {
     const client = cloud.client();
     const auth = new LocalAuth(client, { storage: storageFor(`hash-${Date.now()}`) });
     const user = await auth.createUserWithEmailAndPassword(`hash${Date.now()}@velmora.example`, 'plainsecret');
-    const db = cloud.server.ctx.db;
+    const db = cloud.server.db;
     const row = db.prepare('SELECT password_hash FROM auth_users WHERE uid = ?').get(user.uid) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('plainsecret');
@@ -221,7 +221,7 @@ describe('local auth: what only the local cloud can show', () => {
     const user = await phoneSignIn(auth, phone);
     expect(await auth.isPhoneRegistered(phone)).toBe(false);
     // The profile's own phone field plays no part: only the number the account signs in with.
-    cloud.server.ctx.documents.set(`users/${user.uid}`, { id: user.uid, phone: '+96800000000', name: 'Salim' });
+    cloud.server.documents.set(`users/${user.uid}`, { id: user.uid, phone: '+96800000000', name: 'Salim' });
     expect(await auth.isPhoneRegistered(phone)).toBe(true);
     expect(await auth.isPhoneRegistered('+96800000000')).toBe(false);
     expect(await auth.isPhoneRegistered(testPhone())).toBe(false);

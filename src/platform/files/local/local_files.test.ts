@@ -48,7 +48,7 @@ describe('local files', () => {
     const { existsSync } = await import('node:fs');
     const { join } = await import('node:path');
     expect(existsSync(join(cloud.dataDir, 'files', 'business_logos', 'kept'))).toBe(true);
-    const row = cloud.server.ctx.db.prepare("SELECT uploader FROM file_objects WHERE path = 'business_logos/kept'").get() as { uploader: string };
+    const row = cloud.server.db.prepare("SELECT uploader FROM file_objects WHERE path = 'business_logos/kept'").get() as { uploader: string };
     expect(row.uploader).toBe(user.uid);
   });
 });

@@ -125,7 +125,7 @@ describe('local messaging in a hidden page', () => {
     const got: PushMessage[] = [];
     device.onMessage((m) => void got.push(m));
     await device.subscribeToTopic('notify');
-    const hub = cloud.server.ctx.ws as unknown as { clients(): Iterable<{ terminate(): void }> };
+    const hub = cloud.server.hub as unknown as { clients(): Iterable<{ terminate(): void }> };
     for (const client of [...hub.clients()]) client.terminate();
     await new Promise((r) => setTimeout(r, 800));
     await push('notify', 'After', 'reconnect');

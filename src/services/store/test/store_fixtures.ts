@@ -101,7 +101,7 @@ export function useCloud(): { cloud: () => TestCloud; admin: () => AdminDocument
   });
   return {
     cloud: () => cloud,
-    admin: () => cloud.server.ctx.documents,
+    admin: () => cloud.server.documents,
     async session(options = {}) {
       const user = options.anonymous ? await cloud.anonymous() : await cloud.signUp('svc');
       const { client, db } = cloud.connect(user);

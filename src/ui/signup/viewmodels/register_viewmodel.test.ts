@@ -1,7 +1,6 @@
 // The registration wizard's view models against a real local cloud: the steps in order, the
 // e-mail and phone accounts with their profile and first listing, and the failures on the way.
 import { describe, expect, it, vi } from 'vitest';
-import { authOf } from '../../../../server/auth';
 import { Routes } from '../../../framework/routes';
 import { SnackbarPresenter } from '../../../framework/snackbar_presenter';
 import { BusinessSubtype } from '../../../models/business_subtype';
@@ -24,14 +23,14 @@ import {
 } from './register_viewmodel';
 
 const shared = cloudWithDevices((cloud) => {
-  const docs = cloud.server.ctx.documents;
+  const docs = cloud.server.documents;
   docs.set('public_businesses/cafes', { name: 'Restaurants & Cafes', name_ar: 'المطاعم والمقاهي', sort: 2 });
   docs.set('public_businesses/cars', { name: 'Car Services', name_ar: 'خدمات السيارات', sort: 1 });
 });
 const { device } = shared;
-const docs = () => shared.cloud.server.ctx.documents;
+const docs = () => shared.cloud.server.documents;
 const listingsOf = (uid: string) => docs().query({ collection: 'businesses' }).filter((d) => d.data?.['id'] === uid);
-const codesTo = (phone: string) => authOf(shared.cloud.server.ctx).outbox(500).filter((m) => m.kind === 'sms' && m.to === phone);
+const codesTo = (phone: string) => shared.cloud.server.auth.outbox(500).filter((m) => m.kind === 'sms' && m.to === phone);
 const messages = (d: TestDevice) => d.registry.get(SnackbarPresenter).history.map((bar) => bar.message);
 const routes = (d: TestDevice) => d.navigator.stack.map((page) => page.routeName);
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9])], { type: 'image/jpeg' });
