@@ -138,13 +138,13 @@ test('a start while the cloud cannot be reached shows the failure and its retry 
 
 test('a start while the cloud does not answer at all shows the failure in time, and its retry works', async ({ page }) => {
   test.setTimeout(90_000);
-  // The request is held without an answer, as on a network that drops packets.
-  await page.route('**/api/health', () => undefined);
+  // The requests are held without an answer, as on a network that drops packets.
+  await page.route('**/api/**', () => undefined);
   await page.goto('./');
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible({ timeout: 30_000 });
   await page.screenshot({ path: 'test-results/startup-no-answer.png' });
-  await page.unroute('**/api/health');
+  await page.unroute('**/api/**');
   await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByTestId('language-view')).toBeVisible();
   expect(await routes(page)).toEqual(['/language-view']);

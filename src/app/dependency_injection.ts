@@ -49,6 +49,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         profiles: () => registry.get(FirestoreService),
         dialogs: () => registry.get(DialogPresenter),
         navigator: () => registry.get(ScreenNavigator),
+        kept: () => registry.get(PreferencesService),
       }),
   );
   registry.registerLazySingleton(CloudStorageService, () => new CloudStorageService({ files: () => connector.files }));
@@ -89,7 +90,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         dialogs: () => registry.get(DialogPresenter),
       }),
   );
-  registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(() => registry.get(FirestoreService)));
+  registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(() => registry.get(FirestoreService), () => registry.get(PreferencesService)));
   registry.registerLazySingleton(
     UrlService,
     () =>

@@ -54,10 +54,11 @@ export function startApp(): ServiceRegistry {
   configureDependencies(connector, registry);
   setupDialogUi(registry);
   // The configuration is read as soon as the cloud is connected, not once the splash is drawn;
-  // the splash's step joins the read (and reads again on a retry).
+  // the splash's step joins the read (and reads again on a retry). A returning device starts
+  // from the one it kept, and this read checks it.
   connector
     .initializeCloud()
-    .then(() => registry.get(RemoteConfigService).init())
+    .then(() => registry.get(RemoteConfigService).start())
     .catch(() => undefined);
   outlineInputsByDefault();
   mendPopoverRoles();

@@ -13,7 +13,15 @@ export interface Cloud {
   readonly auth: AuthPort;
   readonly files: FilesPort;
   readonly messaging: MessagingPort;
+  /**
+   * Answers once the cloud has answered a request, rejects when it cannot be reached; absent
+   * where the client reports its connection itself.
+   */
+  answered?(): Promise<void>;
 }
+
+/** How long the start waits for the cloud's first answer before offering to try again. */
+const ANSWER_TIMEOUT_MS = 8000;
 
 export type Backend = 'local' | 'firebase';
 
@@ -76,6 +84,7 @@ async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud
     auth,
     files: new LocalFiles(client, options.fetch ? { fetch: options.fetch } : {}),
     messaging: new LocalMessaging(client),
+    answered: () => client.answered(ANSWER_TIMEOUT_MS),
   });
 }
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startTestCloud } from '../test_support/test_cloud';
 import type { Cloud } from './cloud';
-import { checkLocalCloudReachable, CloudConnector, CloudNotConnectedError } from './cloud_connector';
+import { CloudConnector, CloudNotConnectedError } from './cloud_connector';
 import { createDeviceFacilities } from './device/device';
 import { LocalCloudClient } from './local/local_cloud_client';
 
@@ -56,22 +56,31 @@ describe('CloudConnector', () => {
   });
 });
 
-describe('checkLocalCloudReachable', () => {
-  it('answers for a running local cloud and fails once it has stopped', async () => {
+describe('the local cloud client tells whether the cloud answers, from the requests it sends', () => {
+  it('answers once a request is answered (any status) and at once after; fails when the next request cannot reach it', async () => {
     const cloud = await startTestCloud();
     const client = new LocalCloudClient({ baseUrl: cloud.url });
-    await expect(checkLocalCloudReachable(client)).resolves.toBeUndefined();
+    const first = client.answered(5000);
+    await expect(client.request('GET', '/api/documents/config/nothing-here')).rejects.toMatchObject({ status: 403 });
+    await expect(first).resolves.toBeUndefined();
+    await expect(client.answered(5000)).resolves.toBeUndefined();
     await cloud.stop();
-    await expect(checkLocalCloudReachable(client)).rejects.toThrow(/cannot reach/);
+    await expect(client.request('GET', '/api/health')).rejects.toThrow(/cannot reach/);
+    const retry = client.answered(5000);
+    await expect(client.request('GET', '/api/health')).rejects.toThrow(/cannot reach/);
+    await expect(retry).rejects.toThrow(/cannot reach/);
   });
 
-  it('gives up on a cloud that takes the request and never answers', async () => {
+  it('gives up when no request is answered in time, as with a cloud that takes the request and never answers', async () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
     const { port } = silent.address() as AddressInfo;
     try {
+      const client = new LocalCloudClient({ baseUrl: `http://127.0.0.1:${port}` });
       const started = Date.now();
-      await expect(checkLocalCloudReachable(new LocalCloudClient({ baseUrl: `http://127.0.0.1:${port}` }), 300)).rejects.toThrow(/cannot reach/);
+      const answered = client.answered(300);
+      void client.request('GET', '/api/health').catch(() => undefined);
+      await expect(answered).rejects.toThrow(/cannot reach/);
       expect(Date.now() - started).toBeLessThan(5000);
     } finally {
       silent.closeAllConnections();

@@ -9,7 +9,6 @@ import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
-import { LocalCloudClient } from './local/local_cloud_client';
 import { hasKeptSession } from './auth/local/local_session';
 
 export class CloudNotConnectedError extends Error {
@@ -28,12 +27,15 @@ export class CloudConnector {
     private readonly connect: () => Promise<Cloud>,
     readonly device: DeviceFacilities,
     private readonly keptSignIn: () => boolean | undefined = () => undefined,
-    private readonly answers: () => Promise<void> = () => Promise.resolve(),
+    // By default the cloud's own answer to its first requests (the local cloud's client tells;
+    // Firebase's SDK reports its own connection).
+    private readonly answers: () => Promise<void> = () => this.initialize().then((cloud) => cloud.answered?.()),
   ) {}
 
   /**
    * Rejects when the cloud cannot be reached. Asked for beside connecting and the first reads,
-   * which would otherwise fail quietly (a missing configuration keeps the defaults).
+   * which would otherwise fail quietly (a missing configuration keeps the defaults): it answers
+   * with the first of them, costing no round trip of its own.
    */
   checkCloudAnswers(): Promise<void> {
     const early = this.earlyCheck;
@@ -114,18 +116,6 @@ export class CloudConnector {
   }
 }
 
-const REACHABLE_TIMEOUT_MS = 8000;
-
-/**
- * Answers when the local cloud can be reached; rejects when it cannot, so that the splash shows
- * its retry instead of a welcome screen whose every action would fail.
- */
-export async function checkLocalCloudReachable(client: LocalCloudClient, timeoutMs = REACHABLE_TIMEOUT_MS): Promise<void> {
-  // A network that drops packets answers nothing: give up, so that a retry starts a fresh attempt
-  // instead of joining this one.
-  await client.request('GET', '/api/health', undefined, { timeoutMs });
-}
-
 /** The app's connector: the device facilities of this platform and the cloud chosen by the build settings. */
 export function createAppCloudConnector(env: Record<string, string | boolean | undefined> = import.meta.env): CloudConnector {
   const backend = typeof env.VITE_BACKEND === 'string' ? env.VITE_BACKEND.trim() : '';
@@ -138,7 +128,5 @@ export function createAppCloudConnector(env: Record<string, string | boolean | u
     createDeviceFacilities(),
     // Firebase keeps its sign-in in IndexedDB, which cannot be read without waiting.
     () => (local ? hasKeptSession() : undefined),
-    // The local cloud of the page's own origin; Firebase's SDK reports its own connection.
-    () => (local ? checkLocalCloudReachable(new LocalCloudClient()) : Promise.resolve()),
   );
 }

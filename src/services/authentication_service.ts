@@ -7,6 +7,7 @@ import type { Business } from '../models/business';
 import { User } from '../models/user';
 import { AuthError, type AuthPort, type AuthUser, type PhoneCredential } from '../platform/auth/auth_port';
 import { logError } from '../framework/log';
+import type { DocData } from '../shared/values';
 import type { Result } from './result';
 import { resolve, type Getter } from './getter';
 
@@ -17,11 +18,22 @@ export interface UserProfileStore {
   createUserAndBusiness(user: User, business: Business): Promise<Result<void>>;
 }
 
+/** Where the signed-in person's profile is kept for the next start (the device's preferences). */
+export interface KeptProfileStore {
+  getDocument(key: string): Promise<DocData | undefined>;
+  setDocument(key: string, data: DocData): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const KEPT_PROFILE_KEY = 'velmora.kept.profile';
+
 export interface AuthenticationServiceDeps {
   auth: Getter<AuthPort>;
   profiles: Getter<UserProfileStore>;
   dialogs: Getter<DialogPresenter>;
   navigator: Getter<ScreenNavigator>;
+  /** Without it every start reads the profile before answering. */
+  kept?: Getter<KeptProfileStore>;
 }
 
 /**
@@ -65,6 +77,8 @@ export class AuthenticationService {
   private _currentUser: User | undefined;
   private _profileMissing = false;
   private readonly listeners = new Set<() => void>();
+  private profileRefresh: Promise<void> | undefined;
+  private signingOut = false;
 
   constructor(private readonly deps: AuthenticationServiceDeps) {}
 
@@ -83,7 +97,30 @@ export class AuthenticationService {
 
   private setCurrentUser(user: User | undefined): void {
     this._currentUser = user;
+    this.keepProfile(user);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  // The member's profile as last known, for the next start; an anonymous user's is built anew.
+  private keepProfile(user: User | undefined): void {
+    const kept = this.deps.kept;
+    if (!kept) return;
+    void (async () => {
+      const store = resolve(kept);
+      if (user?.id === undefined || user.isAnonymous) await store.remove(KEPT_PROFILE_KEY);
+      else await store.setDocument(KEPT_PROFILE_KEY, user.copyWith({ password: undefined }).encode());
+    })().catch(() => undefined);
+  }
+
+  private async keptProfileOf(uid: string): Promise<User | undefined> {
+    if (!this.deps.kept) return undefined;
+    try {
+      const data = await resolve(this.deps.kept).getDocument(KEPT_PROFILE_KEY);
+      const user = data === undefined ? undefined : User.decode(data);
+      return user?.id === uid ? user : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -117,6 +154,58 @@ export class AuthenticationService {
     const clientUser = await this.auth.ready();
     await this.populateCurrentUser(clientUser ?? undefined);
     return clientUser != null;
+  }
+
+  /**
+   * As `isUserLoggedIn`, but a member whose profile this device kept from the last start is
+   * answered with it at once, and the profile is read again meanwhile (`profileRefreshed`).
+   * `fromKept` tells whether nothing had to be read.
+   */
+  async startKept(): Promise<{ loggedIn: boolean; fromKept: boolean }> {
+    const clientUser = await this.auth.ready();
+    if (!clientUser) return { loggedIn: false, fromKept: true };
+    if (clientUser.isAnonymous) {
+      await this.populateCurrentUser(clientUser);
+      return { loggedIn: true, fromKept: true };
+    }
+    const kept = await this.keptProfileOf(clientUser.uid);
+    if (!kept) {
+      await this.populateCurrentUser(clientUser);
+      return { loggedIn: true, fromKept: false };
+    }
+    this._profileMissing = false;
+    this.setCurrentUser(kept);
+    this.profileRefresh ??= this.refreshProfile(clientUser.uid);
+    return { loggedIn: true, fromKept: true };
+  }
+
+  /** Settles when the profile read that `startKept` left running has ended. */
+  async profileRefreshed(): Promise<void> {
+    await this.profileRefresh;
+  }
+
+  private async refreshProfile(uid: string): Promise<void> {
+    const result = await this.profiles.getUser(uid);
+    // Signed out or in as someone else meanwhile: this answer is stale.
+    if (this._currentUser?.id !== uid) return;
+    if (result.kind === 'success' && result.value instanceof User && !result.value.equals(this._currentUser)) this.setCurrentUser(result.value);
+  }
+
+  /**
+   * Calls `onEnded` when the client ends the sign-in by itself (the cloud refused the kept
+   * session, or revoked it), not by `signOut`; `currentUser` is cleared first.
+   */
+  onSessionEnded(onEnded: () => void): () => void {
+    return this.auth.onAuthStateChanged((clientUser) => {
+      if (clientUser || this.signingOut || this._currentUser === undefined) return;
+      this.setCurrentUser(undefined);
+      onEnded();
+    });
+  }
+
+  /** Settles once the client has confirmed or refused a sign-in it kept (at once where it always waits). */
+  async sessionChecked(): Promise<void> {
+    await this.auth.sessionChecked?.();
   }
 
   async populateCurrentUser(clientUser: AuthUser | null | undefined): Promise<void> {
@@ -275,7 +364,12 @@ export class AuthenticationService {
   /** True when nobody is signed in on the client afterwards. */
   async signOut(): Promise<boolean> {
     const auth = this.auth;
-    await auth.signOut();
+    this.signingOut = true;
+    try {
+      await auth.signOut();
+    } finally {
+      this.signingOut = false;
+    }
     this.setCurrentUser(undefined);
     return auth.currentUser == null;
   }

@@ -1,5 +1,6 @@
 // The app's configuration record: built-in defaults until the configuration document replaces them.
 import { RemoteConfig } from '../models/remote_config';
+import type { DocData } from '../shared/values';
 import type { Result } from './result';
 import { resolve, type Getter } from './getter';
 
@@ -13,11 +14,24 @@ export interface RemoteConfigSource {
   getRemoteConfig(): Promise<Result<RemoteConfig>>;
 }
 
+/** Where the last configuration read is kept for the next start (the device's preferences). */
+export interface KeptDocuments {
+  getDocument(key: string): Promise<DocData | undefined>;
+  setDocument(key: string, data: DocData): Promise<void>;
+}
+
+export const KEPT_REMOTE_CONFIG_KEY = 'velmora.kept.remoteConfig';
+
 export class RemoteConfigService {
   private _remoteConfig: RemoteConfig = defaultRemoteConfig;
   private reading: Promise<void> | undefined;
+  private keptLoaded: Promise<boolean> | undefined;
+  private revalidation: Promise<void> | undefined;
 
-  constructor(private readonly source: Getter<RemoteConfigSource>) {}
+  constructor(
+    private readonly source: Getter<RemoteConfigSource>,
+    private readonly kept?: Getter<KeptDocuments>,
+  ) {}
 
   get remoteConfig(): RemoteConfig {
     return this._remoteConfig;
@@ -29,14 +43,60 @@ export class RemoteConfigService {
    * is under way shares it (start-up reads it early, and the splash waits on the same read).
    */
   init(): Promise<void> {
-    this.reading ??= this.read().finally(() => {
-      this.reading = undefined;
-    });
+    if (!this.reading) {
+      const reading: Promise<void> = this.read().finally(() => {
+        if (this.reading === reading) this.reading = undefined;
+      });
+      this.reading = reading;
+    }
     return this.reading;
+  }
+
+  /**
+   * The start's configuration: the one kept from the last read, at once, with the document read
+   * again meanwhile and applied when it differs (`revalidated`); without a kept one, `init`.
+   * True when the kept one serves.
+   */
+  async start(options: { again?: boolean } = {}): Promise<boolean> {
+    if (await this.loadKept()) {
+      this.revalidation ??= this.init();
+      return true;
+    }
+    // A retry does not wait on a read that may never be answered.
+    if (options.again) this.reading = undefined;
+    await this.init();
+    return false;
+  }
+
+  /** Settles when the read that `start` left running in the background has ended. */
+  async revalidated(): Promise<void> {
+    await this.revalidation;
+  }
+
+  private loadKept(): Promise<boolean> {
+    this.keptLoaded ??= (async () => {
+      if (!this.kept) return false;
+      try {
+        const data = await resolve(this.kept).getDocument(KEPT_REMOTE_CONFIG_KEY);
+        if (data === undefined) return false;
+        this._remoteConfig = RemoteConfig.decode(data);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    return this.keptLoaded;
   }
 
   private async read(): Promise<void> {
     const result = await resolve(this.source).getRemoteConfig();
-    if (result.kind === 'success' && result.value instanceof RemoteConfig) this._remoteConfig = result.value;
+    if (result.kind !== 'success' || !(result.value instanceof RemoteConfig)) return;
+    this._remoteConfig = result.value;
+    if (!this.kept) return;
+    try {
+      await resolve(this.kept).setDocument(KEPT_REMOTE_CONFIG_KEY, result.value.encode());
+    } catch {
+      // Not kept: the next start reads it first.
+    }
   }
 }

@@ -77,6 +77,12 @@ export interface AuthPort {
   readonly currentUser: AuthUser | null;
   /** Restores a persisted sign-in (after a reload) and resolves with the user, or null. */
   ready(): Promise<AuthUser | null>;
+  /**
+   * Where `ready` answers with a kept sign-in before the cloud has confirmed it: settles once the
+   * cloud has said whether it still holds (a refused one is then signed out and reported to the
+   * state listeners). Absent where `ready` itself waits for that.
+   */
+  sessionChecked?(): Promise<void>;
   /** Called now with the current user and again on every sign-in and sign-out. Returns an unsubscribe. */
   onAuthStateChanged(listener: AuthStateListener): () => void;
 

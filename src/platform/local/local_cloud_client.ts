@@ -56,6 +56,9 @@ export class LocalCloudClient {
   private readonly handlers = new Map<string, Set<Handler>>();
   private readonly reconnectHandlers = new Set<() => void>();
   private readonly disconnectHandlers = new Set<() => void>();
+  /** How the latest request ended: the cloud answered it (any status), or could not be reached. */
+  private lastOutcome: 'none' | 'answered' | 'unreachable' = 'none';
+  private readonly outcomeWaiters = new Set<(answered: boolean) => void>();
 
   constructor(options: LocalCloudClientOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
@@ -94,8 +97,10 @@ export class LocalCloudClient {
         signal: options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs),
       });
     } catch (error) {
+      this.settleOutcome(false);
       throw new LocalCloudError('unavailable', `cannot reach the local cloud: ${(error as Error).message}`, 0);
     }
+    this.settleOutcome(true);
     const text = await response.text();
     let parsed: unknown = undefined;
     if (text.length > 0) {
@@ -114,6 +119,37 @@ export class LocalCloudClient {
       );
     }
     return parsed as T;
+  }
+
+  /**
+   * Answers once the cloud has answered a request (at once when the latest one was answered);
+   * rejects when the next request cannot reach it, or when none is answered within `timeoutMs`.
+   * The reachability check of the start-up: it rides on the first real requests instead of
+   * costing a round trip of its own.
+   */
+  answered(timeoutMs: number): Promise<void> {
+    if (this.lastOutcome === 'answered') return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const unreachable = () => new LocalCloudError('unavailable', 'cannot reach the local cloud', 0);
+      const timer = setTimeout(() => {
+        this.outcomeWaiters.delete(settle);
+        reject(unreachable());
+      }, timeoutMs);
+      (timer as { unref?: () => void }).unref?.();
+      const settle = (answered: boolean) => {
+        clearTimeout(timer);
+        if (answered) resolve();
+        else reject(unreachable());
+      };
+      this.outcomeWaiters.add(settle);
+    });
+  }
+
+  private settleOutcome(answered: boolean): void {
+    this.lastOutcome = answered ? 'answered' : 'unreachable';
+    const waiters = [...this.outcomeWaiters];
+    this.outcomeWaiters.clear();
+    for (const settle of waiters) settle(answered);
   }
 
   /** Sends a message on the shared socket, opening it if needed; queued until the socket is open. */

@@ -17,6 +17,9 @@ import { retryButtonLabel } from '../../framework/platform_texts';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { UrlService } from '../../services/url_service';
 import { SplashViewModel } from './splash_viewmodel';
+import { PreferencesService } from '../../services/preferences_service';
+import { RegisterViewModel } from '../signup/viewmodels/register_viewmodel';
+import { KEPT_PROFILE_KEY } from '../../services/authentication_service';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -35,8 +38,14 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
     isPhoneRegistered: async () => false,
   });
   const navigator = new ScreenNavigator();
-  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator });
-  const remoteConfig = new RemoteConfigService(() => firestore);
+  // The device's preferences, beside its kept session.
+  const kept = new PreferencesService(() => ({
+    get: async (key) => storage.getItem(key),
+    set: async (key, value) => storage.setItem(key, value),
+    remove: async (key) => storage.removeItem(key),
+  }));
+  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator, kept: () => kept });
+  const remoteConfig = new RemoteConfigService(() => firestore, () => kept);
   const startup: StartupSteps = startupOverride?.(log) ?? {
     initializeCloud: async () => void log.push('cloud'),
     lockPortraitUp: async () => void log.push('portrait'),
@@ -46,12 +55,13 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
     log.push('config');
     await readConfig();
   };
-  const loggedIn = authentication.isUserLoggedIn.bind(authentication);
-  authentication.isUserLoggedIn = async () => {
+  const loggedIn = authentication.startKept.bind(authentication);
+  authentication.startKept = async () => {
     log.push('login');
     return loggedIn();
   };
   const registry = new ServiceRegistry();
+  registry.registerLazySingleton(RegisterViewModel, () => ({ reset: () => void log.push('wizard emptied') }) as unknown as RegisterViewModel);
   registry.registerLazySingleton(AuthenticationService, () => authentication);
   registry.registerLazySingleton(ScreenNavigator, () => navigator);
   registry.registerLazySingleton(RemoteConfigService, () => remoteConfig);
@@ -112,7 +122,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
   it('first start: connects, then runs the other steps and clears the stack to the language screen', async () => {
     const { model, navigator, remoteConfig, log } = app();
     await model.handleStartupLogin();
-    expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
+    expect(log).toEqual(['cloud', 'portrait', 'login', 'config']);
     expect(routes(navigator)).toEqual(['/language-view']);
     expect(navigator.canGoBack()).toBe(false);
     expect(remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
@@ -167,7 +177,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     }));
     await model.handleStartupLogin();
     expect(routes(navigator)).toEqual(['/navigation-view']);
-    expect(log).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud', 'portrait', 'config', 'login']);
+    expect(log).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud', 'portrait', 'login', 'config']);
   });
 
   it('a cloud that does not answer fails the start though its reads fail quietly; the check is asked before connecting', async () => {
@@ -206,7 +216,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(routes(navigator)).toEqual([]);
     answerConfig();
     await started;
-    expect(log).toEqual(['cloud', 'portrait', 'config asked', 'login', 'config']);
+    expect(log).toEqual(['cloud', 'portrait', 'login', 'config asked', 'config']);
     expect(remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
     expect(routes(navigator)).toEqual(['/language-view']);
   });
@@ -253,7 +263,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     await model.retry();
     expect(model.failed).toBe(false);
     expect(routes(navigator)).toEqual(['/language-view']);
-    expect(log).toEqual(['cloud', 'cloud', 'portrait', 'config', 'login']);
+    expect(log).toEqual(['cloud', 'cloud', 'portrait', 'login', 'config']);
     vi.restoreAllMocks();
   });
 
@@ -317,6 +327,8 @@ describe('SplashViewModel.handleStartupLogin', () => {
       new User({ name: 'Aisha', email: `reader.${process.pid}@example.om`, password: 'Str0ng password', type: 'shopper' }),
       new Business(),
     );
+    // Kept by no earlier start on this device.
+    storage.removeItem(KEPT_PROFILE_KEY);
     const next = app(storage);
     // The sign-in is restored, but reading the profile fails.
     next.authentication.populateCurrentUser = async () => {};
@@ -326,10 +338,69 @@ describe('SplashViewModel.handleStartupLogin', () => {
     vi.restoreAllMocks();
   });
 
+  it('a returning member starts from the kept configuration and profile before the cloud answers, which then updates both', async () => {
+    const storage = memoryStorage();
+    const first = app(storage);
+    await first.model.handleStartupLogin();
+    const email = `returning.${process.pid}@example.om`;
+    await first.authentication.signUpWithEmailAndPassword(new User({ name: 'Aisha', email, password: 'Str0ng password', type: 'shopper' }), new Business());
+    const uid = first.authentication.currentUser!.id!;
+    // Meanwhile the operator changes the texts and the member's name changes on another phone.
+    cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Changed', shareAppMessage: 'Hello again' });
+    cloud.server.ctx.documents.set(`users/${uid}`, { ...first.authentication.currentUser!.encode(), name: 'Aisha Al Said' });
+    try {
+      // The next start: the cloud's first answer never comes.
+      const next = app(storage, (log) => ({
+        checkCloudAnswers: () => new Promise<void>(() => void log.push('check')),
+        initializeCloud: async () => void log.push('cloud'),
+        lockPortraitUp: async () => void log.push('portrait'),
+      }));
+      await next.model.handleStartupLogin();
+      expect(routes(next.navigator)).toEqual(['/navigation-view']);
+      expect(next.authentication.currentUser!.name).toBe('Aisha');
+      expect(next.remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
+      await next.remoteConfig.revalidated();
+      await next.authentication.profileRefreshed();
+      expect(next.remoteConfig.remoteConfig.shareAppSubject).toBe('Changed');
+      expect(next.authentication.currentUser!.name).toBe('Aisha Al Said');
+      expect(routes(next.navigator)).toEqual(['/navigation-view']);
+    } finally {
+      cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
+    }
+  });
+
+  it('a kept sign-in the cloud refuses in the background signs out to the welcome screen, as signing out does', async () => {
+    const storage = memoryStorage();
+    const first = app(storage);
+    await first.model.handleStartupLogin();
+    await first.authentication.signUpWithEmailAndPassword(
+      new User({ name: 'Salma', email: `revoked.${process.pid}@example.om`, password: 'Str0ng password', type: 'shopper' }),
+      new Business(),
+    );
+    // The session ends on the cloud (signed out elsewhere); this device still keeps it.
+    const keptSession = storage.getItem('velmora.auth.session')!;
+    await first.authentication.signOut();
+    storage.setItem('velmora.auth.session', keptSession);
+    await new Promise((r) => setTimeout(r, 10));
+    // ...with the profile it kept.
+    first.authentication.adoptProfile(new User({ id: JSON.parse(keptSession).user.uid, name: 'Salma', type: 'shopper' }));
+    const next = app(storage);
+    await next.model.handleStartupLogin();
+    expect(routes(next.navigator)).toEqual(['/navigation-view']);
+    await next.authentication.sessionChecked();
+    expect(routes(next.navigator)).toEqual(['/language-view']);
+    expect(next.navigator.canGoBack()).toBe(false);
+    expect(next.authentication.currentUser).toBeUndefined();
+    expect(next.log).toContain('wizard emptied');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storage.getItem(KEPT_PROFILE_KEY)).toBeNull();
+    expect(storage.getItem('velmora.auth.session')).toBeNull();
+  });
+
   it('concurrent calls share one run', async () => {
     const { model, log } = app();
     await Promise.all([model.handleStartupLogin(), model.handleStartupLogin()]);
-    expect(log).toEqual(['cloud', 'portrait', 'config', 'login']);
+    expect(log).toEqual(['cloud', 'portrait', 'login', 'config']);
   });
 
   it('labels the retry in the current language, as every other retry of the app', () => {

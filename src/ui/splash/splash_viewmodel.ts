@@ -1,7 +1,8 @@
 // Start-up: connect the cloud (checking that it answers meanwhile), then fix the orientation, read
 // the configuration and restore the sign-in together, then replace the splash with the main
-// screen or the welcome screen. A start opened by a shared listing's address goes to the main
-// screen with the listing over it, as a visitor when nobody is signed in.
+// screen or the welcome screen. A returning device decides from what it kept, checked meanwhile.
+// A start opened by a shared listing's address goes to the main screen with the listing over it,
+// as a visitor when nobody is signed in.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import { ListingLinkViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
@@ -11,6 +12,7 @@ import { AuthenticationService } from '../../services/authentication_service';
 import { logError } from '../../framework/log';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { UrlService } from '../../services/url_service';
+import { RegisterViewModel } from '../signup/viewmodels/register_viewmodel';
 
 export interface SplashViewModelArgs {
   startup: StartupSteps | undefined;
@@ -42,6 +44,8 @@ export class SplashViewModel extends ObservableViewModel {
   private navigated = false;
   private linked: Promise<string | undefined> | undefined;
   private linkedId: string | undefined;
+  private sessionWatched = false;
+  private readonly registerViewModel: RegisterViewModel;
 
   constructor(registry: ServiceRegistry, args: SplashViewModelArgs) {
     super();
@@ -51,6 +55,7 @@ export class SplashViewModel extends ObservableViewModel {
     this.navigator = registry.get(ScreenNavigator);
     this.remoteConfigService = registry.get(RemoteConfigService);
     this.urlService = registry.get(UrlService);
+    this.registerViewModel = registry.get(RegisterViewModel);
   }
 
   /** The listing the start was opened for, asked once: a retry still opens it. */
@@ -134,9 +139,11 @@ export class SplashViewModel extends ObservableViewModel {
   private async decide(startup: StartupSteps, linked: boolean): Promise<NextRoute> {
     // Whether the cloud answers is asked at once and awaited with the reads, which fail quietly
     // without it: an unreachable cloud then fails the start instead of showing stale defaults.
+    // It rides on the first of those reads.
     const answers = startup.checkCloudAnswers?.();
     answers?.catch(() => undefined);
     await startup.initializeCloud();
+    this.watchSession();
     // Once connected, the rest does not depend on each other: the orientation, the configuration
     // and the sign-in are asked for together.
     const portrait = (async () => {
@@ -148,7 +155,14 @@ export class SplashViewModel extends ObservableViewModel {
       }
     })();
     const auth = this.authenticationService;
-    const [, loggedIn] = await Promise.all([this.remoteConfigService.init(), auth.isUserLoggedIn(), portrait, answers]);
+    // A returning device starts from the configuration and the sign-in (with its profile) it
+    // kept, and the cloud checks them meanwhile: the kept token goes with the first requests, a
+    // changed configuration replaces the kept one, and a refused sign-in signs out (below).
+    const reads = Promise.all([this.remoteConfigService.start({ again: this.attempt > 1 }), auth.startKept(), portrait]);
+    // A cloud found unreachable fails the start at once, unless the kept values answered first.
+    const [configKept, { loggedIn, fromKept }] = await (answers ? Promise.race([reads, answers.then(() => reads)]) : reads);
+    // Something had to be read: it counts only if the cloud answered.
+    if (!(configKept && fromKept)) await answers;
     if (loggedIn && !auth.currentUser) {
       // An account without any profile (its registration did not finish) goes to the welcome
       // screen, still signed in, where registering with the same address completes it.
@@ -166,9 +180,23 @@ export class SplashViewModel extends ObservableViewModel {
     return Routes.navigationView;
   }
 
+  // The cloud ended the sign-in by itself (a kept one it refused, or one revoked later): signed
+  // out as by the drawer, wizard drafts emptied, the welcome screen.
+  private watchSession(): void {
+    if (this.sessionWatched) return;
+    this.sessionWatched = true;
+    this.authenticationService.onSessionEnded(() => {
+      if (!this.navigated) return;
+      this.registerViewModel.reset();
+      this.navigator.clearStackAndShow(Routes.languageView);
+    });
+  }
+
   // An attempt that ends late (after its time ran out) still moves on, but only once.
-  private show(route: NextRoute): void {
+  private show(chosen: NextRoute): void {
     if (this.navigated) return;
+    // A kept sign-in refused while the next screen's code came.
+    const route = chosen === Routes.navigationView && !this.authenticationService.currentUser ? Routes.languageView : chosen;
     this.navigated = true;
     this._failed = false;
     this.setBusy(false);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError, type AuthHarness } from '../test/auth_contract';
 import { LocalAuth, memoryStorage, type StorageLike } from './local_auth';
+import { LOCAL_SESSION_KEY } from './local_session';
 import { LocalCloudClient } from '../../local/local_cloud_client';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import { AuthError, type PhoneVerificationHandlers } from '../auth_port';
@@ -287,9 +288,15 @@ describe('local auth: restoring a saved sign-in', () => {
     const { url, server } = await answering(status);
     try {
       const restored = new LocalAuth(new LocalCloudClient({ baseUrl: url }), { storage: storageFor(device) });
-      expect((await restored.ready())?.uid ?? null).toBe(kept ? user.uid : null);
+      const seen: Array<string | null> = [];
+      restored.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      // The kept sign-in serves at once; the cloud's answer comes after.
+      expect((await restored.ready())?.uid).toBe(user.uid);
+      await restored.sessionChecked();
+      expect(restored.currentUser?.uid ?? null).toBe(kept ? user.uid : null);
+      expect(seen).toEqual(kept ? [user.uid] : [user.uid, null]);
       // What the next start finds.
-      expect((await newAuth(device).ready())?.uid ?? null).toBe(kept ? user.uid : null);
+      expect(storageFor(device).getItem(LOCAL_SESSION_KEY) !== null).toBe(kept);
     } finally {
       await new Promise((r) => server.close(r));
     }

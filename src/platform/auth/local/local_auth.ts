@@ -68,6 +68,7 @@ export class LocalAuth implements AuthPort {
   private readonly timeoutMs: number;
   private restoring: Promise<AuthUser | null> | null = null;
   private restored = false;
+  private checking: Promise<void> | undefined;
 
   constructor(
     private readonly client: LocalCloudClient,
@@ -87,23 +88,42 @@ export class LocalAuth implements AuthPort {
     return this.restoring;
   }
 
+  // The kept sign-in serves at once: its token goes with the first requests, and the cloud's
+  // view of it is asked for meanwhile (`sessionChecked`).
   private async restore(): Promise<AuthUser | null> {
     const saved = this.readSession();
     if (saved) {
       this.client.setToken(saved.token);
       this.user = saved.user;
-      try {
-        const { user } = await this.client.request<{ user: AuthUser }>('GET', '/api/auth/user');
-        this.saveSession({ token: saved.token, user });
-      } catch (error) {
-        // Only a refused token ends the saved sign-in; offline, or a server that is starting,
-        // stopping or failing, keeps it, as the production client does.
-        if (error instanceof LocalCloudError && (error.status === 401 || error.status === 403)) this.clearSession();
-      }
+      this.checking = this.check(saved);
     }
     this.restored = true;
     this.emit();
     return this.currentUser;
+  }
+
+  /** Settles once the cloud has said whether the kept sign-in still holds (at once when none was kept). */
+  async sessionChecked(): Promise<void> {
+    await this.ready();
+    await this.checking;
+  }
+
+  private async check(saved: Session): Promise<void> {
+    try {
+      const { user } = await this.client.request<{ user: AuthUser }>('GET', '/api/auth/user');
+      // A sign-in or out meanwhile is newer than this answer.
+      if (this.client.currentToken !== saved.token) return;
+      const changed = JSON.stringify(copyUser(user)) !== JSON.stringify(this.currentUser);
+      this.saveSession({ token: saved.token, user });
+      if (changed) this.emit();
+    } catch (error) {
+      // Only a refused token ends the saved sign-in; offline, or a server that is starting,
+      // stopping or failing, keeps it, as the production client does.
+      if (!(error instanceof LocalCloudError && (error.status === 401 || error.status === 403))) return;
+      if (this.client.currentToken !== saved.token) return;
+      this.clearSession();
+      this.emit();
+    }
   }
 
   onAuthStateChanged(listener: AuthStateListener): () => void {
