@@ -346,8 +346,8 @@ describe('SplashViewModel.handleStartupLogin', () => {
     await first.authentication.signUpWithEmailAndPassword(new User({ name: 'Aisha', email, password: 'Str0ng password', type: 'shopper' }), new Business());
     const uid = first.authentication.currentUser!.id!;
     // Meanwhile the operator changes the texts and the member's name changes on another phone.
-    cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'Changed', shareAppMessage: 'Hello again' });
-    cloud.server.ctx.documents.set(`users/${uid}`, { ...first.authentication.currentUser!.encode(), name: 'Aisha Al Said' });
+    cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'Changed', shareAppMessage: 'Hello again' });
+    cloud.server.documents.set(`users/${uid}`, { ...first.authentication.currentUser!.encode(), name: 'Aisha Al Said' });
     try {
       // The next start: the cloud's first answer never comes.
       const next = app(storage, (log) => ({
@@ -365,7 +365,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
       expect(next.authentication.currentUser!.name).toBe('Aisha Al Said');
       expect(routes(next.navigator)).toEqual(['/navigation-view']);
     } finally {
-      cloud.server.ctx.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
+      cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
     }
   });
 
