@@ -218,7 +218,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.locator('html')).toHaveAttribute('lang', language);
     await accessibility.settled();
 
-    await page.route(/\/assets\/about_view-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
     await expect(page.getByTestId('route-failure')).toBeVisible();
     await accessibility.settled();

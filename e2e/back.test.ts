@@ -42,7 +42,7 @@ for (const language of ['ar', 'en'] as const) {
   test(`${language}: a screen whose code cannot load keeps its app bar; its back control leads back, its retry loads it`, async ({ page }) => {
     await skipToMainScreen(page, language);
     let blocked = true;
-    await page.route(/\/assets\/notices_view-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(/\/assets\/notices_view-[^/]*\.js(\?[^/]*)?$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
 
     await page.getByTestId('notices-bell').click();
     const failure = page.getByTestId('route-failure');
@@ -72,7 +72,7 @@ for (const language of ['ar', 'en'] as const) {
 }
 
 test('a failed screen with nothing below it offers its retry and no back control', async ({ page }) => {
-  await page.route(/\/assets\/navigation_view-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.route(/\/assets\/navigation_view-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
   await page.goto('./');
   await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('skip-button').click();

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from './support/test';
 import { startServer, type RunningServer } from '../server/main';
-import { newMember, SESSION_KEY } from './support/members';
+import { newMember, newPhoneMember, SESSION_KEY } from './support/members';
+import { lastCode } from './support/outbox';
 import { tempDirFromEnv } from './support/temp_dir';
 import { routes, skipToMainScreen } from './support/app';
 
@@ -366,12 +367,13 @@ for (const language of ['ar', 'en'] as const) {
     });
 
     test('a member without an e-mail sees the phone number under the name', async ({ page }) => {
-      const member = await makeMember({ name: 'Said', email: '', phone: '+96891234567' });
+      // A phone account: the sign-in has no address the profile could take.
+      const member = await newPhoneMember((uid, phone) => ({ id: uid, type: 'shopper', name: 'Said', email: '', phone, isAnonymous: false }), lastCode);
       await openAsMember(page, language, member.session);
       await openDrawer(page);
       await expect(page.getByTestId('drawer-account-name')).toHaveText('Said');
       const subtitle = page.getByTestId('drawer-account-subtitle');
-      await expect(subtitle).toHaveText('+96891234567');
+      await expect(subtitle).toHaveText(member.phone);
       // The number keeps its own order but sits on the drawer's start side, under the name.
       const [line, number] = await subtitle.evaluate((el) => {
         const text = document.createRange();
@@ -380,7 +382,8 @@ for (const language of ['ar', 'en'] as const) {
       });
       if (language === 'ar') expect(Math.abs(number.x + number.width - (line.x + line.width))).toBeLessThan(2);
       else expect(Math.abs(number.x - line.x)).toBeLessThan(2);
-      expect(number.width).toBeLessThan(line.width / 2);
+      // Shorter than its line, so the side it sits on is seen.
+      expect(number.width).toBeLessThan(line.width - 20);
       await page.screenshot({ path: `${shots}/main-shell-drawer-member-phone-${language}.png` });
     });
   });

@@ -233,7 +233,7 @@ test('back leaves the page in place while a dialog that only its buttons close i
 test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
   await openApp(page);
   let blocked = true;
-  await page.route(/\/assets\/about_view-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
   await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
   const failure = page.getByTestId('route-failure');
   await expect(failure).toBeVisible();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatDetailViewArguments, DealerDetailViewArguments, Routes } from '../framework/routes';
-import { createScreenLoader, screenFileName } from '../framework/screen_loader';
+import { createScreenLoader, failedChunkUrl, screenFileName } from '../framework/screen_loader';
 import { isScreenAvailable } from './screens';
 
 describe('screen loader', () => {
@@ -57,6 +57,36 @@ describe('screen loader', () => {
     expect(loader.buildRoute(Routes.aboutView).Screen).not.toBe(AboutView);
     await loader.preloadScreen('AboutView');
     expect(calls).toBe(2);
+  });
+
+  it('asks again for a chunk whose fetch failed under a fresh address, since the browser keeps the failure', async () => {
+    const url = 'http://127.0.0.1:8100/assets/about_view-Byp.js';
+    const reimported: string[] = [];
+    let calls = 0;
+    const loader = createScreenLoader(
+      {
+        '../ui/about/about_view.tsx': async () => {
+          calls++;
+          throw new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+        },
+      },
+      async (failed) => {
+        reimported.push(failed);
+        return { AboutView };
+      },
+    );
+    await loader.preloadScreen('AboutView');
+    await loader.preloadScreen('AboutView');
+    expect([calls, reimported]).toEqual([1, [url]]);
+    expect(loader.buildRoute(Routes.aboutView).Screen).toBe(AboutView);
+  });
+
+  it.each([
+    ['Failed to fetch dynamically imported module: http://h:1/assets/a-1.js', 'http://h:1/assets/a-1.js'],
+    ['error loading dynamically imported module: https://x.om/assets/b.js?retry=2', 'https://x.om/assets/b.js'],
+    ['Importing a module script failed.', undefined],
+  ])('reads the failed chunk of %j', (message, url) => {
+    expect(failedChunkUrl(new TypeError(message))).toBe(url);
   });
 
   it('fails clearly for a screen that has not been built, after checking the arguments', () => {

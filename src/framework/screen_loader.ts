@@ -42,8 +42,19 @@ export interface ScreenLoader {
   preloadScreen(screen: string): Promise<void>;
 }
 
+/** The address of the chunk a failed dynamic import names (Chromium and Firefox say it). */
+export function failedChunkUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?\b/.exec(message)?.[1];
+}
+
+let freshImports = 0;
+
+/** Imports a chunk under an address the module map has not seen, so a failed fetch is made again. */
+const importFresh = (url: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ `${url}?retry=${++freshImports}`);
+
 /** A loader over the given view modules (file path → loader), each screen found by file name. */
-export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
+export function createScreenLoader(viewModules: ViewModules, reimport: (url: string) => Promise<Record<string, unknown>> = importFresh): ScreenLoader {
   const paths = Object.keys(viewModules).sort();
   // What each screen name has been handed out as: a component once handed out stays the same,
   // or React would mount the screen anew.
@@ -56,8 +67,21 @@ export function createScreenLoader(viewModules: ViewModules): ScreenLoader {
     return path ? viewModules[path] : undefined;
   };
 
+  // The browser keeps a chunk whose fetch failed failed for the page's life; its next load asks
+  // for it under a fresh address.
+  const failedChunks = new Map<string, string>();
+
   const loadScreen = async (screen: string, load: ScreenModuleLoader): Promise<ScreenComponent> => {
-    const module = await load();
+    let module: Record<string, unknown>;
+    const failed = failedChunks.get(screen);
+    try {
+      module = failed ? await reimport(failed) : await load();
+    } catch (error) {
+      const url = failedChunkUrl(error);
+      if (url) failedChunks.set(screen, url);
+      throw error;
+    }
+    failedChunks.delete(screen);
     const found = (module[screen] ?? module.default) as ScreenComponent | undefined;
     if (!found) throw new Error(`Screen not available: ${screenFileName(screen)}.tsx does not export ${screen}`);
     loadedScreens.set(screen, found);
