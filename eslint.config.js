@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { dirname, resolve } from 'node:path';
+import { folderOf, inRepository, isTestCode, refusal } from './scripts/floors.mjs';
 
 const sdkImports = {
   patterns: [
@@ -32,8 +34,6 @@ const productFiles = { files: ['src/**/*.{ts,tsx}'], ignores: ['src/**/*.test.{t
 
 const viewServiceMessage = 'A view never calls a service; go through its view model.';
 const viewPortMessage = 'A view never touches a port; go through its view model.';
-const serviceUiMessage = 'A service never imports a ui module.';
-const serviceAppMessage = 'A service never imports the app root (src/app): it sits below the screens that root wires.';
 
 const viewPatterns = [
   ...sdkImports.patterns,
@@ -47,6 +47,31 @@ const rawIcon = {
   name: '@ionic/react',
   importNames: ['IonIcon'],
   message: 'Use Icon from ui/shared/icon: it hides a decorative icon from screen readers or names it in the current language.',
+};
+
+// The floors of src/ (scripts/floors.mjs): every import of product code, static, dynamic or a
+// re-export, type-only or not, goes to its own folder or one its folder may use; product code
+// never imports test code (a test/ folder beside a port included).
+const floors = {
+  meta: { type: 'problem', schema: [], docs: { description: 'Imports run down the floors of scripts/floors.mjs.' } },
+  create(context) {
+    const file = inRepository(context.cwd, context.filename);
+    if (file === undefined || isTestCode(file)) return {};
+    const from = folderOf(file);
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !/^\.\.?\//.test(source.value)) return;
+      const target = inRepository(context.cwd, resolve(dirname(context.filename), source.value));
+      if (target === undefined) return;
+      const why = isTestCode(target) ? 'Product code never imports test code.' : refusal(from, folderOf(target));
+      if (why) context.report({ node: source, message: why });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
 };
 
 export default tseslint.config(
@@ -123,26 +148,11 @@ export default tseslint.config(
       }],
     },
   },
-  // Services sit below the screens: no ui module and nothing of the app root; the route names,
-  // the navigator and the presenters they are handed live in src/framework, below them.
+  // The client's floors and the operator console's place beside them.
   {
-    files: ['src/services/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/ui/*', '**/ui/**'], message: serviceUiMessage },
-          { group: ['**/app/*', '**/app/**'], message: serviceAppMessage },
-        ],
-      }],
-      'no-restricted-syntax': [
-        'error',
-        ...sdkDynamicImports,
-        ...testSupportDynamicImports,
-        { selector: 'ImportExpression[source.value=/(^|\\W)ui\\W/]', message: serviceUiMessage },
-        { selector: 'ImportExpression[source.value=/(^|\\W)app\\W/]', message: serviceAppMessage },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { velmora: { rules: { floors } } },
+    rules: { 'velmora/floors': 'error' },
   },
   // No import cycles in src: a cycle makes module order matter and hides a layering mistake.
   {

@@ -9,7 +9,7 @@ const eslint = new ESLint({ cwd: import.meta.dirname });
 async function layeringMessages(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((m) => ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'].includes(m.ruleId ?? ''))
+    .filter((m) => ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax', 'velmora/floors'].includes(m.ruleId ?? ''))
     .map((m) => m.message);
 }
 
@@ -36,6 +36,24 @@ describe('layering lint', () => {
     ['src/services/authentication_service.ts', "import { buildRoute } from '../app/screens';\nvoid buildRoute;", /app root/],
     ['src/services/media_service.ts', "export const load = () => import('../app/screens');", /app root/],
     ['src/services/media_service.ts', "export const load = () => import('../ui/home/home_view');", /ui module/],
+    // Every floor imports only the floors below it (scripts/floors.mjs), statically, dynamically,
+    // as a type or as a re-export.
+    ['src/shared/values.ts', "import { Business } from '../models/business';\nvoid Business;", /src\/shared may not import src\/models/],
+    ['src/models/business.ts', "import type { DatabasePort } from '../platform/database/database_port';\nexport type P = DatabasePort;", /src\/models may not import src\/platform/],
+    ['src/models/user.ts', "export const load = () => import('../services/url_service');", /src\/models may not import src\/services/],
+    ['src/platform/cloud.ts', "import { logError } from '../framework/log';\nvoid logError;", /src\/platform may not import src\/framework/],
+    ['src/platform/auth/local/local_auth.ts', "export * from '../../../services/authentication_service';", /src\/platform may not import src\/services/],
+    ['src/framework/routes.ts', "import type { Business } from '../services/store/listings';\nexport type B = Business;", /src\/framework may not import src\/services/],
+    ['src/framework/screen_navigator.ts', "import { PageHeader } from '../ui/navigation/page_header';\nvoid PageHeader;", /src\/framework may not import src\/ui/],
+    ['src/ui/navigation/tab_screens.tsx', "import { screenNamed } from '../../app/screens';\nvoid screenNamed;", /src\/ui may not import src\/app/],
+    ['src/ui/home/home_viewmodel.ts', "export const load = () => import('../../app/dependency_injection');", /src\/ui may not import src\/app/],
+    ['src/services/url_service.ts', "import { fetchQueue } from '../operator/api';\nvoid fetchQueue;", /src\/services may not import src\/operator/],
+    // The operator console: a page of its own, beside the framework, the screens and the root.
+    ['src/operator/queue.tsx', "import { useViewModel } from '../framework/view_model_binder';\nvoid useViewModel;", /src\/operator may not import src\/framework/],
+    ['src/operator/api.ts', "import { Icon } from '../ui/shared/icon';\nvoid Icon;", /src\/operator may not import src\/ui/],
+    ['src/operator/console.tsx', "export { MyApp } from '../app/app';", /src\/operator may not import src\/app/],
+    // Product code never imports a test/ folder, even the one beside its port.
+    ['src/platform/files/local/local_files.ts', "import { PNG } from '../test/files_contract';\nvoid PNG;", /test code/],
     // Product code never reaches test support; its own tests may.
     ['src/app/start_app.tsx', "import { installTestHooks } from '../../e2e/support/test_hooks';\nvoid installTestHooks;", /test support/],
     ['src/main.tsx', "export const load = () => import('../e2e/support/test_hooks');", /test support/],
@@ -61,6 +79,14 @@ describe('layering lint', () => {
     ['src/services/push_notification_service.ts', "import { NoticesViewArguments, Routes } from '../framework/routes';\nvoid [NoticesViewArguments, Routes];"],
     ['src/services/authentication_service.ts', "import type { ScreenNavigator } from '../framework/screen_navigator';\nexport type N = ScreenNavigator;"],
     ['src/services/url_service.ts', "import { type SnackbarPresenter } from '../framework/snackbar_presenter';\nexport type S = SnackbarPresenter;"],
+    ['src/models/business.ts', "import { GeoPoint } from '../shared/values';\nvoid GeoPoint;"],
+    ['src/platform/cloud.ts', "import type { Business } from '../models/business';\nexport type B = Business;"],
+    ['src/framework/routes.ts', "import type { AuthPort } from '../platform/auth/auth_port';\nexport type A = AuthPort;"],
+    ['src/app/start_app.tsx', "import { setupDialogUi } from '../ui/shared/dialog_ui';\nvoid setupDialogUi;"],
+    ['src/main.tsx', "import { startApp } from './app/start_app';\nvoid startApp;"],
+    ['src/operator/validate.ts', "import { OMAN_REGIONS } from '../services/area_service';\nimport { BusinessType } from '../models/business_type';\nimport { imageType } from '../shared/image_type';\nimport { omanOutline } from '../platform/maps/oman_outline';\nvoid [OMAN_REGIONS, BusinessType, imageType, omanOutline];"],
+    ['src/platform/files/local/local_files.test.ts', "import { filesContract } from '../test/files_contract';\nvoid filesContract;"],
+    ['src/platform/auth/test/auth_contract.ts', "import { eventually } from '../../../test_support/test_cloud';\nvoid eventually;"],
     ['src/ui/home/home_viewmodel.test.ts', "import { testDevice } from '../../test_support/test_device';\nvoid testDevice;"],
     ['src/test_support/test_device.ts', "import { LocalAuth } from '../platform/auth/local/local_auth';\nvoid LocalAuth;"],
     ['src/ui/shared/icon.tsx', "import { IonIcon } from '@ionic/react';\nvoid IonIcon;"],
