@@ -30,6 +30,8 @@ export interface ServerConfig {
   seed: boolean;
   /** The app was built with a maps key: its pages' policy lets Google Maps load. */
   mapsKey?: boolean;
+  /** Host names answered (requests naming another are refused); default localhost and 127.0.0.1. */
+  hosts?: readonly string[];
   /** Ping interval of the sockets; one that misses a round is closed (default 30 s). */
   heartbeatMs?: number;
 }

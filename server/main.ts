@@ -22,6 +22,7 @@ import { sendError } from './http/request';
 import { mapsKeyConfigured } from './http/security_headers';
 import { Hub, WS_PATH } from './ws/hub';
 import { logFault } from '../src/shared/fault';
+import { configuredHosts } from './http/hosts';
 
 /** A started cloud: where it listens, and its parts for the tools and tests that run it in process. */
 export interface RunningServer {
@@ -56,6 +57,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // VELMORA_SEED=0 starts with an empty data folder (tests, benchmarks).
     seed: env.VELMORA_SEED !== '0',
     mapsKey: mapsKeyConfigured(ROOT, env),
+    hosts: configuredHosts(env.VELMORA_HOSTS),
   };
 }
 
@@ -153,7 +155,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     // The real port is known before the modules are built (they make download addresses from it).
     cfg.port = (server.address() as AddressInfo).port;
 
-    const documents = createDocuments({ db });
+    const documents = createDocuments({ db, hosts: cfg.hosts });
     stops.push(() => documents.close());
     const auth = createAuth({ db, config: cfg, documents: documents.admin });
     stops.push(() => auth.close());

@@ -53,9 +53,9 @@ export interface DocumentsModule extends ServerModule {
   admin: AdminDocuments;
 }
 
-export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[] }): DocumentsModule {
+export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[]; hosts?: readonly string[] }): DocumentsModule {
   const indexes = deps.indexes ?? loadIndexes();
-  const service = new DocumentsService(new DocumentStore(deps.db, indexPlan(indexes)), indexes);
+  const service = new DocumentsService(new DocumentStore(deps.db, indexPlan(indexes)), indexes, deps.hosts);
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {

@@ -6,6 +6,7 @@ import { Timestamp, type DocData } from '../../src/shared/values';
 import { decodeData } from '../../src/shared/wire';
 import type { AdminDocuments, Principal } from '../context';
 import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
+import { DEFAULT_HOSTS } from '../http/hosts';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import { getField } from './ordering';
 import { parseCollectionPath, parseDocPath } from './paths';
@@ -29,6 +30,8 @@ export class DocumentsService {
   constructor(
     readonly store: DocumentStore,
     private readonly indexes: CompositeIndex[],
+    /** The cloud's host names, whose file addresses listings may show. */
+    private readonly hosts: readonly string[] = DEFAULT_HOSTS,
   ) {}
 
   /** Server time of a write; strictly increasing at microsecond steps, like the production clock. */
@@ -44,7 +47,7 @@ export class DocumentsService {
   }
 
   private env(principal: Principal | null, now: Timestamp): RuleEnv {
-    return { principal, now, lookup: (path) => this.store.get(path)?.data ?? null };
+    return { principal, now, lookup: (path) => this.store.get(path)?.data ?? null, hosts: this.hosts };
   }
 
   get(principal: Principal | null, path: string): StoredDoc | null {

@@ -13,6 +13,30 @@ export interface RuleEnv {
   now: Timestamp;
   /** Current stored data of another document (the rules' get()). */
   lookup(path: string): DocData | null;
+  /** Host names of this cloud's own file store (its configured names). */
+  hosts: readonly string[];
+}
+
+/**
+ * Fields the edit screens never change: the operator approved the listing under them, so its
+ * owner cannot move it to another kind, subtype or place, or rename it, afterwards.
+ */
+export const FIXED_LISTING_FIELDS = ['isBusiness', 'businessType', 'businessTypeAr', 'businessSubType', 'businessSubTypeAr', 'businessName', 'region', 'city'] as const;
+
+const FILE_ADDRESS = /^(?:(https?):\/\/([^/?#]+))?\/api\/files\/business_logos\/[A-Za-z0-9][A-Za-z0-9_.-]{0,127}\?alt=media&token=[A-Za-z0-9_-]+$/;
+
+/**
+ * A listing's picture comes from this cloud's file store or there is none: an address elsewhere
+ * would let its owner change what it shows after approval, and see who looks at it and when.
+ */
+export function isOwnPicture(env: RuleEnv, value: DocValue | undefined): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (typeof value !== 'string') return false;
+  const m = FILE_ADDRESS.exec(value);
+  if (!m || value.includes('..')) return false;
+  if (m[2] === undefined) return true;
+  const authority = /^([A-Za-z0-9.-]+)(?::\d{1,5})?$/.exec(m[2]);
+  return authority !== null && env.hosts.includes(authority[1].toLowerCase());
 }
 
 const READ_ONLY_SIGNED_IN = new Set(['home_personal_businesses', 'public_businesses', 'advertisements', 'notifies']);
@@ -81,6 +105,11 @@ function same(a: DocValue | undefined, b: DocValue | undefined): boolean {
   return valuesEqual(a, b);
 }
 
+/** As the production rules' `data.get(key, null)`: an absent field counts as null. */
+function unchanged(before: DocData, after: DocData, key: string): boolean {
+  return same(before[key] ?? null, after[key] ?? null);
+}
+
 function isNow(env: RuleEnv, value: DocValue | undefined): boolean {
   return value instanceof Timestamp && value.isEqual(env.now);
 }
@@ -108,7 +137,8 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
           after.id === p.uid &&
           after.docId === id &&
           after.approved === false &&
-          isNow(env, after.createdAt)
+          isNow(env, after.createdAt) &&
+          isOwnPicture(env, after.businessLogo)
         );
       }
       return (
@@ -116,7 +146,9 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
         same(after.id, before.id) &&
         same(after.docId, before.docId) &&
         same(after.approved, before.approved) &&
-        same(after.createdAt, before.createdAt)
+        same(after.createdAt, before.createdAt) &&
+        FIXED_LISTING_FIELDS.every((key) => unchanged(before, after, key)) &&
+        isOwnPicture(env, after.businessLogo)
       );
     }
     if (col === 'chats') {

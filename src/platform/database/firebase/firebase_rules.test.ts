@@ -67,6 +67,8 @@ if (!configText || !adminToken) {
   const email = (name: string) => `${name}.${run}.${appCount}@velmora.example`;
 
   rulesContract('Firebase', () => ({
+    // As getDownloadURL gives it; firestore.rules must name this bucket.
+    ownPicture: `https://firebasestorage.googleapis.com/v0/b/${config.storageBucket}/o/business_logos%2Fcontract.jpeg?alt=media&token=0f4a6c1e-2b3d-4e5f-8a9b-0c1d2e3f4a5b`,
     async actors() {
       const [alice, bob, anon, none] = [device(), device(), device(), device()];
       const uid: Record<Actor, string> = {

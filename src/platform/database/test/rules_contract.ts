@@ -18,6 +18,13 @@ export interface RulesHarness {
   stored(path: string): Promise<string>;
   /** A guest who then registered by linking an e-mail: the same id, now a member. */
   linkedGuest?(): Promise<{ uid: string; db: DatabasePort }>;
+  /** A download address of this backend's own file store, in the form its file adapter gives. */
+  ownPicture: string;
+}
+
+/** What a case may need of the backend besides the actors' ids. */
+export interface CaseEnv {
+  ownPicture: string;
 }
 
 type Op =
@@ -29,7 +36,7 @@ type Op =
 interface Case {
   name: string;
   as: Actor;
-  op: (u: Record<Actor, string>) => Op;
+  op: (u: Record<Actor, string>, env: CaseEnv) => Op;
   allowed: boolean;
 }
 
@@ -52,6 +59,40 @@ const listingFields = (u: Record<Actor, string>, owner: Actor, docId: string): D
 });
 
 const chatPath = (u: Record<Actor, string>) => `chats/${u.alice}_${u.bob}`;
+
+/** What the seeded listings hold of the fields an owner may not change. */
+const SEEDED_LISTING: DocData = {
+  isBusiness: true,
+  businessType: 'Public Business',
+  businessTypeAr: 'المشاريع التجارية العامة',
+  businessSubType: 'Restaurants & Cafes',
+  businessSubTypeAr: 'المطاعم والمقاهي',
+  businessName: 'Old Bakery',
+  region: 'Muscat',
+  city: 'Muttrah',
+};
+
+/** Each fixed field with another value than the seeded one. */
+const FIXED_FIELD_CHANGES: ReadonlyArray<[string, string | boolean | null]> = [
+  ['isBusiness', false],
+  ['businessType', 'Home or Personal Business'],
+  ['businessTypeAr', 'مشاريع منزلية'],
+  ['businessSubType', 'Bakeries'],
+  ['businessSubTypeAr', 'المخابز'],
+  ['businessName', 'Renamed'],
+  ['businessName', null],
+  ['region', 'Dhofar'],
+  ['city', 'Salalah'],
+];
+
+/** Picture addresses outside the backend's own file store. */
+const FOREIGN_PICTURES: ReadonlyArray<[string, string]> = [
+  ['a picture of another web server', 'https://tracker.example/logo.png'],
+  ['a look-alike of the file store on another host', 'https://tracker.example/api/files/business_logos/a.jpeg?alt=media&token=abc'],
+  ['a look-alike of the file store in another bucket', 'https://firebasestorage.googleapis.com/v0/b/someone-else.appspot.com/o/business_logos%2Fa.jpeg?alt=media&token=abc'],
+  ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+  ['a script address', 'javascript:alert(1)'],
+];
 
 export const rulesCases: readonly Case[] = [
   // Configuration, subtypes, banners, notices
@@ -90,14 +131,23 @@ export const rulesCases: readonly Case[] = [
   { name: 'a new listing holds its own document id', as: 'alice', op: (u) => ({ set: 'businesses/new4', data: () => listingFields(u, 'alice', 'other') }), allowed: false },
   { name: 'a new listing takes the server time as createdAt', as: 'alice', op: (u) => ({ set: 'businesses/new5', data: () => ({ ...listingFields(u, 'alice', 'new5'), createdAt: new Timestamp(4102444800, 0) }) }), allowed: false },
   { name: 'an anonymous user creates no listing', as: 'anon', op: (u) => ({ set: 'businesses/new6', data: () => listingFields(u, 'anon', 'new6') }), allowed: false },
-  { name: 'the owner edits a listing', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessName: 'Renamed' }) }), allowed: true },
+  { name: 'the owner edits a listing', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessDescription: 'Fresh bread daily' }) }), allowed: true },
   { name: 'the owner does not approve a listing', as: 'bob', op: () => ({ update: 'businesses/pending1', data: () => ({ approved: true }) }), allowed: false },
   { name: 'the owner does not approve a listing by a merging write', as: 'bob', op: () => ({ set: 'businesses/pending1', data: () => ({ approved: true }), merge: true }), allowed: false },
   { name: 'the owner does not withdraw an approval', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ approved: false }) }), allowed: false },
-  { name: 'the owner rewrites a whole listing, keeping its approval, owner, id and time', as: 'bob', op: (u) => ({ update: 'businesses/pending1', data: () => ({ docId: 'pending1', id: u.bob, approved: false, businessType: 'Public Business', businessName: 'Renamed', websiteLink: '', createdAt: new Timestamp(1700000000, 0) }) }), allowed: true },
+  { name: 'the owner rewrites a whole listing, keeping its approval, owner, id and time', as: 'bob', op: (u) => ({ update: 'businesses/pending1', data: () => ({ ...SEEDED_LISTING, docId: 'pending1', id: u.bob, approved: false, businessDescription: 'Rewritten', websiteLink: '', createdAt: new Timestamp(1700000000, 0) }) }), allowed: true },
   { name: 'the owner does not change createdAt', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ createdAt: new Timestamp(1, 0) }) }), allowed: false },
   { name: 'the owner does not give a listing away', as: 'bob', op: (u) => ({ update: 'businesses/approved1', data: () => ({ id: u.alice }) }), allowed: false },
   { name: 'the owner does not change docId', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ docId: 'x' }) }), allowed: false },
+  ...FIXED_FIELD_CHANGES.map(([field, value]): Case => ({ name: `the owner does not change ${field} of an approved listing to ${JSON.stringify(value)}`, as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ [field]: value }) }), allowed: false })),
+  ...FIXED_FIELD_CHANGES.map(([field, value]): Case => ({ name: `the owner does not change ${field} to ${JSON.stringify(value)} by a merging write`, as: 'bob', op: () => ({ set: 'businesses/pending1', data: () => ({ [field]: value }), merge: true }), allowed: false })),
+  { name: 'the owner rewrites the fixed fields with what they hold', as: 'bob', op: () => ({ set: 'businesses/approved1', data: () => ({ ...SEEDED_LISTING, businessDescription: 'Same place' }), merge: true }), allowed: true },
+  { name: 'a new listing may show a picture of the own file store', as: 'alice', op: (u, env) => ({ set: 'businesses/pic1', data: () => ({ ...listingFields(u, 'alice', 'pic1'), businessLogo: env.ownPicture }) }), allowed: true },
+  { name: 'a new listing may show no picture', as: 'alice', op: (u) => ({ set: 'businesses/pic2', data: () => ({ ...listingFields(u, 'alice', 'pic2'), businessLogo: '' }) }), allowed: true },
+  ...FOREIGN_PICTURES.map(([what, address], i): Case => ({ name: `a new listing does not show ${what}`, as: 'alice', op: (u) => ({ set: `businesses/foreign${i}`, data: () => ({ ...listingFields(u, 'alice', `foreign${i}`), businessLogo: address }) }), allowed: false })),
+  ...FOREIGN_PICTURES.map(([what, address]): Case => ({ name: `the owner does not change the picture to ${what}`, as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessLogo: address }) }), allowed: false })),
+  { name: 'the owner changes the picture to one of the own file store', as: 'bob', op: (_u, env) => ({ update: 'businesses/approved1', data: () => ({ businessLogo: env.ownPicture }) }), allowed: true },
+  { name: 'the owner removes the picture', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessLogo: '' }) }), allowed: true },
   { name: "others do not edit a listing", as: 'alice', op: () => ({ update: 'businesses/approved1', data: () => ({ businessName: 'Mine' }) }), allowed: false },
   // Chats and messages
   { name: 'the starting user opens a chat', as: 'alice', op: (u) => ({ set: chatPath(u), data: (v) => chatFields(v, 'alice', 'bob'), merge: true }), allowed: true },
@@ -128,7 +178,7 @@ async function seedAll(h: RulesHarness, uid: Record<Actor, string>): Promise<voi
   await h.seed('public_businesses/s1', { name: 'Cafe', name_ar: 'مقهى', sort: 1 });
   await h.seed(`users/${uid.bob}`, { id: uid.bob, name: 'Bob' });
   await h.seed(`users/${uid.alice}`, { id: uid.alice, name: 'Alice' });
-  const base = { businessType: 'Public Business', createdAt: SEEDED, id: uid.bob };
+  const base = { ...SEEDED_LISTING, createdAt: SEEDED, id: uid.bob };
   await h.seed('businesses/approved1', { ...base, docId: 'approved1', approved: true });
   await h.seed('businesses/pending1', { ...base, docId: 'pending1', approved: false });
   await h.seed(chatPath(uid), { ...chatFields(uid, 'alice', 'bob') });
@@ -156,7 +206,7 @@ export function rulesContract(name: string, harness: () => RulesHarness): void {
     });
 
     it.each(rulesCases)('$as: $name → allowed $allowed', async ({ as, op, allowed }) => {
-      const o = op(uid);
+      const o = op(uid, { ownPicture: h.ownPicture });
       const target = 'get' in o ? o.get : 'query' in o ? null : 'set' in o ? o.set : o.update;
       const before = target && !allowed ? await h.stored(target) : null;
       let error: unknown = null;
