@@ -34,7 +34,7 @@ export function bannersRoutes(deps: OperatorDeps): Route[] {
 
     operatorRoute(deps, 'POST', '/api/operator/banners', async (req) => {
       const body = await jsonObject(req);
-      const url = imageAddress(text(body, 'url')!, 'url');
+      const url = imageAddress(deps, text(body, 'url')!, 'url');
       const linkText = cleanText(body, 'link', LIMITS.link, false);
       const link = linkText === undefined ? '' : webLink(linkText, 'link');
       const id = deps.documents.add(Collections.advertisements, { url, link, createdAt: serverTimestamp() });

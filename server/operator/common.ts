@@ -85,13 +85,16 @@ export function webLink(value: string, key: string): string {
   return value;
 }
 
-/** An image address: one of this cloud's download addresses, or a web address. */
-export function imageAddress(value: string, key: string): string {
-  if (value.startsWith('/')) {
-    if (!FileStore.isStoreAddress(value)) throw invalid(`"${key}" is not an address of this cloud's images`);
-    return value;
+/**
+ * An image address: the download address of an image stored in this cloud, as the image upload
+ * answers it. Another server's picture could change after it was put up, and would tell its
+ * owner who looks at it and when.
+ */
+export function imageAddress(deps: Pick<OperatorDeps, 'files'>, value: string, key: string): string {
+  if (!value.startsWith('/') || value.startsWith('//') || deps.files.objectOf(value) === null) {
+    throw invalid(`"${key}" must be an image uploaded to this cloud (the address the image upload answers, /api/files/business_logos/...)`);
   }
-  return webLink(value, key);
+  return value;
 }
 
 export function docId(value: unknown, what = 'document'): string {

@@ -171,7 +171,8 @@ describe('banners', () => {
     const uploaded = await api<{ downloadUrl: string }>('PUT', '/images/banner_test.jpeg', JPEG);
     const url = uploaded.body.downloadUrl;
     const one = (await api<{ id: string }>('POST', '/banners', { url, link: 'https://example.om/sale' })).body.id;
-    const two = (await api<{ id: string }>('POST', '/banners', { url: 'https://cdn.example.om/b.png' })).body.id;
+    const second = (await api<{ downloadUrl: string }>('PUT', '/images/banner_test2.jpeg', JPEG)).body.downloadUrl;
+    const two = (await api<{ id: string }>('POST', '/banners', { url: second })).body.id;
     const order = async () => (await api<{ banners: Array<{ id: string }> }>('GET', '/banners')).body.banners.map((b) => b.id);
     expect(await order()).toEqual([two, one]);
     expect((await api('PUT', '/banners/order', { ids: [one, two] })).status).toBe(200);
@@ -186,10 +187,17 @@ describe('banners', () => {
   });
 
   it.each([
-    ['a link that is not a web address', { url: 'https://cdn.example.om/b.png', link: 'javascript:alert(1)' }],
+    ['a link that is not a web address', { url: 'STORED', link: 'javascript:alert(1)' }],
     ['an image address of another kind', { url: 'file:///etc/passwd' }],
     ['a path outside the image store', { url: '/api/operator/outbox' }],
+    ["another server's picture", { url: 'https://cdn.example.om/b.png' }],
+    ['a stored image on another host', { url: 'https://cdn.example.om/STORED' }],
+    ['a stored image named protocol-relative', { url: '//cdn.example.om/STORED' }],
+    ['a stored image with another token', { url: 'STORED-wrong' }],
+    ['an image never stored', { url: '/api/files/business_logos/never.jpeg?alt=media&token=abc' }],
   ])('refuses %s', async (_name, body) => {
+    const stored = (await api<{ downloadUrl: string }>('PUT', '/images/banner_refused.jpeg', JPEG)).body.downloadUrl;
+    body = { ...body, url: body.url.replace('/STORED', stored).replace('STORED', stored) };
     const before = admin().query({ collection: 'advertisements' }).length;
     expect((await api('POST', '/banners', body)).status).toBe(400);
     expect(admin().query({ collection: 'advertisements' })).toHaveLength(before);

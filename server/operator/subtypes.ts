@@ -38,12 +38,12 @@ function sortValue(value: unknown): number {
   return value;
 }
 
-function subtypeFields(body: Record<string, unknown>): { name: string; name_ar: string; logo: string; sort: number } {
+function subtypeFields(deps: OperatorDeps, body: Record<string, unknown>): { name: string; name_ar: string; logo: string; sort: number } {
   const logo = text(body, 'logo', false);
   return {
     name: cleanText(body, 'name', LIMITS.name)!,
     name_ar: cleanText(body, 'nameAr', LIMITS.name)!,
-    logo: logo === undefined ? '' : imageAddress(logo, 'logo'),
+    logo: logo === undefined ? '' : imageAddress(deps, logo, 'logo'),
     sort: sortValue(body.sort),
   };
 }
@@ -79,7 +79,7 @@ export function subtypesRoutes(deps: OperatorDeps): Route[] {
     operatorRoute(deps, 'POST', '/api/operator/subtypes', async (req) => {
       const body = await jsonObject(req);
       const collection = collectionOf(body.kind);
-      const fields = subtypeFields(body);
+      const fields = subtypeFields(deps, body);
       const id = body.id === undefined ? randomUUID().replace(/-/g, '').slice(0, 20) : docId(body.id, 'subtype');
       const data: DocData = { id, ...fields };
       deps.documents.set(`${collection}/${id}`, data);
@@ -92,7 +92,7 @@ export function subtypesRoutes(deps: OperatorDeps): Route[] {
       const collection = collectionOf(req.params.kind);
       const id = docId(req.params.id, 'subtype');
       const before = mustExist(deps.documents, `${collection}/${id}`, 'subtype').data ?? {};
-      const fields = subtypeFields(await jsonObject(req));
+      const fields = subtypeFields(deps, await jsonObject(req));
       const writes: Array<{ kind: 'set' | 'update'; path: string; data: DocData }> = [{ kind: 'set', path: `${collection}/${id}`, data: { ...before, ...fields } }];
       let renamed = 0;
       if (typeof before.name === 'string' && (fields.name !== before.name || fields.name_ar !== before.name_ar)) {
