@@ -49,7 +49,25 @@ describe('operator commands', () => {
     expect((await operator('pending')).out).not.toContain(id);
     const missing = await operator('approve', 'no-such-listing');
     expect(missing.code).toBe(1);
-    expect(missing.err).toMatch(/404/);
+    expect(missing.err).toMatch(/no listing no-such-listing is waiting for approval/);
+  });
+
+  it('approves only the version pending printed; edited lists what changed since, reviewed takes it', async () => {
+    const d = cloud.server.ctx.documents;
+    const id = d.add('businesses', { businessName: 'Bahla Pots', businessDescription: 'Clay', approved: false, id: 'owner1', createdAt: Timestamp.now() });
+    const version = (await operator('pending')).out.split('\n').find((l) => l.startsWith(id))!.split(/\s+/)[1];
+    d.update(`businesses/${id}`, { businessDescription: 'Clay and copper' });
+    const refused = await operator('approve', id, '--version', version);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(/409 failed-precondition: The listing was changed after it was shown/);
+    expect(docs.get(`businesses/${id}`).data?.approved).toBe(false);
+    expect((await operator('approve', id)).code).toBe(0);
+    d.update(`businesses/${id}`, { mobileNumber: '+96899112233' });
+    const edited = await operator('edited');
+    expect(edited.out).toContain(id);
+    expect(edited.out).toContain('mobileNumber: - -> +96899112233');
+    expect((await operator('reviewed', id)).code).toBe(0);
+    expect((await operator('edited')).out).not.toContain(id);
   });
 
   it('adds a notice and pushes it to the devices on "notify"', async () => {

@@ -105,12 +105,69 @@ describe('approval queue', () => {
   });
 
   it.each([
-    ['approve', { docId: 'no-such-listing' }, 404],
+    ['approve', { docId: 'no-such-listing', version: 'v1' }, 404],
     ['remove', { docId: 'no-such-listing' }, 404],
     ['remove', { docId: '../users/x' }, 400],
     ['approve', {}, 400],
+    ['approve', { docId: 'no-such-listing' }, 400],
   ])('%s %j answers %i', async (action, body, status) => {
     expect((await api('POST', `/${action}`, body)).status).toBe(status);
+  });
+
+  const pendingVersion = async (id: string) =>
+    (await api<{ listings: Array<{ docId: string; version: string }> }>('GET', '/pending')).body.listings.find((l) => l.docId === id)!.version;
+
+  it.each<[string, (id: string) => void, number]>([
+    ['unchanged since it was shown', () => {}, 200],
+    ['whose description changed since', (id) => admin().update(`businesses/${id}`, { businessDescription: 'Now with a different offer' }), 409],
+    ['whose picture changed since', (id) => admin().update(`businesses/${id}`, { businessLogo: storedImage(`later_${id}.jpeg`, 'owner-e') }), 409],
+    ['whose position changed since', (id) => admin().update(`businesses/${id}`, { location: { geohash: 'tsq4e6n2b', geopoint: new GeoPoint(22.9, 57.5) } }), 409],
+  ])('approving the version shown of a listing %s answers %i', async (_, change, status) => {
+    const id = listing({ id: 'owner-e', businessName: 'Sohar Fish', businessDescription: 'Fresh fish' });
+    const version = await pendingVersion(id);
+    change(id);
+    const answer = await api<{ error?: { code: string; message: string } }>('POST', '/approve', { docId: id, version });
+    expect(answer.status).toBe(status);
+    expect(admin().get(`businesses/${id}`).data!.approved).toBe(status === 200);
+    if (status === 409) expect(answer.body.error).toEqual({ code: 'failed-precondition', message: expect.stringMatching(/changed after it was shown/) });
+  });
+
+  it('lists approved listings whose shown content changed since, the latest edit first, each with what changed', async () => {
+    const logo = storedImage('edited_logo.jpeg', 'owner-f');
+    const first = listing({ id: 'owner-f', businessName: 'Sur Dhows', businessDescription: 'Boat trips', websiteLink: '', mobileNumber: '+96899000002' });
+    const second = listing({ id: 'owner-f', businessName: 'Ibri Dates', businessDescription: 'Dates', location: { geohash: 'tsq4e6n2b', geopoint: new GeoPoint(23.2, 56.5) } });
+    const untouched = listing({ id: 'owner-f', businessName: 'Quiet', businessDescription: 'Same' });
+    const revertedBack = listing({ id: 'owner-f', businessName: 'Back', businessDescription: 'Was this' });
+    for (const id of [first, second, untouched, revertedBack]) expect((await api('POST', '/approve', { docId: id, version: await pendingVersion(id) })).status).toBe(200);
+    const edited = async () => (await api<{ listings: Array<Record<string, unknown> & { docId: string; version: string }> }>('GET', '/edited')).body.listings.filter((l) => [first, second, untouched, revertedBack].includes(l.docId));
+    expect(await edited()).toEqual([]);
+
+    admin().update(`businesses/${first}`, { businessDescription: 'Boat trips and fishing', websiteLink: 'https://sur.example', mobileNumber: '+96899000003', businessLogo: logo });
+    await new Promise((r) => setTimeout(r, 5));
+    admin().update(`businesses/${second}`, { location: { geohash: 'tsq4e6n2c', geopoint: new GeoPoint(23.25, 56.55) } });
+    admin().update(`businesses/${revertedBack}`, { businessDescription: 'Changed' });
+    admin().update(`businesses/${revertedBack}`, { businessDescription: 'Was this' });
+
+    const listed = await edited();
+    expect(listed.map((l) => l.docId)).toEqual([second, first]);
+    expect(listed[0].changes).toEqual([{ field: 'location', before: { latitude: 23.2, longitude: 56.5 }, after: { latitude: 23.25, longitude: 56.55 } }]);
+    expect(listed[1].changes).toEqual([
+      { field: 'businessDescription', before: 'Boat trips', after: 'Boat trips and fishing' },
+      { field: 'websiteLink', before: null, after: 'https://sur.example' },
+      { field: 'mobileNumber', before: '+96899000002', after: '+96899000003' },
+      { field: 'businessLogo', before: null, after: logo },
+    ]);
+    expect(listed[1]).toMatchObject({ businessName: 'Sur Dhows', businessDescription: 'Boat trips and fishing' });
+
+    // Reviewed as shown: gone from the list; a review of a version no longer current is refused.
+    const stale = listed[0].version;
+    admin().update(`businesses/${second}`, { businessDescription: 'Dates and honey' });
+    expect((await api('POST', '/edited/reviewed', { docId: second, version: stale })).status).toBe(409);
+    expect((await api('POST', '/edited/reviewed', { docId: first, version: listed[1].version })).status).toBe(200);
+    expect((await edited()).map((l) => l.docId)).toEqual([second]);
+    // Removing the listing removes its approval record too.
+    expect((await api('POST', '/remove', { docId: second })).status).toBe(200);
+    expect(admin().get(`listing_approvals/${second}`).exists).toBe(false);
   });
 
   it('tells a listening socket about every change to the listings; a wrong token is refused', async () => {

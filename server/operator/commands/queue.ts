@@ -1,26 +1,66 @@
-// pending, approve, remove: the approval queue.
-import { UsageError, isoTime, type CommandSection } from './api';
+// pending, approve, remove, edited, reviewed: the approval queue, and the approved listings
+// edited since. An approval or review holds for the version shown: the one `pending` or `edited`
+// printed (--version), or else the one this command prints as it approves.
+import { UsageError, isoTime, type Api, type CommandSection, type OperatorIo } from './api';
+
+type Listing = Record<string, unknown> & { docId: string; version: string };
+
+const line = (l: Listing) => `${l.docId}  ${l.version}  ${isoTime(l.createdAt)}  ${String(l.businessType ?? '')}  ${String(l.businessName ?? l.adTitle ?? '')}  (owner ${String(l.owner ?? '-')})`;
+
+/** The version to send: the one given, or the current one of the list, printed. */
+async function shownVersion(api: Api, io: OperatorIo, list: 'pending' | 'edited', docId: string, given: unknown): Promise<string> {
+  if (typeof given === 'string' && given !== '') return given;
+  const { listings } = await api.call<{ listings: Listing[] }>('GET', `/api/operator/${list}`);
+  const listing = listings.find((l) => l.docId === docId);
+  if (!listing) throw new Error(list === 'pending' ? `no listing ${docId} is waiting for approval` : `no listing ${docId} was edited since its approval`);
+  io.out(line(listing));
+  return listing.version;
+}
+
+const value = (v: unknown) => (v === null || v === undefined ? '-' : typeof v === 'string' ? v : JSON.stringify(v));
 
 export const queueCommands: CommandSection = {
-  options: {},
+  options: { version: { type: 'string' } },
   commands: {
     pending: {
-      usage: [['pending', 'list listings waiting for approval']],
+      usage: [['pending', 'list listings waiting for approval (id, version, time, kind, name, owner)']],
       async run({ api, io }) {
-        const { listings } = await api().call<{ listings: Array<Record<string, unknown>> }>('GET', '/api/operator/pending');
+        const { listings } = await api().call<{ listings: Listing[] }>('GET', '/api/operator/pending');
         if (listings.length === 0) io.out('No listings are waiting for approval.');
-        for (const l of listings) {
-          io.out(`${l.docId}  ${isoTime(l.createdAt)}  ${l.businessType ?? ''}  ${l.businessName ?? l.adTitle ?? ''}  (owner ${l.owner ?? '-'})`);
-        }
+        for (const l of listings) io.out(line(l));
       },
     },
     approve: {
-      usage: [['approve <docId>', 'approve one listing']],
-      async run({ api, io, positionals }) {
+      usage: [['approve <docId> [--version V]', 'approve one listing as pending printed it (refused if changed since)']],
+      async run({ api, io, positionals, values }) {
         const docId = positionals[0];
         if (!docId) throw new UsageError('approve needs the document id of a listing');
-        await api().call('POST', '/api/operator/approve', { docId });
+        const client = api();
+        const version = await shownVersion(client, io, 'pending', docId, values.version);
+        await client.call('POST', '/api/operator/approve', { docId, version });
         io.out(`Approved ${docId}.`);
+      },
+    },
+    edited: {
+      usage: [['edited', 'approved listings whose shown content changed since, with what changed']],
+      async run({ api, io }) {
+        const { listings } = await api().call<{ listings: Array<Listing & { changes: Array<{ field: string; before: unknown; after: unknown }> }> }>('GET', '/api/operator/edited');
+        if (listings.length === 0) io.out('No approved listing was edited since its approval.');
+        for (const l of listings) {
+          io.out(line(l));
+          for (const c of l.changes) io.out(`    ${c.field}: ${value(c.before)} -> ${value(c.after)}`);
+        }
+      },
+    },
+    reviewed: {
+      usage: [['reviewed <docId> [--version V]', 'take the edits of an approved listing as reviewed']],
+      async run({ api, io, positionals, values }) {
+        const docId = positionals[0];
+        if (!docId) throw new UsageError('reviewed needs the document id of a listing');
+        const client = api();
+        const version = await shownVersion(client, io, 'edited', docId, values.version);
+        await client.call('POST', '/api/operator/edited/reviewed', { docId, version });
+        io.out(`Reviewed ${docId}.`);
       },
     },
     remove: {
