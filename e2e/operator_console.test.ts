@@ -193,6 +193,61 @@ test("a member's submission appears in the queue without a reload, is approved t
   expect(await listed()).toContain(docId);
 });
 
+test('an approval holds for the version shown: a listing changed meanwhile is refused with the reason and shown anew; edits after the approval are listed with what changed', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'en');
+  const member = await dealer('Huda Al Rawahi');
+  const name = `Sur Dhow Trips ${Date.now()}`;
+  const { docId } = await submitListing(member, shopBusiness(name));
+  const card = page.locator(`[data-doc-id="${docId}"]`);
+  // The queue as read last, held while the owner edits, so the page keeps showing the old version.
+  let last = '';
+  let frozen: string | null = null;
+  await page.route('**/api/operator/pending', async (route) => {
+    if (frozen !== null) return route.fulfill({ status: 200, contentType: 'application/json', body: frozen });
+    const response = await route.fetch();
+    last = await response.text();
+    return route.fulfill({ response, body: last });
+  });
+  await page.getByTestId('op-nav-notices').click();
+  await page.getByTestId('op-nav-queue').click();
+  await expect(card).toContainText('Handmade Omani halwa');
+  frozen = last;
+  const reread = page.waitForRequest('**/api/operator/pending');
+  await member.database.update(`businesses/${docId}`, { businessDescription: 'Now selling something else entirely' });
+  await reread;
+  await expect(card).toContainText('Handmade Omani halwa');
+  frozen = null;
+
+  await card.getByTestId('op-approve').click();
+  await expect(page.getByTestId('op-outcome')).toHaveText(T('en').changedSinceShown.replace('{name}', name));
+  expect(own.server.ctx.documents.get(`businesses/${docId}`).data?.approved).toBe(false);
+  await expect(card).toContainText('Now selling something else entirely');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/operator-approve-refused-en.png` });
+  await card.getByTestId('op-approve').click();
+  await expect(page.getByTestId('op-outcome')).toHaveText(`Approved “${name}”. Shoppers can see it now.`);
+
+  // Edited after the approval (the kind, name and place stay as approved: the rules keep them).
+  await expect(member.database.update(`businesses/${docId}`, { businessName: 'Renamed' })).rejects.toMatchObject({ code: 'permission-denied' });
+  await member.database.update(`businesses/${docId}`, { businessDescription: 'Dhow trips and fishing', websiteLink: 'https://dhows.example', location: { geohash: 'tsq4e6n2c', geopoint: new GeoPoint(22.5667, 59.5289) } });
+  await openSection(page, 'edited');
+  const edited = page.getByTestId('op-edited').locator(`[data-doc-id="${docId}"]`);
+  await expect(edited.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByTestId('op-edited-listing').first()).toHaveAttribute('data-doc-id', docId);
+  await expect(edited.locator('[data-field="businessDescription"]')).toContainText('Now selling something else entirely');
+  await expect(edited.locator('[data-field="businessDescription"]')).toContainText('Dhow trips and fishing');
+  await expect(edited.locator('[data-field="websiteLink"]')).toContainText(`${T('en').emptyValue}`);
+  await expect(edited.locator('[data-field="websiteLink"]')).toContainText('https://dhows.example');
+  await expect(edited.locator('[data-field="location"]')).toContainText('22.93330, 57.53330');
+  await expect(edited.locator('[data-field="location"]')).toContainText('22.56670, 59.52890');
+  await edited.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${shots}/operator-edited-en.png` });
+  await edited.getByTestId('op-reviewed').click();
+  await expect(page.getByTestId('op-outcome')).toHaveText(T('en').reviewedDone.replace('{name}', name));
+  await expect(edited).toHaveCount(0);
+});
+
 test('without the socket the queue still follows new submissions, by reading them every few seconds', async ({ page }) => {
   await page.routeWebSocket(/\/api\/ws/, (ws) => ws.close());
   await signIn(page, 'ar');
@@ -418,8 +473,18 @@ test("the outbox shows the phone code the app's sign-in sent, and that code sign
 
 // ---- every section in both languages, at a laptop's and a phone's width ----
 
+/** A listing approved as the console approves it, then edited by its owner. */
+async function approvedThenEdited(member: Member, fields: ConstructorParameters<typeof Business>[0]): Promise<void> {
+  const { docId } = await submitListing(member, fields, BANNER_JPEG);
+  const call = (path: string, body?: unknown) =>
+    fetch(`${own.server.url}/api/operator${path}`, { method: body ? 'POST' : 'GET', headers: { authorization: `Bearer ${own.token}`, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined });
+  const { listings } = (await (await call('/pending')).json()) as { listings: Array<{ docId: string; version: string }> };
+  expect((await call('/approve', { docId, version: listings.find((l) => l.docId === docId)!.version })).status).toBe(200);
+  await member.database.update(`businesses/${docId}`, { businessDescription: 'Silver khanjars and jewellery, engraved by hand in the old souq.', whatsappNumber: '+96899445566' });
+}
+
 const WIDTHS = { laptop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
-const SECTIONS = ['queue', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const;
+const SECTIONS = ['queue', 'edited', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const;
 
 async function consolePage(browser: Browser, width: keyof typeof WIDTHS): Promise<Page> {
   const context = await browser.newContext({ viewport: WIDTHS[width], isMobile: width === 'phone', hasTouch: width === 'phone', deviceScaleFactor: 1 });
@@ -432,6 +497,7 @@ for (const language of ['ar', 'en'] as const) {
       test.setTimeout(120_000);
       const member = await dealer('Said Al Mahrouqi');
       await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
+      await approvedThenEdited(member, shopBusiness('Nizwa Silver'));
       await submitListing(member, { isBusiness: false, adTitle: 'عروض نهاية الأسبوع', adLink: 'https://example.om/offers', businessType: BusinessType.adOfDiscountsAndOffers.text, businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR });
       await fetch(`${own.server.url}/api/auth/phone/send-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: `+9687${String(Date.now()).slice(-7)}` }) });
       const page = await consolePage(browser, width);
@@ -450,6 +516,7 @@ for (const language of ['ar', 'en'] as const) {
         for (const section of SECTIONS) {
           await openSection(page, section);
           if (section === 'queue') await expect(page.getByTestId('op-listing').first()).toBeVisible();
+          if (section === 'edited') await expect(page.getByTestId('op-edited-listing').first()).toBeVisible();
           if (section === 'banners') await expect(page.getByTestId('op-banner').first().locator('img')).toHaveJSProperty('complete', true);
           await page.evaluate(() => window.scrollTo(0, 0));
           await page.waitForTimeout(200);

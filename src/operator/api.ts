@@ -14,6 +14,8 @@ export class OperatorApiError extends Error {
 
 export interface PendingListing {
   docId: string;
+  /** The version shown; an approval of it is refused once the listing changed. */
+  version: string;
   businessName: string | null;
   adTitle: string | null;
   isBusiness: boolean;
@@ -42,6 +44,19 @@ export interface PendingListing {
   owner: string | null;
   ownerName: string | null;
   createdAt: number | null;
+}
+
+/** One shown field of an approved listing, as approved and as it is now (null: empty). */
+export interface ShownChange {
+  field: string;
+  before: string | { latitude: number; longitude: number } | null;
+  after: string | { latitude: number; longitude: number } | null;
+}
+
+export interface EditedListing extends PendingListing {
+  changes: ShownChange[];
+  approvedAt: number | null;
+  editedAt: number | null;
 }
 
 export interface NoticeEntry {
@@ -137,7 +152,9 @@ export class OperatorApi {
   }
 
   pending = () => this.json<{ listings: PendingListing[] }>('GET', '/pending').then((r) => r.listings);
-  approve = (docId: string) => this.json('POST', '/approve', { docId });
+  approve = (docId: string, version: string) => this.json('POST', '/approve', { docId, version });
+  edited = () => this.json<{ listings: EditedListing[] }>('GET', '/edited').then((r) => r.listings);
+  reviewed = (docId: string, version: string) => this.json('POST', '/edited/reviewed', { docId, version });
   remove = (docId: string) => this.json<{ logoDeleted: boolean }>('POST', '/remove', { docId });
 
   notices = () => this.json<{ notices: NoticeEntry[] }>('GET', '/notices').then((r) => r.notices);

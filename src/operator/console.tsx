@@ -5,6 +5,7 @@ import { OperatorApi, OperatorApiError } from './api';
 import { BannersSection } from './banners';
 import { ConsoleContext, Field, Spinner, useConsole, type ConsoleContextValue } from './common';
 import { ConfigSection } from './config';
+import { EditedSection } from './edited';
 import { NoticesSection } from './notices';
 import { OutboxSection } from './outbox';
 import { QueueSection, usePendingQueue } from './queue';
@@ -14,7 +15,7 @@ import { translator, type Language, type TextKey, type Translate } from './texts
 export const TOKEN_KEY = 'velmora.operator.token';
 const LANGUAGE_KEY = 'velmora.operator.language';
 
-const SECTIONS = ['queue', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const satisfies readonly TextKey[];
+const SECTIONS = ['queue', 'edited', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const satisfies readonly TextKey[];
 type Section = (typeof SECTIONS)[number];
 
 const sectionOfHash = (): Section => {
@@ -176,6 +177,7 @@ function SignedIn({ token, onUnauthorized, onSignOut, onToggleLanguage }: { toke
       </nav>
       <main id="op-main" className="op-main" tabIndex={-1}>
         {section === 'queue' && <QueueSection queue={queue} />}
+        {section === 'edited' && <EditedSection />}
         {section === 'notices' && <NoticesSection />}
         {section === 'banners' && <BannersSection />}
         {section === 'subtypes' && <SubtypesSection />}

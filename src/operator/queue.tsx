@@ -3,8 +3,8 @@
 // socket is down.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
-import type { OperatorApi, PendingListing } from './api';
-import { ConfirmDialog, failureText, Loaded, OutcomeLine, Spinner, useAction, useConsole, type useLoad } from './common';
+import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
+import { ConfirmDialog, failureText, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
 import { OmanMap } from './oman_map';
 import { MAP_DATA_CREDIT } from '../platform/maps/oman_outline';
 import { formatTime, type Language, type Translate } from './texts';
@@ -89,8 +89,8 @@ export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized:
 
 const areas = new AreaService();
 
-const LINKS = ['websiteLink', 'instagramLink', 'productPhotosLink', 'snapLink', 'twitterLink', 'facebookLink', 'youtubeLink', 'adLink'] as const;
-const LINK_NAMES: Record<(typeof LINKS)[number], string> = {
+export const LINKS = ['websiteLink', 'instagramLink', 'productPhotosLink', 'snapLink', 'twitterLink', 'facebookLink', 'youtubeLink', 'adLink'] as const;
+export const LINK_NAMES: Record<(typeof LINKS)[number], string> = {
   websiteLink: 'Website',
   instagramLink: 'Instagram',
   productPhotosLink: 'Photos',
@@ -229,7 +229,13 @@ export function QueueSection({ queue }: { queue: QueueState }) {
   const approve = (listing: PendingListing) =>
     void action
       .run(`approve:${listing.docId}`, async () => {
-        await api.approve(listing.docId);
+        try {
+          await api.approve(listing.docId, listing.version);
+        } catch (error) {
+          // Changed since the queue showed it: the reload below shows it as it is now.
+          if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(t('changedSinceShown', { name: listingTitle(listing, t) }));
+          throw error;
+        }
         return t('approved', { name: listingTitle(listing, t) });
       })
       .finally(() => void queue.reload());

@@ -9,7 +9,7 @@ export const bannersCommands: CommandSection = {
   },
   commands: {
     banner: {
-      usage: [['banner (--image FILE | --url URL) [--link URL]', 'add a home-screen banner']],
+      usage: [['banner (--image FILE | --url ADDRESS) [--link URL]', 'add a home-screen banner (ADDRESS: an image uploaded here)']],
       async run({ api, io, values }) {
         const image = values.image as string | undefined;
         if (!image === !values.url) throw new UsageError('banner needs either --image FILE or --url URL');

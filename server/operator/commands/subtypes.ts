@@ -44,11 +44,11 @@ export const subtypesCommands: CommandSection = {
       },
     },
     subtype: {
-      usage: [['subtype --kind home|public --name N --name-ar N --sort K [--logo FILE|URL] [--id ID]', 'add a business subtype']],
+      usage: [['subtype --kind home|public --name N --name-ar N --sort K [--logo FILE|ADDRESS] [--id ID]', 'add a business subtype']],
       run: addOrChange,
     },
     'subtype-change': {
-      usage: [['subtype-change --kind K --id ID --name N --name-ar N --sort K [--logo FILE|URL]', 'change a subtype (its listings take a new name)']],
+      usage: [['subtype-change --kind K --id ID --name N --name-ar N --sort K [--logo FILE|ADDRESS]', 'change a subtype (its listings take a new name)']],
       run: addOrChange,
     },
     'subtype-delete': {

@@ -1,0 +1,158 @@
+// Edited since approval: approved listings whose owner changed what shoppers see (description,
+// links, numbers, picture, position) since the approval, the latest edit first, each with what
+// changed. Shoppers see the edits at once; the operator reviews them after the fact, and marks
+// them reviewed or removes the listing.
+import { useCallback, useState } from 'react';
+import { OperatorApiError, type EditedListing, type ShownChange } from './api';
+import { ConfirmDialog, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
+import { LINK_NAMES, LINKS, listingTitle } from './queue';
+import { formatTime, type TextKey, type Translate } from './texts';
+
+const FIELD_KEYS: Record<string, TextKey> = {
+  businessDescription: 'description',
+  adTitle: 'adTitle',
+  mobileNumber: 'mobileNumber',
+  officeNumber: 'officeNumber',
+  whatsappNumber: 'whatsappNumber',
+  deliveryService: 'deliveryService',
+  deliveryRange: 'deliveryRange',
+  businessLogo: 'picture',
+  location: 'position',
+};
+
+function fieldName(field: string, t: Translate): string {
+  if ((LINKS as readonly string[]).includes(field)) return LINK_NAMES[field as (typeof LINKS)[number]] || t('link');
+  const key = FIELD_KEYS[field];
+  return key ? t(key) : field;
+}
+
+function ShownValue({ change, side, t }: { change: ShownChange; side: 'before' | 'after'; t: Translate }) {
+  const value = change[side];
+  if (value === null) return <span className="op-muted">{t('emptyValue')}</span>;
+  if (typeof value !== 'string') {
+    return (
+      <span dir="ltr">
+        {value.latitude.toFixed(5)}, {value.longitude.toFixed(5)}
+      </span>
+    );
+  }
+  if (change.field === 'businessLogo') {
+    return <img className="op-listing-logo" src={value} alt={t(side === 'before' ? 'pictureBefore' : 'pictureNow')} loading="lazy" />;
+  }
+  return (
+    <bdi dir="auto">{value}</bdi>
+  );
+}
+
+function EditedCard({ listing, busy, onReviewed, onRemove }: { listing: EditedListing; busy: string | null; onReviewed: () => void; onRemove: () => void }) {
+  const { t, language } = useConsole();
+  const name = listingTitle(listing, t);
+  const kind = language === 'en' ? listing.businessType : listing.businessTypeAr || listing.businessType;
+  const headingId = `edited-${listing.docId}`;
+  return (
+    <article className="op-card op-listing" aria-labelledby={headingId} data-testid="op-edited-listing" data-doc-id={listing.docId}>
+      <div className="op-listing-titles">
+        <h3 id={headingId} dir="auto">
+          {name}
+        </h3>
+        {kind && <p className="op-listing-kind">{kind}</p>}
+        <p className="op-muted">{t('editedOn', { time: formatTime(listing.editedAt, language), approvedTime: formatTime(listing.approvedAt, language) })}</p>
+      </div>
+      <h4 className="op-changes-title">{t('changes')}</h4>
+      <dl className="op-changes">
+        {listing.changes.map((change) => (
+          <div key={change.field} className="op-change" data-testid="op-change" data-field={change.field}>
+            <dt>{fieldName(change.field, t)}</dt>
+            <dd>
+              <p>
+                <span className="op-change-label">{t('approvedValue')}:</span> <ShownValue change={change} side="before" t={t} />
+              </p>
+              <p>
+                <span className="op-change-label">{t('currentValue')}:</span> <ShownValue change={change} side="after" t={t} />
+              </p>
+            </dd>
+          </div>
+        ))}
+      </dl>
+      <div className="op-actions">
+        <button type="button" className="op-button" onClick={onReviewed} disabled={busy !== null} data-testid="op-reviewed">
+          {busy === `reviewed:${listing.docId}` ? <Spinner label={t('reviewing')} /> : t('markReviewed')}
+        </button>
+        <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-edited-remove">
+          {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+export function EditedSection() {
+  const { api, t } = useConsole();
+  const state = useLoad(useCallback(() => api.edited(), [api]));
+  const action = useAction();
+  const [confirming, setConfirming] = useState<EditedListing | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void state.reload().finally(() => setRefreshing(false));
+  };
+
+  const reviewed = (listing: EditedListing) =>
+    void action
+      .run(`reviewed:${listing.docId}`, async () => {
+        try {
+          await api.reviewed(listing.docId, listing.version);
+        } catch (error) {
+          if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(t('changedSinceReview', { name: listingTitle(listing, t) }));
+          throw error;
+        }
+        return t('reviewedDone', { name: listingTitle(listing, t) });
+      })
+      .finally(() => void state.reload());
+
+  const remove = (listing: EditedListing) => {
+    setConfirming(null);
+    void action
+      .run(`remove:${listing.docId}`, async () => {
+        const { logoDeleted } = await api.remove(listing.docId);
+        return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
+      })
+      .finally(() => void state.reload());
+  };
+
+  return (
+    <section className="op-section" aria-labelledby="op-edited-title" data-testid="op-edited">
+      <header className="op-section-head">
+        <h2 id="op-edited-title">{t('edited')}</h2>
+        <button type="button" className="op-button op-button-quiet" onClick={refresh} disabled={refreshing} data-testid="op-edited-refresh">
+          {refreshing ? <Spinner label={t('loading')} /> : t('refresh')}
+        </button>
+      </header>
+      <p className="op-muted">{t('editedHelp')}</p>
+      <OutcomeLine outcome={action.outcome} onClose={action.clear} />
+      <Loaded state={state}>
+        {(listings) =>
+          listings.length === 0 ? (
+            <p className="op-empty">{t('editedEmpty')}</p>
+          ) : (
+            <div className="op-grid">
+              {listings.map((l) => (
+                <EditedCard key={l.docId} listing={l} busy={action.busy} onReviewed={() => reviewed(l)} onRemove={() => setConfirming(l)} />
+              ))}
+            </div>
+          )
+        }
+      </Loaded>
+      {confirming && (
+        <ConfirmDialog
+          title={t('confirmRemoveTitle')}
+          text={t('confirmRemoveText', { name: listingTitle(confirming, t) })}
+          confirmLabel={t('remove')}
+          onConfirm={() => remove(confirming)}
+          onCancel={() => setConfirming(null)}
+        />
+      )}
+    </section>
+  );
+}
