@@ -221,7 +221,7 @@ test('an approval holds for the version shown: a listing changed meanwhile is re
 
   await card.getByTestId('op-approve').click();
   await expect(page.getByTestId('op-outcome')).toHaveText(T('en').changedSinceShown.replace('{name}', name));
-  expect(own.server.ctx.documents.get(`businesses/${docId}`).data?.approved).toBe(false);
+  expect(own.server.documents.get(`businesses/${docId}`).data?.approved).toBe(false);
   await expect(card).toContainText('Now selling something else entirely');
   await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${shots}/operator-approve-refused-en.png` });

@@ -53,7 +53,7 @@ describe('operator commands', () => {
   });
 
   it('approves only the version pending printed; edited lists what changed since, reviewed takes it', async () => {
-    const d = cloud.server.ctx.documents;
+    const d = cloud.server.documents;
     const id = d.add('businesses', { businessName: 'Bahla Pots', businessDescription: 'Clay', approved: false, id: 'owner1', createdAt: Timestamp.now() });
     const version = (await operator('pending')).out.split('\n').find((l) => l.startsWith(id))!.split(/\s+/)[1];
     d.update(`businesses/${id}`, { businessDescription: 'Clay and copper' });
