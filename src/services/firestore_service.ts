@@ -155,6 +155,10 @@ export class FirestoreService {
     return this.listingStore.getBusinessesByAreaofTypePage(businessType, region, city, after);
   }
 
+  getFavoriteBusinessesPage(ids: readonly string[], after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.listingStore.getFavoriteBusinessesPage(ids, after);
+  }
+
   getUserBusinessesAdsPage(after?: PageCursor): Promise<Result<Page<Business>>> {
     return this.listingStore.getUserBusinessesAdsPage(after);
   }
@@ -231,6 +235,22 @@ export class FirestoreService {
 
   getMessages(chat: Chat): LiveStream<Message[]> {
     return this.chatStore.getMessages(chat);
+  }
+
+  getRecentChats(): LiveStream<Page<Chat>> {
+    return this.chatStore.getRecentChats();
+  }
+
+  getChatsPage(after: PageCursor): Promise<Result<Page<Chat>>> {
+    return this.chatStore.getChatsPage(after);
+  }
+
+  getRecentMessages(chat: Chat): LiveStream<Page<Message>> {
+    return this.chatStore.getRecentMessages(chat);
+  }
+
+  getMessagesPage(chat: Chat, after: PageCursor): Promise<Result<Page<Message>>> {
+    return this.chatStore.getMessagesPage(chat, after);
   }
 
   newMessageId(chat: Chat): string {

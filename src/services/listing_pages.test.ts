@@ -153,6 +153,27 @@ describe('paged listing queries', () => {
     expect(queries.every((q) => (q.limit ?? Infinity) <= PAGE_SIZE)).toBe(true);
   });
 
+  it('favourites: page by page through the chunks of owners, the same listings as the whole form, each query a page at most', async () => {
+    // 70 owners (three chunks), some with two listings, some with an unapproved one, one unknown.
+    const owners = Array.from({ length: 70 }, (_, i) => `fan-owner-${String(i).padStart(2, '0')}`);
+    owners.forEach((id, i) => {
+      put({ id, businessName: `fav ${i}`, createdAt: at(6000 + i) });
+      if (i % 3 === 0) put({ id, businessName: `fav ${i} second`, createdAt: at(6100 + i) });
+      if (i % 7 === 0) put({ id, businessName: `fav ${i} pending`, approved: false, createdAt: at(6200 + i) });
+    });
+    const ids = [...owners, 'nobody-at-all', owners[5]];
+    const whole = value(await service.getFavoriteBusinesses(ids)).map((b) => b.docId);
+    expect(whole).toHaveLength(94);
+    queries.length = 0;
+    const pages = await allPages((after) => service.getFavoriteBusinessesPage(ids, after));
+    expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
+    const paged = pages.flat().map((b) => b.docId);
+    expect(new Set(paged).size).toBe(paged.length);
+    expect([...paged].sort()).toEqual([...whole].sort());
+    expect(queries.every((q) => (q.limit ?? Infinity) <= PAGE_SIZE + 1)).toBe(true);
+    expect(value(await service.getFavoriteBusinessesPage([]))).toEqual({ items: [], next: undefined });
+  });
+
   it('nearby with no position answers nothing and sends no query', async () => {
     const { db } = cloud.connect(await cloud.signUp('nowhere'));
     const sent: QuerySpec[] = [];

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { serverTimestamp, Timestamp } from '../../shared/values';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
+import { LIVE_MESSAGES } from './chats';
+import type { Page } from '../pages';
 import { at, expectSuccess, firstOf, quietLog, useCloud, type Session } from './test/store_fixtures';
 
 const logged = quietLog();
@@ -25,6 +27,32 @@ describe('conversations', () => {
   }
 
   const say = (from: string, text: string): Message => new Message({ from, text, sentAt: serverTimestamp() });
+
+  it('the newest messages of a conversation come live with the cursor of the earlier ones, read a page at a time', async () => {
+    const { shopper, chat } = await pair();
+    expectSuccess(await shopper.service.getChat(chat));
+    for (let i = 0; i < 120; i++) {
+      expectSuccess(await shopper.service.addMessage(chat, say(shopper.user.uid, `n${i}`)));
+    }
+    const live = await new Promise<Page<Message>>((resolve, reject) => {
+      const stop = shopper.service.getRecentMessages(chat).listen((page) => {
+        if (page.items.length < LIVE_MESSAGES) return;
+        stop();
+        resolve(page);
+      }, reject);
+    });
+    const whole = (await firstOf(shopper.service.getMessages(chat))).map((m) => m.text);
+    expect(whole).toHaveLength(120);
+    expect(live.items.map((m) => m.text)).toEqual(whole.slice(0, LIVE_MESSAGES));
+    const texts = live.items.map((m) => m.text);
+    let after = live.next;
+    while (after) {
+      const page = expectSuccess(await shopper.service.getMessagesPage(chat, after));
+      texts.push(...page.items.map((m) => m.text));
+      after = page.next;
+    }
+    expect(texts).toEqual(whole);
+  });
 
   it('getChat creates the conversation and reads it back', async () => {
     const { shopper, chat } = await pair();

@@ -1,8 +1,10 @@
 // Conversations (the `chats` collection) and their messages (a `messages` collection under each).
-import type { DocData } from '../../shared/values';
+import { DOCUMENT_ID_FIELD, type DocSnapshot, type QuerySpec } from '../../shared/database';
+import type { DocData, DocValue } from '../../shared/values';
 import { isNullOrEmpty } from '../../models/extensions';
 import { Chat } from '../../models/chat';
 import { Message } from '../../models/message';
+import { pageOf, PAGE_SIZE, type Page, type PageCursor } from '../pages';
 import type { Result } from '../result';
 import { Collections, existing, MESSAGES_COLLECTION, noSignedInUser, segment, type LiveStream, type Store } from './store';
 
@@ -11,6 +13,29 @@ const CHAT_OPEN_FIELDS = ['id', 'bId', 'bName', 'uId', 'uName', 'users'] as cons
 
 function messagesOf(chat: Chat): string {
   return `${Collections.chats}/${segment('chat id', chat.id)}/${MESSAGES_COLLECTION}`;
+}
+
+/** Conversations kept live in the list; older ones are read a page at a time. */
+export const LIVE_CHATS = PAGE_SIZE;
+/** A conversation's newest messages kept live; earlier ones are read a page at a time. */
+export const LIVE_MESSAGES = 50;
+
+const CHAT_ORDER = [
+  { field: 'lastMessage.sentAt', direction: 'desc' },
+  { field: DOCUMENT_ID_FIELD, direction: 'desc' },
+] as const;
+const MESSAGE_ORDER = [
+  { field: 'sentAt', direction: 'desc' },
+  { field: DOCUMENT_ID_FIELD, direction: 'desc' },
+] as const;
+
+function chatCursor(doc: DocSnapshot): PageCursor {
+  const last = doc.data?.['lastMessage'] as Record<string, DocValue> | null | undefined;
+  return { values: [last?.['sentAt'] ?? null, doc.id] };
+}
+
+function messageCursor(doc: DocSnapshot): PageCursor {
+  return { values: [doc.data?.['sentAt'] ?? null, doc.id] };
 }
 
 export class ChatStore {
@@ -35,6 +60,26 @@ export class ChatStore {
     );
   }
 
+  private chatsQuery(userId = this.store.deps.currentUser()?.id): QuerySpec {
+    if (isNullOrEmpty(userId)) throw noSignedInUser();
+    return { collection: Collections.chats, where: [{ field: 'users', op: 'array-contains', value: userId }], orderBy: [...CHAT_ORDER] };
+  }
+
+  /** The newest `LIVE_CHATS` conversations of `getChats`, live, with the cursor of the older ones. */
+  getRecentChats(): LiveStream<Page<Chat>> {
+    // The user is the one signed in now; asked when the stream is listened to, so a failure comes through it.
+    const userId = this.store.deps.currentUser()?.id;
+    return this.store.livePage(() => this.chatsQuery(userId), LIVE_CHATS, (doc) => Chat.decode(doc.data), chatCursor);
+  }
+
+  /** The conversations after the cursor, in the order of `getChats`, read once. */
+  getChatsPage(after: PageCursor): Promise<Result<Page<Chat>>> {
+    return this.store.run('error', true, async () => {
+      const docs = await this.store.db.query({ ...this.chatsQuery(), startAfter: [...after.values], limit: PAGE_SIZE + 1 });
+      return pageOf(docs, PAGE_SIZE, (doc) => Chat.decode(doc.data), chatCursor);
+    });
+  }
+
   /** Finds or creates the conversation: merges its six opening fields, then reads it back. */
   getChat(chat: Chat): Promise<Result<Chat>> {
     return this.store.run('message', true, async () => {
@@ -53,6 +98,29 @@ export class ChatStore {
       () => ({ collection: messagesOf(chat), orderBy: [{ field: 'sentAt', direction: 'desc' }] }),
       (doc) => Message.decode(doc.data),
     );
+  }
+
+  /** The newest `LIVE_MESSAGES` messages of the conversation, live, with the cursor of the earlier ones. */
+  getRecentMessages(chat: Chat): LiveStream<Page<Message>> {
+    return this.store.livePage(
+      () => ({ collection: messagesOf(chat), orderBy: [...MESSAGE_ORDER] }),
+      LIVE_MESSAGES,
+      (doc) => Message.decode(doc.data),
+      messageCursor,
+    );
+  }
+
+  /** The messages before the cursor (earlier ones), newest first, read once. */
+  getMessagesPage(chat: Chat, after: PageCursor): Promise<Result<Page<Message>>> {
+    return this.store.run('error', true, async () => {
+      const docs = await this.store.db.query({
+        collection: messagesOf(chat),
+        orderBy: [...MESSAGE_ORDER],
+        startAfter: [...after.values],
+        limit: LIVE_MESSAGES + 1,
+      });
+      return pageOf(docs, LIVE_MESSAGES, (doc) => Message.decode(doc.data), messageCursor);
+    });
   }
 
   /** A fresh id for a message of the conversation, known before the message is written. */

@@ -216,6 +216,36 @@ export class ListingStore {
     });
   }
 
+  /**
+   * A page of `getFavoriteBusinesses`: the owners' ids in chunks the membership filter accepts,
+   * each chunk read in document id order; the cursor holds the chunk and the last id read.
+   */
+  getFavoriteBusinessesPage(ids: readonly string[], after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.store.run('error', true, async () => {
+      const parts = chunks([...new Set(ids)], MAX_IN_VALUES);
+      let chunk = typeof after?.values[0] === 'number' ? after.values[0] : 0;
+      let lastId = typeof after?.values[1] === 'string' ? after.values[1] : undefined;
+      const items: Business[] = [];
+      while (chunk < parts.length) {
+        const want = PAGE_SIZE - items.length;
+        const docs = await this.store.db.query({
+          collection: Collections.businesses,
+          where: [{ field: 'id', op: 'in', value: parts[chunk] }, eq('approved', true)],
+          orderBy: [{ field: DOCUMENT_ID_FIELD, direction: 'asc' }],
+          ...(lastId !== undefined ? { startAfter: [lastId] } : {}),
+          limit: want + 1,
+        });
+        const taken = docs.slice(0, want);
+        items.push(...taken.map((doc) => Business.decode(doc.data)));
+        if (docs.length > want) return { items, next: { values: [chunk, taken[taken.length - 1].id] } };
+        chunk += 1;
+        lastId = undefined;
+        if (items.length === PAGE_SIZE) return { items, next: chunk < parts.length ? { values: [chunk, null] } : undefined };
+      }
+      return { items, next: undefined };
+    });
+  }
+
   /** The current user's own listings, approved or not, newest first, each with its `docId`. */
   getUserBusinessesAds(): Promise<Result<Business[]>> {
     return this.store.run('message', false, async () => {

@@ -10,6 +10,7 @@ import type { User } from '../../models/user';
 import { isNullOrEmpty } from '../../models/extensions';
 import { errorMessage, logError } from '../../framework/log';
 import { errorFailure, messageFailure, success, type Result } from '../result';
+import type { Page, PageCursor } from '../pages';
 
 export { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT };
 
@@ -101,6 +102,24 @@ export class Store {
     const id = this.deps.currentUser()?.id;
     if (isNullOrEmpty(id)) throw noSignedInUser();
     return id;
+  }
+
+  /**
+   * A live query of its newest `size` documents as a page: each result its decoded records and,
+   * when it is full, the cursor after its last document (older ones are read a page at a time).
+   */
+  livePage<T>(makeSpec: () => QuerySpec, size: number, decode: (doc: DocSnapshot) => T, cursorOf: (doc: DocSnapshot) => PageCursor): LiveStream<Page<T>> {
+    const stream = this.live(
+      () => ({ ...makeSpec(), limit: size }),
+      (doc) => ({ record: decode(doc), doc }),
+    );
+    return {
+      listen: (onNext, onError) =>
+        stream.listen((rows) => {
+          const last = rows[rows.length - 1];
+          onNext({ items: rows.map((row) => row.record), next: rows.length >= size && last ? cursorOf(last.doc) : undefined });
+        }, onError),
+    };
   }
 
   /** A live query of decoded records; after an error the stream delivers nothing more. */

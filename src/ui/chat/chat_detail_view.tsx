@@ -9,6 +9,7 @@ import { Chat } from '../../models/chat';
 import type { Message } from '../../models/message';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
+import { PagedListEnd } from '../shared/virtual_list';
 import { ChatDetailViewModel, type Delivery } from './chat_detail_viewmodel';
 import { messageTimes } from './chat_rules';
 import './chat_view.css';
@@ -43,6 +44,10 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
           onRetry={() => void model.retry(message)}
         />
       ))}
+      {/* Last in the reversed list: at the top, where the earlier messages come in. */}
+      <li className="velmora-chat-earlier">
+        <PagedListEnd pages={model.pages} />
+      </li>
     </ol>
   );
 

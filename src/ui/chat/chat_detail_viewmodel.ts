@@ -1,5 +1,5 @@
-// One conversation, live while the screen is shown: its messages newest first, the input and
-// sending. A message the user sends shows at once, marked as sending until it is stored, and as
+// One conversation while the screen is shown: its newest messages live and earlier ones a page at
+// a time on scrolling back, newest first; the input and sending. A message the user sends shows at once, marked as sending until it is stored, and as
 // not sent (with a retry) when the write fails.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import type { ServiceRegistry } from '../../framework/service_registry';
@@ -10,8 +10,11 @@ import type { User } from '../../models/user';
 import { serverTimestamp } from '../../shared/values';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import type { PageCursor } from '../../services/pages';
+import { valueOrThrow } from '../../services/result';
 import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
+import { LivePages, type LiveListEnd } from '../../framework/live_pages';
 import { chatDetailTitle } from './chat_rules';
 
 /** Where a message of this user's stands on its way to the database; none once it is stored. */
@@ -28,7 +31,8 @@ export class ChatDetailViewModel extends ObservableViewModel {
   readonly messageInput = new TextInput();
   private readonly firestoreService: FirestoreService;
   private readonly preferences: PreferencesService;
-  private _messages: Message[] | undefined;
+  private _messages: readonly Message[] | undefined;
+  private readonly list: LivePages<Message, PageCursor>;
   /** Sent from this screen and not yet in the live result, oldest first. */
   private outbox: Outgoing[] = [];
   private shown: readonly Message[] | undefined;
@@ -41,6 +45,22 @@ export class ChatDetailViewModel extends ObservableViewModel {
     this.firestoreService = registry.get(FirestoreService);
     this.preferences = registry.get(PreferencesService);
     this.currentUser = registry.get(AuthenticationService).currentUser;
+    this.list = new LivePages<Message, PageCursor>(
+      (message) => message.id,
+      async (after) => valueOrThrow(await this.firestoreService.getMessagesPage(this.chat, after)),
+      () => {
+        if (this.list.rows === undefined) return;
+        this._messages = this.list.rows;
+        this._failed = false;
+        this.dropStored();
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** The list's far end (the top of the screen): the earlier messages. */
+  get pages(): LiveListEnd {
+    return this.list.pages;
   }
 
   get title(): string {
@@ -85,16 +105,11 @@ export class ChatDetailViewModel extends ObservableViewModel {
 
   async onModelReady(): Promise<void> {
     this.track(
-      this.firestoreService.getMessages(this.chat).listen(
-        (messages) => {
-          this._messages = messages;
-          this._failed = false;
-          this.dropStored();
-          this.shown = undefined;
-          this.notifyListeners();
-        },
+      this.firestoreService.getRecentMessages(this.chat).listen(
+        (page) => this.list.acceptLive(page),
         (error) => {
           logError(error);
+          this.list.reset();
           this._messages = undefined;
           this.outbox = [];
           this.shown = undefined;

@@ -7,6 +7,7 @@ import { useViewModel } from '../../framework/view_model_binder';
 import type { Chat } from '../../models/chat';
 import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
+import { PagedListEnd } from '../shared/virtual_list';
 import { ChatListViewModel } from './chat_list_viewmodel';
 import { chatListTime, chatListTitle, lastMessageOf } from './chat_rules';
 import './chat_view.css';
@@ -19,6 +20,7 @@ export function ChatListView(): ReactNode {
   const rows = (chats: readonly Chat[]) => {
     const now = Date.now();
     return (
+      <>
       <ul className="velmora-chat-list" data-testid="chat-list">
         {chats.map((chat, index) => (
           <ChatRow
@@ -32,6 +34,8 @@ export function ChatListView(): ReactNode {
           />
         ))}
       </ul>
+      <PagedListEnd pages={model.pages} />
+      </>
     );
   };
 

@@ -1,5 +1,5 @@
-// The member's conversations, live while the screen is shown, with the device's read marks for
-// the unread badge.
+// The member's conversations, the newest live while the screen is shown and older ones a page at
+// a time as the list nears its end, with the device's read marks for the unread badge.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import { ChatDetailViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
@@ -8,8 +8,11 @@ import type { Chat } from '../../models/chat';
 import type { User } from '../../models/user';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import type { PageCursor } from '../../services/pages';
+import { valueOrThrow } from '../../services/result';
 import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
+import { LivePages, type LiveListEnd } from '../../framework/live_pages';
 import { isChatUnread } from './chat_rules';
 
 export class ChatListViewModel extends ObservableViewModel {
@@ -18,8 +21,9 @@ export class ChatListViewModel extends ObservableViewModel {
   private readonly preferences: PreferencesService;
   private readonly navigator: ScreenNavigator;
   private readMarks: Map<string, number> | undefined;
-  private _chats: Chat[] | undefined;
+  private _chats: readonly Chat[] | undefined;
   private _failed = false;
+  private readonly list: LivePages<Chat, PageCursor>;
   private resultNumber = 0;
 
   constructor(registry: ServiceRegistry) {
@@ -28,6 +32,16 @@ export class ChatListViewModel extends ObservableViewModel {
     this.preferences = registry.get(PreferencesService);
     this.navigator = registry.get(ScreenNavigator);
     this.currentUser = registry.get(AuthenticationService).currentUser;
+    this.list = new LivePages<Chat, PageCursor>(
+      (chat) => chat.id,
+      async (after) => valueOrThrow(await this.firestoreService.getChatsPage(after)),
+      () => void this.accept(this.list.rows),
+    );
+  }
+
+  /** The list's end: the next older conversations. */
+  get pages(): LiveListEnd {
+    return this.list.pages;
   }
 
   /** Newest activity first; undefined until the first result, and after a failure. */
@@ -50,10 +64,11 @@ export class ChatListViewModel extends ObservableViewModel {
 
   onModelReady(): void {
     this.track(
-      this.firestoreService.getChats().listen(
-        (chats) => void this.accept(chats),
+      this.firestoreService.getRecentChats().listen(
+        (page) => this.list.acceptLive(page),
         (error) => {
           logError(error);
+          this.list.reset();
           // The failure takes the list's place.
           this.resultNumber++;
           this._chats = undefined;
@@ -79,7 +94,10 @@ export class ChatListViewModel extends ObservableViewModel {
   }
 
   // Each result comes with the read marks as stored now; a slower earlier read never wins.
-  private async accept(chats: Chat[]): Promise<void> {
+  private async accept(chats: readonly Chat[] | undefined): Promise<void> {
+    if (chats === undefined) return;
+    // The same rows: only the list's end changed.
+    if (chats === this._chats) return this.notifyListeners();
     const number = ++this.resultNumber;
     const marks = new Map<string, number>();
     for (const chat of chats) {

@@ -6,7 +6,7 @@ import { DealersListItem } from '../dealers/components/dealers_list_item';
 import { PageHeader } from '../navigation/page_header';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { CenteredText } from '../shared/centered_text';
-import { VirtualList } from '../shared/virtual_list';
+import { listPages, VirtualList } from '../shared/virtual_list';
 import { FAVORITES_LOAD_FAILED, FavoritesViewModel } from './favorites_viewmodel';
 import '../shared/list_screens.css';
 
@@ -30,6 +30,7 @@ export function FavoritesView(): ReactNode {
         estimateSize={106}
         label={TITLE}
         testId="favorites-list"
+        pages={listPages(model)}
         renderItem={(business) => <DealersListItem business={business} showSubtype={false} />}
       />
     );

@@ -44,7 +44,7 @@ async function pull(): Promise<void> {
 
 describe('MyBusinessesAdsView', () => {
   it('loads once per run: a failure stays until pulled, and a pull shows the listings with their state', async () => {
-    const loads = vi.spyOn(device.registry.get(FirestoreService), 'getUserBusinessesAds');
+    const loads = vi.spyOn(device.registry.get(FirestoreService), 'getUserBusinessesAdsPage');
     // Nobody is signed in yet: the load fails.
     const first = show(<MyBusinessesAdsView />);
     await waitFor(() => expect(screen.getByText(en.somethingWentWrong)).toBeTruthy(), patient);

@@ -6,6 +6,7 @@ import { useAppLocalizations, useTranslate } from '../../framework/app_localizat
 import { useViewModel } from '../../framework/view_model_binder';
 import type { Business } from '../../models/business';
 import { ListBody, showsRows } from '../shared/list_body';
+import { listPages, PagedListEnd } from '../shared/virtual_list';
 import { listingRow, MyBusinessesAdsViewModel } from './my_businesses_ads_viewmodel';
 import './my_businesses_ads_view.css';
 import { Icon } from '../shared/icon';
@@ -42,6 +43,7 @@ export function MyBusinessesAdsView(): ReactNode {
           source={model}
           emptyTextKey="noBusinessesAds"
           rows={(listings) => (
+            <>
             <IonList className="velmora-my-listings-list" lines="full">
               {listings.map((listing, index) => (
                 <ListingItem
@@ -53,6 +55,8 @@ export function MyBusinessesAdsView(): ReactNode {
                 />
               ))}
             </IonList>
+            <PagedListEnd pages={listPages(model)} />
+            </>
           )}
         />
       </div>

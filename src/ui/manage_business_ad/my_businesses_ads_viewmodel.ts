@@ -1,13 +1,14 @@
-// The current user's own businesses and ads with their approval state. One shared instance for
-// the whole run: loaded on the first showing, then again when pulled, when shown after this
+// The current user's own businesses and ads with their approval state, a page at a time. One
+// shared instance for the whole run: loaded on the first showing, then again when pulled, when shown after this
 // device added or saved a listing, or for another user.
-import { FutureBackedViewModel } from '../../framework/observable_viewmodel';
+import { PagedViewModel, type PageOf } from '../../framework/observable_viewmodel';
 import { EditAdViewArguments, EditBusinessViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
+import type { PageCursor } from '../../services/pages';
 import { valueOrThrow } from '../../services/result';
 
 export const approvedColor = '#4CAF50';
@@ -44,14 +45,14 @@ export function listingRow(listing: Business, languageCode: string): ListingRow 
 }
 
 /** `data`: the listings, newest first; undefined until a load succeeds. */
-export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Business[]> {
+export class MyBusinessesAdsViewModel extends PagedViewModel<Business, PageCursor> {
   private readonly firestoreService: FirestoreService;
   private readonly navigator: ScreenNavigator;
   private readonly authenticationService: AuthenticationService;
-  // Whose listings each loaded list is, so another person signing in on this device never sees them.
-  private readonly owners = new WeakMap<readonly Business[], string | undefined>();
-  // The store's count of own-listing writes when each loaded list was asked for.
-  private readonly revisions = new WeakMap<readonly Business[], number>();
+  // Whose listings the shown list is, so another person signing in on this device never sees them.
+  private loadedOwner: string | undefined;
+  // The store's count of own-listing writes when the shown list's first page was asked for.
+  private loadedRevision: number | undefined;
 
   constructor(registry: ServiceRegistry) {
     super();
@@ -61,15 +62,19 @@ export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Bus
   }
 
   /** The first showing's load (see the view) and the pull to reload. */
-  protected async futureToRun(): Promise<readonly Business[]> {
+  protected async readPage(after: PageCursor | undefined): Promise<PageOf<Business, PageCursor>> {
     const owner = this.currentUserId();
     const revision = this.firestoreService.ownListingsRevision;
-    const listings = Object.freeze([...valueOrThrow(await this.firestoreService.getUserBusinessesAds())]);
-    // A load made for someone who has since signed out is not shown.
-    if (owner !== this.currentUserId()) throw new Error('Signed in as someone else during the load');
-    this.owners.set(listings, owner);
-    this.revisions.set(listings, revision);
-    return listings;
+    const page = valueOrThrow(await this.firestoreService.getUserBusinessesAdsPage(after));
+    // A page read for someone who has since signed out is not shown.
+    if (owner !== this.currentUserId() || (after !== undefined && owner !== this.loadedOwner)) {
+      throw new Error('Signed in as someone else during the load');
+    }
+    if (after === undefined) {
+      this.loadedOwner = owner;
+      this.loadedRevision = revision;
+    }
+    return { items: Object.freeze([...page.items]), next: page.next };
   }
 
   /**
@@ -81,10 +86,10 @@ export class MyBusinessesAdsViewModel extends FutureBackedViewModel<readonly Bus
   async onScreenShown(): Promise<void> {
     const shown = this.data;
     if (shown === undefined) return;
-    if (this.owners.get(shown) !== this.currentUserId()) {
+    if (this.loadedOwner !== this.currentUserId()) {
       this.clearData();
       await this.load();
-    } else if (this.revisions.get(shown) !== this.firestoreService.ownListingsRevision) {
+    } else if (this.loadedRevision !== this.firestoreService.ownListingsRevision) {
       await this.load();
     }
   }

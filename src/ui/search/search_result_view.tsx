@@ -8,7 +8,7 @@ import type { BusinessType } from '../../models/business_type';
 import type { SearchFilters } from '../../models/search_filters';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { VirtualListBody } from '../shared/virtual_list';
+import { listPages, VirtualListBody } from '../shared/virtual_list';
 import { SearchResultRow } from './components/search_result_row';
 import { SearchResultViewModel } from './search_result_viewmodel';
 
@@ -30,11 +30,12 @@ export function SearchResultView({ businessType, searchFilter, region, city }: S
     <IonPage data-testid="search-result-view">
       <PageHeader center={<AppBarTitle title={title} />} />
       <VirtualListBody
-        source={{ busy: model.busy, data: model.results, failed: model.failed }}
+        source={model}
         itemKey={(b, i) => b.docId ?? i}
         estimateSize={112}
         label={title}
         testId="search-results"
+        pages={listPages(model)}
         renderItem={(result) => <SearchResultRow result={result} business={businesses} distanceKm={model.distanceOf(result)} />}
       />
     </IonPage>

@@ -134,6 +134,31 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   );
 }
 
+/**
+ * The end of a list drawn whole rather than virtually: the same indicator and retry, and the
+ * next page asked once the end scrolls into sight.
+ */
+export function PagedListEnd({ pages }: { pages: ListPages }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const wants = pages.hasMore && !pages.loadingMore && !pages.moreFailed;
+  const loadRef = useRef(pages.loadMore);
+  loadRef.current = pages.loadMore;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !wants || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) loadRef.current();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [wants]);
+  return (
+    <div ref={ref} data-testid="list-end">
+      <ListEnd pages={pages} />
+    </div>
+  );
+}
+
 /** The list's end while more is coming: the indicator, or the failure with its retry. */
 function ListEnd({ pages }: { pages: ListPages }): ReactNode {
   const t = useTranslate();
