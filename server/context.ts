@@ -5,6 +5,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { DocData } from '../src/shared/values';
 import type { DocSnapshot, QuerySpec } from '../src/shared/database';
+import type { CloudErrorCode } from '../src/shared/cloud_errors';
+import type { ClientMessageOf, ClientMessageType, Received, ServerMessage } from '../src/shared/socket_messages';
 
 /** Who is calling, as proven by a session token. */
 export interface Principal {
@@ -40,7 +42,7 @@ export interface ServerConfig {
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: CloudErrorCode,
     message: string,
   ) {
     super(message);
@@ -92,16 +94,21 @@ export interface Router {
 export interface WsClient {
   readonly id: string;
   principal: Principal | null;
-  send(message: unknown): void;
+  send(message: ServerMessage): void;
   /** Called once when the socket closes. */
   onClose(listener: () => void): void;
   /** Called after the socket's principal changed through an auth message (live reads re-check here). */
   onAuth?(listener: () => void): void;
 }
 
+/** The client messages a module may handle; the hub answers "auth" itself. */
+export type HandledMessageType = Exclude<ClientMessageType, 'auth'>;
+
+export type MessageHandler<T extends HandledMessageType> = (client: WsClient, message: Received<ClientMessageOf<T>>) => void | Promise<void>;
+
 export interface WsHub {
-  /** Messages are JSON objects with a "type"; each type has one handler. */
-  on(type: string, handler: (client: WsClient, message: Record<string, unknown>) => void | Promise<void>): void;
+  /** Messages are JSON objects with a "type"; each type has one handler, which checks the fields. */
+  on<T extends HandledMessageType>(type: T, handler: MessageHandler<T>): void;
   clients(): Iterable<WsClient>;
 }
 

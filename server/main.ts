@@ -1,5 +1,6 @@
 // The Velmora local cloud: one Node process serving the built app, the cloud API (/api/...) and
 // the WebSocket endpoint (/api/ws) on one port, with its data in SQLite under the data folder.
+import { HEALTH_PATH } from '../src/shared/api_paths';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -186,7 +187,7 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
       ...files.routes,
       ...operator.routes,
       // Lets the app tell "the cloud is up" from "the cloud cannot be reached" before anything else.
-      { method: 'GET', pattern: '/api/health', handler: () => ({ ok: true }) },
+      { method: 'GET', pattern: HEALTH_PATH, handler: () => ({ ok: true }) },
     ]);
     if (cfg.seed) await seedIfEmpty({ db, config: cfg, documents: documents.admin, auth: auth.service, files: files.store });
     files.startSweep();

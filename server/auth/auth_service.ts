@@ -1,4 +1,6 @@
 // Accounts, sessions, phone codes, reset links and the outbox of the local cloud, in SQLite.
+import { logFault } from '../../src/shared/fault';
+import { AuthPaths } from '../../src/shared/api_paths';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { HttpError, type AuthVerifier, type Principal } from '../context';
@@ -216,7 +218,7 @@ export class AuthService implements AuthVerifier {
       try {
         listener(uid);
       } catch (error) {
-        console.error('Error: ' + String(error));
+        logFault('a listener of revoked sessions', error);
       }
     }
   }
@@ -344,7 +346,7 @@ export class AuthService implements AuthVerifier {
     if (address === user.email) return;
     if (this.userByEmail(address)) return;
     const token = newSecret();
-    const link = `${this.publicOrigin()}/api/auth/confirm-email?token=${token}`;
+    const link = `${this.publicOrigin()}${AuthPaths.confirmEmail}?token=${token}`;
     this.db.transaction(() => {
       this.db
         .prepare('INSERT INTO auth_email_changes (token_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)')
@@ -392,7 +394,7 @@ export class AuthService implements AuthVerifier {
       try {
         listener(row.uid, row.email);
       } catch (error) {
-        console.error('Error: ' + String(error));
+        logFault('a listener of changed addresses', error);
       }
     }
     return row.email;
@@ -543,7 +545,7 @@ export class AuthService implements AuthVerifier {
     const user = this.userByEmail(address);
     if (!user) return;
     const token = newSecret();
-    const link = `${this.publicOrigin()}/api/auth/reset-password?token=${token}`;
+    const link = `${this.publicOrigin()}${AuthPaths.resetPassword}?token=${token}`;
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.uid, this.now() + RESET_LIFETIME_MS);
       this.writeOutbox(
@@ -626,7 +628,7 @@ export class AuthService implements AuthVerifier {
       try {
         listener(message);
       } catch (error) {
-        console.error('Error: ' + String(error));
+        logFault('a listener of the outbox', error);
       }
     }
   }

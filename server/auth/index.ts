@@ -1,5 +1,6 @@
 // The auth module of the local cloud: the accounts and sessions (AuthService) and the /api/auth
 // endpoints; the rest of the cloud learns who calls from its service.
+import { AuthPaths } from '../../src/shared/api_paths';
 import type BetterSqlite3 from 'better-sqlite3';
 import { HttpError, type AdminDocuments, type ServerConfig, type ServerModule } from '../context';
 import { Collections } from '../../src/shared/collections';
@@ -36,44 +37,44 @@ export function createAuth(deps: AuthDeps): AuthModule {
   const service = new AuthService(deps.db, { now: () => Date.now() + offsetMs, publicOrigin: () => publicOrigin(deps.config) });
   const r = new RouteList();
 
-  r.add('POST', '/api/auth/sign-up', async (req) => {
+  r.add('POST', AuthPaths.signUp, async (req) => {
     const b = await jsonObject(req);
     return service.createEmailUser(b.email, b.password, req.ip);
   });
-  r.add('POST', '/api/auth/sign-in', async (req) => {
+  r.add('POST', AuthPaths.signIn, async (req) => {
     const b = await jsonObject(req);
     return service.signInWithEmail(b.email, b.password, req.ip);
   });
-  r.add('POST', '/api/auth/anonymous', (req) => service.signInAnonymously(req.ip));
-  r.add('POST', '/api/auth/link-email', async (req) => {
+  r.add('POST', AuthPaths.anonymous, (req) => service.signInAnonymously(req.ip));
+  r.add('POST', AuthPaths.linkEmail, async (req) => {
     const b = await jsonObject(req);
     return service.linkEmail(req.principal, b.email, b.password, bearerToken(req.headers) ?? '');
   });
-  r.add('GET', '/api/auth/user', (req) => {
+  r.add('GET', AuthPaths.user, (req) => {
     if (!req.principal) throw new HttpError(401, 'user-token-expired', 'The session has ended. Please sign in again.');
     return { user: service.publicUser(req.principal.uid) };
   });
-  r.add('POST', '/api/auth/phone/send-code', async (req) => {
+  r.add('POST', AuthPaths.sendPhoneCode, async (req) => {
     const b = await jsonObject(req);
     return service.sendPhoneCode(b.phoneNumber, req.ip);
   });
-  r.add('POST', '/api/auth/phone/sign-in', async (req) => {
+  r.add('POST', AuthPaths.phoneSignIn, async (req) => {
     const b = await jsonObject(req);
     return service.signInWithPhone(b.verificationId, b.verificationCode, req.ip);
   });
   // The new address is only taken once its owner follows the link mailed to it.
-  r.add('POST', '/api/auth/update-email', async (req) => {
+  r.add('POST', AuthPaths.updateEmail, async (req) => {
     const b = await jsonObject(req);
     service.requestEmailChange(req.principal, b.email, req.ip);
     return { user: service.publicUser(req.principal!.uid), verificationSent: true };
   });
-  r.add('GET', '/api/auth/confirm-email', (req) => {
+  r.add('GET', AuthPaths.confirmEmail, (req) => {
     const token = req.query.get('token') ?? '';
     const language = resetLanguage(req.query.get('lang'), header(req.headers['accept-language']));
     const state = service.emailLinkState(token);
     return emailChangePage(state === 'usable' ? { kind: 'form', token } : { kind: 'refused', reason: state }, language);
   });
-  r.add('POST', '/api/auth/confirm-email', async (req) => {
+  r.add('POST', AuthPaths.confirmEmail, async (req) => {
     const form = new URLSearchParams((await req.bytes(64 * 1024)).toString('utf8'));
     const token = form.get('token') ?? '';
     const language = resetLanguage(form.get('lang'), header(req.headers['accept-language']));
@@ -85,26 +86,26 @@ export function createAuth(deps: AuthDeps): AuthModule {
       return emailChangePage({ kind: 'refused', reason: state === 'usable' ? 'taken' : state }, language);
     }
   });
-  r.add('POST', '/api/auth/update-password', async (req) => {
+  r.add('POST', AuthPaths.updatePassword, async (req) => {
     const b = await jsonObject(req);
     return { user: await service.updatePassword(req.principal, b.password, bearerToken(req.headers) ?? '') };
   });
-  r.add('POST', '/api/auth/update-phone', async (req) => {
+  r.add('POST', AuthPaths.updatePhone, async (req) => {
     const b = await jsonObject(req);
     return { user: await service.updatePhone(req.principal, b.verificationId, b.verificationCode, req.ip) };
   });
-  r.add('POST', '/api/auth/send-password-reset', async (req) => {
+  r.add('POST', AuthPaths.sendPasswordReset, async (req) => {
     const b = await jsonObject(req);
     service.sendPasswordReset(b.email, req.ip);
     return { ok: true };
   });
-  r.add('GET', '/api/auth/reset-password', (req) => {
+  r.add('GET', AuthPaths.resetPassword, (req) => {
     const token = req.query.get('token') ?? '';
     const language = resetLanguage(req.query.get('lang'), header(req.headers['accept-language']));
     const state = service.resetLinkState(token);
     return resetPage(state === 'usable' ? { kind: 'form', token } : { kind: 'refused', reason: state }, language);
   });
-  r.add('POST', '/api/auth/reset-password', async (req) => {
+  r.add('POST', AuthPaths.resetPassword, async (req) => {
     const isForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (!isForm) {
       const b = await jsonObject(req);
@@ -125,14 +126,14 @@ export function createAuth(deps: AuthDeps): AuthModule {
       return resetPage({ kind: 'form', token, problem: 'tooShort' }, language);
     }
   });
-  r.add('POST', '/api/auth/sign-out', (req) => {
+  r.add('POST', AuthPaths.signOut, (req) => {
     service.signOut(bearerToken(req.headers));
     return { ok: true };
   });
   // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
   // A number counts when an account signs in with it (proved by a code) and has its profile;
   // what a profile merely says its phone is counts for nothing.
-  r.add('POST', '/api/auth/phone-registered', async (req) => {
+  r.add('POST', AuthPaths.phoneRegistered, async (req) => {
     const b = await jsonObject(req);
     if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
     if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();

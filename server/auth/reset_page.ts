@@ -1,5 +1,6 @@
 // The page a password-reset link opens, in Arabic and in English: the new-password form while
 // the link can be used, and a plain statement of why not once it cannot.
+import { AuthPaths } from '../../src/shared/api_paths';
 import { createHash } from 'node:crypto';
 import { RawResponse } from '../context';
 import { MIN_PASSWORD_LENGTH } from './validation';
@@ -103,7 +104,7 @@ export function emailChangePage(view: EmailChangeView, language: ResetLanguage):
   // link changes nothing).
   const body =
     view.kind === 'form'
-      ? `<p>${t.ask}</p><form method="post" action="/api/auth/confirm-email">
+      ? `<p>${t.ask}</p><form method="post" action="${AuthPaths.confirmEmail}">
 <input type="hidden" name="token" value="${escapeHtml(view.token)}">
 <input type="hidden" name="lang" value="${language}">
 <button type="submit">${t.confirm}</button></form>`
@@ -122,7 +123,7 @@ export function resetPage(view: ResetPageView, language: ResetLanguage): RawResp
   let body: string;
   if (view.kind === 'form') {
     const problem = view.problem === 'tooShort' ? `<p class="problem" id="problem" role="alert">${t.tooShort}</p>` : '';
-    body = `${problem}<form method="post" action="/api/auth/reset-password">
+    body = `${problem}<form method="post" action="${AuthPaths.resetPassword}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <input type="hidden" name="lang" value="${language}">
 <label for="password">${t.newPassword}</label>

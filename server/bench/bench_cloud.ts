@@ -3,6 +3,7 @@
 // through the local database adapter; beside them the floor measured in the same run: the same
 // SQL the server runs for each read, straight on the same file over the same indexes, and an
 // empty loopback request.
+import { logFault } from '../../src/shared/fault';
 import { spawn, type ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -287,7 +288,7 @@ async function main(): Promise<void> {
               ready();
               for (const h of [...pendingById.values()]) h(docs);
             },
-            (e) => console.error('Error: ' + e.message),
+            (e) => logFault('a bench client', e),
           );
         }),
       );
@@ -363,7 +364,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error) => {
-    console.error('Error: ' + (error instanceof Error ? error.stack : String(error)));
+    logFault('the cloud bench', error);
     process.exit(1);
   },
 );

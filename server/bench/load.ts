@@ -15,6 +15,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { SOCKET_PATH } from '../../src/shared/api_paths';
+import { logFault } from '../../src/shared/fault';
+import type { ClientMessage, ServerMessage } from '../../src/shared/socket_messages';
+
+/** The server is trusted here: its messages are read as the shapes it sends. */
+const received = (raw: WebSocket.RawData): ServerMessage => JSON.parse(String(raw)) as ServerMessage;
+const sendTo = (ws: WebSocket, message: ClientMessage): void => ws.send(JSON.stringify(message));
 
 const args = process.argv.slice(2);
 const flag = (name: string): string | undefined => {
@@ -176,7 +183,7 @@ interface Reader {
 
 /** A socket following the messages of one conversation as the app does (newest first, no limit). */
 async function reader(cloud: Cloud, token: string, chat: string, sentAt: Map<string, number>, latencies: number[], opened: number): Promise<Reader> {
-  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/api/ws`, { perMessageDeflate: false });
+  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}${SOCKET_PATH}`, { perMessageDeflate: false });
   const r: Reader = { ws, seen: new Set(), snapshotAt: null };
   const note = (id: string) => {
     if (r.seen.has(id)) return;
@@ -185,22 +192,22 @@ async function reader(cloud: Cloud, token: string, chat: string, sentAt: Map<str
     if (t !== undefined) latencies.push(performance.now() - t);
   };
   ws.on('message', (raw) => {
-    const m = JSON.parse(String(raw)) as { type: string; documents?: { id: string }[]; added?: { document: { id: string } }[] };
+    const m = received(raw);
     if (m.type === 'snapshot') {
       // The first result, or (from a server that resends everything) each result again.
       if (r.snapshotAt === null) {
         r.snapshotAt = performance.now() - opened;
-        for (const d of m.documents!) r.seen.add(d.id);
-      } else for (const d of m.documents!) note(d.id);
-    } else if (m.type === 'changes') for (const a of m.added!) note(a.document.id);
+        for (const d of m.documents) r.seen.add(d.id);
+      } else for (const d of m.documents) note(d.id);
+    } else if (m.type === 'changes') for (const a of m.added) note(a.document.id);
   });
   ws.on('error', () => {});
   await new Promise((done, fail) => {
     ws.once('open', done);
     ws.once('error', fail);
   });
-  ws.send(JSON.stringify({ type: 'auth', token }));
-  ws.send(JSON.stringify({ type: 'listen', id: 'messages', query: { collection: `chats/${chat}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } }));
+  sendTo(ws, { type: 'auth', token });
+  sendTo(ws, { type: 'listen', id: 'messages', query: { collection: `chats/${chat}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } });
   return r;
 }
 
@@ -326,20 +333,20 @@ async function abuse(): Promise<boolean> {
         await sleep(50);
       }
     })();
-    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/api/ws`);
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}${SOCKET_PATH}`);
     const answers = new Map<string, number>();
     ws.on('message', (raw) => {
-      const m = JSON.parse(String(raw)) as { type: string; error?: { code: string } };
-      const key = m.type + (m.error ? `:${m.error.code}` : '');
+      const m = received(raw);
+      const key = m.type + ('error' in m ? `:${m.error.code}` : '');
       answers.set(key, (answers.get(key) ?? 0) + 1);
     });
     let closeCode: number | null = null;
     ws.on('close', (code) => (closeCode = code));
     await new Promise((r) => ws.once('open', r));
-    ws.send(JSON.stringify({ type: 'auth', token: anon.token }));
+    sendTo(ws, { type: 'auth', token: anon.token });
     const t0 = performance.now();
     const listens = 100_000;
-    for (let i = 0; i < listens; i++) ws.send(JSON.stringify({ type: 'listen', id: `l${i}`, query: { collection: 'notifies' } }));
+    for (let i = 0; i < listens; i++) sendTo(ws, { type: 'listen', id: `l${i}`, query: { collection: 'notifies' } });
     while (closeCode === null && [...answers.values()].reduce((a, b) => a + b, 0) < listens + 1 && performance.now() - t0 < 60_000) await sleep(20);
     const listenMs = performance.now() - t0;
     ws.terminate();
@@ -392,6 +399,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error('Error: ' + String(error));
+  logFault('the load run', error);
   process.exit(1);
 });

@@ -5,6 +5,7 @@
 //   PATCH /api/documents/<doc path>          { data } updates an existing document
 //   POST  /api/documents/<collection path>   { data } adds under a generated id → { id }
 //   POST  /api/query                         { query } → { documents }
+import { DOCUMENTS_PATH, QUERY_PATH } from '../../src/shared/api_paths';
 import { DatabaseError } from '../../src/shared/database';
 import type { DocData } from '../../src/shared/values';
 import { decodeData, WireError } from '../../src/shared/wire';
@@ -69,7 +70,7 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
   const routes: Route[] = [
     {
       method: 'GET',
-      pattern: '/api/documents/*',
+      pattern: `${DOCUMENTS_PATH}/*`,
       handler: guard((req) => {
         const path = req.params['*'];
         return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
@@ -77,7 +78,7 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
     },
     {
       method: 'PUT',
-      pattern: '/api/documents/*',
+      pattern: `${DOCUMENTS_PATH}/*`,
       handler: guard(async (req) => {
         const body = await jsonObject(req);
         if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'invalid-argument', '"merge" is true or false');
@@ -87,7 +88,7 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
     },
     {
       method: 'PATCH',
-      pattern: '/api/documents/*',
+      pattern: `${DOCUMENTS_PATH}/*`,
       handler: guard(async (req) => {
         const body = await jsonObject(req);
         service.write(req.principal, { kind: 'update', path: req.params['*'], data: writeData(body) });
@@ -96,7 +97,7 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
     },
     {
       method: 'POST',
-      pattern: '/api/documents/*',
+      pattern: `${DOCUMENTS_PATH}/*`,
       handler: guard(async (req) => {
         const body = await jsonObject(req);
         return { id: service.add(req.principal, req.params['*'], writeData(body)) };
@@ -104,7 +105,7 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
     },
     {
       method: 'POST',
-      pattern: '/api/query',
+      pattern: QUERY_PATH,
       handler: guard(async (req) => {
         const body = await jsonObject(req, QUERY_BODY_LIMIT);
         const docs = service.query(req.principal, decodeQuery(body.query));

@@ -11,6 +11,8 @@
 // write has answered, several writes at once, each distinct query once whatever its listeners.
 import { DatabaseError } from '../../src/shared/database';
 import type { ServerModule, WsClient, WsHub } from '../context';
+import type { ClientMessageOf, Received } from '../../src/shared/socket_messages';
+import { logFault } from '../../src/shared/fault';
 import { decodeQuery, type CompiledQuery } from './query';
 import { LiveRoutes } from './live_routes';
 import { ResultView, type NetChange, type ResultDiff } from './live_view';
@@ -113,7 +115,7 @@ export class LiveQueries {
         diff = group.view.apply(list);
       } catch (error) {
         // The kept result may be half updated: run it again and send every listener all of it.
-        console.error('Error: ' + String(error));
+        logFault('bringing a live query up to date', error);
         group.view.reset();
         group.snapshot = null;
         for (const sub of group.subs) this.sendSnapshot(sub);
@@ -131,7 +133,7 @@ export class LiveQueries {
     this.flushing ??= setImmediate(() => this.flush());
   }
 
-  private listen(client: TextClient, message: Record<string, unknown>): void {
+  private listen(client: TextClient, message: Received<ClientMessageOf<'listen'>>): void {
     const id = message.id;
     if (typeof id !== 'string' || id.length === 0 || id.length > MAX_LISTEN_ID) {
       client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A listen needs a text "id"' } });
@@ -188,7 +190,7 @@ export class LiveQueries {
     sendParts(sub.client, [Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`), ...group.snapshot, CLOSE]);
   }
 
-  private once(client: TextClient, message: Record<string, unknown>): void {
+  private once(client: TextClient, message: Received<ClientMessageOf<'query'>>): void {
     const id = message.id;
     if (typeof id !== 'string' || id.length === 0 || id.length > MAX_LISTEN_ID) {
       client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A query needs a text "id"' } });
@@ -207,7 +209,7 @@ export class LiveQueries {
   /** Answers a failed live or one-time query; faults other than database errors are logged, not shown. */
   private fail(client: WsClient, id: string, error: unknown, type: 'listen-error' | 'query-error' = 'listen-error'): void {
     const e = error instanceof DatabaseError ? error : new DatabaseError('internal', 'The query could not be run');
-    if (!(error instanceof DatabaseError)) console.error('Error: ' + String(error));
+    if (!(error instanceof DatabaseError)) logFault('running a socket query', error);
     client.send({ type, id, error: { code: e.code, message: e.message } });
   }
 

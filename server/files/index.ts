@@ -1,5 +1,7 @@
 // The file store of the local cloud: listing images under <data>/files/business_logos,
 // their uploaders and download tokens in SQLite, served on the same origin.
+import { logFault } from '../../src/shared/fault';
+import { IMAGES_PATH } from '../../src/shared/api_paths';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -306,7 +308,7 @@ export class FileStore {
       contentType: row.content_type,
       size: row.size,
       // Same origin as the app, so it works behind the dev proxy and after a port change.
-      downloadUrl: `/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}?alt=media&token=${row.token}`,
+      downloadUrl: `${IMAGES_PATH}/${encodeURIComponent(name)}?alt=media&token=${row.token}`,
     };
   }
 }
@@ -327,7 +329,7 @@ export function scheduleSweep(store: FileStore): () => void {
       // Quiet when there was nothing to remove (tests read the first line a server prints).
       if (removed > 0) console.log(`Image sweep: removed ${removed} unreferenced image${removed === 1 ? '' : 's'} (${bytes} bytes), kept ${kept}`);
     } catch (error) {
-      console.error('Error: image sweep failed: ' + String(error));
+      logFault('the image sweep', error);
     }
   };
   void run();
@@ -349,7 +351,7 @@ export function createFiles(deps: FilesDeps): FilesModule {
   const store = new FileStore(deps);
   let stopSweep = (): void => {};
   const r = new RouteList();
-  const base = `/api/files/${IMAGE_FOLDER}/:name`;
+  const base = `${IMAGES_PATH}/:name`;
 
   r.add('PUT', base, async (req) => {
     const uid = signedIn(req);

@@ -1,5 +1,6 @@
 // The answer to one HTTP request: the built app's files, or an /api route with the caller's
 // session, its value or HttpError sent as JSON; an unexpected fault is logged and answered 500.
+import { logFault } from '../../src/shared/fault';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, RawResponse, type AuthVerifier } from '../context';
 import type { ApiRouter } from './router';
@@ -53,7 +54,7 @@ export function createRequestHandler(deps: AppDeps): RequestHandler {
         return;
       }
       // Unexpected faults are logged here and never shown to the client.
-      console.error('Error: ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
+      logFault(`answering ${req.method ?? 'GET'} ${path}`, error);
       sendError(res, 500, 'internal', 'Internal error');
     }
   };

@@ -1,3 +1,4 @@
+import type { CloudErrorCode } from '../../src/shared/cloud_errors';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject } from '../../src/shared/wire';
 import { HttpError, RawResponse, type ApiRequest, type Principal } from '../context';
@@ -101,7 +102,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   send(res, status, { 'content-type': 'application/json; charset=utf-8' }, Buffer.from(JSON.stringify(value ?? null)));
 }
 
-export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+export function sendError(res: ServerResponse, status: number, code: CloudErrorCode, message: string): void {
   sendJson(res, status, { error: { code, message } });
 }
 

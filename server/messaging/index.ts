@@ -1,6 +1,7 @@
 // Push topics of the local cloud: devices subscribe over the shared WebSocket and a push reaches
 // every subscribed connected device as { notification: { title, body } }.
 import type { ServerModule, WsClient, WsHub } from '../context';
+import type { ServerMessage } from '../../src/shared/socket_messages';
 
 export interface PushContent {
   title: string;
@@ -34,7 +35,7 @@ export class Messaging {
   /** Sends the message to every device subscribed to the topic; returns how many got it. */
   push(topic: string, content: PushContent): number {
     const members = [...(this.topics.get(topic)?.values() ?? [])];
-    const message = { type: 'push', topic, message: { notification: { title: content.title, body: content.body } } };
+    const message: ServerMessage = { type: 'push', topic, message: { notification: { title: content.title, body: content.body } } };
     let delivered = 0;
     for (const client of members) {
       try {

@@ -7,7 +7,7 @@ import type { DocSnapshot } from '../../src/shared/database';
 import { GeoPoint, serverTimestamp, valuesEqual, type DocData, type DocValue } from '../../src/shared/values';
 import { encodeValue } from '../../src/shared/wire';
 import { Collections } from '../../src/shared/collections';
-import { HttpError, type Route } from '../context';
+import { HttpError, type Route, type WsClient } from '../context';
 import { jsonObject } from '../http/request';
 import type { DocChange } from '../documents/store';
 import { deleteImageIfUnused, DOC_ID, docId, isOperatorToken, mustExist, newestFirst, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
@@ -200,7 +200,7 @@ export function queueRoutes(deps: OperatorDeps): Route[] {
  * that stops the notices.
  */
 export function listenForPending(deps: OperatorDeps): () => void {
-  const listeners = new Map<string, { send(message: unknown): void }>();
+  const listeners = new Map<string, WsClient>();
   deps.ws.on('operator.listen', (client, message) => {
     if (!isOperatorToken(deps.token, typeof message.token === 'string' ? message.token : null)) {
       listeners.delete(client.id);

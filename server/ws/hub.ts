@@ -4,9 +4,12 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { AuthVerifier, Principal, WsClient, WsHub } from '../context';
+import type { AuthVerifier, HandledMessageType, MessageHandler, Principal, WsClient, WsHub } from '../context';
+import type { ClientMessage, Received, ServerMessage } from '../../src/shared/socket_messages';
+import { SOCKET_PATH } from '../../src/shared/api_paths';
+import { logFault } from '../../src/shared/fault';
 
-export const WS_PATH = '/api/ws';
+export const WS_PATH = SOCKET_PATH;
 /** Clients send only small control messages (auth, listen, topics); documents go over HTTP. */
 export const MAX_MESSAGE_BYTES = 65_536;
 /** Unsent data a socket may hold before it is taken as a reader that cannot keep up. */
@@ -19,7 +22,7 @@ const SLICE_MS = 5;
 /** Close code of a socket ended for reading too slowly; the client reconnects and listens again. */
 export const SLOW_READER_CLOSE = 4008;
 
-type Handler = (client: WsClient, message: Record<string, unknown>) => void | Promise<void>;
+type Handler = (client: WsClient, message: Received<ClientMessage>) => void | Promise<void>;
 
 /** How often a socket must answer a ping; one that misses a round is taken as gone. */
 export const HEARTBEAT_MS = 30_000;
@@ -36,7 +39,7 @@ export class HubClient implements WsClient {
 
   constructor(private readonly socket: WebSocket) {}
 
-  send(message: unknown): void {
+  send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
@@ -103,7 +106,7 @@ function safely(fn: () => void): void {
   try {
     fn();
   } catch (error) {
-    console.error('Error: ' + String(error));
+    logFault('a socket listener', error);
   }
 }
 
@@ -133,10 +136,11 @@ export class Hub implements WsHub {
     this.heartbeat.unref();
   }
 
-  on(type: string, handler: Handler): void {
-    if (type === 'auth') throw new Error('the hub handles "auth" itself');
+  on<T extends HandledMessageType>(type: T, handler: MessageHandler<T>): void {
+    if ((type as string) === 'auth') throw new Error('the hub handles "auth" itself');
     if (this.handlers.has(type)) throw new Error(`a handler for "${type}" is already registered`);
-    this.handlers.set(type, handler);
+    // Dispatch picks the handler by the same type, so it only ever sees its own messages.
+    this.handlers.set(type, handler as Handler);
   }
 
   clients(): Iterable<HubClient> {
@@ -166,7 +170,7 @@ export class Hub implements WsHub {
         try {
           await this.dispatch(client, raw, isBinary);
         } catch (error) {
-          console.error('Error: ' + String(error));
+          logFault('a socket message', error);
         }
         if (performance.now() - started > SLICE_MS && next < queue.length) {
           setImmediate(() => void drain());
@@ -208,9 +212,9 @@ export class Hub implements WsHub {
       client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A message needs a "type"' } });
       return;
     }
-    const m = message as Record<string, unknown>;
-    const type = m.type as string;
-    if (type === 'auth') {
+    const m = message as Received<ClientMessage>;
+    const type: string = m.type;
+    if (m.type === 'auth') {
       const token = typeof m.token === 'string' ? m.token : null;
       const before = client.principal?.uid ?? null;
       client.token = token;
@@ -227,7 +231,7 @@ export class Hub implements WsHub {
     try {
       await handler(client, m);
     } catch (error) {
-      console.error('Error: ' + String(error));
+      logFault(`handling "${type}"`, error);
       client.send({ type: 'error', error: { code: 'internal', message: 'The message could not be handled' } });
     }
   }

@@ -1,5 +1,6 @@
 // The console's client of the operator API, on the page's own origin, with the token as a Bearer
 // header (never in an address).
+import { OPERATOR_PATH } from '../shared/api_paths';
 import type { ImageContentType } from '../shared/image_type';
 
 export class OperatorApiError extends Error {
@@ -124,7 +125,7 @@ export class OperatorApi {
   private async send<T>(method: string, path: string, body?: BodyInit, contentType?: string): Promise<T> {
     let response: Response;
     try {
-      response = await fetch(`${this.base}/api/operator${path}`, {
+      response = await fetch(`${this.base}${OPERATOR_PATH}${path}`, {
         method,
         headers: { authorization: `Bearer ${this.token}`, ...(contentType ? { 'content-type': contentType } : {}) },
         body,

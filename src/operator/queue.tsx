@@ -1,6 +1,7 @@
 // The approval queue: pending listings newest first, each as a shopper would see it, with
 // "approve" and "remove". It follows new submissions over the cloud's socket, and polls while the
 // socket is down.
+import { SOCKET_PATH } from '../shared/api_paths';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
@@ -48,7 +49,7 @@ export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized:
     let stopped = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const connect = () => {
-      const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/ws`);
+      const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
       socket = ws;
       ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen', token }));
       ws.onmessage = (event) => {

@@ -2,11 +2,15 @@
 // JSON over HTTP for requests, one WebSocket (/api/ws) for live data and pushes.
 // Socket messages are JSON objects with a "type". The client sends { type: "auth", token }
 // first on every open and again when the token changes; the server answers { type: "auth", uid }.
+import { SOCKET_PATH } from '../../shared/api_paths';
+import type { ClientMessage, Received, ServerMessage, ServerMessageOf, ServerMessageType } from '../../shared/socket_messages';
+import { logFault } from '../../shared/fault';
+import { codeOfStatus, isCloudErrorCode, type CloudErrorCode } from '../../shared/cloud_errors';
 
 /** An error answered by the local cloud ({ error: { code, message } }) or a failed connection. */
 export class LocalCloudError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: CloudErrorCode,
     message: string,
     /** HTTP status; 0 when the server could not be reached. */
     readonly status: number,
@@ -36,7 +40,7 @@ export interface LocalCloudClientOptions {
   fetch?: typeof fetch;
 }
 
-type Handler = (message: Record<string, unknown>) => void;
+type Handler = (message: Received<ServerMessage>) => void;
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 5000;
@@ -113,7 +117,7 @@ export class LocalCloudClient {
     if (!response.ok) {
       const err = (parsed as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
       throw new LocalCloudError(
-        typeof err?.code === 'string' ? err.code : statusCode(response.status),
+        isCloudErrorCode(err?.code) ? err.code : codeOfStatus(response.status),
         typeof err?.message === 'string' ? err.message : `HTTP ${response.status}`,
         response.status,
       );
@@ -153,7 +157,7 @@ export class LocalCloudClient {
   }
 
   /** Sends a message on the shared socket, opening it if needed; queued until the socket is open. */
-  send(message: Record<string, unknown>): void {
+  send(message: ClientMessage): void {
     const data = JSON.stringify(message);
     this.ensureSocket();
     if (this.socket && this.socketOpen) this.socket.send(data);
@@ -166,12 +170,14 @@ export class LocalCloudClient {
   }
 
   /** Handles every socket message of the given "type"; returns the function that stops it. */
-  on(type: string, handler: Handler): () => void {
+  on<T extends ServerMessageType>(type: T, handler: (message: Received<ServerMessageOf<T>>) => void): () => void {
     let set = this.handlers.get(type);
     if (!set) this.handlers.set(type, (set = new Set()));
-    set.add(handler);
+    // Messages are handed out by their type, so this handler sees only its own.
+    const h = handler as Handler;
+    set.add(h);
     return () => {
-      set.delete(handler);
+      set.delete(h);
     };
   }
 
@@ -215,7 +221,7 @@ export class LocalCloudClient {
       const loc = (globalThis as { location?: { origin: string } }).location;
       origin = loc ? loc.origin : '';
     }
-    return origin.replace(/^http/, 'ws') + '/api/ws';
+    return origin.replace(/^http/, 'ws') + SOCKET_PATH;
   }
 
   private ensureSocket(): void {
@@ -250,7 +256,7 @@ export class LocalCloudClient {
       if (!message || typeof message !== 'object') return;
       const type = (message as { type?: unknown }).type;
       if (typeof type !== 'string') return;
-      for (const handler of [...(this.handlers.get(type) ?? [])]) safely(() => handler(message as Record<string, unknown>));
+      for (const handler of [...(this.handlers.get(type) ?? [])]) safely(() => handler(message as Received<ServerMessage>));
     };
     socket.onerror = () => {
       // onclose follows and handles the reconnect.
@@ -288,19 +294,6 @@ function safely(fn: () => void): void {
     fn();
   } catch (error) {
     // A failing handler must not stop the others.
-    console.log('Error: ' + String(error));
+    logFault('a local cloud listener', error);
   }
-}
-
-function statusCode(status: number): string {
-  if (status === 400) return 'invalid-argument';
-  if (status === 401) return 'unauthenticated';
-  if (status === 403) return 'permission-denied';
-  if (status === 404) return 'not-found';
-  if (status === 409) return 'already-exists';
-  if (status === 412) return 'failed-precondition';
-  if (status === 413) return 'invalid-argument';
-  if (status === 429) return 'resource-exhausted';
-  if (status >= 500) return 'internal';
-  return 'unknown';
 }

@@ -1,4 +1,5 @@
 // The push-message client: foreground messages, notification taps, topic subscription.
+import { logFault } from '../../shared/fault';
 
 export interface PushNotification {
   title?: string;
@@ -18,7 +19,7 @@ export function deliver(handler: PushHandler | null, message: PushMessage): void
   if (!handler) return;
   Promise.resolve()
     .then(() => handler(message))
-    .catch((error: unknown) => console.log('Error: ' + String(error)));
+    .catch((error: unknown) => logFault('a push handler', error));
 }
 
 export interface MessagingPort {

@@ -1,5 +1,7 @@
 // AuthPort over the local cloud. The session token is kept in the browser's localStorage, so a
 // sign-in survives a reload, and is handed to the shared LocalCloudClient.
+import { logFault } from '../../../shared/fault';
+import { AuthPaths } from '../../../shared/api_paths';
 import { LocalCloudClient, LocalCloudError } from '../../local/local_cloud_client';
 import {
   AUTO_RETRIEVAL_TIMEOUT_MS,
@@ -110,7 +112,7 @@ export class LocalAuth implements AuthPort {
 
   private async check(saved: Session): Promise<void> {
     try {
-      const { user } = await this.client.request<{ user: AuthUser }>('GET', '/api/auth/user');
+      const { user } = await this.client.request<{ user: AuthUser }>('GET', AuthPaths.user);
       // A sign-in or out meanwhile is newer than this answer.
       if (this.client.currentToken !== saved.token) return;
       const changed = JSON.stringify(copyUser(user)) !== JSON.stringify(this.currentUser);
@@ -136,26 +138,26 @@ export class LocalAuth implements AuthPort {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.startSession('/api/auth/sign-in', { email, password });
+    return this.startSession(AuthPaths.signIn, { email, password });
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.startSession('/api/auth/sign-up', { email, password });
+    return this.startSession(AuthPaths.signUp, { email, password });
   }
 
   signInAnonymously(): Promise<AuthUser> {
-    return this.startSession('/api/auth/anonymous', {});
+    return this.startSession(AuthPaths.anonymous, {});
   }
 
   async linkWithEmailCredential(email: string, password: string): Promise<AuthUser> {
     this.requireUser();
-    return this.startSession('/api/auth/link-email', { email, password });
+    return this.startSession(AuthPaths.linkEmail, { email, password });
   }
 
   async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
     let verificationId: string;
     try {
-      ({ verificationId } = await this.client.request<{ verificationId: string }>('POST', '/api/auth/phone/send-code', { phoneNumber }));
+      ({ verificationId } = await this.client.request<{ verificationId: string }>('POST', AuthPaths.sendPhoneCode, { phoneNumber }));
     } catch (error) {
       handlers.verificationFailed(toAuthError(error));
       return;
@@ -171,22 +173,22 @@ export class LocalAuth implements AuthPort {
   }
 
   signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
-    return this.startSession('/api/auth/phone/sign-in', {
+    return this.startSession(AuthPaths.phoneSignIn, {
       verificationId: credential.verificationId,
       verificationCode: credential.verificationCode,
     });
   }
 
   updateEmail(email: string): Promise<void> {
-    return this.changeUser('/api/auth/update-email', { email });
+    return this.changeUser(AuthPaths.updateEmail, { email });
   }
 
   updatePassword(password: string): Promise<void> {
-    return this.changeUser('/api/auth/update-password', { password });
+    return this.changeUser(AuthPaths.updatePassword, { password });
   }
 
   updatePhoneNumber(credential: PhoneCredential): Promise<void> {
-    return this.changeUser('/api/auth/update-phone', {
+    return this.changeUser(AuthPaths.updatePhone, {
       verificationId: credential.verificationId,
       verificationCode: credential.verificationCode,
     });
@@ -194,7 +196,7 @@ export class LocalAuth implements AuthPort {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     try {
-      await this.client.request('POST', '/api/auth/send-password-reset', { email });
+      await this.client.request('POST', AuthPaths.sendPasswordReset, { email });
     } catch (error) {
       throw toAuthError(error);
     }
@@ -203,7 +205,7 @@ export class LocalAuth implements AuthPort {
   async signOut(): Promise<void> {
     if (this.readSession()) {
       try {
-        await this.client.request('POST', '/api/auth/sign-out');
+        await this.client.request('POST', AuthPaths.signOut);
       } catch {
         // Signing out locally must work offline; the token is forgotten either way.
       }
@@ -214,7 +216,7 @@ export class LocalAuth implements AuthPort {
 
   async isPhoneRegistered(phoneNumber: string): Promise<boolean> {
     try {
-      const { registered } = await this.client.request<{ registered: boolean }>('POST', '/api/auth/phone-registered', { phoneNumber });
+      const { registered } = await this.client.request<{ registered: boolean }>('POST', AuthPaths.phoneRegistered, { phoneNumber });
       return registered === true;
     } catch (error) {
       throw toAuthError(error);
@@ -290,7 +292,7 @@ export class LocalAuth implements AuthPort {
       try {
         listener(user);
       } catch (error) {
-        console.log('Error: ' + String(error));
+        logFault('a sign-in listener', error);
       }
     }
   }

@@ -1,5 +1,8 @@
 // The database port over the Velmora local cloud (HTTP for reads and writes, the shared socket
 // for live queries).
+import { DOCUMENTS_PATH, QUERY_PATH } from '../../../shared/api_paths';
+import { logFault } from '../../../shared/fault';
+import type { ClientMessageOf } from '../../../shared/socket_messages';
 import type { DatabasePort } from '../database_port';
 import { DatabaseError, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
 import type { DocData, DocValue } from '../../../shared/values';
@@ -22,6 +25,12 @@ export function randomDocumentId(): string {
     }
   }
   return out.join('');
+}
+
+/** The error of a listen-error or query-error message, as the socket sent it. */
+function socketError(error: unknown, fallback: string): DatabaseError {
+  const e = (error ?? {}) as { code?: unknown; message?: unknown };
+  return new DatabaseError(typeof e.code === 'string' && isDatabaseErrorCode(e.code) ? e.code : 'internal', typeof e.message === 'string' ? e.message : fallback);
 }
 
 function toDatabaseError(error: unknown): DatabaseError {
@@ -59,7 +68,7 @@ function encodeQuery(spec: QuerySpec): Json {
 }
 
 interface Listener {
-  message: { type: 'listen'; id: string; query: Json };
+  message: ClientMessageOf<'listen'>;
   onNext: (docs: DocSnapshot[]) => void;
   onError: (error: DatabaseError) => void;
   /** The result as last handed out; the server sends changes to it after the first one. */
@@ -114,7 +123,7 @@ export class LocalDatabase implements DatabasePort {
         // A result the adapter can no longer trust is asked for again in full.
         l.docs = null;
         this.client.send(l.message);
-        console.log('Error: ' + String(error));
+        logFault('a live result could not be brought up to date', error);
         return;
       }
       l.docs = docs;
@@ -124,8 +133,7 @@ export class LocalDatabase implements DatabasePort {
       const l = typeof m.id === 'string' ? this.listeners.get(m.id) : undefined;
       if (!l) return;
       this.listeners.delete(m.id as string);
-      const e = (m.error ?? {}) as { code?: string; message?: string };
-      l.onError(toDatabaseError(new LocalCloudError(e.code ?? 'internal', e.message ?? 'The live query failed', 400)));
+      l.onError(socketError(m.error, 'The live query failed'));
     });
     client.on('result', (m) => {
       const p = typeof m.id === 'string' ? this.pending.get(m.id) : undefined;
@@ -141,8 +149,7 @@ export class LocalDatabase implements DatabasePort {
       const p = typeof m.id === 'string' ? this.pending.get(m.id) : undefined;
       if (!p) return;
       this.pending.delete(m.id as string);
-      const e = (m.error ?? {}) as { code?: string; message?: string };
-      p.reject(toDatabaseError(new LocalCloudError(e.code ?? 'internal', e.message ?? 'The query failed', 400)));
+      p.reject(socketError(m.error, 'The query failed'));
     });
     client.onDisconnect(() => {
       const waiting = [...this.pending.values()];
@@ -161,7 +168,7 @@ export class LocalDatabase implements DatabasePort {
 
   async get(path: string): Promise<DocSnapshot> {
     try {
-      const answer = await this.client.request<{ document: WireSnapshot }>('GET', `/api/documents/${encodePath(path)}`);
+      const answer = await this.client.request<{ document: WireSnapshot }>('GET', `${DOCUMENTS_PATH}/${encodePath(path)}`);
       return decodeSnapshot(answer.document);
     } catch (error) {
       throw toDatabaseError(error);
@@ -170,7 +177,7 @@ export class LocalDatabase implements DatabasePort {
 
   async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
     try {
-      await this.client.request('PUT', `/api/documents/${encodePath(path)}`, {
+      await this.client.request('PUT', `${DOCUMENTS_PATH}/${encodePath(path)}`, {
         data: encodeData(data, { allowServerTime: true }),
         merge: options?.merge === true,
       });
@@ -181,7 +188,7 @@ export class LocalDatabase implements DatabasePort {
 
   async update(path: string, data: DocData): Promise<void> {
     try {
-      await this.client.request('PATCH', `/api/documents/${encodePath(path)}`, { data: encodeData(data, { allowServerTime: true }) });
+      await this.client.request('PATCH', `${DOCUMENTS_PATH}/${encodePath(path)}`, { data: encodeData(data, { allowServerTime: true }) });
     } catch (error) {
       throw toDatabaseError(error);
     }
@@ -193,7 +200,7 @@ export class LocalDatabase implements DatabasePort {
 
   async add(collection: string, data: DocData): Promise<string> {
     try {
-      const answer = await this.client.request<{ id: string }>('POST', `/api/documents/${encodePath(collection)}`, {
+      const answer = await this.client.request<{ id: string }>('POST', `${DOCUMENTS_PATH}/${encodePath(collection)}`, {
         data: encodeData(data, { allowServerTime: true }),
       });
       return answer.id;
@@ -235,7 +242,7 @@ export class LocalDatabase implements DatabasePort {
 
   private async queryOverHttp(spec: QuerySpec): Promise<DocSnapshot[]> {
     try {
-      const answer = await this.client.request<{ documents: WireSnapshot[] }>('POST', '/api/query', { query: encodeQuery(spec) });
+      const answer = await this.client.request<{ documents: WireSnapshot[] }>('POST', QUERY_PATH, { query: encodeQuery(spec) });
       return answer.documents.map(decodeSnapshot);
     } catch (error) {
       throw toDatabaseError(error);

@@ -1,5 +1,7 @@
 // FilesPort over the local cloud: raw image bytes to /api/files/business_logos/<name>, download
 // addresses of the form /api/files/business_logos/<name>?alt=media&token=...
+import { IMAGES_PATH } from '../../../shared/api_paths';
+import { isCloudErrorCode, type CloudErrorCode } from '../../../shared/cloud_errors';
 import { LocalCloudClient, LocalCloudError } from '../../local/local_cloud_client';
 import { FilesError, type FilesPort } from '../files_port';
 import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../../../shared/image_type';
@@ -8,7 +10,7 @@ export interface LocalFilesOptions {
   fetch?: typeof fetch;
 }
 
-const DOWNLOAD_PATH = new RegExp(`^/api/files/${IMAGE_FOLDER}/([^/]+)$`);
+const DOWNLOAD_PATH = new RegExp(`^${IMAGES_PATH}/([^/]+)$`);
 
 function toFilesError(error: unknown): FilesError {
   if (error instanceof FilesError) return error;
@@ -44,7 +46,7 @@ export class LocalFiles implements FilesPort {
     if (token) headers.authorization = `Bearer ${token}`;
     let response: Response;
     try {
-      response = await this.fetchImpl(`${this.client.baseUrl}/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}`, {
+      response = await this.fetchImpl(`${this.client.baseUrl}${IMAGES_PATH}/${encodeURIComponent(name)}`, {
         method: 'PUT',
         headers,
         body: bytes as unknown as BodyInit,
@@ -53,20 +55,21 @@ export class LocalFiles implements FilesPort {
       throw new FilesError('retry-limit-exceeded', `cannot reach the local cloud: ${(error as Error).message}`);
     }
     if (!response.ok) {
-      let err: { code?: string; message?: string } | undefined;
+      let err: { code?: unknown; message?: unknown } | undefined;
       try {
-        err = ((await response.json()) as { error?: { code?: string; message?: string } }).error;
+        err = ((await response.json()) as { error?: { code?: unknown; message?: unknown } }).error;
       } catch {
         err = undefined;
       }
-      throw new FilesError(response.status === 413 ? 'payload-too-large' : (err?.code ?? 'unknown'), err?.message ?? `HTTP ${response.status}`);
+      const code: CloudErrorCode = response.status === 413 ? 'payload-too-large' : isCloudErrorCode(err?.code) ? err.code : 'unknown';
+      throw new FilesError(code, typeof err?.message === 'string' ? err.message : `HTTP ${response.status}`);
     }
   }
 
   async downloadUrl(path: string): Promise<string> {
     const name = this.objectName(path);
     try {
-      const { downloadUrl } = await this.client.request<{ downloadUrl: string }>('GET', `/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}`);
+      const { downloadUrl } = await this.client.request<{ downloadUrl: string }>('GET', `${IMAGES_PATH}/${encodeURIComponent(name)}`);
       return this.client.baseUrl + downloadUrl;
     } catch (error) {
       throw toFilesError(error);
@@ -91,7 +94,7 @@ export class LocalFiles implements FilesPort {
   async delete(path: string): Promise<void> {
     const name = this.objectName(path);
     try {
-      await this.client.request('DELETE', `/api/files/${IMAGE_FOLDER}/${encodeURIComponent(name)}`);
+      await this.client.request('DELETE', `${IMAGES_PATH}/${encodeURIComponent(name)}`);
     } catch (error) {
       throw toFilesError(error);
     }

@@ -2,6 +2,7 @@
 // iOS). The plugin has no topics: the device token goes to the callable "subscribeToNotify"
 // (firebase/functions/src/subscribe_to_notify.ts). On iOS the app must hand FCM tokens to the
 // plugin (Firebase Messaging in the native project), or the function cannot use the token.
+import { logFault } from '../../../shared/fault';
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { deliver, type MessagingPort, type PushHandler, type PushMessage } from '../messaging_port';
 
@@ -46,7 +47,7 @@ export class NativeMessaging implements MessagingPort {
       }),
     ]).catch((error: unknown) => {
       // Outside the phone apps the plugin is missing; the port then simply never delivers.
-      console.log('Error: ' + String(error));
+      logFault('the push plugin', error);
     });
   }
 
