@@ -3,7 +3,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 import { precompress } from './scripts/vite_precompress.ts';
-import { startupPreload } from './scripts/vite_startup_preload.ts';
+import { startupPreload, type StartupPreloadOptions } from './scripts/vite_startup_preload.ts';
+import { START_HINT_KEY } from './src/framework/start_hint.ts';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -22,14 +23,21 @@ function journeyEntry(): Plugin {
   };
 }
 
-// What the splash loads before it can decide, and the welcome screen a first visit goes on to:
-// the page names them beside the entry (see the plugin).
-function startupModules(backend: string): string[] {
+// What the splash loads before it can decide, and the screen it goes on to: the page names them
+// beside the entry, the welcome screen with its bold faces on a first visit, the main screen
+// with its regular faces on a returning one (see the plugin).
+function startupModules(backend: string): StartupPreloadOptions {
   const adapters =
     backend === 'firebase'
       ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database']
       : ['local/local_cloud_client', 'auth/local/local_auth', 'files/local/local_files', 'messaging/local/local_messaging', 'database/local/local_database'];
-  return ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`), 'src/ui/language/language_view.tsx'];
+  const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
+  return {
+    always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`)],
+    first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]) },
+    returning: { modules: ['src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
+    hintKey: START_HINT_KEY,
+  };
 }
 
 export default defineConfig(({ mode }) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startupFiles, type BuiltChunk } from './vite_startup_preload';
+import { choosingScript, fontFiles, startupFiles, type BuiltChunk } from './vite_startup_preload';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
@@ -35,5 +35,53 @@ describe('startupFiles', () => {
 
   it('refuses a module no chunk holds (a moved file would drop its hint unnoticed)', () => {
     expect(() => startupFiles(bundle, 'main.js', ['/p/src/gone.ts'])).toThrow(/gone\.ts/);
+  });
+});
+
+describe('fontFiles', () => {
+  const fonts: Record<string, BuiltChunk> = {
+    a: { type: 'asset', fileName: 'assets/cairo-arabic-700-normal-D3n_Dx.woff2' },
+    b: { type: 'asset', fileName: 'assets/cairo-arabic-700-normal-CyOq.woff' },
+    c: { type: 'asset', fileName: 'assets/cairo-arabic-400-normal-DN15.woff2' },
+  };
+
+  it('finds the one file of each face', () => {
+    expect(fontFiles(fonts, [/\/cairo-arabic-700-normal-[\w-]+\.woff2$/])).toEqual(['assets/cairo-arabic-700-normal-D3n_Dx.woff2']);
+  });
+
+  it('refuses a face the build lacks (a renamed package would drop its preload unnoticed)', () => {
+    expect(() => fontFiles(fonts, [/\/cairo-arabic-900-normal-[\w-]+\.woff2$/])).toThrow(/0 font files/);
+  });
+});
+
+describe('choosingScript', () => {
+  // Runs the page's script against a stand-in storage and head; the links it adds.
+  function run(stored: string | null | Error): { rel: string; as?: string; type?: string; href: string; crossOrigin: string }[] {
+    const added: { rel: string; as?: string; type?: string; href: string; crossOrigin: string }[] = [];
+    const localStorage = {
+      getItem: () => {
+        if (stored instanceof Error) throw stored;
+        return stored;
+      },
+    };
+    const document = { createElement: () => ({}), head: { appendChild: (l: (typeof added)[number]) => added.push(l) } };
+    const script = choosingScript('hint', [{ href: '/welcome.js', as: 'script' }, { href: '/bold.woff2', as: 'font' }], [{ href: '/main.css', as: 'style' }]);
+    new Function('localStorage', 'document', script)(localStorage, document);
+    return added;
+  }
+
+  it.each([
+    ['a first visit', null],
+    ['a start that last went to the welcome screen', 'welcome'],
+    ['refused storage', new Error('denied')],
+  ])('%s preloads the welcome screen and its faces', (_, stored) => {
+    expect(run(stored)).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/welcome.js' },
+      { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href: '/bold.woff2' },
+    ]);
+  });
+
+  it('a start that last went to the main screen preloads that instead', () => {
+    expect(run('main')).toEqual([{ rel: 'preload', as: 'style', crossOrigin: '', href: '/main.css' }]);
   });
 });

@@ -1,7 +1,9 @@
 // The first screen waits on code the entry loads on demand (the cloud's adapters, the welcome
 // screen); found one after the other, each file costs the phone a round trip. This build plugin
 // names those files in the page, so that they are fetched beside the entry. Their stylesheets are
-// fetched ahead too, without blocking the first paint.
+// fetched ahead too, without blocking the first paint. What only one kind of start needs (the
+// welcome screen and its bold faces on a first visit, the main screen on a returning one) is
+// asked for by a small script in the page that reads the start hint the app left.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -46,8 +48,54 @@ export function startupFiles(bundle: Readonly<Record<string, BuiltChunk>>, entry
   return { scripts: [...scripts].sort(), styles: [...styles].sort() };
 }
 
-/** Adds preload hints for `modules` (paths from the project's root) to the page `page`. */
-export function startupPreload(page: string, modules: readonly string[]): Plugin {
+/** What one kind of start needs beyond what every start does. */
+export interface StartKind {
+  modules: readonly string[];
+  /** Font files by their built name, e.g. /cairo-arabic-700-normal-.*\.woff2$/. */
+  fonts?: readonly RegExp[];
+}
+
+export interface StartupPreloadOptions {
+  /** What every start loads (the cloud's adapters). */
+  always: readonly string[];
+  /** A first visit, or a start whose hint says it goes to the welcome screen. */
+  first: StartKind;
+  /** A start whose hint says it goes to the main screen. */
+  returning: StartKind;
+  /** The localStorage key the app keeps the hint under; "main" when the last start went there. */
+  hintKey: string;
+}
+
+interface Hint {
+  href: string;
+  as: 'script' | 'style' | 'font';
+}
+
+/** The fonts of the build matching `patterns`, each pattern matching exactly one. */
+export function fontFiles(bundle: Readonly<Record<string, BuiltChunk>>, patterns: readonly RegExp[]): string[] {
+  return patterns.map((pattern) => {
+    const found = Object.values(bundle).filter((c) => c.type === 'asset' && pattern.test(c.fileName));
+    if (found.length !== 1) throw new Error(`${found.length} font files of the build match ${pattern}`);
+    return found[0].fileName;
+  });
+}
+
+/**
+ * The page's script choosing between the two kinds of start. Inline and tiny: it runs as the head
+ * is parsed, before the entry script is even fetched.
+ */
+export function choosingScript(hintKey: string, first: readonly Hint[], returning: readonly Hint[]): string {
+  const list = (hints: readonly Hint[]) => JSON.stringify(hints.map((h) => [h.href, h.as]));
+  return (
+    `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(hintKey)})==='main'}catch(e){}` +
+    `(r?${list(returning)}:${list(first)}).forEach(function(h){var l=document.createElement('link');` +
+    `l.rel=h[1]==='script'?'modulepreload':'preload';if(h[1]!=='script')l.as=h[1];if(h[1]==='font')l.type='font/woff2';` +
+    `l.crossOrigin='';l.href=h[0];document.head.appendChild(l)})})()`
+  );
+}
+
+/** Adds preload hints for the start-up modules (paths from the project's root) to the page `page`. */
+export function startupPreload(page: string, options: StartupPreloadOptions): Plugin {
   let root = process.cwd();
   let base = '/';
   return {
@@ -61,10 +109,23 @@ export function startupPreload(page: string, modules: readonly string[]): Plugin
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk || resolve(ctx.filename) !== resolve(root, page)) return undefined;
-        const files = startupFiles(ctx.bundle as unknown as Record<string, BuiltChunk>, ctx.chunk.fileName, modules.map((m) => resolve(root, m)));
+        const bundle = ctx.bundle as unknown as Record<string, BuiltChunk>;
+        const entry = ctx.chunk.fileName;
+        const files = (modules: readonly string[]) => startupFiles(bundle, entry, modules.map((m) => resolve(root, m)));
+        const always = files(options.always);
+        const kind = (k: StartKind): Hint[] => {
+          const own = files(k.modules);
+          return [
+            ...own.scripts.filter((f) => !always.scripts.includes(f)).map((f) => ({ href: base + f, as: 'script' as const })),
+            ...own.styles.filter((f) => !always.styles.includes(f)).map((f) => ({ href: base + f, as: 'style' as const })),
+            ...fontFiles(bundle, k.fonts ?? []).map((f) => ({ href: base + f, as: 'font' as const })),
+          ];
+        };
         return [
-          ...files.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...files.styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...always.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...always.styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          // Before the stylesheets: a script after one waits for it to load.
+          { tag: 'script', children: choosingScript(options.hintKey, kind(options.first), kind(options.returning)), injectTo: 'head-prepend' as const },
         ];
       },
     },

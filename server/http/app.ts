@@ -6,7 +6,7 @@ import { HttpError, RawResponse, type AuthVerifier } from '../context';
 import type { ApiRouter } from './router';
 import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './request';
 import { serveStatic } from './static_files';
-import { securityHeaders } from './security_headers';
+import { builtPageScriptHashes, securityHeaders } from './security_headers';
 
 export interface AppDeps {
   router: ApiRouter;
@@ -20,6 +20,7 @@ export interface AppDeps {
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export function createRequestHandler(deps: AppDeps): RequestHandler {
+  const scriptHashes = builtPageScriptHashes(deps.staticDir);
   return async (req, res) => {
     let url: URL;
     try {
@@ -31,7 +32,7 @@ export function createRequestHandler(deps: AppDeps): RequestHandler {
     const path = url.pathname;
     const isApi = path === '/api' || path.startsWith('/api/');
     // Defaults; an answer that needs a stricter policy (the reset page, image bytes) sets its own.
-    for (const [name, value] of Object.entries(securityHeaders(!isApi, deps.mapsKey))) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(securityHeaders(!isApi, deps.mapsKey, isApi ? [] : scriptHashes()))) res.setHeader(name, value);
     if (!isApi) {
       await serveStatic(deps.staticDir, req, res, path);
       return;

@@ -1,6 +1,7 @@
 // Pages and answers of the local cloud carry a Content-Security-Policy, no framing and a referrer
 // policy; the data folder is its owner's alone at every start.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -42,6 +43,26 @@ describe('security headers', () => {
       const reset = await fetch(`${server.url}/api/auth/reset-password?token=x`);
       expect(reset.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
       expect(reset.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("lets the built page's own inline scripts run by their hashes, read again when the page is rebuilt", async () => {
+    const own = join(root, 'own-site');
+    mkdirSync(own, { recursive: true });
+    const page = (script: string) => writeFileSync(join(own, 'index.html'), `<!doctype html><head><script>${script}</script></head>`);
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    page('var a=1');
+    const server = await startServer({ dataDir: join(root, 'data-own'), port: 0, host: '127.0.0.1', seed: false, testMode: false, staticDir: own, mapsKey: false });
+    try {
+      const scriptSources = async () => directives((await fetch(server.url + '/')).headers.get('content-security-policy')).get('script-src');
+      expect(await scriptSources()).toEqual(["'self'", hash('var a=1')]);
+      page('var b=2');
+      // A file system may keep one modification time for both writes within its resolution.
+      utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      expect(await scriptSources()).toEqual(["'self'", hash('var b=2')]);
+      expect((await fetch(`${server.url}/api/health`)).headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
     } finally {
       await server.close();
     }

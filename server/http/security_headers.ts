@@ -1,7 +1,8 @@
 // Headers every answer of the local cloud carries: a Content-Security-Policy the app runs under
 // (and Google Maps, when the build has a maps key), no framing by other sites, and referrers
 // cut to the origin when leaving it (a maps key restricted to this site still sees the site).
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The origins the Maps JavaScript API loads from, as its documentation lists them. */
@@ -14,12 +15,12 @@ const GOOGLE_MAPS = {
 };
 
 /** The policy of the app's pages. Ionic sets inline styles; images may come from any https address (banners, logos). */
-export function pagePolicy(withMaps: boolean): string {
+export function pagePolicy(withMaps: boolean, scriptHashes: readonly string[] = []): string {
   // Images are allowed from any https address already, the map tiles included.
   const m = withMaps ? GOOGLE_MAPS : { script: [], connect: [], font: [], style: [], frame: [] };
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...m.script]],
+    ['script-src', ["'self'", ...scriptHashes, ...m.script]],
     ['style-src', ["'self'", "'unsafe-inline'", ...m.style]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
     ['font-src', ["'self'", 'data:', ...m.font]],
@@ -37,9 +38,9 @@ export function pagePolicy(withMaps: boolean): string {
 /** Answers of the API are data, never pages: nothing may run or be framed there. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-export function securityHeaders(isPage: boolean, withMaps: boolean): Record<string, string> {
+export function securityHeaders(isPage: boolean, withMaps: boolean, scriptHashes: readonly string[] = []): Record<string, string> {
   return {
-    'content-security-policy': isPage ? pagePolicy(withMaps) : API_POLICY,
+    'content-security-policy': isPage ? pagePolicy(withMaps, scriptHashes) : API_POLICY,
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-content-type-options': 'nosniff',
@@ -59,4 +60,28 @@ export function mapsKeyConfigured(root: string, env: NodeJS.ProcessEnv): boolean
     if (m) return m[1].trim().replace(/^["']|["']$/g, '') !== '';
   }
   return false;
+}
+
+/**
+ * The policy sources of the inline scripts of a page (the build writes one that picks the start's
+ * preloads): each allowed by its hash, never inline scripts at large.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
+
+/** The hashes of the built page's inline scripts, read again whenever the page is rebuilt. */
+export function builtPageScriptHashes(staticDir: string | null): () => string[] {
+  let seen: { mtimeMs: number; hashes: string[] } | undefined;
+  return () => {
+    if (!staticDir) return [];
+    try {
+      const page = join(staticDir, 'index.html');
+      const { mtimeMs } = statSync(page);
+      if (seen?.mtimeMs !== mtimeMs) seen = { mtimeMs, hashes: inlineScriptHashes(readFileSync(page, 'utf8')) };
+      return seen.hashes;
+    } catch {
+      return [];
+    }
+  };
 }

@@ -29,6 +29,7 @@ import { setupDialogUi } from '../ui/shared/dialog_ui';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { afterNextPaint, afterPaintWhenIdle } from '../framework/after_paint';
 import { ScreenNavigator } from '../framework/screen_navigator';
+import { keepStartHint } from '../framework/start_hint';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
 // is not laid out again when they arrive. The splash draws no text, so the bold faces of the
@@ -78,6 +79,7 @@ export function startApp(): ServiceRegistry {
     prepareScreen,
     prepareScreenLater: (route) => void navigator.whenHomeLeftOnScreen().then(() => afterPaintWhenIdle(() => void prepareScreen(route))),
     signInKept: () => connector.signInKept(),
+    noteStartedOn: (route) => keepStartHint(route === Routes.navigationView ? 'main' : 'welcome'),
   };
   createRoot(document.getElementById('root')!).render(
     <RegistryContext.Provider value={registry}>

@@ -29,6 +29,8 @@ export interface StartupSteps {
    * (undefined when it cannot be told): such a start most likely goes on to the main screen.
    */
   signInKept?(): boolean | undefined;
+  /** Notes the screen this start went on to, for the next start's preloads. */
+  noteStartedOn?(route: RouteName): void;
 }
 
 export const StartupContext = createContext<StartupSteps | undefined>(undefined);

@@ -165,7 +165,7 @@ describe('SplashViewModel.handleStartupLogin', () => {
     expect(log.at(-1)).toBe('later /navigation-view on /language-view');
   });
 
-  it('a device that kept a sign-in fetches the main screen with the welcome screen, before connecting', async () => {
+  it('a device that kept a sign-in fetches the main screen, not the welcome screen, before connecting', async () => {
     const storage = memoryStorage();
     expect(await app(storage).authentication.signInAnonymously()).toBe(true);
     const { model, navigator, log } = app(storage, (log) => ({
@@ -174,10 +174,11 @@ describe('SplashViewModel.handleStartupLogin', () => {
       prepareScreen: async (route) => void log.push(`prepare ${route}`),
       prepareScreenLater: (route) => void log.push(`later ${route}`),
       signInKept: () => true,
+      noteStartedOn: (route) => void log.push(`started on ${route}`),
     }));
     await model.handleStartupLogin();
     expect(routes(navigator)).toEqual(['/navigation-view']);
-    expect(log).toEqual(['prepare /language-view', 'prepare /navigation-view', 'cloud', 'portrait', 'login', 'config']);
+    expect(log).toEqual(['prepare /navigation-view', 'cloud', 'portrait', 'login', 'config', 'started on /navigation-view']);
   });
 
   it('a cloud that does not answer fails the start though its reads fail quietly; the check is asked before connecting', async () => {

@@ -120,15 +120,18 @@ export class SplashViewModel extends ObservableViewModel {
     const startup = this.startup;
     if (!startup) throw new Error('The start-up steps were not provided');
     // The welcome screen's code comes meanwhile (a first visit's critical path). The main
-    // screen's comes meanwhile too when the device kept a sign-in (it most likely goes there);
+    // screen's comes meanwhile instead when the device kept a sign-in (it most likely goes there);
     // else once the welcome screen shows, or once the main screen is chosen: fetched beside the
     // welcome screen's, it held that screen up on a slow line. The chosen screen is awaited so
     // that it shows whole.
     // A shared listing's address goes to the main screen and the listing whoever is signed in.
     const linked = await this.linkedListing();
     this.linkedId = linked;
-    const language = linked === undefined ? startup.prepareScreen?.(Routes.languageView) : undefined;
-    const main = linked !== undefined || startup.signInKept?.() ? startup.prepareScreen?.(Routes.navigationView) : undefined;
+    // A kept sign-in most likely goes on to the main screen: the welcome screen's code and bold
+    // faces are then left for the rare start that ends there.
+    const kept = startup.signInKept?.() === true;
+    const language = linked === undefined && !kept ? startup.prepareScreen?.(Routes.languageView) : undefined;
+    const main = linked !== undefined || kept ? startup.prepareScreen?.(Routes.navigationView) : undefined;
     const linkPage = linked !== undefined ? startup.prepareScreen?.(Routes.listingLinkView) : undefined;
     const route = await this.decide(startup, linked !== undefined);
     await (route === Routes.languageView ? (language ?? startup.prepareScreen?.(route)) : (main ?? startup.prepareScreen?.(route)));
@@ -201,6 +204,7 @@ export class SplashViewModel extends ObservableViewModel {
     this._failed = false;
     this.setBusy(false);
     this.navigator.clearStackAndShow(route);
+    this.startup?.noteStartedOn?.(route);
     if (this.linkedId !== undefined && route === Routes.navigationView) {
       // Over the main screen, so that back goes home.
       void this.navigator.navigateTo(Routes.listingLinkView, new ListingLinkViewArguments({ docId: this.linkedId }));
