@@ -435,7 +435,8 @@ test.describe('a push sent by the operator while the app is open', () => {
   });
 
   for (const language of ['ar', 'en'] as const) {
-    test(`${language}: shows the notification dialog, in place`, async ({ page }) => {
+    test(`${language}: shows the notification dialog, in place, once notifications are allowed`, async ({ page }) => {
+      await page.context().grantPermissions(['notifications'], { origin: own.server.url });
       await skipToMainScreen(page, language, `${own.server.url}/`);
       // The push set-up has run when the unread check has answered.
       await expect(page.getByTestId('notices-badge')).toBeVisible();
@@ -455,6 +456,15 @@ test.describe('a push sent by the operator while the app is open', () => {
       await expect(dialog).toHaveCount(0);
     });
   }
+
+  test('a page that has not allowed notifications holds no topic, as a production device gets no push token', async ({ page }) => {
+    await skipToMainScreen(page, 'en', `${own.server.url}/`);
+    await expect(page.getByTestId('notices-badge')).toBeVisible();
+    const { stdout } = await run('npm', ['run', '--silent', 'operator', '--', 'push', '--title', 'Nobody', '--body', 'listens'], {
+      env: { ...process.env, VELMORA_URL: own.server.url, VELMORA_DATA: own.dataDir },
+    });
+    expect(stdout).toContain('Pushed to 0 device(s).');
+  });
 });
 
 test('notification permission is asked when the notices are first opened, never on load', async ({ page }) => {

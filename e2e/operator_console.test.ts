@@ -284,7 +284,8 @@ test('"remove" asks first, then deletes the listing and its logo file', async ({
 });
 
 test('a notice pushed from the console reaches an open app page as the notification dialog', async ({ page, browser }) => {
-  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The app's page has allowed notifications: only then does it hold the topic.
+  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
   const app = await appContext.newPage();
   try {
     await openApp(app, 'en');
@@ -345,7 +346,8 @@ test("a banner uploaded from a JPEG shows first in the app's slide show; the ima
   const url = (await first.locator('img').getAttribute('src'))!;
   expect((await fetch(new URL(url, own.server.url))).headers.get('content-type')).toBe('image/jpeg');
 
-  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The app's page has allowed notifications: only then does it hold the topic.
+  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
   const app = await appContext.newPage();
   try {
     await openApp(app, 'en');
@@ -425,7 +427,8 @@ test("the configuration's share message is what the app's share hands over", asy
   await page.getByTestId('op-config-save').click();
   await expect(page.getByTestId('op-outcome')).toHaveText('Configuration saved.');
 
-  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The app's page has allowed notifications: only then does it hold the topic.
+  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['notifications'] });
   const app = await appContext.newPage();
   try {
     await app.addInitScript(() => {

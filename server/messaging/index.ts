@@ -1,5 +1,6 @@
 // Push topics of the local cloud: devices subscribe over the shared WebSocket and a push reaches
 // every subscribed connected device as { notification: { title, body } }.
+import { PUSH_TOPICS } from '../../src/shared/push_topics';
 import type { ServerModule, WsClient, WsHub } from '../context';
 import type { ServerMessage } from '../../src/shared/socket_messages';
 
@@ -10,6 +11,16 @@ export interface PushContent {
 
 /** FCM's topic-name rule. */
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+/**
+ * Why a socket may not hold the topic, or null. Only the app's own topics: a socket (signed in
+ * or not) must not grow the server by holding thousands of made-up ones.
+ */
+export function topicRefusal(topic: unknown): string | null {
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) return 'invalid topic name';
+  if (!PUSH_TOPICS.includes(topic)) return 'unknown topic';
+  return null;
+}
 
 export class Messaging {
   private readonly topics = new Map<string, Map<string, WsClient>>();
@@ -23,13 +34,26 @@ export class Messaging {
       this.watched.add(client.id);
       client.onClose(() => {
         this.watched.delete(client.id);
-        for (const set of this.topics.values()) set.delete(client.id);
+        for (const topic of [...this.topics.keys()]) this.leave(topic, client.id);
       });
     }
   }
 
   unsubscribe(client: WsClient, topic: string): void {
-    this.topics.get(topic)?.delete(client.id);
+    this.leave(topic, client.id);
+  }
+
+  /** A topic nobody holds any more is deleted. */
+  private leave(topic: string, clientId: string): void {
+    const members = this.topics.get(topic);
+    if (!members) return;
+    members.delete(clientId);
+    if (members.size === 0) this.topics.delete(topic);
+  }
+
+  /** How many topics are held by at least one socket. */
+  get topicCount(): number {
+    return this.topics.size;
   }
 
   /** Sends the message to every device subscribed to the topic; returns how many got it. */
@@ -62,11 +86,12 @@ export function createMessaging(deps: { ws: WsHub }): MessagingModule {
   const messaging = new Messaging();
   deps.ws.on('topic.subscribe', (client, message) => {
     const topic = message.topic;
-    if (typeof topic !== 'string' || !TOPIC.test(topic)) {
-      client.send({ type: 'topic.error', topic: String(topic), message: 'invalid topic name' });
+    const refusal = topicRefusal(topic);
+    if (refusal !== null) {
+      client.send({ type: 'topic.error', topic: String(topic), message: refusal });
       return;
     }
-    messaging.subscribe(client, topic);
+    messaging.subscribe(client, topic as string);
     client.send({ type: 'topic.subscribed', topic });
   });
   deps.ws.on('topic.unsubscribe', (client, message) => {

@@ -7,8 +7,7 @@ import type { Route } from '../context';
 import { jsonObject } from '../http/request';
 import { cleanText, docId, invalid, mustExist, newestFirst, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
 
-/** The topic every device subscribes to for notices. */
-const NOTICE_TOPIC = 'notify';
+import { NOTIFY_TOPIC as NOTICE_TOPIC } from '../../src/shared/push_topics';
 
 export function noticesRoutes(deps: OperatorDeps): Route[] {
   return [

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { testNotifications } from '../../src/test_support/notifications';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
 import { PNG } from '../../src/platform/files/test/files_contract';
@@ -71,7 +72,7 @@ describe('operator commands', () => {
   });
 
   it('adds a notice and pushes it to the devices on "notify"', async () => {
-    const device = new LocalMessaging(cloud.client(), { notifications: null });
+    const device = new LocalMessaging(cloud.client(), { notifications: testNotifications() });
     const got: PushMessage[] = [];
     device.onMessage((m) => void got.push(m));
     await device.subscribeToTopic('notify');

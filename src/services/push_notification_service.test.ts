@@ -2,6 +2,7 @@
 // each does to the DialogPresenter and the ScreenNavigator.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { testNotifications } from '../test_support/notifications';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogPresenter } from '../framework/dialog_presenter';
 import { NoticesViewArguments } from '../framework/routes';
@@ -157,12 +158,20 @@ describe('PushNotificationService over a local cloud', () => {
     return { service, navigator, dialogs };
   }
 
-  it('a push to "notify" while the app is open shows the notification dialog', async () => {
-    const { service, dialogs, navigator } = device({ isVisible: () => true, onBecameVisible: () => {}, focus: () => {} }, null);
+  it('a push to "notify" while the app is open shows the notification dialog on a device that allowed notifications', async () => {
+    const { service, dialogs, navigator } = device({ isVisible: () => true, onBecameVisible: () => {}, focus: () => {} }, testNotifications('granted'));
     await service.initialize();
     await push('Eid offers', 'عروض العيد في مسقط');
     await vi.waitFor(() => expect(dialogs.current?.request).toEqual({ variant: 'notification', title: 'Eid offers', description: 'عروض العيد في مسقط' }));
     expect(navigator.stack).toEqual([]);
+  });
+
+  it('a device that has not allowed notifications gets no pushes', async () => {
+    const { service, dialogs } = device({ isVisible: () => true, onBecameVisible: () => {}, focus: () => {} }, testNotifications('default'));
+    await service.initialize();
+    await push('Before', 'not allowed yet');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(dialogs.current).toBeUndefined();
   });
 
   it('a tap on the notification shown while the app was in the background opens the notices', async () => {

@@ -20,8 +20,8 @@ export class PushNotificationService {
 
   /**
    * Registers the three handlers (replacing earlier ones) and subscribes to "notify"; client
-   * errors reach the caller. Never asks for notification permission: a device without it still
-   * gets the messages while the app is open.
+   * errors reach the caller. Never asks for notification permission: a device without it gets
+   * no pushes (the adapters subscribe only once it is allowed) and reads the notices screen.
    */
   async initialize(): Promise<void> {
     const messaging = resolve(this.deps.messaging);

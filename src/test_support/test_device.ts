@@ -22,6 +22,7 @@ import { LocalCloudClient, type WebSocketLike } from '../platform/local/local_cl
 import { LocalMessaging } from '../platform/messaging/local/local_messaging';
 import { AuthenticationService } from '../services/authentication_service';
 import { FirestoreService } from '../services/firestore_service';
+import { testNotifications } from './notifications';
 
 export interface TestDevice {
   registry: ServiceRegistry;
@@ -125,7 +126,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
       auth,
       files: new LocalFiles(client),
       // No system notifications here: every push counts as a foreground message.
-      messaging: new LocalMessaging(client, { notifications: null, subscribeTimeoutMs: 5000 }),
+      messaging: new LocalMessaging(client, { notifications: testNotifications(), subscribeTimeoutMs: 5000 }),
     }),
     device,
   );

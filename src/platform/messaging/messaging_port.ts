@@ -34,5 +34,4 @@ export interface MessagingPort {
   requestPermission(): Promise<boolean>;
 }
 
-/** The one topic every device subscribes to. */
-export const NOTIFY_TOPIC = 'notify';
+export { NOTIFY_TOPIC } from '../../shared/push_topics';

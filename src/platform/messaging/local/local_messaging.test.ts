@@ -5,6 +5,7 @@ import { messagingContract } from '../test/messaging_contract';
 import { LocalMessaging, type NotificationApi, type NotificationLike, type PageLike } from './local_messaging';
 import { startTestCloud, type TestCloud } from '../../../test_support/test_cloud';
 import type { PushMessage } from '../messaging_port';
+import { testNotifications } from '../../../test_support/notifications';
 
 let cloud: TestCloud;
 let operatorToken: string;
@@ -29,7 +30,7 @@ async function push(topic: string, title: string, body: string): Promise<number>
 const visiblePage = (): PageLike => ({ isVisible: () => true, onBecameVisible: () => undefined, focus: () => undefined });
 
 messagingContract('local cloud', () => ({
-  device: () => new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() }),
+  device: () => new LocalMessaging(cloud.client(), { notifications: testNotifications(), page: visiblePage() }),
   push: async (topic, title, body) => void (await push(topic, title, body)),
 }));
 
@@ -85,13 +86,14 @@ describe('local messaging in a hidden page', () => {
     expect(opened).toEqual([{ notification: { title: 'Hidden', body: 'Tap me' } }]);
   });
 
-  it('holds a push for the foreground handler when notifications are not allowed', async () => {
+  it('holds a push for the foreground handler when notifications were allowed and then withdrawn', async () => {
     const page = new FakePage();
-    const notes = new FakeNotifications('denied');
+    const notes = new FakeNotifications('granted');
     const device = new LocalMessaging(cloud.client(), { notifications: notes, page });
     const foreground: PushMessage[] = [];
     device.onMessage((m) => void foreground.push(m));
     await device.subscribeToTopic('notify');
+    notes.permission = 'denied';
     await push('notify', 'Later', 'When visible');
     await settle();
     expect(notes.shown).toEqual([]);
@@ -120,8 +122,38 @@ describe('local messaging in a hidden page', () => {
     expect(notes.asked).toBe(asked);
   });
 
+  // As the production adapters: no permission, no push token, no pushes; once allowed, they come.
+  it.each<[string, NotificationApi | null, boolean]>([
+    ['no notification API', null, false],
+    ['permission not asked yet', new FakeNotifications('default'), false],
+    ['permission refused', new FakeNotifications('denied'), false],
+    ['permission given', new FakeNotifications('granted'), true],
+  ])('with %s, a subscribed device gets pushes: %s', async (_, notes, gets) => {
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page: visiblePage() });
+    const got: PushMessage[] = [];
+    device.onMessage((m) => void got.push(m));
+    const before = cloud.server.messaging.subscriberCount('notify');
+    await device.subscribeToTopic('notify');
+    expect(cloud.server.messaging.subscriberCount('notify')).toBe(before + (gets ? 1 : 0));
+    await push('notify', 'Allowed?', 'only then');
+    await settle();
+    expect(got).toHaveLength(gets ? 1 : 0);
+  });
+
+  it('subscribes once the person allows notifications', async () => {
+    const notes = new FakeNotifications('default', 'granted');
+    const device = new LocalMessaging(cloud.client(), { notifications: notes, page: visiblePage() });
+    const got: PushMessage[] = [];
+    device.onMessage((m) => void got.push(m));
+    await device.subscribeToTopic('notify');
+    if (await device.requestPermission()) await device.subscribeToTopic('notify');
+    await push('notify', 'Now', 'allowed');
+    await settle();
+    expect(got).toEqual([{ notification: { title: 'Now', body: 'allowed' } }]);
+  });
+
   it('subscribes again after the socket comes back', async () => {
-    const device = new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() });
+    const device = new LocalMessaging(cloud.client(), { notifications: testNotifications(), page: visiblePage() });
     const got: PushMessage[] = [];
     device.onMessage((m) => void got.push(m));
     await device.subscribeToTopic('notify');
@@ -133,8 +165,11 @@ describe('local messaging in a hidden page', () => {
     expect(got).toEqual([{ notification: { title: 'After', body: 'reconnect' } }]);
   });
 
-  it('refuses a topic name the push service would refuse', async () => {
-    const device = new LocalMessaging(cloud.client(), { notifications: null, page: visiblePage() });
-    await expect(device.subscribeToTopic('no spaces/allowed')).rejects.toThrow(/invalid topic/);
+  it.each([
+    ['a name the push service would refuse', 'no spaces/allowed', /invalid topic/],
+    ['a topic the app does not use', 'other-topic', /unknown topic/],
+  ])('refuses %s', async (_, topic, message) => {
+    const device = new LocalMessaging(cloud.client(), { notifications: testNotifications(), page: visiblePage() });
+    await expect(device.subscribeToTopic(topic)).rejects.toThrow(message);
   });
 });

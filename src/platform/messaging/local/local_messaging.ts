@@ -1,4 +1,5 @@
-// MessagingPort over the local cloud's WebSocket. A push while the page is visible goes to the
+// MessagingPort over the local cloud's WebSocket. Only a device that allowed notifications holds
+// a topic, as with the production adapters. A push while the page is visible goes to the
 // foreground handler; while it is hidden, a browser notification is shown whose click focuses
 // the window and hands the message to the opened-app handler.
 import type { LocalCloudClient } from '../../local/local_cloud_client';
@@ -98,8 +99,10 @@ export class LocalMessaging implements MessagingPort {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    // Permission is asked only on the person's action (see requestPermission); without it a
-    // push that arrives while the page is hidden waits for the page to return.
+    // As the production adapters, which get no push token without it: a device that has not
+    // allowed notifications takes no pushes (its notices screen still lists them). Permission is
+    // asked only on the person's action (requestPermission), which then subscribes again.
+    if (this.notifications?.permission !== 'granted') return;
     this.topics.add(topic);
     await new Promise<void>((resolve, reject) => {
       const stops: Array<() => void> = [];

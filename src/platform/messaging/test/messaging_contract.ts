@@ -25,7 +25,6 @@ export function messagingContract(name: string, harness: () => MessagingHarness)
       const [ra, rb, rc] = [received(a), received(b), received(c)];
       await a.subscribeToTopic('notify');
       await b.subscribeToTopic('notify');
-      await c.subscribeToTopic('other-topic');
       await h.push('notify', 'Eid offers', 'New offers are in the app');
       await settle();
       const expected = { notification: { title: 'Eid offers', body: 'New offers are in the app' } };
