@@ -91,8 +91,9 @@ export function createMessaging(deps: { ws: WsHub }): MessagingModule {
       client.send({ type: 'topic.error', topic: String(topic), message: refusal });
       return;
     }
-    messaging.subscribe(client, topic as string);
-    client.send({ type: 'topic.subscribed', topic });
+    const name = topic as string;
+    messaging.subscribe(client, name);
+    client.send({ type: 'topic.subscribed', topic: name });
   });
   deps.ws.on('topic.unsubscribe', (client, message) => {
     const topic = message.topic;
