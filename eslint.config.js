@@ -62,7 +62,7 @@ const floors = {
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !/^\.\.?\//.test(source.value)) return;
       const target = inRepository(context.cwd, resolve(dirname(context.filename), source.value));
       if (target === undefined) return;
-      const why = isTestCode(target) ? 'Product code never imports test code.' : refusal(from, folderOf(target));
+      const why = isTestCode(target) ? 'Product code never imports test code.' : refusal(from, folderOf(target), file);
       if (why) context.report({ node: source, message: why });
     };
     return {
@@ -73,6 +73,8 @@ const floors = {
     };
   },
 };
+
+const velmora = { rules: { floors } };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'firebase/functions/lib/**'] },
@@ -151,9 +153,21 @@ export default tseslint.config(
   // The client's floors and the operator console's place beside them.
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { velmora: { rules: { floors } } },
+    plugins: { velmora },
     rules: { 'velmora/floors': 'error' },
   },
+  // ---- The local cloud's floor -------------------------------------------------------------
+  // server/ speaks to the app only through src/shared (values, wire form, error codes, socket
+  // messages, paths, collection names): none of the app's records, ports, services or screens,
+  // so the protocol is all that ties the two sides. src/shared itself stands on nothing outside
+  // it (the client's floors above). The one exception, the seed's records, is listed with its
+  // reason in scripts/floors.mjs. Tests and benches of the server may use the app's adapters.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { velmora },
+    rules: { 'velmora/floors': 'error' },
+  },
+  // ---- end of the local cloud's floor ------------------------------------------------------
   // No import cycles in src: a cycle makes module order matter and hides a layering mistake.
   {
     files: ['src/**/*.{ts,tsx}'],

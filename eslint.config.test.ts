@@ -62,6 +62,15 @@ describe('layering lint', () => {
     ['src/ui/home/home_view.tsx', "import { renderScreen } from '../../test_support/render_screen';\nvoid renderScreen;", /test support/],
     ['src/ui/notices/notices_view.tsx', "import { IonIcon } from '@ionic/react';\nvoid IonIcon;", /Icon from ui\/shared\/icon/],
     ['e2e/notices.test.ts', "import { test } from '@playwright/test';\nvoid test;", /support\/test/],
+    // The local cloud reaches the app only through src/shared; src/shared reaches nothing outside.
+    ['server/operator/subtypes.ts', "import { BusinessType } from '../../src/models/business_type';\nvoid BusinessType;", /server may not import src\/models/],
+    ['server/documents/live.ts', "import type { LocalDatabase } from '../../src/platform/database/local/local_database';\nexport type D = LocalDatabase;", /server may not import src\/platform/],
+    ['server/main.ts', "export const load = () => import('../src/services/area_service');", /server may not import src\/services/],
+    ['server/auth/index.ts', "export { Routes } from '../../src/framework/routes';", /server may not import src\/framework/],
+    ['server/seed/seed_data.ts', "import { Business } from '../../src/models/business';\nvoid Business;", /server may not import src\/models/],
+    ['server/seed/index.ts', "import { LocalAuth } from '../../src/platform/auth/local/local_auth';\nvoid LocalAuth;", /server may not import src\/platform/],
+    ['src/shared/socket_messages.ts', "import type { Principal } from '../../server/context';\nexport type P = Principal;", /src\/shared may not import server/],
+    ['src/shared/wire.ts', "import { Collections } from '../models/extensions';\nvoid Collections;", /src\/shared may not import src\/models/],
   ])('refuses %s (%#)', async (file, code, message) => {
     const messages = await layeringMessages(file, code);
     expect(messages.length, messages.join('\n')).toBeGreaterThan(0);
@@ -91,6 +100,13 @@ describe('layering lint', () => {
     ['src/test_support/test_device.ts', "import { LocalAuth } from '../platform/auth/local/local_auth';\nvoid LocalAuth;"],
     ['src/ui/shared/icon.tsx', "import { IonIcon } from '@ionic/react';\nvoid IonIcon;"],
     ['e2e/notices.test.ts', "import { expect, test, type Page } from './support/test';\nimport type { Locator } from '@playwright/test';\nexport type P = [Page, Locator];\nvoid expect; void test;"],
+    ['server/documents/index.ts', "import { decodeData } from '../../src/shared/wire';\nimport type { CloudErrorCode } from '../../src/shared/cloud_errors';\nexport type C = CloudErrorCode;\nvoid decodeData;"],
+    ['server/main.ts', "import { createAuth } from './auth/index';\nvoid createAuth;"],
+    // The seed's one listed exception: its records go through the app's record classes.
+    ['server/seed/index.ts', "import { Business } from '../../src/models/business';\nvoid Business;"],
+    // The server's tests and benches drive it through the app's own adapters.
+    ['server/documents/live.test.ts', "import { LocalDatabase } from '../../src/platform/database/local/local_database';\nvoid LocalDatabase;"],
+    ['server/bench/bench_cloud.ts', "import { LocalCloudClient } from '../../src/platform/local/local_cloud_client';\nvoid LocalCloudClient;"],
   ])('lets through %s (%#)', async (file, code) => {
     expect(await layeringMessages(file, code)).toEqual([]);
   });

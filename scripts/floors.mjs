@@ -41,6 +41,19 @@ export const reasons = {
   server: 'the server imports from src/ only through src/shared',
 };
 
+/**
+ * The imports across the floors that one file may make, each with its reason; there are few, and
+ * each names the file it allows, never a folder.
+ */
+export const exceptions = [
+  {
+    file: 'server/seed/index.ts',
+    to: 'src/models',
+    reason:
+      "the demo listings and the demo merchant are written through the app's own record classes, so that they are stored field for field as the app stores them (a copy of the fields here would drift from them)",
+  },
+];
+
 /** The entry of each page sits at src's root and belongs to its root. */
 const rootFiles = { 'src/main.tsx': 'src/app' };
 
@@ -68,9 +81,11 @@ export function isTestCode(path) {
   );
 }
 
-/** Why `from` may not import `to` (folders), or undefined when it may. */
-export function refusal(from, to) {
+/** Why `from` may not import `to` (folders), or undefined when it may; `file` is the importing file. */
+export function refusal(from, to, file) {
   if (from === undefined || to === undefined || from === to) return undefined;
+  const p = file?.split(sep).join('/');
+  if (exceptions.some((e) => e.file === p && e.to === to)) return undefined;
   const allowed = allowedImports[from];
   if (allowed === undefined || allowed.includes(to)) return undefined;
   return `${from} may not import ${to}: ${reasons[from] ?? `${from} imports only ${allowed.join(', ') || 'nothing of the other folders'}`}.`;

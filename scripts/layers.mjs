@@ -63,7 +63,7 @@ for (const top of tops) {
       const edges = test ? tests : product;
       edges.set(edge, (edges.get(edge) ?? 0) + 1);
       if (test) continue;
-      const why = isTestCode(target) ? undefined : refusal(fromFolder, toFolder);
+      const why = isTestCode(target) ? undefined : refusal(fromFolder, toFolder, from);
       if (why) violations.push(`${from} imports ${specifier}: ${why}`);
     }
   }

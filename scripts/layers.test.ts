@@ -38,11 +38,19 @@ describe('npm run layers', () => {
     expect(status).toBe(0);
   });
 
+  it("passes the seed's one listed exception, and only that file", () => {
+    const seed = { 'server/seed/index.ts': "import { b } from '../../src/models/business';\nvoid b;" };
+    expect(layers({ ...downward, ...seed }).status).toBe(0);
+    const other = { 'server/seed/data.ts': "import { b } from '../../src/models/business';\nvoid b;" };
+    expect(layers({ ...downward, ...other }).out).toMatch(/server\/seed\/data.ts imports .*server may not import src\/models/);
+  });
+
   it.each([
     ['an import up a floor, and the cycle it makes', { 'src/ui/home/tabs.tsx': "import { s } from '../../app/screens';\nvoid s;" }, [/src\/ui\/home\/tabs.tsx imports \.\.\/\.\.\/app\/screens: src\/ui may not import src\/app/, /cycle between src\/app, src\/ui/]],
     ['a dynamic import up a floor', { 'src/shared/lazy.ts': "export const m = () => import('../models/business');" }, [/src\/shared may not import src\/models/]],
     ['a re-export up a floor', { 'src/models/again.ts': "export * from '../ui/home/home_view';" }, [/src\/models may not import src\/ui/]],
     ['the server past the protocol', { 'server/seed.ts': "import { b } from '../src/models/business';\nvoid b;" }, [/server may not import src\/models/]],
+    ['the seed past its one exception', { 'server/seed/index.ts': "import { h } from '../../src/ui/home/home_view';\nvoid h;" }, [/server may not import src\/ui/]],
     ['product code reaching test code', { 'src/models/x.ts': "import { t } from './test/fixture';\nvoid t;", 'src/models/test/fixture.ts': 'export const t = 1;' }, [/never imports test code/]],
   ])('fails on %s', (_case, extra, messages) => {
     const { status, out } = layers({ ...downward, ...extra });

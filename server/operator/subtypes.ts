@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { DocData, DocValue } from '../../src/shared/values';
 import { Collections } from '../../src/shared/collections';
 import { LIMITS } from '../../src/shared/operator_limits';
-import { BusinessType } from '../../src/models/business_type';
+import { LISTING_KINDS } from '../../src/shared/listing_kinds';
 import { HttpError, type Route } from '../context';
 import { jsonObject } from '../http/request';
 import { cleanText, deleteImageIfUnused, docId, imageAddress, invalid, mustExist, operatorRoute, str, text, type OperatorDeps } from './common';
@@ -20,9 +20,9 @@ export const SUBTYPE_COLLECTIONS: Record<string, SubtypeCollection> = {
 };
 
 /** The listing kind whose subtypes each collection holds (its listings store the kind's title). */
-const KIND_OF_COLLECTION: Record<SubtypeCollection, BusinessType> = {
-  [Collections.homePersonalBusinesses]: BusinessType.homeOrPersonalBusiness,
-  [Collections.publicBusinesses]: BusinessType.publicBusiness,
+const KIND_OF_COLLECTION: Record<SubtypeCollection, { text: string }> = {
+  [Collections.homePersonalBusinesses]: LISTING_KINDS.homeOrPersonalBusiness,
+  [Collections.publicBusinesses]: LISTING_KINDS.publicBusiness,
 };
 
 function collectionOf(kind: unknown): SubtypeCollection {

@@ -1,39 +1,15 @@
-// The five listing kinds. Listings store a kind by its English title (queries compare it), so the
-// titles below are stored data and must not change.
+// The five listing kinds. Listings store a kind by its English title (queries compare it); the
+// titles are stored data, kept in src/shared where the local cloud reads them too.
+import { LISTING_KINDS, type ListingKindName } from '../shared/listing_kinds';
 
 export type BusinessGroup = 'business' | 'ad';
 
 export class BusinessType {
-  static readonly homeOrPersonalBusiness = new BusinessType(
-    'homeOrPersonalBusiness',
-    'business',
-    'Home or Personal Business',
-    'المشاريع المنزلية والشخصية',
-  );
-  static readonly publicBusiness = new BusinessType(
-    'publicBusiness',
-    'business',
-    'Public Business',
-    'المشاريع التجارية العامة',
-  );
-  static readonly adOfDiscountsAndOffers = new BusinessType(
-    'adOfDiscountsAndOffers',
-    'ad',
-    'Ad of Discounts & Offers',
-    'اعلانات العروض والتخفيضات',
-  );
-  static readonly anAdPostedByOneOfFamousSocialMedia = new BusinessType(
-    'anAdPostedByOneOfFamousSocialMedia',
-    'ad',
-    'Ad posted by one of the famous social media',
-    'اعلانات مشاهير التواصل الاجتماعي',
-  );
-  static readonly adOfBusinessThatWasOpenedSoon = new BusinessType(
-    'adOfBusinessThatWasOpenedSoon',
-    'ad',
-    'Ad for a business that was opened soon',
-    'اعلانات لمشاريع مفتتحه قريبا',
-  );
+  static readonly homeOrPersonalBusiness = BusinessType.stored('homeOrPersonalBusiness');
+  static readonly publicBusiness = BusinessType.stored('publicBusiness');
+  static readonly adOfDiscountsAndOffers = BusinessType.stored('adOfDiscountsAndOffers');
+  static readonly anAdPostedByOneOfFamousSocialMedia = BusinessType.stored('anAdPostedByOneOfFamousSocialMedia');
+  static readonly adOfBusinessThatWasOpenedSoon = BusinessType.stored('adOfBusinessThatWasOpenedSoon');
 
   /** All five kinds in their fixed order. */
   static readonly values: readonly BusinessType[] = Object.freeze([
@@ -54,6 +30,11 @@ export class BusinessType {
     readonly textAR: string,
   ) {
     Object.freeze(this);
+  }
+
+  private static stored(name: ListingKindName): BusinessType {
+    const kind = LISTING_KINDS[name];
+    return new BusinessType(name, kind.group, kind.text, kind.textAR);
   }
 
   /** The `isBusiness` flag of listings of this kind. */
