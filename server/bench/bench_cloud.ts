@@ -3,6 +3,7 @@
 // through the local database adapter; beside them the floor measured in the same run: the same
 // SQL the server runs for each read, straight on the same file over the same indexes, and an
 // empty loopback request.
+import { Collections } from '../../src/shared/collections';
 import { logFault } from '../../src/shared/fault';
 import { spawn, type ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
@@ -126,7 +127,7 @@ function seedListings(dataDir: string): void {
 }
 
 const WHOLE_ANSWER_LISTINGS = 300_000;
-const QUERY_C: QuerySpec = { collection: 'businesses', where: [{ field: 'approved', op: '==', value: true }] };
+const QUERY_C: QuerySpec = { collection: Collections.businesses, where: [{ field: 'approved', op: '==', value: true }] };
 
 /** A query as the server runs it: the same SQL and parameters, straight on the file. */
 function floorStatement(raw: BetterSqlite3.Database, store: DocumentStore, spec: QuerySpec): () => unknown[] {
@@ -221,7 +222,7 @@ async function main(): Promise<void> {
     const { db } = connect(token);
 
     const queryA = (i: number): QuerySpec => ({
-      collection: 'businesses',
+      collection: Collections.businesses,
       where: [
         { field: 'businessType', op: '==', value: KINDS[i % 2].title },
         { field: 'businessSubType', op: '==', value: SUBTYPES[i % SUBTYPES.length] },
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
       orderBy: [{ field: 'createdAt', direction: 'desc' }],
     });
     const cellQuery = (cell: string): QuerySpec => ({
-      collection: 'businesses',
+      collection: Collections.businesses,
       where: [
         { field: 'businessType', op: '==', value: 'Public Business' },
         { field: 'approved', op: '==', value: true },

@@ -15,7 +15,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { SOCKET_PATH } from '../../src/shared/api_paths';
+import { AuthPaths, HEALTH_PATH, QUERY_PATH, SOCKET_PATH } from '../../src/shared/api_paths';
+import { Collections, MESSAGES_COLLECTION } from '../../src/shared/collections';
 import { logFault } from '../../src/shared/fault';
 import type { ClientMessage, ServerMessage } from '../../src/shared/socket_messages';
 
@@ -140,7 +141,7 @@ function call(url: string, method: string, path: string, body: unknown, token?: 
 }
 
 async function account(cloud: Cloud, name: string): Promise<{ uid: string; token: string }> {
-  const r = await call(cloud.url, 'POST', '/api/auth/sign-up', { email: `${name}.${process.pid}@load.example`, password: 'load test 42' });
+  const r = await call(cloud.url, 'POST', AuthPaths.signUp, { email: `${name}.${process.pid}@load.example`, password: 'load test 42' });
   if (r.status !== 200) throw new Error(`sign-up refused: ${JSON.stringify(r.json)}`);
   const body = r.json as { token: string; user: { uid: string } };
   return { uid: body.user.uid, token: body.token };
@@ -207,7 +208,7 @@ async function reader(cloud: Cloud, token: string, chat: string, sentAt: Map<str
     ws.once('error', fail);
   });
   sendTo(ws, { type: 'auth', token });
-  sendTo(ws, { type: 'listen', id: 'messages', query: { collection: `chats/${chat}/messages`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } });
+  sendTo(ws, { type: 'listen', id: 'messages', query: { collection: `${Collections.chats}/${chat}/${MESSAGES_COLLECTION}`, orderBy: [{ field: 'sentAt', direction: 'desc' }] } });
   return r;
 }
 
@@ -245,7 +246,7 @@ async function scenario(name: string, prepare: (cloud: Cloud, a: { uid: string; 
         peakRssMb = Math.max(peakRssMb, rssMb(pid));
         const t = performance.now();
         try {
-          await call(cloud.url, 'GET', '/api/health', undefined);
+          await call(cloud.url, 'GET', HEALTH_PATH, undefined);
         } catch {
           // counted by its time
         }
@@ -322,13 +323,13 @@ function report(f: Figures, target: { p95: number; rssMb?: number }): boolean {
 async function abuse(): Promise<boolean> {
   const cloud = await Cloud.start();
   try {
-    const anon = (await call(cloud.url, 'POST', '/api/auth/anonymous', {})).json as { token: string; user: { uid: string } };
+    const anon = (await call(cloud.url, 'POST', AuthPaths.anonymous, {})).json as { token: string; user: { uid: string } };
     let healthMaxMs = 0;
     let running = true;
     const watch = (async () => {
       while (running) {
         const t = performance.now();
-        await call(cloud.url, 'GET', '/api/health', undefined).catch(() => {});
+        await call(cloud.url, 'GET', HEALTH_PATH, undefined).catch(() => {});
         healthMaxMs = Math.max(healthMaxMs, performance.now() - t);
         await sleep(50);
       }
@@ -346,13 +347,13 @@ async function abuse(): Promise<boolean> {
     sendTo(ws, { type: 'auth', token: anon.token });
     const t0 = performance.now();
     const listens = 100_000;
-    for (let i = 0; i < listens; i++) sendTo(ws, { type: 'listen', id: `l${i}`, query: { collection: 'notifies' } });
+    for (let i = 0; i < listens; i++) sendTo(ws, { type: 'listen', id: `l${i}`, query: { collection: Collections.notifies } });
     while (closeCode === null && [...answers.values()].reduce((a, b) => a + b, 0) < listens + 1 && performance.now() - t0 < 60_000) await sleep(20);
     const listenMs = performance.now() - t0;
     ws.terminate();
     const filters = Array.from({ length: 25_000 }, (_, i) => ({ field: `f${i}`, op: '==', value: 'x' }));
     const t1 = performance.now();
-    const refused = await Promise.all(Array.from({ length: 4 }, () => call(cloud.url, 'POST', '/api/query', { query: { collection: 'notifies', where: filters } }).then((r) => r.status)));
+    const refused = await Promise.all(Array.from({ length: 4 }, () => call(cloud.url, 'POST', QUERY_PATH, { query: { collection: Collections.notifies, where: filters } }).then((r) => r.status)));
     const queryMs = performance.now() - t1;
     running = false;
     await watch;

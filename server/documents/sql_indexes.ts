@@ -4,6 +4,7 @@
 // generated columns would need a change of the table for every field indexed and cannot be
 // dropped again, while an index is added or dropped by name alone. A name carries a hash of its
 // definition, so a changed index replaces the old one and an unchanged one is never rebuilt.
+import { Collections, MESSAGES_COLLECTION } from '../../src/shared/collections';
 import type BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { loadIndexes, type CompositeIndex } from './indexes';
@@ -16,13 +17,13 @@ import { collectionGroup } from './paths';
  * `contains` is an array-contains field, kept as a list of its values beside the document.
  */
 export const SINGLE_FIELD_INDEXES: readonly { group: string; field: string; contains?: boolean }[] = [
-  { group: 'businesses', field: 'approved' },
-  { group: 'advertisements', field: 'createdAt' },
-  { group: 'home_personal_businesses', field: 'sort' },
-  { group: 'public_businesses', field: 'sort' },
-  { group: 'notifies', field: 'sentAt' },
-  { group: 'messages', field: 'sentAt' },
-  { group: 'users', field: 'phone' },
+  { group: Collections.businesses, field: 'approved' },
+  { group: Collections.advertisements, field: 'createdAt' },
+  { group: Collections.homePersonalBusinesses, field: 'sort' },
+  { group: Collections.publicBusinesses, field: 'sort' },
+  { group: Collections.notifies, field: 'sentAt' },
+  { group: MESSAGES_COLLECTION, field: 'sentAt' },
+  { group: Collections.users, field: 'phone' },
 ];
 
 export interface SqlIndex {

@@ -1,5 +1,6 @@
 // The access rules of firebase/firestore.rules, for the local cloud. Keep the two in step.
 // A query is allowed only when every document it could return would be allowed.
+import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT } from '../../src/shared/collections';
 import type { Principal } from '../context';
 import type { DocData, DocValue } from '../../src/shared/values';
 import { Timestamp, valuesEqual } from '../../src/shared/values';
@@ -39,7 +40,7 @@ export function isOwnPicture(env: RuleEnv, value: DocValue | undefined): boolean
   return authority !== null && env.hosts.includes(authority[1].toLowerCase());
 }
 
-const READ_ONLY_SIGNED_IN = new Set(['home_personal_businesses', 'public_businesses', 'advertisements', 'notifies']);
+const READ_ONLY_SIGNED_IN = new Set<string>([Collections.homePersonalBusinesses, Collections.publicBusinesses, Collections.advertisements, Collections.notifies]);
 
 function signedIn(env: RuleEnv): env is RuleEnv & { principal: Principal } {
   return env.principal !== null;
@@ -65,16 +66,16 @@ export function canGet(env: RuleEnv, path: string, data: DocData | null): boolea
   const s = segments(path);
   if (s.length === 2) {
     const [col, id] = s;
-    if (col === 'config') return id === 'remoteConfig';
+    if (col === Collections.config) return id === REMOTE_CONFIG_DOCUMENT;
     if (!signedIn(env)) return false;
     const uid = env.principal.uid;
-    if (col === 'users') return id === uid;
+    if (col === Collections.users) return id === uid;
     if (READ_ONLY_SIGNED_IN.has(col)) return true;
-    if (col === 'businesses') return data !== null && (data.approved === true || data.id === uid);
-    if (col === 'chats') return data !== null && Array.isArray(data.users) && data.users.includes(uid);
+    if (col === Collections.businesses) return data !== null && (data.approved === true || data.id === uid);
+    if (col === Collections.chats) return data !== null && Array.isArray(data.users) && data.users.includes(uid);
     return false;
   }
-  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') return isParticipant(env, s[1]);
+  if (s.length === 4 && s[0] === Collections.chats && s[2] === MESSAGES_COLLECTION) return isParticipant(env, s[1]);
   return false;
 }
 
@@ -84,15 +85,15 @@ export function canQuery(env: RuleEnv, q: CompiledQuery): boolean {
   if (s.length === 1) {
     const col = s[0];
     // The configuration is read by its one document, never listed.
-    if (col === 'config') return false;
+    if (col === Collections.config) return false;
     if (!signedIn(env)) return false;
     const uid = env.principal.uid;
     if (READ_ONLY_SIGNED_IN.has(col)) return true;
-    if (col === 'businesses') return hasEquality(q, 'approved', true) || hasEquality(q, 'id', uid);
-    if (col === 'chats') return q.filters.some((f) => f.op === 'array-contains' && f.field === 'users' && f.value === uid);
+    if (col === Collections.businesses) return hasEquality(q, 'approved', true) || hasEquality(q, 'id', uid);
+    if (col === Collections.chats) return q.filters.some((f) => f.op === 'array-contains' && f.field === 'users' && f.value === uid);
     return false;
   }
-  if (s.length === 3 && s[0] === 'chats' && s[2] === 'messages') return isParticipant(env, s[1]);
+  if (s.length === 3 && s[0] === Collections.chats && s[2] === MESSAGES_COLLECTION) return isParticipant(env, s[1]);
   return false;
 }
 
@@ -126,11 +127,11 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
   const s = segments(path);
   if (s.length === 2) {
     const [col, id] = s;
-    if (col === 'users') {
+    if (col === Collections.users) {
       // Own profile only; it names its owner.
       return id === p.uid && after.id === p.uid;
     }
-    if (col === 'businesses') {
+    if (col === Collections.businesses) {
       if (before === null) {
         return (
           !p.anonymous &&
@@ -151,7 +152,7 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
         isOwnPicture(env, after.businessLogo)
       );
     }
-    if (col === 'chats') {
+    if (col === Collections.chats) {
       const uId = after.uId;
       const bId = after.bId;
       const shapeOk =
@@ -171,7 +172,7 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
     }
     return false;
   }
-  if (s.length === 4 && s[0] === 'chats' && s[2] === 'messages') {
+  if (s.length === 4 && s[0] === Collections.chats && s[2] === MESSAGES_COLLECTION) {
     if (before !== null) return false;
     return (
       isParticipant(env, s[1]) &&
