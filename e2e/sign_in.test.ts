@@ -295,7 +295,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('method-email').check();
       await page.getByTestId('forgot-password-button').click();
       await expect(page.getByTestId('forgot-password-view')).toBeVisible();
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(t.sendPasswordResetLinkTitle);
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText(t.sendPasswordResetLinkTitle);
       await page.getByTestId('reset-send-button').click();
       await expect(page.getByTestId('reset-email-input-error')).toHaveText(t.emailIsRequired);
       await shoot(page, `auth-reset-form-${language}`);

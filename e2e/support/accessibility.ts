@@ -23,6 +23,11 @@ const exemptions: ReadonlyArray<{ rule: string; selector: string; why: string }>
     selector: '.velmora-my-listing-approval',
     why: 'the approval state keeps its prescribed orange and green on white, which fall short of 4.5:1',
   },
+  {
+    rule: 'region',
+    selector: 'ion-modal[aria-label]',
+    why: "a modal's content sits in its own dialog (in its shadow tree); axe counts the host's name, which Ionic hands to that dialog, as content outside it",
+  },
 ];
 
 /** Interactive elements; an inline link inside running text is exempt, as WCAG allows. */

@@ -17,7 +17,7 @@ export function ForgotPasswordView(): ReactNode {
       <PageHeader title={t('forgotPassword')} flat />
       <IonContent className="velmora-primary-content">
         <BusyForm busy={model.busy} className="velmora-forgot-password-form" onSubmit={() => void model.send()}>
-          <h1 className="velmora-forgot-password-title">{t('sendPasswordResetLinkTitle')}</h1>
+          <h2 className="velmora-forgot-password-title">{t('sendPasswordResetLinkTitle')}</h2>
           <InputField input={model.emailTextController} testId="reset-email-input" type="email" autoComplete="email" hint={t('email')} errorKey={model.emailError} />
           <button type="submit" className="velmora-accent-button velmora-forgot-password-send" data-testid="reset-send-button">
             {t('send')}

@@ -35,11 +35,11 @@ export function DealerRegisterSubTypeView({ businessType }: { businessType: Busi
   return (
     <IonPage className="velmora-signup-view" data-testid="dealer-register-sub-type-view">
       <IonContent className="velmora-primary-content">
-        <header className="velmora-signup-header">
+        <div className="velmora-signup-header">
           <WizardBackButton />
           <h1 className="velmora-signup-header-title velmora-signup-header-title-large">{languageCode === 'en' ? businessType.text : businessType.textAR}</h1>
-        </header>
-        <main className="velmora-signup-body">{body}</main>
+        </div>
+        <div className="velmora-signup-body">{body}</div>
       </IonContent>
     </IonPage>
   );

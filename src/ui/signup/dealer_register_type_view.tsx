@@ -24,11 +24,11 @@ export function DealerRegisterTypeView(): ReactNode {
   return (
     <IonPage className="velmora-signup-view" data-testid="dealer-register-type-view">
       <IonContent className="velmora-primary-content">
-        <header className="velmora-signup-header">
+        <div className="velmora-signup-header">
           <WizardBackButton />
           <h1 className="velmora-signup-header-title">{t('pleaseChooseTheTypeYouWantToRegister')}</h1>
-        </header>
-        <main className="velmora-signup-list">
+        </div>
+        <div className="velmora-signup-list">
           {kinds.map(({ type, image }) => (
             <DealerTypeButton
               key={type.name}
@@ -41,7 +41,7 @@ export function DealerRegisterTypeView(): ReactNode {
           <button type="button" className="velmora-signup-contact" data-testid="advertise-contact" onClick={() => model.getInTouch()}>
             {t('toAdvertiseContactHere')}
           </button>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -14,7 +14,7 @@ export function SignupCategoryView(): ReactNode {
   return (
     <IonPage className="velmora-signup-view" data-testid="signup-category-view">
       <IonContent className="velmora-primary-content">
-        <main className="velmora-signup-category">
+        <div className="velmora-signup-category">
           <img src="assets/icons/add_user.png" alt="" width={150} height={150} className="velmora-signup-category-image" />
           <h1 className="velmora-signup-title">{t('chooseTheTypeOfAccount')}</h1>
           <div className="velmora-signup-category-buttons">
@@ -22,7 +22,7 @@ export function SignupCategoryView(): ReactNode {
             <SignupCategoryButton testId="dealer-button" label={t('dealer')} image="assets/icons/dealer.png" onPressed={() => model.chooseDealer()} />
           </div>
           <WizardBackButton size={100} className="velmora-signup-back-large" />
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

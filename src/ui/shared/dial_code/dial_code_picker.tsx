@@ -1,6 +1,6 @@
 // The dial-code picker of a number row: a button showing the row's dial code that opens a
 // searchable list of every country with its calling code, named in the app's language.
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../../framework/app_localizations';
 import { ScreenNavigator } from '../../../framework/screen_navigator';
@@ -59,7 +59,8 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
         aria-label={t('chooseDialCode')}
         data-testid="dial-code-picker"
       >
-        <IonHeader>
+        {/* Not an IonHeader: the page below already has the one banner landmark. */}
+        <div className="velmora-dial-code-header">
           <IonToolbar color="primary">
             <IonTitle>{t('chooseDialCode')}</IonTitle>
             <IonButtons slot="end">
@@ -78,7 +79,7 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
               data-testid="dial-code-search"
             />
           </IonToolbar>
-        </IonHeader>
+        </div>
         <IonContent>
           {shown.length === 0 ? (
             <p className="velmora-dial-code-empty" role="status">

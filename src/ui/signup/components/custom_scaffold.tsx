@@ -26,7 +26,7 @@ export function CustomScaffold({ title, children, onNext, testId }: CustomScaffo
         </div>
       </IonHeader>
       <IonContent className="velmora-scaffold-body">
-        <main className="velmora-scaffold-main">{children}</main>
+        <div className="velmora-scaffold-main">{children}</div>
       </IonContent>
       <IonFooter className="velmora-scaffold-band">
         <div className="velmora-scaffold-bottom">
