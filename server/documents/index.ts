@@ -5,7 +5,8 @@
 //   PATCH /api/documents/<doc path>          { data } updates an existing document
 //   POST  /api/documents/<collection path>   { data } adds under a generated id → { id }
 //   POST  /api/query                         { query } → { documents }
-import { DOCUMENTS_PATH, QUERY_PATH } from '../../src/shared/api_paths';
+//   POST  /api/search                        { text, after?, limit? } → { documents, next }
+import { DOCUMENTS_PATH, QUERY_PATH, SEARCH_PATH } from '../../src/shared/api_paths';
 import { DatabaseError } from '../../src/shared/database';
 import type { DocData } from '../../src/shared/values';
 import { decodeData, WireError } from '../../src/shared/wire';
@@ -17,6 +18,11 @@ import { ChunkedResponse, jsonObject } from '../http/request';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
 import { indexPlan } from './sql_indexes';
 import { DocumentStore } from './store';
+import { ListingSearchIndex } from './search_index';
+
+/** The most listings one page of the name search answers, and the longest text it takes. */
+export const SEARCH_PAGE_LIMIT = 100;
+export const SEARCH_TEXT_LIMIT = 200;
 
 /** A query is a few filters; a body this large is refused before it is read. */
 export const QUERY_BODY_LIMIT = 65_536;
@@ -56,7 +62,10 @@ export interface DocumentsModule extends ServerModule {
 
 export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[]; hosts?: readonly string[] }): DocumentsModule {
   const indexes = deps.indexes ?? loadIndexes();
-  const service = new DocumentsService(new DocumentStore(deps.db, indexPlan(indexes)), indexes, deps.hosts);
+  const store = new DocumentStore(deps.db, indexPlan(indexes));
+  const search = new ListingSearchIndex(deps.db, (path) => store.get(path)?.data ?? null);
+  store.addSideIndex(search);
+  const service = new DocumentsService(store, indexes, deps.hosts);
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {
@@ -110,6 +119,22 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
         const body = await jsonObject(req, QUERY_BODY_LIMIT);
         const docs = service.query(req.principal, decodeQuery(body.query));
         return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
+      }),
+    },
+    {
+      method: 'POST',
+      pattern: SEARCH_PATH,
+      handler: guard(async (req) => {
+        const body = await jsonObject(req, QUERY_BODY_LIMIT);
+        const { text, after = 0, limit = 30 } = body;
+        if (typeof text !== 'string' || text.length > SEARCH_TEXT_LIMIT) throw new HttpError(400, 'invalid-argument', `"text" is a text of at most ${SEARCH_TEXT_LIMIT} characters`);
+        if (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0) throw new HttpError(400, 'invalid-argument', '"after" is a row number');
+        if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > SEARCH_PAGE_LIMIT) {
+          throw new HttpError(400, 'invalid-argument', `"limit" is a whole number from 1 to ${SEARCH_PAGE_LIMIT}`);
+        }
+        const page = service.search(req.principal, search, text, after, limit);
+        const parts = wireDocumentParts(page.docs, '{"documents":', `,"next":${page.next ?? 'null'}}`);
+        return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, parts);
       }),
     },
   ];

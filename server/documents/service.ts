@@ -11,6 +11,7 @@ import { checkIndexes, type CompositeIndex } from './indexes';
 import { getField } from './ordering';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { compileQuery, type CompiledQuery } from './query';
+import type { ListingSearchIndex } from './search_index';
 import type { DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -75,6 +76,21 @@ export class DocumentsService {
 
   run(q: CompiledQuery): StoredDoc[] {
     return this.store.query(q);
+  }
+
+  /**
+   * A page of the name search from its index (./search_index.ts): approved listings only, each
+   * also allowed to the reader by the rules, and the row the next page starts after.
+   */
+  search(principal: Principal | null, index: ListingSearchIndex, text: string, after: number, limit: number): { docs: StoredDoc[]; next: number | undefined } {
+    const answer = index.search(text, after, limit);
+    const env = this.env(principal, Timestamp.now());
+    const docs: StoredDoc[] = [];
+    for (const path of answer.paths) {
+      const doc = this.store.get(path);
+      if (doc && canGet(env, path, doc.data)) docs.push(doc);
+    }
+    return { docs, next: answer.next };
   }
 
   query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {

@@ -10,6 +10,7 @@ import { admits, runQuery, type CompiledQuery } from './query';
 import { encodeKey, registerKeyFunctions } from './keys';
 import { compileSql } from './sql_query';
 import { arrayFieldsOf, syncIndexes, type SqlIndexPlan } from './sql_indexes';
+import type { SideIndex } from './search_index';
 
 /** The production database's limit on the size of one document. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -109,6 +110,7 @@ export class DocumentStore {
   private readonly insertArrayValue: BetterSqlite3.Statement<[string, string, Buffer, string]>;
   private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
   private readonly plan: SqlIndexPlan;
+  private readonly sideIndexes: SideIndex[] = [];
   private lastVersion = 0;
 
   constructor(
@@ -147,6 +149,11 @@ export class DocumentStore {
     this.insertArrayValue = db.prepare(
       'INSERT OR IGNORE INTO document_list_values (list_collection, list_field, list_key, list_path) VALUES (?, ?, ?, ?)',
     );
+  }
+
+  /** Keeps the index in the transaction of every later write. */
+  addSideIndex(index: SideIndex): void {
+    this.sideIndexes.push(index);
   }
 
   /** Every document of one collection path, read row by row (tests, and the rare whole-collection read). */
@@ -211,6 +218,7 @@ export class DocumentStore {
         const version = this.nextVersion();
         this.upsert.run(w.path, w.collection, w.id, json, now, version);
         this.writeListValues(w.collection, w.path, w.after, before !== null);
+        for (const index of this.sideIndexes) index.write(w.collection, w.path, w.after);
         const after = new StoredDoc(w.collection, w.id, w.path, Buffer.from(json), version);
         latest.set(w.path, after);
         changes.push({ path: w.path, collection: w.collection, before, after });
@@ -239,6 +247,7 @@ export class DocumentStore {
         if (!before) continue;
         this.deleteRow.run(path);
         this.deleteArrayValues.run(path);
+        for (const index of this.sideIndexes) index.write(before.collection, path, null);
         changes.push({ path, collection: before.collection, before, after: null });
       }
     })();

@@ -1,6 +1,6 @@
 // The access rules of firebase/firestore.rules, for the local cloud. Keep the two in step.
 // A query is allowed only when every document it could return would be allowed.
-import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT } from '../../src/shared/collections';
+import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT, SEARCH_COLLECTION } from '../../src/shared/collections';
 import type { Principal } from '../context';
 import type { DocData, DocValue } from '../../src/shared/values';
 import { Timestamp, valuesEqual } from '../../src/shared/values';
@@ -40,7 +40,7 @@ export function isOwnPicture(env: RuleEnv, value: DocValue | undefined): boolean
   return authority !== null && env.hosts.includes(authority[1].toLowerCase());
 }
 
-const READ_ONLY_SIGNED_IN = new Set<string>([Collections.homePersonalBusinesses, Collections.publicBusinesses, Collections.advertisements, Collections.notifies]);
+const READ_ONLY_SIGNED_IN = new Set<string>([Collections.homePersonalBusinesses, Collections.publicBusinesses, Collections.advertisements, Collections.notifies, SEARCH_COLLECTION]);
 
 function signedIn(env: RuleEnv): env is RuleEnv & { principal: Principal } {
   return env.principal !== null;

@@ -60,6 +60,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         currentUser: () => registry.get(AuthenticationService).currentUser,
         getUserPosition: () => registry.get(GeolocationService).getUserPosition(),
         isPhoneRegistered: (phone) => connector.auth.isPhoneRegistered(phone),
+        search: () => connector.search,
       }),
   );
   registry.registerLazySingleton(GeolocationService, () => new GeolocationService(() => connector.device.position));

@@ -5,6 +5,7 @@ import type { AuthPort } from './auth/auth_port';
 import type { NativePhonePlugin } from './auth/capacitor/native_phone';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
+import type { ListingSearchPort } from './search/listing_search_port';
 import type { FirebaseSettings } from './firebase/firebase_app';
 import type { LocalCloudClientOptions } from './local/local_cloud_client';
 
@@ -13,6 +14,7 @@ export interface Cloud {
   readonly auth: AuthPort;
   readonly files: FilesPort;
   readonly messaging: MessagingPort;
+  readonly search: ListingSearchPort;
   /**
    * Answers once the cloud has answered a request, rejects when it cannot be reached; absent
    * where the client reports its connection itself.
@@ -68,12 +70,13 @@ export async function createCloud(from: CloudSettings | Env = import.meta.env as
 }
 
 async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud> {
-  const [{ LocalCloudClient }, { LocalDatabase }, { LocalAuth }, { LocalFiles }, { LocalMessaging }] = await Promise.all([
+  const [{ LocalCloudClient }, { LocalDatabase }, { LocalAuth }, { LocalFiles }, { LocalMessaging }, { LocalListingSearch }] = await Promise.all([
     import('./local/local_cloud_client'),
     import('./database/local/local_database'),
     import('./auth/local/local_auth'),
     import('./files/local/local_files'),
     import('./messaging/local/local_messaging'),
+    import('./search/local/local_listing_search'),
   ]);
   const client = new LocalCloudClient(options);
   const auth = new LocalAuth(client);
@@ -84,6 +87,7 @@ async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud
     auth,
     files: new LocalFiles(client, options.fetch ? { fetch: options.fetch } : {}),
     messaging: new LocalMessaging(client),
+    search: new LocalListingSearch(client),
     answered: () => client.answered(ANSWER_TIMEOUT_MS),
   });
 }
@@ -117,8 +121,11 @@ async function createFirebaseCloud(settings: FirebaseSettings, native: boolean):
   const messaging: MessagingPort = native
     ? new (await import('./messaging/capacitor/native_messaging')).NativeMessaging(topicSubscriberFunction(app, settings.functionsRegion))
     : new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion });
+  const database = new FirebaseDatabase(app);
+  const { TokenListingSearch } = await import('./search/tokens/token_listing_search');
   return Object.freeze({
-    database: new FirebaseDatabase(app),
+    database,
+    search: new TokenListingSearch(() => database),
     auth,
     files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null),
     messaging,

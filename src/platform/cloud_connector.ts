@@ -4,6 +4,7 @@
 // splash's first step connects it. Ports are read from it at each call, after that step.
 import type { AuthPort } from './auth/auth_port';
 import type { DatabasePort } from './database/database_port';
+import type { ListingSearchPort } from './search/listing_search_port';
 import type { DeviceFacilities } from './device/device_ports';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
@@ -96,6 +97,10 @@ export class CloudConnector {
 
   get database(): DatabasePort {
     return this.require().database;
+  }
+
+  get search(): ListingSearchPort {
+    return this.require().search;
   }
 
   get auth(): AuthPort {

@@ -106,6 +106,10 @@ export class FirestoreService {
     return this.listingStore.searchBusinessesByName(searchText);
   }
 
+  searchBusinessesByNamePage(searchText: string | undefined, after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.listingStore.searchBusinessesByNamePage(searchText, after);
+  }
+
   getFavoriteBusinesses(ids: readonly string[]): Promise<Result<Business[]>> {
     return this.listingStore.getFavoriteBusinesses(ids);
   }

@@ -8,6 +8,8 @@ export const HEALTH_PATH = '/api/health';
 /** Followed by a document or collection path. */
 export const DOCUMENTS_PATH = '/api/documents';
 export const QUERY_PATH = '/api/query';
+/** The name search's pages, from the cloud's text index. */
+export const SEARCH_PATH = '/api/search';
 /** Followed by an image's name; its download address adds ?alt=media&token=... */
 export const IMAGES_PATH = `/api/files/${IMAGE_FOLDER}`;
 /** Followed by a section of the operator API (/pending, /notices, ...). */

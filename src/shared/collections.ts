@@ -20,3 +20,5 @@ export const MESSAGES_COLLECTION = 'messages';
 export const REMOTE_CONFIG_DOCUMENT = 'remoteConfig';
 /** Its full path. */
 export const REMOTE_CONFIG_PATH = `${Collections.config}/${REMOTE_CONFIG_DOCUMENT}`;
+/** Production's side collection of approved listings with their search tokens (kept by a function). */
+export const SEARCH_COLLECTION = 'listing_search';

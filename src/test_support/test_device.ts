@@ -12,6 +12,7 @@ import { BusinessType } from '../models/business_type';
 import { User, type UserFields } from '../models/user';
 import { LocalAuth, memoryStorage } from '../platform/auth/local/local_auth';
 import { CloudConnector } from '../platform/cloud_connector';
+import { LocalListingSearch } from '../platform/search/local/local_listing_search';
 import { LocalDatabase } from '../platform/database/local/local_database';
 import { serverTimestamp } from '../shared/values';
 import type { DeviceFacilities, PositionPort, ShareRequest } from '../platform/device/device_ports';
@@ -127,6 +128,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
       files: new LocalFiles(client),
       // No system notifications here: every push counts as a foreground message.
       messaging: new LocalMessaging(client, { notifications: testNotifications(), subscribeTimeoutMs: 5000 }),
+      search: new LocalListingSearch(client),
     }),
     device,
   );

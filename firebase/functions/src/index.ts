@@ -8,6 +8,7 @@ initializeApp();
 
 export { phoneRegistered } from './phone_registered';
 export { subscribeToNotify } from './subscribe_to_notify';
+export { onListingWritten } from './listing_search';
 
 /**
  * A new message becomes its chat's lastMessage, with the message's stored fields (its server

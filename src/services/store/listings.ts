@@ -197,6 +197,21 @@ export class ListingStore {
   }
 
   /**
+   * A page of `searchBusinessesByName` from the cloud's search index: the same listings (the
+   * lowercased name or description contains the lowercased text), approved only, in the index's
+   * order. A page may come short of a full one and still have a next.
+   */
+  searchBusinessesByNamePage(searchText: string | undefined, after?: PageCursor): Promise<Result<Page<Business>>> {
+    return this.store.run('error', true, async () => {
+      const search = this.store.deps.search?.();
+      if (!search) throw new Error('no search index');
+      const from = typeof after?.values[0] === 'string' ? after.values[0] : undefined;
+      const page = await search.search(searchText ?? '', from, PAGE_SIZE);
+      return { items: page.docs.map((doc) => Business.decode(doc.data)), next: page.next === undefined ? undefined : { values: [page.next] } };
+    });
+  }
+
+  /**
    * Approved listings of the given owners. Shoppers only ever see approved listings (and the
    * access rules refuse anything else); the ids go in chunks the membership filter accepts.
    */

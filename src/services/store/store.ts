@@ -2,6 +2,7 @@
 // first use), the one way a call completes (a tagged result, logged or not), the signed-in user,
 // path segments that cannot step into another document, and live queries of decoded records.
 import type { DatabasePort } from '../../platform/database/database_port';
+import type { ListingSearchPort } from '../../platform/search/listing_search_port';
 import type { DocSnapshot, QuerySpec, Unsubscribe, WhereClause } from '../../shared/database';
 import { DatabaseError } from '../../shared/database';
 import { Collections, MESSAGES_COLLECTION, REMOTE_CONFIG_DOCUMENT } from '../../shared/collections';
@@ -21,6 +22,8 @@ export interface FirestoreServiceDeps {
   getUserPosition: () => Promise<unknown>;
   /** Whether some account has exactly this phone text; profiles of others are not readable. */
   isPhoneRegistered: (phone: string) => Promise<boolean>;
+  /** The name search's index (the cloud's search port); the name search fails without one. */
+  search?: () => ListingSearchPort;
   /** How long the nearby search waits for its live queries (default 30 s) before failing. */
   nearbyTimeoutMs?: number;
 }

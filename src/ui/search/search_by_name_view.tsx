@@ -7,7 +7,7 @@ import { SearchByNameViewArguments } from '../../framework/routes';
 import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
-import { VirtualListBody } from '../shared/virtual_list';
+import { listPages, VirtualListBody } from '../shared/virtual_list';
 import { SearchResultRow } from './components/search_result_row';
 import { isBusinessResult, SearchByNameViewModel } from './search_by_name_viewmodel';
 
@@ -23,6 +23,7 @@ export function SearchByNameView({ searchText }: { searchText?: string }): React
         estimateSize={112}
         label={title}
         testId="search-results"
+        pages={listPages(model)}
         renderItem={(result) => <SearchResultRow result={result} business={isBusinessResult(result)} />}
       />
     </IonPage>

@@ -33,7 +33,7 @@ function socketError(error: unknown, fallback: string): DatabaseError {
   return new DatabaseError(typeof e.code === 'string' && isDatabaseErrorCode(e.code) ? e.code : 'internal', typeof e.message === 'string' ? e.message : fallback);
 }
 
-function toDatabaseError(error: unknown): DatabaseError {
+export function toDatabaseError(error: unknown): DatabaseError {
   if (error instanceof DatabaseError) return error;
   if (error instanceof LocalCloudError) {
     const code = isDatabaseErrorCode(error.code) ? error.code : error.status === 0 ? 'unavailable' : 'internal';
@@ -50,7 +50,7 @@ function encodePath(path: string): string {
     .join('/');
 }
 
-function decodeSnapshot(wire: WireSnapshot): DocSnapshot {
+export function decodeSnapshot(wire: WireSnapshot): DocSnapshot {
   const snap: DocSnapshot = { id: wire.id, path: wire.path, exists: wire.exists };
   if (wire.exists && wire.data !== undefined) snap.data = decodeData(wire.data);
   return snap;

@@ -7,6 +7,7 @@ import type { AdminDocuments } from '../../../../server/context';
 import type { DatabasePort } from '../../../platform/database/database_port';
 import type { QuerySpec } from '../../../shared/database';
 import { GeoPoint, Timestamp, type DocData } from '../../../shared/values';
+import { LocalListingSearch } from '../../../platform/search/local/local_listing_search';
 import { LocalAuth } from '../../../platform/auth/local/local_auth';
 import { Business, type BusinessFields } from '../../../models/business';
 import { BusinessType } from '../../../models/business_type';
@@ -112,6 +113,7 @@ export function useCloud(): { cloud: () => TestCloud; admin: () => AdminDocument
         currentUser: () => current ?? undefined,
         getUserPosition: options.position ?? (async () => new UserPosition({ latitude: MUSCAT.latitude, longitude: MUSCAT.longitude })),
         isPhoneRegistered: (phone) => auth.isPhoneRegistered(phone),
+        search: () => new LocalListingSearch(client),
       });
       return { user, service, calls, auth };
     },
