@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { makeApi, UsageError, type CommandSection, type OperatorIo } from './commands/api';
 import { queueCommands } from './commands/queue';
+import { reportsCommands } from './commands/reports';
 import { noticesCommands } from './commands/notices';
 import { bannersCommands } from './commands/banners';
 import { subtypesCommands } from './commands/subtypes';
@@ -11,7 +12,7 @@ import { outboxCommands } from './commands/outbox';
 
 export type { OperatorIo } from './commands/api';
 
-const SECTIONS: CommandSection[] = [queueCommands, noticesCommands, bannersCommands, subtypesCommands, configCommands, outboxCommands];
+const SECTIONS: CommandSection[] = [queueCommands, reportsCommands, noticesCommands, bannersCommands, subtypesCommands, configCommands, outboxCommands];
 const COMMANDS = Object.assign({}, ...SECTIONS.map((s) => s.commands)) as CommandSection['commands'];
 const OPTIONS = Object.assign({}, ...SECTIONS.map((s) => s.options)) as CommandSection['options'];
 

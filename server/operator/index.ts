@@ -1,6 +1,6 @@
 // The operator API (/api/operator/...): the duties done outside the app, behind the token in
 // <data>/operator_token. The command line and the operator console both use it. One file per
-// section, as the console has: queue, notices, banners, subtypes, config, outbox.
+// section, as the console has: queue, reports, notices, banners, subtypes, config, outbox.
 import type { Route } from '../context';
 import { bannersRoutes } from './banners';
 import type { OperatorDeps } from './common';
@@ -8,6 +8,7 @@ import { configRoutes } from './config';
 import { noticesRoutes } from './notices';
 import { outboxRoutes } from './outbox';
 import { listenForPending, queueRoutes } from './queue';
+import { listenForReports, reportsRoutes } from './reports';
 import { subtypesRoutes } from './subtypes';
 
 export { isOperatorToken, OPERATOR_UPLOADER, type OperatorDeps } from './common';
@@ -20,8 +21,12 @@ export interface OperatorModule {
 
 export function createOperator(deps: OperatorDeps): OperatorModule {
   const stopPending = listenForPending(deps);
+  const stopReports = listenForReports(deps);
   return {
-    routes: [...queueRoutes(deps), ...noticesRoutes(deps), ...bannersRoutes(deps), ...subtypesRoutes(deps), ...configRoutes(deps), ...outboxRoutes(deps)],
-    close: stopPending,
+    routes: [...queueRoutes(deps), ...reportsRoutes(deps), ...noticesRoutes(deps), ...bannersRoutes(deps), ...subtypesRoutes(deps), ...configRoutes(deps), ...outboxRoutes(deps)],
+    close: () => {
+      stopPending();
+      stopReports();
+    },
   };
 }

@@ -107,7 +107,7 @@ function shownChanges(approved: DocData, current: DocData | undefined): Array<{ 
 }
 
 /** A listing as the console shows it: what a shopper would see, with its owner and version. */
-function listingView(deps: OperatorDeps, doc: DocSnapshot): Record<string, unknown> {
+export function listingView(deps: OperatorDeps, doc: DocSnapshot): Record<string, unknown> {
   const data = doc.data ?? {};
   const view: Record<string, unknown> = { docId: doc.id, version: listingVersion(doc.data) };
   for (const key of LISTING_TEXTS) view[key] = str(data[key]);

@@ -1,5 +1,7 @@
 // The access rules' contract on the local cloud, through the real HTTP API with real sessions,
 // and the database side's own duty of keeping a chat's lastMessage.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/shared/values';
 import { isOwnPicture, type RuleEnv } from './document_rules';
@@ -42,6 +44,12 @@ rulesContract('local cloud', () => ({
     );
     expect(user.uid).toBe(guest.uid);
     return { uid: user.uid, db: cloud.connect({ uid: user.uid, token }).db };
+  },
+  async operatorReports() {
+    const token = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
+    const response = await fetch(`${cloud.url}/api/operator/reports`, { headers: { authorization: `Bearer ${token}` } });
+    const { listings } = (await response.json()) as { listings: { reports: { id: string }[] }[] };
+    return listings.flatMap((l) => l.reports.map((r) => r.id));
   },
 }));
 

@@ -5,6 +5,7 @@ import type { Principal } from '../context';
 import type { DocData, DocValue } from '../../src/shared/values';
 import { Timestamp, valuesEqual } from '../../src/shared/values';
 import type { CompiledQuery } from '../documents/query';
+import { isReportReason, REPORT_KEYS, REPORT_TEXT_MAX, reportId } from '../../src/shared/reports';
 
 export const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
@@ -73,6 +74,8 @@ export function canGet(env: RuleEnv, path: string, data: DocData | null): boolea
     if (READ_ONLY_SIGNED_IN.has(col)) return true;
     if (col === Collections.businesses) return data !== null && (data.approved === true || data.id === uid);
     if (col === Collections.chats) return data !== null && Array.isArray(data.users) && data.users.includes(uid);
+    // A report is its writer's alone; the writer may ask for one not yet sent (its id ends in their uid).
+    if (col === Collections.reports) return data === null ? id.endsWith(`_${uid}`) : data.uId === uid;
     return false;
   }
   if (s.length === 4 && s[0] === Collections.chats && s[2] === MESSAGES_COLLECTION) return isParticipant(env, s[1]);
@@ -169,6 +172,24 @@ export function canWrite(env: RuleEnv, path: string, before: DocData | null, aft
       // The last message is kept by the database side only.
       if (before === null) return !('lastMessage' in after);
       return before.uId === p.uid && same(after.lastMessage, before.lastMessage);
+    }
+    if (col === Collections.reports) {
+      // Created once, never changed: a second report of the same listing is refused.
+      if (before === null && !p.anonymous && keysExactly(after, REPORT_KEYS)) {
+        const listing = typeof after.docId === 'string' ? after.docId : '';
+        return (
+          listing !== '' &&
+          after.uId === p.uid &&
+          id === reportId(listing, p.uid) &&
+          after.id === id &&
+          isReportReason(after.reason) &&
+          typeof after.text === 'string' &&
+          after.text.length <= REPORT_TEXT_MAX &&
+          isNow(env, after.createdAt) &&
+          env.lookup(`${Collections.businesses}/${listing}`)?.approved === true
+        );
+      }
+      return false;
     }
     return false;
   }

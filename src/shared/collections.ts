@@ -1,6 +1,6 @@
 // The names of the database's collections, one spelling for the app and the local cloud.
 
-/** The eight top-level collections, in their fixed order. */
+/** The top-level collections, in their fixed order. */
 export const Collections = Object.freeze({
   homePersonalBusinesses: 'home_personal_businesses',
   publicBusinesses: 'public_businesses',
@@ -10,6 +10,7 @@ export const Collections = Object.freeze({
   advertisements: 'advertisements',
   notifies: 'notifies',
   config: 'config',
+  reports: 'reports',
 } as const);
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

@@ -20,6 +20,8 @@ export interface RulesHarness {
   linkedGuest?(): Promise<{ uid: string; db: DatabasePort }>;
   /** A download address of this backend's own file store, in the form its file adapter gives. */
   ownPicture: string;
+  /** The ids of the reports the operator's own tools show (they read past the rules). */
+  operatorReports?(): Promise<string[]>;
 }
 
 /** What a case may need of the backend besides the actors' ids. */
@@ -94,6 +96,18 @@ const FOREIGN_PICTURES: ReadonlyArray<[string, string]> = [
   ['a script address', 'javascript:alert(1)'],
 ];
 
+/** Alice's report of bob's approved listing, seeded; reports of approved2 are written by the cases. */
+const alicesReport = (u: Record<Actor, string>) => `reports/approved1_${u.alice}`;
+
+const reportFields = (u: Record<Actor, string>, writer: Actor, listing: string): DocData => ({
+  id: `${listing}_${u[writer]}`,
+  docId: listing,
+  uId: u[writer],
+  reason: 'fraud',
+  text: 'Asks for payment before delivery',
+  createdAt: serverTimestamp(),
+});
+
 export const rulesCases: readonly Case[] = [
   // Configuration, subtypes, banners, notices
   { name: 'the configuration is readable before sign-in', as: 'none', op: () => ({ get: 'config/remoteConfig' }), allowed: true },
@@ -149,6 +163,25 @@ export const rulesCases: readonly Case[] = [
   { name: 'the owner changes the picture to one of the own file store', as: 'bob', op: (_u, env) => ({ update: 'businesses/approved1', data: () => ({ businessLogo: env.ownPicture }) }), allowed: true },
   { name: 'the owner removes the picture', as: 'bob', op: () => ({ update: 'businesses/approved1', data: () => ({ businessLogo: '' }) }), allowed: true },
   { name: "others do not edit a listing", as: 'alice', op: () => ({ update: 'businesses/approved1', data: () => ({ businessName: 'Mine' }) }), allowed: false },
+  // Reports of listings
+  { name: 'the writer reads their report', as: 'alice', op: (u) => ({ get: alicesReport(u) }), allowed: true },
+  { name: 'another member does not read it, the listing owner neither', as: 'bob', op: (u) => ({ get: alicesReport(u) }), allowed: false },
+  { name: 'an anonymous user does not read it', as: 'anon', op: (u) => ({ get: alicesReport(u) }), allowed: false },
+  { name: 'signed out, nobody reads it', as: 'none', op: (u) => ({ get: alicesReport(u) }), allowed: false },
+  { name: 'a member asks whether they have reported a listing yet', as: 'alice', op: (u) => ({ get: `reports/approved2_${u.alice}` }), allowed: true },
+  { name: "a member does not ask after another member's report", as: 'alice', op: (u) => ({ get: `reports/approved2_${u.bob}` }), allowed: false },
+  { name: 'reports are never listed', as: 'alice', op: (u) => ({ query: { collection: 'reports', where: [{ field: 'uId', op: '==', value: u.alice }] } }), allowed: false },
+  { name: 'a second report of the same listing is refused', as: 'alice', op: (u) => ({ set: alicesReport(u), data: (v) => reportFields(v, 'alice', 'approved1') }), allowed: false },
+  { name: 'the writer does not change a report', as: 'alice', op: (u) => ({ update: alicesReport(u), data: () => ({ text: 'changed' }) }), allowed: false },
+  { name: 'a report names its writer', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.bob}`, data: (v) => reportFields(v, 'bob', 'approved2') }), allowed: false },
+  { name: 'a report id joins the listing and the writer', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => ({ ...reportFields(v, 'alice', 'approved2'), docId: 'approved1' }) }), allowed: false },
+  { name: 'a report gives a reason from the list', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => ({ ...reportFields(v, 'alice', 'approved2'), reason: 'boring' }) }), allowed: false },
+  { name: 'a report text is at most 1000 characters', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => ({ ...reportFields(v, 'alice', 'approved2'), text: 'x'.repeat(1001) }) }), allowed: false },
+  { name: 'a report takes the server time', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => ({ ...reportFields(v, 'alice', 'approved2'), createdAt: new Timestamp(1, 0) }) }), allowed: false },
+  { name: 'a report holds nothing else', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => ({ ...reportFields(v, 'alice', 'approved2'), status: 'dismissed' }) }), allowed: false },
+  { name: 'an unapproved listing is not reported', as: 'alice', op: (u) => ({ set: `reports/pending1_${u.alice}`, data: (v) => reportFields(v, 'alice', 'pending1') }), allowed: false },
+  { name: 'an anonymous user reports nothing', as: 'anon', op: (u) => ({ set: `reports/approved2_${u.anon}`, data: (v) => reportFields(v, 'anon', 'approved2') }), allowed: false },
+  { name: 'a member reports an approved listing', as: 'alice', op: (u) => ({ set: `reports/approved2_${u.alice}`, data: (v) => reportFields(v, 'alice', 'approved2') }), allowed: true },
   // Chats and messages
   { name: 'the starting user opens a chat', as: 'alice', op: (u) => ({ set: chatPath(u), data: (v) => chatFields(v, 'alice', 'bob'), merge: true }), allowed: true },
   { name: 'the owner does not write the chat', as: 'bob', op: (u) => ({ set: chatPath(u), data: (v) => chatFields(v, 'alice', 'bob'), merge: true }), allowed: false },
@@ -181,6 +214,8 @@ async function seedAll(h: RulesHarness, uid: Record<Actor, string>): Promise<voi
   const base = { ...SEEDED_LISTING, createdAt: SEEDED, id: uid.bob };
   await h.seed('businesses/approved1', { ...base, docId: 'approved1', approved: true });
   await h.seed('businesses/pending1', { ...base, docId: 'pending1', approved: false });
+  await h.seed('businesses/approved2', { ...base, docId: 'approved2', approved: true });
+  await h.seed(alicesReport(uid), { ...reportFields(uid, 'alice', 'approved1'), createdAt: SEEDED });
   await h.seed(chatPath(uid), { ...chatFields(uid, 'alice', 'bob') });
   await h.seed(`${chatPath(uid)}/messages/m1`, { id: 'm1', from: uid.alice, text: 'First', sentAt: SEEDED });
 }
@@ -223,6 +258,11 @@ export function rulesContract(name: string, harness: () => RulesHarness): void {
         // A refused write changes nothing.
         if (target) expect(await h.stored(target)).toBe(before);
       }
+    });
+
+    it("shows the operator every member's report", async ({ skip }) => {
+      if (!h.operatorReports) return skip();
+      expect(await h.operatorReports()).toEqual(expect.arrayContaining([alicesReport(uid).split('/')[1], `approved2_${uid.alice}`]));
     });
 
     it('lets a guest who registered by linking an e-mail create a listing under the same id', async ({ skip }) => {
