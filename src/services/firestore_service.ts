@@ -1,6 +1,6 @@
 // The only component that reads or writes documents: the one name views and view models call,
 // over one module per collection in ./store/ (listings, the nearby search, subtypes, banners,
-// users, notices, conversations, configuration). Every operation catches what the database or
+// users, notices, conversations, configuration, reports). Every operation catches what the database or
 // decoding throws and completes with a tagged result (./result); nothing is cached. A new
 // operation goes into its collection's module and gets a one-line entry here.
 import type { DatabasePort } from '../platform/database/database_port';
@@ -24,6 +24,8 @@ import { UserStore } from './store/users';
 import { NoticeStore } from './store/notices';
 import { ChatStore } from './store/chats';
 import { ConfigurationStore } from './store/configuration';
+import { ReportStore, type ReportOutcome } from './store/reports';
+import type { ReportReason } from '../shared/reports';
 
 export {
   Collections,
@@ -35,6 +37,7 @@ export {
 } from './store/store';
 export { changedListingFields, MAX_IN_VALUES } from './store/listings';
 export type { MeasuredBusiness } from './store/nearby';
+export type { ReportOutcome } from './store/reports';
 
 export class FirestoreService {
   readonly collections = Collections;
@@ -46,6 +49,7 @@ export class FirestoreService {
   private readonly noticeStore: NoticeStore;
   private readonly chatStore: ChatStore;
   private readonly configurationStore: ConfigurationStore;
+  private readonly reportStore: ReportStore;
 
   constructor(database: DatabasePort | (() => DatabasePort), deps: FirestoreServiceDeps) {
     const store = new Store(database, deps);
@@ -57,6 +61,7 @@ export class FirestoreService {
     this.noticeStore = new NoticeStore(store);
     this.chatStore = new ChatStore(store);
     this.configurationStore = new ConfigurationStore(store);
+    this.reportStore = new ReportStore(store);
   }
 
   // ---- Listings (./store/listings.ts, ./store/nearby.ts) ---------------------------------
@@ -120,6 +125,10 @@ export class FirestoreService {
 
   getApprovedListing(docId: string | undefined): Promise<Result<Business | undefined>> {
     return this.listingStore.getApprovedListing(docId);
+  }
+
+  reportListing(listingDocId: string | undefined, reason: ReportReason, text: string): Promise<Result<ReportOutcome>> {
+    return this.reportStore.reportListing(listingDocId, reason, text);
   }
 
   createBusiness(business: Business): Promise<Result<true>> {

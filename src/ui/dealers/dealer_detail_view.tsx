@@ -1,7 +1,7 @@
 // The dealer page: one business in full, with its contact, social and map links, sharing and
-// the favourite heart in the app bar.
+// the favourite heart in the app bar, and at its end the way to report the listing.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { business as businessIcon, heart, heartOutline, shareSocial } from 'ionicons/icons';
+import { business as businessIcon, flagOutline, heart, heartOutline, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { textDirectionOf } from '../../framework/text_direction';
@@ -13,6 +13,7 @@ import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { DealerDetailViewModel, type DealerAction } from './dealer_detail_viewmodel';
 import './dealer_detail_view.css';
 import { Icon } from '../shared/icon';
+import { ReportListingDialogView } from './report_listing_dialog_view';
 
 export function DealerDetailView({ business }: { business?: Business }): ReactNode {
   const model = useViewModel((registry) => new DealerDetailViewModel(registry, business ?? new Business()), {
@@ -79,8 +80,15 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
               <Half heading={t('deliveryRange')} text={listing.deliveryRange} testId="dealer-delivery-range" />
               <Half heading={t('deliveryService')} text={listing.deliveryService} testId="dealer-delivery-service" />
             </div>
+            {model.canReport && (
+              <button type="button" className="velmora-detail-report" data-testid="dealer-report" onClick={() => void model.openReport()}>
+                <Icon icon={flagOutline} />
+                <span>{t('reportListing')}</span>
+              </button>
+            )}
           </div>
         )}
+        {model.reportOpen && <ReportListingDialogView args={{ docId: listing.docId, close: () => model.closeReport() }} />}
       </IonContent>
     </IonPage>
   );

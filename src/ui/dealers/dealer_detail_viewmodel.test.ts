@@ -8,7 +8,7 @@ import { Chat } from '../../models/chat';
 import { GeoPoint } from '../../shared/values';
 import { UrlService } from '../../services/url_service';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
-import { signUpDealer, signUpMember, TEST_SITE, type TestDevice } from '../../test_support/test_device';
+import { answerAccountRequired, signInAnonymously, signUpDealer, signUpMember, TEST_SITE, type TestDevice } from '../../test_support/test_device';
 import { businessShareText, DealerDetailViewModel, SHARE_SUBJECT } from './dealer_detail_viewmodel';
 
 const { device } = cloudWithDevices();
@@ -225,5 +225,15 @@ describe('startChat', () => {
     expect(d.navigator.stack).toEqual([]);
     expect(m.busy).toBe(false);
     expect(d.registry.get(SnackbarPresenter).current).toBeUndefined();
+  });
+
+  it('a visitor who came by a shared address is asked to register and opens no conversation', async () => {
+    const d = await device();
+    await signInAnonymously(d);
+    const m = model(d, full);
+    const opening = m.startChat(full);
+    await answerAccountRequired(d.dialogs, false);
+    await opening;
+    expect([d.navigator.stack, m.busy]).toEqual([[], false]);
   });
 });

@@ -1,5 +1,5 @@
 // The dealer page: one business in full, its contact, social and map links, sharing, the
-// favourite heart and the way into a conversation with its owner.
+// favourite heart, the way into a conversation with its owner and the report of a bad listing.
 import { ObservableViewModel } from '../../framework/observable_viewmodel';
 import { ChatDetailViewArguments, Routes } from '../../framework/routes';
 import { ScreenNavigator } from '../../framework/screen_navigator';
@@ -17,6 +17,7 @@ import { logError } from '../../framework/log';
 import { PreferencesService } from '../../services/preferences_service';
 import { UrlService } from '../../services/url_service';
 import { readFavoriteIds, toggleFavoriteId } from '../../services/favorite_ids';
+import { MembersOnlyTap } from '../shared/members_only';
 
 export const SHARE_SUBJECT = 'Business Share';
 const SHARE_CLOSING = '*This information is shared using Oman Velmora Application';
@@ -81,6 +82,9 @@ export class DealerDetailViewModel extends ObservableViewModel {
   private readonly snackbar: SnackbarPresenter;
   private _isFavorite: boolean | undefined;
   private favoriteChanging = false;
+  private readonly authenticationService: AuthenticationService;
+  private readonly reportTap: MembersOnlyTap;
+  private _reportOpen = false;
 
   constructor(
     registry: ServiceRegistry,
@@ -92,7 +96,11 @@ export class DealerDetailViewModel extends ObservableViewModel {
     this.preferences = registry.get(PreferencesService);
     this.navigator = registry.get(ScreenNavigator);
     this.snackbar = registry.get(SnackbarPresenter);
-    this.currentUser = registry.get(AuthenticationService).currentUser;
+    const authenticationService = registry.get(AuthenticationService);
+    this.authenticationService = authenticationService;
+    this.currentUser = authenticationService.currentUser;
+    // A visitor who came by a shared address is asked to register first, as for a category.
+    this.reportTap = new MembersOnlyTap(() => authenticationService.registerIfAnonymous());
     this.geoPoint = geoPointOf(business);
     const areas = registry.get(AreaService);
     this.region = isNullOrEmpty(business.region) ? undefined : areas.getRegionByName(business.region);
@@ -195,6 +203,8 @@ export class DealerDetailViewModel extends ObservableViewModel {
     if (this.busy) return;
     const user = this.currentUser;
     if (user === undefined || isNullOrEmpty(user.id) || isNullOrEmpty(business.id)) return;
+    // Chat is for members: a visitor who came by a shared address is asked to register.
+    if (user.isAnonymous === true && !(await this.authenticationService.registerIfAnonymous())) return;
     this.setBusy(true);
     try {
       const chat = new Chat({
@@ -222,6 +232,30 @@ export class DealerDetailViewModel extends ObservableViewModel {
       logError(error);
       void this.snackbar.show({ message: 'somethingWentWrong' });
     }
+  }
+
+  /** Members report listings of others: not the owner's own, and only a listing with an address. */
+  get canReport(): boolean {
+    return !this.isOwnBusiness && !isNullOrEmpty(this.business.docId);
+  }
+
+  /** Whether the report dialog is showing. */
+  get reportOpen(): boolean {
+    return this._reportOpen;
+  }
+
+  /** "Report this listing": the dialog for a member; a visitor is asked to register instead. */
+  async openReport(): Promise<void> {
+    if (!this.canReport) return;
+    await this.reportTap.run(() => {
+      this._reportOpen = true;
+      this.notifyListeners();
+    });
+  }
+
+  closeReport(): void {
+    this._reportOpen = false;
+    this.notifyListeners();
   }
 
   /** The heart: keeps or forgets the listing's owner id and says which in a message bar. */
