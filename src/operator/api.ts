@@ -60,6 +60,22 @@ export interface EditedListing extends PendingListing {
   editedAt: number | null;
 }
 
+export interface ListingReport {
+  id: string;
+  reason: string | null;
+  text: string | null;
+  writer: string | null;
+  writerName: string | null;
+  createdAt: number | null;
+}
+
+/** The reports of one listing, newest first; `listing` is null once the listing is gone. */
+export interface ReportedListing {
+  docId: string;
+  listing: (PendingListing & { approved: boolean }) | null;
+  reports: ListingReport[];
+}
+
 export interface NoticeEntry {
   id: string;
   title: string | null;
@@ -157,6 +173,10 @@ export class OperatorApi {
   edited = () => this.json<{ listings: EditedListing[] }>('GET', '/edited').then((r) => r.listings);
   reviewed = (docId: string, version: string) => this.json('POST', '/edited/reviewed', { docId, version });
   remove = (docId: string) => this.json<{ logoDeleted: boolean }>('POST', '/remove', { docId });
+
+  reports = () => this.json<{ listings: ReportedListing[] }>('GET', '/reports').then((r) => r.listings);
+  dismissReports = (docId: string) => this.json<{ dismissed: number }>('POST', '/reports/dismiss', { docId });
+  removeReportedListing = (docId: string) => this.json<{ logoDeleted: boolean; dismissed: number }>('POST', '/reports/remove-listing', { docId });
 
   notices = () => this.json<{ notices: NoticeEntry[] }>('GET', '/notices').then((r) => r.notices);
   addNotice = (title: string, text: string, push: boolean) => this.json<{ id: string; delivered: number | null }>('POST', '/notices', { title, text, push });

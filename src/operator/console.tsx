@@ -1,5 +1,5 @@
 // The operator console: sign-in with the operator token (kept in sessionStorage only), the
-// language, and the six sections.
+// language, and the sections.
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { OperatorApi, OperatorApiError } from './api';
 import { BannersSection } from './banners';
@@ -9,13 +9,14 @@ import { EditedSection } from './edited';
 import { NoticesSection } from './notices';
 import { OutboxSection } from './outbox';
 import { QueueSection, usePendingQueue } from './queue';
+import { ReportsSection } from './reports';
 import { SubtypesSection } from './subtypes';
 import { translator, type Language, type TextKey, type Translate } from './texts';
 
 export const TOKEN_KEY = 'velmora.operator.token';
 const LANGUAGE_KEY = 'velmora.operator.language';
 
-const SECTIONS = ['queue', 'edited', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const satisfies readonly TextKey[];
+const SECTIONS = ['queue', 'edited', 'reports', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const satisfies readonly TextKey[];
 type Section = (typeof SECTIONS)[number];
 
 const sectionOfHash = (): Section => {
@@ -178,6 +179,7 @@ function SignedIn({ token, onUnauthorized, onSignOut, onToggleLanguage }: { toke
       <main id="op-main" className="op-main" tabIndex={-1}>
         {section === 'queue' && <QueueSection queue={queue} />}
         {section === 'edited' && <EditedSection />}
+        {section === 'reports' && <ReportsSection token={token} onUnauthorized={onUnauthorized} />}
         {section === 'notices' && <NoticesSection />}
         {section === 'banners' && <BannersSection />}
         {section === 'subtypes' && <SubtypesSection />}

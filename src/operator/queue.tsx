@@ -2,7 +2,7 @@
 // "approve" and "remove". It follows new submissions over the cloud's socket, and polls while the
 // socket is down.
 import { SOCKET_PATH } from '../shared/api_paths';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
 import { ConfirmDialog, failureText, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
@@ -107,13 +107,15 @@ const mapSearchUrl: string = import.meta.env.VITE_MAP_SEARCH_URL || 'https://www
 
 export const listingTitle = (l: PendingListing, t: Translate) => l.businessName || l.adTitle || t('untitled');
 
-function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
+/** A listing as a shopper would see it; its actions are approve and remove unless `children` give others. */
+export function ListingCard({ listing, language, t, busy, onApprove, onRemove, children }: {
   listing: PendingListing;
   language: Language;
   t: Translate;
   busy: string | null;
-  onApprove: () => void;
-  onRemove: () => void;
+  onApprove?: () => void;
+  onRemove?: () => void;
+  children?: ReactNode;
 }) {
   const name = listingTitle(listing, t);
   const kind = language === 'en' ? listing.businessType : listing.businessTypeAr || listing.businessType;
@@ -208,15 +210,17 @@ function ListingCard({ listing, language, t, busy, onApprove, onRemove }: {
       ) : (
         <p className="op-muted">{t('noPosition')}</p>
       )}
-      <div className="op-actions">
-        <button type="button" className="op-button" onClick={onApprove} disabled={busy !== null} data-testid="op-approve">
-          {busy === `approve:${listing.docId}` ? <Spinner label={t('approving')} /> : t('approve')}
-        </button>
-        <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-remove">
-          {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
-        </button>
-        {mine && <span className="op-sr-only">{t('working')}</span>}
-      </div>
+      {children ?? (
+        <div className="op-actions">
+          <button type="button" className="op-button" onClick={onApprove} disabled={busy !== null} data-testid="op-approve">
+            {busy === `approve:${listing.docId}` ? <Spinner label={t('approving')} /> : t('approve')}
+          </button>
+          <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-remove">
+            {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
+          </button>
+          {mine && <span className="op-sr-only">{t('working')}</span>}
+        </div>
+      )}
     </article>
   );
 }

@@ -21,7 +21,9 @@ export type ClientMessage =
   | { type: 'topic.subscribe'; topic: string }
   | { type: 'topic.unsubscribe'; topic: string }
   /** The operator console's live queue, behind the operator token. */
-  | { type: 'operator.listen'; token: string };
+  | { type: 'operator.listen'; token: string }
+  /** The console's live reports of listings, behind the operator token. */
+  | { type: 'operator.listen-reports'; token: string };
 
 /** A document at its new place in a live result. */
 export interface PlacedDocument {
@@ -45,6 +47,8 @@ export type ServerMessage =
   | { type: 'push'; topic: string; message: { notification: { title: string; body: string } } }
   | { type: 'operator.listening' }
   | { type: 'operator.pending-changed' }
+  | { type: 'operator.reports-listening' }
+  | { type: 'operator.reports-changed' }
   | { type: 'operator.error'; error: SocketError };
 
 export type ClientMessageType = ClientMessage['type'];
