@@ -10,7 +10,7 @@ import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { LocalAuth, memoryStorage } from '../src/platform/auth/local/local_auth';
-import { GeoPoint, serverTimestamp } from '../src/shared/values';
+import { GeoPoint, serverTimestamp, Timestamp } from '../src/shared/values';
 import { LocalFiles } from '../src/platform/files/local/local_files';
 import { LocalCloudClient, type WebSocketLike } from '../src/platform/local/local_cloud_client';
 import { FirestoreService } from '../src/services/firestore_service';
@@ -487,7 +487,7 @@ async function approvedThenEdited(member: Member, fields: ConstructorParameters<
 }
 
 const WIDTHS = { laptop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
-const SECTIONS = ['queue', 'edited', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const;
+const SECTIONS = ['queue', 'edited', 'reports', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const;
 
 async function consolePage(browser: Browser, width: keyof typeof WIDTHS): Promise<Page> {
   const context = await browser.newContext({ viewport: WIDTHS[width], isMobile: width === 'phone', hasTouch: width === 'phone', deviceScaleFactor: 1 });
@@ -499,7 +499,10 @@ for (const language of ['ar', 'en'] as const) {
     test(`${language}, ${width}: every section lays out within the width, passes axe-core, and is photographed`, async ({ browser }) => {
       test.setTimeout(120_000);
       const member = await dealer('Said Al Mahrouqi');
-      await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
+      const pottery = await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
+      const writer = `shopper-${language}-${width}`;
+      own.server.ctx.documents.set(`users/${writer}`, { id: writer, name: 'Maryam Al Balushi' });
+      own.server.ctx.documents.set(`reports/${pottery.docId}_${writer}`, { id: `${pottery.docId}_${writer}`, docId: pottery.docId, uId: writer, reason: 'wrongInformation', text: 'The phone number rings a different shop', createdAt: Timestamp.now() });
       await approvedThenEdited(member, shopBusiness('Nizwa Silver'));
       await submitListing(member, { isBusiness: false, adTitle: 'عروض نهاية الأسبوع', adLink: 'https://example.om/offers', businessType: BusinessType.adOfDiscountsAndOffers.text, businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR });
       await fetch(`${own.server.url}/api/auth/phone/send-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: `+9687${String(Date.now()).slice(-7)}` }) });
@@ -520,6 +523,7 @@ for (const language of ['ar', 'en'] as const) {
           await openSection(page, section);
           if (section === 'queue') await expect(page.getByTestId('op-listing').first()).toBeVisible();
           if (section === 'edited') await expect(page.getByTestId('op-edited-listing').first()).toBeVisible();
+          if (section === 'reports') await expect(page.getByTestId('op-report').first()).toBeVisible();
           if (section === 'banners') await expect(page.getByTestId('op-banner').first().locator('img')).toHaveJSProperty('complete', true);
           await page.evaluate(() => window.scrollTo(0, 0));
           await page.waitForTimeout(200);

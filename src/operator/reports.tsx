@@ -6,7 +6,7 @@ import { SOCKET_PATH } from '../shared/api_paths';
 import type { ListingReport, OperatorApi, ReportedListing } from './api';
 import { ConfirmDialog, Loaded, OutcomeLine, Spinner, useAction, useConsole, useLoad } from './common';
 import { ListingCard, listingTitle, POLL_MS } from './queue';
-import { formatTime, type TextKey, type Translate } from './texts';
+import { counted, formatTime, type TextKey, type Translate } from './texts';
 
 const RECONNECT_MS = 3000;
 
@@ -80,7 +80,13 @@ function ReportList({ reports }: { reports: ListingReport[] }) {
         <li key={r.id} className="op-report" data-testid="op-report">
           <p className="op-report-reason">
             <strong>{t((r.reason && REASON_KEYS[r.reason]) || 'reasonUnknown')}</strong>
-            <span className="op-muted"> · {t('reportedBy', { writer: r.writerName || t('unknownWriter'), time: formatTime(r.createdAt, language) })}</span>
+            {/* Isolated: a name in the other script keeps the line's order. */}
+            <span className="op-muted">
+              {' · '}
+              <bdi>{r.writerName || t('unknownWriter')}</bdi>
+              {' · '}
+              <bdi>{formatTime(r.createdAt, language)}</bdi>
+            </span>
           </p>
           {r.text && (
             <p className="op-report-text" dir="auto">
@@ -147,21 +153,21 @@ export function ReportsSection({ token, onUnauthorized }: { token: string; onUna
             <p className="op-empty">{t('reportsEmpty')}</p>
           ) : (
             <>
-              <p className="op-muted">{t('reportedCount', { count: groups.length })}</p>
+              <p className="op-muted">{counted(t, language, 'reportedCount', groups.length)}</p>
               <div className="op-grid">
                 {groups.map((group) => (
                   <div key={group.docId} className="op-reported" data-testid="op-reported" data-doc-id={group.docId}>
                     {group.listing ? (
                       <ListingCard listing={group.listing} language={language} t={t} busy={action.busy}>
                         {!group.listing.approved && <p className="op-muted">{t('notApprovedNow')}</p>}
-                        <h4 className="op-reports-heading">{t('reportCount', { count: group.reports.length })}</h4>
+                        <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
                         <ReportList reports={group.reports} />
                         {actions(group)}
                       </ListingCard>
                     ) : (
                       <article className="op-card op-listing" aria-label={group.docId}>
                         <p className="op-muted">{t('listingGone')}</p>
-                        <h4 className="op-reports-heading">{t('reportCount', { count: group.reports.length })}</h4>
+                        <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
                         <ReportList reports={group.reports} />
                         {actions(group)}
                       </article>

@@ -150,14 +150,22 @@ const en = {
   reportsLive: 'Live: new reports appear by themselves',
   reportsPolling: 'Checking for new reports every few seconds',
   reportsEmpty: 'No listing has been reported.',
-  reportedCount: '{count} reported listings',
-  reportCount: '{count} reports',
+  // Chosen by the language's plural rule (`counted`).
+  reportedCount_one: '1 reported listing',
+  reportedCount_two: '{count} reported listings',
+  reportedCount_few: '{count} reported listings',
+  reportedCount_many: '{count} reported listings',
+  reportedCount_other: '{count} reported listings',
+  reportCount_one: '1 report',
+  reportCount_two: '{count} reports',
+  reportCount_few: '{count} reports',
+  reportCount_many: '{count} reports',
+  reportCount_other: '{count} reports',
   reasonWrongInformation: 'Wrong information',
   reasonFraud: 'Fraud',
   reasonOffensive: 'Offensive',
   reasonClosed: 'Closed',
   reasonUnknown: 'Other',
-  reportedBy: '{writer}, {time}',
   unknownWriter: 'an unknown member',
   notApprovedNow: 'Not approved at the moment: shoppers do not see it.',
   listingGone: 'This listing has already been removed.',
@@ -324,14 +332,21 @@ const ar: Record<TextKey, string> = {
   reportsLive: 'مباشر: تظهر البلاغات الجديدة تلقائيًا',
   reportsPolling: 'يجري التحقق من البلاغات الجديدة كل بضع ثوانٍ',
   reportsEmpty: 'لم يُبلَّغ عن أي مشروع.',
-  reportedCount: '{count} مشروع مُبلَّغ عنه',
-  reportCount: '{count} بلاغ',
+  reportedCount_one: 'مشروع واحد مُبلَّغ عنه',
+  reportedCount_two: 'مشروعان مُبلَّغ عنهما',
+  reportedCount_few: '{count} مشاريع مُبلَّغ عنها',
+  reportedCount_many: '{count} مشروعًا مُبلَّغًا عنه',
+  reportedCount_other: '{count} مشروع مُبلَّغ عنه',
+  reportCount_one: 'بلاغ واحد',
+  reportCount_two: 'بلاغان',
+  reportCount_few: '{count} بلاغات',
+  reportCount_many: '{count} بلاغًا',
+  reportCount_other: '{count} بلاغ',
   reasonWrongInformation: 'معلومات خاطئة',
   reasonFraud: 'احتيال',
   reasonOffensive: 'محتوى مسيء',
   reasonClosed: 'أغلق أبوابه',
   reasonUnknown: 'سبب آخر',
-  reportedBy: '{writer}، {time}',
   unknownWriter: 'عضو غير معروف',
   notApprovedNow: 'غير موافَق عليه حاليًا: لا يراه المتسوقون.',
   listingGone: 'حُذف هذا المشروع من قبل.',
@@ -360,6 +375,12 @@ export function translator(language: Language): Translate {
 
 export function format(template: string, values: Record<string, string | number> = {}): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** A count in the language's plural form: `base` names the keys `base_one` … `base_other`. */
+export function counted(t: Translate, language: Language, base: 'reportCount' | 'reportedCount', count: number): string {
+  const form = new Intl.PluralRules(language).select(count) as 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+  return t(`${base}_${form === 'zero' ? 'other' : form}`, { count });
 }
 
 /** Date and time in the language's own form, with Latin digits in both (as the app shows them). */
