@@ -501,8 +501,8 @@ for (const language of ['ar', 'en'] as const) {
       const member = await dealer('Said Al Mahrouqi');
       const pottery = await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
       const writer = `shopper-${language}-${width}`;
-      own.server.ctx.documents.set(`users/${writer}`, { id: writer, name: 'Maryam Al Balushi' });
-      own.server.ctx.documents.set(`reports/${pottery.docId}_${writer}`, { id: `${pottery.docId}_${writer}`, docId: pottery.docId, uId: writer, reason: 'wrongInformation', text: 'The phone number rings a different shop', createdAt: Timestamp.now() });
+      own.server.documents.set(`users/${writer}`, { id: writer, name: 'Maryam Al Balushi' });
+      own.server.documents.set(`reports/${pottery.docId}_${writer}`, { id: `${pottery.docId}_${writer}`, docId: pottery.docId, uId: writer, reason: 'wrongInformation', text: 'The phone number rings a different shop', createdAt: Timestamp.now() });
       await approvedThenEdited(member, shopBusiness('Nizwa Silver'));
       await submitListing(member, { isBusiness: false, adTitle: 'عروض نهاية الأسبوع', adLink: 'https://example.om/offers', businessType: BusinessType.adOfDiscountsAndOffers.text, businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR });
       await fetch(`${own.server.url}/api/auth/phone/send-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: `+9687${String(Date.now()).slice(-7)}` }) });

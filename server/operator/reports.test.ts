@@ -18,7 +18,7 @@ afterAll(async () => {
   await cloud.stop();
 });
 
-const admin = () => cloud.server.ctx.documents;
+const admin = () => cloud.server.documents;
 
 async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
   const res = await fetch(`${cloud.url}/api/operator${path}`, {

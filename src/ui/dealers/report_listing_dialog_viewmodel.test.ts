@@ -14,7 +14,7 @@ import { REPORT_REASON_KEYS, ReportListingDialogViewModel } from './report_listi
 const shop = new Business({ id: 'owner-1', docId: 'shop1', approved: true, isBusiness: true, businessType: BusinessType.publicBusiness.text, businessName: 'Luban House' });
 
 const env = cloudWithDevices((cloud) => {
-  cloud.server.ctx.documents.set('businesses/shop1', shop.encode());
+  cloud.server.documents.set('businesses/shop1', shop.encode());
 });
 
 function dialog(d: TestDevice, docId = 'shop1') {
@@ -66,7 +66,7 @@ describe('the report dialog', () => {
     await model.send();
     expect(model.reasonErrorKey).toBe('chooseReportReason');
     expect(close).not.toHaveBeenCalled();
-    expect(env.cloud.server.ctx.documents.get(`reports/shop1_${me.id}`).exists).toBe(false);
+    expect(env.cloud.server.documents.get(`reports/shop1_${me.id}`).exists).toBe(false);
     model.reason = 'closed';
     expect(model.reasonErrorKey).toBeUndefined();
   });
@@ -80,14 +80,14 @@ describe('the report dialog', () => {
     await first.model.send();
     expect(message(d)).toBe('reportSent');
     expect(first.close).toHaveBeenCalledTimes(1);
-    expect(env.cloud.server.ctx.documents.get(`reports/shop1_${me.id}`).data).toMatchObject({ reason: 'fraud', text: 'Asks for a transfer before showing anything' });
+    expect(env.cloud.server.documents.get(`reports/shop1_${me.id}`).data).toMatchObject({ reason: 'fraud', text: 'Asks for a transfer before showing anything' });
 
     const second = dialog(d);
     second.model.reason = 'closed';
     await second.model.send();
     expect(message(d)).toBe('reportAlreadySent');
     expect(second.close).toHaveBeenCalledTimes(1);
-    expect(env.cloud.server.ctx.documents.get(`reports/shop1_${me.id}`).data?.reason).toBe('fraud');
+    expect(env.cloud.server.documents.get(`reports/shop1_${me.id}`).data?.reason).toBe('fraud');
   });
 
   it('a failure says so and keeps the dialog with what was written, busy only meanwhile', async () => {
