@@ -28,7 +28,13 @@ async function operator(request: APIRequestContext, path: string, data: unknown)
   expect(response.ok(), `${path}: ${response.status()} ${await response.text()}`).toBe(true);
 }
 
-export const approve = (request: APIRequestContext, docId: string): Promise<void> => operator(request, 'approve', { docId });
+/** Approves the listing in the version the queue shows now, as the console does. */
+export async function approve(request: APIRequestContext, docId: string): Promise<void> {
+  const response = await request.get('api/operator/pending', { headers: { authorization: `Bearer ${operatorToken()}` } });
+  expect(response.ok(), `pending: ${response.status()}`).toBe(true);
+  const { listings } = (await response.json()) as { listings: Array<{ docId: string; version: string }> };
+  await operator(request, 'approve', { docId, version: listings.find((l) => l.docId === docId)?.version });
+}
 
 /** A public subtype at the end of the list (its `sort` far beyond the demo ones). */
 export const addPublicSubtype = (request: APIRequestContext, name: string, nameAr: string): Promise<void> =>
