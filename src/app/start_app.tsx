@@ -1,5 +1,6 @@
 // Starts the app: fills a registry, registers the app's dialogs, renders the root.
 import { isPlatform, setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -81,14 +82,18 @@ export function startApp(): ServiceRegistry {
     signInKept: () => connector.signInKept(),
     noteStartedOn: (route) => keepStartHint(route === Routes.navigationView ? 'main' : 'welcome'),
   };
+  // StrictMode (in development): every view is mounted, unmounted and mounted again at once,
+  // which finds effects that do not clean up after themselves.
   createRoot(document.getElementById('root')!).render(
-    <RegistryContext.Provider value={registry}>
-      <StartupContext.Provider value={startup}>
-        <ScreenLoaderContext.Provider value={appScreens}>
-          <MyApp />
-        </ScreenLoaderContext.Provider>
-      </StartupContext.Provider>
-    </RegistryContext.Provider>,
+    <StrictMode>
+      <RegistryContext.Provider value={registry}>
+        <StartupContext.Provider value={startup}>
+          <ScreenLoaderContext.Provider value={appScreens}>
+            <MyApp />
+          </ScreenLoaderContext.Provider>
+        </StartupContext.Provider>
+      </RegistryContext.Provider>
+    </StrictMode>,
   );
   return registry;
 }

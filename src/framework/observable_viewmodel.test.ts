@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FutureBackedViewModel, ObservableViewModel, TabIndexViewModel } from './observable_viewmodel';
 import { TextInput } from './text_input';
 
@@ -119,21 +119,34 @@ describe('FutureBackedViewModel', () => {
   });
 });
 
-describe('track', () => {
-  it('ends what it holds once, latest first, when the view model is disposed, and at once afterwards', () => {
-    const model = new ObservableViewModel();
-    const ended: string[] = [];
-    model.track(() => ended.push('query'));
-    model.track(() => {
-      ended.push('listener');
-      throw new Error('already gone');
-    });
-    expect(ended).toEqual([]);
-    model.dispose();
-    model.dispose();
-    expect(ended).toEqual(['listener', 'query']);
-    model.track(() => ended.push('late'));
-    expect(ended).toEqual(['listener', 'query', 'late']);
+describe('own', () => {
+  it('ends what it owns once, latest first, when the view model is disposed, and at once afterwards', () => {
+    vi.useFakeTimers();
+    try {
+      const model = new ObservableViewModel();
+      const ended: string[] = [];
+      const input = model.own(new TextInput('typed'));
+      input.subscribe(() => ended.push('input changed'));
+      let fired = false;
+      const timer = setTimeout(() => (fired = true), 1000);
+      model.own(() => clearTimeout(timer));
+      model.own(() => ended.push('query'));
+      model.own(() => {
+        ended.push('listener');
+        throw new Error('already gone');
+      });
+      expect(ended).toEqual([]);
+      model.dispose();
+      model.dispose();
+      expect(ended).toEqual(['listener', 'query']);
+      input.set('after');
+      vi.advanceTimersByTime(1000);
+      expect([ended.length, fired]).toEqual([2, false]);
+      model.own(() => ended.push('late'));
+      expect(ended).toEqual(['listener', 'query', 'late']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

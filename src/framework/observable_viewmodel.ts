@@ -3,12 +3,15 @@ import { logError } from './log';
 
 export type Listener = () => void;
 
+/** What a view model can own: something with `dispose()` (a text input, a helper) or a function that ends a subscription or clears a timer. */
+export type Owned = (() => void) | { dispose(): void };
+
 export class ObservableViewModel {
   private readonly listeners = new Set<Listener>();
   private _busy = false;
   private _version = 0;
   private _disposed = false;
-  private tracked: (() => void)[] = [];
+  private owned: Owned[] = [];
 
   get busy(): boolean {
     return this._busy;
@@ -46,28 +49,34 @@ export class ObservableViewModel {
   readonly getSnapshot = (): number => this._version;
 
   /**
-   * Ends `unsubscribe` (a live query, a listener on a shared object) when this view model is
-   * disposed; at once when it already is.
+   * Ends `owned` when this view model is disposed (at once when it already is), the latest owned
+   * first: a text input (`readonly name = this.own(new TextInput())`), the end of a live query or
+   * of a listener on a shared object, a timer's `() => clearTimeout(timer)`. Returns it.
    */
-  track(unsubscribe: () => void): void {
-    if (this._disposed) unsubscribe();
-    else this.tracked.push(unsubscribe);
+  own<T extends Owned>(owned: T): T {
+    if (this._disposed) end(owned);
+    else this.owned.push(owned);
+    return owned;
   }
 
-  /** Ends what `track` holds and releases listeners; subclasses release their inputs and call super. */
+  /** Ends what it owns and releases listeners. Everything a view model disposes goes through `own`. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this.listeners.clear();
-    const tracked = this.tracked;
-    this.tracked = [];
-    for (const unsubscribe of tracked.reverse()) {
-      try {
-        unsubscribe();
-      } catch (error) {
-        logError(error);
-      }
-    }
+    const owned = this.owned;
+    this.owned = [];
+    for (const x of owned.reverse()) end(x);
+  }
+}
+
+function end(owned: Owned): void {
+  try {
+    if (typeof owned === 'function') owned();
+    else owned.dispose();
+  } catch (error) {
+    // One failing end must not keep the others alive.
+    logError(error);
   }
 }
 

@@ -82,7 +82,7 @@ describe('useViewModel', () => {
     expect(view.getByTestId('count').textContent).toBe('0');
   });
 
-  it('creates the model once per shown view and disposes it with the view', () => {
+  it('creates the model once per shown view and disposes it with the view', async () => {
     let created = 0;
     let model!: CounterViewModel;
     const factory = () => {
@@ -95,6 +95,9 @@ describe('useViewModel', () => {
     act(() => model.increment());
     expect(created).toBe(1);
     view.unmount();
+    // A microtask later: a view mounted again at once keeps its model.
+    expect(model.disposeCalls).toBe(0);
+    await Promise.resolve();
     expect(model.disposeCalls).toBe(1);
   });
 
@@ -123,6 +126,63 @@ describe('useViewModel', () => {
     render(<CounterView model={() => shared} options={options} />).unmount();
     render(<CounterView model={() => shared} options={options} />).unmount();
     expect(shared.readyCalls).toBe(expected);
+  });
+});
+
+// StrictMode mounts every view, unmounts it and mounts it again at once (in development, which
+// the tests run in): the model must come out of it alive, loaded once and shown as it is.
+describe('useViewModel under StrictMode', () => {
+  // At the root, as the app mounts it: React runs the trial remount only there.
+  const strict = (ui: ReactElement) => renderInDom(ui, { wrapper, reactStrictMode: true });
+
+  it('keeps the model alive through the trial remount, creates it once, and disposes it once the view goes', async () => {
+    const created: CounterViewModel[] = [];
+    const factory = () => {
+      const model = new CounterViewModel();
+      created.push(model);
+      return model;
+    };
+    const view = strict(<CounterView model={factory} />);
+    await Promise.resolve();
+    expect(created).toHaveLength(1);
+    const [model] = created;
+    expect(model!.disposed).toBe(false);
+    act(() => model!.increment());
+    expect(view.getByTestId('count').textContent).toBe('1');
+    view.unmount();
+    await Promise.resolve();
+    expect(model!.disposeCalls).toBe(1);
+  });
+
+  it('loads once and shows what the load brings', async () => {
+    let loads = 0;
+    class Loaded extends FutureBackedViewModel<number> {
+      protected async futureToRun() {
+        return ++loads;
+      }
+    }
+    function LoadedView() {
+      const model = useViewModel(() => new Loaded());
+      return <span data-testid="loaded">{model.data ?? '-'}</span>;
+    }
+    const view = strict(<LoadedView />);
+    await waitFor(() => expect(view.getByTestId('loaded').textContent).toBe('1'));
+    expect(loads).toBe(1);
+  });
+
+  it('runs the ready hook once per shown view', async () => {
+    const shared = new CounterViewModel();
+    const options: ViewModelBinderOptions<CounterViewModel> = {
+      disposeViewModel: false,
+      onModelReady: (model) => {
+        model.readyCalls++;
+      },
+    };
+    strict(<CounterView model={() => shared} options={options} />).unmount();
+    await Promise.resolve();
+    strict(<CounterView model={() => shared} options={options} />);
+    await Promise.resolve();
+    expect(shared.readyCalls).toBe(2);
   });
 });
 

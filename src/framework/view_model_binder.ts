@@ -1,7 +1,8 @@
 // Binds a screen to its view model: creates it (from the registry of the surrounding
 // RegistryContext) or takes a shared one, rebuilds on its changes, runs its ready hook and its
-// load, and disposes it with the screen.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+// load, and disposes it with the screen. It survives StrictMode's trial unmount and remount of
+// a new view: the model is created once, stays alive, and is made ready once per shown view.
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FutureBackedViewModel, type ObservableViewModel } from './observable_viewmodel';
 import type { ServiceRegistry } from './service_registry';
 import type { TextInput } from './text_input';
@@ -30,6 +31,25 @@ export interface ViewModelBinderOptions<T> {
 // Models whose ready hook already ran, for `fireOnModelReadyOnce` across remounts.
 const readyFired = new WeakSet<object>();
 
+interface Binding<T> {
+  readonly model: T;
+  /** The ready hook (and load) ran for this view. */
+  shown: boolean;
+  disposal: { cancel(): void } | undefined;
+}
+
+function disposeSoon(model: ObservableViewModel): { cancel(): void } {
+  let cancelled = false;
+  queueMicrotask(() => {
+    if (!cancelled) model.dispose();
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+    },
+  };
+}
+
 const noSubscription = () => () => {};
 const constantSnapshot = () => 0;
 
@@ -44,7 +64,11 @@ export function useViewModel<T extends ObservableViewModel>(
 ): T {
   const { reactive = true, disposeViewModel = true, fireOnModelReadyOnce = false } = options;
   const registry = useRegistry();
-  const [model] = useState(() => factory(registry));
+  // A ref rather than a state initializer: StrictMode calls initializers twice and would leave
+  // a second model, never disposed, with whatever its constructor started.
+  const binding = useRef<Binding<T> | null>(null);
+  binding.current ??= { model: factory(registry), shown: false, disposal: undefined };
+  const { model } = binding.current;
 
   useSyncExternalStore(
     reactive ? model.subscribe : noSubscription,
@@ -56,13 +80,22 @@ export function useViewModel<T extends ObservableViewModel>(
   const [onModelReady] = useState(() => options.onModelReady);
 
   useEffect(() => {
-    if (!(fireOnModelReadyOnce && readyFired.has(model))) {
-      readyFired.add(model);
-      if (model instanceof FutureBackedViewModel) void model.load();
-      if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
+    const bound = binding.current!;
+    // Mounted again at once (StrictMode's trial, a view moved): the same view, kept alive and
+    // already made ready.
+    bound.disposal?.cancel();
+    bound.disposal = undefined;
+    if (!bound.shown) {
+      bound.shown = true;
+      if (!(fireOnModelReadyOnce && readyFired.has(model))) {
+        readyFired.add(model);
+        if (model instanceof FutureBackedViewModel) void model.load();
+        if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
+      }
     }
     return () => {
-      if (disposeViewModel) model.dispose();
+      // Disposed a microtask later, unless the view is mounted again before then.
+      if (disposeViewModel) bound.disposal = disposeSoon(model);
     };
     // Bound once per mount by design.
     // eslint-disable-next-line react-hooks/exhaustive-deps

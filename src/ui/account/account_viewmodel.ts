@@ -34,10 +34,10 @@ export function emailChangeMessage(result: AuthOutcome): string {
 }
 
 export class AccountViewModel extends ObservableViewModel {
-  readonly nameTextController = new TextInput();
-  readonly phoneTextController = new TextInput();
-  readonly emailTextController = new TextInput();
-  readonly passwordTextController = new TextInput();
+  readonly nameTextController = this.own(new TextInput());
+  readonly phoneTextController = this.own(new TextInput());
+  readonly emailTextController = this.own(new TextInput());
+  readonly passwordTextController = this.own(new TextInput());
   /** The code dialog for a new phone number. */
   readonly otpPrompt = new OtpPrompt();
 
@@ -133,13 +133,6 @@ export class AccountViewModel extends ObservableViewModel {
     void this.snackbar.show({ message: text });
   }
 
-  override dispose(): void {
-    this.nameTextController.dispose();
-    this.phoneTextController.dispose();
-    this.emailTextController.dispose();
-    this.passwordTextController.dispose();
-    super.dispose();
-  }
 }
 
 function failureText(result: AuthOutcome): string {

@@ -7,8 +7,8 @@ import { serverTimestamp } from '../../shared/values';
 import { AddListingViewModel } from './add_listing_viewmodel';
 
 export class AddAdViewModel extends AddListingViewModel {
-  readonly titleTextController = new TextInput();
-  readonly linkTextController = new TextInput();
+  readonly titleTextController = this.own(new TextInput());
+  readonly linkTextController = this.own(new TextInput());
 
   constructor(registry: ServiceRegistry, args: AddAdViewArguments) {
     super(registry, args.businessType!);
@@ -39,9 +39,4 @@ export class AddAdViewModel extends AddListingViewModel {
     });
   }
 
-  override dispose(): void {
-    this.titleTextController.dispose();
-    this.linkTextController.dispose();
-    super.dispose();
-  }
 }

@@ -28,20 +28,20 @@ export class AddBusinessViewModel extends AddListingViewModel {
   private readonly locationPicker: LocationPickerService;
   private readonly urlService: UrlService;
 
-  readonly businessNameTextController = new TextInput();
-  readonly businessDescTextController = new TextInput();
-  readonly deliveryServiceTextController = new TextInput();
-  readonly deliveryRangeTextController = new TextInput();
-  readonly instagramTextController = new TextInput();
-  readonly photosTextController = new TextInput();
-  readonly websiteTextController = new TextInput();
-  readonly snapchatTextController = new TextInput();
-  readonly twitterTextController = new TextInput();
-  readonly facebookTextController = new TextInput();
-  readonly youtubeTextController = new TextInput();
-  readonly mobileTextController = new TextInput();
-  readonly officeTextController = new TextInput();
-  readonly whatsappDescTextController = new TextInput();
+  readonly businessNameTextController = this.own(new TextInput());
+  readonly businessDescTextController = this.own(new TextInput());
+  readonly deliveryServiceTextController = this.own(new TextInput());
+  readonly deliveryRangeTextController = this.own(new TextInput());
+  readonly instagramTextController = this.own(new TextInput());
+  readonly photosTextController = this.own(new TextInput());
+  readonly websiteTextController = this.own(new TextInput());
+  readonly snapchatTextController = this.own(new TextInput());
+  readonly twitterTextController = this.own(new TextInput());
+  readonly facebookTextController = this.own(new TextInput());
+  readonly youtubeTextController = this.own(new TextInput());
+  readonly mobileTextController = this.own(new TextInput());
+  readonly officeTextController = this.own(new TextInput());
+  readonly whatsappDescTextController = this.own(new TextInput());
 
   private _mobileCountryCode = DEFAULT_DIAL_CODE;
   private _officeCountryCode = DEFAULT_DIAL_CODE;
@@ -237,18 +237,6 @@ export class AddBusinessViewModel extends AddListingViewModel {
 
   override dispose(): void {
     this.scrollToTop = undefined;
-    for (const input of this.allInputs()) input.dispose();
     super.dispose();
-  }
-
-  private allInputs(): TextInput[] {
-    return [
-      this.businessNameTextController,
-      this.businessDescTextController,
-      this.deliveryServiceTextController,
-      this.deliveryRangeTextController,
-      ...Object.values(this.linkInputs),
-      ...Object.values(this.numberInputs),
-    ];
   }
 }

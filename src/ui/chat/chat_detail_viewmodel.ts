@@ -28,7 +28,7 @@ interface Outgoing {
 export class ChatDetailViewModel extends ObservableViewModel {
   readonly chat: Chat;
   readonly currentUser: User | undefined;
-  readonly messageInput = new TextInput();
+  readonly messageInput = this.own(new TextInput());
   private readonly firestoreService: FirestoreService;
   private readonly preferences: PreferencesService;
   private _messages: readonly Message[] | undefined;
@@ -104,7 +104,7 @@ export class ChatDetailViewModel extends ObservableViewModel {
   }
 
   async onModelReady(): Promise<void> {
-    this.track(
+    this.own(
       this.firestoreService.getRecentMessages(this.chat).listen(
         (page) => this.list.acceptLive(page),
         (error) => {
@@ -181,10 +181,6 @@ export class ChatDetailViewModel extends ObservableViewModel {
     }
   }
 
-  override dispose(): void {
-    this.messageInput.dispose();
-    super.dispose();
-  }
 
   private async markRead(): Promise<void> {
     if (this.chat.id === undefined) return;

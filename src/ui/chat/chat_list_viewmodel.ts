@@ -63,7 +63,7 @@ export class ChatListViewModel extends ObservableViewModel {
   }
 
   onModelReady(): void {
-    this.track(
+    this.own(
       this.firestoreService.getRecentChats().listen(
         (page) => this.list.acceptLive(page),
         (error) => {

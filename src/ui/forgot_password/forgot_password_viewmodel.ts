@@ -8,7 +8,7 @@ import { AuthenticationService } from '../../services/authentication_service';
 import { emailRule } from '../signin/sign_in_rules';
 
 export class ForgotPasswordViewModel extends ObservableViewModel {
-  readonly emailTextController = new TextInput();
+  readonly emailTextController = this.own(new TextInput());
 
   private readonly authenticationService: AuthenticationService;
   private readonly snackbar: SnackbarPresenter;
@@ -42,8 +42,4 @@ export class ForgotPasswordViewModel extends ObservableViewModel {
     this.setBusy(false);
   }
 
-  override dispose(): void {
-    this.emailTextController.dispose();
-    super.dispose();
-  }
 }

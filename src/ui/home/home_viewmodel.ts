@@ -23,7 +23,7 @@ export class HomeViewModel extends FutureBackedViewModel<readonly DocData[]> {
   private readonly urlService: UrlService;
   private readonly categoryTap: MembersOnlyTap;
   /** Bound to the search box; kept for the model's whole life. */
-  readonly searchText = new TextInput();
+  readonly searchText = this.own(new TextInput());
 
   constructor(registry: ServiceRegistry) {
     super();

@@ -13,8 +13,8 @@ export class EditAdViewModel extends EditListingViewModel {
   constructor(registry: ServiceRegistry, args: EditAdViewArguments, waitBeforeLeaving?: (ms: number) => Promise<void>) {
     const business = args.business!;
     super(registry, business, waitBeforeLeaving);
-    this.titleController = new TextInput(business.adTitle ?? '');
-    this.linkController = new TextInput(business.adLink ?? '');
+    this.titleController = this.own(new TextInput(business.adTitle ?? ''));
+    this.linkController = this.own(new TextInput(business.adLink ?? ''));
   }
 
   setTitle(text: string): void {
@@ -31,9 +31,4 @@ export class EditAdViewModel extends EditListingViewModel {
     return (this.data.adTitle ?? '') !== '' && (this.data.adLink ?? '') !== '';
   }
 
-  override dispose(): void {
-    this.titleController.dispose();
-    this.linkController.dispose();
-    super.dispose();
-  }
 }

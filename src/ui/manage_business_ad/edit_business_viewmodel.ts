@@ -26,7 +26,7 @@ export class EditBusinessViewModel extends EditListingViewModel {
     const business = args.business!;
     super(registry, business, waitBeforeLeaving);
     this.locationPicker = registry.get(LocationPickerService);
-    const text = (value: string | undefined) => new TextInput(value ?? '');
+    const text = (value: string | undefined) => this.own(new TextInput(value ?? ''));
     this.textInputs = {
       businessDescription: text(business.businessDescription),
       websiteLink: text(business.websiteLink),
@@ -98,10 +98,5 @@ export class EditBusinessViewModel extends EditListingViewModel {
     if (!picked) return;
     this._locationResult = picked;
     this.change({ location: listingLocation(picked.latitude, picked.longitude) });
-  }
-
-  override dispose(): void {
-    for (const input of [...Object.values(this.textInputs), ...Object.values(this.numberInputs)]) input.dispose();
-    super.dispose();
   }
 }

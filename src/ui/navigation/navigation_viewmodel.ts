@@ -39,9 +39,9 @@ export class NavigationViewModel extends TabIndexViewModel {
     this.authenticationService = registry.get(AuthenticationService);
     this.navigator = registry.get(ScreenNavigator);
     this.urlService = registry.get(UrlService);
-    this.track(() => this.onDrawerClosed());
+    this.own(() => this.onDrawerClosed());
     // A listing's address opening the running phone app shows the listing over what is open.
-    this.track(
+    this.own(
       this.urlService.onListingOpened((docId) => {
         void this.navigator.navigateTo(Routes.listingLinkView, new ListingLinkViewArguments({ docId }));
       }),

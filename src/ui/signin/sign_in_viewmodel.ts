@@ -29,9 +29,9 @@ export interface SignInFieldErrors {
 }
 
 export class SignInViewModel extends ObservableViewModel {
-  readonly emailTextController = new TextInput();
-  readonly passwordTextController = new TextInput();
-  readonly phoneTextController = new TextInput();
+  readonly emailTextController = this.own(new TextInput());
+  readonly passwordTextController = this.own(new TextInput());
+  readonly phoneTextController = this.own(new TextInput());
   /** The code dialog's question, answered by `OtpDialogView`. */
   readonly otpPrompt = new OtpPrompt();
 
@@ -135,12 +135,6 @@ export class SignInViewModel extends ObservableViewModel {
     void this.snackbar.show({ message: text });
   }
 
-  override dispose(): void {
-    this.emailTextController.dispose();
-    this.passwordTextController.dispose();
-    this.phoneTextController.dispose();
-    super.dispose();
-  }
 }
 
 function withoutEmpty(errors: Record<string, string | undefined>): SignInFieldErrors {

@@ -102,11 +102,11 @@ export class RegisterViewModel extends ObservableViewModel {
   private readonly urlService: UrlService;
   private readonly dialogs: DialogPresenter;
 
-  readonly nameTextController = new TextInput();
-  readonly emailTextController = new TextInput();
-  readonly passwordTextController = new TextInput();
-  readonly passwordConfirmTextController = new TextInput();
-  readonly phoneTextController = new TextInput();
+  readonly nameTextController = this.own(new TextInput());
+  readonly emailTextController = this.own(new TextInput());
+  readonly passwordTextController = this.own(new TextInput());
+  readonly passwordConfirmTextController = this.own(new TextInput());
+  readonly phoneTextController = this.own(new TextInput());
   /** The code dialog's question, answered by `OtpDialogView` on the register screen. */
   readonly otpPrompt = new OtpPrompt();
 
@@ -406,12 +406,4 @@ export class RegisterViewModel extends ObservableViewModel {
     this.notifyListeners();
   }
 
-  override dispose(): void {
-    this.nameTextController.dispose();
-    this.emailTextController.dispose();
-    this.passwordTextController.dispose();
-    this.passwordConfirmTextController.dispose();
-    this.phoneTextController.dispose();
-    super.dispose();
-  }
 }
