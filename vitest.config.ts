@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     setupFiles: ['src/test_support/dom_setup.ts'],
+    // Tests that simulate failures make the app log them (its "Error: …" lines): expected, so
+    // they stay out of the output. VELMORA_TEST_LOG=1 shows them.
+    onConsoleLog: (log) => (process.env.VELMORA_TEST_LOG || !log.startsWith('Error: ') ? undefined : false),
   },
 });
