@@ -6,7 +6,8 @@
 import { alertController, toastController, type AlertOptions, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useLastingEffect } from './lasting_effect';
 
 interface Presented<O> {
   options: O;
@@ -29,7 +30,8 @@ function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, 
   const optionsRef = useRef(options);
   const escapeRoleRef = useRef(escapeRole);
 
-  useEffect(() => {
+  // Lasting: StrictMode's trial remount must not put a second overlay on the screen.
+  useLastingEffect(() => {
     let open = true;
     const presented = create(optionsRef.current).then(async (overlay) => {
       void overlay.onDidDismiss().then(({ role }) => {

@@ -2,7 +2,8 @@
 // RegistryContext) or takes a shared one, rebuilds on its changes, runs its ready hook and its
 // load, and disposes it with the screen. It survives StrictMode's trial unmount and remount of
 // a new view: the model is created once, stays alive, and is made ready once per shown view.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useState, useSyncExternalStore } from 'react';
+import { useLastingEffect } from './lasting_effect';
 import { FutureBackedViewModel, type ObservableViewModel } from './observable_viewmodel';
 import type { ServiceRegistry } from './service_registry';
 import type { TextInput } from './text_input';
@@ -31,25 +32,6 @@ export interface ViewModelBinderOptions<T> {
 // Models whose ready hook already ran, for `fireOnModelReadyOnce` across remounts.
 const readyFired = new WeakSet<object>();
 
-interface Binding<T> {
-  readonly model: T;
-  /** The ready hook (and load) ran for this view. */
-  shown: boolean;
-  disposal: { cancel(): void } | undefined;
-}
-
-function disposeSoon(model: ObservableViewModel): { cancel(): void } {
-  let cancelled = false;
-  queueMicrotask(() => {
-    if (!cancelled) model.dispose();
-  });
-  return {
-    cancel: () => {
-      cancelled = true;
-    },
-  };
-}
-
 const noSubscription = () => () => {};
 const constantSnapshot = () => 0;
 
@@ -66,9 +48,9 @@ export function useViewModel<T extends ObservableViewModel>(
   const registry = useRegistry();
   // A ref rather than a state initializer: StrictMode calls initializers twice and would leave
   // a second model, never disposed, with whatever its constructor started.
-  const binding = useRef<Binding<T> | null>(null);
-  binding.current ??= { model: factory(registry), shown: false, disposal: undefined };
-  const { model } = binding.current;
+  const created = useRef<T | null>(null);
+  created.current ??= factory(registry);
+  const model = created.current;
 
   useSyncExternalStore(
     reactive ? model.subscribe : noSubscription,
@@ -79,26 +61,17 @@ export function useViewModel<T extends ObservableViewModel>(
   // The latest hook is read at mount; later renders do not re-run it.
   const [onModelReady] = useState(() => options.onModelReady);
 
-  useEffect(() => {
-    const bound = binding.current!;
-    // Mounted again at once (StrictMode's trial, a view moved): the same view, kept alive and
-    // already made ready.
-    bound.disposal?.cancel();
-    bound.disposal = undefined;
-    if (!bound.shown) {
-      bound.shown = true;
-      if (!(fireOnModelReadyOnce && readyFired.has(model))) {
-        readyFired.add(model);
-        if (model instanceof FutureBackedViewModel) void model.load();
-        if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
-      }
+  // Ready once per shown view, disposed a microtask after it goes: StrictMode's trial unmount
+  // and remount keep the same model, alive and already loaded.
+  useLastingEffect(() => {
+    if (!(fireOnModelReadyOnce && readyFired.has(model))) {
+      readyFired.add(model);
+      if (model instanceof FutureBackedViewModel) void model.load();
+      if (onModelReady) void Promise.resolve(onModelReady(model)).catch(logError);
     }
     return () => {
-      // Disposed a microtask later, unless the view is mounted again before then.
-      if (disposeViewModel) bound.disposal = disposeSoon(model);
+      if (disposeViewModel) model.dispose();
     };
-    // Bound once per mount by design.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
   return model;
