@@ -186,7 +186,7 @@ export class LiveQueries {
 
   private sendSnapshot(sub: Subscription): void {
     const group = sub.group;
-    group.snapshot ??= wireDocumentParts(group.view.result as StoredDoc[]);
+    group.snapshot ??= [...wireDocumentParts(group.view.result as StoredDoc[])];
     sendParts(sub.client, [Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`), ...group.snapshot, CLOSE]);
   }
 
@@ -203,7 +203,7 @@ export class LiveQueries {
       this.fail(client, id, error, 'query-error');
       return;
     }
-    sendParts(client, wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}'));
+    sendParts(client, [...wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}')]);
   }
 
   /** Answers a failed live or one-time query; faults other than database errors are logged, not shown. */

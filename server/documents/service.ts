@@ -164,7 +164,7 @@ const CLOSE = Buffer.from('}');
 
 /** `${head}[snapshot,...]${tail}` as one buffer, built by a single copy of the stored texts. */
 export function wireDocuments(docs: StoredDoc[], head = '', tail = ''): Buffer {
-  return Buffer.concat(wireDocumentParts(docs, head, tail));
+  return Buffer.concat([...wireDocumentParts(docs, head, tail)]);
 }
 
 const CHUNK_BYTES = 65536;
@@ -173,16 +173,16 @@ const CHUNK_BYTES = 65536;
  * The same JSON as consecutive chunks of at most about 64 KB, without one large copy: big answers
  * are written piece by piece, so the process does not grow by the size of its largest answer.
  */
-export function wireDocumentParts(docs: StoredDoc[], head = '', tail = ''): Buffer[] {
-  const chunks: Buffer[] = [];
+export function* wireDocumentParts(docs: readonly StoredDoc[], head = '', tail = ''): Generator<Buffer> {
   let group: Buffer[] = [Buffer.from(head + '[')];
   let size = group[0].length;
-  docs.forEach((d, i) => {
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i];
     // The stored text goes in as it is: one copy into the chunk, none per document.
     const start = d.head();
     const length = start.length + d.json.length + 1;
     if (size + length + 1 > CHUNK_BYTES && size > 0) {
-      chunks.push(Buffer.concat(group, size));
+      yield Buffer.concat(group, size);
       group = [];
       size = 0;
     }
@@ -192,12 +192,11 @@ export function wireDocumentParts(docs: StoredDoc[], head = '', tail = ''): Buff
     }
     group.push(start, d.json, CLOSE);
     size += length;
-  });
+  }
   const end = Buffer.from(']' + tail);
   group.push(end);
   size += end.length;
-  chunks.push(Buffer.concat(group, size));
-  return chunks;
+  yield Buffer.concat(group, size);
 }
 
 /** Wraps JSON bytes: `${head}${body}${tail}`. */

@@ -42,7 +42,7 @@ export function createRequestHandler(deps: AppDeps): RequestHandler {
       const principal = deps.auth.principalFromToken(bearerToken(req.headers));
       const result = await route.handler(makeApiRequest(req, url, route.params, principal));
       if (result instanceof RawResponse) sendRaw(res, result);
-      else if (result instanceof ChunkedResponse) sendChunked(res, result);
+      else if (result instanceof ChunkedResponse) await sendChunked(res, result);
       else sendJson(res, 200, result === undefined ? { ok: true } : result);
     } catch (error) {
       if (error instanceof HttpError) {

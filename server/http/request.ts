@@ -2,6 +2,7 @@ import type { CloudErrorCode } from '../../src/shared/cloud_errors';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { isPlainObject } from '../../src/shared/wire';
 import { HttpError, RawResponse, type ApiRequest, type Principal } from '../context';
+import { answerEncoding, compressBody, COMPRESS_MIN_BYTES, writeCompressed } from './compression';
 
 export const JSON_LIMIT = 1_048_576;
 
@@ -110,28 +111,46 @@ export function sendRaw(res: ServerResponse, raw: RawResponse): void {
   send(res, raw.status, raw.headers, raw.body);
 }
 
-/** A JSON answer given as consecutive chunks, written one after the other. */
+/**
+ * A JSON answer given as consecutive chunks, made as they are written (a generator's), so a
+ * large answer is never built whole.
+ */
 export class ChunkedResponse {
   constructor(
     readonly status: number,
     readonly headers: Record<string, string>,
-    readonly chunks: Buffer[],
+    readonly chunks: Iterable<Buffer>,
   ) {}
 }
 
-export function sendChunked(res: ServerResponse, answer: ChunkedResponse): void {
-  const length = answer.chunks.reduce((n, c) => n + c.length, 0);
-  res.writeHead(answer.status, {
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...answer.headers,
-    'content-length': String(length),
-  });
+/** Writes the chunks, compressed when the client accepts it, waiting whenever the connection is behind. */
+export async function sendChunked(res: ServerResponse, answer: ChunkedResponse): Promise<void> {
+  const iterator = answer.chunks[Symbol.iterator]();
+  const first = iterator.next();
+  const head = first.done ? Buffer.alloc(0) : first.value;
+  const second = first.done ? first : iterator.next();
+  const headers = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', vary: 'Accept-Encoding', ...answer.headers };
+  // One chunk: a small answer, sent like any other.
+  if (second.done) {
+    send(res, answer.status, headers, head);
+    return;
+  }
+  const rest = (function* (): Generator<Buffer> {
+    yield head;
+    yield second.value;
+    for (let next = iterator.next(); !next.done; next = iterator.next()) yield next.value;
+  })();
+  const encoding = answerEncoding(res.req.headers['accept-encoding']);
+  res.writeHead(answer.status, encoding ? { ...headers, 'content-encoding': encoding } : headers);
   if (res.req.method === 'HEAD') {
     res.end();
     return;
   }
-  for (const chunk of answer.chunks) res.write(chunk);
+  if (encoding) return writeCompressed(res, rest, encoding);
+  for (const chunk of rest) {
+    if (!res.write(chunk)) await new Promise<void>((resolve) => res.once('drain', resolve));
+    if (res.destroyed) return;
+  }
   res.end();
 }
 
@@ -140,11 +159,16 @@ function send(res: ServerResponse, status: number, headers: Record<string, strin
     res.end();
     return;
   }
+  // Only JSON is packed here: image bytes and pages of their own are sent as they are.
+  const json = /^application\/json/.test(headers['content-type'] ?? '') && !headers['content-encoding'];
+  const packed = json && body.length >= COMPRESS_MIN_BYTES ? compressBody(body, answerEncoding(res.req.headers['accept-encoding'])) : { body, headers: {} };
   res.writeHead(status, {
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...(json ? { vary: 'Accept-Encoding' } : {}),
     ...headers,
-    'content-length': String(body.length),
+    ...packed.headers,
+    'content-length': String(packed.body.length),
   });
-  res.end(res.req.method === 'HEAD' ? undefined : body);
+  res.end(res.req.method === 'HEAD' ? undefined : packed.body);
 }

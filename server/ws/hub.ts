@@ -53,7 +53,7 @@ export class HubClient implements WsClient {
   sendParts(parts: Buffer[]): void {
     if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
     if (parts.length === 1) this.socket.send(parts[0], { binary: false });
-    else parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1, compress: false }));
+    else parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1 }));
   }
 
   /**
@@ -110,10 +110,25 @@ function safely(fn: () => void): void {
   }
 }
 
+/** Messages smaller than this go out as they are: below it the work costs more than it saves. */
+export const DEFLATE_THRESHOLD_BYTES = 1024;
+
+// Messages are compressed when the client offers permessage-deflate. Small windows and no context
+// kept between messages: about 16 KB of compressor per socket however many sockets are open,
+// where the defaults would hold some 300 KB each.
+const PER_MESSAGE_DEFLATE = {
+  threshold: DEFLATE_THRESHOLD_BYTES,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  serverMaxWindowBits: 11,
+  zlibDeflateOptions: { level: 3, memLevel: 4 },
+  concurrencyLimit: 4,
+};
+
 export class Hub implements WsHub {
   private readonly handlers = new Map<string, Handler>();
   private readonly live = new Set<HubClient>();
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: PER_MESSAGE_DEFLATE });
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private stopped = false;
 
