@@ -1,12 +1,13 @@
 // The console's client of the operator API, on the page's own origin, with the token as a Bearer
 // header (never in an address).
 import { OPERATOR_PATH } from '../shared/api_paths';
+import { isCloudErrorCode, type CloudErrorCode } from '../shared/cloud_errors';
 import type { ImageContentType } from '../shared/image_type';
 
 export class OperatorApiError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: CloudErrorCode,
     message: string,
   ) {
     super(message);
@@ -157,9 +158,9 @@ export class OperatorApi {
       // An answer without JSON (a proxy's error page): reported by its status below.
     }
     if (!response.ok) {
-      const error = (parsed as { error?: { code?: string; message?: string } } | null)?.error;
+      const error = (parsed as { error?: { code?: unknown; message?: string } } | null)?.error;
       if (response.status === 401) this.onUnauthorized();
-      throw new OperatorApiError(response.status, error?.code ?? 'unknown', error?.message ?? `HTTP ${response.status}`);
+      throw new OperatorApiError(response.status, isCloudErrorCode(error?.code) ? error.code : 'unknown', error?.message ?? `HTTP ${response.status}`);
     }
     return parsed as T;
   }

@@ -2,6 +2,7 @@
 // "approve" and "remove". It follows new submissions over the cloud's socket, and polls while the
 // socket is down.
 import { SOCKET_PATH } from '../shared/api_paths';
+import type { ClientMessage, Received, ServerMessage, SocketError } from '../shared/socket_messages';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
@@ -51,9 +52,9 @@ export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized:
     const connect = () => {
       const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
       socket = ws;
-      ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen', token }));
+      ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen', token } satisfies ClientMessage));
       ws.onmessage = (event) => {
-        let message: { type?: string; error?: { code?: string } };
+        let message: Received<ServerMessage>;
         try {
           message = JSON.parse(String(event.data)) as typeof message;
         } catch {
@@ -64,7 +65,7 @@ export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized:
           // Whatever arrived while the socket was down.
           void reload();
         } else if (message.type === 'operator.pending-changed') void reload();
-        else if (message.type === 'operator.error' && message.error?.code === 'unauthenticated') onUnauthorized();
+        else if (message.type === 'operator.error' && (message.error as SocketError | undefined)?.code === 'unauthenticated') onUnauthorized();
       };
       ws.onclose = () => {
         setLive(false);
