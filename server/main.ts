@@ -58,7 +58,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // VELMORA_SEED=0 starts with an empty data folder (tests, benchmarks).
     seed: env.VELMORA_SEED !== '0',
     mapsKey: mapsKeyConfigured(ROOT, env),
-    hosts: configuredHosts(env.VELMORA_HOSTS),
+    hosts: configuredHosts(env.VELMORA_HOSTS, env.VELMORA_PUBLIC_URL),
   };
 }
 
@@ -78,13 +78,13 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
     stops.push(() => {
       db.close();
     });
-    const listener = await listen(cfg.host, cfg.port);
+    const listener = await listen(cfg.host, cfg.port, cfg.hosts);
     stops.push(() => listener.close());
     // The real port is known before the modules are built (they make download addresses from it).
     cfg.port = listener.port;
     const { router, ...parts } = await buildModules(cfg, db, (stop) => stops.push(stop));
     listener.open({
-      handle: createRequestHandler({ router, auth: parts.auth, staticDir: cfg.staticDir, mapsKey: cfg.mapsKey === true }),
+      handle: createRequestHandler({ router, auth: parts.auth, staticDir: cfg.staticDir, mapsKey: cfg.mapsKey === true, hosts: cfg.hosts }),
       upgrade: (req, socket, head) => parts.hub.handleUpgrade(req, socket, head),
     });
     const shownHost = cfg.host === '0.0.0.0' || cfg.host === '::' ? '127.0.0.1' : cfg.host;

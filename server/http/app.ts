@@ -3,6 +3,7 @@
 import { logFault } from '../../src/shared/fault';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, RawResponse, type AuthVerifier } from '../context';
+import { DEFAULT_HOSTS, isConfiguredHost } from './hosts';
 import type { ApiRouter } from './router';
 import { bearerToken, ChunkedResponse, makeApiRequest, sendChunked, sendError, sendJson, sendRaw } from './request';
 import { serveStatic } from './static_files';
@@ -15,13 +16,20 @@ export interface AppDeps {
   staticDir: string | null;
   /** The app was built with a maps key (its pages' policy lets Google Maps load). */
   mapsKey: boolean;
+  /** Host names answered; a request naming another (a name rebound to this machine) is refused. */
+  hosts?: readonly string[];
 }
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export function createRequestHandler(deps: AppDeps): RequestHandler {
   const scriptHashes = builtPageScriptHashes(deps.staticDir);
+  const hosts = deps.hosts ?? DEFAULT_HOSTS;
   return async (req, res) => {
+    if (!isConfiguredHost(req.headers.host, hosts)) {
+      sendError(res, 421, 'permission-denied', 'This server answers only the host names it is configured for (VELMORA_HOSTS).');
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { SOCKET_PATH } from '../../src/shared/api_paths';
 import { logFault } from '../../src/shared/fault';
 import type { RequestHandler } from './app';
+import { DEFAULT_HOSTS, isAllowedUpgrade } from './hosts';
 import { sendError } from './request';
 
 export interface ListeningApp {
@@ -22,7 +23,8 @@ export interface Listener {
   close(): Promise<void>;
 }
 
-export async function listen(host: string, port: number): Promise<Listener> {
+/** `hosts`: the names answered; a socket opens only from a page of the origin it is asked on. */
+export async function listen(host: string, port: number, hosts: readonly string[] = DEFAULT_HOSTS): Promise<Listener> {
   let open!: (app: ListeningApp | null) => void;
   const ready = new Promise<ListeningApp | null>((r) => (open = r));
   const server = createServer((req, res) => {
@@ -38,6 +40,10 @@ export async function listen(host: string, port: number): Promise<Listener> {
     const path = (req.url ?? '').split('?')[0];
     if (path !== SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!isAllowedUpgrade(req.headers, hosts)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
     void ready.then((app) => (app ? app.upgrade(req, socket, head) : socket.destroy()));
