@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { Business } from '../src/models/business';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
 import { serverTimestamp } from '../src/shared/values';
 import { newMember as newAccount, SESSION_KEY, type Member } from './support/members';
 import { routes } from './support/app';
+import { approve } from './support/listings';
 
 // The main screen's three tabs in a phone-sized Chromium against the run's local cloud with its
 // demo content: banners, search and category buttons on the home tab, the add chooser, and a
@@ -295,13 +296,6 @@ async function addListing(member: Member, fields: ConstructorParameters<typeof B
   return docId;
 }
 
-/** The operator approves a listing, with the token the cloud keeps in its data folder. */
-async function approve(request: APIRequestContext, docId: string): Promise<void> {
-  const dataDir = process.env.VELMORA_E2E_CLOUD_DATA!;
-  const operatorToken = readFileSync(join(dataDir, 'operator_token'), 'utf8').trim();
-  const response = await request.post('api/operator/approve', { data: { docId }, headers: { authorization: `Bearer ${operatorToken}` } });
-  expect(response.ok(), `approve: ${response.status()} ${await response.text()}`).toBe(true);
-}
 
 async function openAsMember(page: Page, member: Member, language: Language): Promise<void> {
   await page.addInitScript(
