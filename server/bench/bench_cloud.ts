@@ -3,7 +3,7 @@
 // through the local database adapter; beside them the floor measured in the same run: the same
 // SQL the server runs for each read, straight on the same file over the same indexes, and an
 // empty loopback request.
-import { Collections } from '../../src/shared/collections';
+import { Collections, MESSAGES_COLLECTION } from '../../src/shared/collections';
 import { logFault } from '../../src/shared/fault';
 import { spawn, type ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
@@ -119,7 +119,7 @@ function seedListings(dataDir: string): void {
     const writes = [];
     for (let j = i; j < Math.min(LISTINGS, i + 10_000); j++) {
       const id = newDocumentId();
-      writes.push(store.prepare({ kind: 'set', path: `businesses/${id}`, data: listing(id, j) }, now));
+      writes.push(store.prepare({ kind: 'set', path: `${Collections.businesses}/${id}`, data: listing(id, j) }, now));
     }
     store.commit(writes);
   }
@@ -275,8 +275,8 @@ async function main(): Promise<void> {
     }
 
     const chatId = `${user.uid}_shop`;
-    await db.set(`chats/${chatId}`, { id: chatId, uId: user.uid, uName: 'Bench', bId: 'shop', bName: 'Shop', users: [user.uid, 'shop'] }, { merge: true });
-    const messages = `chats/${chatId}/messages`;
+    await db.set(`${Collections.chats}/${chatId}`, { id: chatId, uId: user.uid, uName: 'Bench', bId: 'shop', bName: 'Shop', users: [user.uid, 'shop'] }, { merge: true });
+    const messages = `${Collections.chats}/${chatId}/${MESSAGES_COLLECTION}`;
     const pendingById = new Map<number, (docs: DocSnapshot[]) => void>();
     const subscribed: Promise<void>[] = [];
     for (let i = 0; i < 100; i++) {

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { DatabaseError, type DocSnapshot, type QuerySpec } from '../../src/shared/database';
 import { Timestamp, type DocData } from '../../src/shared/values';
 import { decodeData } from '../../src/shared/wire';
+import { Collections, MESSAGES_COLLECTION } from '../../src/shared/collections';
 import type { AdminDocuments, Principal } from '../context';
 import { canGet, canQuery, canWrite, PERMISSION_DENIED, type RuleEnv } from '../rules/document_rules';
 import { DEFAULT_HOSTS } from '../http/hosts';
@@ -23,7 +24,7 @@ export function newDocumentId(): string {
   return id;
 }
 
-const MESSAGE_PATH = /^chats\/([^/]+)\/messages\/[^/]+$/;
+const MESSAGE_PATH = new RegExp(`^${Collections.chats}/([^/]+)/${MESSAGES_COLLECTION}/[^/]+$`);
 
 export class DocumentsService {
   private lastTime = new Timestamp(0, 0);
@@ -118,7 +119,7 @@ export class DocumentsService {
   private duties(w: PreparedWrite, now: Timestamp): PreparedWrite[] {
     const m = MESSAGE_PATH.exec(w.path);
     if (!m || w.before !== null) return [];
-    const chatPath = `chats/${m[1]}`;
+    const chatPath = `${Collections.chats}/${m[1]}`;
     const chat = this.store.get(chatPath);
     if (!chat) return [];
     const current = getField(chat.data, ['lastMessage', 'sentAt']);

@@ -57,7 +57,7 @@ function hasEquality(q: CompiledQuery, field: string, value: DocValue): boolean 
 
 function isParticipant(env: RuleEnv, chatId: string): boolean {
   if (!signedIn(env)) return false;
-  const chat = env.lookup(`chats/${chatId}`);
+  const chat = env.lookup(`${Collections.chats}/${chatId}`);
   const users = chat?.users;
   return Array.isArray(users) && users.includes(env.principal.uid);
 }
