@@ -36,7 +36,29 @@ export function createAuth(deps: AuthDeps): AuthModule {
   let offsetMs = 0;
   const service = new AuthService(deps.db, { now: () => Date.now() + offsetMs, publicOrigin: () => publicOrigin(deps.config) });
   const r = new RouteList();
+  sessionRoutes(r, service, deps.documents);
+  accountRoutes(r, service);
+  linkPageRoutes(r, service);
+  if (deps.config.testMode) {
+    r.add('GET', '/api/test/outbox', () => ({ messages: service.outbox(200) }));
+    r.add('POST', '/api/test/clock', async (req) => {
+      const b = await jsonObject(req);
+      if (typeof b.advanceMs !== 'number' || !Number.isFinite(b.advanceMs) || b.advanceMs < 0) {
+        throw new HttpError(400, 'invalid-argument', 'advanceMs must be a non-negative number');
+      }
+      offsetMs += b.advanceMs;
+      return { now: service.now() };
+    });
+  }
+  // The profile keeps the address the account signs in with.
+  const stopEmails = service.onEmailChanged((uid, email) => {
+    if (deps.documents.get(`${Collections.users}/${uid}`).exists) deps.documents.update(`${Collections.users}/${uid}`, { email });
+  });
+  return { service, routes: r.routes, close: stopEmails };
+}
 
+/** Signing up, in and out, by e-mail, phone or as a visitor; the session's account; the phone look-up. */
+function sessionRoutes(r: RouteList, service: AuthService, documents: AuthDeps['documents']): void {
   r.add('POST', AuthPaths.signUp, async (req) => {
     const b = await jsonObject(req);
     return service.createEmailUser(b.email, b.password, req.ip);
@@ -62,12 +84,42 @@ export function createAuth(deps: AuthDeps): AuthModule {
     const b = await jsonObject(req);
     return service.signInWithPhone(b.verificationId, b.verificationCode, req.ip);
   });
+  r.add('POST', AuthPaths.signOut, (req) => {
+    service.signOut(bearerToken(req.headers));
+    return { ok: true };
+  });
+  // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
+  // A number counts when an account signs in with it (proved by a code) and has its profile;
+  // what a profile merely says its phone is counts for nothing.
+  r.add('POST', AuthPaths.phoneRegistered, async (req) => {
+    const b = await jsonObject(req);
+    if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
+    if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
+    const uid = service.uidOfPhone(b.phoneNumber);
+    return { registered: uid !== null && documents.get(`${Collections.users}/${uid}`).exists };
+  });
+}
+
+/** Changes to a signed-in account: its e-mail address (confirmed by a link), password and phone. */
+function accountRoutes(r: RouteList, service: AuthService): void {
   // The new address is only taken once its owner follows the link mailed to it.
   r.add('POST', AuthPaths.updateEmail, async (req) => {
     const b = await jsonObject(req);
     service.requestEmailChange(req.principal, b.email, req.ip);
     return { user: service.publicUser(req.principal!.uid), verificationSent: true };
   });
+  r.add('POST', AuthPaths.updatePassword, async (req) => {
+    const b = await jsonObject(req);
+    return { user: await service.updatePassword(req.principal, b.password, bearerToken(req.headers) ?? '') };
+  });
+  r.add('POST', AuthPaths.updatePhone, async (req) => {
+    const b = await jsonObject(req);
+    return { user: await service.updatePhone(req.principal, b.verificationId, b.verificationCode, req.ip) };
+  });
+}
+
+/** The pages behind the mailed links (confirming an address, resetting a password), and asking for a reset. */
+function linkPageRoutes(r: RouteList, service: AuthService): void {
   r.add('GET', AuthPaths.confirmEmail, (req) => {
     const token = req.query.get('token') ?? '';
     const language = resetLanguage(req.query.get('lang'), header(req.headers['accept-language']));
@@ -85,14 +137,6 @@ export function createAuth(deps: AuthDeps): AuthModule {
       const state = service.emailLinkState(token);
       return emailChangePage({ kind: 'refused', reason: state === 'usable' ? 'taken' : state }, language);
     }
-  });
-  r.add('POST', AuthPaths.updatePassword, async (req) => {
-    const b = await jsonObject(req);
-    return { user: await service.updatePassword(req.principal, b.password, bearerToken(req.headers) ?? '') };
-  });
-  r.add('POST', AuthPaths.updatePhone, async (req) => {
-    const b = await jsonObject(req);
-    return { user: await service.updatePhone(req.principal, b.verificationId, b.verificationCode, req.ip) };
   });
   r.add('POST', AuthPaths.sendPasswordReset, async (req) => {
     const b = await jsonObject(req);
@@ -126,37 +170,6 @@ export function createAuth(deps: AuthDeps): AuthModule {
       return resetPage({ kind: 'form', token, problem: 'tooShort' }, language);
     }
   });
-  r.add('POST', AuthPaths.signOut, (req) => {
-    service.signOut(bearerToken(req.headers));
-    return { ok: true };
-  });
-  // Only yes or no: profiles stay private, and the lookup is rate-limited against harvesting.
-  // A number counts when an account signs in with it (proved by a code) and has its profile;
-  // what a profile merely says its phone is counts for nothing.
-  r.add('POST', AuthPaths.phoneRegistered, async (req) => {
-    const b = await jsonObject(req);
-    if (!isE164(b.phoneNumber)) throw authError.invalidPhone();
-    if (!service.limiter.take([{ key: `lookup-ip:${req.ip}`, limit: LIMITS.phoneLookupsPerIp }])) throw authError.tooMany();
-    const uid = service.uidOfPhone(b.phoneNumber);
-    return { registered: uid !== null && deps.documents.get(`${Collections.users}/${uid}`).exists };
-  });
-  // The profile keeps the address the account signs in with.
-  service.onEmailChanged((uid, email) => {
-    if (deps.documents.get(`${Collections.users}/${uid}`).exists) deps.documents.update(`${Collections.users}/${uid}`, { email });
-  });
-
-  if (deps.config.testMode) {
-    r.add('GET', '/api/test/outbox', () => ({ messages: service.outbox(200) }));
-    r.add('POST', '/api/test/clock', async (req) => {
-      const b = await jsonObject(req);
-      if (typeof b.advanceMs !== 'number' || !Number.isFinite(b.advanceMs) || b.advanceMs < 0) {
-        throw new HttpError(400, 'invalid-argument', 'advanceMs must be a non-negative number');
-      }
-      offsetMs += b.advanceMs;
-      return { now: service.now() };
-    });
-  }
-  return { service, routes: r.routes, close: () => {} };
 }
 
 function header(value: string | string[] | undefined): string | undefined {
