@@ -97,6 +97,39 @@ for (const language of ['ar', 'en'] as const) {
     await expect(topPage(second).getByTestId('navigation-view')).toBeVisible();
   });
 
+  test(`an ad's address shows the ad, whose tap opens its link as in the ads list, and back goes home (${language})`, async ({ page, request, accessibility }) => {
+    const offers = BusinessType.adOfDiscountsAndOffers;
+    const merchant = await newMerchant();
+    let docId: string;
+    try {
+      docId = await addListing(request, merchant, {
+        isBusiness: false,
+        businessType: offers.text,
+        businessTypeAr: offers.textAR,
+        adTitle: `Frankincense Week ${language} ${process.pid}`,
+        adLink: `https://www.example.com/velmora/shared-ad-${language}`,
+      });
+    } finally {
+      merchant.close();
+    }
+
+    // The ad's own site, answered here: the run reaches no outside network.
+    await page.context().route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok', contentType: 'text/plain' }));
+    await open(page, `listing/${docId}`);
+    const ad = topPage(page).getByTestId('ad-row');
+    await expect(ad).toBeVisible({ timeout: 30_000 });
+    await inLanguage(page, language);
+    await expect(topPage(page).locator('ion-header').getByText(offers.title(language), { exact: true })).toBeVisible();
+    await expect(ad.getByTestId('ad-row-title')).toHaveText(`Frankincense Week ${language} ${process.pid}`);
+    await accessibility.settled();
+    await page.screenshot({ path: shot(`listing-link-ad-${language}.png`) });
+    const popup = page.waitForEvent('popup');
+    await ad.click();
+    expect((await popup).url()).toBe(`https://www.example.com/velmora/shared-ad-${language}`);
+    await topPage(page).getByTestId('page-back').click();
+    await expect(topPage(page).getByTestId('navigation-view')).toBeVisible();
+  });
+
   test(`a removed listing's address says it is no longer there, with a way home (${language})`, async ({ page, request, accessibility }) => {
     const docId = await approvedListing(request, `Closed Shop ${language} ${process.pid}`);
     const removed = await request.post('api/operator/remove', { data: { docId }, headers: OPERATOR_HEADERS() });
