@@ -45,6 +45,19 @@ describe('LocalCloudClient requests', () => {
     expect(error.message.length).toBeGreaterThan(0);
   });
 
+  // What a proxy in front of the cloud may answer: no code, or one the cloud never sends.
+  it.each([
+    { body: '', status: 502, code: 'internal' },
+    { body: '<html>Too Many</html>', status: 429, code: 'resource-exhausted' },
+    { body: JSON.stringify({ error: { code: 'teapot', message: 'no' } }), status: 409, code: 'already-exists' },
+    { body: JSON.stringify({ error: { code: 'quota-exceeded', message: 'full' } }), status: 403, code: 'quota-exceeded' },
+  ])('names an answer of status $status by the cloud codes alone ($code)', async ({ body, status, code }) => {
+    const client = new LocalCloudClient({ baseUrl: 'http://127.0.0.1:1', webSocketFactory: nodeSocket, fetch: async () => new Response(body, { status }) });
+    const error = await caught(client.request('GET', '/api/auth/user'));
+    expect([error.code, error.status]).toEqual([code, status]);
+    client.close();
+  });
+
   it('reports an unreachable server as unavailable with status 0', async () => {
     const client = new LocalCloudClient({ baseUrl: 'http://127.0.0.1:1', webSocketFactory: nodeSocket });
     const error = await caught(client.request('GET', '/api/auth/user'));
