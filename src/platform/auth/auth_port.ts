@@ -1,5 +1,6 @@
 // The authentication client the app needs: who is signed in, by which providers, and the
 // operations of e-mail, phone and anonymous sign-in. Adapters: local cloud and Firebase.
+import type { AuthErrorCode as CloudAuthErrorCode } from '../../shared/cloud_errors';
 
 export interface AuthProviderInfo {
   /** "password" for an e-mail account, "phone" for a phone account. */
@@ -24,25 +25,13 @@ export interface PhoneCredential {
 }
 
 export type AuthErrorCode =
-  | 'invalid-email'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'missing-password'
-  | 'requires-recent-login'
-  | 'invalid-verification-code'
-  | 'invalid-verification-id'
-  | 'code-expired'
-  | 'invalid-phone-number'
-  | 'credential-already-in-use'
-  | 'provider-already-linked'
+  // Those the local cloud answers (src/shared/cloud_errors.ts), and those only the production
+  // client or this adapter layer names.
+  | CloudAuthErrorCode
   | 'wrong-password'
-  | 'invalid-credential'
   | 'user-not-found'
   | 'user-disabled'
-  | 'too-many-requests'
   | 'network-request-failed'
-  | 'operation-not-allowed'
-  | 'no-current-user'
   | 'internal-error'
   // Firebase may report codes this list does not name; they pass through unprefixed.
   | (string & {});
