@@ -6,7 +6,7 @@ import { expect, test, type Page } from './support/test';
 import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../src/shared/values';
 import { newMember, SESSION_KEY, cloudUrl, type Member } from './support/members';
 import { routes } from './support/app';
-import { topPage } from './support/listings';
+import { texts as appTexts, topPage } from './support/listings';
 import { LocalFiles } from '../src/platform/files/local/local_files';
 
 // Adding a business and an ad, editing both, the map picker and the dial-code picker, in a
@@ -327,6 +327,36 @@ for (const language of ['ar', 'en'] as const) {
     await expect.poll(() => logoImage.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await dealerRow.scrollIntoViewIfNeeded();
     await shot(page, `dealers-approved-${language}`);
+  });
+
+  test(`${language}: a logo whose upload fails is told, keeps the form, and goes through on "try again"`, async ({ page }) => {
+    const member = await dealer('Maryam');
+    const name = `${t.name} ${String(Date.now()).slice(-6)}`;
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-publicBusiness').click();
+    await expect(page.getByTestId('add-business-view')).toBeVisible();
+    await choose(page, 'subtype-select', t.subtype);
+    await pickFile(page, 'logo-selector', logoFile);
+    await typeInto(page, 'business-name', name);
+    await choose(page, 'region-select', t.region);
+    await choose(page, 'city-select', t.city);
+    // The first upload is cut off, as a dropped connection would.
+    let uploads = 0;
+    await page.route('**/api/files/business_logos/*', (route) => (route.request().method() === 'PUT' && ++uploads === 1 ? route.abort('connectionreset') : route.fallback()));
+    await page.getByTestId('submit-button').click();
+    const question = page.locator('ion-alert').filter({ hasText: appTexts[language].imageUploadFailed });
+    await expect(question).toBeVisible();
+    await expect(question).toContainText(appTexts[language].imageUploadFailedText);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/upload-failed-${language}.png` });
+    expect(await storedListings(member)).toEqual([]);
+    await question.getByRole('button', { name: appTexts[language].tryAgain }).click();
+    await expect(snackbar(page, t.added)).toBeVisible();
+    const [stored] = await storedListings(member);
+    expect(stored).toMatchObject({ businessName: name });
+    expect(String(stored.businessLogo)).toContain('business_logos');
+    expect(uploads).toBe(2);
   });
 
   test(`${language}: at 360 px the marked business form and its number rows fit the width`, async ({ page }) => {

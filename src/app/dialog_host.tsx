@@ -53,6 +53,23 @@ export function DialogHost({ presenter, navigator }: { presenter: DialogPresente
         />
       );
     }
+    case 'choice': {
+      const { title, description, choices } = dialog.request;
+      return (
+        <PresentedAlert
+          key={dialog.id}
+          options={{
+            header: translateOrSelf(title),
+            message: translateOrSelf(description),
+            buttons: choices.map((choice) => ({ text: translateOrSelf(choice.title) ?? choice.title, role: choice.answer, cssClass: `velmora-choice-${choice.answer}` })),
+            backdropDismiss: false,
+          }}
+          // Escape answers none of the choices.
+          escapeRole="cancel"
+          onDismissed={(role) => presenter.close(dialog.id, { confirmed: false, data: choices.some((c) => c.answer === role) ? role : undefined })}
+        />
+      );
+    }
     case 'custom': {
       const Builder = dialog.builder;
       return (

@@ -16,6 +16,14 @@ export interface ConfirmationDialogRequest {
   cancelTitle?: string;
 }
 
+/** A question answered by one of several buttons; Escape (or back) answers none of them. */
+export interface ChoiceDialogRequest {
+  title?: string;
+  description?: string;
+  /** Each button's answer and its translation key or text, in the order shown. */
+  choices: ReadonlyArray<{ answer: string; title: string }>;
+}
+
 export interface CustomDialogRequest {
   variant: DialogType;
   title?: string;
@@ -41,6 +49,7 @@ export type CustomDialogBuilder = (props: CustomDialogProps) => ReactNode;
 export type PendingDialog =
   | { id: number; kind: 'information'; request: InformationDialogRequest; complete: (response?: DialogResponse) => void }
   | { id: number; kind: 'confirmation'; request: ConfirmationDialogRequest; complete: (response?: DialogResponse) => void }
+  | { id: number; kind: 'choice'; request: ChoiceDialogRequest; complete: (response?: DialogResponse) => void }
   | { id: number; kind: 'custom'; request: CustomDialogRequest; builder: CustomDialogBuilder; complete: (response?: DialogResponse) => void };
 
 export class DialogPresenter {
@@ -75,6 +84,13 @@ export class DialogPresenter {
         request,
         complete: (response) => resolve(response?.confirmed === true),
       });
+    });
+  }
+
+  /** Resolves with the answer of the button pressed, or undefined when closed by Escape. */
+  showChoice(request: ChoiceDialogRequest): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      this.enqueue({ id: ++this.nextId, kind: 'choice', request, complete: (response) => resolve(typeof response?.data === 'string' ? response.data : undefined) });
     });
   }
 

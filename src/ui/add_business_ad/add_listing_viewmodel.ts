@@ -1,12 +1,14 @@
 // What both add screens do: upload the picture picked from the gallery, store the new listing
 // (which waits for the operator's approval) and go to the main shell with the screen's own
-// message. Any failure leaves the form as it was, with "somethingWentWrong".
+// message. A failed upload asks to try again or go on without the picture (uploadPicture); any
+// other failure leaves the form as it was, with "somethingWentWrong".
 import { Routes } from '../../framework/routes';
 import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business } from '../../models/business';
 import type { BusinessType } from '../../models/business_type';
 import { logError } from '../../framework/log';
 import { ListingFormViewModel } from './listing_form_viewmodel';
+import { uploadPicture } from '../shared/picture_upload';
 
 /** How long the message of a stored listing stays. */
 export const ADD_SUCCESS_MESSAGE_MS = 60_000;
@@ -24,8 +26,10 @@ export abstract class AddListingViewModel extends ListingFormViewModel {
     if (this.busy) return;
     this.setBusy(true);
     try {
-      const address = await this.cloudStorageService.uploadImage(this.image);
-      const result = await this.firestoreService.createBusiness(build(address));
+      const image = this.image;
+      const upload = await uploadPicture(() => this.cloudStorageService.uploadImage(image), this.dialogs);
+      if (upload.kind === 'stay') return;
+      const result = await this.firestoreService.createBusiness(build(upload.kind === 'uploaded' ? upload.address : undefined));
       if (result.kind === 'success' && result.value === true) {
         this.navigator.clearStackAndShow(Routes.navigationView);
         void this.snackbar.show({ message: successMessage, durationMs: ADD_SUCCESS_MESSAGE_MS });
@@ -33,7 +37,6 @@ export abstract class AddListingViewModel extends ListingFormViewModel {
         void this.snackbar.show({ message: 'somethingWentWrong' });
       }
     } catch (error) {
-      // An upload that failed: nothing was stored and the form stays as it was.
       logError(error);
       void this.snackbar.show({ message: 'somethingWentWrong' });
     } finally {

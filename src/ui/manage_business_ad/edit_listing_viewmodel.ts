@@ -1,4 +1,5 @@
-// What both edit screens do: edit a copy of the stored listing, upload a newly picked image,
+// What both edit screens do: edit a copy of the stored listing, upload a newly picked image (a
+// failed upload asks to try again or go on with the stored one: uploadPicture),
 // write back only the fields the person changed (so an edit made since on another phone, to
 // other fields, stays) and go to the main shell. The approval, owner, document id and creation
 // time are never written.
@@ -7,6 +8,7 @@ import type { ServiceRegistry } from '../../framework/service_registry';
 import type { Business, BusinessFields } from '../../models/business';
 import { logError } from '../../framework/log';
 import { ListingFormViewModel } from '../add_business_ad/listing_form_viewmodel';
+import { uploadPicture } from '../shared/picture_upload';
 
 export const SAVED_MESSAGE_MS = 2000;
 
@@ -69,7 +71,16 @@ export abstract class EditListingViewModel extends ListingFormViewModel {
       let replaced = false;
       const file = this.image;
       if (file) {
-        const address = this.uploaded?.file === file ? this.uploaded.address : await this.cloudStorageService.uploadImage(file);
+        let address = this.uploaded?.file === file ? this.uploaded.address : undefined;
+        if (address === undefined) {
+          // A failed upload asks; going on without it keeps the stored picture.
+          const upload = await uploadPicture(() => this.cloudStorageService.uploadImage(file), this.dialogs);
+          if (upload.kind === 'stay') {
+            this.setBusy(false);
+            return;
+          }
+          if (upload.kind === 'uploaded') address = upload.address;
+        }
         if (address) {
           this.uploaded = { file, address };
           record = record.copyWith({ businessLogo: address });

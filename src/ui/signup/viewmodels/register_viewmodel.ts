@@ -1,6 +1,7 @@
 // The registration wizard's shared data: one instance for every wizard screen, kept for the
 // whole run so that the drafts survive going back and forth; emptied only by `reset` at sign-out.
 import { DialogPresenter } from '../../../framework/dialog_presenter';
+import { uploadPicture, type PictureUpload } from '../../shared/picture_upload';
 import { ObservableViewModel } from '../../../framework/observable_viewmodel';
 import { DealerRegisterSubTypeViewArguments, RegisterViewArguments, Routes } from '../../../framework/routes';
 import { ScreenNavigator } from '../../../framework/screen_navigator';
@@ -302,8 +303,12 @@ export class RegisterViewModel extends ObservableViewModel {
       lastReadNotice: serverTimestamp(),
     });
     this.setBusy(true);
-    const businessLogo = await this.uploadLogo();
-    this.updateBusiness({ businessLogo, createdAt: serverTimestamp() });
+    const upload = await this.uploadLogo();
+    if (upload.kind === 'stay') {
+      this.setBusy(false);
+      return;
+    }
+    this.updateBusiness({ businessLogo: upload.kind === 'uploaded' ? upload.address : undefined, createdAt: serverTimestamp() });
     if (byEmail) {
       const result = await this.authenticationService.signUpWithEmailAndPassword(this._user, this._business);
       this.setBusy(false);
@@ -338,16 +343,14 @@ export class RegisterViewModel extends ObservableViewModel {
     if (result !== true) logError(result);
   }
 
-  /** The logo's address, or none when there is no logo or the upload did not complete. */
-  private async uploadLogo(): Promise<string | undefined> {
-    if (!this._logo) return undefined;
-    try {
+  /** The logo's upload; a failed one asks to try again or go on without it (uploadPicture). */
+  private async uploadLogo(): Promise<PictureUpload> {
+    const logo = this._logo;
+    if (!logo) return { kind: 'uploaded', address: undefined };
+    return uploadPicture(async () => {
       await this.signInForWizard();
-      return await this.cloudStorageService.uploadImage(this._logo);
-    } catch (error) {
-      logError(error);
-      return undefined;
-    }
+      return this.cloudStorageService.uploadImage(logo);
+    }, this.dialogs);
   }
 
   private registerWithPhone(phoneNumber: string): Promise<void> {
