@@ -120,7 +120,7 @@ for (const language of ['ar', 'en'] as const) {
     const dealers = topPage(page).getByTestId('dealers-view');
     await expect(dealers.getByTestId('app-bar-title')).toHaveText(language === 'en' ? subtype.name : subtype.nameAr);
     await expect(rowNames(page)).toHaveText([`Newer ${subtype.name}`, `Older ${subtype.name}`]);
-    await expect(dealers.getByTestId('dealer-row-place')).toHaveText(language === 'en' ? ['Dhofar', 'Muttrah, Muscat'] : ['محافظة ظفار', 'مطرح, محافظة مسقط']);
+    await expect(dealers.getByTestId('dealer-row-place')).toHaveText(language === 'en' ? ['Dhofar', 'Muttrah, Muscat'] : ['محافظة ظفار', 'مطرح، محافظة مسقط']);
     await expect(dealers.getByTestId('dealer-row-kind').first()).toHaveText(PUBLIC.title(language));
     await expect(dealers.getByTestId('dealer-row-subtype')).toHaveCount(0);
     // The text column runs left to right in both languages; the logo square is at the start.

@@ -28,7 +28,10 @@ export interface ScreenLoader {
   isScreenAvailable(name: string): boolean;
   /** Builds the page for a navigation request; throws as `resolveRouteArguments` does. */
   buildRoute(name: string, args?: unknown): BuiltRoute;
-  /** Drops the loaded (or failed) screen of a route so that the next build fetches it again. */
+  /**
+   * Drops the loaded (or failed) screen of a route, or the screen of that exported name (a tab's),
+   * so that the next build fetches it again.
+   */
   forgetScreen(name: string): void;
   /**
    * The component exported as `screen` (lazily loaded unless fetched ahead); the same one on
@@ -119,11 +122,9 @@ export function createScreenLoader(viewModules: ViewModules, reimport: (url: str
       return route !== undefined && loaderFor(route.screen) !== undefined;
     },
     forgetScreen(name) {
-      const route = findRoute(name);
-      if (route) {
-        lazyScreens.delete(route.screen);
-        loadedScreens.delete(route.screen);
-      }
+      const screen = findRoute(name)?.screen ?? name;
+      lazyScreens.delete(screen);
+      loadedScreens.delete(screen);
     },
     buildRoute(name, args) {
       const resolved = resolveRouteArguments(name, args);

@@ -13,7 +13,7 @@ const CATALOGUE = [
   // Home
   'searchByName',
   // Shared: empty lists and failures
-  'noResults', 'somethingWentWrong',
+  'noResults', 'somethingWentWrong', 'cloudUnreachable',
   // Dealers, filters and dealer page
   'all', 'city', 'contact', 'deliveryRange', 'deliveryService', 'filters', 'locationOnMap',
   'nearby', 'photosOfProductsLink', 'productPhotosOnInstagram', 'region', 'regionCity', 'searchBy',
@@ -21,7 +21,7 @@ const CATALOGUE = [
   // Search
   'type', 'youMustSelectRegion',
   // Notices
-  'noNotices', 'notices',
+  'noNotices', 'notices', 'turnOnNotifications',
   // Sign-in and shared form texts
   'didYouForgotThePassword', 'email', 'emailIsRequired', 'enter', 'enterAValidEmailAddress',
   'enterAValidPhoneNumber', 'incorrectEmailOrPassword', 'invalidOtp', 'logIn', 'logInWith',
@@ -65,7 +65,7 @@ const CATALOGUE = [
   'accountRequiredText', 'accountRequiredTitle', 'cancel',
   // Map and dial-code pickers
   'chooseDialCode', 'close', 'confirmLocation', 'dialCode', 'mapOfOman', 'mapPickerHint',
-  'mapPickerTitle', 'positionOutsideOman', 'positionUnavailable', 'searchCountryOrCode',
+  'mapPickerTitle', 'mapPinOtherWilayat', 'positionOutsideOman', 'positionUnavailable', 'searchCountryOrCode',
   'useMyPosition',
   // Limits of codes, attempts and look-ups
   'tooManyRequests',
@@ -103,9 +103,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 207 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(207);
-    expect(new Set(CATALOGUE).size).toBe(207);
+  it('the reference catalogue has 210 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(210);
+    expect(new Set(CATALOGUE).size).toBe(210);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

@@ -131,9 +131,9 @@ describe('AreaService', () => {
 
     it.each([
       [23.6225, 58.5631, 'en', 'Muttrah, Muscat'],
-      [23.6225, 58.5631, 'ar', 'مطرح, محافظة مسقط'],
+      [23.6225, 58.5631, 'ar', 'مطرح، محافظة مسقط'],
       [23.6133, 58.5936, 'en', 'Muscat (Old Town), Muscat'],
-      [17.02, 54.1, 'ar', 'صلالة, محافظة ظفار'],
+      [17.02, 54.1, 'ar', 'صلالة، محافظة ظفار'],
       [24.36, 56.74, 'en', 'Sohar, Al Batinah North'],
     ])('(%f, %f) is named in %s as %s', (latitude, longitude, language, label) => {
       const city = area.getNearestCity(latitude, longitude);

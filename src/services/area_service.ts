@@ -224,8 +224,8 @@ export function areaLabel(entry: RegionEntry | CityEntry | null | undefined, lan
 }
 
 
-/** "Muttrah, Muscat": the label of the city, then of its region, in the language. */
-export function placeLabel(city: CityEntry, region: RegionEntry | undefined, languageCode: string, separator = ', '): string {
+/** "Muttrah, Muscat" / "مطرح، محافظة مسقط": the label of the city, then of its region, in the language and with its comma. */
+export function placeLabel(city: CityEntry, region: RegionEntry | undefined, languageCode: string, separator = languageCode === 'en' ? ', ' : '، '): string {
   const cityText = areaLabel(city, languageCode)!;
   const regionText = areaLabel(region, languageCode);
   return regionText ? `${cityText}${separator}${regionText}` : cityText;

@@ -5,11 +5,11 @@ import type { MapPickRequest, PickedLocation } from '../platform/maps/map_picker
 import { GeoPoint } from '../shared/values';
 import { AreaService } from './area_service';
 import { UserPosition } from './geolocation_types';
-import { listingLocation, LocationPickerService } from './location_picker_service';
+import { CITY_ZOOM, listingLocation, LocationPickerService, REGION_ZOOM, STREET_ZOOM } from './location_picker_service';
 
 function service(languageCode: string, answer: PickedLocation | undefined, position: unknown = new Error('denied')) {
   const requests: MapPickRequest[] = [];
-  const texts: Record<string, string> = { mapPickerTitle: `title-${languageCode}`, positionOutsideOman: `outside-${languageCode}` };
+  const texts: Record<string, string> = { mapPickerTitle: `title-${languageCode}`, positionOutsideOman: `outside-${languageCode}`, mapPinOtherWilayat: `other-${languageCode}` };
   const picker = new LocationPickerService({
     picker: {
       pickLocation: async (request) => {
@@ -36,6 +36,34 @@ describe('LocationPickerService', () => {
     expect(request.languageCode).toBe('en');
     expect(request.texts.title).toBe('title-en');
     expect(request.texts.outsideCountry).toBe('outside-en');
+  });
+
+  it.each([
+    ['a wilayat', { region: 'Ad Dakhiliyah', city: 'Nizwa' }, { latitude: 22.933, longitude: 57.53 }, CITY_ZOOM],
+    ['only a governorate', { region: 'Musandam', city: undefined }, undefined, REGION_ZOOM],
+    ['nothing', {}, { latitude: 23.6009, longitude: 58.2871 }, STREET_ZOOM],
+    ['a name not in the table', { region: 'Atlantis', city: 'Nowhere' }, { latitude: 23.6009, longitude: 58.2871 }, STREET_ZOOM],
+  ])('opens on the place the form chose: %s', async (_, place, position, zoom) => {
+    const { picker, requests } = service('en', undefined);
+    await picker.chooseLocationFromMap(place);
+    expect(requests[0].initialZoom).toBe(zoom);
+    if (position) expect(requests[0].initialPosition).toEqual(position);
+    else expect(new AreaService().getNearestCity(requests[0].initialPosition.latitude, requests[0].initialPosition.longitude).region).toBe(place.region);
+  });
+
+  it('points out a pin nearest to another wilayat than the form chose, or another governorate when only that was chosen', async () => {
+    const { picker, requests } = service('ar', undefined);
+    await picker.chooseLocationFromMap({ region: 'Ad Dakhiliyah', city: 'Nizwa' });
+    await picker.chooseLocationFromMap({ region: 'Muscat' });
+    await picker.chooseLocationFromMap();
+    const [nizwa, muscat, none] = requests;
+    const inNizwa = { latitude: 22.93, longitude: 57.53 };
+    const inMuttrah = { latitude: 23.6225, longitude: 58.5631 };
+    expect(nizwa.placeNotice!(inNizwa)).toBeUndefined();
+    expect(nizwa.placeNotice!(inMuttrah)).toBe('other-ar');
+    expect(muscat.placeNotice!(inMuttrah)).toBeUndefined();
+    expect(muscat.placeNotice!(inNizwa)).toBe('other-ar');
+    expect(none.placeNotice!(inNizwa)).toBeUndefined();
   });
 
   it('answers nothing when the picker is closed', async () => {

@@ -34,11 +34,18 @@ export interface MapPickRequest {
   /** ISO 3166 code of the one country positions may lie in ("OM"). */
   readonly countryCode: string;
   readonly initialPosition: MapPosition;
+  /** The map's first zoom level (Leaflet's and Google's scale); the whole country when absent. */
+  readonly initialZoom?: number;
   /** "en" or "ar". */
   readonly languageCode: string;
   readonly texts: MapPickerTexts;
   /** The address of a position when the map itself gives none (the nearest wilayat). */
   describePosition(position: MapPosition): string;
+  /**
+   * A note on a placed pin, shown under its address, or undefined (the pin's nearest wilayat is
+   * not the one the form chose: the person may keep it all the same).
+   */
+  placeNotice?(position: MapPosition): string | undefined;
   /** The device's position for "use my position"; undefined when it cannot be had. */
   currentPosition(): Promise<MapPosition | undefined>;
   /**

@@ -13,6 +13,8 @@ export interface PickerFrameProps {
   address?: string;
   /** A refusal (position outside the country) or a failure to read the device position. */
   problem?: string;
+  /** A note on the placed pin, which may be kept all the same. */
+  notice?: string;
   locating: boolean;
   canConfirm: boolean;
   onConfirm(): void;
@@ -32,12 +34,13 @@ export interface PinFrameProps {
 }
 
 /** The frame over a picker's pin: its address and problem, "confirm" once a pin is placed. */
-export function PinFrame({ texts, picker: { pin, problem, locating }, done, onUseMyPosition, children }: PinFrameProps): ReactNode {
+export function PinFrame({ texts, picker: { pin, problem, notice, locating }, done, onUseMyPosition, children }: PinFrameProps): ReactNode {
   return (
     <PickerFrame
       texts={texts}
       address={pin?.address}
       problem={problem}
+      notice={notice}
       locating={locating}
       canConfirm={pin !== undefined}
       onConfirm={() => done(pin)}
@@ -50,7 +53,7 @@ export function PinFrame({ texts, picker: { pin, problem, locating }, done, onUs
 }
 
 export function PickerFrame(props: PickerFrameProps): ReactNode {
-  const { texts, address, problem, locating, canConfirm } = props;
+  const { texts, address, problem, notice, locating, canConfirm } = props;
   const closeRef = useRef<HTMLButtonElement>(null);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
@@ -85,6 +88,11 @@ export function PickerFrame(props: PickerFrameProps): ReactNode {
         <p className="map-picker-address" aria-live="polite" data-testid="map-picker-address">
           {address ?? texts.hint}
         </p>
+        {notice && !problem && (
+          <p className="map-picker-notice" role="status" data-testid="map-picker-notice">
+            {notice}
+          </p>
+        )}
         {problem && (
           <p className="map-picker-problem" role="alert" data-testid="map-picker-problem">
             {problem}

@@ -7,6 +7,8 @@ import type { CountryOutline } from './oman_outline';
 export interface PickerPin {
   pin?: PickedLocation;
   problem?: string;
+  /** The request's note on the placed pin. */
+  notice?: string;
   locating: boolean;
   /** Places the pin; false (with the refusal shown) when the position lies outside the country. */
   place(position: MapPosition): boolean;
@@ -61,5 +63,6 @@ export function usePickerPin(
     }
   }, [request, place]);
 
-  return { pin, problem, locating, place, locateDevice };
+  const notice = pin ? request.placeNotice?.(pin) : undefined;
+  return { pin, problem, notice, locating, place, locateDevice };
 }

@@ -161,7 +161,7 @@ export class AddBusinessViewModel extends AddListingViewModel {
   }
 
   async chooseLocationFromMap(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
+    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap({ region: this.area.region, city: this.area.city }));
     if (picked) {
       this._pickedLocation = picked;
       this.notifyListeners();

@@ -19,7 +19,7 @@ export function AdsView({ businessType }: { businessType?: BusinessType }): Reac
     <IonPage data-testid="ads-view">
       <PageHeader center={<AppBarSearchCenter model={model.appBarSearch} title={title} />} end={<AppBarSearchAction model={model.appBarSearch} />} />
       <VirtualListBody
-        source={{ busy: model.busy, data: model.shownAds, failed: model.failed }}
+        source={{ busy: model.busy, data: model.shownAds, failed: model.failed, failure: model.failure, load: () => model.load() }}
         itemKey={(ad, i) => ad.docId ?? i}
         estimateSize={104}
         label={title}

@@ -19,7 +19,7 @@ export function BusinessesView({ businessType }: { businessType?: BusinessType }
     <IonPage data-testid="businesses-view">
       <PageHeader center={<AppBarSearchCenter model={model.appBarSearch} title={title} />} end={<AppBarSearchAction model={model.appBarSearch} />} />
       <VirtualListBody
-        source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed }}
+        source={{ busy: model.busy, data: model.shownSubtypes, failed: model.failed, failure: model.failure, load: () => model.load() }}
         itemKey={(s, i) => s.id ?? i}
         estimateSize={64}
         label={title}

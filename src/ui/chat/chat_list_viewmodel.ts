@@ -11,9 +11,13 @@ import { FirestoreService } from '../../services/firestore_service';
 import type { PageCursor } from '../../services/pages';
 import { valueOrThrow } from '../../services/result';
 import { logError } from '../../framework/log';
+import { DatabaseError } from '../../shared/database';
 import { PreferencesService } from '../../services/preferences_service';
 import { LivePages, type LiveListEnd } from '../../framework/live_pages';
 import { isChatUnread } from './chat_rules';
+
+/** How long the list waits for its first result before it says the cloud cannot be reached. */
+const FIRST_RESULT_PATIENCE_MS = 8000;
 
 export class ChatListViewModel extends ObservableViewModel {
   readonly currentUser: User | undefined;
@@ -23,11 +27,15 @@ export class ChatListViewModel extends ObservableViewModel {
   private readMarks: Map<string, number> | undefined;
   private _chats: readonly Chat[] | undefined;
   private _failed = false;
+  private _failure: unknown;
   private readonly list: LivePages<Chat, PageCursor>;
   private resultNumber = 0;
+  private stopListening: (() => void) | undefined;
+  private readonly patienceMs: number;
 
-  constructor(registry: ServiceRegistry) {
+  constructor(registry: ServiceRegistry, args: { patienceMs?: number } = {}) {
     super();
+    this.patienceMs = args.patienceMs ?? FIRST_RESULT_PATIENCE_MS;
     this.firestoreService = registry.get(FirestoreService);
     this.preferences = registry.get(PreferencesService);
     this.navigator = registry.get(ScreenNavigator);
@@ -44,7 +52,7 @@ export class ChatListViewModel extends ObservableViewModel {
     return this.list.pages;
   }
 
-  /** Newest activity first; undefined until the first result, and after a failure. */
+  /** Newest activity first; undefined until the first result. A failure keeps the rows shown. */
   get chats(): readonly Chat[] | undefined {
     return this._chats;
   }
@@ -58,25 +66,63 @@ export class ChatListViewModel extends ObservableViewModel {
     return this._failed;
   }
 
+  /** What the list failed with: the live query's error, or no first result in time. */
+  get failure(): unknown {
+    return this._failure;
+  }
+
   isUnread(chat: Chat): boolean {
     return isChatUnread(chat, this.currentUser?.id, chat.id === undefined ? undefined : this.readMarks?.get(chat.id));
   }
 
   onModelReady(): void {
-    this.own(
-      this.firestoreService.getRecentChats().listen(
-        (page) => this.list.acceptLive(page),
-        (error) => {
-          logError(error);
-          this.list.reset();
-          // The failure takes the list's place.
-          this.resultNumber++;
-          this._chats = undefined;
-          this._failed = true;
-          this.notifyListeners();
-        },
-      ),
+    this.listen();
+    this.own(() => this.stopListening?.());
+  }
+
+  /** The retry: listens afresh (the rows shown so far stay until the new result). */
+  load(): void {
+    if (this.disposed) return;
+    this._failed = false;
+    this._failure = undefined;
+    this.notifyListeners();
+    this.listen();
+  }
+
+  private listen(): void {
+    this.stopListening?.();
+    let answered = false;
+    // A cloud out of reach leaves a live query waiting without an error: after a while the
+    // screen says so, and the query goes on, so the list still comes when the cloud does.
+    const patience = setTimeout(() => {
+      if (!answered) this.fail(new DatabaseError('unavailable', 'The conversations did not arrive in time'));
+    }, this.patienceMs);
+    const unsubscribe = this.firestoreService.getRecentChats().listen(
+      (page) => {
+        answered = true;
+        clearTimeout(patience);
+        this.list.acceptLive(page);
+      },
+      (error) => {
+        answered = true;
+        clearTimeout(patience);
+        logError(error);
+        // The pages start over on the retry; the rows shown stay until then.
+        this.resultNumber++;
+        this.list.reset();
+        this.fail(error);
+      },
     );
+    this.stopListening = () => {
+      clearTimeout(patience);
+      unsubscribe();
+    };
+  }
+
+  private fail(error: unknown): void {
+    this._failed = true;
+    this._failure = error;
+    this.notifyListeners();
   }
 
   /** Opens the conversation; on return it is marked read now and the badge goes. */
@@ -113,6 +159,7 @@ export class ChatListViewModel extends ObservableViewModel {
     this.readMarks = marks;
     this._chats = chats;
     this._failed = false;
+    this._failure = undefined;
     this.notifyListeners();
   }
 }

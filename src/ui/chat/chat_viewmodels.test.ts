@@ -176,4 +176,23 @@ describe('ChatListViewModel', () => {
     await vi.waitFor(() => expect(list.failed).toBe(true), patient);
     expect(list.chats).toBeUndefined();
   });
+
+  it('says the cloud cannot be reached when no first result comes in time, and a retry listens afresh', async () => {
+    const d = await device();
+    await signUpMember(d);
+    const service = d.registry.get(FirestoreService);
+    const real = service.getChats.bind(service);
+    // The first listener never hears back, as over a socket that cannot open.
+    const getChats = vi.spyOn(service, 'getChats').mockReturnValueOnce({ listen: () => () => {} } as unknown as ReturnType<typeof real>);
+    const list = new ChatListViewModel(d.registry, { patienceMs: 50 });
+    list.onModelReady();
+    await vi.waitFor(() => expect(list.failed).toBe(true), patient);
+    expect((list.failure as { code?: string }).code).toBe('unavailable');
+    getChats.mockImplementation(real);
+    list.load();
+    expect(list.failed).toBe(false);
+    await vi.waitFor(() => expect(list.chats).toEqual([]), patient);
+    expect(list.failed).toBe(false);
+    list.dispose();
+  });
 });

@@ -35,7 +35,7 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
         }
       />
       <VirtualListBody
-        source={{ busy: model.busy, data: model.businesses, failed: model.failed }}
+        source={{ busy: model.busy, data: model.businesses, failed: model.failed, failure: model.failure, load: () => model.load() }}
         itemKey={(b, i) => b.docId ?? i}
         estimateSize={106}
         label={title}

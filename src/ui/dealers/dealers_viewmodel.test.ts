@@ -238,7 +238,7 @@ describe('FiltersDialogViewModel', () => {
 describe('DealersListItemViewModel', () => {
   it.each([
     [true, 'Muscat', 'Muttrah', 'Muttrah, Muscat'],
-    [false, 'Muscat', 'Muttrah', 'مطرح, محافظة مسقط'],
+    [false, 'Muscat', 'Muttrah', 'مطرح، محافظة مسقط'],
     [true, 'Dhofar', '', 'Dhofar'],
     [false, '', 'Al Buraymi', 'البريمي'],
     [true, 'محافظة مسقط', undefined, undefined],

@@ -10,6 +10,7 @@ import type { Page, PageCursor } from '../../services/pages';
 import type { NearbyResult } from '../../services/result';
 import { valueOrThrow } from '../../services/result';
 import type { FiltersAnswer } from './filters_dialog_viewmodel';
+import { POSITION_UNAVAILABLE } from '../shared/failure_reason';
 
 /** Kilometres around the device that "nearby" covers. */
 export const NEARBY_RADIUS_KM = 50;
@@ -22,7 +23,7 @@ export interface BusinessList {
 
 /** The nearby list with its distances; no position is a failure like any other. */
 export function measuredList(result: NearbyResult<MeasuredBusiness[]>): BusinessList {
-  if (result.kind === 'none') throw new Error('no device position');
+  if (result.kind === 'none') throw Object.assign(new Error('no device position'), { code: POSITION_UNAVAILABLE });
   const measured = valueOrThrow(result);
   return {
     businesses: Object.freeze(measured.map((entry) => entry.business)),

@@ -28,6 +28,7 @@ export class FavoritesViewModel extends PagedViewModel<Business, PageCursor> {
     if (this.ids.length === 0) return { items: [], next: undefined };
     const result = await this.firestoreService.getFavoriteBusinessesPage(this.ids, after);
     if (result.kind === 'success' && result.value.items.every((b) => b instanceof Business)) return result.value;
-    throw new Error(FAVORITES_LOAD_FAILED);
+    // The cause says why (the cloud out of reach, or anything else).
+    throw new Error(FAVORITES_LOAD_FAILED, { cause: result.kind === 'error' ? result.error : undefined });
   }
 }

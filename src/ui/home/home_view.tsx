@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { screenReaderName } from '../../framework/platform_texts';
 import { useViewModel } from '../../framework/view_model_binder';
+import { LoadFailure } from '../shared/load_failure';
 import { BannerPlaceholder } from './components/banner_placeholder';
 import { BannerSlideShow } from './components/banner_slide_show';
 import { homeCategories, type HomeCategory } from './components/home_categories';
@@ -38,7 +39,9 @@ export function HomeView(): ReactNode {
         {/* The screen's title for screen readers, where the focus lands when it comes back on top. */}
         <h1 className="velmora-visually-hidden">{t('home')}</h1>
         <section className="velmora-home-banner-area">
-          {banners === undefined ? (
+          {banners === undefined && model.failed && !model.busy ? (
+            <LoadFailure failure={model.failure} onRetry={() => void model.load()} />
+          ) : banners === undefined ? (
             <BannerPlaceholder />
           ) : (
             <BannerSlideShow

@@ -94,7 +94,7 @@ export class EditBusinessViewModel extends EditListingViewModel {
   }
 
   async chooseLocationFromMap(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
+    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap({ region: this.data.region, city: this.data.city }));
     if (!picked) return;
     this._locationResult = picked;
     this.change({ location: listingLocation(picked.latitude, picked.longitude) });

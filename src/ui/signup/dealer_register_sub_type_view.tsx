@@ -8,6 +8,7 @@ import type { BusinessType } from '../../models/business_type';
 import { BusinessSubtypeListTile } from '../businesses/components/business_subtype_list_tile';
 import { CenteredLoadingIndicator } from '../shared/centered_loading_indicator';
 import { CenteredText } from '../shared/centered_text';
+import { LoadFailure } from '../shared/load_failure';
 import { WizardBackButton } from './components/wizard_back_button';
 import { DealerRegisterSubtypeViewModel } from './viewmodels/dealer_register_subtype_viewmodel';
 import './signup_view.css';
@@ -19,7 +20,7 @@ export function DealerRegisterSubTypeView({ businessType }: { businessType: Busi
   const subtypes = model.data;
   let body: ReactNode;
   if (model.busy) body = <CenteredLoadingIndicator />;
-  else if (model.failed) body = <CenteredText text={t('somethingWentWrong')} />;
+  else if (model.failed) body = <LoadFailure failure={model.failure} onRetry={() => void model.load()} />;
   else if (subtypes === undefined) body = <CenteredText text={t('noResults')} />;
   else
     body = (

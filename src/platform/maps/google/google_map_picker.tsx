@@ -72,7 +72,7 @@ function GooglePicker({ request, outline, libraries, done }: GooglePickerProps):
     const { south, west, north, east } = outline.bounds;
     const created = new libraries.maps.Map(element.current!, {
       center: { lat: request.initialPosition.latitude, lng: request.initialPosition.longitude },
-      zoom: START_ZOOM,
+      zoom: request.initialZoom ?? START_ZOOM,
       restriction: { latLngBounds: { south: south - 1, west: west - 1, north: north + 1, east: east + 1 }, strictBounds: false },
       clickableIcons: false,
       disableDefaultUI: true,

@@ -42,7 +42,7 @@ function OfflinePicker({ request, outline, done }: { request: MapPickRequest; ou
     const countryBounds = L.latLngBounds([south, west], [north, east]);
     const created = L.map(element.current!, {
       center: [request.initialPosition.latitude, request.initialPosition.longitude],
-      zoom: START_ZOOM,
+      zoom: request.initialZoom ?? START_ZOOM,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       maxBounds: countryBounds.pad(0.3),

@@ -29,6 +29,8 @@ export function DealersListItem({ business, showSubtype = false, distanceKm }: D
   const kind = english ? business.businessType : business.businessTypeAr;
   const subtype = english ? business.businessSubType : business.businessSubTypeAr;
   const logo = business.businessLogo ?? '';
+  // A listing stored without a name is named by its subtype, else its kind: never an empty row.
+  const name = business.businessName?.trim() ? business.businessName : subtype?.trim() ? subtype : (kind ?? '');
   return (
     <button type="button" className="velmora-list-row" data-testid="dealer-row" onClick={() => model.onTap(business)}>
       <span className="velmora-list-row-picture">
@@ -42,7 +44,7 @@ export function DealersListItem({ business, showSubtype = false, distanceKm }: D
       </span>
       <span className="velmora-dealer-texts" dir="ltr">
         <span className="velmora-dealer-name" data-testid="dealer-row-name">
-          {business.businessName ?? ''}
+          {name}
         </span>
         {place !== undefined && (
           <span className="velmora-dealer-place" data-testid="dealer-row-place">

@@ -27,7 +27,8 @@ export class DealersListItemViewModel extends ObservableViewModel {
     const regionEntry = isNullOrEmpty(region) ? undefined : this.areaService.getRegionByName(region);
     const cityEntry = isNullOrEmpty(city) ? undefined : this.areaService.getCityByName(city);
     const label = (entry: { name: string; nameAr: string } | undefined) => entry && (isEnglish ? entry.name : entry.nameAr);
-    if (cityEntry && regionEntry) return `${label(cityEntry)}, ${label(regionEntry)}`;
+    // Arabic writes its own comma between the two names.
+    if (cityEntry && regionEntry) return `${label(cityEntry)}${isEnglish ? ', ' : '، '}${label(regionEntry)}`;
     return label(cityEntry) ?? label(regionEntry);
   }
 }

@@ -34,7 +34,7 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
 
   /** Closing the picker keeps the earlier position. */
   async chooseLocationFromMap(): Promise<void> {
-    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap());
+    const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap({ region: this.area.region, city: this.area.city }));
     if (picked) {
       this._location = picked;
       this.notifyListeners();

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseError } from '../../platform/database/database_port';
+import { LocalCloudError } from '../../platform/local/local_cloud_client';
+import { failureReasonKey, POSITION_UNAVAILABLE } from './failure_reason';
+
+describe('failureReasonKey', () => {
+  it.each([
+    ['a database out of reach', new DatabaseError('unavailable', 'cannot reach the local cloud'), 'cloudUnreachable'],
+    ['the local client refused', new LocalCloudError('unavailable', 'fetch failed', 0), 'cloudUnreachable'],
+    ['the sign-in service offline', Object.assign(new Error('network'), { code: 'auth/network-request-failed' }), 'cloudUnreachable'],
+    ['a failure whose cause is out of reach', new Error('Something went wrong', { cause: new DatabaseError('unavailable', 'x') }), 'cloudUnreachable'],
+    ['a refused read', new DatabaseError('permission-denied', 'no'), 'somethingWentWrong'],
+    ['a plain error', new Error('Something went wrong'), 'somethingWentWrong'],
+    ['no error at all', undefined, 'somethingWentWrong'],
+    ['no device position for a nearby search', Object.assign(new Error('no device position'), { code: POSITION_UNAVAILABLE }), 'positionUnavailable'],
+  ])('%s', (_, failure, key) => {
+    expect(failureReasonKey(failure, true)).toBe(key);
+  });
+
+  it('an offline device is out of reach whatever the error', () => {
+    expect(failureReasonKey(new Error('x'), false)).toBe('cloudUnreachable');
+  });
+});
