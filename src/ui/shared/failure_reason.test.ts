@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseError } from '../../platform/database/database_port';
+import { DatabaseError } from '../../shared/database';
 import { LocalCloudError } from '../../platform/local/local_cloud_client';
 import { failureReasonKey, POSITION_UNAVAILABLE } from './failure_reason';
 
