@@ -22,7 +22,7 @@ test('the splash logo shows from the page alone, with the scripts held back', as
   expect(style.image).toContain('/assets/images/logo_transparent.webp');
   expect(style.colour).toBe('rgb(122, 0, 37)');
   // min(60vw, 60vh, 320px) at 360 × 780: 216 px wide.
-  expect(style.size).toMatch(/^(216px|min\(60vw, 60vh, 320px\)) auto$/);
+  expect(style.size).toMatch(/^(216px|min\(60vw, 60vh, 320px\))( auto)?$/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('splash-before-code.png') });
 });

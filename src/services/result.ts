@@ -19,6 +19,8 @@ export interface ErrorFailure {
 export interface MessageFailure {
   readonly kind: 'message';
   readonly message: string;
+  /** The caught error's code when it had one, so a screen can tell the cloud out of reach. */
+  readonly code?: string;
 }
 
 export interface Nothing {
@@ -36,7 +38,8 @@ export const success = <T>(value: T): Success<T> => Object.freeze({ kind: 'succe
 
 export const errorFailure = (error: unknown): ErrorFailure => Object.freeze({ kind: 'error', error });
 
-export const messageFailure = (message: string): MessageFailure => Object.freeze({ kind: 'message', message });
+export const messageFailure = (message: string, code?: string): MessageFailure =>
+  Object.freeze(code === undefined ? { kind: 'message', message } : { kind: 'message', message, code });
 
 export const nothing = (): Nothing => NOTHING;
 
@@ -55,6 +58,6 @@ export function valueOrThrow<T>(result: Result<T>): T {
     case 'error':
       throw result.error;
     case 'message':
-      throw new Error(result.message);
+      throw result.code === undefined ? new Error(result.message) : Object.assign(new Error(result.message), { code: result.code });
   }
 }

@@ -22,7 +22,7 @@ describe('banners', () => {
 
   it('getAdvertisements refused: the message text, no log', async () => {
     const { db } = env.cloud().connect(null);
-    expect(await visitorService(db).getAdvertisements()).toEqual({ kind: 'message', message: expect.any(String) });
+    expect(await visitorService(db).getAdvertisements()).toMatchObject({ kind: 'message', message: expect.any(String) });
     expect(logged()).toEqual([]);
   });
 });

@@ -76,7 +76,7 @@ describe('conversations', () => {
     const { owner, chat } = await pair();
     // Only the shopper may open the conversation in the shopper's name.
     const result = await owner.service.getChat(chat);
-    expect(result).toEqual({ kind: 'message', message: expect.any(String) });
+    expect(result).toMatchObject({ kind: 'message', message: expect.any(String) });
     expect(logged()).toEqual([`Error: ${(result as { message: string }).message}`]);
   });
 

@@ -10,7 +10,7 @@ describe('configuration', () => {
   it('a missing configuration document: the message text, logged', async () => {
     const { service } = await env.session();
     const result = await service.getRemoteConfig();
-    expect(result).toEqual({ kind: 'message', message: expect.any(String) });
+    expect(result).toMatchObject({ kind: 'message', message: expect.any(String) });
     expect(logged()).toEqual([`Error: ${(result as { message: string }).message}`]);
   });
 

@@ -183,7 +183,7 @@ describe('listing queries', () => {
     it('getUserBusinessesAds without a signed-in user: the message text, no log', async () => {
       const { service } = await env.session({ current: null });
       const result = await service.getUserBusinessesAds();
-      expect(result).toEqual({ kind: 'message', message: expect.any(String) });
+      expect(result).toMatchObject({ kind: 'message', message: expect.any(String) });
       expect(logged()).toEqual([]);
     });
 
@@ -231,7 +231,7 @@ describe('listing queries', () => {
     it('updateBusiness of a missing document: the message text, no log', async () => {
       const { service } = await env.session();
       const result = await service.updateBusiness(new Business({ docId: 'no-such-listing', businessName: 'x' }), new Business({ docId: 'no-such-listing' }));
-      expect(result).toEqual({ kind: 'message', message: expect.any(String) });
+      expect(result).toMatchObject({ kind: 'message', message: expect.any(String) });
       expect(logged()).toEqual([]);
     });
 

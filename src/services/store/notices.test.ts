@@ -63,7 +63,8 @@ describe('notices', () => {
   it('updateLastReadNotice of a missing profile, and notices refused: the message text, logged', async () => {
     const { service, user } = await env.session();
     const result = await service.updateLastReadNotice(user.uid);
-    expect(result).toEqual({ kind: 'message', message: expect.any(String) });
+    // The database's code goes with the text, so a screen can tell a refusal from the cloud out of reach.
+    expect(result).toMatchObject({ kind: 'message', message: expect.any(String), code: 'not-found' });
     const { db } = env.cloud().connect(null);
     const signedOut = visitorService(db);
     expect((await signedOut.getNotices()).kind).toBe('message');

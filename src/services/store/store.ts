@@ -97,7 +97,8 @@ export class Store {
       }
       const message = errorMessage(error);
       if (log) logError(message);
-      return messageFailure(message);
+      const code = (error as { code?: unknown } | null)?.code;
+      return messageFailure(message, typeof code === 'string' ? code : undefined);
     }
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseError } from '../../shared/database';
 import { LocalCloudError } from '../../platform/local/local_cloud_client';
+import { messageFailure, valueOrThrow } from '../../services/result';
 import { failureReasonKey, POSITION_UNAVAILABLE } from './failure_reason';
 
 describe('failureReasonKey', () => {
@@ -9,6 +10,8 @@ describe('failureReasonKey', () => {
     ['the local client refused', new LocalCloudError('unavailable', 'fetch failed', 0), 'cloudUnreachable'],
     ['the sign-in service offline', Object.assign(new Error('network'), { code: 'auth/network-request-failed' }), 'cloudUnreachable'],
     ['a failure whose cause is out of reach', new Error('Something went wrong', { cause: new DatabaseError('unavailable', 'x') }), 'cloudUnreachable'],
+    ['a store failure of message text, out of reach', thrown(() => valueOrThrow(messageFailure('fetch failed', 'unavailable'))), 'cloudUnreachable'],
+    ['a store failure of message text, refused', thrown(() => valueOrThrow(messageFailure('no', 'permission-denied'))), 'somethingWentWrong'],
     ['a refused read', new DatabaseError('permission-denied', 'no'), 'somethingWentWrong'],
     ['a plain error', new Error('Something went wrong'), 'somethingWentWrong'],
     ['no error at all', undefined, 'somethingWentWrong'],
@@ -21,3 +24,12 @@ describe('failureReasonKey', () => {
     expect(failureReasonKey(new Error('x'), false)).toBe('cloudUnreachable');
   });
 });
+
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
