@@ -39,7 +39,7 @@ const texts = (testId: string) => screen.queryAllByTestId(testId).map((el) => el
 describe('DealersListItem', () => {
   it.each([
     ['en', 'Muttrah, Muscat', kind.text, 'Perfumes & Incense', '3.2 km'],
-    ['ar', 'مطرح, محافظة مسقط', kind.textAR, 'العطور والبخور', '٣٫٢ كم'],
+    ['ar', 'مطرح، محافظة مسقط', kind.textAR, 'العطور والبخور', '٣٫٢ كم'],
   ])('in %s: name, place, kind, subtype on request and the distance, in a left-to-right column', (language, place, kindTitle, subtype, distance) => {
     act(() => currentTranslations.set(AppLocalizations.withTexts({ languageCode: language, countryCode: language === 'ar' ? 'OM' : undefined }, {})));
     renderScreen(<DealersListItem business={shop} showSubtype distanceKm={3.24} />, registry());
