@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createScreenLoader, ScreenLoaderContext } from '../../framework/screen_loader';
 import { TabScreen } from './tab_screens';
@@ -30,5 +30,24 @@ describe('TabScreen', () => {
       </ScreenLoaderContext.Provider>,
     );
     expect(container.innerHTML).toBe('');
+  });
+
+  it('a tab whose code fails to load says so, and its retry fetches the code again', async () => {
+    let attempts = 0;
+    const flaky = createScreenLoader({
+      '../ui/home/home_view.tsx': async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('Failed to fetch dynamically imported module');
+        return { HomeView };
+      },
+    });
+    render(
+      <ScreenLoaderContext.Provider value={flaky}>
+        <TabScreen index={0} />
+      </ScreenLoaderContext.Provider>,
+    );
+    fireEvent.click(await screen.findByTestId('load-failure-retry'));
+    expect(await screen.findByText('home tab')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });

@@ -37,13 +37,21 @@ class TabErrorBoundary extends Component<{ forget: () => void; children: ReactNo
 export function TabScreen({ index }: { index: number }): ReactNode {
   const name = tabScreens[index];
   const loader = useContext(ScreenLoaderContext);
-  const Screen = useScreenNamed(name);
-  if (!Screen || name === undefined) return null;
+  if (name === undefined || loader?.screenNamed(name) === undefined) return null;
   return (
-    <TabErrorBoundary forget={() => loader?.forgetScreen(name)}>
-      <Suspense fallback={<CenteredLoadingIndicator />}>
-        <Screen />
-      </Suspense>
+    <TabErrorBoundary forget={() => loader.forgetScreen(name)}>
+      <TabBody name={name} />
     </TabErrorBoundary>
+  );
+}
+
+// Looked up inside the boundary, so that a retry takes the loader's fresh screen.
+function TabBody({ name }: { name: string }): ReactNode {
+  const Screen = useScreenNamed(name);
+  if (!Screen) return null;
+  return (
+    <Suspense fallback={<CenteredLoadingIndicator />}>
+      <Screen />
+    </Suspense>
   );
 }
