@@ -190,18 +190,19 @@ for (const language of ['ar', 'en'] as const) {
     const picker = page.getByTestId('map-picker');
     await expect(picker).toBeVisible();
     expect(await mapChunks()).toBeGreaterThan(0);
-    await expect(picker.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+    // Opened on the form's Muttrah: some of the country's outlines are in view.
+    await expect(picker.locator('.leaflet-overlay-pane path').filter({ visible: true }).first()).toBeVisible();
     const map = page.getByTestId('map-picker-map');
     const box = (await map.boundingBox())!;
-    // The top right corner of the first view is the Gulf of Oman.
+    // The top right corner of the view over Muttrah is the Gulf of Oman.
     await map.click({ position: { x: box.width - 24, y: 160 } });
     await expect(page.getByTestId('map-picker-problem')).toHaveText(t.outside);
     await expect(page.getByTestId('map-picker-confirm')).toBeDisabled();
-    // The picker opens on Muscat: its middle is land.
+    // Its middle is Muttrah itself: land.
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect(page.getByTestId('map-picker-problem')).toHaveCount(0);
     await expect(page.getByTestId('map-picker-confirm')).toBeEnabled();
-    await expect(page.getByTestId('map-picker-address')).not.toHaveText(t.address);
+    await expect(page.getByTestId('map-picker-address')).toHaveText(t.address);
     // From the keyboard too: Enter on the map puts the pin at its middle.
     await map.focus();
     await page.keyboard.press('Enter');

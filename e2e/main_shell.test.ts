@@ -234,7 +234,11 @@ for (const language of ['ar', 'en'] as const) {
       const notices = page.getByTestId('notices-view');
       await expect(notices.getByRole('progressbar').first()).toBeVisible();
       gate.release();
-      await expect(notices.getByText(language === 'ar' ? 'حدث خطأ ما. يرجى المحاولة مرة أخرى.' : 'Something went wrong. Please try again.')).toBeVisible();
+      // Refused as out of reach: the screen says so, with a retry.
+      await expect(notices.getByTestId('load-failure-reason')).toHaveText(
+        language === 'ar' ? 'تعذّر الوصول إلى السحابة — تحقّق من الاتصال.' : 'The cloud cannot be reached — check the connection.',
+      );
+      await expect(notices.getByTestId('load-failure-retry')).toBeVisible();
       await expect(notices.getByRole('progressbar')).toHaveCount(0);
       await expect(notices.getByTestId('notice')).toHaveCount(0);
       await page.screenshot({ path: `${shots}/main-shell-notices-failed-${language}.png` });

@@ -23,7 +23,12 @@ interface Overlay {
   onDidDismiss(): Promise<{ role?: string }>;
 }
 
-function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, onDismissed, escapeRole }: Presented<O>): void {
+/**
+ * `leaveAtOnce`: unmounted while showing, the overlay leaves the page at once rather than
+ * animating out, so that the one replacing it (a new bar, or the same bar moved) never shows
+ * beside it.
+ */
+function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, onDismissed, escapeRole }: Presented<O>, leaveAtOnce = false): void {
   // The request is shown as it was when mounted; the latest callback is used when it closes.
   const dismissedRef = useRef(onDismissed);
   dismissedRef.current = onDismissed;
@@ -33,7 +38,8 @@ function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, 
   // Lasting: StrictMode's trial remount must not put a second overlay on the screen.
   useLastingEffect(() => {
     let open = true;
-    const presented = create(optionsRef.current).then(async (overlay) => {
+    const created = create(optionsRef.current);
+    const presented = created.then(async (overlay) => {
       void overlay.onDidDismiss().then(({ role }) => {
         if (!open) return;
         open = false;
@@ -59,6 +65,17 @@ function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, 
     return () => {
       document.removeEventListener('keydown', onKeyDown);
       // Unmounted while still showing (the host went away): take the overlay down with it.
+      if (leaveAtOnce) {
+        // Not waiting for its entrance to finish: Ionic finishes its own bookkeeping on the
+        // detached element.
+        void created.then((overlay) => {
+          if (!open) return;
+          open = false;
+          (overlay as unknown as HTMLElement).remove();
+          void overlay.dismiss();
+        });
+        return;
+      }
       void presented.then((overlay) => {
         if (open) {
           open = false;
@@ -84,6 +101,6 @@ export function PresentedAlert(props: Presented<AlertOptions>): null {
 }
 
 export function PresentedToast(props: Presented<ToastOptions>): null {
-  usePresentOnce(createToast, props);
+  usePresentOnce(createToast, props, true);
   return null;
 }
