@@ -83,7 +83,7 @@ function usePresentOnce<O>(create: (options: O) => Promise<Overlay>, { options, 
         }
       });
     };
-  }, [create]);
+  }, [create, leaveAtOnce]);
 }
 
 const createAlert = (options: AlertOptions) => {

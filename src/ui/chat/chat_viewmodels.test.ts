@@ -181,9 +181,9 @@ describe('ChatListViewModel', () => {
     const d = await device();
     await signUpMember(d);
     const service = d.registry.get(FirestoreService);
-    const real = service.getChats.bind(service);
+    const real = service.getRecentChats.bind(service);
     // The first listener never hears back, as over a socket that cannot open.
-    const getChats = vi.spyOn(service, 'getChats').mockReturnValueOnce({ listen: () => () => {} } as unknown as ReturnType<typeof real>);
+    const getChats = vi.spyOn(service, 'getRecentChats').mockReturnValueOnce({ listen: () => () => {} } as unknown as ReturnType<typeof real>);
     const list = new ChatListViewModel(d.registry, { patienceMs: 50 });
     list.onModelReady();
     await vi.waitFor(() => expect(list.failed).toBe(true), patient);
