@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { routes } from './support/app';
 import { addPublicSubtype, texts, topPage, type Language } from './support/listings';
-import { newPhoneMember, uniqueLocalNumber } from './support/members';
+import { newPhoneMember, SESSION_KEY, uniqueLocalNumber } from './support/members';
 import { codesTo, lastCode } from './support/outbox';
 import { storedAccount } from './support/wizard';
 
@@ -136,6 +136,18 @@ for (const language of languages) {
   const t = texts[language];
   const next = (page: Page) => topPage(page).getByTestId('wizard-next').click();
 
+  test(`a visitor who opens the wizard and leaves it starts on the language screen next time (${language})`, async ({ page }) => {
+    await openWizard(page, language);
+    await page.getByTestId('dealer-button').click();
+    await page.getByTestId('dealer-type-publicBusiness').click();
+    // The subtypes come without a sign-in.
+    await expect(page.getByTestId('dealer-register-sub-type-view').getByTestId('subtype-tile').first()).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    await page.goto('./');
+    await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('navigation-view')).toHaveCount(0);
+  });
+
   test(`a merchant registers by phone through the business branch (${language})`, async ({ page }) => {
     const subtype = { en: `Dates ${process.pid}${++serial}`, ar: `تمور ${process.pid}${serial}` };
     await addPublicSubtype(page.request, subtype.en, subtype.ar);
@@ -156,6 +168,10 @@ for (const language of languages) {
     await expect(page.getByTestId('wizard-logo').locator('img')).toBeVisible();
     await next(page);
     await expect(toast(page)).toContainText(t.businessNameRequired);
+    // Under the field too, which the bar may cover.
+    await expect(page.getByTestId('wizard-business-name-error')).toHaveText(t.businessNameRequired);
+    await expect(page.getByTestId('wizard-business-name')).toHaveAttribute('aria-invalid', 'true');
+    await shoot(page, `wizard-business-info-error-${language}`);
     await page.getByTestId('wizard-business-name').fill('Nizwa Dates');
     await page.getByTestId('wizard-business-description').fill('Fresh dates from the oasis');
     await shoot(page, `wizard-business-info-filled-${language}`);

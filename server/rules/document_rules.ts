@@ -41,7 +41,9 @@ export function isOwnPicture(env: RuleEnv, value: DocValue | undefined): boolean
   return authority !== null && env.hosts.includes(authority[1].toLowerCase());
 }
 
-const READ_ONLY_SIGNED_IN = new Set<string>([Collections.homePersonalBusinesses, Collections.publicBusinesses, Collections.advertisements, Collections.notifies, SEARCH_COLLECTION]);
+const READ_ONLY_SIGNED_IN = new Set<string>([Collections.advertisements, Collections.notifies, SEARCH_COLLECTION]);
+// The subtype lists are the registration's first question, asked before anyone has signed in.
+const READ_BY_ANYONE = new Set<string>([Collections.homePersonalBusinesses, Collections.publicBusinesses]);
 
 function signedIn(env: RuleEnv): env is RuleEnv & { principal: Principal } {
   return env.principal !== null;
@@ -68,6 +70,7 @@ export function canGet(env: RuleEnv, path: string, data: DocData | null): boolea
   if (s.length === 2) {
     const [col, id] = s;
     if (col === Collections.config) return id === REMOTE_CONFIG_DOCUMENT;
+    if (READ_BY_ANYONE.has(col)) return true;
     if (!signedIn(env)) return false;
     const uid = env.principal.uid;
     if (col === Collections.users) return id === uid;
@@ -89,6 +92,7 @@ export function canQuery(env: RuleEnv, q: CompiledQuery): boolean {
     const col = s[0];
     // The configuration is read by its one document, never listed.
     if (col === Collections.config) return false;
+    if (READ_BY_ANYONE.has(col)) return true;
     if (!signedIn(env)) return false;
     const uid = env.principal.uid;
     if (READ_ONLY_SIGNED_IN.has(col)) return true;

@@ -4,7 +4,7 @@ import { useAppLocalizations, useTranslate } from '../../framework/app_localizat
 import { useViewModel } from '../../framework/view_model_binder';
 import type { AreaEntry } from '../shared/area_choice';
 import { SelectorRow } from '../shared/selector_row';
-import { CustomScaffold, requiredLabel, WizardField } from './components/custom_scaffold';
+import { CustomScaffold, requiredLabel, WizardField, WizardFieldError } from './components/custom_scaffold';
 import { DealerRegisterAreaInfoViewModel } from './viewmodels/dealer_register_area_info_viewmodel';
 
 export function DealerRegisterAreaInfoView(): ReactNode {
@@ -15,8 +15,8 @@ export function DealerRegisterAreaInfoView(): ReactNode {
   const [deliveryRange, setDeliveryRange] = useState('');
   return (
     <CustomScaffold testId="dealer-register-area-info-view" title={t('pleaseFillInTheFieldsBelow')} onNext={() => void model.onPressedNext(deliveryService, deliveryRange)}>
-      <WizardSelect id="wizard-region" label={requiredLabel(t('region'))} hint={t('chooseFromTheMenu')} entries={model.area.regions} value={model.area.region} english={languageCode === 'en'} onChange={(name) => model.area.setRegion(name)} />
-      <WizardSelect id="wizard-city" label={requiredLabel(t('city'))} hint={t('chooseFromTheMenu')} entries={model.area.cities} value={model.area.city} english={languageCode === 'en'} onChange={(name) => model.area.setCity(name)} />
+      <WizardSelect id="wizard-region" label={requiredLabel(t('region'))} hint={t('chooseFromTheMenu')} entries={model.area.regions} value={model.area.region} english={languageCode === 'en'} onChange={(name) => model.area.setRegion(name)} error={model.regionError && t(model.regionError)} />
+      <WizardSelect id="wizard-city" label={requiredLabel(t('city'))} hint={t('chooseFromTheMenu')} entries={model.area.cities} value={model.area.city} english={languageCode === 'en'} onChange={(name) => model.area.setCity(name)} error={model.cityError && t(model.cityError)} />
       <div className={`velmora-wizard-field velmora-wizard-map${model.location ? '' : ' velmora-wizard-map-empty'}`}>
         <span className="velmora-wizard-label" aria-hidden="true">
           {t('locationOnMap')}
@@ -37,16 +37,26 @@ interface WizardSelectProps {
   value: string | undefined;
   english: boolean;
   onChange: (name: string) => void;
+  error?: string;
 }
 
 /** A drop-down of area entries: shown in the current language, valued by the English name. */
-function WizardSelect({ id, label, hint, entries, value, english, onChange }: WizardSelectProps): ReactNode {
+function WizardSelect({ id, label, hint, entries, value, english, onChange, error }: WizardSelectProps): ReactNode {
+  const errorId = error ? `${id}-error` : undefined;
   return (
     <div className="velmora-wizard-field">
       <label className="velmora-wizard-label" htmlFor={id}>
         {label}
       </label>
-      <select id={id} className="velmora-select" data-testid={id} value={value ?? ''} onChange={(event) => onChange(event.target.value)}>
+      <select
+        id={id}
+        className="velmora-select"
+        data-testid={id}
+        value={value ?? ''}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={errorId}
+        onChange={(event) => onChange(event.target.value)}
+      >
         <option value="" disabled hidden>
           {hint}
         </option>
@@ -56,6 +66,7 @@ function WizardSelect({ id, label, hint, entries, value, english, onChange }: Wi
           </option>
         ))}
       </select>
+      <WizardFieldError id={errorId} testId={`${id}-error`} error={error} />
     </div>
   );
 }

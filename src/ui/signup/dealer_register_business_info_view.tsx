@@ -16,7 +16,15 @@ export function DealerRegisterBusinessInfoView(): ReactNode {
       <button type="button" className="velmora-wizard-logo" data-testid="wizard-logo" aria-label={logoUrl ? t('businessLogo') : undefined} onClick={() => void model.selectImage()}>
         {logoUrl ? <img src={logoUrl} alt="" /> : t('addBusinessLogo')}
       </button>
-      <WizardField id="wizard-business-name" testId="wizard-business-name" label={requiredLabel(t('businessName'))} hint={t('businessNameExample')} value={name} onChange={setName} />
+      <WizardField
+        id="wizard-business-name"
+        testId="wizard-business-name"
+        label={requiredLabel(t('businessName'))}
+        hint={t('businessNameExample')}
+        value={name}
+        onChange={setName}
+        error={model.nameError && t(model.nameError)}
+      />
       <p className="velmora-wizard-note">
         <strong>{t('note')}</strong> {t('adminBusinessApprovalNote')}
       </p>

@@ -14,8 +14,8 @@ export function DiscountsRegisterInfoView(): ReactNode {
   return (
     <CustomScaffold testId="discounts-register-info-view" title={t('pleaseEnterDetailsOfAd')} onNext={() => model.onPressedNext(title, link)}>
       <p className="velmora-wizard-note velmora-wizard-small">{t('adPriceNote')}</p>
-      <WizardField id="wizard-ad-title" testId="wizard-ad-title" label={requiredLabel(t('adTitle'))} hint={t('adTitle')} value={title} onChange={setTitle} />
-      <WizardField id="wizard-ad-link" testId="wizard-ad-link" type="url" label={requiredLabel(t('adLink'))} hint={t('adLink')} helper={t('adLinkHelper')} value={link} onChange={setLink} />
+      <WizardField id="wizard-ad-title" testId="wizard-ad-title" label={requiredLabel(t('adTitle'))} hint={t('adTitle')} value={title} onChange={setTitle} error={model.errors.title && t(model.errors.title)} />
+      <WizardField id="wizard-ad-link" testId="wizard-ad-link" type="url" label={requiredLabel(t('adLink'))} hint={t('adLink')} helper={t('adLinkHelper')} value={link} onChange={setLink} error={model.errors.link && t(model.errors.link)} />
       <SelectorRow value={model.image?.name} hint={t('chooseImageFromGallery')} label={t('chooseImageFromGallery')} onTap={() => void model.selectImage()} testId="wizard-ad-image" />
       <p className="velmora-wizard-note">
         <strong>{t('note')}</strong> {t('adminAdApprovalNote')}

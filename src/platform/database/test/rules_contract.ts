@@ -115,6 +115,7 @@ export const rulesCases: readonly Case[] = [
   { name: 'notices need a sign-in', as: 'none', op: () => ({ get: 'notifies/n1' }), allowed: false },
   { name: 'an anonymous user reads notices', as: 'anon', op: () => ({ query: { collection: 'notifies', orderBy: [{ field: 'sentAt', direction: 'desc' }] } }), allowed: true },
   { name: 'an anonymous user reads banners', as: 'anon', op: () => ({ query: { collection: 'advertisements', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }), allowed: true },
+  { name: 'the subtypes are readable before sign-in', as: 'none', op: () => ({ query: { collection: 'home_personal_businesses', orderBy: [{ field: 'sort', direction: 'asc' }] } }), allowed: true },
   { name: 'an anonymous user reads subtypes', as: 'anon', op: () => ({ query: { collection: 'public_businesses', orderBy: [{ field: 'sort', direction: 'asc' }] } }), allowed: true },
   { name: 'nobody writes notices', as: 'alice', op: () => ({ set: 'notifies/n2', data: () => ({ title: 'x' }) }), allowed: false },
   { name: 'nobody writes the configuration', as: 'alice', op: () => ({ set: 'config/remoteConfig', data: () => ({ shareAppSubject: 'x' }) }), allowed: false },

@@ -50,19 +50,23 @@ export interface WizardFieldProps {
   type?: 'text' | 'url';
   /** Explanatory text under the field. */
   helper?: string;
+  /** What is wrong with the value, under the field (the message bar says it too). */
+  error?: string;
   id: string;
 }
 
 /** A labelled field in pale yellow; a required label carries its "* " already. */
-export function WizardField({ label, hint, value, onChange, testId, rows, type = 'text', helper, id }: WizardFieldProps): ReactNode {
+export function WizardField({ label, hint, value, onChange, testId, rows, type = 'text', helper, error, id }: WizardFieldProps): ReactNode {
   const helperId = helper ? `${id}-helper` : undefined;
+  const errorId = error ? `${id}-error` : undefined;
   const field = {
     id,
     className: 'velmora-wizard-input',
     placeholder: hint,
     value,
     dir: type === 'url' ? 'ltr' : 'auto',
-    'aria-describedby': helperId,
+    'aria-describedby': [errorId, helperId].filter(Boolean).join(' ') || undefined,
+    'aria-invalid': error ? true : undefined,
     'data-testid': testId,
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value),
   };
@@ -77,12 +81,23 @@ export function WizardField({ label, hint, value, onChange, testId, rows, type =
       ) : (
         <input {...field} type={type} />
       )}
+      <WizardFieldError id={errorId} testId={`${testId}-error`} error={error} />
       {helper && (
         <p className="velmora-wizard-helper" id={helperId}>
           {helper}
         </p>
       )}
     </div>
+  );
+}
+
+/** The error line under a wizard field, when there is one. */
+export function WizardFieldError({ id, testId, error }: { id: string | undefined; testId: string; error: string | undefined }): ReactNode {
+  if (!error) return null;
+  return (
+    <p className="velmora-wizard-error" id={id} data-testid={testId}>
+      {error}
+    </p>
   );
 }
 

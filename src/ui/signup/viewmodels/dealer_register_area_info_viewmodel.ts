@@ -18,6 +18,7 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
   /** The region and city, both required. */
   readonly area: AreaChoice<RegionEntry, CityEntry>;
   private _location: PickedLocation | undefined;
+  private _checked = false;
 
   constructor(registry: ServiceRegistry) {
     super();
@@ -32,6 +33,16 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
     return this._location;
   }
 
+  /** After a refused "next": the key shown under a region left unchosen. */
+  get regionError(): string | undefined {
+    return this._checked && !this.area.region ? 'regionRequired' : undefined;
+  }
+
+  /** After a refused "next": the key shown under a city left unchosen. */
+  get cityError(): string | undefined {
+    return this._checked && !this.area.city ? 'cityRequired' : undefined;
+  }
+
   /** Closing the picker keeps the earlier position. */
   async chooseLocationFromMap(): Promise<void> {
     const picked = await fromPicker(this.snackbar, () => this.locationPicker.chooseLocationFromMap({ region: this.area.region, city: this.area.city }));
@@ -44,6 +55,8 @@ export class DealerRegisterAreaInfoViewModel extends ObservableViewModel {
   async onPressedNext(deliveryService: string, deliveryRange: string): Promise<void> {
     const { region, city } = this.area;
     if (!region || !city) {
+      this._checked = true;
+      this.notifyListeners();
       void this.snackbar.show({ message: 'regionCityRequired' });
       return;
     }

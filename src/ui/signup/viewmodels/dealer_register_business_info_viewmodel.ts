@@ -11,9 +11,18 @@ export class DealerRegisterBusinessInfoViewModel extends GalleryPictureViewModel
     this.registerViewModel = registry.get(RegisterViewModel);
   }
 
+  private _nameError: string | undefined;
+
+  /** The key of what is wrong with the name, shown under it, since the last "next". */
+  get nameError(): string | undefined {
+    return this._nameError;
+  }
+
   /** The logo is handed over first, so that it is kept even when the name is missing. */
   onPressedNext(name: string, description: string): void {
     if (this.image) this.registerViewModel.logo = this.image;
-    this.registerViewModel.setDealerBusinessInfo(name, description);
+    const accepted = this.registerViewModel.setDealerBusinessInfo(name, description);
+    this._nameError = accepted ? undefined : 'businessNameRequired';
+    this.notifyListeners();
   }
 }

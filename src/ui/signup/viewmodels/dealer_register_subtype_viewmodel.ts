@@ -24,8 +24,8 @@ export class DealerRegisterSubtypeViewModel extends FutureBackedViewModel<readon
     this.registerViewModel = registry.get(RegisterViewModel);
   }
 
+  // Readable before any sign-in: looking at the wizard leaves no account behind.
   protected async futureToRun(): Promise<readonly BusinessSubtype[]> {
-    await this.registerViewModel.signInForWizard();
     return valueOrThrow(await this.firestoreService.getBusinessesList(this.args.businessType));
   }
 

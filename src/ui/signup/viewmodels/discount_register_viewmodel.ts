@@ -11,7 +11,16 @@ export class DiscountRegisterViewModel extends GalleryPictureViewModel {
     this.registerViewModel = registry.get(RegisterViewModel);
   }
 
+  private _errors: { title?: string; link?: string } = {};
+
+  /** The keys shown under the title and the link left empty at the last "next". */
+  get errors(): { readonly title?: string; readonly link?: string } {
+    return this._errors;
+  }
+
   onPressedNext(adTitle: string | undefined, adLink: string | undefined): void {
+    this._errors = { title: adTitle ? undefined : 'titleLinkRequired', link: adLink ? undefined : 'titleLinkRequired' };
+    this.notifyListeners();
     if (!adTitle || !adLink) {
       void this.snackbar.show({ message: 'titleLinkRequired' });
       return;

@@ -126,6 +126,8 @@ describe('a merchant', () => {
     const subtypes = new DealerRegisterSubtypeViewModel(d.registry, new DealerRegisterSubTypeViewArguments({ businessType: BusinessType.publicBusiness }));
     await subtypes.load();
     expect(subtypes.data!.map((s) => s.name)).toEqual(['Car Services', 'Restaurants & Cafes']);
+    // Read before any sign-in: a visitor who looks and leaves has no account on the device.
+    expect(d.authentication.currentUser).toBeUndefined();
     subtypes.selectSubtype(subtypes.data![1]!);
 
     const info = new DealerRegisterBusinessInfoViewModel(d.registry);
@@ -133,9 +135,12 @@ describe('a merchant', () => {
     await info.selectImage();
     info.onPressedNext('', 'ignored');
     expect(messages(d)).toEqual(['businessNameRequired']);
+    // Under the field as well as in the bar.
+    expect(info.nameError).toBe('businessNameRequired');
     expect(routes(d).at(-1)).toBe(Routes.dealerRegisterBusinessInfoView);
     expect(model.logo).toBe(info.image);
     info.onPressedNext('Nizwa Dates', 'Fresh dates');
+    expect(info.nameError).toBeUndefined();
 
     model.setBusinessAttachmentsInfo({
       instagramLink: '',
@@ -151,13 +156,16 @@ describe('a merchant', () => {
     const area = new DealerRegisterAreaInfoViewModel(d.registry);
     await area.onPressedNext('', '');
     expect(messages(d).at(-1)).toBe('regionCityRequired');
+    expect([area.regionError, area.cityError]).toEqual(['regionRequired', 'cityRequired']);
     area.area.setRegion('Muscat');
+    expect([area.regionError, area.cityError]).toEqual([undefined, 'cityRequired']);
     area.area.setCity('Muttrah');
     const next = area.onPressedNext('yes', 'Muscat only');
     await closeInformation(d, 'locationMissedDialogText');
     await next;
     expect(routes(d).at(-1)).toBe(Routes.registerView);
     expect(d.navigator.stack.at(-1)!.args).toMatchObject({ image: 'assets/icons/dealer.png', isAnonymous: false });
+    expect(d.authentication.currentUser).toBeUndefined();
 
     const local = localNumber();
     const phone = `+968${local}`;
@@ -206,7 +214,9 @@ describe('a merchant', () => {
     await ad.selectImage();
     ad.onPressedNext('Half price', '');
     expect(messages(d)).toEqual(['titleLinkRequired']);
+    expect(ad.errors).toEqual({ title: undefined, link: 'titleLinkRequired' });
     ad.onPressedNext('Half price', 'https://offer.example');
+    expect(ad.errors).toEqual({ title: undefined, link: undefined });
     expect(routes(d).at(-1)).toBe(Routes.registerView);
 
     model.signUpMethod = SignUpMethod.email;

@@ -232,13 +232,15 @@ export class RegisterViewModel extends ObservableViewModel {
     void this.navigator.navigateTo(Routes.dealerRegisterBusinessInfoView);
   }
 
-  setDealerBusinessInfo(name: string | undefined, description: string | undefined): void {
+  /** Whether the name was accepted (and the next step opened). */
+  setDealerBusinessInfo(name: string | undefined, description: string | undefined): boolean {
     if (name === undefined || name === '') {
       void this.snackbarPresenter.show({ message: 'businessNameRequired' });
-      return;
+      return false;
     }
     this.updateBusiness({ businessName: name, businessDescription: description });
     void this.navigator.navigateTo(Routes.dealerRegisterAttachmentsView);
+    return true;
   }
 
   setBusinessAttachmentsInfo(links: AttachmentLinks): void {
@@ -333,9 +335,10 @@ export class RegisterViewModel extends ObservableViewModel {
   }
 
   /**
-   * The subtype list and the logo upload need a signed-in client. A visitor who came from the
-   * language screen is signed in anonymously; the e-mail sign-up then links that sign-in, so
-   * the new account keeps its id and owns the logo it uploaded.
+   * The logo upload, at the final step, needs a signed-in client: only then is a visitor who came
+   * from the language screen signed in anonymously, so one who looks and leaves starts on the
+   * language screen again. The e-mail sign-up then links that sign-in, so the new account keeps
+   * its id and owns the logo it uploaded.
    */
   async signInForWizard(): Promise<void> {
     if (this.authenticationService.currentUser !== undefined) return;
