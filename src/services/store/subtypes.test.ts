@@ -1,6 +1,7 @@
 // The subtypes of each business kind against a real local cloud.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BusinessType } from '../../models/business_type';
+import { DatabaseError } from '../../shared/database';
 import { expectSuccess, quietLog, useCloud, visitorService } from './test/store_fixtures';
 
 const logged = quietLog();
@@ -25,10 +26,19 @@ describe('subtypes', () => {
     expect(list.map((s) => [s.id, s.name, s.nameAr])).toEqual(expected);
   });
 
-  it('getBusinessesList refused: a failure holding the error, logged', async () => {
+  it('getBusinessesList before any sign-in: the registration asks it first', async () => {
     const { db } = env.cloud().connect(null);
-    const subtypes = await visitorService(db).getBusinessesList(BusinessType.publicBusiness);
-    expect(subtypes.kind).toBe('error');
+    const list = expectSuccess(await visitorService(db).getBusinessesList(BusinessType.publicBusiness));
+    expect(list.map((s) => s.name)).toEqual(['Clinics']);
+  });
+
+  it('getBusinessesList failing: a failure holding the error, logged', async () => {
+    const { db } = env.cloud().connect(null);
+    const unreachable = Object.assign(Object.create(db) as typeof db, {
+      query: () => Promise.reject(new DatabaseError('unavailable', 'cannot reach the local cloud')),
+    });
+    const subtypes = await visitorService(unreachable).getBusinessesList(BusinessType.publicBusiness);
+    expect(subtypes).toMatchObject({ kind: 'error', error: { code: 'unavailable' } });
     expect(logged()).toEqual([expect.stringMatching(/^Error: DatabaseError: /)]);
   });
 });
