@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { startupPreload, type StartupPreloadOptions } from './scripts/vite_startup_preload.ts';
@@ -40,6 +41,51 @@ function startupModules(backend: string): StartupPreloadOptions {
   };
 }
 
+// The app shell's service worker and the web app manifest (registered by
+// src/app/app_shell.ts once the first screen is up). It keeps the page and the
+// built files, never an /api answer (those always go to the network), nor the operator console.
+// A new version waits for the next start (no skipWaiting, no clientsClaim).
+function appShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    // The icons are among the kept images already (a second entry for one address is refused).
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Velmora',
+      short_name: 'Velmora',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#7A0025',
+      background_color: '#7A0025',
+      icons: [
+        { src: '/assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'assets/images/*.{webp,png}', 'assets/icons/*.png', 'assets/icons_social/*.png', 'lang/*.json'],
+      // The console's own files stay with the console.
+      globIgnores: ['**/operator*'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/operator(\/|$|\.html)/, /^\/firebase-/],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      // The largest chunk (the area lists) is under 1 MB.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   // Each Ionic component loads with the first screen that uses it (see the plugin).
   plugins: [
@@ -47,6 +93,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     startupPreload('index.html', startupModules(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_BACKEND ?? '')),
     precompress(),
+    appShell(),
     ...(mode === 'production' ? [] : [journeyEntry()]),
   ],
   server: {

@@ -536,6 +536,10 @@ for (const [name, draw] of Object.entries(socialIcons)) render(draw(), S, S, `pu
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.png');
 render(logo(), 512, 512, 'public/assets/images/page_icon.png', 64);
 render(logo(), 512, 512, 'public/assets/images/logo_transparent.webp');
+// The installed app's icons (the web app manifest): the logo on maroon, within the middle 72 %
+// that a round or squircle mask keeps.
+const appIcon = () => `<rect width="512" height="512" fill="${C.primary}"/><g transform="translate(71.7 71.7) scale(0.72)">${logo()}</g>`;
+for (const size of [192, 512]) render(appIcon(), 512, 512, `public/assets/images/app_icon_${size}.png`, size);
 for (const [name, def] of Object.entries(subtypes)) render(subtypeLogo(def), 256, 256, `server/seed/images/subtype_${name}.webp`);
 // A banner is the phone's width (about 360-430 px) at 2-2.6 device pixels each: 960 px across.
 for (const [name, draw] of Object.entries(banners)) render(draw(), BANNER_W, BANNER_H, `server/seed/images/${name}.webp`, 960);

@@ -21,6 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(site, 'operator.html'), '<!doctype html><title>console</title>');
   writeFileSync(join(site, 'assets', 'main-DtGYfnuI.js'), script);
   writeFileSync(join(site, 'assets', 'tiny-AbCdEfGh.js'), 'export {};\n');
+  writeFileSync(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
   writeFileSync(join(site, 'assets', 'images', 'banner-one-picture.png'), Buffer.alloc(2000, 7));
   await precompressFolder(site);
   server = await startServer({ dataDir: join(root, 'data'), port: 0, host: '127.0.0.1', seed: false, testMode: false, staticDir: site });
@@ -84,6 +85,7 @@ describe('static files', () => {
     { path: '/', cache: 'no-cache' },
     { path: '/index.html', cache: 'no-cache' },
     { path: '/operator', cache: 'no-cache' },
+    { path: '/sw.js', cache: 'no-cache' },
     { path: '/assets/images/banner-one-picture.png', cache: 'public, max-age=3600' },
   ])('$path is cached as $cache, with the security headers', async ({ path, cache }) => {
     const res = await get(path, 'br');

@@ -123,7 +123,8 @@ export async function serveStatic(root: string | null, req: IncomingMessage, res
       return;
     }
   }
-  const isPage = extname(file.path) === '.html';
+  // The app shell's worker is checked like a page: a new build's worker is found at the next start.
+  const isPage = extname(file.path) === '.html' || decoded === '/sw.js';
   const compressible = COMPRESSIBLE.has(extname(file.path).toLowerCase());
   const variant = compressible ? await variantOf(file.path, acceptedEncodings(req.headers['accept-encoding'])) : null;
   const sent = variant ?? file;

@@ -31,6 +31,7 @@ import { RemoteConfigService } from '../services/remote_config_service';
 import { afterNextPaint, afterPaintWhenIdle } from '../framework/after_paint';
 import { ScreenNavigator } from '../framework/screen_navigator';
 import { keepStartHint } from '../framework/start_hint';
+import { registerAppShell } from './app_shell';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
 // is not laid out again when they arrive. The splash draws no text, so the bold faces of the
@@ -80,7 +81,11 @@ export function startApp(): ServiceRegistry {
     prepareScreen,
     prepareScreenLater: (route) => void navigator.whenHomeLeftOnScreen().then(() => afterPaintWhenIdle(() => void prepareScreen(route))),
     signInKept: () => connector.signInKept(),
-    noteStartedOn: (route) => keepStartHint(route === Routes.navigationView ? 'main' : 'welcome'),
+    noteStartedOn: (route) => {
+      keepStartHint(route === Routes.navigationView ? 'main' : 'welcome');
+      // Once the first screen is up, so that its files keep the line to themselves.
+      afterPaintWhenIdle(() => registerAppShell());
+    },
   };
   // StrictMode (in development): every view is mounted, unmounted and mounted again at once,
   // which finds effects that do not clean up after themselves.

@@ -95,7 +95,10 @@ export class FirebaseMessaging implements MessagingPort {
   }
 
   private worker(): Promise<ServiceWorkerRegistration> {
-    this.registration ??= navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? '/firebase-messaging-sw.js');
+    // A scope of its own (the one Firebase picks itself): the app shell's worker holds "/".
+    this.registration ??= navigator.serviceWorker.register(this.options.serviceWorkerUrl ?? '/firebase-messaging-sw.js', {
+      scope: '/firebase-cloud-messaging-push-scope',
+    });
     return this.registration;
   }
 }

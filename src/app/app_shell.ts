@@ -1,0 +1,20 @@
+// The app shell's service worker (built by vite-plugin-pwa, see vite.config.ts): the page and the
+// hashed files kept on the device, so that a start loads its code from there and a start without
+// a network still shows the app. A new version installs meanwhile and waits: it serves from the
+// next start on, never in the middle of one.
+import { logError } from '../framework/log';
+
+export const APP_SHELL_WORKER_URL = '/sw.js';
+
+// The phone apps carry their files; Capacitor's bridge marks them (read here without loading
+// Capacitor into the entry).
+const inPhoneApp = (): boolean =>
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+/** Registers the worker where the page may have one: a built web app, not the phone apps. */
+export function registerAppShell(built: boolean = import.meta.env.PROD, native: boolean = inPhoneApp()): void {
+  if (native || !built) return;
+  const workers = globalThis.navigator?.serviceWorker;
+  if (!workers) return;
+  workers.register(APP_SHELL_WORKER_URL, { scope: '/' }).catch(logError);
+}
