@@ -81,6 +81,7 @@ export function startApp(): ServiceRegistry {
     prepareScreen,
     prepareScreenLater: (route) => void navigator.whenHomeLeftOnScreen().then(() => afterPaintWhenIdle(() => void prepareScreen(route))),
     signInKept: () => connector.signInKept(),
+    offline: () => globalThis.navigator?.onLine === false,
     noteStartedOn: (route) => {
       keepStartHint(route === Routes.navigationView ? 'main' : 'welcome');
       // Once the first screen is up, so that its files keep the line to themselves.

@@ -29,6 +29,8 @@ export interface StartupSteps {
    * (undefined when it cannot be told): such a start most likely goes on to the main screen.
    */
   signInKept?(): boolean | undefined;
+  /** True when the device says it has no network at all: a start then waits on the cloud's answer. */
+  offline?(): boolean;
   /** Notes the screen this start went on to, for the next start's preloads. */
   noteStartedOn?(route: RouteName): void;
 }

@@ -23,6 +23,9 @@ export interface SplashViewModelArgs {
 type NextRoute = typeof Routes.languageView | typeof Routes.navigationView;
 
 const STARTUP_PATIENCE_MS = 20_000;
+// How soon a cloud that cannot be reached at all is known (the request fails at once, well
+// within one round trip of a slow line).
+const UNREACHABLE_WITHIN_MS = 150;
 
 export class StartupTimeoutError extends Error {
   constructor(ms: number) {
@@ -164,8 +167,12 @@ export class SplashViewModel extends ObservableViewModel {
     const reads = Promise.all([this.remoteConfigService.start({ again: this.attempt > 1 }), auth.startKept(), portrait]);
     // A cloud found unreachable fails the start at once, unless the kept values answered first.
     const [configKept, { loggedIn, fromKept }] = await (answers ? Promise.race([reads, answers.then(() => reads)]) : reads);
-    // Something had to be read: it counts only if the cloud answered.
-    if (!(configKept && fromKept)) await answers;
+    // Something had to be read: it counts only if the cloud answered. A device with no network
+    // at all shows the splash's failure and retry rather than opening on kept values it could do
+    // nothing with: it says so itself, or its first request fails within moments. A slow cloud
+    // is not waited for.
+    if (!(configKept && fromKept) || startup.offline?.() === true) await answers;
+    else if (answers) await Promise.race([answers, new Promise<void>((done) => setTimeout(done, UNREACHABLE_WITHIN_MS))]);
     if (loggedIn && !auth.currentUser) {
       // An account without any profile (its registration did not finish) goes to the welcome
       // screen, still signed in, where registering with the same address completes it.
