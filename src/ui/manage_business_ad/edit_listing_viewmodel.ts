@@ -80,6 +80,11 @@ export abstract class EditListingViewModel extends ListingFormViewModel {
             return;
           }
           if (upload.kind === 'uploaded') address = upload.address;
+          // The picture was the only change: there is nothing left to save.
+          else if (this._data.equals(this.original)) {
+            this.setBusy(false);
+            return;
+          }
         }
         if (address) {
           this.uploaded = { file, address };

@@ -141,3 +141,22 @@ describe('a failed picture upload', () => {
     }
   });
 });
+
+it('an edit whose only change was the picture, gone on without it, writes nothing and stays on the form', async () => {
+  const d = await shared.device();
+  const name = unique('Sur Dates');
+  await signUpDealer(d, publicBusinessListing(name));
+  const result = await d.firestore.getUserBusinessesAds();
+  const listing = result.kind === 'success' ? result.value.find((l) => l.businessName === name)! : undefined;
+  const model = new EditBusinessViewModel(d.registry, new EditBusinessViewArguments({ business: listing! }), () => Promise.resolve());
+  d.galleryPicks.push(jpeg());
+  await model.selectImage();
+  const update = vi.spyOn(d.firestore, 'updateBusiness');
+  failFirstUpload(d);
+  const saving = model.save();
+  await answer(d, 'without');
+  await saving;
+  expect(update).not.toHaveBeenCalled();
+  expect(d.registry.get(SnackbarPresenter).history.map((bar) => bar.message)).not.toContain('savedSuccess');
+  expect(model.busy).toBe(false);
+});
