@@ -330,7 +330,7 @@ for (const language of ['ar', 'en'] as const) {
       shopper.close();
     });
 
-    test('a shopper and the owner talk live from two phones; the badge follows the read marks; a third member is refused', async ({ browser, request }) => {
+    test('a shopper and the owner talk live from two phones; a new customer\'s first message shows its badge, which then follows the read marks; a third member is refused', async ({ browser, request }) => {
       test.setTimeout(120_000);
       const owner = await member('Huda Al Balushi', 'dealer');
       const customerName = `Maryam ${++listings}`;
@@ -371,12 +371,15 @@ for (const language of ['ar', 'en'] as const) {
       await expect(bubbles.nth(0)).toHaveAttribute('dir', 'ltr');
       await expect(bubbles.nth(1)).toHaveAttribute('dir', 'rtl');
 
-      // Live on the owner's phone: the customer's name, the last message, no badge before a first opening.
+      // Live on the owner's phone: the customer's name, the last message, and the badge: never
+      // opened here, but written after the owner signed in on this phone.
       const row = ownerList.getByTestId('chat-row').filter({ hasText: customerName });
       await expect(row.getByTestId('chat-row-title')).toHaveText(customerName);
       await expect(row.getByTestId('chat-row-subtitle')).toHaveText('Can you deliver to Al Khuwair by 6 pm?');
       await expect(row.getByTestId('chat-row-time')).toHaveText(/^\d{1,2}:\d{2}\s?[AP]M$/u);
-      await expect(row.getByTestId('chat-row-badge')).toHaveCount(0);
+      await expect(row.getByTestId('chat-row-badge')).toBeVisible();
+      await o.waitForTimeout(300);
+      await o.screenshot({ path: `${shots}/chat-list-first-message-${language}.png` });
 
       await row.getByRole('button').click();
       const ownerConversation = o.getByTestId('chat-detail-view');

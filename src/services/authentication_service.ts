@@ -23,9 +23,14 @@ export interface KeptProfileStore {
   getDocument(key: string): Promise<DocData | undefined>;
   setDocument(key: string, data: DocData): Promise<void>;
   remove(key: string): Promise<void>;
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
 }
 
 export const KEPT_PROFILE_KEY = 'velmora.kept.profile';
+
+/** When this device first had the account signed in (ms), kept per account id. */
+export const signedInSinceKey = (uid: string): string => `velmora.signedInSince.${uid}`;
 
 export interface AuthenticationServiceDeps {
   auth: Getter<AuthPort>;
@@ -98,7 +103,39 @@ export class AuthenticationService {
   private setCurrentUser(user: User | undefined): void {
     this._currentUser = user;
     this.keepProfile(user);
+    if (user?.id !== undefined && user.isAnonymous !== true) this.noteSignedInSince(user.id);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly signedInSince = new Map<string, Promise<number | undefined>>();
+
+  // Noted once per account and device, so a conversation never opened here can tell whether its
+  // last message came while the account was signed in here.
+  private noteSignedInSince(uid: string): void {
+    const kept = this.deps.kept;
+    if (!kept || this.signedInSince.has(uid)) return;
+    const now = Date.now();
+    const noted = (async () => {
+      const store = resolve(kept);
+      const earlier = await store.getInt(signedInSinceKey(uid));
+      if (earlier !== undefined) return earlier;
+      await store.setInt(signedInSinceKey(uid), now);
+      return now;
+    })().catch(() => undefined);
+    this.signedInSince.set(uid, noted);
+  }
+
+  /** When this device first had the account signed in (ms since the epoch), if it is known. */
+  async signedInSinceMs(uid: string): Promise<number | undefined> {
+    const noted = this.signedInSince.get(uid);
+    if (noted) return noted;
+    const kept = this.deps.kept;
+    if (!kept) return undefined;
+    try {
+      return await resolve(kept).getInt(signedInSinceKey(uid));
+    } catch {
+      return undefined;
+    }
   }
 
   // The member's profile as last known, for the next start; an anonymous user's is built anew.

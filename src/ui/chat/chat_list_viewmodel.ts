@@ -25,6 +25,8 @@ export class ChatListViewModel extends ObservableViewModel {
   private readonly preferences: PreferencesService;
   private readonly navigator: ScreenNavigator;
   private readMarks: Map<string, number> | undefined;
+  private signedInSinceMs: number | undefined;
+  private readonly authenticationService: AuthenticationService;
   private _chats: readonly Chat[] | undefined;
   private _failed = false;
   private _failure: unknown;
@@ -39,7 +41,8 @@ export class ChatListViewModel extends ObservableViewModel {
     this.firestoreService = registry.get(FirestoreService);
     this.preferences = registry.get(PreferencesService);
     this.navigator = registry.get(ScreenNavigator);
-    this.currentUser = registry.get(AuthenticationService).currentUser;
+    this.authenticationService = registry.get(AuthenticationService);
+    this.currentUser = this.authenticationService.currentUser;
     this.list = new LivePages<Chat, PageCursor>(
       (chat) => chat.id,
       async (after) => valueOrThrow(await this.firestoreService.getChatsPage(after)),
@@ -72,7 +75,7 @@ export class ChatListViewModel extends ObservableViewModel {
   }
 
   isUnread(chat: Chat): boolean {
-    return isChatUnread(chat, this.currentUser?.id, chat.id === undefined ? undefined : this.readMarks?.get(chat.id));
+    return isChatUnread(chat, this.currentUser?.id, chat.id === undefined ? undefined : this.readMarks?.get(chat.id), this.signedInSinceMs);
   }
 
   onModelReady(): void {
@@ -145,6 +148,8 @@ export class ChatListViewModel extends ObservableViewModel {
     // The same rows: only the list's end changed.
     if (chats === this._chats) return this.notifyListeners();
     const number = ++this.resultNumber;
+    const uid = this.currentUser?.id;
+    const since = uid === undefined ? undefined : await this.authenticationService.signedInSinceMs(uid);
     const marks = new Map<string, number>();
     for (const chat of chats) {
       if (chat.id === undefined) continue;
@@ -157,6 +162,7 @@ export class ChatListViewModel extends ObservableViewModel {
     }
     if (number !== this.resultNumber) return;
     this.readMarks = marks;
+    this.signedInSinceMs = since;
     this._chats = chats;
     this._failed = false;
     this._failure = undefined;

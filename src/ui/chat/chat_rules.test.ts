@@ -13,7 +13,7 @@ describe('the unread rule', () => {
   const fromOwner = chatWith({ id: 'm', from: 'b', text: 'hi', sentAt: Timestamp.fromMillis(sent) });
   it.each([
     ['my own last message, even after a stale mark', chatWith({ from: 'u', text: 'hi', sentAt: Timestamp.fromMillis(sent) }), 'u', sent - HOUR, false],
-    ['never opened on this device', fromOwner, 'u', undefined, false],
+    ['never opened on this device, and its sign-in time unknown', fromOwner, 'u', undefined, false],
     ['opened before the other side wrote', fromOwner, 'u', sent - 1, true],
     ['opened at the very time of the message', fromOwner, 'u', sent, false],
     ['opened after it', fromOwner, 'u', sent + 1, false],
@@ -22,6 +22,16 @@ describe('the unread rule', () => {
     ['a last message that is not a message', chatWith({ from: 42 }), 'u', sent - HOUR, false],
   ])('%s', (_case, chat, me, mark, unread) => {
     expect(isChatUnread(chat, me, mark)).toBe(unread);
+  });
+
+  // Without a read mark the conversation counts from the account's first sign-in on this device.
+  it.each([
+    ['a new conversation whose first message came after the sign-in', fromOwner, 'u', undefined, sent - HOUR, true],
+    ['an old conversation on a new phone', fromOwner, 'u', undefined, sent + HOUR, false],
+    ['a mark wins over the sign-in time', fromOwner, 'u', sent + 1, sent - HOUR, false],
+    ['my own message after the sign-in', chatWith({ from: 'u', text: 'hi', sentAt: Timestamp.fromMillis(sent) }), 'u', undefined, sent - HOUR, false],
+  ])('%s', (_case, chat, me, mark, since, unread) => {
+    expect(isChatUnread(chat, me, mark, since)).toBe(unread);
   });
 });
 

@@ -28,15 +28,18 @@ export function chatDetailTitle(chat: Chat, user: User | undefined): string {
 }
 
 /**
- * Unread only when the other side wrote last, the conversation was opened on this device before
- * (it has a read mark) and that mark is earlier than the last message.
+ * Unread only when the other side wrote last and that message is newer than the conversation's
+ * read mark on this device. A conversation never opened here has no mark: then it counts from
+ * when this device first signed in to the account, so a new customer's first message shows,
+ * while an old conversation on a new phone does not light up.
  */
-export function isChatUnread(chat: Chat, currentUserId: string | undefined, readMarkMs: number | undefined): boolean {
+export function isChatUnread(chat: Chat, currentUserId: string | undefined, readMarkMs: number | undefined, signedInSinceMs?: number): boolean {
   const last = lastMessageOf(chat);
   if (last === undefined) return false;
   if (last.from !== undefined && last.from === currentUserId) return false;
-  if (readMarkMs === undefined || !(last.sentAt instanceof Timestamp)) return false;
-  return readMarkMs < last.sentAt.toMillis();
+  const since = readMarkMs ?? signedInSinceMs;
+  if (since === undefined || !(last.sentAt instanceof Timestamp)) return false;
+  return since < last.sentAt.toMillis();
 }
 
 function formatDate(when: Date, timeZone?: string): string {

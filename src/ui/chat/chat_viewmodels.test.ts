@@ -117,7 +117,30 @@ describe('ChatDetailViewModel', () => {
 });
 
 describe('ChatListViewModel', () => {
-  it('follows the conversations live; the badge shows only after the owner opened it once and the shopper wrote again', async () => {
+  it('an old conversation on a phone signed in after its last message shows no badge there', async () => {
+    const owner = await device();
+    const dealer = await signUpDealer(owner);
+    const shopper = await device();
+    await signUpMember(shopper, { name: 'Maryam' });
+    const listing = new Business({ id: dealer.id, businessName: 'Seeb Halwa House' });
+    await new DealerDetailViewModel(shopper.registry, listing).startChat(listing);
+    const talk = new ChatDetailViewModel(shopper.registry, (shopper.navigator.current!.args as ChatDetailViewArguments).chat!);
+    await talk.onModelReady();
+    typeAndSend(talk, 'مرحبا');
+    await vi.waitFor(() => expect(talk.messages?.length).toBe(1), patient);
+    await vi.waitFor(() => expect(talk.messages?.[0]?.sentAt).toBeInstanceOf(Timestamp), patient);
+
+    const newPhone = await device();
+    expect(await newPhone.authentication.signInWithEmailAndPassword(dealer.email!, 'Str0ng password')).toBe(true);
+    const lists = [new ChatListViewModel(owner.registry), new ChatListViewModel(newPhone.registry)];
+    for (const list of lists) list.onModelReady();
+    await vi.waitFor(() => expect(lists.map((list) => list.chats?.length)).toEqual([1, 1]), patient);
+    expect(lists.map((list) => list.isUnread(list.chats![0]!))).toEqual([true, false]);
+    for (const list of lists) list.dispose();
+    talk.dispose();
+  });
+
+  it('follows the conversations live; the badge shows for a new customer\'s first message and again when the shopper writes after the owner opened it', async () => {
     const { shopper, owner, chat } = await conversation();
     const list = new ChatListViewModel(owner.registry);
     list.onModelReady();
@@ -130,8 +153,8 @@ describe('ChatListViewModel', () => {
     await vi.waitFor(() => expect(list.chats?.map((c) => c.lastMessageRecord?.text)).toEqual(['مرحبا']), patient);
     const [listed] = list.chats!;
     expect(listed!.uName).toBe('Maryam');
-    // Never opened on the owner's phone: no badge although the shopper wrote.
-    expect(list.isUnread(listed!)).toBe(false);
+    // Never opened on the owner's phone, but written after the owner signed in on it: unread.
+    expect(list.isUnread(listed!)).toBe(true);
 
     // The owner opens it and comes back.
     const opened = list.onTapItem(listed!);
