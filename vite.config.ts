@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createLogger, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
@@ -13,6 +13,19 @@ const ionicModule = /[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]c
 
 // The local cloud behind the dev and preview servers; browser tests point it at their own.
 const cloudTarget = process.env.VELMORA_CLOUD_URL ?? 'http://127.0.0.1:8100';
+
+// A page that closes, or a journey that takes the cloud away on purpose, cuts the proxied socket:
+// the proxy's "read ECONNRESET" then says nothing wrong. Other proxy errors are still shown.
+function quietSocketResets() {
+  const logger = createLogger();
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const code = (options?.error as NodeJS.ErrnoException | undefined)?.code;
+    if (message.includes('ws proxy') && (code === 'ECONNRESET' || code === 'EPIPE')) return;
+    error(message, options);
+  };
+  return logger;
+}
 
 // Outside production the page starts through the journeys' entry, which adds their test hooks
 // to the app; the production bundle never contains them.
@@ -87,6 +100,7 @@ function appShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
+  customLogger: quietSocketResets(),
   // Each Ionic component loads with the first screen that uses it (see the plugin).
   plugins: [
     ionicComponentSplit(),
