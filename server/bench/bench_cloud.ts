@@ -5,25 +5,23 @@
 // empty loopback request.
 import { Collections, MESSAGES_COLLECTION } from '../../src/shared/collections';
 import { logFault } from '../../src/shared/fault';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import ngeohash from 'ngeohash';
 import WebSocket from 'ws';
 import { LocalDatabase } from '../../src/platform/database/local/local_database';
-import { GeoPoint, serverTimestamp, Timestamp, type DocData } from '../../src/shared/values';
+import { serverTimestamp } from '../../src/shared/values';
 import type { DocSnapshot, QuerySpec } from '../../src/shared/database';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
 import { openDatabase } from '../main';
-import { newDocumentId } from '../documents/service';
 import { compileQuery } from '../documents/query';
 import { indexPlan } from '../documents/sql_indexes';
 import { DocumentStore } from '../documents/store';
+import { KINDS, peakRssMb, PLACES, seedListings, startChild, SUBTYPES } from './city_data';
 
-const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 function listingsArgument(argv: string[]): number {
   const at = argv.indexOf('--listings');
   if (at < 0) return 10_000;
@@ -34,98 +32,6 @@ function listingsArgument(argv: string[]): number {
 const LISTINGS = listingsArgument(process.argv.slice(2));
 /** `--data DIR`: a data folder kept after the run, seeded only when it holds no database yet. */
 const KEPT_DATA = ((at) => (at < 0 ? null : resolve(process.argv[at + 1] ?? '')))(process.argv.indexOf('--data'));
-const KINDS = [
-  { title: 'Home or Personal Business', business: true },
-  { title: 'Public Business', business: true },
-  { title: 'Ad of Discounts & Offers', business: false },
-  { title: 'Ad posted by one of the famous social media', business: false },
-  { title: 'Ad for a business that was opened soon', business: false },
-];
-const SUBTYPES = ['Restaurants', 'Cafes', 'Bakeries', 'Tailoring', 'Beauty', 'Electronics', 'Cars', 'Furniture', 'Perfumes', 'Gifts', 'Clothes', 'Sweets'];
-// Places of Oman with the spread of listings around them, in degrees.
-const PLACES = [
-  { region: 'Muscat', city: 'Muscat', lat: 23.588, lng: 58.3829, spread: 0.25, weight: 35 },
-  { region: 'Dhofar', city: 'Salalah', lat: 17.0151, lng: 54.0924, spread: 0.3, weight: 12 },
-  { region: 'North Al Batinah', city: 'Sohar', lat: 24.3474, lng: 56.7099, spread: 0.3, weight: 12 },
-  { region: 'Ad Dakhiliyah', city: 'Nizwa', lat: 22.9333, lng: 57.5333, spread: 0.3, weight: 10 },
-  { region: 'South Ash Sharqiyah', city: 'Sur', lat: 22.5667, lng: 59.5289, spread: 0.3, weight: 8 },
-  { region: 'Al Buraymi', city: 'Al Buraymi', lat: 24.2509, lng: 55.7931, spread: 0.2, weight: 6 },
-  { region: 'Musandam', city: 'Khasab', lat: 26.1799, lng: 56.2477, spread: 0.1, weight: 3 },
-  { region: 'Al Wusta', city: 'Haima', lat: 19.9587, lng: 56.2759, spread: 1.0, weight: 4 },
-  { region: 'Adh Dhahirah', city: 'Ibri', lat: 23.2257, lng: 56.5157, spread: 0.4, weight: 10 },
-];
-
-let seed = 42;
-function random(): number {
-  // A fixed sequence, so every run measures the same data.
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-function place(): (typeof PLACES)[number] {
-  let r = random() * PLACES.reduce((s, p) => s + p.weight, 0);
-  for (const p of PLACES) if ((r -= p.weight) < 0) return p;
-  return PLACES[0];
-}
-
-function listing(docId: string, i: number): DocData {
-  const kind = pick(KINDS);
-  const p = place();
-  const lat = Math.max(16.7, Math.min(26.3, p.lat + (random() - 0.5) * 2 * p.spread));
-  const lng = Math.max(52.1, Math.min(59.8, p.lng + (random() - 0.5) * 2 * p.spread));
-  const subtype = kind.business ? pick(SUBTYPES) : null;
-  return {
-    docId,
-    id: `owner${i % 2500}`,
-    approved: random() < 0.9,
-    isBusiness: kind.business,
-    businessType: kind.title,
-    businessTypeAr: 'نوع',
-    businessSubType: subtype,
-    businessSubTypeAr: subtype ? 'فئة' : null,
-    businessLogo: `http://127.0.0.1/api/files/business_logos/${docId}.jpg`,
-    businessName: `Business ${i}`,
-    businessDescription: `Description of business number ${i}, a fine place in ${p.city}.`,
-    instagramLink: 'https://instagram.com/example',
-    productPhotosLink: '',
-    websiteLink: 'https://example.com',
-    snapLink: '',
-    twitterLink: '',
-    facebookLink: '',
-    youtubeLink: '',
-    mobileNumber: '+96890000000',
-    officeNumber: '',
-    whatsappNumber: '+96890000000',
-    city: p.city,
-    region: p.region,
-    deliveryService: 'Yes',
-    deliveryRange: 'Muscat',
-    location: { geopoint: new GeoPoint(lat, lng), geohash: ngeohash.encode(lat, lng, 9) },
-    adTitle: kind.business ? null : `Ad ${i}`,
-    adLink: null,
-    adStartDateTime: null,
-    adEndDateTime: null,
-    expiryDateTime: null,
-    createdAt: new Timestamp(1_700_000_000 + Math.floor(random() * 30_000_000), Math.floor(random() * 1e6) * 1000),
-  };
-}
-
-/** Written through the store's own write path (indexes kept as they go), 10,000 to a transaction. */
-function seedListings(dataDir: string): void {
-  const db = openDatabase(dataDir);
-  const store = new DocumentStore(db, indexPlan());
-  const now = Timestamp.now();
-  for (let i = 0; i < LISTINGS; i += 10_000) {
-    const writes = [];
-    for (let j = i; j < Math.min(LISTINGS, i + 10_000); j++) {
-      const id = newDocumentId();
-      writes.push(store.prepare({ kind: 'set', path: `${Collections.businesses}/${id}`, data: listing(id, j) }, now));
-    }
-    store.commit(writes);
-  }
-  db.close();
-}
-
 const WHOLE_ANSWER_LISTINGS = 300_000;
 const QUERY_C: QuerySpec = { collection: Collections.businesses, where: [{ field: 'approved', op: '==', value: true }] };
 
@@ -134,30 +40,6 @@ function floorStatement(raw: BetterSqlite3.Database, store: DocumentStore, spec:
   const { sql, params } = store.sqlOf(compileQuery(spec));
   const st = raw.prepare(sql);
   return () => st.all(...params);
-}
-
-function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string; startMs: number }> {
-  const t = performance.now();
-  return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, VELMORA_DATA: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_SEED: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on (http:\/\/\S+)/.exec(out);
-      if (m) done({ proc, url: m[1], startMs: performance.now() - t });
-    });
-    proc.on('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
-}
-
-function peakRssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
 }
 
 async function time(runs: number, fn: (i: number) => Promise<unknown>): Promise<{ median: number; p95: number }> {
@@ -200,7 +82,7 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     if (reuse) console.log(`reusing the listings of ${dataDir}`);
     else {
-      seedListings(dataDir);
+      seedListings(dataDir, LISTINGS);
       console.log(`seeded ${LISTINGS} listings in ${(performance.now() - t0).toFixed(0)} ms`);
     }
     const started = await startChild(dataDir);

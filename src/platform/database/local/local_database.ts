@@ -56,7 +56,7 @@ export function decodeSnapshot(wire: WireSnapshot): DocSnapshot {
   return snap;
 }
 
-function encodeQuery(spec: QuerySpec): Json {
+export function encodeQuery(spec: QuerySpec): Json {
   const out: { [key: string]: Json } = { collection: spec.collection };
   if (spec.where) out.where = spec.where.map((w) => ({ field: w.field, op: w.op, value: encodeValue(w.value) }));
   if (spec.orderBy) out.orderBy = spec.orderBy.map((o) => ({ field: o.field, direction: o.direction }));
