@@ -29,7 +29,7 @@ export class CloudStorageService {
   async deleteImage(address: string): Promise<true | string> {
     try {
       const files = resolve(this.deps.files);
-      await files.delete(files.pathFromUrl(address));
+      await files.delete(await files.pathFromUrl(address));
       return true;
     } catch (error) {
       const message = errorMessage(error);

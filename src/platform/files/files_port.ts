@@ -16,7 +16,7 @@ export interface FilesPort {
   upload(path: string, bytes: Uint8Array, contentType?: string): Promise<void>;
   /** The public download address of the object at `path`. */
   downloadUrl(path: string): Promise<string>;
-  /** The path of the object a download address designates; throws FilesError for an address of another store. */
-  pathFromUrl(url: string): string;
+  /** The path of the object a download address designates; rejects with FilesError for an address of another store. */
+  pathFromUrl(url: string): Promise<string>;
   delete(path: string): Promise<void>;
 }

@@ -22,7 +22,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 import {
   AUTO_RETRIEVAL_TIMEOUT_MS,
   AuthError,
@@ -85,18 +85,17 @@ async function attempt<T>(run: () => Promise<T>): Promise<T> {
 
 export class FirebaseAuth implements AuthPort {
   private readonly auth: Auth;
-  private readonly functions: Functions;
+  private functionsLoaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
   private recaptcha: { verifier: RecaptchaVerifier; container: HTMLElement } | null = null;
   private readonly timeoutMs: number;
 
   constructor(
-    app: FirebaseApp,
+    private readonly app: FirebaseApp,
     private readonly options: FirebaseAuthOptions = {},
   ) {
     // getAuth keeps the sign-in in IndexedDB, so it survives a reload.
     this.auth = getAuth(app);
     if (options.emulatorUrl) connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
-    this.functions = getFunctions(app, options.functionsRegion);
     this.timeoutMs = options.autoRetrievalTimeoutMs ?? AUTO_RETRIEVAL_TIMEOUT_MS;
   }
 
@@ -191,9 +190,17 @@ export class FirebaseAuth implements AuthPort {
    */
   isPhoneRegistered(phoneNumber: string): Promise<boolean> {
     return attempt(async () => {
-      const call = httpsCallable<{ phoneNumber: string }, { registered: boolean }>(this.functions, 'phoneRegistered');
+      const { functions, sdk } = await this.callables();
+      const call = sdk.httpsCallable<{ phoneNumber: string }, { registered: boolean }>(functions, 'phoneRegistered');
       return (await call({ phoneNumber })).data.registered === true;
     });
+  }
+
+  // The functions SDK comes with the first call: the start does not wait on it.
+  private callables(): Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> {
+    this.functionsLoaded ??= import('firebase/functions').then((sdk) => ({ sdk, functions: sdk.getFunctions(this.app, this.options.functionsRegion) }));
+    this.functionsLoaded.catch(() => (this.functionsLoaded = undefined));
+    return this.functionsLoaded;
   }
 
   private requireUser(): User {

@@ -13,9 +13,9 @@ const address = (bucket: string, path: string) =>
   `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=0b6c2d7e-1111-2222-3333-444455556666`;
 
 describe('Firebase files adapter', () => {
-  it('finds the object of one of its download addresses', () => {
+  it('finds the object of one of its download addresses', async () => {
     const files = new FirebaseFiles(app, () => 'uid-1');
-    expect(files.pathFromUrl(address('demo-velmora.appspot.com', 'business_logos/6f1c2e3a-4a2b-11ef-9c2d-0242ac120002'))).toBe(
+    expect(await files.pathFromUrl(address('demo-velmora.appspot.com', 'business_logos/6f1c2e3a-4a2b-11ef-9c2d-0242ac120002'))).toBe(
       'business_logos/6f1c2e3a-4a2b-11ef-9c2d-0242ac120002',
     );
   });
@@ -24,11 +24,11 @@ describe('Firebase files adapter', () => {
     ['another project\u2019s bucket', address('someone-else.appspot.com', 'business_logos/x')],
     ['another folder', address('demo-velmora.appspot.com', 'private/x')],
     ['a web page', 'https://www.example.com/business_logos/x.png'],
-  ])('refuses an address of %s with a message', (_case, url) => {
+  ])('refuses an address of %s with a message', async (_case, url) => {
     const files = new FirebaseFiles(app, () => 'uid-1');
     let error: unknown;
     try {
-      files.pathFromUrl(url);
+      await files.pathFromUrl(url);
     } catch (e) {
       error = e;
     }

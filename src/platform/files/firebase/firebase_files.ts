@@ -1,7 +1,8 @@
 // FilesPort on Cloud Storage (firebase/storage). Every upload names its content type (from the
-// bytes) and its uploader, which firebase/storage.rules check.
+// bytes) and its uploader, which firebase/storage.rules check. The storage SDK comes with the
+// first use, not with the start.
 import type { FirebaseApp } from 'firebase/app';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { FilesError, type FilesPort } from '../files_port';
 import { IMAGE_FOLDER, normalizeImagePath, sniffImageType } from '../../../shared/image_type';
 
@@ -12,15 +13,26 @@ export function toFilesError(error: unknown): FilesError {
   return new FilesError(code, typeof e?.message === 'string' ? e.message.replace(/^Firebase Storage: /, '') : String(error));
 }
 
+type StorageSdk = typeof import('firebase/storage');
+
 export class FirebaseFiles implements FilesPort {
-  private readonly storage: FirebaseStorage;
+  private loaded: Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> | undefined;
 
   constructor(
-    app: FirebaseApp,
+    private readonly app: FirebaseApp,
     /** The signed-in user's uid, recorded as the uploader; the rules let only that user delete. */
     private readonly currentUid: () => string | null,
-  ) {
-    this.storage = getStorage(app);
+  ) {}
+
+  private async storage(): Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> {
+    this.loaded ??= import('firebase/storage').then((sdk) => ({ sdk, storage: sdk.getStorage(this.app) }));
+    // A failed fetch of the SDK is tried again at the next use.
+    this.loaded.catch(() => (this.loaded = undefined));
+    try {
+      return await this.loaded;
+    } catch (error) {
+      throw toFilesError(error);
+    }
   }
 
   private objectPath(path: string): string {
@@ -30,38 +42,42 @@ export class FirebaseFiles implements FilesPort {
   }
 
   async upload(path: string, bytes: Uint8Array, _contentType?: string): Promise<void> {
-    const target = ref(this.storage, this.objectPath(path));
+    const objectPath = this.objectPath(path);
     const detected = sniffImageType(bytes);
     if (!detected) throw new FilesError('invalid-argument', 'Only JPEG, PNG, WebP or GIF images can be stored.');
     const uid = this.currentUid();
     if (!uid) throw new FilesError('unauthenticated', 'User is not authenticated, please authenticate and try again.');
+    const { sdk, storage } = await this.storage();
     try {
       // The type comes from the bytes; a declared one is not trusted.
-      await uploadBytes(target, bytes, { contentType: detected, customMetadata: { uploader: uid } });
+      await sdk.uploadBytes(sdk.ref(storage, objectPath), bytes, { contentType: detected, customMetadata: { uploader: uid } });
     } catch (error) {
       throw toFilesError(error);
     }
   }
 
   async downloadUrl(path: string): Promise<string> {
+    const objectPath = this.objectPath(path);
+    const { sdk, storage } = await this.storage();
     try {
-      return await getDownloadURL(ref(this.storage, this.objectPath(path)));
+      return await sdk.getDownloadURL(sdk.ref(storage, objectPath));
     } catch (error) {
       throw toFilesError(error);
     }
   }
 
-  pathFromUrl(url: string): string {
+  async pathFromUrl(url: string): Promise<string> {
+    const { sdk, storage } = await this.storage();
     let fullPath: string;
     let bucket: string;
     try {
-      const r = ref(this.storage, url);
+      const r = sdk.ref(storage, url);
       fullPath = r.fullPath;
       bucket = r.bucket;
     } catch (error) {
       throw toFilesError(error);
     }
-    const own = this.storage.app.options.storageBucket;
+    const own = storage.app.options.storageBucket;
     if ((own && bucket !== own) || !normalizeImagePath(fullPath)) {
       throw new FilesError('invalid-url', `The address "${url}" is not a download address of this file store.`);
     }
@@ -69,8 +85,10 @@ export class FirebaseFiles implements FilesPort {
   }
 
   async delete(path: string): Promise<void> {
+    const objectPath = this.objectPath(path);
+    const { sdk, storage } = await this.storage();
     try {
-      await deleteObject(ref(this.storage, this.objectPath(path)));
+      await sdk.deleteObject(sdk.ref(storage, objectPath));
     } catch (error) {
       throw toFilesError(error);
     }

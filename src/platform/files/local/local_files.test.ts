@@ -37,8 +37,8 @@ describe('local files', () => {
 
   it('accepts an address relative to the cloud, as the seeded ones are', async () => {
     const files = new LocalFiles(cloud.client());
-    expect(files.pathFromUrl('/api/files/business_logos/seed_banner_1.png?alt=media&token=abc')).toBe('business_logos/seed_banner_1.png');
-    expect(() => files.pathFromUrl('http://127.0.0.2:1/api/files/business_logos/a?alt=media')).toThrow(/not a download address/);
+    expect(await files.pathFromUrl('/api/files/business_logos/seed_banner_1.png?alt=media&token=abc')).toBe('business_logos/seed_banner_1.png');
+    await expect(files.pathFromUrl('http://127.0.0.2:1/api/files/business_logos/a?alt=media')).rejects.toThrow(/not a download address/);
   });
 
   it('keeps the bytes under the data folder and the uploader in the database', async () => {

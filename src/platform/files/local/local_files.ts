@@ -76,7 +76,7 @@ export class LocalFiles implements FilesPort {
     }
   }
 
-  pathFromUrl(url: string): string {
+  async pathFromUrl(url: string): Promise<string> {
     const base = this.client.baseUrl || (globalThis as { location?: { origin: string } }).location?.origin || 'http://localhost';
     let parsed: URL;
     try {

@@ -50,7 +50,7 @@ export function filesContract(name: string, harness: () => FilesHarness): void {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe(type);
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
-      expect(files.pathFromUrl(url)).toBe(path.slice(1));
+      expect(await files.pathFromUrl(url)).toBe(path.slice(1));
     });
 
     it('gives two uploads of the same bytes two objects', async () => {
@@ -61,7 +61,7 @@ export function filesContract(name: string, harness: () => FilesHarness): void {
       await files.upload(b, PNG);
       const [ua, ub] = [await files.downloadUrl(a), await files.downloadUrl(b)];
       expect(ua).not.toBe(ub);
-      expect(files.pathFromUrl(ua)).not.toBe(files.pathFromUrl(ub));
+      expect(await files.pathFromUrl(ua)).not.toBe(await files.pathFromUrl(ub));
     });
 
     it.each([
@@ -111,7 +111,7 @@ export function filesContract(name: string, harness: () => FilesHarness): void {
         const files = await harness().signedIn();
         let error: unknown;
         try {
-          files.pathFromUrl(url);
+          await files.pathFromUrl(url);
         } catch (e) {
           error = e;
         }

@@ -8,8 +8,6 @@
 // callable function "subscribeToNotify" (firebase/functions/src/subscribe_to_notify.ts), which
 // subscribes it with the Admin SDK.
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
-import { getFunctions, httpsCallable } from 'firebase/functions';
 import { deliver, type MessagingPort, type PushHandler, type PushMessage } from '../messaging_port';
 
 export interface FirebaseMessagingOptions {
@@ -24,11 +22,16 @@ export interface WorkerMessage {
   message?: PushMessage;
 }
 
-/** Sends a device token to the callable function that subscribes it to the topic. */
+/**
+ * Sends a device token to the callable function that subscribes it to the topic. The functions
+ * SDK comes with the first subscription, not with the start.
+ */
 export function topicSubscriberFunction(app: FirebaseApp, region?: string): (token: string, topic: string) => Promise<void> {
-  const call = httpsCallable<{ token: string; topic: string }, { subscribed: boolean }>(getFunctions(app, region), 'subscribeToNotify');
+  let call: Promise<(data: { token: string; topic: string }) => Promise<unknown>> | undefined;
   return async (token, topic) => {
-    await call({ token, topic });
+    call ??= import('firebase/functions').then(({ getFunctions, httpsCallable }) => httpsCallable(getFunctions(app, region), 'subscribeToNotify'));
+    call.catch(() => (call = undefined));
+    await (await call)({ token, topic });
   };
 }
 
@@ -40,6 +43,7 @@ export class FirebaseMessaging implements MessagingPort {
   private opened: PushHandler | null = null;
   private registration: Promise<ServiceWorkerRegistration> | null = null;
   private initialTaken = false;
+  private subscriber: ((token: string, topic: string) => Promise<void>) | undefined;
 
   constructor(
     private readonly app: FirebaseApp,
@@ -78,6 +82,8 @@ export class FirebaseMessaging implements MessagingPort {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
+    // The messaging SDK (with installations) comes with the first subscription.
+    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
     if (!(await isSupported())) return;
     // Without permission there is no token; asked only on the person's action (requestPermission).
     if (Notification.permission !== 'granted') return;
@@ -85,7 +91,8 @@ export class FirebaseMessaging implements MessagingPort {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration: await this.worker(),
     });
-    await topicSubscriberFunction(this.app, this.options.functionsRegion)(token, topic);
+    this.subscriber ??= topicSubscriberFunction(this.app, this.options.functionsRegion);
+    await this.subscriber(token, topic);
   }
 
   async requestPermission(): Promise<boolean> {
