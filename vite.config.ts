@@ -51,6 +51,8 @@ function startupModules(backend: string): StartupPreloadOptions {
     first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]) },
     returning: { modules: ['src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
     hintKey: START_HINT_KEY,
+    // Files, push messages and the callable functions are not needed to draw the first screen.
+    neverAtStart: [/[\\/]node_modules[\\/]@firebase[\\/](storage|messaging|installations|functions)[\\/]/],
   };
 }
 

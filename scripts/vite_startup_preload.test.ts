@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choosingScript, fontFiles, startupFiles, type BuiltChunk } from './vite_startup_preload';
+import { choosingScript, chunkClosure, fontFiles, startupFiles, startupModulesMatching, type BuiltChunk } from './vite_startup_preload';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []): BuiltChunk => ({
   type: 'chunk',
@@ -83,5 +83,13 @@ describe('choosingScript', () => {
 
   it('a start that last went to the main screen preloads that instead', () => {
     expect(run('main')).toEqual([{ rel: 'preload', as: 'style', crossOrigin: '', href: '/main.css' }]);
+  });
+});
+
+describe('startupModulesMatching', () => {
+  it('names the start-up files holding a module meant for first use, and only those', () => {
+    const start = [...chunkClosure(bundle, 'main.js'), 'cloud.js', 'client.js'];
+    expect(startupModulesMatching(bundle, start, [/[\\/]src[\\/]client\.ts$/, /widget/])).toEqual(['client.js: /p/src/client.ts']);
+    expect(startupModulesMatching(bundle, start, [/other/])).toEqual([]);
   });
 });

@@ -27,15 +27,19 @@ export interface StartupFiles {
  * The chunks holding `modules` and the chunks they import, minus those the entry loads itself
  * (the page already asks for them), with the stylesheets they bring.
  */
+/** The chunk `start` and every chunk it imports statically. */
+export function chunkClosure(bundle: Readonly<Record<string, BuiltChunk>>, start: string, into: Set<string> = new Set()): Set<string> {
+  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.fileName === start);
+  if (into.has(start) || !chunk) return into;
+  into.add(start);
+  for (const next of chunk.imports ?? []) chunkClosure(bundle, next, into);
+  return into;
+}
+
 export function startupFiles(bundle: Readonly<Record<string, BuiltChunk>>, entry: string, modules: readonly string[]): StartupFiles {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (start: string, into: Set<string>): Set<string> => {
-    if (into.has(start) || !byName.has(start)) return into;
-    into.add(start);
-    for (const next of byName.get(start)!.imports ?? []) closure(next, into);
-    return into;
-  };
+  const closure = (start: string, into: Set<string>): Set<string> => chunkClosure(bundle, start, into);
   const loaded = closure(entry, new Set());
   const scripts = new Set<string>();
   for (const module of modules) {
@@ -64,6 +68,19 @@ export interface StartupPreloadOptions {
   returning: StartKind;
   /** The localStorage key the app keeps the hint under; "main" when the last start went there. */
   hintKey: string;
+  /** Modules that must be loaded on first use, never with a start (the build fails otherwise). */
+  neverAtStart?: readonly RegExp[];
+}
+
+/** The modules of `files` that match one of `patterns`, as "file: module". */
+export function startupModulesMatching(bundle: Readonly<Record<string, BuiltChunk>>, files: Iterable<string>, patterns: readonly RegExp[]): string[] {
+  const found: string[] = [];
+  for (const file of files) {
+    const c = bundle[file];
+    if (c?.type !== 'chunk') continue;
+    for (const id of c.moduleIds ?? Object.keys(c.modules ?? {})) if (patterns.some((p) => p.test(id))) found.push(`${file}: ${id}`);
+  }
+  return found;
 }
 
 interface Hint {
@@ -121,11 +138,16 @@ export function startupPreload(page: string, options: StartupPreloadOptions): Pl
             ...fontFiles(bundle, k.fonts ?? []).map((f) => ({ href: base + f, as: 'font' as const })),
           ];
         };
+        const first = kind(options.first);
+        const returning = kind(options.returning);
+        const atStart = new Set([...chunkClosure(bundle, entry), ...always.scripts, ...[...first, ...returning].filter((h) => h.as === 'script').map((h) => h.href.slice(base.length))]);
+        const misplaced = startupModulesMatching(bundle, atStart, options.neverAtStart ?? []);
+        if (misplaced.length > 0) throw new Error(`loaded with the start but meant for first use:\n${misplaced.join('\n')}`);
         return [
           ...always.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...always.styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           // Before the stylesheets: a script after one waits for it to load.
-          { tag: 'script', children: choosingScript(options.hintKey, kind(options.first), kind(options.returning)), injectTo: 'head-prepend' as const },
+          { tag: 'script', children: choosingScript(options.hintKey, first, returning), injectTo: 'head-prepend' as const },
         ];
       },
     },
