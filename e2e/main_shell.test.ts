@@ -471,7 +471,7 @@ test.describe('a push sent by the operator while the app is open', () => {
   });
 });
 
-test('notification permission is asked when the notices are first opened, never on load', async ({ page }) => {
+test('nothing asks for notification permission on load or on opening the notices; their "turn on notifications" does, and stays while refused', async ({ page }) => {
   await page.addInitScript(() => {
     const asked: string[] = [];
     (window as unknown as { permissionAsks: string[] }).permissionAsks = asked;
@@ -487,11 +487,15 @@ test('notification permission is asked when the notices are first opened, never 
   await page.waitForTimeout(1500);
   expect(await asks()).toBe(0);
   await page.getByTestId('notices-bell').click();
-  await expect(page.getByTestId('notices-view')).toBeVisible();
-  await expect.poll(asks).toBe(1);
-  await page.getByTestId('notices-view').getByTestId('page-back').click();
-  await page.getByTestId('notices-bell').click();
-  await expect(page.getByTestId('notices-view')).toBeVisible();
+  const notices = page.getByTestId('notices-view');
+  const turnOn = notices.getByTestId('turn-on-notifications');
+  await expect(turnOn).toHaveText('Turn on notifications');
+  await expect(turnOn).toHaveAccessibleName('Turn on notifications');
   await page.waitForTimeout(500);
-  expect(await asks()).toBe(1);
+  expect(await asks()).toBe(0);
+  await page.screenshot({ path: `${shots}/notices-turn-on-en.png` });
+  await turnOn.click();
+  await expect.poll(asks).toBe(1);
+  // Refused: still not allowed, so the control stays.
+  await expect(turnOn).toBeVisible();
 });

@@ -33,9 +33,14 @@ class RecordingMessaging implements MessagingPort {
   async subscribeToTopic(topic: string) {
     this.topics.push(topic);
   }
+  granted = false;
   async requestPermission() {
     this.permissionAsked++;
+    this.granted = true;
     return true;
+  }
+  async permissionGranted() {
+    return this.granted;
   }
 }
 
@@ -52,15 +57,17 @@ const noticesPages = (navigator: ScreenNavigator) =>
   navigator.stack.filter((e) => e.routeName === '/notices-view').map((e) => (e.args as NoticesViewArguments).hasUnreadNotices);
 
 describe('PushNotificationService.initialize', () => {
-  it('subscribes to "notify" without asking for permission; asking comes once, and a yes subscribes again', async () => {
+  it('subscribes to "notify" without asking for permission; two asks at once ask once, a yes subscribes again, and once allowed nothing is asked', async () => {
     const { service, messaging } = setUp();
     await service.initialize();
     expect(messaging.topics).toEqual(['notify']);
     expect(messaging.permissionAsked).toBe(0);
-    await Promise.all([service.askPermission(), service.askPermission()]);
-    await service.askPermission();
+    expect(await service.permissionGranted()).toBe(false);
+    expect(await Promise.all([service.askPermission(), service.askPermission()])).toEqual([true, true]);
+    expect(await service.askPermission()).toBe(true);
     expect(messaging.permissionAsked).toBe(1);
     expect(messaging.topics).toEqual(['notify', 'notify']);
+    expect(await service.permissionGranted()).toBe(true);
   });
 
   it('a refused permission does not subscribe again', async () => {
@@ -69,8 +76,10 @@ describe('PushNotificationService.initialize', () => {
       messaging.permissionAsked++;
       return false;
     };
-    await service.askPermission();
-    expect(messaging.permissionAsked).toBe(1);
+    expect(await service.askPermission()).toBe(false);
+    // Refused, the control may ask again later (the device decides whether it shows a prompt).
+    expect(await service.askPermission()).toBe(false);
+    expect(messaging.permissionAsked).toBe(2);
     expect(messaging.topics).toEqual([]);
   });
 

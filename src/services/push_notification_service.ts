@@ -14,7 +14,7 @@ export interface PushNotificationServiceDeps {
 }
 
 export class PushNotificationService {
-  private permissionAsked: Promise<void> | undefined;
+  private asking: Promise<boolean> | undefined;
 
   constructor(private readonly deps: PushNotificationServiceDeps) {}
 
@@ -33,15 +33,31 @@ export class PushNotificationService {
   }
 
   /**
-   * Asks the person for notification permission, once per run of the app: called when they open
-   * the notices. Once allowed, subscribes again so the device registers for pushes.
+   * Asks the person for notification permission: when a registration or a sign-in has just
+   * completed, and from the notices screen's "turn on notifications". Never on load. Once allowed,
+   * subscribes again so the device registers for pushes. Resolves with whether they are allowed;
+   * a second call while one is asking shares its answer.
    */
-  askPermission(): Promise<void> {
-    this.permissionAsked ??= (async () => {
+  askPermission(): Promise<boolean> {
+    this.asking ??= (async () => {
       const messaging = resolve(this.deps.messaging);
-      if (await messaging.requestPermission()) await messaging.subscribeToTopic(NOTIFY_TOPIC);
-    })();
-    return this.permissionAsked;
+      if (await messaging.permissionGranted()) return true;
+      const allowed = await messaging.requestPermission();
+      if (allowed) await messaging.subscribeToTopic(NOTIFY_TOPIC);
+      return allowed;
+    })().finally(() => {
+      this.asking = undefined;
+    });
+    return this.asking;
+  }
+
+  /** Whether notifications are allowed now; false when that cannot be told. */
+  async permissionGranted(): Promise<boolean> {
+    try {
+      return await resolve(this.deps.messaging).permissionGranted();
+    } catch {
+      return false;
+    }
   }
 
   /** Completes when the dialog is closed; a message without a notification part shows nothing. */

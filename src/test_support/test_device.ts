@@ -20,7 +20,7 @@ import type { MapPickRequest, PickedLocation } from '../platform/maps/map_picker
 import { isOpenableAddress } from '../platform/device/web/web_url_opener';
 import { LocalFiles } from '../platform/files/local/local_files';
 import { LocalCloudClient, type WebSocketLike } from '../platform/local/local_cloud_client';
-import { LocalMessaging } from '../platform/messaging/local/local_messaging';
+import { LocalMessaging, type NotificationApi } from '../platform/messaging/local/local_messaging';
 import { AuthenticationService } from '../services/authentication_service';
 import { FirestoreService } from '../services/firestore_service';
 import { testNotifications } from './notifications';
@@ -58,6 +58,8 @@ export interface TestDeviceOptions {
   position?: PositionPort;
   /** The address this start was opened with (a shared listing's). */
   launchAddress?: string;
+  /** The device's notification permission; by default allowed. */
+  notifications?: NotificationApi;
 }
 
 /** The web site the test devices' app is served from. */
@@ -127,7 +129,7 @@ export async function testDevice(cloud: { url: string }, options: TestDeviceOpti
       auth,
       files: new LocalFiles(client),
       // No system notifications here: every push counts as a foreground message.
-      messaging: new LocalMessaging(client, { notifications: testNotifications(), subscribeTimeoutMs: 5000 }),
+      messaging: new LocalMessaging(client, { notifications: options.notifications ?? testNotifications(), subscribeTimeoutMs: 5000 }),
       search: new LocalListingSearch(client),
     }),
     device,

@@ -32,6 +32,8 @@ export interface MessagingPort {
   subscribeToTopic(topic: string): Promise<void>;
   /** Asks the user to allow notifications; resolves with whether they are allowed. */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications are allowed now, without asking; false where the device has none. */
+  permissionGranted(): Promise<boolean>;
 }
 
 export { NOTIFY_TOPIC } from '../../shared/push_topics';

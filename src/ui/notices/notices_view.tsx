@@ -1,6 +1,7 @@
 // The operator's notices, newest first; each title and text in the direction of its own
 // content, with web and e-mail addresses as links.
 import { IonPage } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { localeTag } from '../../framework/my_app_viewmodel';
@@ -9,6 +10,7 @@ import { textDirectionOf } from '../../framework/text_direction';
 import { useViewModel } from '../../framework/view_model_binder';
 import type { Notify } from '../../models/notify';
 import { PageHeader } from '../navigation/page_header';
+import { Icon } from '../shared/icon';
 import { ListBody } from '../shared/list_body';
 import { TextContent } from '../shared/text_content';
 import { linkAddress, noticeTextParts, type NoticeLink } from './notice_links';
@@ -18,7 +20,7 @@ import './notices_view.css';
 
 export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }): ReactNode {
   const model = useViewModel((registry) => new NoticesViewModel(registry, new NoticesViewArguments({ hasUnreadNotices })), {
-    onModelReady: (m) => m.askNotificationPermission(),
+    onModelReady: (m) => void m.checkNotifications(),
   });
   const t = useTranslate();
   const locale = localeTag(useAppLocalizations().locale);
@@ -27,6 +29,14 @@ export function NoticesView({ hasUnreadNotices }: { hasUnreadNotices?: boolean }
     <IonPage data-testid="notices-view">
       <PageHeader title={t('notices')} />
       <TextContent className="velmora-notices-content" label={t('notices')}>
+        {model.notificationsOff && (
+          <div className="velmora-notices-turn-on">
+            <button type="button" className="velmora-notices-turn-on-button" data-testid="turn-on-notifications" onClick={() => void model.turnOnNotifications()}>
+              <Icon icon={notificationsOutline} />
+              <span>{t('turnOnNotifications')}</span>
+            </button>
+          </div>
+        )}
         <ListBody
           source={model}
           emptyTextKey="noNotices"

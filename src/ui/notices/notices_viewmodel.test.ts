@@ -140,3 +140,41 @@ describe('openLink', () => {
     expect(d.opened).toEqual(opened);
   });
 });
+
+describe('turning notifications on', () => {
+  /** A browser whose answer to the question is `answer`, counting the questions. */
+  function askingBrowser(answer: 'granted' | 'denied') {
+    const browser = {
+      permission: 'default' as 'default' | 'granted' | 'denied',
+      asked: 0,
+      requestPermission: async () => {
+        browser.asked++;
+        browser.permission = answer;
+        return answer;
+      },
+      create: () => ({ onclick: null, close: () => undefined }),
+    };
+    return browser;
+  }
+
+  it.each([
+    ['allowed: the control goes', 'granted', false],
+    ['refused: the control stays', 'denied', true],
+  ] as const)('%s', async (_case, answer, offAfter) => {
+    const browser = askingBrowser(answer);
+    const d = await device({ notifications: browser });
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments());
+    // Opening the screen asks nothing; it only offers the control.
+    await model.checkNotifications();
+    expect([model.notificationsOff, browser.asked]).toEqual([true, 0]);
+    await model.turnOnNotifications();
+    expect([model.notificationsOff, browser.asked]).toEqual([offAfter, 1]);
+  });
+
+  it('a device that allowed them shows no control', async () => {
+    const d = await device();
+    const model = new NoticesViewModel(d.registry, new NoticesViewArguments());
+    await model.checkNotifications();
+    expect(model.notificationsOff).toBe(false);
+  });
+});

@@ -29,13 +29,29 @@ export class NoticesViewModel extends FutureBackedViewModel<readonly Notify[]> {
     this.pushNotificationService = registry.get(PushNotificationService);
   }
 
-  /** Opening the notices is when the person is asked to allow notifications (once per run). */
-  async askNotificationPermission(): Promise<void> {
+  private _notificationsOff = false;
+
+  /** Notifications are not allowed on this device: the screen offers to turn them on. */
+  get notificationsOff(): boolean {
+    return this._notificationsOff;
+  }
+
+  /** Reads whether notifications are allowed; opening the screen asks nothing. */
+  async checkNotifications(): Promise<void> {
+    const granted = await this.pushNotificationService.permissionGranted();
+    if (this.disposed) return;
+    this._notificationsOff = !granted;
+    this.notifyListeners();
+  }
+
+  /** The "turn on notifications" control: the device's own question, then the control's state. */
+  async turnOnNotifications(): Promise<void> {
     try {
       await this.pushNotificationService.askPermission();
     } catch {
-      // Refused or unsupported: the notices are listed here all the same.
+      // Unsupported or failed: the notices are listed here all the same.
     }
+    await this.checkNotifications();
   }
 
   protected async futureToRun(): Promise<readonly Notify[]> {

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Routes } from '../../framework/routes';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
+import { testNotifications } from '../../test_support/notifications';
 import { signUpMember, type TestDevice } from '../../test_support/test_device';
 import { SignInMethod, SignInViewModel } from './sign_in_viewmodel';
 
@@ -38,8 +39,8 @@ async function phoneMember(d: TestDevice, local: string): Promise<string> {
   return user.uid;
 }
 
-async function signedOutDevice(): Promise<{ d: TestDevice; model: SignInViewModel }> {
-  const d = await device();
+async function signedOutDevice(options: Parameters<typeof device>[0] = {}): Promise<{ d: TestDevice; model: SignInViewModel }> {
+  const d = await device(options);
   void d.navigator.navigateTo(Routes.signInView);
   return { d, model: new SignInViewModel(d.registry) };
 }
@@ -87,12 +88,15 @@ describe('e-mail sign-in', () => {
   it('a wrong password says "incorrectEmailOrPassword" and keeps the inputs; the right one opens the main shell alone', async () => {
     const owner = await device();
     const member = await signUpMember(owner, { name: 'Maryam' });
-    const { d, model } = await signedOutDevice();
+    const asked: string[] = [];
+    const notifications = { ...testNotifications('default'), requestPermission: async () => (asked.push('asked'), 'default' as const) };
+    const { d, model } = await signedOutDevice({ notifications });
     model.signInMethod = SignInMethod.email;
     model.emailTextController.set(member.email!);
     model.passwordTextController.set('wrong password');
     await model.signIn();
     expect(messages(d)).toEqual(['incorrectEmailOrPassword']);
+    expect(asked).toEqual([]);
     expect(model.emailTextController.value).toBe(member.email);
     expect(model.passwordTextController.value).toBe('wrong password');
     expect(model.busy).toBe(false);
@@ -101,6 +105,8 @@ describe('e-mail sign-in', () => {
     await model.signIn();
     expect(routes(d)).toEqual([Routes.navigationView]);
     expect(d.authentication.currentUser).toMatchObject({ id: member.id, name: 'Maryam' });
+    // Signed in: the moment notifications are asked for.
+    await vi.waitFor(() => expect(asked).toEqual(['asked']));
   });
 });
 

@@ -7,6 +7,7 @@ import type { ServiceRegistry } from '../../framework/service_registry';
 import { SnackbarPresenter } from '../../framework/snackbar_presenter';
 import { TextInput } from '../../framework/text_input';
 import { isAuthError, type PhoneCredential } from '../../platform/auth/auth_port';
+import { PushNotificationService } from '../../services/push_notification_service';
 import { AuthenticationService } from '../../services/authentication_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { verifyByCode } from '../../services/phone_code_verification';
@@ -36,6 +37,7 @@ export class SignInViewModel extends ObservableViewModel {
   readonly otpPrompt = new OtpPrompt();
 
   private readonly authenticationService: AuthenticationService;
+  private readonly pushNotificationService: PushNotificationService;
   private readonly firestoreService: FirestoreService;
   private readonly navigator: ScreenNavigator;
   private readonly snackbar: SnackbarPresenter;
@@ -45,6 +47,7 @@ export class SignInViewModel extends ObservableViewModel {
   constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
+    this.pushNotificationService = registry.get(PushNotificationService);
     this.firestoreService = registry.get(FirestoreService);
     this.navigator = registry.get(ScreenNavigator);
     this.snackbar = registry.get(SnackbarPresenter);
@@ -88,7 +91,7 @@ export class SignInViewModel extends ObservableViewModel {
     if (this._signInMethod === SignInMethod.email) {
       const result = await this.authenticationService.signInWithEmailAndPassword(this.emailTextController.value, this.passwordTextController.value);
       this.setBusy(false);
-      if (result === true) this.navigator.clearStackAndShow(Routes.navigationView);
+      if (result === true) this.enterApp();
       else this.message(isAuthError(result) ? 'incorrectEmailOrPassword' : 'somethingWentWrong');
       return;
     }
@@ -120,10 +123,16 @@ export class SignInViewModel extends ObservableViewModel {
     try {
       const user = await this.authenticationService.phoneVerification.signInWithCredential(credential);
       await this.authenticationService.populateCurrentUser(user);
-      this.navigator.clearStackAndShow(Routes.navigationView);
+      this.enterApp();
     } catch (error) {
       this.fail(error, afterCode);
     }
+  }
+
+  /** Into the main screen: the account is ready, the natural moment to ask for notifications. */
+  private enterApp(): void {
+    this.navigator.clearStackAndShow(Routes.navigationView);
+    void this.pushNotificationService.askPermission().catch(() => undefined);
   }
 
   private fail(error: unknown, afterCode: boolean): void {

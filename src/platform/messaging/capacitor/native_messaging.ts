@@ -88,4 +88,8 @@ export class NativeMessaging implements MessagingPort {
   async requestPermission(): Promise<boolean> {
     return (await this.plugin.requestPermissions()).receive === 'granted';
   }
+
+  async permissionGranted(): Promise<boolean> {
+    return (await this.plugin.checkPermissions()).receive === 'granted';
+  }
 }

@@ -95,6 +95,10 @@ export class FirebaseMessaging implements MessagingPort {
     await this.subscriber(token, topic);
   }
 
+  async permissionGranted(): Promise<boolean> {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission !== 'default') return Notification.permission === 'granted';

@@ -120,6 +120,10 @@ export class LocalMessaging implements MessagingPort {
     });
   }
 
+  async permissionGranted(): Promise<boolean> {
+    return this.notifications?.permission === 'granted';
+  }
+
   async requestPermission(): Promise<boolean> {
     if (!this.notifications) return false;
     if (this.notifications.permission !== 'default') return this.notifications.permission === 'granted';

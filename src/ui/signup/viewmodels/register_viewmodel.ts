@@ -14,6 +14,7 @@ import type { BusinessType } from '../../../models/business_type';
 import { AccountType, User, type UserFields } from '../../../models/user';
 import { isAuthError, type AuthUser, type PhoneCredential } from '../../../platform/auth/auth_port';
 import { serverTimestamp } from '../../../shared/values';
+import { PushNotificationService } from '../../../services/push_notification_service';
 import { AuthenticationService } from '../../../services/authentication_service';
 import { CloudStorageService } from '../../../services/cloud_storage_service';
 import { FirestoreService } from '../../../services/firestore_service';
@@ -96,6 +97,7 @@ export type PickedImage = Blob;
 
 export class RegisterViewModel extends ObservableViewModel {
   readonly authenticationService: AuthenticationService;
+  private readonly pushNotificationService: PushNotificationService;
   readonly navigator: ScreenNavigator;
   readonly snackbarPresenter: SnackbarPresenter;
   readonly cloudStorageService: CloudStorageService;
@@ -120,6 +122,7 @@ export class RegisterViewModel extends ObservableViewModel {
   constructor(registry: ServiceRegistry) {
     super();
     this.authenticationService = registry.get(AuthenticationService);
+    this.pushNotificationService = registry.get(PushNotificationService);
     this.navigator = registry.get(ScreenNavigator);
     this.snackbarPresenter = registry.get(SnackbarPresenter);
     this.cloudStorageService = registry.get(CloudStorageService);
@@ -314,7 +317,7 @@ export class RegisterViewModel extends ObservableViewModel {
     if (byEmail) {
       const result = await this.authenticationService.signUpWithEmailAndPassword(this._user, this._business);
       this.setBusy(false);
-      if (result === true) this.navigator.clearStackAndShow(Routes.navigationView);
+      if (result === true) this.enterApp();
       else this.message(emailSignUpFailureMessage(result));
       return;
     }
@@ -384,7 +387,13 @@ export class RegisterViewModel extends ObservableViewModel {
     // The stored profile carries the server's times in place of the markers.
     await this.authenticationService.populateCurrentUser(account);
     this.setBusy(false);
+    this.enterApp();
+  }
+
+  /** Into the main screen: the account is ready, the natural moment to ask for notifications. */
+  private enterApp(): void {
     this.navigator.clearStackAndShow(Routes.navigationView);
+    void this.pushNotificationService.askPermission().catch(() => undefined);
   }
 
   private fail(error: unknown, afterCode: boolean): void {
