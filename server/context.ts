@@ -121,6 +121,10 @@ export interface AdminDocuments {
   query(spec: QuerySpec): DocSnapshot[];
   /** Deletes the documents that exist, all in one transaction; answers how many there were. */
   delete(paths: string[]): number;
+  /** How many documents the query matches, counted on the indexes. */
+  count(spec: QuerySpec): number;
+  /** Whether any document refers to the stored image of this name (the table kept with each write). */
+  imageInUse(name: string): boolean;
   /** Several writes stored together or not at all. */
   batch(writes: Array<{ kind: 'set' | 'merge' | 'update'; path: string; data: DocData }>): void;
 }

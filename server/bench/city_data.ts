@@ -12,6 +12,7 @@ import { GeoPoint, Timestamp, type DocData } from '../../src/shared/values';
 import { openDatabase } from '../main';
 import { newDocumentId } from '../documents/service';
 import { ListingSearchIndex } from '../documents/search_index';
+import { ImageReferences } from '../documents/image_references';
 import { indexPlan } from '../documents/sql_indexes';
 import { DocumentStore } from '../documents/store';
 
@@ -101,6 +102,7 @@ export function seedListings(dataDir: string, listings: number): void {
   const db = openDatabase(dataDir);
   const store = new DocumentStore(db, indexPlan());
   store.addSideIndex(new ListingSearchIndex(db, (path) => store.get(path)?.data ?? null));
+  store.addSideIndex(new ImageReferences(db));
   const now = Timestamp.now();
   const home = [];
   for (const collection of [Collections.homePersonalBusinesses, Collections.publicBusinesses]) {

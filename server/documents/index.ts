@@ -19,6 +19,7 @@ import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './s
 import { indexPlan } from './sql_indexes';
 import { DocumentStore } from './store';
 import { ListingSearchIndex } from './search_index';
+import { ImageReferences } from './image_references';
 
 /** The most listings one page of the name search answers, and the longest text it takes. */
 export const SEARCH_PAGE_LIMIT = 100;
@@ -65,7 +66,10 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
   const store = new DocumentStore(deps.db, indexPlan(indexes));
   const search = new ListingSearchIndex(deps.db, (path) => store.get(path)?.data ?? null);
   store.addSideIndex(search);
+  const images = new ImageReferences(deps.db);
+  store.addSideIndex(images);
   const service = new DocumentsService(store, indexes, deps.hosts);
+  service.images = images;
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {

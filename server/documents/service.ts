@@ -13,6 +13,7 @@ import { getField } from './ordering';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { compileQuery, type CompiledQuery } from './query';
 import type { ListingSearchIndex } from './search_index';
+import type { ImageReferences } from './image_references';
 import type { DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -28,6 +29,8 @@ const MESSAGE_PATH = new RegExp(`^${Collections.chats}/([^/]+)/${MESSAGES_COLLEC
 
 export class DocumentsService {
   private lastTime = new Timestamp(0, 0);
+  /** The table of which documents use each stored image. */
+  images: ImageReferences | undefined;
 
   constructor(
     readonly store: DocumentStore,
@@ -138,6 +141,11 @@ export class DocumentsService {
       add: (collection, data) => this.add(undefined, collection, data),
       query: (spec) => this.run(compileQuery(spec)).map((d) => snapshotOf(d.path, d)),
       delete: (paths) => this.store.delete(paths).length,
+      count: (spec) => this.store.count(compileQuery(spec)),
+      imageInUse: (name) => {
+        if (!this.images) throw new Error('no table of image references');
+        return this.images.isUsed(name);
+      },
       batch: (writes) => {
         const now = this.now();
         this.store.commit(writes.map((w) => this.store.prepare(w, now)));

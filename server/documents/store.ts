@@ -271,6 +271,17 @@ export class DocumentStore {
     return out;
   }
 
+  /**
+   * How many documents the query matches, counted on its index without reading them; a query
+   * SQL cannot answer exactly is counted on its decoded rows.
+   */
+  count(q: CompiledQuery): number {
+    const compiled = compileSql(q, this.plan);
+    if (!compiled.ordered || !compiled.exact) return this.query(q).length;
+    const row = this.db.prepare(`SELECT count(*) AS n FROM (${compiled.sql})`).get(...compiled.params) as { n: number };
+    return row.n;
+  }
+
   /** The SQL and parameters a query runs as (for query plans in tests and the bench). */
   sqlOf(q: CompiledQuery): { sql: string; params: unknown[] } {
     return compileSql(q, this.plan);

@@ -4,10 +4,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { HttpError, type AdminDocuments, type ApiRequest, type Handler, type Method, type Route, type WsHub } from '../context';
 import { Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 import type { DocSnapshot } from '../../src/shared/database';
-import { Collections } from '../../src/shared/collections';
 import type { OutboxMessage } from '../auth';
 import type { DocChange } from '../documents/store';
-import { FileStore } from '../files';
+import type { FileStore } from '../files';
 import type { PushContent } from '../messaging';
 import { bearerToken } from '../http/request';
 
@@ -117,14 +116,6 @@ export function mustExist(documents: AdminDocuments, path: string, what: string)
   return doc;
 }
 
-/** The documents that refer to stored images, and the field holding the address. */
-const IMAGE_FIELDS = [
-  { collection: Collections.businesses, field: 'businessLogo' },
-  { collection: Collections.advertisements, field: 'url' },
-  { collection: Collections.homePersonalBusinesses, field: 'logo' },
-  { collection: Collections.publicBusinesses, field: 'logo' },
-];
-
 /**
  * Deletes a stored image once nothing refers to it any more (seeded images are shared by several
  * documents); answers whether it was deleted.
@@ -133,10 +124,7 @@ export function deleteImageIfUnused(deps: OperatorDeps, address: DocValue | unde
   if (typeof address !== 'string') return false;
   const name = deps.files.objectOf(address);
   if (!name) return false;
-  // Any address of the same file counts, whatever its origin or token.
-  for (const { collection, field } of IMAGE_FIELDS) {
-    const docs = deps.documents.query({ collection });
-    if (docs.some((d) => typeof d.data?.[field] === 'string' && FileStore.nameIn(d.data[field] as string) === name)) return false;
-  }
+  // The table kept with each write knows every document that refers to it, by any address.
+  if (deps.documents.imageInUse(name)) return false;
   return deps.files.remove(name);
 }

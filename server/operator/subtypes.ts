@@ -1,5 +1,6 @@
 // Business subtypes of both kinds: listing them with how many listings use each, adding,
 // changing (its listings take a new name) and deleting one no listing uses.
+import type { QuerySpec } from '../../src/shared/database';
 import { randomUUID } from 'node:crypto';
 import type { DocData, DocValue } from '../../src/shared/values';
 import { Collections } from '../../src/shared/collections';
@@ -48,16 +49,25 @@ function subtypeFields(deps: OperatorDeps, body: Record<string, unknown>): { nam
   };
 }
 
-/** The listings of the kind that name the subtype. */
-function listingsOfSubtype(deps: OperatorDeps, collection: SubtypeCollection, name: DocValue | undefined) {
-  if (typeof name !== 'string') return [];
-  return deps.documents.query({
+/** The query of the listings of the kind that name the subtype. */
+function ofSubtype(collection: SubtypeCollection, name: string): QuerySpec {
+  return {
     collection: Collections.businesses,
     where: [
       { field: 'businessType', op: '==', value: KIND_OF_COLLECTION[collection].text },
       { field: 'businessSubType', op: '==', value: name },
     ],
-  });
+  };
+}
+
+/** The listings of the kind that name the subtype (a rename rewrites each of them). */
+function listingsOfSubtype(deps: OperatorDeps, collection: SubtypeCollection, name: DocValue | undefined) {
+  return typeof name === 'string' ? deps.documents.query(ofSubtype(collection, name)) : [];
+}
+
+/** How many listings of the kind name the subtype, counted on the index without reading them. */
+function countOfSubtype(deps: OperatorDeps, collection: SubtypeCollection, name: DocValue | undefined): number {
+  return typeof name === 'string' ? deps.documents.count(ofSubtype(collection, name)) : 0;
 }
 
 export function subtypesRoutes(deps: OperatorDeps): Route[] {
@@ -70,7 +80,7 @@ export function subtypesRoutes(deps: OperatorDeps): Route[] {
         nameAr: str(d.data?.name_ar),
         logo: str(d.data?.logo),
         sort: typeof d.data?.sort === 'number' ? d.data.sort : null,
-        listings: listingsOfSubtype(deps, collection, d.data?.name).length,
+        listings: countOfSubtype(deps, collection, d.data?.name),
       }));
 
   return [
@@ -110,7 +120,7 @@ export function subtypesRoutes(deps: OperatorDeps): Route[] {
       const collection = collectionOf(req.params.kind);
       const id = docId(req.params.id, 'subtype');
       const subtype = mustExist(deps.documents, `${collection}/${id}`, 'subtype').data ?? {};
-      const using = listingsOfSubtype(deps, collection, subtype.name).length;
+      const using = countOfSubtype(deps, collection, subtype.name);
       if (using > 0) throw new HttpError(409, 'failed-precondition', `${using} listing(s) use this subtype; move them to another one first`);
       deps.documents.delete([`${collection}/${id}`]);
       return { collection, id, deleted: true, logoDeleted: deleteImageIfUnused(deps, subtype.logo) };
