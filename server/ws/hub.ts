@@ -122,7 +122,6 @@ const PER_MESSAGE_DEFLATE = {
   clientNoContextTakeover: true,
   serverMaxWindowBits: 11,
   zlibDeflateOptions: { level: 3, memLevel: 4 },
-  concurrencyLimit: 4,
 };
 
 export class Hub implements WsHub {
