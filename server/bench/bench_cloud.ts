@@ -21,6 +21,11 @@ import { compileQuery } from '../documents/query';
 import { indexPlan } from '../documents/sql_indexes';
 import { DocumentStore } from '../documents/store';
 import { KINDS, peakRssMb, PLACES, seedListings, startChild, SUBTYPES } from './city_data';
+import { ListingSearchIndex } from '../documents/search_index';
+import { LocalListingSearch } from '../../src/platform/search/local/local_listing_search';
+import { FirestoreService } from '../../src/services/firestore_service';
+import { UserPosition } from '../../src/services/geolocation_types';
+import { User } from '../../src/models/user';
 
 function listingsArgument(argv: string[]): number {
   const at = argv.indexOf('--listings');
@@ -122,8 +127,10 @@ async function main(): Promise<void> {
       startAt: [cell],
       endAt: [cell + '~'],
     });
+    // A page as the dealers list asks it: newest first, then by id, one row more than it shows.
+    const pageSpec = (i: number): QuerySpec => ({ ...queryA(i), orderBy: [...queryA(i).orderBy!, { field: '__name__', direction: 'desc' }], limit: 31 });
     const tFirst = performance.now();
-    await db.query(queryA(0));
+    await db.query(pageSpec(0));
     const firstMs = performance.now() - tFirst;
 
     const rows: [string, { median: number; p95: number }, number, string][] = [];
@@ -195,6 +202,36 @@ async function main(): Promise<void> {
     });
     rows.push(['(d) a message reaching 100 live subscribers', d, 50, '100 sockets']);
 
+    const pageA = await time(200, async (i) => {
+      count = (await db.query(pageSpec(i))).length;
+    });
+    rows.push(['(e) a page of (a)', pageA, 5, `${count} listings`]);
+
+    // The app's own nearby page and name search page, through its service and search port.
+    const nearbySent: QuerySpec[] = [];
+    const recording = { ...db, get: db.get.bind(db), set: db.set.bind(db), update: db.update.bind(db), newId: db.newId.bind(db), add: db.add.bind(db), listen: db.listen.bind(db), query: (spec: QuerySpec) => (nearbySent.push(spec), db.query(spec)) };
+    let centreAt = 0;
+    const service = new FirestoreService(recording, {
+      currentUser: () => new User({ id: user.uid }),
+      getUserPosition: async () => new UserPosition({ latitude: PLACES[centreAt % PLACES.length].lat, longitude: PLACES[centreAt % PLACES.length].lng }),
+      isPhoneRegistered: async () => false,
+      search: () => new LocalListingSearch(clients[0]),
+    });
+    const nearbyPage = await time(60, async (i) => {
+      centreAt = i;
+      const result = await service.getNearbyBusinessesPage('Public Business', SUBTYPES[i % SUBTYPES.length], 50);
+      if (result.kind !== 'success') throw new Error('nearby page failed');
+      count = result.value.items.length;
+    });
+    rows.push(['(f) a nearby page (nine cells merged)', nearbyPage, 40, `${count} listings (last run)`]);
+    const SEARCH_TEXTS = ['Nizwa', 'business 4', 'number 77', 'fine pl', 'Sohar', 'ness 123', 'Salalah', 'number 9'];
+    const searchPage = await time(100, async (i) => {
+      const result = await service.searchBusinessesByNamePage(SEARCH_TEXTS[i % SEARCH_TEXTS.length]);
+      if (result.kind !== 'success') throw new Error('name search failed');
+      count = result.value.items.length;
+    });
+    rows.push(['(g) a name-search page', searchPage, 20, `${count} listings (last run)`]);
+
     const rss = peakRssMb(proc.pid!);
 
     // The floor: the same SQL the server runs, on the same file, and a request that does nothing.
@@ -216,6 +253,17 @@ async function main(): Promise<void> {
     // The first request after the long SQL floors may meet a connection the server has dropped as idle.
     const emptyRequest = async () => (await fetch(`${url}/api/health`).catch(() => fetch(`${url}/api/health`))).arrayBuffer();
     floors.push(await time(50, emptyRequest));
+    const floorE = Array.from({ length: 2 * SUBTYPES.length }, (_, i) => floorStatement(raw, rawStore, pageSpec(i)));
+    floors.push(await time(200, async (i) => floorE[i % floorE.length]()));
+    // Nearby: the cell queries of the pages above, nine to a page (batches past the first included).
+    const cells = nearbySent.filter((q) => q.collection === Collections.businesses).slice(0, 90).map((q) => floorStatement(raw, rawStore, q));
+    floors.push(
+      await time(60, async (i) => {
+        for (let k = 0; k < 9; k++) cells[(i * 9 + k) % cells.length]();
+      }),
+    );
+    const index = new ListingSearchIndex(raw, (path) => rawStore.get(path)?.data ?? null);
+    floors.push(await time(100, async (i) => index.search(SEARCH_TEXTS[i % SEARCH_TEXTS.length], 0, 30)));
     raw.close();
 
     console.log(`\nVelmora local cloud, ${LISTINGS.toLocaleString('en')} listings (times in ms; floor: SQLite on the same file, (d) an empty loopback request)`);
@@ -228,7 +276,7 @@ async function main(): Promise<void> {
       );
     }
     if (skipC) console.log(`(c) every approved listing: not measured above ${WHOLE_ANSWER_LISTINGS.toLocaleString('en')} listings (one answer of over 400 MB)`);
-    console.log(`${'first query (a) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
+    console.log(`${'first query (a page of (a)) after the start'.padEnd(52)} ${firstMs.toFixed(1)} ms  target 50  ${firstMs <= 50 ? 'ok' : 'OVER'}`);
     console.log(`${'server start (spawn to listening)'.padEnd(52)} ${started.startMs.toFixed(0)} ms`);
     console.log(`${'server peak memory (RSS) once listening'.padEnd(52)} ${rssAtStart.toFixed(0)} MB`);
     console.log(`${'server peak memory (RSS) before (c)'.padEnd(52)} ${rssBeforeC.toFixed(0)} MB  target 150  ${rssBeforeC <= 150 ? 'ok' : 'OVER'}`);
