@@ -1,6 +1,6 @@
 // Shows the SnackbarPresenter's bar with an Ionic toast: at the bottom above the main screen's
-// tab bar (and its raised middle tab), or at the top while a text field in the lower half of the
-// screen has focus, so a bar never covers what is being typed. When the focus moves the bar is
+// tab bar (and its raised middle tab), or at the top while a text field that the bar would cover
+// has focus, so a bar never covers what is being typed. When the focus moves the bar is
 // shown again in its new place for the rest of its time.
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf } from '../framework/app_localizations';
@@ -12,12 +12,17 @@ type Place = 'bottom' | 'top';
 
 const textEntry = 'input:not([type=button]):not([type=checkbox]):not([type=radio]):not([type=submit]), textarea, [contenteditable=""], [contenteditable="true"]';
 
+// The band at the foot of the screen a bar takes, with the tab bar under it (its raised tab
+// included) and the keyboard's edge: a field that reaches into it would be covered.
+const bottomBandPx = 200;
+
 function focusedEntryPlace(): Place {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   if (!active?.matches(textEntry)) return 'bottom';
-  const box = active.getBoundingClientRect();
-  return box.top + box.height / 2 > window.innerHeight / 2 ? 'top' : 'bottom';
+  // Only a field the bar would cover sends it to the top: a bar that moved each time the focus
+  // went between a field and a button would come and go.
+  return active.getBoundingClientRect().bottom > window.innerHeight - bottomBandPx ? 'top' : 'bottom';
 }
 
 function subscribeToFocus(listener: () => void): () => void {
