@@ -237,7 +237,7 @@ function describeFrames({ intervals, blank }: Recorded): string {
 }
 
 const FRAME_CATEGORIES = 'cc,benchmark,disabled-by-default-devtools.timeline.frame';
-const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,${FRAME_CATEGORIES}`;
+const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,disabled-by-default-v8.cpu_profiler,${FRAME_CATEGORIES}`;
 
 async function traced<T>(cdp: CDPSession, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];

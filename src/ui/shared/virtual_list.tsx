@@ -82,6 +82,15 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     directDomUpdatesMode: 'position',
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
+    // A new row is not measured by reading the layout at once (that forces a layout in the
+    // middle of the frame): it takes its size from before, else the estimate, and the resize
+    // observer gives its real size once the frame lays it out, before it is painted.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimateSize;
+    },
   });
   const [motion] = useState(() => new ListMotion());
   useEffect(() => {
