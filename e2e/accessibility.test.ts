@@ -132,96 +132,104 @@ for (const language of ['ar', 'en'] as const) {
 }
 
 // Every screen there is, in each language, each waited for so that the check sees it whatever
-// the other journeys do.
-for (const language of ['ar', 'en'] as const) {
-  test(`${language}: a tour of every screen passes the check`, async ({ page, accessibility }) => {
-    test.setTimeout(120_000);
-    const navigator = (route: string) => page.evaluate((name) => void window.velmoraTest!.screenNavigator.navigateTo(name as '/about-view'), route);
-    const back = () => page.evaluate(() => window.velmoraTest!.screenNavigator.back());
-    const seen: string[] = [];
-    const settle = async () => {
-      await accessibility.settled();
-      seen.push((await page.evaluate(() => window.velmoraScreenKey?.())) ?? '');
-    };
+// the other journeys do; at the usual text size and at 200 %, where the check also measures that
+// no text is cut or covered.
+for (const scale of [1, 2]) {
+  test.describe(scale === 1 ? 'at the usual text size' : 'at 200 % text', () => {
+    test.use({ textScale: scale });
+    const suffix = scale === 1 ? '' : ' + text 200%';
+    for (const language of ['ar', 'en'] as const) {
+      test(`${language}: a tour of every screen passes the check`, async ({ page, accessibility }) => {
+        test.setTimeout(120_000);
+        const navigator = (route: string) => page.evaluate((name) => void window.velmoraTest!.screenNavigator.navigateTo(name as '/about-view'), route);
+        const back = () => page.evaluate(() => window.velmoraTest!.screenNavigator.back());
+        const seen: string[] = [];
+        const settle = async () => {
+          await accessibility.settled();
+          seen.push((await page.evaluate(() => window.velmoraScreenKey?.())) ?? '');
+        };
 
-    await page.goto('./');
-    await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-    await expect(page.locator('html')).toHaveAttribute('lang', language);
-    await settle();
-    await page.getByTestId('skip-button').click();
-    await expect(page.getByTestId('home-view')).toBeVisible();
-    await expect(page.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
-    await settle();
-    for (const [tab, view] of [[1, 'add-business-ad-view'], [2, 'my-businesses-ads-view'], [0, 'home-view']] as const) {
-      await page.getByTestId(`tab-${tab}`).click();
-      await expect(page.getByTestId(view)).toBeVisible();
-      await settle();
+        await page.goto('./');
+        await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+        if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await settle();
+        await page.getByTestId('skip-button').click();
+        await expect(page.getByTestId('home-view')).toBeVisible();
+        await expect(page.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
+        await settle();
+        for (const [tab, view] of [[1, 'add-business-ad-view'], [2, 'my-businesses-ads-view'], [0, 'home-view']] as const) {
+          await page.getByTestId(`tab-${tab}`).click();
+          await expect(page.getByTestId(view)).toBeVisible();
+          await settle();
+        }
+        await page.getByTestId('menu-button').click();
+        await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+        await settle();
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
+
+        await page.getByTestId('notices-bell').click();
+        await expect(page.getByTestId('notice').first()).toBeVisible();
+        await settle();
+        await back();
+        for (const [route, view] of [['/about-view', 'about-view'], ['/privacy-policy-view', 'privacy-policy-view'], ['/my-businesses-ads-view', 'my-businesses-ads-view']] as const) {
+          await navigator(route);
+          await expect(page.locator('.velmora-page:not(.velmora-page-covered)').last().getByTestId(view)).toBeVisible();
+          await settle();
+          await back();
+        }
+
+        // The dialogs and the message bar, over the main screen.
+        await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', description: 'accountRequiredText', confirmTitle: 'register', cancelTitle: 'cancel' }));
+        await expect(page.locator('ion-alert')).toBeVisible();
+        await settle();
+        await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await page.evaluate(() =>
+          void window.velmoraTest!.dialogPresenter.showCustomDialog({ variant: window.velmoraTest!.DialogType.notification, title: 'عرض جديد', description: 'Open every day' }),
+        );
+        await expect(page.locator('ion-alert.velmora-notification-dialog')).toBeVisible();
+        await settle();
+        await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'حسنًا' : 'OK' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await page.evaluate(() => void window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }));
+        await expect(page.locator('ion-toast')).toBeVisible();
+        await settle();
+
+        const view = (name: string) => `${language} navigation-view > ${name}`;
+        expect(seen.map((key) => key.replace(suffix, ''))).toEqual([
+          `${language} language-view`,
+          view('home-view'),
+          view('add-business-ad-view'),
+          view('my-businesses-ads-view'),
+          view('home-view'),
+          `${view('home-view')} + drawer`,
+          `${language} notices-view`,
+          `${language} about-view`,
+          `${language} privacy-policy-view`,
+          `${language} my-businesses-ads-view`,
+          `${view('home-view')} + alert`,
+          `${view('home-view')} + alert`,
+          `${view('home-view')} + toast`,
+        ]);
+        expect(seen.every((key) => key.endsWith(suffix))).toBe(true);
+      });
+
+      test(`${language}: the failure pages pass the check`, async ({ page, accessibility }) => {
+        await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+        await page.goto('./');
+        await expect(page.getByTestId('splash-failure')).toBeVisible();
+        if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await accessibility.settled();
+
+        await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
+        await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+        await expect(page.getByTestId('route-failure')).toBeVisible();
+        await accessibility.settled();
+        expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} route-failure${suffix}`);
+      });
     }
-    await page.getByTestId('menu-button').click();
-    await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
-    await settle();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(false);
-
-    await page.getByTestId('notices-bell').click();
-    await expect(page.getByTestId('notice').first()).toBeVisible();
-    await settle();
-    await back();
-    for (const [route, view] of [['/about-view', 'about-view'], ['/privacy-policy-view', 'privacy-policy-view'], ['/my-businesses-ads-view', 'my-businesses-ads-view']] as const) {
-      await navigator(route);
-      await expect(page.locator('.velmora-page:not(.velmora-page-covered)').last().getByTestId(view)).toBeVisible();
-      await settle();
-      await back();
-    }
-
-    // The dialogs and the message bar, over the main screen.
-    await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', description: 'accountRequiredText', confirmTitle: 'register', cancelTitle: 'cancel' }));
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await settle();
-    await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.evaluate(() =>
-      void window.velmoraTest!.dialogPresenter.showCustomDialog({ variant: window.velmoraTest!.DialogType.notification, title: 'عرض جديد', description: 'Open every day' }),
-    );
-    await expect(page.locator('ion-alert.velmora-notification-dialog')).toBeVisible();
-    await settle();
-    await page.locator('ion-alert').getByRole('button', { name: language === 'ar' ? 'حسنًا' : 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.evaluate(() => void window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }));
-    await expect(page.locator('ion-toast')).toBeVisible();
-    await settle();
-
-    const view = (name: string) => `${language} navigation-view > ${name}`;
-    expect(seen).toEqual([
-      `${language} language-view`,
-      view('home-view'),
-      view('add-business-ad-view'),
-      view('my-businesses-ads-view'),
-      view('home-view'),
-      `${view('home-view')} + drawer`,
-      `${language} notices-view`,
-      `${language} about-view`,
-      `${language} privacy-policy-view`,
-      `${language} my-businesses-ads-view`,
-      `${view('home-view')} + alert`,
-      `${view('home-view')} + alert`,
-      `${view('home-view')} + toast`,
-    ]);
-  });
-
-  test(`${language}: the failure pages pass the check`, async ({ page, accessibility }) => {
-    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await page.goto('./');
-    await expect(page.getByTestId('splash-failure')).toBeVisible();
-    if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
-    await expect(page.locator('html')).toHaveAttribute('lang', language);
-    await accessibility.settled();
-
-    await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
-    await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
-    await expect(page.getByTestId('route-failure')).toBeVisible();
-    await accessibility.settled();
-    expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} route-failure`);
   });
 }

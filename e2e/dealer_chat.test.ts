@@ -248,9 +248,13 @@ for (const language of ['ar', 'en'] as const) {
       await expect(sparseView.getByRole('heading', { name: t.socialMedia, exact: true })).toBeVisible();
       expect(await buttonKeys(page, 'dealer-contact')).toEqual(['mobile', 'chat']);
       expect(await buttonKeys(page, 'dealer-social')).toEqual([]);
+      // Each missing value shows "-" and is read as not given; the number is said with its button.
       for (const id of ['dealer-region', 'dealer-city', 'dealer-delivery-range', 'dealer-delivery-service']) {
-        await expect(page.getByTestId(id)).toHaveText('-');
+        await expect(page.getByTestId(id).locator('[aria-hidden="true"]')).toHaveText('-');
+        await expect(page.getByTestId(id)).toHaveText(`-${language === 'ar' ? 'غير محدد' : 'Not given'}`);
       }
+      await expect(sparseView.getByRole('term')).toHaveCount(4);
+      await expect(page.getByTestId('dealer-button-mobile')).toHaveAccessibleName(language === 'ar' ? 'رقم الهاتف النقال، +96890009988' : 'Mobile number, +96890009988');
       await expect(page.getByTestId('dealer-logo-icon')).toBeVisible();
       await expect(page.getByTestId('dealer-name')).toHaveAttribute('dir', 'rtl');
       await page.screenshot({ path: `${shots}/dealer-page-sparse-${language}.png` });

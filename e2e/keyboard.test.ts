@@ -1,4 +1,5 @@
 import { BusinessType } from '../src/models/business_type';
+import { focusIndicatorProblem, focusLost } from './support/accessibility';
 import { routes } from './support/app';
 import { addListing, addPublicSubtype, newMerchant, texts, topPage, type Language } from './support/listings';
 import { MEMBER_PASSWORD, type Member } from './support/members';
@@ -23,10 +24,23 @@ async function merchant(): Promise<Member> {
 /** Whether `target` (or a control in its own tree) has the focus. */
 const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement) || el.shadowRoot?.activeElement != null);
 
-/** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `most` presses. */
+/** Controls passed on the way whose focus could not be seen; each test ends by asking for none. */
+const unseenFocus = new Set<string>();
+test.afterEach(() => {
+  const unseen = [...unseenFocus];
+  unseenFocus.clear();
+  expect(unseen, 'controls whose focus cannot be seen').toEqual([]);
+});
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` has the focus; fails after `most` presses. Every
+ * control passed on the way must show that it has the focus.
+ */
 async function tabTo(page: Page, target: Locator, { backwards = false, most = 25 } = {}): Promise<number> {
   for (let presses = 1; presses <= most; presses++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const problem = await focusIndicatorProblem(page);
+    if (problem) unseenFocus.add(problem);
     if (await hasFocus(target)) return presses;
   }
   throw new Error(`${backwards ? 'Shift+Tab' : 'Tab'} never reached ${target}`);
@@ -132,6 +146,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.keyboard.press('Enter');
       await expect.poll(async () => (await routes(page)).at(-1)).toBe(route);
       await expect.poll(() => hasFocus(opener)).toBe(true);
+      expect(await focusLost(page)).toBeNull();
     }
 
     // The drawer: its button, Escape closes it with the focus back there, then the favourites.

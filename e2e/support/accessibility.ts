@@ -1,6 +1,7 @@
 // The accessibility check of the journeys: axe-core on the screen as it is shown, keeping the
 // serious and critical violations and those of the landmark rules (one landmark tree: one main,
-// nothing outside a landmark), and the app's own rule that a touch target is 44 x 44 or more.
+// nothing outside a landmark), and the app's own rules: a touch target is 44 x 44 or more, and
+// text grows with the root font size and is seen whole, neither cut nor covered.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -68,7 +69,223 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   if (small.length) {
     found.push({ rule: 'touch-target-size', impact: 'serious', help: 'Touch targets must be at least 44 by 44 CSS pixels', nodes: small });
   }
+  const { cut, covered, small: fixed } = await textThatDoesNotFit(page);
+  if (fixed.length) found.push({ rule: 'text-not-scaled', impact: 'serious', help: 'Text must grow with the root font size (sizes in rem, not px)', nodes: fixed });
+  if (cut.length) found.push({ rule: 'text-clipped', impact: 'serious', help: 'Text must be shown whole: not cut by its box or an ellipsis', nodes: cut });
+  if (covered.length) found.push({ rule: 'text-overlap', impact: 'serious', help: 'Text must not be covered by other text or a control', nodes: covered });
   return found;
+}
+
+/**
+ * Where the focus is when it is lost: on the page's body (a keyboard user starts again from the
+ * top) or on a control no longer seen (a page below, a closed part); null when it is somewhere seen.
+ */
+export function focusLost(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    // Before anything has had the focus (a page just loaded), a reader starts at the top, as it should.
+    if (!(window as { velmoraFocusMoved?: boolean }).velmoraFocusMoved) return null;
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body || active === document.documentElement) return 'on the page itself';
+    for (let at: Element | null = active; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+      const style = getComputedStyle(at);
+      if (at.matches('.velmora-page-covered, [inert], [aria-hidden="true"]') || style.display === 'none' || style.visibility === 'hidden') {
+        const id = active.closest('[data-testid]')?.getAttribute('data-testid');
+        return `on ${active.tagName.toLowerCase()}${id ? ` in [data-testid="${id}"]` : ''}, which is not seen`;
+      }
+    }
+    return null;
+  });
+}
+
+/**
+ * Text on the screen that is not seen whole, measured from the boxes: cut by its own box (an
+ * ellipsis, a clamp, a fixed height) or by an ancestor that hides its overflow, and text that
+ * another text or a control lies over. Text wholly out of sight (a slide not on show, a row
+ * scrolled away) is not cut: it is elsewhere.
+ */
+export function textThatDoesNotFit(page: Page): Promise<{ cut: string[]; covered: string[]; small: string[] }> {
+  return page.evaluate((controls) => {
+    const cut: string[] = [];
+    const covered: string[] = [];
+    const small: string[] = [];
+    // No text of the app is below 0.6 rem; smaller means a size fixed in px that the root's size does not reach.
+    const smallest = 0.6 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    // The flat tree: slotted elements are laid out inside their host's shadow tree.
+    const parentOf = (node: Node): Element | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const ancestors = function* (node: Node) {
+      for (let at = parentOf(node); at; at = parentOf(at)) yield at;
+    };
+    const hidden = (element: Element) => {
+      for (let at: Element | null = element; at; at = parentOf(at)) {
+        if (at.matches('[aria-hidden="true"], [inert], .velmora-page-covered, .overlay-hidden, .velmora-visually-hidden')) return true;
+        const style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.1) return true;
+      }
+      return false;
+    };
+    const describe = (element: Element, text: string) => {
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+      return `${element.tagName.toLowerCase()}${id ? ` in [data-testid="${id}"]` : ''} "${text.trim().slice(0, 40)}"`;
+    };
+    const overlapArea = (a: DOMRect, b: DOMRect) =>
+      Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+
+    // Each element with text of its own, and the boxes of its lines.
+    const texts: { element: Element; text: string; lines: DOMRect[] }[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const element = node.parentElement;
+        if (!text.trim() || !element || element.closest('script, style, svg, template')) continue;
+        if (hidden(element)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((rect) => rect.width > 1 && rect.height > 1);
+        if (lines.length) texts.push({ element, text, lines });
+      }
+      // A field's text (its value, or its placeholder while empty) on the line of its content box.
+      for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+        if (field instanceof HTMLInputElement && !['text', 'url', 'tel', 'email', 'search', 'password', 'number'].includes(field.type)) continue;
+        const text = field.value || field.placeholder;
+        if (!text.trim() || hidden(field)) continue;
+        const style = getComputedStyle(field);
+        const box = field.getBoundingClientRect();
+        const px = (value: string) => parseFloat(value) || 0;
+        const left = box.left + px(style.borderLeftWidth) + px(style.paddingLeft);
+        const top = box.top + px(style.borderTopWidth) + px(style.paddingTop);
+        const width = box.width - px(style.borderLeftWidth) - px(style.borderRightWidth) - px(style.paddingLeft) - px(style.paddingRight);
+        const lineHeight = Math.min(px(style.lineHeight) || 1.2 * px(style.fontSize), box.height);
+        if (width <= 1 || lineHeight <= 1) continue;
+        texts.push({ element: field, text, lines: [new DOMRect(left, top, width, lineHeight)] });
+        // A placeholder has no scrolling: one wider than its field is cut.
+        if (!field.value && field instanceof HTMLInputElement) {
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = style.font;
+          if (context.measureText(field.placeholder).width > width + 0.5) cut.push(`${describe(field, text)} (placeholder)`);
+        }
+      }
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) walk(element.shadowRoot);
+    };
+    walk(document);
+
+    const seenCut = new Set<Element>();
+    for (const { element, text, lines } of texts) {
+      // Cut by its own box.
+      const style = getComputedStyle(element);
+      if (parseFloat(style.fontSize) < smallest) small.push(`${describe(element, text)} ${style.fontSize}`);
+      const clips = !element.matches('input, textarea') && (style.overflowX !== 'visible' || style.overflowY !== 'visible');
+      if (clips && !seenCut.has(element) && style.overflowX !== 'auto' && style.overflowX !== 'scroll') {
+        if (element.scrollWidth > element.clientWidth + 1 || (style.overflowY !== 'auto' && style.overflowY !== 'scroll' && element.scrollHeight > element.clientHeight + 1)) {
+          seenCut.add(element);
+          cut.push(describe(element, text));
+          continue;
+        }
+      }
+      // Cut by an ancestor that hides what runs past its edges (not one that scrolls).
+      let partly = false;
+      for (const ancestor of ancestors(element)) {
+        const own = getComputedStyle(ancestor);
+        // Within a box that scrolls, text past its edge is scrolled to, not cut.
+        if (['auto', 'scroll'].includes(own.overflowX) || ['auto', 'scroll'].includes(own.overflowY)) break;
+        const clipX = own.overflowX === 'hidden' || own.overflowX === 'clip';
+        const clipY = own.overflowY === 'hidden' || own.overflowY === 'clip';
+        if (!clipX && !clipY) continue;
+        const box = ancestor.getBoundingClientRect();
+        for (const line of lines) {
+          const outX = clipX && (line.left < box.left - 1 || line.right > box.right + 1);
+          const outY = clipY && (line.top < box.top - 1 || line.bottom > box.bottom + 1);
+          const inside = overlapArea(line, box) > 0;
+          if ((outX || outY) && inside) partly = true;
+        }
+        if (partly) break;
+      }
+      if (partly && !seenCut.has(element)) {
+        seenCut.add(element);
+        cut.push(describe(element, text));
+      }
+    }
+
+    const overlays = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-toast, ion-loading, ion-menu, ion-backdrop, [role="dialog"], .velmora-dialog-backdrop, .velmora-otp-backdrop';
+    /** The overlay an element is in, or null for the screen itself. */
+    const layerOf = (element: Element) => {
+      for (let at: Element | null = element; at; at = parentOf(at)) if (at.matches(overlays)) return at;
+      return null;
+    };
+    // Only the lines in sight within their scrolling box: one half scrolled away is seen past.
+    const scrollerOf = (element: Element): Element | null => {
+      for (const ancestor of ancestors(element)) {
+        const own = getComputedStyle(ancestor);
+        if (['auto', 'scroll'].includes(own.overflowY) || ['auto', 'scroll'].includes(own.overflowX)) return ancestor;
+      }
+      return null;
+    };
+    const scroller = (element: Element) => scrollerOf(element)?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+    const inSight = (line: DOMRect, port: DOMRect) => line.top >= port.top - 1 && line.bottom <= port.bottom + 1 && line.left >= port.left - 1 && line.right <= port.right + 1;
+    for (const entry of texts) {
+      const port = scroller(entry.element);
+      entry.lines = entry.lines.filter((line) => inSight(line, port));
+    }
+    // Lying over each other: lines of two texts neither of which holds the other.
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.element === b.element || layerOf(a.element) !== layerOf(b.element)) continue;
+        const overlaps = a.lines.some((line) => b.lines.some((other) => overlapArea(line, other) > 0.25 * Math.min(line.width * line.height, other.width * other.height)));
+        if (overlaps) covered.push(`${describe(a.element, a.text)} and ${describe(b.element, b.text)}`);
+      }
+    }
+    // A control or a picture over a text: the middle of each of its lines is hit by the text's own element.
+    for (const { element, text, lines } of texts) {
+      // Text that lets taps through (a floating label) is drawn over what the hit finds.
+      if (getComputedStyle(element).pointerEvents === 'none') continue;
+      for (const line of lines) {
+        const [x, y] = [line.left + line.width / 2, line.top + line.height / 2];
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        let top = document.elementFromPoint(x, y);
+        while (top?.shadowRoot) {
+          const inner = top.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === top) break;
+          top = inner;
+        }
+        if (!top) continue;
+        const related = (one: Element, other: Element) => {
+          for (let at: Element | null = one; at; at = parentOf(at)) if (at === other) return true;
+          return false;
+        };
+        if (related(top, element) || related(element, top)) continue;
+        // A dialog or drawer over the screen covers it on purpose; so does a passing message bar.
+        if (layerOf(top) !== layerOf(element)) continue;
+        // A control that stays put over a list (the raised tab) hides what scrolling up uncovers.
+        const box = scrollerOf(element);
+        if (box && !related(top, box) && box.scrollHeight - box.clientHeight - box.scrollTop >= line.bottom - top.getBoundingClientRect().top) continue;
+        covered.push(`${describe(element, text)} under ${describe(top, top.textContent ?? '')}`);
+        break;
+      }
+    }
+    // Two controls over each other (neither inside the other): one of them cannot be tapped whole.
+    const targets = [...document.querySelectorAll(controls)].filter((control) => !control.parentElement?.closest(controls) && !hidden(control));
+    const boxes = targets.map((control) => {
+      const box = control.getBoundingClientRect();
+      return { control, box, seen: box.width > 0 && box.height > 0 && inSight(box, scroller(control)) };
+    });
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (!a.seen || !b.seen || a.control.contains(b.control) || b.control.contains(a.control) || layerOf(a.control) !== layerOf(b.control)) continue;
+        // A search field's own clear button sits in the field's end padding, by design.
+        if (a.control.closest('ion-searchbar') !== null && a.control.closest('ion-searchbar') === b.control.closest('ion-searchbar')) continue;
+        if (overlapArea(a.box, b.box) > 4) covered.push(`${describe(a.control, a.control.getAttribute('aria-label') ?? a.control.textContent ?? '')} and ${describe(b.control, b.control.getAttribute('aria-label') ?? b.control.textContent ?? '')} (controls)`);
+      }
+    }
+    return { cut, covered, small };
+  }, targetSelector);
 }
 
 async function isExempt(page: Page, rule: string, target: unknown[]): Promise<boolean> {
@@ -127,4 +344,73 @@ export function describeViolations(screen: string, violations: Violation[]): str
   return violations
     .map((violation) => `${screen}: ${violation.rule} (${violation.impact}) ${violation.help}\n${violation.nodes.map((node) => `    ${node}`).join('\n')}`)
     .join('\n');
+}
+
+/**
+ * What is wrong with the focus indicator of the control that has the keyboard's focus, or null
+ * when it has one: an outline or ring at least 2 px wide, one of whose colours stands out at least
+ * 3:1 against what lies behind the control. The focus itself lost (on the page's body) is wrong too.
+ */
+export function focusIndicatorProblem(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return 'the focus is on the page itself';
+    const parentOf = (node: Element): Element | null => {
+      if (node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const parse = (colour: string): [number, number, number, number] | null => {
+      const match = colour.match(/rgba?\(([^)]+)\)/);
+      if (!match) return null;
+      const [r, g, b, a = 1] = match[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const describe = (element: Element) => {
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid') ?? (element.getRootNode() as ShadowRoot).host?.closest('[data-testid]')?.getAttribute('data-testid');
+      return `${element.tagName.toLowerCase()}${id ? ` in [data-testid="${id}"]` : ''} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
+    };
+    // The ring: on the focused element or on one of the few around it that carry it (an Ionic host).
+    let bearer: Element | null = null;
+    const colours: number[][] = [];
+    for (let at: Element | null = active, steps = 0; at && steps < 4 && !bearer; at = parentOf(at), steps++) {
+      const style = getComputedStyle(at);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
+        const colour = parse(style.outlineColor);
+        if (colour && colour[3] > 0.5) colours.push(colour);
+      }
+      for (const shadow of style.boxShadow === 'none' ? [] : style.boxShadow.split(/,(?![^(]*\))/)) {
+        const colour = parse(shadow);
+        const lengths = shadow.replace(/rgba?\([^)]*\)/, '').trim().split(/\s+/).map(parseFloat);
+        // x, y, blur, spread: a ring is a spread of 2 px or more, not a blurred shadow.
+        if (colour && colour[3] > 0.5 && (lengths[3] ?? 0) >= 2 && !shadow.includes('inset')) colours.push(colour);
+      }
+      if (colours.length) bearer = at;
+    }
+    if (!bearer) return `${describe(active)} shows no focus ring`;
+    // What lies behind the control: the first opaque background around it.
+    let behind: number[] = [255, 255, 255];
+    for (let at = parentOf(bearer); at; at = parentOf(at)) {
+      const colour = parse(getComputedStyle(at).backgroundColor);
+      if (colour && colour[3] > 0.5) {
+        behind = colour;
+        break;
+      }
+    }
+    if (!colours.some((colour) => contrast(colour, behind) >= 3)) return `${describe(active)}: its ring stands out less than 3:1`;
+    return null;
+  });
 }

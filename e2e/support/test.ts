@@ -60,6 +60,9 @@ function watchScreens(): void {
       if (!dialog.closest('ion-alert, ion-modal, ion-popover') && visible(dialog)) parts.push(dialog.getAttribute('data-testid')!);
     }
     if ([...top.querySelectorAll('[role="progressbar"]')].some(visible)) parts.push('busy');
+    // Text enlarged from the root's size is another state of the screen.
+    const scale = Math.round((parseFloat(getComputedStyle(document.documentElement).fontSize) / 16) * 100);
+    if (scale !== 100) parts.push(`text ${scale}%`);
     return `${document.documentElement.lang} ${parts.join(' + ')}`;
   };
   // Spinners and shimmers run for ever; anything else still moving means the screen has not settled.
@@ -101,13 +104,32 @@ function watchScreens(): void {
     return window.velmoraScreenShown!();
   };
   new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // From the first focus on, the focus must stay on something seen (see focusLost).
+  document.addEventListener('focusin', () => Object.assign(window, { velmoraFocusMoved: true }), true);
 }
 
 const currentScreen = (page: Page) => page.evaluate(() => window.velmoraScreenShown?.() ?? null).catch(() => null);
 
-export const test = base.extend<{ accessibility: AccessibilityCheck }>({
+export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: number }>({
+  /** The root font size as a share of the browser's (2 is 200 %), set before the app starts. */
+  textScale: [1, { option: true }],
   accessibility: [
-    async ({ page, browser }, use, testInfo) => {
+    async ({ page, browser, textScale }, use, testInfo) => {
+      if (textScale !== 1) {
+        await page.addInitScript((scale) => {
+          // The root element is not parsed yet when the script runs.
+          const enlarge = () => {
+            if (!document.documentElement) return false;
+            document.documentElement.style.fontSize = `${scale * 100}%`;
+            return true;
+          };
+          if (!enlarge()) {
+            new MutationObserver((_changes, observer) => {
+              if (enlarge()) observer.disconnect();
+            }).observe(document, { childList: true });
+          }
+        }, textScale);
+      }
       const checked = new Set<string>();
       let found: ScreenViolations[] = [];
       // What each check found, written for the run's summary when the test ends.

@@ -37,7 +37,9 @@ const screenReaderNames = {
   openMenu: { en: 'Open navigation menu', ar: 'فتح قائمة التنقل' },
   menu: { en: 'Menu', ar: 'القائمة' },
   banner: { en: 'Advertisement', ar: 'إعلان' },
-  bannerWithLink: { en: 'Advertisement, opens its page', ar: 'إعلان، يفتح صفحته' },
+  // A banner is named by its own title, else as an advertisement, then by the site it opens.
+  bannerWithLink: { en: '{name}, opens its page', ar: '{name}، يفتح صفحته' },
+  bannerOpensSite: { en: '{name}, opens {site}', ar: '{name}، يفتح {site}' },
   imageNotAvailable: { en: 'Image not available', ar: 'الصورة غير متاحة' },
   slideShow: { en: 'Advertisements', ar: 'الإعلانات' },
   tabs: { en: 'Main sections', ar: 'الأقسام الرئيسية' },

@@ -57,10 +57,10 @@ const CATALOGUE = [
   'noBusinessesAds', 'notApproved', 'savedSuccess', 'setLocationOnMap', 'whatsappNumber',
   // Chat
   'noChats', 'noMessages', 'writeAMessage', 'messageSending', 'messageNotSent', 'resendMessage',
-  'unreadMessages',
+  'unreadMessages', 'messageFromMe',
   // Dealer page actions and favourites
   'share', 'chatWithOwner', 'addToFavorites', 'removeFromFavorites', 'addedToFavorites',
-  'removedFromFavorites', 'favorites',
+  'removedFromFavorites', 'favorites', 'notGiven',
   // Request to register
   'accountRequiredText', 'accountRequiredTitle', 'cancel',
   // Map and dial-code pickers
@@ -103,9 +103,9 @@ const texts = {
 };
 
 describe('translation files', () => {
-  it('the reference catalogue has 210 distinct keys', () => {
-    expect(CATALOGUE).toHaveLength(210);
-    expect(new Set(CATALOGUE).size).toBe(210);
+  it('the reference catalogue has 212 distinct keys', () => {
+    expect(CATALOGUE).toHaveLength(212);
+    expect(new Set(CATALOGUE).size).toBe(212);
   });
 
   it.each(['en', 'ar'] as const)('%s.json holds exactly the catalogue keys, in order, once each', (code) => {

@@ -73,7 +73,8 @@ export function PickerFrame(props: PickerFrameProps): ReactNode {
 
   return (
     <div className="map-picker" role="dialog" aria-modal="true" aria-labelledby="map-picker-title" data-testid="map-picker">
-      <header className="map-picker-header">
+      {/* Plain blocks: inside its dialog, a header and footer would be a second banner and contentinfo. */}
+      <div className="map-picker-header">
         <button ref={closeRef} type="button" className="map-picker-close" aria-label={texts.close} onClick={props.onClose} data-testid="map-picker-close">
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
@@ -82,9 +83,9 @@ export function PickerFrame(props: PickerFrameProps): ReactNode {
         <h2 id="map-picker-title" className="map-picker-title">
           {texts.title}
         </h2>
-      </header>
+      </div>
       <div className="map-picker-map-area">{props.children}</div>
-      <footer className="map-picker-footer">
+      <div className="map-picker-footer">
         <p className="map-picker-address" aria-live="polite" data-testid="map-picker-address">
           {address ?? texts.hint}
         </p>
@@ -107,7 +108,7 @@ export function PickerFrame(props: PickerFrameProps): ReactNode {
             {texts.confirm}
           </button>
         </div>
-      </footer>
+      </div>
     </div>
   );
 }

@@ -50,7 +50,8 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
             <section>
               <SectionLabel id="subtype-label">{required(`${t('typeOf')} ${businessType.title(localizations.languageCode)}`)}</SectionLabel>
               <IonSelect
-                aria-labelledby="subtype-label"
+                // Ionic names its own button from aria-label (a label outside its tree is not seen).
+                aria-label={`${t('typeOf')} ${businessType.title(localizations.languageCode)}`}
                 interface="popover"
                 placeholder={t('select')}
                 value={model.businessSubtype?.id}
@@ -100,8 +101,8 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
 
             <section>
               <SectionLabel>{t('location')}</SectionLabel>
-              <AreaPopoverSelect field="region" label={t('selectRegion')} entries={model.area.regions} value={model.area.region} english={english} mark={marks.region && t(marks.region)} onChange={(name) => model.area.setRegion(name)} />
-              <AreaPopoverSelect field="city" label={t('selectCity')} entries={model.area.cities} value={model.area.city} english={english} mark={marks.city && t(marks.city)} onChange={(name) => model.area.setCity(name)} />
+              <AreaPopoverSelect field="region" name={t('region')} label={t('selectRegion')} entries={model.area.regions} value={model.area.region} english={english} mark={marks.region && t(marks.region)} onChange={(name) => model.area.setRegion(name)} />
+              <AreaPopoverSelect field="city" name={t('city')} label={t('selectCity')} entries={model.area.cities} value={model.area.city} english={english} mark={marks.city && t(marks.city)} onChange={(name) => model.area.setCity(name)} />
               <SelectorRow
                 value={model.pickedLocation?.address}
                 hint={t('locationOnMapHint')}
@@ -142,6 +143,9 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
 
 interface AreaPopoverSelectProps {
   field: 'region' | 'city';
+  /** What it is called ("Governorate"): said before its placeholder or value. */
+  name: string;
+  /** Its placeholder ("Select a governorate"); its "* " is drawn by the stylesheet, not read. */
   label: string;
   entries: readonly AreaEntry[];
   value: string | undefined;
@@ -152,18 +156,19 @@ interface AreaPopoverSelectProps {
 }
 
 /** A required drop-down of the region or the city, valued by the English name, its mark under it. */
-function AreaPopoverSelect({ field, label, entries, value, english, mark, onChange }: AreaPopoverSelectProps): ReactNode {
+function AreaPopoverSelect({ field, name, label, entries, value, english, mark, onChange }: AreaPopoverSelectProps): ReactNode {
   const markId = `${field}-mark`;
   return (
     <>
       <IonSelect
-        aria-label={label}
+        // Not marked required: Ionic would put aria-required on its button, where it is not allowed.
+        aria-label={name}
         interface="popover"
-        placeholder={required(label)}
+        placeholder={label}
         // null, not undefined, empties the select when the region's change forgets the city.
         value={value ?? null}
         onIonChange={(event) => event.detail.value && onChange(String(event.detail.value))}
-        className={mark ? 'velmora-listing-form-select velmora-listing-form-field-invalid' : 'velmora-listing-form-select'}
+        className={`velmora-listing-form-select velmora-listing-form-select-marked${mark ? ' velmora-listing-form-field-invalid' : ''}`}
         aria-invalid={mark ? true : undefined}
         aria-describedby={mark ? markId : undefined}
         data-testid={`${field}-select`}

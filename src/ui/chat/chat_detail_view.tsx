@@ -11,7 +11,7 @@ import { PageHeader } from '../navigation/page_header';
 import { ListBody } from '../shared/list_body';
 import { PagedListEnd } from '../shared/virtual_list';
 import { ChatDetailViewModel, type Delivery } from './chat_detail_viewmodel';
-import { messageTimes } from './chat_rules';
+import { messageTimes, spokenMessageTime } from './chat_rules';
 import './chat_view.css';
 import { Icon } from '../shared/icon';
 
@@ -40,6 +40,7 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
           key={message.id ?? index}
           message={message}
           mine={model.isMine(message)}
+          partner={model.title}
           delivery={model.deliveryOf(message)}
           onRetry={() => void model.retry(message)}
         />
@@ -94,24 +95,31 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
 interface BubbleProps {
   message: Message;
   mine: boolean;
+  /** Who the other side is: the screen's title. */
+  partner: string;
   /** Of a message sent from this screen that is not stored yet. */
   delivery: Delivery | undefined;
   onRetry: () => void;
 }
 
-function Bubble({ message, mine, delivery, onRetry }: BubbleProps): ReactNode {
+function Bubble({ message, mine, partner, delivery, onRetry }: BubbleProps): ReactNode {
   const t = useTranslate();
   const { languageCode } = useAppLocalizations();
   const times = messageTimes(message.sentAt);
+  // Read before the text: who wrote it and when, in the app's language.
+  const spokenTime = spokenMessageTime(message.sentAt, languageCode);
+  const separator = languageCode === 'ar' ? '، ' : ', ';
+  const spokenHead = [mine ? t('messageFromMe') : partner, spokenTime].filter(Boolean).join(separator);
   const bubbleClass = `velmora-chat-bubble ${mine ? 'velmora-chat-bubble-mine' : 'velmora-chat-bubble-theirs'}${delivery ? ` velmora-chat-bubble-${delivery}` : ''}`;
   return (
     <li className={`velmora-chat-bubble-row ${mine ? 'velmora-chat-bubble-row-mine' : 'velmora-chat-bubble-row-theirs'}`} data-testid="chat-bubble-row">
       <div className={bubbleClass} data-testid={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'} data-delivery={delivery}>
+        <span className="velmora-visually-hidden" data-testid="chat-bubble-spoken">{`${spokenHead}: `}</span>
         <p className="velmora-chat-bubble-text" dir={textDirectionOf(message.text)} data-testid="chat-bubble-text">
           {message.text ?? ''}
         </p>
         {times && (
-          <span className="velmora-chat-bubble-when" dir="ltr" data-testid="chat-bubble-when">
+          <span className="velmora-chat-bubble-when" dir="ltr" aria-hidden="true" data-testid="chat-bubble-when">
             <span>{times.time}</span>
             <span>{times.date}</span>
           </span>

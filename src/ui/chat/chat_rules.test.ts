@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Chat } from '../../models/chat';
 import { User } from '../../models/user';
 import { serverTimestamp, Timestamp } from '../../shared/values';
-import { chatDetailTitle, chatListTime, chatListTitle, isChatUnread, messageTimes } from './chat_rules';
+import { chatDetailTitle, chatListTime, chatListTitle, isChatUnread, messageTimes, spokenMessageTime } from './chat_rules';
 
 const HOUR = 3_600_000;
 const sent = Date.UTC(2026, 11, 20, 9, 5);
@@ -52,6 +52,14 @@ describe('times in United States English', () => {
     expect(times.date).toBe('1/3/2026');
     expect(messageTimes(serverTimestamp())).toBeUndefined();
     expect(chatListTime(undefined, sent)).toBeUndefined();
+  });
+
+  it.each([
+    ['en', '3 January 2026 at 17:45'],
+    ['ar', '٣ يناير ٢٠٢٦ في ٥:٤٥ م'],
+  ])('a bubble is read with its time in the app language (%s)', (language, spoken) => {
+    expect(spokenMessageTime(Timestamp.fromMillis(Date.UTC(2026, 0, 3, 17, 45)), language, 'UTC')).toBe(spoken);
+    expect(spokenMessageTime(serverTimestamp(), language)).toBeUndefined();
   });
 });
 

@@ -58,6 +58,15 @@ export function chatListTime(sentAt: unknown, nowMs: number, timeZone?: string):
   return Math.abs(nowMs - when.getTime()) >= DAY_MS ? formatDate(when, timeZone) : formatTime(when, timeZone);
 }
 
+/**
+ * A bubble's time and date as a screen reader says them, in the app's language (the bubble shows
+ * them in United States English); none while the server has not set the time yet.
+ */
+export function spokenMessageTime(sentAt: unknown, languageCode: string, timeZone?: string): string | undefined {
+  if (!(sentAt instanceof Timestamp)) return undefined;
+  return new Intl.DateTimeFormat(languageCode === 'ar' ? 'ar-OM' : 'en-GB', { dateStyle: 'long', timeStyle: 'short', timeZone }).format(sentAt.toDate());
+}
+
 /** A bubble's time and date; none while the server has not set the time yet. */
 export function messageTimes(sentAt: unknown, timeZone?: string): { time: string; date: string } | undefined {
   if (!(sentAt instanceof Timestamp)) return undefined;

@@ -120,6 +120,7 @@ interface ButtonSectionProps {
 }
 
 function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSectionProps): ReactNode {
+  const { languageCode } = useAppLocalizations();
   return (
     <section className="velmora-detail-section" data-testid={testId}>
       <h2 className="velmora-detail-heading">{heading}</h2>
@@ -129,7 +130,8 @@ function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSec
             key={action.key}
             type="button"
             className="velmora-detail-image-button"
-            aria-label={translate(action.labelKey)}
+            // A number is said with its button's name: "Mobile number, +968 9123 4567".
+            aria-label={action.number ? `${translate(action.labelKey)}${listSeparator(languageCode)}${action.number}` : translate(action.labelKey)}
             data-testid={`dealer-button-${action.key}`}
             onClick={() => onTap(action)}
           >
@@ -141,16 +143,28 @@ function ButtonSection({ heading, testId, actions, translate, onTap }: ButtonSec
   );
 }
 
+/** A name and its value, as a term and its description; a missing value shows "-" and is read as not given. */
 function Half({ heading, text, testId }: { heading: string; text?: string; testId: string }): ReactNode {
+  const t = useTranslate();
   return (
-    <div className="velmora-detail-half">
-      <h2 className="velmora-detail-heading">{heading}</h2>
-      <p className="velmora-detail-half-text" data-testid={testId}>
-        {/* Isolated: a listing's own text keeps its order inside either language. */}
-        <bdi>{isNullOrEmpty(text) ? '-' : text}</bdi>
-      </p>
-    </div>
+    <dl className="velmora-detail-half">
+      <dt className="velmora-detail-heading">{heading}</dt>
+      <dd className="velmora-detail-half-text" data-testid={testId}>
+        {isNullOrEmpty(text) ? (
+          <>
+            <span aria-hidden="true">-</span>
+            <span className="velmora-visually-hidden">{t('notGiven')}</span>
+          </>
+        ) : (
+          // Isolated: a listing's own text keeps its order inside either language.
+          <bdi>{text}</bdi>
+        )}
+      </dd>
+    </dl>
   );
 }
+
+/** What separates a name from its value in a spoken list. */
+const listSeparator = (languageCode: string) => (languageCode === 'ar' ? '، ' : ', ');
 
 export default DealerDetailView;

@@ -64,6 +64,8 @@ export interface DealerAction {
   /** Translation key of its text (rows) or of its accessible name (image buttons). */
   readonly labelKey: string;
   readonly address?: string;
+  /** The number a call button dials, said with its name. */
+  readonly number?: string;
   readonly chat?: true;
 }
 
@@ -152,14 +154,14 @@ export class DealerDetailViewModel extends ObservableViewModel {
     const b = this.business;
     const buttons: DealerAction[] = [];
     if (!isNullOrEmpty(b.whatsappNumber)) {
-      buttons.push({ key: 'whatsapp', image: icon('whatsapp'), labelKey: 'whatsapp', address: this.urlService.whatsAppChatAddress(b.whatsappNumber) });
+      buttons.push({ key: 'whatsapp', image: icon('whatsapp'), labelKey: 'whatsapp', address: this.urlService.whatsAppChatAddress(b.whatsappNumber), number: b.whatsappNumber });
     }
     if (!isNullOrEmpty(b.mobileNumber)) {
-      buttons.push({ key: 'mobile', image: icon('phone'), labelKey: 'mobileNumber', address: `tel: ${b.mobileNumber}` });
+      buttons.push({ key: 'mobile', image: icon('phone'), labelKey: 'mobileNumber', address: `tel: ${b.mobileNumber}`, number: b.mobileNumber });
     }
     if (!this.isOwnBusiness) buttons.push({ key: 'chat', image: icon('sms'), labelKey: 'chatWithOwner', chat: true });
     if (!isNullOrEmpty(b.officeNumber)) {
-      buttons.push({ key: 'office', image: icon('phone1'), labelKey: 'officeNumber', address: `tel: ${b.officeNumber}` });
+      buttons.push({ key: 'office', image: icon('phone1'), labelKey: 'officeNumber', address: `tel: ${b.officeNumber}`, number: b.officeNumber });
     }
     return buttons;
   }

@@ -51,6 +51,7 @@ export function HomeView(): ReactNode {
                 show: screenReaderName('slideShow', languageCode),
                 banner: screenReaderName('banner', languageCode),
                 bannerWithLink: screenReaderName('bannerWithLink', languageCode),
+                bannerOpensSite: screenReaderName('bannerOpensSite', languageCode),
                 imageNotAvailable: screenReaderName('imageNotAvailable', languageCode),
               }}
               onTap={(banner) => void model.onTapBanner(banner)}

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AdsViewArguments, BusinessesViewArguments, SearchByNameViewArguments } from '../../framework/routes';
 import { BusinessType } from '../../models/business_type';
 import { Timestamp } from '../../shared/values';
-import { bannerLink, slideShowSettings } from './components/banner_rules';
+import { bannerLink, bannerSite, bannerTitle, slideShowSettings } from './components/banner_rules';
 import { homeCategories } from './components/home_categories';
 import { HomeViewModel } from './home_viewmodel';
 import { cloudWithDevices } from '../../test_support/cloud_with_devices';
@@ -72,6 +72,24 @@ describe('banners', () => {
     [{ link: 'https://a.om' }, undefined],
   ])('banner %o opens %s', (banner, expected) => {
     expect(bannerLink(banner)).toBe(expected);
+  });
+
+  it.each([
+    ['https://www.example.om/offers?x=1', 'example.om'],
+    ['http://shop.example.com', 'shop.example.com'],
+    ['tel:+96891234567', undefined],
+    ['not a link', undefined],
+  ])('a banner linking to %s is named after the site %s', (link, site) => {
+    expect(bannerSite(link)).toBe(site);
+  });
+
+  it.each([
+    [{ title: ' Eid offers ' }, 'Eid offers'],
+    [{ title: '   ' }, undefined],
+    [{ title: 7 }, undefined],
+    [{}, undefined],
+  ])('banner %o has its own title %s', (banner, title) => {
+    expect(bannerTitle(banner)).toBe(title);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { AreaEntry } from '../shared/area_choice';
 import { SelectorRow } from '../shared/selector_row';
 import { CustomScaffold, requiredLabel, WizardField, WizardFieldError } from './components/custom_scaffold';
 import { DealerRegisterAreaInfoViewModel } from './viewmodels/dealer_register_area_info_viewmodel';
+import { isMarkedRequired, MarkedLabel } from '../shared/marked_label';
 
 export function DealerRegisterAreaInfoView(): ReactNode {
   const model = useViewModel((registry) => new DealerRegisterAreaInfoViewModel(registry));
@@ -46,10 +47,11 @@ function WizardSelect({ id, label, hint, entries, value, english, onChange, erro
   return (
     <div className="velmora-wizard-field">
       <label className="velmora-wizard-label" htmlFor={id}>
-        {label}
+        <MarkedLabel text={label} />
       </label>
       <select
         id={id}
+        aria-required={isMarkedRequired(label) || undefined}
         className="velmora-select"
         data-testid={id}
         value={value ?? ''}

@@ -4,11 +4,13 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTextInput } from '../../../framework/view_model_binder';
 import type { TextInput } from '../../../framework/text_input';
+import { useHintThatFits } from '../../shared/hint_that_fits';
+import { isMarkedRequired, MarkedLabel } from '../../shared/marked_label';
 
 export function SectionLabel({ children, id }: { children: ReactNode; id?: string }): ReactNode {
   return (
     <h2 className="velmora-listing-form-label" id={id}>
-      {children}
+      {typeof children === 'string' ? <MarkedLabel text={children} /> : children}
     </h2>
   );
 }
@@ -51,15 +53,45 @@ export function BoundField({ input, onChange, label, hint, rows, iconPath, inval
     'aria-describedby': describedBy,
     'data-testid': testId,
     className: invalid ? 'listing-form-field listing-form-field-invalid' : 'listing-form-field',
-    ...(hideLabel ? { 'aria-label': label } : { label, labelPlacement: 'stacked' as const }),
+    ...(hideLabel ? { 'aria-label': label } : { labelPlacement: 'stacked' as const }),
+    required: isMarkedRequired(label) || undefined,
   };
+  // In the label slot, so that the required mark can be drawn without being read.
+  const shownLabel = hideLabel ? null : (
+    <div slot="label">
+      <MarkedLabel text={label} />
+    </div>
+  );
   if (rows && rows > 1) {
-    return <IonTextarea {...common} rows={rows} autoGrow onIonInput={(event) => change(String(event.detail.value ?? ''))} />;
+    return (
+      <IonTextarea {...common} rows={rows} autoGrow onIonInput={(event) => change(String(event.detail.value ?? ''))}>
+        {shownLabel}
+      </IonTextarea>
+    );
   }
+  return <BoundInput common={common} type={type} hint={hint} describedBy={describedBy} iconPath={iconPath} label={shownLabel} onInput={change} />;
+}
+
+/** The one-line field: its hint above it when it would be cut as the placeholder. */
+function BoundInput({ common, type, hint, describedBy, iconPath, label, onInput }: {
+  label: ReactNode;
+  common: Record<string, unknown>;
+  type: 'text' | 'url';
+  hint?: string;
+  describedBy?: string;
+  iconPath?: string;
+  onInput: (text: string) => void;
+}): ReactNode {
+  const fitted = useHintThatFits(hint);
+  const described = [describedBy, fitted.describedBy].filter(Boolean).join(' ') || undefined;
   return (
-    <IonInput {...common} type={type} onIonInput={(event) => change(String(event.detail.value ?? ''))}>
-      {iconPath && <img slot="start" src={iconPath} alt="" width={24} height={24} className="velmora-listing-form-icon" />}
-    </IonInput>
+    <>
+      {fitted.above}
+      <IonInput {...common} ref={fitted.ref} placeholder={fitted.placeholder} aria-describedby={described} type={type} onIonInput={(event) => onInput(String(event.detail.value ?? ''))}>
+        {label}
+        {iconPath && <img slot="start" src={iconPath} alt="" width={24} height={24} className="velmora-listing-form-icon" />}
+      </IonInput>
+    </>
   );
 }
 

@@ -23,6 +23,22 @@ export function bannerLink(banner: DocData): string | undefined {
   return bannerImageUrl(banner) === undefined ? undefined : nonEmptyText(banner.link);
 }
 
+/** The banner's own title, when the operator gave it one. */
+export function bannerTitle(banner: DocData): string | undefined {
+  return nonEmptyText(banner.title)?.trim() || undefined;
+}
+
+/** The site a web link opens ("example.com"); undefined for any other kind of link. */
+export function bannerSite(link: string): string | undefined {
+  try {
+    const url = new URL(link);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    return url.hostname.replace(/^www\./, '') || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface SlideShowSettings {
   /** Advance delay in ms, or false when the show stays put. */
   readonly autoplayDelay: number | false;

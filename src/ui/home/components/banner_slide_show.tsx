@@ -6,13 +6,16 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { autoplaySwiper } from './banner_autoplay';
 import { BrokenImageBox } from './broken_image_box';
-import { bannerEasing, bannerImageUrl, bannerLink, slideShowSettings, type Banner } from './banner_rules';
+import { bannerEasing, bannerImageUrl, bannerLink, bannerSite, bannerTitle, slideShowSettings, type Banner } from './banner_rules';
 
 /** What screen readers say for the show and its banners, in the current language. */
 export interface BannerNames {
   show: string;
   banner: string;
+  /** "{name}, opens its page", for a link that is not a web address. */
   bannerWithLink: string;
+  /** "{name}, opens {site}". */
+  bannerOpensSite: string;
   imageNotAvailable: string;
 }
 
@@ -77,6 +80,9 @@ function BannerPage({ banner, names, first, fetchNow, onSettled, onTap }: Banner
   const [loaded, setLoaded] = useState(false);
   if (url === undefined) return <BrokenImageBox label={names.imageNotAvailable} />;
   const link = bannerLink(banner);
+  const name = bannerTitle(banner) ?? names.banner;
+  const site = link === undefined ? undefined : bannerSite(link);
+  const linkName = (site === undefined ? names.bannerWithLink : names.bannerOpensSite).replace('{name}', name).replace('{site}', site ?? '');
   const picture = failed ? (
     <BrokenImageBox label={link === undefined ? names.imageNotAvailable : undefined} />
   ) : !fetchNow ? null : (
@@ -84,7 +90,7 @@ function BannerPage({ banner, names, first, fetchNow, onSettled, onTap }: Banner
       className={`velmora-home-banner-image${loaded ? ' velmora-home-banner-image-loaded' : ''}`}
       src={url}
       // A banner with a link is named by the link; one without is an image of an advertisement.
-      alt={link === undefined ? names.banner : ''}
+      alt={link === undefined ? name : ''}
       loading={first ? 'eager' : 'lazy'}
       fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
@@ -110,7 +116,7 @@ function BannerPage({ banner, names, first, fetchNow, onSettled, onTap }: Banner
     <a
       className="velmora-home-banner-page velmora-home-banner-tappable"
       href={link}
-      aria-label={names.bannerWithLink}
+      aria-label={linkName}
       data-testid="home-banner"
       draggable={false}
       onClick={(event) => {

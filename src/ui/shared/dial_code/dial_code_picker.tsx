@@ -1,10 +1,11 @@
 // The dial-code picker of a number row: a button showing the row's dial code that opens a
 // searchable list of every country with its calling code, named in the app's language.
 import { IonButton, IonButtons, IonContent, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../../framework/app_localizations';
 import { ScreenNavigator } from '../../../framework/screen_navigator';
 import { useRegistry } from '../../../framework/view_model_binder';
+import { returnFocus } from '../focus_return';
 import { dialCodeCountries, searchDialCodes } from './dial_codes';
 import '../form_controls.css';
 
@@ -22,6 +23,7 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
   const languageCode = useAppLocalizations().languageCode;
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  const opener = useRef<HTMLButtonElement>(null);
   const countries = useMemo(() => dialCodeCountries(languageCode), [languageCode]);
   const shown = useMemo(() => searchDialCodes(countries, query), [countries, query]);
   const navigator = useRegistry().get(ScreenNavigator);
@@ -37,6 +39,7 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
   return (
     <>
       <button
+        ref={opener}
         type="button"
         className="velmora-dial-code-button"
         aria-label={`${label}: ${dialCode}`}
@@ -54,6 +57,8 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
         onDidDismiss={() => {
           setOpen(false);
           setQuery('');
+          // Closed by a choice, its close button, Escape or back: the focus goes back to the code's button.
+          returnFocus(opener.current);
         }}
         className="dial-code-modal"
         aria-label={t('chooseDialCode')}
@@ -62,7 +67,10 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
         {/* Not an IonHeader: the page below already has the one banner landmark. */}
         <div className="velmora-dial-code-header">
           <IonToolbar color="primary">
-            <IonTitle>{t('chooseDialCode')}</IonTitle>
+            <IonTitle>
+              {/* Wraps at 360 px rather than losing its end. */}
+              <span className="velmora-wrapping-title">{t('chooseDialCode')}</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={() => setOpen(false)} data-testid="dial-code-close">
                 {t('close')}

@@ -3,6 +3,7 @@
 import { IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { DialCodePicker } from './dial_code_picker';
+import { useHintThatFits } from '../hint_that_fits';
 
 export interface PhoneNumberRowProps {
   dialCode: string;
@@ -18,7 +19,10 @@ export interface PhoneNumberRowProps {
 }
 
 export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
+  const fitted = useHintThatFits(props.placeholder ?? props.label);
   return (
+    <>
+    {fitted.above}
     <div className="velmora-phone-number-row" dir="ltr" data-testid={props.testId}>
       <DialCodePicker dialCode={props.dialCode} onChange={props.onDialCodeChange} numberLabel={props.label} testId={`${props.testId}-code`} />
       <IonInput
@@ -27,7 +31,8 @@ export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
         inputmode="tel"
         autocomplete="tel-national"
         value={props.value}
-        placeholder={props.placeholder ?? props.label}
+        ref={fitted.ref}
+        placeholder={fitted.placeholder}
         aria-label={props.label}
         onIonInput={(event) => props.onValueChange(String(event.detail.value ?? ''))}
         data-testid={`${props.testId}-input`}
@@ -35,5 +40,6 @@ export function PhoneNumberRow(props: PhoneNumberRowProps): ReactNode {
         <img slot="end" src={props.iconPath} alt="" width={24} height={24} className="velmora-phone-number-icon" />
       </IonInput>
     </div>
+    </>
   );
 }

@@ -6,6 +6,8 @@ import { useTranslate } from '../../../framework/app_localizations';
 import { WizardBackButton } from './wizard_back_button';
 import '../../shared/shared_controls.css';
 import '../signup_view.css';
+import { useHintThatFits } from '../../shared/hint_that_fits';
+import { isMarkedRequired, MarkedLabel } from '../../shared/marked_label';
 
 export interface CustomScaffoldProps {
   title: string;
@@ -25,6 +27,7 @@ export function CustomScaffold({ title, children, onNext, testId }: CustomScaffo
           <span className="velmora-scaffold-balance" aria-hidden="true" />
         </div>
       </IonHeader>
+      {/* Ionic gives the page's content the main landmark's role. */}
       <IonContent className="velmora-scaffold-body">
         <div className="velmora-scaffold-main">{children}</div>
       </IonContent>
@@ -59,27 +62,31 @@ export interface WizardFieldProps {
 export function WizardField({ label, hint, value, onChange, testId, rows, type = 'text', helper, error, id }: WizardFieldProps): ReactNode {
   const helperId = helper ? `${id}-helper` : undefined;
   const errorId = error ? `${id}-error` : undefined;
+  // A text area wraps its hint; a one-line field shows it above itself when it would be cut.
+  const fitted = useHintThatFits(rows && rows > 1 ? undefined : hint);
   const field = {
     id,
     className: 'velmora-wizard-input',
-    placeholder: hint,
+    placeholder: rows && rows > 1 ? hint : fitted.placeholder,
     value,
     dir: type === 'url' ? 'ltr' : 'auto',
-    'aria-describedby': [errorId, helperId].filter(Boolean).join(' ') || undefined,
+    'aria-describedby': [errorId, helperId, fitted.describedBy].filter(Boolean).join(' ') || undefined,
     'aria-invalid': error ? true : undefined,
+    'aria-required': isMarkedRequired(label) || undefined,
     'data-testid': testId,
     onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => onChange(event.target.value),
   };
   return (
     <div className="velmora-wizard-field">
       <label className="velmora-wizard-label" htmlFor={id}>
-        {label}
+        <MarkedLabel text={label} />
       </label>
+      {fitted.above}
       {rows && rows > 1 ? (
         // It grows past its rows to show the whole hint or text (see signup_view.css).
         <textarea {...field} rows={rows} style={{ '--velmora-wizard-rows': rows } as CSSProperties} />
       ) : (
-        <input {...field} type={type} />
+        <input {...field} ref={fitted.ref} type={type} />
       )}
       <WizardFieldError id={errorId} testId={`${testId}-error`} error={error} />
       {helper && (
