@@ -45,6 +45,29 @@ test.afterAll(async () => {
 });
 
 const consoleUrl = () => `${own.server.url}/operator`;
+
+/** Every control named apart from its content must say its visible words too (speech input says them). */
+function spokenNamesMissingTheirText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visibleText = (element: Element): string => {
+      const copy = element.cloneNode(true) as Element;
+      for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+      return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+    };
+    const missing: string[] = [];
+    for (const control of document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"]')) {
+      const labelledBy = control.getAttribute('aria-labelledby');
+      const name = labelledBy
+        ? labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
+        : control.getAttribute('aria-label');
+      if (name === null) continue;
+      const text = visibleText(control);
+      if (!/\p{L}/u.test(text)) continue;
+      if (!name.replace(/\s+/g, ' ').toLocaleLowerCase().includes(text.toLocaleLowerCase())) missing.push(`"${text}" named "${name}"`);
+    }
+    return missing;
+  });
+}
 const T = (language: Language) => TEXTS[language];
 
 async function signIn(page: Page, language: Language): Promise<void> {
@@ -363,7 +386,7 @@ test("a banner uploaded from a JPEG shows first in the app's slide show; the ima
 
   // Moving it down makes the next one first.
   const secondId = await banners.nth(1).getAttribute('data-banner-id');
-  await first.getByRole('button', { name: 'Move banner 1 down' }).click();
+  await first.getByRole('button', { name: 'Move down: banner 1' }).click();
   await expect(page.getByTestId('op-outcome')).toHaveText('Banner order saved.');
   await expect(banners.first()).toHaveAttribute('data-banner-id', secondId!);
 });
@@ -521,7 +544,11 @@ for (const language of ['ar', 'en'] as const) {
 
         for (const section of SECTIONS) {
           await openSection(page, section);
-          if (section === 'queue') await expect(page.getByTestId('op-listing').first()).toBeVisible();
+          if (section === 'queue') {
+            await expect(page.getByTestId('op-listing').first()).toBeVisible();
+            // The card's link names are in the console's language too.
+            await expect(page.getByTestId('op-listing').filter({ hasText: 'Bahla Pottery House' }).first()).toContainText(`${T(language).linkInstagram}: https://instagram.com/halwa.example`);
+          }
           if (section === 'edited') await expect(page.getByTestId('op-edited-listing').first()).toBeVisible();
           if (section === 'reports') await expect(page.getByTestId('op-report').first()).toBeVisible();
           if (section === 'banners') await expect(page.getByTestId('op-banner').first().locator('img')).toHaveJSProperty('complete', true);
@@ -534,6 +561,7 @@ for (const language of ['ar', 'en'] as const) {
           expect(overflow, `${section} is wider than the screen`).toBeLessThanOrEqual(0);
           const violations = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
           expect(violations.map((v) => `${section} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+          expect(await spokenNamesMissingTheirText(page), `${section}: controls whose spoken name leaves out their visible text`).toEqual([]);
         }
       } finally {
         await page.context().close();

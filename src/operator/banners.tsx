@@ -123,7 +123,7 @@ export function BannersSection() {
                     </div>
                     <div className="op-actions op-banner-actions">
                       <button type="button" className="op-button op-button-quiet" disabled={i === 0 || action.busy !== null} onClick={() => move(banners, i, -1)} aria-label={t('moveUpLabel', { n })}>
-                        ↑ {t('moveUp')}
+                        <span aria-hidden="true">↑</span> {t('moveUp')}
                       </button>
                       <button
                         type="button"
@@ -132,7 +132,7 @@ export function BannersSection() {
                         onClick={() => move(banners, i, 1)}
                         aria-label={t('moveDownLabel', { n })}
                       >
-                        ↓ {t('moveDown')}
+                        <span aria-hidden="true">↓</span> {t('moveDown')}
                       </button>
                       <button
                         type="button"

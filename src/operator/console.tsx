@@ -43,7 +43,7 @@ function writeSession(key: string, value: string | null): void {
 
 function LanguageButton({ language, t, onToggle }: { language: Language; t: Translate; onToggle: () => void }) {
   return (
-    <button type="button" className="op-button op-button-on-brand" onClick={onToggle} lang={language === 'ar' ? 'en' : 'ar'} aria-label={t('languageLabel')} data-testid="op-language">
+    <button type="button" className="op-button op-button-on-brand" onClick={onToggle} lang={language === 'ar' ? 'en' : 'ar'} data-testid="op-language">
       {t('language')}
     </button>
   );

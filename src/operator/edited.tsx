@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { OperatorApiError, type EditedListing, type ShownChange } from './api';
 import { ConfirmDialog, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
-import { LINK_NAMES, LINKS, listingTitle } from './queue';
+import { linkName, LINKS, listingTitle } from './queue';
 import { formatTime, type TextKey, type Translate } from './texts';
 
 const FIELD_KEYS: Record<string, TextKey> = {
@@ -21,7 +21,7 @@ const FIELD_KEYS: Record<string, TextKey> = {
 };
 
 function fieldName(field: string, t: Translate): string {
-  if ((LINKS as readonly string[]).includes(field)) return LINK_NAMES[field as (typeof LINKS)[number]] || t('link');
+  if ((LINKS as readonly string[]).includes(field)) return linkName(field as (typeof LINKS)[number], t);
   const key = FIELD_KEYS[field];
   return key ? t(key) : field;
 }

@@ -9,7 +9,7 @@ import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
 import { ConfirmDialog, failureText, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
 import { OmanMap } from './oman_map';
 import { MAP_DATA_CREDIT } from '../platform/maps/oman_outline';
-import { formatTime, type Language, type Translate } from './texts';
+import { formatTime, type Language, type TextKey, type Translate } from './texts';
 
 /** How often the queue is read again while the socket is down. */
 export const POLL_MS = 4000;
@@ -92,16 +92,19 @@ export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized:
 const areas = new AreaService();
 
 export const LINKS = ['websiteLink', 'instagramLink', 'productPhotosLink', 'snapLink', 'twitterLink', 'facebookLink', 'youtubeLink', 'adLink'] as const;
-export const LINK_NAMES: Record<(typeof LINKS)[number], string> = {
-  websiteLink: 'Website',
-  instagramLink: 'Instagram',
-  productPhotosLink: 'Photos',
-  snapLink: 'Snapchat',
-  twitterLink: 'X',
-  facebookLink: 'Facebook',
-  youtubeLink: 'YouTube',
-  adLink: '',
+const LINK_KEYS: Record<(typeof LINKS)[number], TextKey> = {
+  websiteLink: 'linkWebsite',
+  instagramLink: 'linkInstagram',
+  productPhotosLink: 'linkPhotos',
+  snapLink: 'linkSnapchat',
+  twitterLink: 'linkX',
+  facebookLink: 'linkFacebook',
+  youtubeLink: 'linkYoutube',
+  adLink: 'link',
 };
+
+/** A link's name on a card, in the console's language. */
+export const linkName = (link: (typeof LINKS)[number], t: Translate): string => t(LINK_KEYS[link]);
 
 const isWeb = (value: string) => /^https?:\/\//i.test(value);
 const mapSearchUrl: string = import.meta.env.VITE_MAP_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query=';
@@ -181,11 +184,11 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
                   <li key={k}>
                     {isWeb(listing[k]!) ? (
                       <a href={listing[k]!} target="_blank" rel="noopener noreferrer">
-                        <bdi>{LINK_NAMES[k] || t('link')}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
+                        <bdi>{linkName(k, t)}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
                       </a>
                     ) : (
                       <span>
-                        <bdi>{LINK_NAMES[k] || t('link')}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
+                        <bdi>{linkName(k, t)}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
                       </span>
                     )}
                   </li>

@@ -3,7 +3,6 @@
 const en = {
   consoleTitle: 'Velmora operator console',
   language: 'عربي',
-  languageLabel: 'Switch to Arabic',
   signInTitle: 'Sign in to the operator console',
   tokenLabel: 'Operator token',
   tokenHelp: 'Paste the token from the file operator_token in the data folder of the local cloud. It is kept for this browser session only.',
@@ -109,8 +108,8 @@ const en = {
   noLink: 'No link',
   moveUp: 'Move up',
   moveDown: 'Move down',
-  moveUpLabel: 'Move banner {n} up',
-  moveDownLabel: 'Move banner {n} down',
+  moveUpLabel: 'Move up: banner {n}',
+  moveDownLabel: 'Move down: banner {n}',
   deleteBannerLabel: 'Delete banner {n}',
   orderSaved: 'Banner order saved.',
   confirmDeleteBanner: 'Delete banner {n} and its image?',
@@ -183,6 +182,13 @@ const en = {
   email: 'E-mail to',
   code: 'Code',
   link: 'Link',
+  linkWebsite: 'Website',
+  linkInstagram: 'Instagram',
+  linkPhotos: 'Photos',
+  linkSnapchat: 'Snapchat',
+  linkX: 'X',
+  linkFacebook: 'Facebook',
+  linkYoutube: 'YouTube',
 };
 
 export type TextKey = keyof typeof en;
@@ -191,7 +197,6 @@ export type Language = 'en' | 'ar';
 const ar: Record<TextKey, string> = {
   consoleTitle: 'لوحة تشغيل فيلمورا',
   language: 'English',
-  languageLabel: 'التبديل إلى الإنجليزية',
   signInTitle: 'الدخول إلى لوحة التشغيل',
   tokenLabel: 'رمز المشغّل',
   tokenHelp: 'الصق الرمز من الملف operator_token في مجلد بيانات السحابة المحلية. يُحفظ لجلسة المتصفح هذه فقط.',
@@ -363,6 +368,13 @@ const ar: Record<TextKey, string> = {
   email: 'بريد إلى',
   code: 'الرمز',
   link: 'الرابط',
+  linkWebsite: 'الموقع الإلكتروني',
+  linkInstagram: 'إنستغرام',
+  linkPhotos: 'صور المنتجات',
+  linkSnapchat: 'سناب شات',
+  linkX: 'إكس',
+  linkFacebook: 'فيسبوك',
+  linkYoutube: 'يوتيوب',
 };
 
 export const TEXTS: Record<Language, Record<TextKey, string>> = { en, ar };
