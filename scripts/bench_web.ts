@@ -2,16 +2,23 @@
 // seeded data folder), measured in the Debian Chromium. Prints, as the median of five runs:
 // Lighthouse's mobile performance of the language screen on a first visit and of home on a
 // returning visit, accessibility and best practices of home, and the time from the navigation to
-// the language screen being visible with 4x CPU slowdown on a first visit.
+// the language screen being visible with 4x CPU slowdown on a first visit. Then, at DevTools'
+// slow 4G (562.5 ms round trip, 1.47 Mbit/s) and 4x CPU, the time to the language screen on a
+// first visit and to home on a returning one, beside the same two loads of a baseline page (the
+// smallest Ionic React page, scripts/bench_baseline/, built in the same run with the same
+// versions) and their ratios; and the Firebase build's entry and preloaded script sizes.
 //   npm run bench:web              # builds dist first
 //   npm run bench:web -- --no-build
 //   npm run bench:web -- --no-build --runs 1 --save /tmp/lh   # one run, Lighthouse's reports kept
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Browser } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -142,6 +149,97 @@ function describe(name: string, runs: Figures[]): void {
   }
 }
 
+
+// DevTools' "Slow 4G" preset.
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1.47 * 1024 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+/** Builds the baseline page into a temporary folder with the app's own Vite, React and Ionic. */
+async function buildBaseline(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-bench-baseline-'));
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  await build({ root: join(ROOT, 'scripts/bench_baseline'), configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 } });
+  return out;
+}
+
+/** A plain static server for the baseline: gzip, hashed files cached for a year, the page revalidated. */
+function serveFolder(dir: string, port: number): Promise<Server> {
+  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = gzipSync(readFileSync(file));
+    const page = extname(file) === '.html';
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': page ? 'no-cache' : 'public, max-age=31536000, immutable' });
+    res.end(body);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+const VISIBLE_SCRIPT = (selector: string) => `window.benchVisible = new Promise((done) => {
+  const observer = new MutationObserver(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+      observer.disconnect();
+      requestAnimationFrame(() => done(performance.now()));
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+});`;
+
+/**
+ * ms from the navigation to `selector` shown, at slow 4G and 4x CPU: on a fresh profile, or on a
+ * returning one (`prepare` ran first in the same profile, unthrottled).
+ */
+async function throttledLoads(browser: Browser, url: string, selector: string, prepare?: (page: import('@playwright/test').Page) => Promise<void>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    try {
+      if (prepare) {
+        const first = await context.newPage();
+        await prepare(first);
+        await first.close();
+      }
+      const page = await context.newPage();
+      await page.addInitScript(VISIBLE_SCRIPT(selector));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+      times.push(await page.evaluate(() => (window as unknown as { benchVisible: Promise<number> }).benchVisible));
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+/** The first visit that makes the next one a returning visit: the app past "skip", its worker installed. */
+async function visitApp(page: import('@playwright/test').Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-testid="skip-button"]').click();
+  await page.locator('[data-testid="navigation-view"]').waitFor({ timeout: 60_000 });
+  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+}
+
+/** The Firebase build's entry and preloaded scripts (scripts/build_firebase.mjs, checked against its budgets). */
+function firebaseBuildSizes(): string {
+  const out = spawnSync(process.execPath, ['scripts/build_firebase.mjs'], { cwd: ROOT, encoding: 'utf8' });
+  return (out.stdout + out.stderr).split('\n').find((l) => l.startsWith('Firebase build:'))?.trim() ?? `Firebase build failed:\n${out.stdout}${out.stderr}`;
+}
+
+function ratioLine(name: string, app: number[], base: number[], goal: number): string {
+  const ratio = median(app) / median(base);
+  return `${name}: ${median(app).toFixed(0)} ms (runs ${app.map((t) => t.toFixed(0)).join(', ')}) vs baseline ${median(base).toFixed(0)} ms (runs ${base.map((t) => t.toFixed(0)).join(', ')}): ${ratio.toFixed(2)}x (goal <= ${goal.toFixed(1)}x)`;
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {});
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-web-data-'));
@@ -160,6 +258,28 @@ async function main(): Promise<void> {
     describe('home, returning visit', returning);
     const cold = await coldStarts(url);
     console.log(`navigation to the language screen visible, ${CPU_SLOWDOWN}x CPU slowdown, first visit: ${median(cold).toFixed(0)} ms (runs ${cold.map((t) => t.toFixed(0)).join(', ')})`);
+    const baselineDir = await buildBaseline();
+    const baselinePort = freePort();
+    const baselineServer = await serveFolder(baselineDir, baselinePort);
+    const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS.filter((f) => !f.startsWith('--headless')) });
+    try {
+      console.log(`slow 4G (562.5 ms round trip, 1.47 Mbit/s) and ${CPU_SLOWDOWN}x CPU, median of ${RUNS}:`);
+      const baseFirst = await throttledLoads(browser, baselineUrl, '[data-testid="baseline-view"]');
+      const baseReturning = await throttledLoads(browser, baselineUrl, '[data-testid="baseline-view"]', async (page) => {
+        await page.goto(baselineUrl);
+        await page.locator('[data-testid="baseline-view"]').waitFor();
+      });
+      const appFirst = await throttledLoads(browser, url, '[data-testid="language-view"]');
+      const appReturning = await throttledLoads(browser, url, '[data-testid="home-view"]', (page) => visitApp(page, url));
+      console.log('  ' + ratioLine('language screen, first visit', appFirst, baseFirst, 1.0));
+      console.log('  ' + ratioLine('home, returning visit', appReturning, baseReturning, 1.2));
+    } finally {
+      await browser.close();
+      baselineServer.close();
+      rmSync(baselineDir, { recursive: true, force: true });
+    }
+    console.log(firebaseBuildSizes());
     console.log(`load average at the end: ${load()}`);
   } finally {
     server.kill('SIGTERM');
