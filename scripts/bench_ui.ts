@@ -29,10 +29,15 @@ import { DocumentStore, type PreparedWrite } from '../server/documents/store';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PUBLIC = BusinessType.publicBusiness;
+// `--city`: besides, a subtype of 2,200 and an ad kind of 19,000, as a city of 100,000 holds them.
+const CITY = process.argv.includes('--city');
 const SUBTYPES = [
   { id: 'bench_small', name: 'Bench Bakeries', nameAr: 'مخابز', count: 10 },
   { id: 'bench_large', name: 'Bench Cafes', nameAr: 'مقاهي', count: 1000 },
+  ...(CITY ? [{ id: 'bench_city', name: 'Bench Tailors', nameAr: 'خياطون', count: 2200 }] : []),
 ];
+const AD_KIND = BusinessType.adOfDiscountsAndOffers;
+const CITY_ADS = CITY ? 19_000 : 0;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
@@ -66,6 +71,25 @@ function seed(dataDir: string): void {
       writes.push({ path: `businesses/${id}`, collection: 'businesses', id, before: null, after: listing.encode() });
     }
   });
+  // The ads of one kind share a dozen pictures: what is timed is their list, not their files.
+  const adLogos = images.map((image, i) => files.put(`bench-ad-${i}.webp`, image, 'bench').downloadUrl);
+  for (let n = 0; n < CITY_ADS; n++) {
+    const id = newDocumentId();
+    const ad = new Business({
+      docId: id,
+      id: `owner${n % 50}`,
+      approved: true,
+      isBusiness: false,
+      businessType: AD_KIND.text,
+      businessTypeAr: AD_KIND.textAR,
+      businessLogo: adLogos[n % adLogos.length],
+      adTitle: `Bench offer ${n + 1}`,
+      adLink: 'https://example.com/offer',
+      region: 'Muscat',
+      createdAt: new Timestamp(1_700_000_000 + n * 60, 0),
+    });
+    writes.push({ path: `businesses/${id}`, collection: 'businesses', id, before: null, after: ad.encode() });
+  }
   store.commit(writes);
   db.close();
 }
@@ -133,6 +157,30 @@ async function openSubtype(page: Page, name: string): Promise<number> {
   });
   await tile.click();
   return page.evaluate(() => (window as unknown as { benchRows: Promise<number> }).benchRows);
+}
+
+/** Taps the ad kind on the home screen; answers the ms from the tap to the first ad row. */
+async function openAdKind(page: Page): Promise<number> {
+  const button = page.getByTestId(`home-category-${AD_KIND.name}`);
+  await button.waitFor();
+  await button.evaluate((el) => {
+    const w = window as unknown as { benchTap?: number; benchRows?: Promise<number> };
+    w.benchRows = new Promise((done) => {
+      el.addEventListener('click', () => (w.benchTap = performance.now()), { once: true, capture: true });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="ads-view"] [data-testid="ad-row"]')) {
+          observer.disconnect();
+          done(performance.now() - w.benchTap!);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await button.click();
+  const ms = await page.evaluate(() => (window as unknown as { benchRows: Promise<number> }).benchRows);
+  await page.getByTestId('page-back').last().click();
+  await page.getByTestId('ads-view').waitFor({ state: 'detached' });
+  return ms;
 }
 
 async function backToHome(page: Page): Promise<void> {
@@ -391,6 +439,14 @@ async function main(): Promise<void> {
       console.log(
         `${String(subtype.count).padStart(5)} listings: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms); ${rows} row elements (${items} list items) in the page`,
       );
+    }
+    if (CITY_ADS > 0) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await openAdKind(page));
+        await page.waitForTimeout(300);
+      }
+      console.log(`${CITY_ADS.toLocaleString('en')} ads of one kind: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms)  target 300`);
     }
   } finally {
     await browser.close();
