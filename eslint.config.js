@@ -168,9 +168,10 @@ export default tseslint.config(
     rules: { 'velmora/floors': 'error' },
   },
   // ---- end of the local cloud's floor ------------------------------------------------------
-  // No import cycles in src: a cycle makes module order matter and hides a layering mistake.
+  // No import cycles in src or the local cloud: a cycle makes module order matter and hides a
+  // layering mistake.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],

@@ -113,8 +113,8 @@ describe('layering lint', () => {
 });
 
 describe('import cycles', () => {
-  const cycles = async (files: Record<string, string>): Promise<string[]> => {
-    const dir = mkdtempSync(join(import.meta.dirname, 'src', 'lint-cycle-'));
+  const cycles = async (files: Record<string, string>, folder = 'src'): Promise<string[]> => {
+    const dir = mkdtempSync(join(import.meta.dirname, folder, 'lint-cycle-'));
     try {
       for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
       const results = await eslint.lintFiles(Object.keys(files).map((name) => join(dir, name)));
@@ -124,13 +124,16 @@ describe('import cycles', () => {
     }
   };
 
-  it('refuses a cycle in src, also through a third module', async () => {
+  it.each(['src', 'server'])('refuses a cycle in %s, also through a third module', async (folder) => {
     expect(
-      await cycles({
-        'a.ts': "import { b } from './b';\nexport const a = () => b();",
-        'b.ts': "import { c } from './c';\nexport const b = () => c();",
-        'c.ts': "import { a } from './a';\nexport const c = () => a;",
-      }),
+      await cycles(
+        {
+          'a.ts': "import { b } from './b';\nexport const a = () => b();",
+          'b.ts': "import { c } from './c';\nexport const b = () => c();",
+          'c.ts': "import { a } from './a';\nexport const c = () => a;",
+        },
+        folder,
+      ),
     ).toEqual(['a.ts', 'b.ts', 'c.ts']);
   });
 

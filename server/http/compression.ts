@@ -4,7 +4,21 @@
 // chunk by chunk, so a large answer is never held whole, compressed or not.
 import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
-import { acceptedEncodings } from './static_files';
+
+/** The encodings the client accepts (q above zero), by their names in Accept-Encoding. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q !== undefined && Number(q) === 0) refused.add(name);
+    else accepted.add(name);
+  }
+  if (accepted.has('*')) for (const name of ['br', 'gzip']) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
 
 /** Answers smaller than this go out as they are. */
 export const COMPRESS_MIN_BYTES = 1024;

@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
 import { precompressFolder } from './precompress';
-import { acceptedEncodings } from './static_files';
+import { acceptedEncodings } from './compression';
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-static-'));
 const site = join(root, 'site');

@@ -5,6 +5,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { COMPRESSIBLE } from './precompress';
+import { acceptedEncodings } from './compression';
 import { sendError } from './request';
 
 const TYPES: Record<string, string> = {
@@ -39,21 +40,6 @@ const LISTING_PAGE = /^\/listing\/[^/]+\/?$/;
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // A year, the longest a cache honours.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-/** The encodings the client accepts (q above zero), by their names in Accept-Encoding. */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
-  const refused = new Set<string>();
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (q !== undefined && Number(q) === 0) refused.add(name);
-    else accepted.add(name);
-  }
-  if (accepted.has('*')) for (const name of ['br', 'gzip']) if (!refused.has(name)) accepted.add(name);
-  return accepted;
-}
 
 /** The brotli or gzip variant written beside the file at build time, when the client takes it. */
 async function variantOf(path: string, accepted: Set<string>): Promise<{ path: string; size: number; encoding: string } | null> {
