@@ -294,6 +294,15 @@ for (const language of ['ar', 'en'] as const) {
       const subtype = await ownSubtype(request, language);
       const listing = fullListing(`Seeb Halwa House ${++listings}-${language}`, subtype);
       await addListing(request, owner, listing);
+      // The owner's ad comes with the kept owner, drawn as an ad.
+      const adTitle = `Eid sweets offer ${listings}-${language}`;
+      await addListing(request, owner, {
+        isBusiness: false,
+        adTitle,
+        adLink: 'https://example.om/eid-offer',
+        businessType: BusinessType.adOfDiscountsAndOffers.text,
+        businessTypeAr: BusinessType.adOfDiscountsAndOffers.textAR,
+      });
       const { context, page } = await phoneOf(browser, shopper, language);
 
       await openDealerPage(page, subtype, listing.businessName, language);
@@ -312,6 +321,8 @@ for (const language of ['ar', 'en'] as const) {
       const favorites = topPage(page).getByTestId('favorites-view');
       await expect(favorites.locator('ion-title')).toHaveText('Favorites');
       await expect(favorites.getByTestId('dealer-row-name')).toHaveText([listing.businessName]);
+      await expect(favorites.getByTestId('ad-row-title')).toHaveText([adTitle]);
+      await page.setViewportSize({ width: 360, height: 780 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/favorites-${language}.png` });
 

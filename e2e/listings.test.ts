@@ -145,6 +145,27 @@ const snackbar = (page: Page, text: string) => page.locator('ion-toast.velmora-s
 for (const language of ['ar', 'en'] as const) {
   const t = texts[language];
 
+  test(`${language}: on a form with Nizwa chosen the map picker opens on Nizwa`, async ({ page }) => {
+    const member = await dealer('Khalid');
+    const nizwa = language === 'ar' ? { region: 'محافظة الداخلية', city: 'نزوى', address: 'نزوى، محافظة الداخلية' } : { region: 'Ad Dakhiliyah', city: 'Nizwa', address: 'Nizwa, Ad Dakhiliyah' };
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openAsMember(page, language, member);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('add-row-publicBusiness').click();
+    await expect(page.getByTestId('add-business-view')).toBeVisible();
+    await choose(page, 'region-select', nizwa.region);
+    await choose(page, 'city-select', nizwa.city);
+    await page.getByTestId('map-selector').click();
+    const map = page.getByTestId('map-picker-map');
+    await expect(map).toBeVisible();
+    const box = (await map.boundingBox())!;
+    // The middle of the first view is Nizwa itself, and agrees with the form.
+    await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect(page.getByTestId('map-picker-address')).toHaveText(nizwa.address);
+    await expect(page.getByTestId('map-picker-notice')).toHaveCount(0);
+    await shot(page, `map-picker-nizwa-${language}`);
+  });
+
   test(`${language}: a business with a logo, a subtype, Muscat / Muttrah, a map position and a foreign office number is stored, waits for approval and is shown once approved`, async ({ page, context }) => {
     test.setTimeout(120_000);
     const member = await dealer('Salim');
