@@ -43,6 +43,8 @@ export function AddBusinessView({ businessType }: { businessType: BusinessType }
     <IonPage data-testid="add-business-view">
       <PageHeader />
       <IonContent ref={content} className="velmora-listing-form-content" data-testid="add-business-content">
+        {/* The page's heading, for screen readers and for the focus when the page opens; the bar shows none. */}
+        <h1 className="velmora-visually-hidden">{businessType.title(localizations.languageCode)}</h1>
         {model.busy ? (
           <CenteredLoadingIndicator />
         ) : (

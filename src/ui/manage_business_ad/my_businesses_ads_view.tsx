@@ -34,6 +34,8 @@ export function MyBusinessesAdsView(): ReactNode {
 
   return (
     <IonContent className="my-listings-view" data-testid="my-businesses-ads-view">
+      {/* The screen's heading, for screen readers and for the focus when it opens. */}
+      <h1 className="velmora-visually-hidden">{t('myAccount')}</h1>
       {/* A touch gesture only; its spinner, out of sight above the list, says nothing to a screen reader. */}
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)} data-testid="my-listings-refresher" aria-hidden="true">
         <IonRefresherContent />
