@@ -17,6 +17,7 @@ import { FirestoreService } from '../src/services/firestore_service';
 import { TEXTS, type Language } from '../src/operator/texts';
 import { newMember, type Member } from './support/members';
 import { tempDirFromEnv } from './support/temp_dir';
+import { latinOutsideData, namesWithoutTheirText } from './support/control_names';
 
 // The operator console at "/operator" of a local cloud of these journeys' own (one per worker,
 // seeded, serving the run's build), so pushes and queue counts are this file's alone. Each
@@ -46,28 +47,6 @@ test.afterAll(async () => {
 
 const consoleUrl = () => `${own.server.url}/operator`;
 
-/** Every control named apart from its content must say its visible words too (speech input says them). */
-function spokenNamesMissingTheirText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const visibleText = (element: Element): string => {
-      const copy = element.cloneNode(true) as Element;
-      for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
-      return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
-    };
-    const missing: string[] = [];
-    for (const control of document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="link"]')) {
-      const labelledBy = control.getAttribute('aria-labelledby');
-      const name = labelledBy
-        ? labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
-        : control.getAttribute('aria-label');
-      if (name === null) continue;
-      const text = visibleText(control);
-      if (!/\p{L}/u.test(text)) continue;
-      if (!name.replace(/\s+/g, ' ').toLocaleLowerCase().includes(text.toLocaleLowerCase())) missing.push(`"${text}" named "${name}"`);
-    }
-    return missing;
-  });
-}
 const T = (language: Language) => TEXTS[language];
 
 async function signIn(page: Page, language: Language): Promise<void> {
@@ -144,7 +123,7 @@ test('sign-in asks for the token, refuses a wrong one, keeps the right one for t
   await expect(page.getByText(T('ar').tokenRequired)).toBeVisible();
   await page.getByTestId('op-token').fill('not-the-operator-token');
   await page.getByTestId('op-signin-button').click();
-  await expect(page.getByText(T('ar').tokenWrong)).toBeVisible();
+  await expect(page.getByText(T('ar').tokenWrong.replace('{file}', 'operator_token'))).toBeVisible();
   await expect(page.getByTestId('op-nav-queue')).toHaveCount(0);
   expect(await page.evaluate(() => sessionStorage.getItem('velmora.operator.token'))).toBeNull();
   await page.screenshot({ path: `${shots}/operator-signin-wrong-ar.png` });
@@ -509,6 +488,8 @@ async function approvedThenEdited(member: Member, fields: ConstructorParameters<
   await member.database.update(`businesses/${docId}`, { businessDescription: 'Silver khanjars and jewellery, engraved by hand in the old souq.', whatsappNumber: '+96899445566' });
 }
 
+// Written in Latin letters in Arabic too.
+const IMAGE_FORMATS = ['JPEG', 'PNG', 'WebP', 'GIF'];
 const WIDTHS = { laptop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
 const SECTIONS = ['queue', 'edited', 'reports', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const;
 
@@ -522,7 +503,7 @@ for (const language of ['ar', 'en'] as const) {
     test(`${language}, ${width}: every section lays out within the width, passes axe-core, and is photographed`, async ({ browser }) => {
       test.setTimeout(120_000);
       const member = await dealer('Said Al Mahrouqi');
-      const pottery = await submitListing(member, shopBusiness('Bahla Pottery House'), BANNER_JPEG);
+      const pottery = await submitListing(member, { ...shopBusiness('Bahla Pottery House'), websiteLink: 'https://pottery.example.om', productPhotosLink: 'https://photos.example.om/bahla', snapLink: 'bahla.pottery', facebookLink: 'https://facebook.com/bahla.pottery', officeNumber: '+96824556677', deliveryService: 'Own van', deliveryRange: 'Ad Dakhiliyah' }, BANNER_JPEG);
       const writer = `shopper-${language}-${width}`;
       own.server.documents.set(`users/${writer}`, { id: writer, name: 'Maryam Al Balushi' });
       own.server.documents.set(`reports/${pottery.docId}_${writer}`, { id: `${pottery.docId}_${writer}`, docId: pottery.docId, uId: writer, reason: 'wrongInformation', text: 'The phone number rings a different shop', createdAt: Timestamp.now() });
@@ -537,6 +518,8 @@ for (const language of ['ar', 'en'] as const) {
         await page.screenshot({ path: `${shots}/operator-signin-${language}-${width}.png` });
         const signInViolations = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(signInViolations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect.soft(await namesWithoutTheirText(page), 'the sign-in: a control whose spoken name leaves out its text').toEqual([]);
+        if (language === 'ar') expect.soft(await page.evaluate(latinOutsideData, IMAGE_FORMATS), 'the sign-in: labels in English').toEqual([]);
         await page.getByTestId('op-token').fill(own.token);
         await page.getByTestId('op-signin-button').click();
         await expect(page.getByTestId('op-nav-queue')).toBeVisible();
@@ -561,7 +544,8 @@ for (const language of ['ar', 'en'] as const) {
           expect(overflow, `${section} is wider than the screen`).toBeLessThanOrEqual(0);
           const violations = (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
           expect(violations.map((v) => `${section} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-          expect(await spokenNamesMissingTheirText(page), `${section}: controls whose spoken name leaves out their visible text`).toEqual([]);
+          expect.soft(await namesWithoutTheirText(page), `${section}: a control whose spoken name leaves out its text`).toEqual([]);
+          if (language === 'ar') expect.soft(await page.evaluate(latinOutsideData, IMAGE_FORMATS), `${section}: labels in English`).toEqual([]);
         }
       } finally {
         await page.context().close();

@@ -139,7 +139,7 @@ export function BannersSection() {
                         className="op-button op-button-danger-quiet"
                         disabled={action.busy !== null}
                         onClick={() => setConfirming({ banner: b, n })}
-                        aria-label={t('deleteBannerLabel', { n })}
+                        aria-label={action.busy === `delete:${b.id}` ? undefined : t('deleteBannerLabel', { n })}
                       >
                         {action.busy === `delete:${b.id}` ? <Spinner label={t('working')} /> : t('delete')}
                       </button>

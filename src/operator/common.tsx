@@ -1,6 +1,6 @@
 // Pieces every section shares: the console's context, loading, actions with progress and outcome,
 // the confirmation dialog and labelled fields.
-import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, Fragment, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { OperatorApiError, type OperatorApi } from './api';
 import type { Language, Translate } from './texts';
 import type { Problem } from './validate';
@@ -31,6 +31,12 @@ export function failureText(error: unknown, t: Translate): string {
     return t('failed', { message: error.message });
   }
   return t('failed', { message: String((error as Error)?.message ?? error) });
+}
+
+/** A text whose "{name}" marks are filled with elements: names and times isolated from the sentence. */
+export function Filled({ template, values }: { template: string; values: Record<string, ReactNode> }) {
+  const parts = template.split(/\{(\w+)\}/g);
+  return <>{parts.map((part, i) => (i % 2 === 1 ? <Fragment key={i}>{part in values ? values[part] : `{${part}}`}</Fragment> : part))}</>;
 }
 
 export const problemText = (problem: Problem, t: Translate): string => t(problem.key, problem.values);
@@ -157,7 +163,7 @@ export function Field({
 }: {
   label: string;
   error?: string | null;
-  hint?: string;
+  hint?: ReactNode;
   children: (props: { id: string; 'aria-invalid': boolean; 'aria-describedby': string | undefined }) => ReactNode;
 }) {
   const id = useId();
@@ -206,7 +212,7 @@ export function FilePicker({
         onChange={(e) => onChange(e.target.files?.[0] ?? null)}
         data-testid={testId}
       />
-      <label htmlFor={fieldProps.id} className="op-button op-button-quiet op-file-button" aria-hidden="true">
+      <label htmlFor={fieldProps.id} className="op-button op-button-quiet op-file-button">
         {t('chooseImage')}
       </label>
       <span className="op-file-name" dir="auto">

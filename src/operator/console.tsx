@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { OperatorApi, OperatorApiError } from './api';
 import { BannersSection } from './banners';
-import { ConsoleContext, Field, Spinner, useConsole, type ConsoleContextValue } from './common';
+import { ConsoleContext, Field, Filled, Spinner, useConsole, type ConsoleContextValue } from './common';
 import { ConfigSection } from './config';
 import { EditedSection } from './edited';
 import { NoticesSection } from './notices';
@@ -11,9 +11,11 @@ import { OutboxSection } from './outbox';
 import { QueueSection, usePendingQueue } from './queue';
 import { ReportsSection } from './reports';
 import { SubtypesSection } from './subtypes';
-import { translator, type Language, type TextKey, type Translate } from './texts';
+import { TEXTS, translator, type Language, type TextKey, type Translate } from './texts';
 
 export const TOKEN_KEY = 'velmora.operator.token';
+/** The file of the local cloud's data folder that holds the token. */
+const TOKEN_FILE = 'operator_token';
 const LANGUAGE_KEY = 'velmora.operator.language';
 
 const SECTIONS = ['queue', 'edited', 'reports', 'notices', 'banners', 'subtypes', 'config', 'outbox'] as const satisfies readonly TextKey[];
@@ -73,7 +75,7 @@ function SignIn({ t, language, message, onToggleLanguage, onSignedIn }: {
       await new OperatorApi(value).config();
       onSignedIn(value);
     } catch (err) {
-      setError(err instanceof OperatorApiError && err.status === 401 ? t('tokenWrong') : err instanceof OperatorApiError && err.status === 0 ? t('unreachable') : t('failed', { message: (err as Error).message }));
+      setError(err instanceof OperatorApiError && err.status === 401 ? t('tokenWrong', { file: TOKEN_FILE }) : err instanceof OperatorApiError && err.status === 0 ? t('unreachable') : t('failed', { message: (err as Error).message }));
     } finally {
       setChecking(false);
     }
@@ -93,7 +95,7 @@ function SignIn({ t, language, message, onToggleLanguage, onSignedIn }: {
               {message}
             </p>
           )}
-          <Field label={t('tokenLabel')} hint={t('tokenHelp')} error={error}>
+          <Field label={t('tokenLabel')} hint={<Filled template={TEXTS[language].tokenHelp} values={{ file: <code dir="ltr">{TOKEN_FILE}</code> }} />} error={error}>
             {(p) => (
               <input
                 {...p}

@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { OperatorApiError, type EditedListing, type ShownChange } from './api';
 import { ConfirmDialog, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
-import { linkName, LINKS, listingTitle } from './queue';
+import { kindLabel, linkName, LINKS, listingTitle } from './queue';
 import { formatTime, type TextKey, type Translate } from './texts';
 
 const FIELD_KEYS: Record<string, TextKey> = {
@@ -19,6 +19,8 @@ const FIELD_KEYS: Record<string, TextKey> = {
   businessLogo: 'picture',
   location: 'position',
 };
+
+const NUMBER_FIELDS: readonly string[] = ['mobileNumber', 'officeNumber', 'whatsappNumber'];
 
 function fieldName(field: string, t: Translate): string {
   if ((LINKS as readonly string[]).includes(field)) return linkName(field as (typeof LINKS)[number], t);
@@ -39,15 +41,15 @@ function ShownValue({ change, side, t }: { change: ShownChange; side: 'before' |
   if (change.field === 'businessLogo') {
     return <img className="op-listing-logo" src={value} alt={t(side === 'before' ? 'pictureBefore' : 'pictureNow')} loading="lazy" />;
   }
-  return (
-    <bdi dir="auto">{value}</bdi>
-  );
+  // Numbers and links read left to right in both languages ("+968…" keeps its sign in front).
+  const ltr = NUMBER_FIELDS.includes(change.field) || (LINKS as readonly string[]).includes(change.field);
+  return <bdi dir={ltr ? 'ltr' : 'auto'}>{value}</bdi>;
 }
 
 function EditedCard({ listing, busy, onReviewed, onRemove }: { listing: EditedListing; busy: string | null; onReviewed: () => void; onRemove: () => void }) {
   const { t, language } = useConsole();
   const name = listingTitle(listing, t);
-  const kind = language === 'en' ? listing.businessType : listing.businessTypeAr || listing.businessType;
+  const kind = kindLabel(listing, language);
   const headingId = `edited-${listing.docId}`;
   return (
     <article className="op-card op-listing" aria-labelledby={headingId} data-testid="op-edited-listing" data-doc-id={listing.docId}>

@@ -86,12 +86,13 @@ export function NoticesSection() {
                     </p>
                     <p className="op-muted">{t('sentOn', { time: formatTime(n.sentAt, language) })}</p>
                   </div>
+                  {/* While it works, the button says only what it shows. */}
                   <button
                     type="button"
                     className="op-button op-button-danger-quiet"
                     onClick={() => setConfirming(n)}
                     disabled={action.busy !== null}
-                    aria-label={t('deleteLabel', { name: n.title ?? '' })}
+                    aria-label={action.busy === `delete:${n.id}` ? undefined : t('deleteLabel', { name: n.title ?? '' })}
                   >
                     {action.busy === `delete:${n.id}` ? <Spinner label={t('working')} /> : t('delete')}
                   </button>

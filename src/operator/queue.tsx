@@ -5,11 +5,12 @@ import { SOCKET_PATH } from '../shared/api_paths';
 import type { ClientMessage, Received, ServerMessage, SocketError } from '../shared/socket_messages';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
+import { BusinessType } from '../models/business_type';
 import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
-import { ConfirmDialog, failureText, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
+import { ConfirmDialog, failureText, Filled, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
 import { OmanMap } from './oman_map';
-import { MAP_DATA_CREDIT } from '../platform/maps/oman_outline';
-import { formatTime, type Language, type TextKey, type Translate } from './texts';
+import { MAP_DATA_SOURCE } from '../platform/maps/oman_outline';
+import { formatTime, TEXTS, type Language, type TextKey, type Translate } from './texts';
 
 /** How often the queue is read again while the socket is down. */
 export const POLL_MS = 4000;
@@ -109,6 +110,13 @@ export const linkName = (link: (typeof LINKS)[number], t: Translate): string => 
 const isWeb = (value: string) => /^https?:\/\//i.test(value);
 const mapSearchUrl: string = import.meta.env.VITE_MAP_SEARCH_URL || 'https://www.google.com/maps/search/?api=1&query=';
 
+/** The listing's kind in the language; a record without the Arabic text takes the kind's own. */
+export function kindLabel(listing: Pick<PendingListing, 'businessType' | 'businessTypeAr'>, language: Language): string | undefined {
+  const known = BusinessType.fromText(listing.businessType);
+  if (language === 'en') return listing.businessType ?? undefined;
+  return listing.businessTypeAr || known?.textAR || listing.businessType || undefined;
+}
+
 export const listingTitle = (l: PendingListing, t: Translate) => l.businessName || l.adTitle || t('untitled');
 
 /** A listing as a shopper would see it; its actions are approve and remove unless `children` give others. */
@@ -122,7 +130,7 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
   children?: ReactNode;
 }) {
   const name = listingTitle(listing, t);
-  const kind = language === 'en' ? listing.businessType : listing.businessTypeAr || listing.businessType;
+  const kind = kindLabel(listing, language);
   const subtype = language === 'en' ? listing.businessSubType : listing.businessSubTypeAr || listing.businessSubType;
   const region = areaLabel(areas.getRegionByName(listing.region), language) ?? listing.region;
   const city = areaLabel(areas.getCityByName(listing.city), language) ?? listing.city;
@@ -146,7 +154,12 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
             {kind}
             {subtype && <> · {subtype}</>}
           </p>
-          <p className="op-muted">{t('submittedBy', { owner: listing.ownerName || t('unknownOwner'), time: formatTime(listing.createdAt, language) })}</p>
+          <p className="op-muted">
+            <Filled
+              template={TEXTS[language].submittedBy}
+              values={{ owner: listing.ownerName ? <bdi>{listing.ownerName}</bdi> : t('unknownOwner'), time: <bdi>{formatTime(listing.createdAt, language)}</bdi> }}
+            />
+          </p>
         </div>
       </div>
       {listing.businessDescription && (
@@ -184,11 +197,11 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
                   <li key={k}>
                     {isWeb(listing[k]!) ? (
                       <a href={listing[k]!} target="_blank" rel="noopener noreferrer">
-                        <bdi>{linkName(k, t)}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
+                        {linkName(k, t)}: <bdi dir="ltr">{listing[k]}</bdi>
                       </a>
                     ) : (
                       <span>
-                        <bdi>{linkName(k, t)}</bdi>: <bdi dir="ltr">{listing[k]}</bdi>
+                        {linkName(k, t)}: <bdi dir="ltr">{listing[k]}</bdi>
                       </span>
                     )}
                   </li>
@@ -208,7 +221,9 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
             <a href={`${mapSearchUrl}${listing.location.latitude},${listing.location.longitude}`} target="_blank" rel="noopener noreferrer">
               {t('openMap')}
             </a>
-            <small className="op-map-credit">{MAP_DATA_CREDIT}</small>
+            <small className="op-map-credit">
+              <Filled template={TEXTS[language].mapCredit} values={{ source: <bdi lang="en">{MAP_DATA_SOURCE}</bdi> }} />
+            </small>
           </figcaption>
         </figure>
       ) : (

@@ -193,7 +193,7 @@ export function SubtypesSection() {
                             <button type="button" className="op-button op-button-quiet" disabled={action.busy !== null} onClick={() => setEditing(s.id)} aria-label={t('editLabel', { name: s.name ?? '' })}>
                               {t('edit')}
                             </button>
-                            <button type="button" className="op-button op-button-danger-quiet" disabled={action.busy !== null} onClick={() => askRemove(kind, s)} aria-label={t('deleteLabel', { name: s.name ?? '' })}>
+                            <button type="button" className="op-button op-button-danger-quiet" disabled={action.busy !== null} onClick={() => askRemove(kind, s)} aria-label={action.busy === `delete:${s.id}` ? undefined : t('deleteLabel', { name: s.name ?? '' })}>
                               {action.busy === `delete:${s.id}` ? <Spinner label={t('working')} /> : t('delete')}
                             </button>
                           </div>

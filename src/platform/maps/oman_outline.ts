@@ -4,7 +4,8 @@ import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { OMAN_COUNTRY_CODE, type MapPosition } from './map_picker_port';
 
-export const MAP_DATA_CREDIT = 'Map data: amCharts';
+export const MAP_DATA_SOURCE = 'amCharts';
+export const MAP_DATA_CREDIT = `Map data: ${MAP_DATA_SOURCE}`;
 
 export interface CountryOutline {
   /** The governorates, each a feature with its ISO 3166-2 `id`. */
