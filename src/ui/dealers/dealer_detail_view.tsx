@@ -88,8 +88,9 @@ export function DealerDetailView({ business }: { business?: Business }): ReactNo
             )}
           </div>
         )}
-        {model.reportOpen && <ReportListingDialogView args={{ docId: listing.docId, close: () => model.closeReport() }} />}
       </IonContent>
+      {/* Outside the page's main landmark, over it. */}
+      {model.reportOpen && listing && <ReportListingDialogView args={{ docId: listing.docId, close: () => model.closeReport() }} />}
     </IonPage>
   );
 }
