@@ -7,7 +7,7 @@
 // nearby page. Beside it the floor, measured in the same run: the same SQL the server ran for the
 // loops of a few shoppers, replayed in one loop in this process, with no HTTP.
 //
-//   npm run bench:city [-- --listings N] [--shoppers N] [--seconds N] [--workers N] [--data DIR]
+//   npm run bench:city [-- --listings N] [--shoppers N] [--seconds N] [--workers N] [--pause MS] [--data DIR]
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import WebSocket from 'ws';
 import { logFault } from '../../src/shared/fault';
+import { QUERY_PATH, SOCKET_PATH } from '../../src/shared/api_paths';
+import { Collections } from '../../src/shared/collections';
 import type { QuerySpec } from '../../src/shared/database';
 import type { Json } from '../../src/shared/wire';
 import { LocalCloudClient, type WebSocketLike } from '../../src/platform/local/local_cloud_client';
@@ -50,6 +52,8 @@ const LISTINGS = numberFlag('listings', 100_000);
 const SHOPPERS = numberFlag('shoppers', 200);
 const SECONDS = numberFlag('seconds', 60);
 const WORKERS = Math.min(SHOPPERS, numberFlag('workers', 4));
+/** `--pause MS`: each shopper waits this long after each loop, as a person reading the screen would. */
+const PAUSE_MS = args.includes('--pause') ? numberFlag('pause', 0) : 0;
 const KEPT_DATA = ((at) => (at < 0 ? null : resolve(args[at + 1] ?? '')))(args.indexOf('--data'));
 
 /** The kinds of request of one loop, in the order a shopper makes them. */
@@ -58,7 +62,7 @@ type RequestKind = (typeof KINDS_OF_REQUEST)[number];
 /** The loops whose requests the floor replays. */
 const RECORDED_LOOPS = 400;
 /** Shoppers share anonymous accounts: the cloud lets one address make only so many a while. */
-const ACCOUNTS = 50;
+const ACCOUNTS = 20;
 const BUSINESS_KINDS = [BusinessType.homeOrPersonalBusiness, BusinessType.publicBusiness];
 /** What shoppers type: places and words of the descriptions, a listing's name, a short text. */
 const SEARCH_TEXTS = ['muscat', 'salalah', 'fine place', 'sohar', 'nizwa', 'number 3', 'ca', 'khasab'];
@@ -129,7 +133,7 @@ class Shopper {
   }
 }
 
-async function workerMain(first: number, share: number, url: string): Promise<void> {
+async function workerMain(first: number, share: number, url: string, tokens: string[]): Promise<void> {
   const report: WorkerReport = {
     samples: Object.fromEntries(KINDS_OF_REQUEST.map((k) => [k, []])) as unknown as Record<RequestKind, number[]>,
     failures: {},
@@ -142,15 +146,9 @@ async function workerMain(first: number, share: number, url: string): Promise<vo
     if (measuring) report.wire++;
   };
   const shoppers: Shopper[] = [];
-  const tokens = new Map<number, string>();
   for (let i = first; i < first + share; i++) {
     const client = new LocalCloudClient({ baseUrl: url, webSocketFactory: socket });
-    const account = i % ACCOUNTS;
-    const token = tokens.get(account);
-    if (token === undefined) {
-      await new LocalAuth(client, { storage: memoryStorage() }).signInAnonymously();
-      tokens.set(account, client.currentToken!);
-    } else client.setToken(token);
+    client.setToken(tokens[i % tokens.length]);
     shoppers.push(new Shopper(i, client, count));
   }
 
@@ -209,6 +207,7 @@ async function workerMain(first: number, share: number, url: string): Promise<vo
           await loop(s);
           if (Date.now() <= go.until) s.loops++;
           if (s.ops) report.recorded.push(s.ops);
+          if (PAUSE_MS > 0) await new Promise((r) => setTimeout(r, PAUSE_MS));
         } catch {
           // counted in the failures; the shopper starts over
         }
@@ -221,7 +220,64 @@ async function workerMain(first: number, share: number, url: string): Promise<vo
   process.send!({ type: 'done', report }, () => process.exit(0));
 }
 
-// ---- the run -------------------------------------------------------------------------------
+// ---- the run ----------------------------------------------------------------------------
+
+const PROBE_EVERY_MS = 100;
+
+/**
+ * While the shoppers run, one quiet client asks the same small query over a socket that offers
+ * compression, one that does not, and HTTP: where the three differ, the time is spent in that
+ * path's own queue rather than in the server's turn.
+ */
+async function probe(url: string, token: string, until: number): Promise<Map<string, number[]>> {
+  const query = encodeQuery({ collection: Collections.advertisements, orderBy: [{ field: 'createdAt', direction: 'desc' }] });
+  const open = (deflate: boolean) =>
+    new Promise<WebSocket>((done, fail) => {
+      const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${SOCKET_PATH}`, { perMessageDeflate: deflate });
+      ws.once('open', () => {
+        ws.send(JSON.stringify({ type: 'auth', token }));
+        done(ws);
+      });
+      ws.once('error', fail);
+    });
+  let n = 0;
+  const ask = (ws: WebSocket) =>
+    new Promise<number>((done) => {
+      const id = `probe${n++}`;
+      const t = performance.now();
+      const answered = (raw: WebSocket.RawData) => {
+        if ((JSON.parse(String(raw)) as { id?: string }).id !== id) return;
+        ws.off('message', answered);
+        done(performance.now() - t);
+      };
+      ws.on('message', answered);
+      ws.send(JSON.stringify({ type: 'query', id, query }));
+    });
+  const overHttp = async () => {
+    const t = performance.now();
+    const res = await fetch(`${url}${QUERY_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ query }) });
+    await res.arrayBuffer();
+    return performance.now() - t;
+  };
+  const compressed = await open(true);
+  const plain = await open(false);
+  const times = new Map<string, number[]>([
+    ['socket offering permessage-deflate', []],
+    ['socket without compression', []],
+    ['HTTP (answer compressed by Accept-Encoding)', []],
+  ]);
+  const [a, b, c] = [...times.values()];
+  while (Date.now() < until) {
+    a.push(await ask(compressed));
+    b.push(await ask(plain));
+    c.push(await overHttp());
+    await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
+  }
+  compressed.close();
+  plain.close();
+  for (const list of times.values()) list.sort((x, y) => x - y);
+  return times;
+}
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -300,6 +356,13 @@ async function main(): Promise<void> {
     const pid = server.pid!;
     const rssListening = rssMb(pid);
 
+    const tokens: string[] = [];
+    for (let i = 0; i < Math.min(ACCOUNTS, SHOPPERS); i++) {
+      const client = new LocalCloudClient({ baseUrl: started.url });
+      await new LocalAuth(client, { storage: memoryStorage() }).signInAnonymously();
+      tokens.push(client.currentToken!);
+      client.close();
+    }
     const reports: WorkerReport[] = [];
     const ready: Promise<void>[] = [];
     const done: Promise<void>[] = [];
@@ -308,7 +371,7 @@ async function main(): Promise<void> {
       const first = w * per;
       const count = Math.min(per, SHOPPERS - first);
       if (count <= 0) break;
-      const child = fork(THIS_FILE, ['--worker', String(first), String(count), started.url], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
+      const child = fork(THIS_FILE, ['--worker', String(first), String(count), started.url, tokens.join(',')], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
       workers.push(child);
       ready.push(new Promise((r) => child.on('message', (m: { type: string }) => m.type === 'ready' && r())));
       done.push(
@@ -326,12 +389,18 @@ async function main(): Promise<void> {
     await Promise.all(ready);
     const rssReady = rssMb(pid);
     const cpu0 = cpuSeconds(pid);
+    const workerCpu0 = workers.map((w) => cpuSeconds(w.pid!));
     const until = Date.now() + SECONDS * 1000;
     let rssTop = rssReady;
     const sampler = setInterval(() => (rssTop = Math.max(rssTop, rssMb(pid))), 100);
     workers.forEach((child, w) => child.send({ type: 'go', until, record: w === 0 }));
+    const probed = probe(started.url, tokens[0], until);
+    // Each shoppers' process's CPU just before it reports (it exits once it has).
+    const workerCpu = workers.map((w, i) => new Promise<number>((r) => w.once('message', () => r(cpuSeconds(w.pid!) - workerCpu0[i]))));
     await Promise.all(done);
     const cpu = cpuSeconds(pid) - cpu0;
+    const probes = await probed;
+    const shopperCpu = await Promise.all(workerCpu);
     clearInterval(sampler);
     const rssPeak = peakRssMb(pid);
     await new Promise((r) => setTimeout(r, 3000));
@@ -351,10 +420,10 @@ async function main(): Promise<void> {
     const wire = reports.reduce((s, r) => s + r.wire, 0);
     const loopsPerSecond = totalLoops / SECONDS;
     const ok = (met: boolean) => (met ? 'ok' : 'MISSED');
-    console.log(`\nVelmora city: ${SHOPPERS} shoppers in ${WORKERS} processes, ${LISTINGS.toLocaleString('en')} listings, ${SECONDS} s over loopback (times in ms)`);
+    console.log(`\nVelmora city: ${SHOPPERS} shoppers in ${WORKERS} processes, ${LISTINGS.toLocaleString('en')} listings, ${SECONDS} s over loopback${PAUSE_MS ? `, ${PAUSE_MS} ms between a shopper's loops` : ''} (times in ms)`);
     console.log(`throughput ${loopsPerSecond.toFixed(1)} loops/s, ${(calls / SECONDS).toFixed(0)} service calls/s, ${(wire / SECONDS).toFixed(0)} requests/s on the wire`);
     console.log(`floor (the same SQL, one loop, one process, no HTTP) ${f.loopsPerSecond.toFixed(1)} loops/s over ${recorded.length} recorded loops; ratio ${(loopsPerSecond / f.loopsPerSecond).toFixed(2)}  target >= 0.8  ${ok(loopsPerSecond >= 0.8 * f.loopsPerSecond)}`);
-    console.log(`server CPU ${((cpu / SECONDS) * 100).toFixed(0)} % of one core during the run`);
+    console.log(`server CPU ${((cpu / SECONDS) * 100).toFixed(0)} % of one core during the run; the shoppers' processes ${shopperCpu.map((c) => `${((c / SECONDS) * 100).toFixed(0)} %`).join(', ')}`);
     console.log(`${'kind of request'.padEnd(20)} ${'count'.padStart(7)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}   floor p50  floor p95`);
     let allMet = true;
     for (const kind of KINDS_OF_REQUEST) {
@@ -369,6 +438,8 @@ async function main(): Promise<void> {
     }
     console.log(`target: p95 of every kind <= 100 ms and max <= 1000 ms: ${ok(allMet)}`);
     console.log(`loops per shopper: fewest ${loops[0]}, median ${median}, most ${loops.at(-1)}; target fewest >= half the median: ${ok(loops[0] >= median / 2)}`);
+    console.log(`one small query (the banners) asked meanwhile every ${PROBE_EVERY_MS} ms by a quiet client:`);
+    for (const [path, times] of probes) console.log(`  ${path.padEnd(44)} p50 ${quantile(times, 0.5).toFixed(1).padStart(7)}  p95 ${quantile(times, 0.95).toFixed(1).padStart(7)}  (${times.length})`);
     const failures = reports.flatMap((r) => Object.entries(r.failures));
     if (failures.length) console.log(`failures: ${failures.map(([why, n]) => `${n} × ${why}`).join('; ')}`);
     console.log(`server memory (RSS): ${rssListening.toFixed(0)} MB listening, ${rssReady.toFixed(0)} MB with the shoppers connected, peak ${Math.max(rssPeak, rssTop).toFixed(0)} MB, ${rssRest.toFixed(0)} MB at rest after the run; target peak <= 150 MB  ${ok(Math.max(rssPeak, rssTop) <= 150)}`);
@@ -384,7 +455,7 @@ async function main(): Promise<void> {
 }
 
 if (args[0] === '--worker') {
-  workerMain(Number(args[1]), Number(args[2]), args[3]).catch((error) => {
+  workerMain(Number(args[1]), Number(args[2]), args[3], args[4].split(',')).catch((error) => {
     logFault('a shoppers process', error);
     process.exit(1);
   });

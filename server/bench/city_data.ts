@@ -130,7 +130,9 @@ export function seedListings(dataDir: string, listings: number): void {
 export function startChild(dataDir: string): Promise<{ proc: ChildProcess; url: string; startMs: number }> {
   const t = performance.now();
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // BENCH_PROFILE=DIR: the server writes a CPU profile there when it stops.
+    const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PROFILE)] : [];
+    const proc = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, VELMORA_DATA: dataDir, PORT: '0', HOST: '127.0.0.1', VELMORA_SEED: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
