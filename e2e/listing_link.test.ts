@@ -1,3 +1,5 @@
+// A listing's own address: the page it opens (ListingLinkView, over the main screen) from a cold
+// start, in both languages, for a listing that is there and one that is gone.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from './support/test';

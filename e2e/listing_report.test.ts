@@ -1,3 +1,5 @@
+// Reporting a listing from its dealer page (the ReportListingDialogView), as a member, and what
+// the operator sees of it live in the console.
 import { expect, test, type Browser, type Page } from './support/test';
 import { BusinessType } from '../src/models/business_type';
 import { User } from '../src/models/user';
