@@ -168,8 +168,13 @@ for (const language of languages) {
     await expect(page.getByTestId('wizard-logo').locator('img')).toBeVisible();
     await next(page);
     await expect(toast(page)).toContainText(t.businessNameRequired);
-    // Under the field too, which the bar may cover.
+    // Under the field too; the bar sits above "next", not over it.
     await expect(page.getByTestId('wizard-business-name-error')).toHaveText(t.businessNameRequired);
+    const nextTop = (await page.getByTestId('dealer-register-business-info-view').getByTestId('wizard-next').boundingBox())!.y;
+    await expect.poll(async () => {
+      const bar = await toast(page).locator('.toast-wrapper').boundingBox();
+      return bar !== null && bar.y + bar.height <= nextTop + 1;
+    }).toBe(true);
     await expect(page.getByTestId('wizard-business-name')).toHaveAttribute('aria-invalid', 'true');
     await shoot(page, `wizard-business-info-error-${language}`);
     await page.getByTestId('wizard-business-name').fill('Nizwa Dates');

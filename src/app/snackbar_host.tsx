@@ -1,6 +1,6 @@
 // Shows the SnackbarPresenter's bar with an Ionic toast: at the bottom above the main screen's
-// tab bar (and its raised middle tab), or at the top while a text field that the bar would cover
-// has focus, so a bar never covers what is being typed. When the focus moves the bar is
+// tab bar (and its raised middle tab) or a screen's own bottom actions, or at the top while a
+// text field that the bar would cover has focus, so a bar never covers what is being typed. When the focus moves the bar is
 // shown again in its new place for the rest of its time.
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { translateOrSelf } from '../framework/app_localizations';
@@ -41,10 +41,15 @@ function subscribeToFocus(listener: () => void): () => void {
   };
 }
 
-/** The highest point of the visible screen's tab bar: its raised middle tab, else the bar. */
+/**
+ * What a bar at the bottom sits above on the visible screen: its tab bar's raised middle tab, else
+ * the tab bar, else a screen's own bottom actions (the wizard's "next"), marked `data-bar-above`.
+ */
 function tabBarTop(): HTMLElement | undefined {
-  const bar = document.querySelector<HTMLElement>('.velmora-page:not(.velmora-page-covered) .velmora-bottom-bar');
-  return bar?.querySelector<HTMLElement>('.velmora-tab-circle') ?? bar ?? undefined;
+  const page = '.velmora-page:not(.velmora-page-covered)';
+  const bar = document.querySelector<HTMLElement>(`${page} .velmora-bottom-bar`);
+  if (bar) return bar.querySelector<HTMLElement>('.velmora-tab-circle') ?? bar;
+  return document.querySelector<HTMLElement>(`${page} [data-bar-above]`) ?? undefined;
 }
 
 // A bar moved to another place keeps at least this long, so that it can still be read.

@@ -31,7 +31,8 @@ export function CustomScaffold({ title, children, onNext, testId }: CustomScaffo
       <IonContent className="velmora-scaffold-body">
         <div className="velmora-scaffold-main">{children}</div>
       </IonContent>
-      <IonFooter className="velmora-scaffold-band">
+      {/* Message bars sit above it, never over "next". */}
+      <IonFooter className="velmora-scaffold-band" data-bar-above="">
         <div className="velmora-scaffold-bottom">
           <button type="button" className="velmora-accent-button velmora-scaffold-next" data-testid="wizard-next" onClick={onNext}>
             {t('next')}
