@@ -6,6 +6,8 @@ import { ionicComponentSplit } from './scripts/vite_ionic_split.ts';
 import { precompress } from './scripts/vite_precompress.ts';
 import { startupPreload, type StartupPreloadOptions } from './scripts/vite_startup_preload.ts';
 import { START_HINT_KEY } from './src/framework/start_hint.ts';
+import { DOCUMENTS_PATH } from './src/shared/api_paths.ts';
+import { REMOTE_CONFIG_PATH } from './src/shared/collections.ts';
 
 // Ionic's component modules are side-effect free; telling the bundler so lets it drop the
 // components a screen never uses (about 300 KB gzip down to about 130 KB for a small page).
@@ -48,7 +50,10 @@ function startupModules(backend: string): StartupPreloadOptions {
   const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
   return {
     always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`)],
-    first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]) },
+    // A first visit waits on the configuration's read (a round trip after the scripts have
+    // run); the local cloud's is asked for with the page. Signed out, the app's own request
+    // for it carries nothing else, so the browser hands it the preloaded answer.
+    first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]), fetches: backend === 'firebase' ? [] : [`${DOCUMENTS_PATH}/${REMOTE_CONFIG_PATH}`] },
     returning: { modules: ['src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
     hintKey: START_HINT_KEY,
     // Files, push messages and the callable functions are not needed to draw the first screen.

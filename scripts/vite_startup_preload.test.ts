@@ -65,7 +65,7 @@ describe('choosingScript', () => {
       },
     };
     const document = { createElement: () => ({}), head: { appendChild: (l: (typeof added)[number]) => added.push(l) } };
-    const script = choosingScript('hint', [{ href: '/welcome.js', as: 'script' }, { href: '/bold.woff2', as: 'font' }], [{ href: '/main.css', as: 'style' }]);
+    const script = choosingScript('hint', [{ href: '/welcome.js', as: 'script' }, { href: '/bold.woff2', as: 'font' }, { href: '/api/config', as: 'fetch' }], [{ href: '/main.css', as: 'style' }]);
     new Function('localStorage', 'document', script)(localStorage, document);
     return added;
   }
@@ -74,10 +74,11 @@ describe('choosingScript', () => {
     ['a first visit', null],
     ['a start that last went to the welcome screen', 'welcome'],
     ['refused storage', new Error('denied')],
-  ])('%s preloads the welcome screen and its faces', (_, stored) => {
+  ])('%s preloads the welcome screen, its faces and its first read', (_, stored) => {
     expect(run(stored)).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: '/welcome.js' },
       { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href: '/bold.woff2' },
+      { rel: 'preload', as: 'fetch', crossOrigin: '', href: '/api/config' },
     ]);
   });
 

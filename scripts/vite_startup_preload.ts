@@ -57,6 +57,8 @@ export interface StartKind {
   modules: readonly string[];
   /** Font files by their built name, e.g. /cairo-arabic-700-normal-.*\.woff2$/. */
   fonts?: readonly RegExp[];
+  /** Reads the start makes at once, asked for with the page (the same address and mode as the app's own fetch). */
+  fetches?: readonly string[];
 }
 
 export interface StartupPreloadOptions {
@@ -85,7 +87,7 @@ export function startupModulesMatching(bundle: Readonly<Record<string, BuiltChun
 
 interface Hint {
   href: string;
-  as: 'script' | 'style' | 'font';
+  as: 'script' | 'style' | 'font' | 'fetch';
 }
 
 /** The fonts of the build matching `patterns`, each pattern matching exactly one. */
@@ -136,6 +138,7 @@ export function startupPreload(page: string, options: StartupPreloadOptions): Pl
             ...own.scripts.filter((f) => !always.scripts.includes(f)).map((f) => ({ href: base + f, as: 'script' as const })),
             ...own.styles.filter((f) => !always.styles.includes(f)).map((f) => ({ href: base + f, as: 'style' as const })),
             ...fontFiles(bundle, k.fonts ?? []).map((f) => ({ href: base + f, as: 'font' as const })),
+            ...(k.fetches ?? []).map((href) => ({ href, as: 'fetch' as const })),
           ];
         };
         const first = kind(options.first);
