@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { BusinessType } from '../src/models/business_type';
 import type { Member } from './support/members';
-import { addListing, addPublicSubtype, newMerchant, openAsMember, topPage } from './support/listings';
+import { addListing, addPublicSubtype, newMerchant, openAsMember, shot, topPage } from './support/listings';
 
 // Every query the screens send, recorded from the socket and the HTTP API while a member goes
 // through the lists of a cloud holding more than pages of them: none may read more than 60
@@ -107,8 +107,10 @@ test('no screen reads more than 60 documents at once from a cloud holding more t
   await page.getByTestId('home-search-button').click();
   const results = topPage(page).getByTestId('search-results');
   await expect(results.getByTestId('dealer-row').first()).toBeVisible();
+  await page.screenshot({ path: shot('name-search-first-page.png') });
   await results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('name-search-next-page.png') });
   await backHome(page);
 
   // The advanced search of the whole kind; then the member's own listings.
