@@ -423,6 +423,12 @@ async function main(): Promise<void> {
     console.log(`\nVelmora city: ${SHOPPERS} shoppers in ${WORKERS} processes, ${LISTINGS.toLocaleString('en')} listings, ${SECONDS} s over loopback${PAUSE_MS ? `, ${PAUSE_MS} ms between a shopper's loops` : ''} (times in ms)`);
     console.log(`throughput ${loopsPerSecond.toFixed(1)} loops/s, ${(calls / SECONDS).toFixed(0)} service calls/s, ${(wire / SECONDS).toFixed(0)} requests/s on the wire`);
     console.log(`floor (the same SQL, one loop, one process, no HTTP) ${f.loopsPerSecond.toFixed(1)} loops/s over ${recorded.length} recorded loops; ratio ${(loopsPerSecond / f.loopsPerSecond).toFixed(2)}  target >= 0.8  ${ok(loopsPerSecond >= 0.8 * f.loopsPerSecond)}`);
+    // Shoppers that never pause wait, on average, their number over the throughput for a loop.
+    const callsPerLoop = calls / Math.max(1, totalLoops);
+    console.log(
+      `at the floor's rate, ${SHOPPERS} shoppers that never pause would wait ${(SHOPPERS / f.loopsPerSecond).toFixed(2)} s a loop, ` +
+        `${((SHOPPERS / f.loopsPerSecond / callsPerLoop) * 1000).toFixed(0)} ms a service call on average (measured: ${((SHOPPERS / loopsPerSecond / callsPerLoop) * 1000).toFixed(0)} ms)`,
+    );
     console.log(`server CPU ${((cpu / SECONDS) * 100).toFixed(0)} % of one core during the run; the shoppers' processes ${shopperCpu.map((c) => `${((c / SECONDS) * 100).toFixed(0)} %`).join(', ')}`);
     console.log(`${'kind of request'.padEnd(20)} ${'count'.padStart(7)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}   floor p50  floor p95`);
     let allMet = true;
