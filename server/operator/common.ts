@@ -1,7 +1,8 @@
 // What the operator API's sections share: what they are given, the token check, the checks of
 // the texts they are sent, and the clean-up of images nothing refers to any more.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { HttpError, type AdminDocuments, type ApiRequest, type Handler, type Method, type Route, type WsHub } from '../context';
+import { HttpError, type AdminDocuments, type ApiRequest, type Handler, type Method, type Route, type WsClient, type WsHub } from '../context';
+import type { ServerMessage } from '../../src/shared/socket_messages';
 import { Timestamp, type DocData, type DocValue } from '../../src/shared/values';
 import type { DocSnapshot } from '../../src/shared/database';
 import type { OutboxMessage } from '../auth';
@@ -127,4 +128,33 @@ export function deleteImageIfUnused(deps: OperatorDeps, address: DocValue | unde
   // The table kept with each write knows every document that refers to it, by any address.
   if (deps.documents.imageInUse(name)) return false;
   return deps.files.remove(name);
+}
+
+/**
+ * The sockets that asked for one of the console's live notices with the operator token: `listen`
+ * is answered `listening` (a wrong token "operator.error", and the socket hears no more);
+ * `send` tells each of them, `clear` forgets them all.
+ */
+export function operatorListeners(
+  deps: Pick<OperatorDeps, 'token' | 'ws'>,
+  listen: 'operator.listen' | 'operator.listen-reports',
+  listening: ServerMessage,
+): { send(message: ServerMessage): void; clear(): void } {
+  const listeners = new Map<string, WsClient>();
+  deps.ws.on(listen, (client, message) => {
+    if (!isOperatorToken(deps.token, typeof message.token === 'string' ? message.token : null)) {
+      listeners.delete(client.id);
+      client.send({ type: 'operator.error', error: { code: 'unauthenticated', message: 'A valid operator token is required.' } });
+      return;
+    }
+    if (!listeners.has(client.id)) client.onClose(() => listeners.delete(client.id));
+    listeners.set(client.id, client);
+    client.send(listening);
+  });
+  return {
+    send: (message) => {
+      for (const client of listeners.values()) client.send(message);
+    },
+    clear: () => listeners.clear(),
+  };
 }

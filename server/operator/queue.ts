@@ -7,10 +7,10 @@ import type { DocSnapshot } from '../../src/shared/database';
 import { GeoPoint, serverTimestamp, valuesEqual, type DocData, type DocValue } from '../../src/shared/values';
 import { encodeValue } from '../../src/shared/wire';
 import { Collections } from '../../src/shared/collections';
-import { HttpError, type Route, type WsClient } from '../context';
+import { HttpError, type Route } from '../context';
 import { jsonObject } from '../http/request';
 import type { DocChange } from '../documents/store';
-import { deleteImageIfUnused, DOC_ID, docId, isOperatorToken, mustExist, newestFirst, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
+import { deleteImageIfUnused, DOC_ID, docId, mustExist, newestFirst, operatorListeners, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
 
 const LISTING_TEXTS = [
   'businessName',
@@ -200,21 +200,10 @@ export function queueRoutes(deps: OperatorDeps): Route[] {
  * that stops the notices.
  */
 export function listenForPending(deps: OperatorDeps): () => void {
-  const listeners = new Map<string, WsClient>();
-  deps.ws.on('operator.listen', (client, message) => {
-    if (!isOperatorToken(deps.token, typeof message.token === 'string' ? message.token : null)) {
-      listeners.delete(client.id);
-      client.send({ type: 'operator.error', error: { code: 'unauthenticated', message: 'A valid operator token is required.' } });
-      return;
-    }
-    if (!listeners.has(client.id)) client.onClose(() => listeners.delete(client.id));
-    listeners.set(client.id, client);
-    client.send({ type: 'operator.listening' });
-  });
+  const listeners = operatorListeners(deps, 'operator.listen', { type: 'operator.listening' });
   const stop = deps.onDocumentChange((changes) => {
     noteEdits(deps, changes);
-    if (listeners.size === 0 || !changes.some((c) => c.collection === Collections.businesses)) return;
-    for (const client of listeners.values()) client.send({ type: 'operator.pending-changed' });
+    if (changes.some((c) => c.collection === Collections.businesses)) listeners.send({ type: 'operator.pending-changed' });
   });
   return () => {
     stop();

@@ -5,7 +5,7 @@ import type { DocSnapshot } from '../../src/shared/database';
 import { Collections } from '../../src/shared/collections';
 import type { Route } from '../context';
 import { jsonObject } from '../http/request';
-import { deleteImageIfUnused, DOC_ID, docId, isOperatorToken, mustExist, newestFirst, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
+import { deleteImageIfUnused, DOC_ID, docId, mustExist, newestFirst, operatorListeners, operatorRoute, str, text, timeValue, type OperatorDeps } from './common';
 import { listingView } from './queue';
 
 const listingPath = (id: string) => `${Collections.businesses}/${id}`;
@@ -68,20 +68,9 @@ export function reportsRoutes(deps: OperatorDeps): Route[] {
  * stops the notices.
  */
 export function listenForReports(deps: OperatorDeps): () => void {
-  const listeners = new Map<string, { send(message: unknown): void }>();
-  deps.ws.on('operator.listen-reports', (client, message) => {
-    if (!isOperatorToken(deps.token, typeof message.token === 'string' ? message.token : null)) {
-      listeners.delete(client.id);
-      client.send({ type: 'operator.error', error: { code: 'unauthenticated', message: 'A valid operator token is required.' } });
-      return;
-    }
-    if (!listeners.has(client.id)) client.onClose(() => listeners.delete(client.id));
-    listeners.set(client.id, client);
-    client.send({ type: 'operator.reports-listening' });
-  });
+  const listeners = operatorListeners(deps, 'operator.listen-reports', { type: 'operator.reports-listening' });
   const stop = deps.onDocumentChange((changes) => {
-    if (listeners.size === 0 || !changes.some((c) => c.collection === Collections.reports || c.collection === Collections.businesses)) return;
-    for (const client of listeners.values()) client.send({ type: 'operator.reports-changed' });
+    if (changes.some((c) => c.collection === Collections.reports || c.collection === Collections.businesses)) listeners.send({ type: 'operator.reports-changed' });
   });
   return () => {
     stop();
