@@ -1,39 +1,18 @@
 // The operator API over real HTTP and WebSocket: the console's duties, their checks, and that a
 // refused action leaves everything as it was.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
+import { describe, expect, it } from 'vitest';
+import { heardSocket, operatorCloud } from './test/operator_cloud';
 import { JPEG } from '../../src/platform/files/test/files_contract';
 import { GeoPoint, Timestamp, type DocData } from '../../src/shared/values';
 import { BusinessType } from '../../src/models/business_type';
 
-let cloud: TestCloud;
-let token: string;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  token = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
-});
-afterAll(async () => {
-  await cloud.stop();
-});
-
-const admin = () => cloud.server.documents;
-
-async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const binary = body instanceof Uint8Array;
-  const res = await fetch(`${cloud.url}/api/operator${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': binary ? 'application/octet-stream' : 'application/json' }) },
-    body: body === undefined ? undefined : binary ? (body as Uint8Array<ArrayBuffer>) : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
+const operator = operatorCloud();
+const { admin, api } = operator;
 
 /** A stored image of the given owner, as the app's upload leaves it. */
-const storedImage = (name: string, uploader: string): string => cloud.server.files.put(name, Buffer.from(JPEG), uploader).downloadUrl;
+const storedImage = (name: string, uploader: string): string => operator.cloud.server.files.put(name, Buffer.from(JPEG), uploader).downloadUrl;
 
 function listing(fields: DocData): string {
   const id = admin().add('businesses', {});
@@ -80,16 +59,16 @@ describe('approval queue', () => {
 
   it('removes a listing with its own logo file, and keeps a file other documents still show', async () => {
     // The app stores its cloud's origin in front of the address.
-    const ownLogo = cloud.url + storedImage('own_logo.jpeg', 'owner-c');
+    const ownLogo = operator.cloud.url + storedImage('own_logo.jpeg', 'owner-c');
     const sharedLogo = storedImage('shared_logo.jpeg', 'owner-c');
     const guarded = storedImage('guarded_logo.jpeg', 'owner-d');
     const forged = listing({ id: 'owner-c', businessName: 'Forged logo', businessLogo: guarded.replace(/token=[^&]+/, 'token=guess') });
     expect((await api('POST', '/remove', { docId: forged })).body).toMatchObject({ removed: true, logoDeleted: false });
-    expect(existsSync(join(cloud.dataDir, 'files', 'business_logos', 'guarded_logo.jpeg'))).toBe(true);
+    expect(existsSync(join(operator.cloud.dataDir, 'files', 'business_logos', 'guarded_logo.jpeg'))).toBe(true);
     const mine = listing({ id: 'owner-c', businessName: 'Own logo', businessLogo: ownLogo });
     const first = listing({ id: 'owner-c', businessName: 'Shared 1', businessLogo: sharedLogo });
     listing({ id: 'owner-c', businessName: 'Shared 2', businessLogo: sharedLogo });
-    const logoFile = (name: string) => join(cloud.dataDir, 'files', 'business_logos', name);
+    const logoFile = (name: string) => join(operator.cloud.dataDir, 'files', 'business_logos', name);
 
     expect((await api('POST', '/remove', { docId: mine })).body).toEqual({ docId: mine, removed: true, logoDeleted: true });
     expect(admin().get(`businesses/${mine}`).exists).toBe(false);
@@ -171,20 +150,13 @@ describe('approval queue', () => {
   });
 
   it('tells a listening socket about every change to the listings; a wrong token is refused', async () => {
-    const ws = new WebSocket(cloud.url.replace('http', 'ws') + '/api/ws');
-    const got: Array<{ type: string }> = [];
-    ws.on('message', (d) => got.push(JSON.parse(String(d)) as { type: string }));
-    await new Promise((r) => ws.once('open', r));
-    const until = async (type: string, count = 1) => {
-      const end = Date.now() + 3000;
-      while (got.filter((m) => m.type === type).length < count && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-      return got.filter((m) => m.type === type).length;
-    };
+    const ws = await heardSocket(operator.cloud);
+    const { got, until } = ws;
     try {
-      ws.send(JSON.stringify({ type: 'operator.listen', token: 'wrong-token' }));
+      ws.send({ type: 'operator.listen', token: 'wrong-token' });
       expect(await until('operator.error')).toBe(1);
       listing({ businessName: 'Not told' });
-      ws.send(JSON.stringify({ type: 'operator.listen', token }));
+      ws.send({ type: 'operator.listen', token: operator.token });
       expect(await until('operator.listening')).toBe(1);
       expect(got.some((m) => m.type === 'operator.pending-changed')).toBe(false);
       admin().add('businesses', { businessName: 'Told', approved: false });
@@ -239,7 +211,7 @@ describe('banners', () => {
     expect(await order()).toEqual([one, two]);
 
     expect((await api('DELETE', `/banners/${one}`)).body).toMatchObject({ deleted: true, imageDeleted: true });
-    expect((await fetch(cloud.url + url)).status).toBe(404);
+    expect((await fetch(operator.cloud.url + url)).status).toBe(404);
     expect(await order()).toEqual([two]);
   });
 
@@ -346,7 +318,7 @@ describe('access', () => {
     ['GET', '/config'],
     ['POST', '/remove'],
   ])('%s %s needs the token', async (method, path) => {
-    const res = await fetch(`${cloud.url}/api/operator${path}`, { method, headers: { authorization: 'Bearer nope', 'content-type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
+    const res = await fetch(`${operator.cloud.url}/api/operator${path}`, { method, headers: { authorization: 'Bearer nope', 'content-type': 'application/json' }, body: method === 'GET' ? undefined : '{}' });
     expect(res.status).toBe(401);
   });
 });
@@ -358,10 +330,10 @@ describe('taking back an upload', () => {
     await api('POST', '/banners', { url: used });
     storedImage('member_upload.jpeg', 'someone');
     expect((await api('DELETE', '/images/banner_unused.jpeg')).body).toEqual({ deleted: true });
-    expect((await fetch(cloud.url + unused)).status).toBe(404);
+    expect((await fetch(operator.cloud.url + unused)).status).toBe(404);
     expect((await api('DELETE', '/images/banner_used.jpeg')).body).toEqual({ deleted: false });
-    expect((await fetch(cloud.url + used)).status).toBe(200);
+    expect((await fetch(operator.cloud.url + used)).status).toBe(200);
     expect((await api('DELETE', '/images/member_upload.jpeg')).status).toBe(404);
-    expect(cloud.server.files.get('member_upload.jpeg')).not.toBeNull();
+    expect(operator.cloud.server.files.get('member_upload.jpeg')).not.toBeNull();
   });
 });

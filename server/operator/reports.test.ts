@@ -1,33 +1,11 @@
 // The reports section of the operator API and its command, over real HTTP and WebSocket.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../src/test_support/test_cloud';
+import { describe, expect, it } from 'vitest';
+import { heardSocket, operatorCloud } from './test/operator_cloud';
 import { Timestamp, type DocData } from '../../src/shared/values';
 import { runOperator } from './cli';
 
-let cloud: TestCloud;
-let token: string;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  token = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
-});
-afterAll(async () => {
-  await cloud.stop();
-});
-
-const admin = () => cloud.server.documents;
-
-async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${cloud.url}/api/operator${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
+const operator = operatorCloud();
+const { admin, api } = operator;
 
 function listing(fields: DocData): string {
   const id = admin().add('businesses', {});
@@ -53,7 +31,7 @@ const groups = async () => (await api<{ listings: Group[] }>('GET', '/reports'))
 async function cli(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runOperator(argv, { env: { VELMORA_URL: cloud.url, VELMORA_DATA: cloud.dataDir }, cwd: process.cwd(), out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runOperator(argv, { env: { VELMORA_URL: operator.cloud.url, VELMORA_DATA: operator.cloud.dataDir }, cwd: process.cwd(), out: (l) => out.push(l), err: (l) => err.push(l) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -110,25 +88,18 @@ describe('reports', () => {
   });
 
   it('answers nobody without the token', async () => {
-    expect((await fetch(`${cloud.url}/api/operator/reports`)).status).toBe(401);
+    expect((await fetch(`${operator.cloud.url}/api/operator/reports`)).status).toBe(401);
   });
 
   it('tells a listening socket about changes to the reports and listings; a wrong token is refused', async () => {
-    const ws = new WebSocket(cloud.url.replace('http', 'ws') + '/api/ws');
-    const got: Array<{ type: string }> = [];
-    ws.on('message', (d) => got.push(JSON.parse(String(d)) as { type: string }));
-    await new Promise((r) => ws.once('open', r));
-    const count = (type: string) => got.filter((m) => m.type === type).length;
-    const until = async (type: string, n = 1) => {
-      const end = Date.now() + 3000;
-      while (count(type) < n && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-      return count(type);
-    };
+    const ws = await heardSocket(operator.cloud);
+    const count = (type: string) => ws.got.filter((m) => m.type === type).length;
+    const until = ws.until;
     try {
-      ws.send(JSON.stringify({ type: 'operator.listen-reports', token: 'wrong-token' }));
+      ws.send({ type: 'operator.listen-reports', token: 'wrong-token' });
       expect(await until('operator.error')).toBe(1);
       report(listing({ businessName: 'Not told' }), 'm1', 'fraud');
-      ws.send(JSON.stringify({ type: 'operator.listen-reports', token }));
+      ws.send({ type: 'operator.listen-reports', token: operator.token });
       expect(await until('operator.reports-listening')).toBe(1);
       expect(count('operator.reports-changed')).toBe(0);
       admin().set('reports/x_m9', { id: 'x_m9', docId: 'x', uId: 'm9', reason: 'fraud', text: '' });
