@@ -1,93 +1,28 @@
 // The approval queue: pending listings newest first, each as a shopper would see it, with
 // "approve" and "remove". It follows new submissions over the cloud's socket, and polls while the
 // socket is down.
-import { SOCKET_PATH } from '../shared/api_paths';
-import type { ClientMessage, Received, ServerMessage, SocketError } from '../shared/socket_messages';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { BusinessType } from '../models/business_type';
 import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
-import { ConfirmDialog, failureText, Filled, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, type useLoad } from './common';
+import { ConfirmDialog, Filled, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole } from './common';
+import { LiveMark, useLiveLoad, type LiveNotice, type LiveState } from './live';
 import { OmanMap } from './oman_map';
 import { MAP_DATA_SOURCE } from '../platform/maps/oman_outline';
 import { formatTime, TEXTS, type Language, type TextKey, type Translate } from './texts';
 
-/** How often the queue is read again while the socket is down. */
-export const POLL_MS = 4000;
-const RECONNECT_MS = 3000;
+const PENDING_NOTICE: LiveNotice = { listen: 'operator.listen', listening: 'operator.listening', changed: 'operator.pending-changed' };
 
-export type QueueState = ReturnType<typeof useLoad<PendingListing[]>> & { live: boolean };
+export type QueueState = LiveState<PendingListing[]>;
 
 /** The pending listings, kept current by the socket (or by polling without it). */
 export function usePendingQueue(api: OperatorApi, token: string, onUnauthorized: () => void): QueueState {
-  const [listings, setListings] = useState<PendingListing[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [live, setLive] = useState(false);
-  const { t } = useConsole();
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const call = ++latest.current;
-    setLoading(true);
-    try {
-      const value = await api.pending();
-      if (call !== latest.current) return;
-      setListings(value);
-      setError(null);
-    } catch (e) {
-      if (call === latest.current) setError(failureText(e, t));
-    } finally {
-      if (call === latest.current) setLoading(false);
-    }
-  }, [api, t]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  useEffect(() => {
-    let socket: WebSocket | null = null;
-    let stopped = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const connect = () => {
-      const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
-      socket = ws;
-      ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen', token } satisfies ClientMessage));
-      ws.onmessage = (event) => {
-        let message: Received<ServerMessage>;
-        try {
-          message = JSON.parse(String(event.data)) as typeof message;
-        } catch {
-          return;
-        }
-        if (message.type === 'operator.listening') {
-          setLive(true);
-          // Whatever arrived while the socket was down.
-          void reload();
-        } else if (message.type === 'operator.pending-changed') void reload();
-        else if (message.type === 'operator.error' && (message.error as SocketError | undefined)?.code === 'unauthenticated') onUnauthorized();
-      };
-      ws.onclose = () => {
-        setLive(false);
-        if (!stopped) retry = setTimeout(connect, RECONNECT_MS);
-      };
-    };
-    connect();
-    return () => {
-      stopped = true;
-      clearTimeout(retry);
-      socket?.close();
-    };
-  }, [token, reload, onUnauthorized]);
-
-  useEffect(() => {
-    if (live) return;
-    const timer = setInterval(() => void reload(), POLL_MS);
-    return () => clearInterval(timer);
-  }, [live, reload]);
-
-  return { data: listings, error, loading, reload, live };
+  return useLiveLoad(
+    useCallback(() => api.pending(), [api]),
+    PENDING_NOTICE,
+    token,
+    onUnauthorized,
+  );
 }
 
 const areas = new AreaService();
@@ -278,10 +213,7 @@ export function QueueSection({ queue }: { queue: QueueState }) {
     <section className="op-section" aria-labelledby="op-queue-title" data-testid="op-queue">
       <header className="op-section-head">
         <h2 id="op-queue-title">{t('queue')}</h2>
-        <p className={`op-live ${queue.live ? 'op-live-on' : ''}`} data-testid="op-live">
-          <span className="op-live-dot" aria-hidden="true" />
-          {queue.live ? t('live') : t('polling')}
-        </p>
+        <LiveMark live={queue.live} text={queue.live ? t('live') : t('polling')} testId="op-live" />
       </header>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
       <Loaded state={queue}>

@@ -1,14 +1,12 @@
 // Shoppers' reports: one card per reported listing, the listing reported last first, each with
 // the listing as a shopper sees it, its reports newest first, and "dismiss the reports" or
 // "remove the listing". New reports come over the cloud's socket; it polls while the socket is down.
-import { useCallback, useEffect, useState } from 'react';
-import { SOCKET_PATH } from '../shared/api_paths';
-import type { ListingReport, OperatorApi, ReportedListing } from './api';
-import { ConfirmDialog, Loaded, OutcomeLine, Spinner, useAction, useConsole, useLoad } from './common';
-import { ListingCard, listingTitle, POLL_MS } from './queue';
+import { useCallback, useState } from 'react';
+import type { ListingReport, ReportedListing } from './api';
+import { ConfirmDialog, Loaded, OutcomeLine, Spinner, useAction, useConsole } from './common';
+import { LiveMark, useLiveLoad, type LiveNotice } from './live';
+import { ListingCard, listingTitle } from './queue';
 import { counted, formatTime, type TextKey, type Translate } from './texts';
-
-const RECONNECT_MS = 3000;
 
 const REASON_KEYS: Record<string, TextKey> = {
   wrongInformation: 'reasonWrongInformation',
@@ -17,58 +15,7 @@ const REASON_KEYS: Record<string, TextKey> = {
   closed: 'reasonClosed',
 };
 
-type ReportsState = ReturnType<typeof useLoad<ReportedListing[]>> & { live: boolean };
-
-/** The reported listings, read again whenever the cloud says reports or listings changed. */
-function useReports(api: OperatorApi, token: string, onUnauthorized: () => void): ReportsState {
-  const load = useCallback(() => api.reports(), [api]);
-  const state = useLoad(load);
-  const { reload } = state;
-  const [live, setLive] = useState(false);
-
-  useEffect(() => {
-    let socket: WebSocket | null = null;
-    let stopped = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const connect = () => {
-      const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
-      socket = ws;
-      ws.onopen = () => ws.send(JSON.stringify({ type: 'operator.listen-reports', token }));
-      ws.onmessage = (event) => {
-        let message: { type?: string; error?: { code?: string } };
-        try {
-          message = JSON.parse(String(event.data)) as typeof message;
-        } catch {
-          return;
-        }
-        if (message.type === 'operator.reports-listening') {
-          setLive(true);
-          // Whatever arrived while the socket was down.
-          void reload();
-        } else if (message.type === 'operator.reports-changed') void reload();
-        else if (message.type === 'operator.error' && message.error?.code === 'unauthenticated') onUnauthorized();
-      };
-      ws.onclose = () => {
-        setLive(false);
-        if (!stopped) retry = setTimeout(connect, RECONNECT_MS);
-      };
-    };
-    connect();
-    return () => {
-      stopped = true;
-      clearTimeout(retry);
-      socket?.close();
-    };
-  }, [token, reload, onUnauthorized]);
-
-  useEffect(() => {
-    if (live) return;
-    const timer = setInterval(() => void reload(), POLL_MS);
-    return () => clearInterval(timer);
-  }, [live, reload]);
-
-  return { ...state, live };
-}
+const REPORTS_NOTICE: LiveNotice = { listen: 'operator.listen-reports', listening: 'operator.reports-listening', changed: 'operator.reports-changed' };
 
 const groupTitle = (group: ReportedListing, t: Translate) => (group.listing ? listingTitle(group.listing, t) : group.docId);
 
@@ -101,7 +48,12 @@ function ReportList({ reports }: { reports: ListingReport[] }) {
 
 export function ReportsSection({ token, onUnauthorized }: { token: string; onUnauthorized: () => void }) {
   const { api, t, language } = useConsole();
-  const reports = useReports(api, token, onUnauthorized);
+  const reports = useLiveLoad(
+    useCallback(() => api.reports(), [api]),
+    REPORTS_NOTICE,
+    token,
+    onUnauthorized,
+  );
   const action = useAction();
   const [confirming, setConfirming] = useState<ReportedListing | null>(null);
 
@@ -141,10 +93,7 @@ export function ReportsSection({ token, onUnauthorized }: { token: string; onUna
     <section className="op-section" aria-labelledby="op-reports-title" data-testid="op-reports">
       <header className="op-section-head">
         <h2 id="op-reports-title">{t('reports')}</h2>
-        <p className={`op-live ${reports.live ? 'op-live-on' : ''}`} data-testid="op-reports-live">
-          <span className="op-live-dot" aria-hidden="true" />
-          {reports.live ? t('reportsLive') : t('reportsPolling')}
-        </p>
+        <LiveMark live={reports.live} text={reports.live ? t('reportsLive') : t('reportsPolling')} testId="op-reports-live" />
       </header>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
       <Loaded state={reports}>
