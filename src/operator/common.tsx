@@ -39,6 +39,16 @@ export function Filled({ template, values }: { template: string; values: Record<
   return <>{parts.map((part, i) => (i % 2 === 1 ? <Fragment key={i}>{part in values ? values[part] : `{${part}}`}</Fragment> : part))}</>;
 }
 
+/** A write refused with 409 (changed since shown, or still in use) fails with `refused` for the operator. */
+export async function unlessRefused<T>(write: Promise<T>, refused: string): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(refused);
+    throw error;
+  }
+}
+
 export const problemText = (problem: Problem, t: Translate): string => t(problem.key, problem.values);
 
 export interface Outcome {
@@ -115,6 +125,21 @@ export function Spinner({ label }: { label: string }) {
       <span className="op-spinner" aria-hidden="true" />
       {label}
     </span>
+  );
+}
+
+/** A section's "refresh": reads it again, with progress while it does. */
+export function RefreshButton({ reload, testId }: { reload: () => Promise<void>; testId: string }) {
+  const { t } = useConsole();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void reload().finally(() => setRefreshing(false));
+  };
+  return (
+    <button type="button" className="op-button op-button-quiet" onClick={refresh} disabled={refreshing} data-testid={testId}>
+      {refreshing ? <Spinner label={t('loading')} /> : t('refresh')}
+    </button>
   );
 }
 

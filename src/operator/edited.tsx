@@ -2,10 +2,10 @@
 // links, numbers, picture, position) since the approval, the latest edit first, each with what
 // changed. Shoppers see the edits at once; the operator reviews them after the fact, and marks
 // them reviewed or removes the listing.
-import { useCallback, useState } from 'react';
-import { OperatorApiError, type EditedListing, type ShownChange } from './api';
-import { ConfirmDialog, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
-import { kindLabel, linkName, LINKS, listingTitle } from './queue';
+import { useCallback } from 'react';
+import type { EditedListing, ShownChange } from './api';
+import { Loaded, OutcomeLine, RefreshButton, Spinner, unlessRefused, useAction, useConsole, useLoad } from './common';
+import { kindLabel, linkName, LINKS, listingTitle, useRemoveListing } from './queue';
 import { formatTime, type TextKey, type Translate } from './texts';
 
 const FIELD_KEYS: Record<string, TextKey> = {
@@ -92,44 +92,21 @@ export function EditedSection() {
   const { api, t } = useConsole();
   const state = useLoad(useCallback(() => api.edited(), [api]));
   const action = useAction();
-  const [confirming, setConfirming] = useState<EditedListing | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void state.reload().finally(() => setRefreshing(false));
-  };
+  const removal = useRemoveListing<EditedListing>(action, state.reload);
 
   const reviewed = (listing: EditedListing) =>
     void action
       .run(`reviewed:${listing.docId}`, async () => {
-        try {
-          await api.reviewed(listing.docId, listing.version);
-        } catch (error) {
-          if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(t('changedSinceReview', { name: listingTitle(listing, t) }));
-          throw error;
-        }
+        await unlessRefused(api.reviewed(listing.docId, listing.version), t('changedSinceReview', { name: listingTitle(listing, t) }));
         return t('reviewedDone', { name: listingTitle(listing, t) });
       })
       .finally(() => void state.reload());
-
-  const remove = (listing: EditedListing) => {
-    setConfirming(null);
-    void action
-      .run(`remove:${listing.docId}`, async () => {
-        const { logoDeleted } = await api.remove(listing.docId);
-        return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
-      })
-      .finally(() => void state.reload());
-  };
 
   return (
     <section className="op-section" aria-labelledby="op-edited-title" data-testid="op-edited">
       <header className="op-section-head">
         <h2 id="op-edited-title">{t('edited')}</h2>
-        <button type="button" className="op-button op-button-quiet" onClick={refresh} disabled={refreshing} data-testid="op-edited-refresh">
-          {refreshing ? <Spinner label={t('loading')} /> : t('refresh')}
-        </button>
+        <RefreshButton reload={state.reload} testId="op-edited-refresh" />
       </header>
       <p className="op-muted">{t('editedHelp')}</p>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
@@ -140,21 +117,13 @@ export function EditedSection() {
           ) : (
             <div className="op-grid">
               {listings.map((l) => (
-                <EditedCard key={l.docId} listing={l} busy={action.busy} onReviewed={() => reviewed(l)} onRemove={() => setConfirming(l)} />
+                <EditedCard key={l.docId} listing={l} busy={action.busy} onReviewed={() => reviewed(l)} onRemove={() => removal.ask(l)} />
               ))}
             </div>
           )
         }
       </Loaded>
-      {confirming && (
-        <ConfirmDialog
-          title={t('confirmRemoveTitle')}
-          text={t('confirmRemoveText', { name: listingTitle(confirming, t) })}
-          confirmLabel={t('remove')}
-          onConfirm={() => remove(confirming)}
-          onCancel={() => setConfirming(null)}
-        />
-      )}
+      {removal.dialog}
     </section>
   );
 }

@@ -1,29 +1,22 @@
 // The outbox: phone codes and reset e-mails the local cloud "sent", newest first.
-import { useCallback, useEffect, useState } from 'react';
-import { Loaded, Spinner, useConsole, useLoad } from './common';
+import { useCallback, useEffect } from 'react';
+import { Loaded, RefreshButton, useConsole, useLoad } from './common';
 import { formatTime } from './texts';
 
 export function OutboxSection() {
   const { api, t, language } = useConsole();
   const state = useLoad(useCallback(() => api.outbox(50), [api]));
-  const [refreshing, setRefreshing] = useState(false);
   const { reload } = state;
   // New codes show up by themselves while the section is open.
   useEffect(() => {
     const timer = setInterval(() => void reload(), 5000);
     return () => clearInterval(timer);
   }, [reload]);
-  const refresh = () => {
-    setRefreshing(true);
-    void reload().finally(() => setRefreshing(false));
-  };
   return (
     <section className="op-section" aria-labelledby="op-outbox-title" data-testid="op-outbox">
       <header className="op-section-head">
         <h2 id="op-outbox-title">{t('outbox')}</h2>
-        <button type="button" className="op-button op-button-quiet" onClick={refresh} disabled={refreshing} data-testid="op-outbox-refresh">
-          {refreshing ? <Spinner label={t('loading')} /> : t('refresh')}
-        </button>
+        <RefreshButton reload={reload} testId="op-outbox-refresh" />
       </header>
       <p className="op-muted">{t('outboxHelp')}</p>
       <Loaded state={state}>

@@ -4,8 +4,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { BusinessType } from '../models/business_type';
-import { OperatorApiError, type OperatorApi, type PendingListing } from './api';
-import { ConfirmDialog, Filled, Loaded, OutcomeLine, ShownError, Spinner, useAction, useConsole } from './common';
+import type { OperatorApi, PendingListing } from './api';
+import { ConfirmDialog, Filled, Loaded, OutcomeLine, Spinner, unlessRefused, useAction, useConsole } from './common';
 import { LiveMark, useLiveLoad, type LiveNotice, type LiveState } from './live';
 import { OmanMap } from './oman_map';
 import { MAP_DATA_SOURCE } from '../platform/maps/oman_outline';
@@ -179,35 +179,50 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
   );
 }
 
-export function QueueSection({ queue }: { queue: QueueState }) {
-  const { api, t, language } = useConsole();
-  const action = useAction();
-  const [confirming, setConfirming] = useState<PendingListing | null>(null);
-
-  // After a failure too the queue is read again: the listing may have gone meanwhile.
-  const approve = (listing: PendingListing) =>
-    void action
-      .run(`approve:${listing.docId}`, async () => {
-        try {
-          await api.approve(listing.docId, listing.version);
-        } catch (error) {
-          // Changed since the queue showed it: the reload below shows it as it is now.
-          if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(t('changedSinceShown', { name: listingTitle(listing, t) }));
-          throw error;
-        }
-        return t('approved', { name: listingTitle(listing, t) });
-      })
-      .finally(() => void queue.reload());
-
-  const remove = (listing: PendingListing) => {
+/**
+ * "Remove" of a listing after its confirmation: `ask` opens the question, `dialog` is it. The list
+ * is read again after a failure too: the listing may have gone meanwhile.
+ */
+export function useRemoveListing<L extends PendingListing>(action: ReturnType<typeof useAction>, reload: () => Promise<void>): { ask: (listing: L) => void; dialog: ReactNode } {
+  const { api, t } = useConsole();
+  const [confirming, setConfirming] = useState<L | null>(null);
+  const remove = (listing: L) => {
     setConfirming(null);
     void action
       .run(`remove:${listing.docId}`, async () => {
         const { logoDeleted } = await api.remove(listing.docId);
         return t(logoDeleted || !listing.businessLogo ? 'removed' : 'removedKeptLogo', { name: listingTitle(listing, t) });
       })
-      .finally(() => void queue.reload());
+      .finally(() => void reload());
   };
+  return {
+    ask: (listing) => setConfirming(listing),
+    dialog: confirming && (
+      <ConfirmDialog
+        title={t('confirmRemoveTitle')}
+        text={t('confirmRemoveText', { name: listingTitle(confirming, t) })}
+        confirmLabel={t('remove')}
+        onConfirm={() => remove(confirming)}
+        onCancel={() => setConfirming(null)}
+      />
+    ),
+  };
+}
+
+export function QueueSection({ queue }: { queue: QueueState }) {
+  const { api, t, language } = useConsole();
+  const action = useAction();
+  const removal = useRemoveListing<PendingListing>(action, queue.reload);
+
+  // After a failure too the queue is read again: the listing may have gone meanwhile.
+  const approve = (listing: PendingListing) =>
+    void action
+      .run(`approve:${listing.docId}`, async () => {
+        // Changed since the queue showed it: the reload below shows it as it is now.
+        await unlessRefused(api.approve(listing.docId, listing.version), t('changedSinceShown', { name: listingTitle(listing, t) }));
+        return t('approved', { name: listingTitle(listing, t) });
+      })
+      .finally(() => void queue.reload());
 
   return (
     <section className="op-section" aria-labelledby="op-queue-title" data-testid="op-queue">
@@ -232,7 +247,7 @@ export function QueueSection({ queue }: { queue: QueueState }) {
                     t={t}
                     busy={action.busy}
                     onApprove={() => approve(l)}
-                    onRemove={() => setConfirming(l)}
+                    onRemove={() => removal.ask(l)}
                   />
                 ))}
               </div>
@@ -240,15 +255,7 @@ export function QueueSection({ queue }: { queue: QueueState }) {
           )
         }
       </Loaded>
-      {confirming && (
-        <ConfirmDialog
-          title={t('confirmRemoveTitle')}
-          text={t('confirmRemoveText', { name: listingTitle(confirming, t) })}
-          confirmLabel={t('remove')}
-          onConfirm={() => remove(confirming)}
-          onCancel={() => setConfirming(null)}
-        />
-      )}
+      {removal.dialog}
     </section>
   );
 }

@@ -2,8 +2,8 @@
 // many listings use each.
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { BusinessType } from '../models/business_type';
-import { OperatorApiError, type SubtypeEntry, type SubtypeFields, type SubtypeKind } from './api';
-import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
+import type { SubtypeEntry, SubtypeFields, SubtypeKind } from './api';
+import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, unlessRefused, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from '../shared/operator_limits';
 import { checkImage, checkText, parseSort } from './validate';
 
@@ -129,12 +129,7 @@ export function SubtypesSection() {
   const remove = (kind: SubtypeKind, subtype: SubtypeEntry) => {
     setConfirming(null);
     void action.run(`delete:${subtype.id}`, async () => {
-      try {
-        await api.deleteSubtype(kind, subtype.id);
-      } catch (error) {
-        if (error instanceof OperatorApiError && error.status === 409) throw new ShownError(t('subtypeInUse', { name: subtype.name ?? '', count: subtype.listings }));
-        throw error;
-      }
+      await unlessRefused(api.deleteSubtype(kind, subtype.id), t('subtypeInUse', { name: subtype.name ?? '', count: subtype.listings }));
       await state.reload();
       return t('subtypeDeleted', { name: subtype.name ?? '' });
     });
