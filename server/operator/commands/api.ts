@@ -91,6 +91,13 @@ export function required(values: CommandRun['values'], key: string): string {
   return value;
 }
 
+/** The command's first argument, which it cannot do without: `what` names it in the refusal. */
+export function firstArgument({ command, positionals }: Pick<CommandRun, 'command' | 'positionals'>, what: string): string {
+  const value = positionals[0];
+  if (!value) throw new UsageError(`${command} needs ${what}`);
+  return value;
+}
+
 export function readImage(io: OperatorIo, file: string): Buffer {
   try {
     return readFileSync(resolve(io.cwd, file));

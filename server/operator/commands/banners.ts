@@ -1,5 +1,5 @@
 // banner, banners, banner-delete, banner-order: the home screen's banners.
-import { UsageError, readImage, type CommandSection } from './api';
+import { firstArgument, UsageError, readImage, type CommandSection } from './api';
 
 export const bannersCommands: CommandSection = {
   options: {
@@ -30,8 +30,7 @@ export const bannersCommands: CommandSection = {
     'banner-delete': {
       usage: [['banner-delete <id>', 'delete one banner and its image']],
       async run({ api, io, positionals, command }) {
-        const id = positionals[0];
-        if (!id) throw new UsageError(`${command} needs the id`);
+        const id = firstArgument({ command, positionals }, 'the id');
         await api().call('DELETE', `/api/operator/banners/${encodeURIComponent(id)}`);
         io.out(`Deleted ${id}.`);
       },

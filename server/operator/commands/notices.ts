@@ -1,5 +1,5 @@
 // notices, notice, notice-delete, push: the notices screen's list and push messages.
-import { UsageError, isoTime, required, type CommandSection } from './api';
+import { firstArgument, isoTime, required, type CommandSection } from './api';
 
 export const noticesCommands: CommandSection = {
   options: {
@@ -32,8 +32,7 @@ export const noticesCommands: CommandSection = {
     'notice-delete': {
       usage: [['notice-delete <id>', 'delete one notice']],
       async run({ api, io, positionals, command }) {
-        const id = positionals[0];
-        if (!id) throw new UsageError(`${command} needs the id`);
+        const id = firstArgument({ command, positionals }, 'the id');
         await api().call('DELETE', `/api/operator/notices/${encodeURIComponent(id)}`);
         io.out(`Deleted ${id}.`);
       },

@@ -1,7 +1,7 @@
 // pending, approve, remove, edited, reviewed: the approval queue, and the approved listings
 // edited since. An approval or review holds for the version shown: the one `pending` or `edited`
 // printed (--version), or else the one this command prints as it approves.
-import { UsageError, isoTime, type Api, type CommandSection, type OperatorIo } from './api';
+import { firstArgument, isoTime, type Api, type Command, type CommandSection, type OperatorIo } from './api';
 
 type Listing = Record<string, unknown> & { docId: string; version: string };
 
@@ -17,6 +17,22 @@ async function shownVersion(api: Api, io: OperatorIo, list: 'pending' | 'edited'
   return listing.version;
 }
 
+const LISTING_ID = 'the document id of a listing';
+
+/** approve and reviewed: a write that holds for the version shown. */
+function versionedWrite(list: 'pending' | 'edited', path: string, done: string, usage: [string, string]): Command {
+  return {
+    usage: [usage],
+    async run({ api, io, command, positionals, values }) {
+      const docId = firstArgument({ command, positionals }, LISTING_ID);
+      const client = api();
+      const version = await shownVersion(client, io, list, docId, values.version);
+      await client.call('POST', path, { docId, version });
+      io.out(`${done} ${docId}.`);
+    },
+  };
+}
+
 const value = (v: unknown) => (v === null || v === undefined ? '-' : typeof v === 'string' ? v : JSON.stringify(v));
 
 export const queueCommands: CommandSection = {
@@ -30,17 +46,7 @@ export const queueCommands: CommandSection = {
         for (const l of listings) io.out(line(l));
       },
     },
-    approve: {
-      usage: [['approve <docId> [--version V]', 'approve one listing as pending printed it (refused if changed since)']],
-      async run({ api, io, positionals, values }) {
-        const docId = positionals[0];
-        if (!docId) throw new UsageError('approve needs the document id of a listing');
-        const client = api();
-        const version = await shownVersion(client, io, 'pending', docId, values.version);
-        await client.call('POST', '/api/operator/approve', { docId, version });
-        io.out(`Approved ${docId}.`);
-      },
-    },
+    approve: versionedWrite('pending', '/api/operator/approve', 'Approved', ['approve <docId> [--version V]', 'approve one listing as pending printed it (refused if changed since)']),
     edited: {
       usage: [['edited', 'approved listings whose shown content changed since, with what changed']],
       async run({ api, io }) {
@@ -52,22 +58,11 @@ export const queueCommands: CommandSection = {
         }
       },
     },
-    reviewed: {
-      usage: [['reviewed <docId> [--version V]', 'take the edits of an approved listing as reviewed']],
-      async run({ api, io, positionals, values }) {
-        const docId = positionals[0];
-        if (!docId) throw new UsageError('reviewed needs the document id of a listing');
-        const client = api();
-        const version = await shownVersion(client, io, 'edited', docId, values.version);
-        await client.call('POST', '/api/operator/edited/reviewed', { docId, version });
-        io.out(`Reviewed ${docId}.`);
-      },
-    },
+    reviewed: versionedWrite('edited', '/api/operator/edited/reviewed', 'Reviewed', ['reviewed <docId> [--version V]', 'take the edits of an approved listing as reviewed']),
     remove: {
       usage: [['remove <docId>', 'delete one listing and its logo']],
-      async run({ api, io, positionals }) {
-        const docId = positionals[0];
-        if (!docId) throw new UsageError('remove needs the document id of a listing');
+      async run({ api, io, command, positionals }) {
+        const docId = firstArgument({ command, positionals }, LISTING_ID);
         const result = await api().call<{ logoDeleted: boolean }>('POST', '/api/operator/remove', { docId });
         io.out(`Removed ${docId}${result.logoDeleted ? ' and its logo' : ''}.`);
       },

@@ -1,17 +1,11 @@
 // reports, report-dismiss, report-remove: shoppers' reports of listings.
-import { UsageError, isoTime, type CommandSection } from './api';
+import { firstArgument, isoTime, type CommandSection } from './api';
 
 interface ReportGroup {
   docId: string;
   listing: { businessName: string | null; adTitle: string | null; businessType: string | null; approved: boolean } | null;
   reports: Array<{ id: string; reason: string | null; text: string | null; writer: string | null; writerName: string | null; createdAt: number | null }>;
 }
-
-const needsId = (command: string, positionals: string[]): string => {
-  const docId = positionals[0];
-  if (!docId) throw new UsageError(`${command} needs the document id of a listing`);
-  return docId;
-};
 
 export const reportsCommands: CommandSection = {
   options: {},
@@ -34,7 +28,7 @@ export const reportsCommands: CommandSection = {
     'report-dismiss': {
       usage: [['report-dismiss <docId>', "dismiss a listing's reports, keeping the listing"]],
       async run({ api, io, command, positionals }) {
-        const docId = needsId(command, positionals);
+        const docId = firstArgument({ command, positionals }, 'the document id of a listing');
         const { dismissed } = await api().call<{ dismissed: number }>('POST', '/api/operator/reports/dismiss', { docId });
         io.out(`Dismissed ${dismissed} report${dismissed === 1 ? '' : 's'} of ${docId}.`);
       },
@@ -42,7 +36,7 @@ export const reportsCommands: CommandSection = {
     'report-remove': {
       usage: [['report-remove <docId>', 'delete a reported listing, its reports and its logo']],
       async run({ api, io, command, positionals }) {
-        const docId = needsId(command, positionals);
+        const docId = firstArgument({ command, positionals }, 'the document id of a listing');
         const result = await api().call<{ logoDeleted: boolean; dismissed: number }>('POST', '/api/operator/reports/remove-listing', { docId });
         io.out(`Removed ${docId}${result.logoDeleted ? ' and its logo' : ''}, with its ${result.dismissed} report${result.dismissed === 1 ? '' : 's'}.`);
       },
