@@ -32,14 +32,14 @@ function createdCursor(doc: DocSnapshot): DocValue[] {
   return [doc.data?.['createdAt'] ?? null, doc.id];
 }
 
-/** The area filters; undefined when region and city are both empty (no query may be sent). */
-function areaFilters(region: string | null | undefined, city: string | null | undefined): WhereClause[] | undefined {
+/** The area filters; region and city both empty throw EmptyAreaError (no query may be sent). */
+function areaFilters(region: string | null | undefined, city: string | null | undefined): WhereClause[] {
   const hasRegion = !isNullOrEmpty(region);
   const hasCity = !isNullOrEmpty(city);
   if (hasRegion && hasCity) return [eq('region', region), eq('city', city)];
   if (hasRegion) return [eq('region', region)];
   if (hasCity) return [eq('city', city)];
-  return undefined;
+  throw new EmptyAreaError();
 }
 
 class EmptyAreaError extends Error {
@@ -99,7 +99,6 @@ export class ListingStore {
   ): Promise<Result<Page<Business>>> {
     return this.store.run('error', true, () => {
       const area = areaFilters(region, city);
-      if (area === undefined) throw new EmptyAreaError();
       return this.listingsPage(
         [eq('businessType', businessType ?? null), eq('businessSubType', businessSubType ?? null), eq('approved', true), ...area],
         after,
@@ -116,7 +115,6 @@ export class ListingStore {
   ): Promise<Result<Page<Business>>> {
     return this.store.run('error', true, () => {
       const area = areaFilters(region, city);
-      if (area === undefined) throw new EmptyAreaError();
       return this.listingsPage([eq('businessType', businessType ?? null), ...area, eq('approved', true)], after);
     });
   }
@@ -155,7 +153,6 @@ export class ListingStore {
   ): Promise<Result<Business[]>> {
     return this.store.run('error', true, () => {
       const area = areaFilters(region, city);
-      if (area === undefined) throw new EmptyAreaError();
       return this.listings([
         eq('businessType', businessType ?? null),
         eq('businessSubType', businessSubType ?? null),
@@ -173,7 +170,6 @@ export class ListingStore {
   ): Promise<Result<Business[]>> {
     return this.store.run('error', true, () => {
       const area = areaFilters(region, city);
-      if (area === undefined) throw new EmptyAreaError();
       return this.listings([eq('businessType', businessType ?? null), ...area, eq('approved', true)]);
     });
   }
