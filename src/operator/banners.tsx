@@ -2,7 +2,7 @@
 // (the app's image rules), the optional link, delete, and moving one up or down.
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import type { BannerEntry } from './api';
-import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
+import { ActionButton, ConfirmDialog, Field, FilePicker, LoadedList, OutcomeLine, problemText, ShownError, Spinner, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from '../shared/operator_limits';
 import { checkImage, checkWebLink } from './validate';
 
@@ -95,63 +95,49 @@ export function BannersSection() {
           {(p) => <input {...p} type="url" dir="ltr" value={link} placeholder="https://" onChange={(e) => setLink(e.target.value)} data-testid="op-banner-link" />}
         </Field>
         <div className="op-actions">
-          <button type="submit" className="op-button" disabled={action.busy !== null} data-testid="op-banner-add">
-            {action.busy === 'add' ? <Spinner label={t('uploading')} /> : t('addBanner')}
-          </button>
+          <ActionButton busy={action.busy} name="add" label={t('addBanner')} busyLabel={t('uploading')} type="submit" testId="op-banner-add" />
         </div>
       </form>
-      <Loaded state={state}>
-        {(banners) =>
-          banners.length === 0 ? (
-            <p className="op-empty">{t('bannersEmpty')}</p>
-          ) : (
-            <ol className="op-list op-banners">
-              {banners.map((b, i) => {
-                const n = i + 1;
-                return (
-                  <li key={b.id} className="op-card op-banner" data-testid="op-banner" data-banner-id={b.id}>
-                    {b.url ? <img src={b.url} alt={t('bannerNumber', { n })} className="op-banner-image" loading="lazy" /> : <div className="op-banner-image" />}
-                    <div className="op-banner-info">
-                      <p className="op-banner-number">{t('bannerNumber', { n })}</p>
-                      {b.link ? (
-                        <a href={b.link} target="_blank" rel="noopener noreferrer" dir="ltr" className="op-break">
-                          {b.link}
-                        </a>
-                      ) : (
-                        <p className="op-muted">{t('noLink')}</p>
-                      )}
-                    </div>
-                    <div className="op-actions op-banner-actions">
-                      <button type="button" className="op-button op-button-quiet" disabled={i === 0 || action.busy !== null} onClick={() => move(banners, i, -1)} aria-label={t('moveUpLabel', { n })}>
-                        <span aria-hidden="true">↑</span> {t('moveUp')}
-                      </button>
-                      <button
-                        type="button"
-                        className="op-button op-button-quiet"
-                        disabled={i === banners.length - 1 || action.busy !== null}
-                        onClick={() => move(banners, i, 1)}
-                        aria-label={t('moveDownLabel', { n })}
-                      >
-                        <span aria-hidden="true">↓</span> {t('moveDown')}
-                      </button>
-                      <button
-                        type="button"
-                        className="op-button op-button-danger-quiet"
-                        disabled={action.busy !== null}
-                        onClick={() => setConfirming({ banner: b, n })}
-                        aria-label={action.busy === `delete:${b.id}` ? undefined : t('deleteBannerLabel', { n })}
-                      >
-                        {action.busy === `delete:${b.id}` ? <Spinner label={t('working')} /> : t('delete')}
-                      </button>
-                      {action.busy === `move:${b.id}` && <Spinner label={t('saving')} />}
-                    </div>
-                  </li>
-                );
-              })}
-            </ol>
-          )
-        }
-      </Loaded>
+      <LoadedList state={state} empty={t('bannersEmpty')}>
+        {(banners) => (
+          <ol className="op-list op-banners">
+            {banners.map((b, i) => {
+              const n = i + 1;
+              return (
+                <li key={b.id} className="op-card op-banner" data-testid="op-banner" data-banner-id={b.id}>
+                  {b.url ? <img src={b.url} alt={t('bannerNumber', { n })} className="op-banner-image" loading="lazy" /> : <div className="op-banner-image" />}
+                  <div className="op-banner-info">
+                    <p className="op-banner-number">{t('bannerNumber', { n })}</p>
+                    {b.link ? (
+                      <a href={b.link} target="_blank" rel="noopener noreferrer" dir="ltr" className="op-break">
+                        {b.link}
+                      </a>
+                    ) : (
+                      <p className="op-muted">{t('noLink')}</p>
+                    )}
+                  </div>
+                  <div className="op-actions op-banner-actions">
+                    <button type="button" className="op-button op-button-quiet" disabled={i === 0 || action.busy !== null} onClick={() => move(banners, i, -1)} aria-label={t('moveUpLabel', { n })}>
+                      <span aria-hidden="true">↑</span> {t('moveUp')}
+                    </button>
+                    <button
+                      type="button"
+                      className="op-button op-button-quiet"
+                      disabled={i === banners.length - 1 || action.busy !== null}
+                      onClick={() => move(banners, i, 1)}
+                      aria-label={t('moveDownLabel', { n })}
+                    >
+                      <span aria-hidden="true">↓</span> {t('moveDown')}
+                    </button>
+                    <ActionButton busy={action.busy} name={`delete:${b.id}`} label={t('delete')} busyLabel={t('working')} onClick={() => setConfirming({ banner: b, n })} className="op-button op-button-danger-quiet" ariaLabel={t('deleteBannerLabel', { n })} />
+                    {action.busy === `move:${b.id}` && <Spinner label={t('saving')} />}
+                  </div>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+      </LoadedList>
       {confirming && (
         <ConfirmDialog
           title={t('confirmDeleteBanner', { n: confirming.n })}

@@ -128,6 +128,40 @@ export function Spinner({ label }: { label: string }) {
   );
 }
 
+/**
+ * The button of one of a section's actions (`name`, as `useAction` runs it): disabled while any
+ * action runs, and showing its progress while it is the one running. While it works it says
+ * only what it shows, so its `ariaLabel` goes meanwhile.
+ */
+export function ActionButton({
+  busy,
+  name,
+  label,
+  busyLabel,
+  onClick,
+  className = 'op-button',
+  type = 'button',
+  testId,
+  ariaLabel,
+}: {
+  busy: string | null;
+  name: string;
+  label: string;
+  busyLabel: string;
+  onClick?: () => void;
+  className?: string;
+  type?: 'button' | 'submit';
+  testId?: string;
+  ariaLabel?: string;
+}) {
+  const running = busy === name;
+  return (
+    <button type={type} className={className} onClick={onClick} disabled={busy !== null} data-testid={testId} aria-label={running ? undefined : ariaLabel}>
+      {running ? <Spinner label={busyLabel} /> : label}
+    </button>
+  );
+}
+
 /** A section's "refresh": reads it again, with progress while it does. */
 export function RefreshButton({ reload, testId }: { reload: () => Promise<void>; testId: string }) {
   const { t } = useConsole();
@@ -178,6 +212,11 @@ export function Loaded<T>({ state, children }: { state: ReturnType<typeof useLoa
       {state.data !== null && children(state.data)}
     </>
   );
+}
+
+/** `Loaded` for a list: an empty one shows `empty` instead of its content. */
+export function LoadedList<T>({ state, empty, children }: { state: ReturnType<typeof useLoad<T[]>>; empty: string; children: (items: T[]) => ReactNode }) {
+  return <Loaded state={state}>{(items) => (items.length === 0 ? <p className="op-empty">{empty}</p> : children(items))}</Loaded>;
 }
 
 export function Field({

@@ -1,6 +1,6 @@
 // The configuration document: the subject and message the app hands to the share sheet.
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
-import { Field, Loaded, OutcomeLine, problemText, Spinner, useAction, useConsole, useLoad } from './common';
+import { ActionButton, Field, Loaded, OutcomeLine, problemText, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from '../shared/operator_limits';
 import { checkText } from './validate';
 
@@ -48,9 +48,7 @@ export function ConfigSection() {
               {(p) => <textarea {...p} dir="auto" rows={5} value={message} onChange={(e) => setMessage(e.target.value)} data-testid="op-config-message" />}
             </Field>
             <div className="op-actions">
-              <button type="submit" className="op-button" disabled={action.busy !== null} data-testid="op-config-save">
-                {action.busy === 'save' ? <Spinner label={t('saving')} /> : t('save')}
-              </button>
+              <ActionButton busy={action.busy} name="save" label={t('save')} busyLabel={t('saving')} type="submit" testId="op-config-save" />
             </div>
           </form>
         )}

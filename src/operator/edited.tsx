@@ -4,7 +4,7 @@
 // them reviewed or removes the listing.
 import { useCallback } from 'react';
 import type { EditedListing, ShownChange } from './api';
-import { Loaded, OutcomeLine, RefreshButton, Spinner, unlessRefused, useAction, useConsole, useLoad } from './common';
+import { ActionButton, LoadedList, OutcomeLine, RefreshButton, unlessRefused, useAction, useConsole, useLoad } from './common';
 import { kindLabel, linkName, LINKS, listingTitle, useRemoveListing } from './queue';
 import { formatTime, type TextKey, type Translate } from './texts';
 
@@ -77,12 +77,8 @@ function EditedCard({ listing, busy, onReviewed, onRemove }: { listing: EditedLi
         ))}
       </dl>
       <div className="op-actions">
-        <button type="button" className="op-button" onClick={onReviewed} disabled={busy !== null} data-testid="op-reviewed">
-          {busy === `reviewed:${listing.docId}` ? <Spinner label={t('reviewing')} /> : t('markReviewed')}
-        </button>
-        <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-edited-remove">
-          {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
-        </button>
+        <ActionButton busy={busy} name={`reviewed:${listing.docId}`} label={t('markReviewed')} busyLabel={t('reviewing')} onClick={onReviewed} testId="op-reviewed" />
+        <ActionButton busy={busy} name={`remove:${listing.docId}`} label={t('remove')} busyLabel={t('removing')} onClick={onRemove} className="op-button op-button-danger-quiet" testId="op-edited-remove" />
       </div>
     </article>
   );
@@ -110,19 +106,15 @@ export function EditedSection() {
       </header>
       <p className="op-muted">{t('editedHelp')}</p>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
-      <Loaded state={state}>
-        {(listings) =>
-          listings.length === 0 ? (
-            <p className="op-empty">{t('editedEmpty')}</p>
-          ) : (
-            <div className="op-grid">
-              {listings.map((l) => (
-                <EditedCard key={l.docId} listing={l} busy={action.busy} onReviewed={() => reviewed(l)} onRemove={() => removal.ask(l)} />
-              ))}
-            </div>
-          )
-        }
-      </Loaded>
+      <LoadedList state={state} empty={t('editedEmpty')}>
+        {(listings) => (
+          <div className="op-grid">
+            {listings.map((l) => (
+              <EditedCard key={l.docId} listing={l} busy={action.busy} onReviewed={() => reviewed(l)} onRemove={() => removal.ask(l)} />
+            ))}
+          </div>
+        )}
+      </LoadedList>
       {removal.dialog}
     </section>
   );

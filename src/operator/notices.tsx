@@ -1,7 +1,7 @@
 // Notices: the list, a form for a new one (optionally pushed to every device), delete.
 import { useCallback, useState, type FormEvent } from 'react';
 import type { NoticeEntry } from './api';
-import { ConfirmDialog, Field, Loaded, OutcomeLine, problemText, Spinner, useAction, useConsole, useLoad } from './common';
+import { ActionButton, ConfirmDialog, Field, LoadedList, OutcomeLine, problemText, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from '../shared/operator_limits';
 import { formatTime } from './texts';
 import { checkText } from './validate';
@@ -66,42 +66,27 @@ export function NoticesSection() {
           {t('pushToo')}
         </label>
         <div className="op-actions">
-          <button type="submit" className="op-button" disabled={action.busy !== null} data-testid="op-notice-add">
-            {action.busy === 'add' ? <Spinner label={t('adding')} /> : t('addNotice')}
-          </button>
+          <ActionButton busy={action.busy} name="add" label={t('addNotice')} busyLabel={t('adding')} type="submit" testId="op-notice-add" />
         </div>
       </form>
-      <Loaded state={state}>
-        {(notices) =>
-          notices.length === 0 ? (
-            <p className="op-empty">{t('noticesEmpty')}</p>
-          ) : (
-            <ul className="op-list">
-              {notices.map((n) => (
-                <li key={n.id} className="op-card op-row" data-testid="op-notice">
-                  <div className="op-row-main">
-                    <h3 dir="auto">{n.title}</h3>
-                    <p dir="auto" className="op-pre">
-                      {n.text}
-                    </p>
-                    <p className="op-muted">{t('sentOn', { time: formatTime(n.sentAt, language) })}</p>
-                  </div>
-                  {/* While it works, the button says only what it shows. */}
-                  <button
-                    type="button"
-                    className="op-button op-button-danger-quiet"
-                    onClick={() => setConfirming(n)}
-                    disabled={action.busy !== null}
-                    aria-label={action.busy === `delete:${n.id}` ? undefined : t('deleteLabel', { name: n.title ?? '' })}
-                  >
-                    {action.busy === `delete:${n.id}` ? <Spinner label={t('working')} /> : t('delete')}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )
-        }
-      </Loaded>
+      <LoadedList state={state} empty={t('noticesEmpty')}>
+        {(notices) => (
+          <ul className="op-list">
+            {notices.map((n) => (
+              <li key={n.id} className="op-card op-row" data-testid="op-notice">
+                <div className="op-row-main">
+                  <h3 dir="auto">{n.title}</h3>
+                  <p dir="auto" className="op-pre">
+                    {n.text}
+                  </p>
+                  <p className="op-muted">{t('sentOn', { time: formatTime(n.sentAt, language) })}</p>
+                </div>
+                <ActionButton busy={action.busy} name={`delete:${n.id}`} label={t('delete')} busyLabel={t('working')} onClick={() => setConfirming(n)} className="op-button op-button-danger-quiet" ariaLabel={t('deleteLabel', { name: n.title ?? '' })} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </LoadedList>
       {confirming && (
         <ConfirmDialog
           title={t('confirmDeleteNotice', { title: confirming.title ?? '' })}

@@ -1,6 +1,6 @@
 // The outbox: phone codes and reset e-mails the local cloud "sent", newest first.
 import { useCallback, useEffect } from 'react';
-import { Loaded, RefreshButton, useConsole, useLoad } from './common';
+import { LoadedList, RefreshButton, useConsole, useLoad } from './common';
 import { formatTime } from './texts';
 
 export function OutboxSection() {
@@ -19,49 +19,45 @@ export function OutboxSection() {
         <RefreshButton reload={reload} testId="op-outbox-refresh" />
       </header>
       <p className="op-muted">{t('outboxHelp')}</p>
-      <Loaded state={state}>
-        {(messages) =>
-          messages.length === 0 ? (
-            <p className="op-empty">{t('outboxEmpty')}</p>
-          ) : (
-            <ul className="op-list">
-              {messages.map((m) => (
-                <li key={m.id} className="op-card op-outbox-entry" data-testid="op-outbox-entry">
-                  <p className="op-outbox-head">
-                    <strong>{m.kind === 'sms' ? t('sms') : t('email')}</strong>
-                    <bdi className="op-outbox-to">{m.to}</bdi>
-                    <span className="op-muted">{formatTime(m.createdAt, language)}</span>
+      <LoadedList state={state} empty={t('outboxEmpty')}>
+        {(messages) => (
+          <ul className="op-list">
+            {messages.map((m) => (
+              <li key={m.id} className="op-card op-outbox-entry" data-testid="op-outbox-entry">
+                <p className="op-outbox-head">
+                  <strong>{m.kind === 'sms' ? t('sms') : t('email')}</strong>
+                  <bdi className="op-outbox-to">{m.to}</bdi>
+                  <span className="op-muted">{formatTime(m.createdAt, language)}</span>
+                </p>
+                {m.kind === 'sms' ? (
+                  <p>
+                    {t('code')}:{' '}
+                    <code className="op-code" dir="ltr" data-testid="op-outbox-code">
+                      {m.code}
+                    </code>
                   </p>
-                  {m.kind === 'sms' ? (
-                    <p>
-                      {t('code')}:{' '}
-                      <code className="op-code" dir="ltr" data-testid="op-outbox-code">
-                        {m.code}
-                      </code>
-                    </p>
-                  ) : (
-                    <>
-                      {m.subject && <p dir="auto">{m.subject}</p>}
-                      {m.link ? (
-                        <p>
-                          {t('link')}:{' '}
-                          <a href={m.link} target="_blank" rel="noopener noreferrer" dir="ltr" className="op-break">
-                            {m.link}
-                          </a>
-                        </p>
-                      ) : (
-                        <p dir="auto" className="op-pre">
-                          {m.text}
-                        </p>
-                      )}
-                    </>
-                  )}
-                </li>
-              ))}
-            </ul>
-          )
-        }
-      </Loaded>
+                ) : (
+                  <>
+                    {m.subject && <p dir="auto">{m.subject}</p>}
+                    {m.link ? (
+                      <p>
+                        {t('link')}:{' '}
+                        <a href={m.link} target="_blank" rel="noopener noreferrer" dir="ltr" className="op-break">
+                          {m.link}
+                        </a>
+                      </p>
+                    ) : (
+                      <p dir="auto" className="op-pre">
+                        {m.text}
+                      </p>
+                    )}
+                  </>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </LoadedList>
     </section>
   );
 }

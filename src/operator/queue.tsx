@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { AreaService, areaLabel } from '../services/area_service';
 import { BusinessType } from '../models/business_type';
 import type { OperatorApi, PendingListing } from './api';
-import { ConfirmDialog, Filled, Loaded, OutcomeLine, Spinner, unlessRefused, useAction, useConsole } from './common';
+import { ActionButton, ConfirmDialog, Filled, LoadedList, OutcomeLine, unlessRefused, useAction, useConsole } from './common';
 import { LiveMark, useLiveLoad, type LiveNotice, type LiveState } from './live';
 import { OmanMap } from './oman_map';
 import { MAP_DATA_SOURCE } from '../platform/maps/oman_outline';
@@ -166,12 +166,8 @@ export function ListingCard({ listing, language, t, busy, onApprove, onRemove, c
       )}
       {children ?? (
         <div className="op-actions">
-          <button type="button" className="op-button" onClick={onApprove} disabled={busy !== null} data-testid="op-approve">
-            {busy === `approve:${listing.docId}` ? <Spinner label={t('approving')} /> : t('approve')}
-          </button>
-          <button type="button" className="op-button op-button-danger-quiet" onClick={onRemove} disabled={busy !== null} data-testid="op-remove">
-            {busy === `remove:${listing.docId}` ? <Spinner label={t('removing')} /> : t('remove')}
-          </button>
+          <ActionButton busy={busy} name={`approve:${listing.docId}`} label={t('approve')} busyLabel={t('approving')} onClick={onApprove} testId="op-approve" />
+          <ActionButton busy={busy} name={`remove:${listing.docId}`} label={t('remove')} busyLabel={t('removing')} onClick={onRemove} className="op-button op-button-danger-quiet" testId="op-remove" />
           {mine && <span className="op-sr-only">{t('working')}</span>}
         </div>
       )}
@@ -231,30 +227,26 @@ export function QueueSection({ queue }: { queue: QueueState }) {
         <LiveMark live={queue.live} text={queue.live ? t('live') : t('polling')} testId="op-live" />
       </header>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
-      <Loaded state={queue}>
-        {(listings) =>
-          listings.length === 0 ? (
-            <p className="op-empty">{t('queueEmpty')}</p>
-          ) : (
-            <>
-              <p className="op-muted">{t('pendingCount', { count: listings.length })}</p>
-              <div className="op-grid">
-                {listings.map((l) => (
-                  <ListingCard
-                    key={l.docId}
-                    listing={l}
-                    language={language}
-                    t={t}
-                    busy={action.busy}
-                    onApprove={() => approve(l)}
-                    onRemove={() => removal.ask(l)}
-                  />
-                ))}
-              </div>
-            </>
-          )
-        }
-      </Loaded>
+      <LoadedList state={queue} empty={t('queueEmpty')}>
+        {(listings) => (
+          <>
+            <p className="op-muted">{t('pendingCount', { count: listings.length })}</p>
+            <div className="op-grid">
+              {listings.map((l) => (
+                <ListingCard
+                  key={l.docId}
+                  listing={l}
+                  language={language}
+                  t={t}
+                  busy={action.busy}
+                  onApprove={() => approve(l)}
+                  onRemove={() => removal.ask(l)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+      </LoadedList>
       {removal.dialog}
     </section>
   );

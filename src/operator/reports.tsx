@@ -3,7 +3,7 @@
 // "remove the listing". New reports come over the cloud's socket; it polls while the socket is down.
 import { useCallback, useState } from 'react';
 import type { ListingReport, ReportedListing } from './api';
-import { ConfirmDialog, Loaded, OutcomeLine, Spinner, useAction, useConsole } from './common';
+import { ActionButton, ConfirmDialog, LoadedList, OutcomeLine, useAction, useConsole } from './common';
 import { LiveMark, useLiveLoad, type LiveNotice } from './live';
 import { ListingCard, listingTitle } from './queue';
 import { counted, formatTime, type TextKey, type Translate } from './texts';
@@ -78,13 +78,9 @@ export function ReportsSection({ token, onUnauthorized }: { token: string; onUna
 
   const actions = (group: ReportedListing) => (
     <div className="op-actions">
-      <button type="button" className="op-button op-button-quiet" onClick={() => dismiss(group)} disabled={action.busy !== null} data-testid="op-dismiss-reports">
-        {action.busy === `dismiss:${group.docId}` ? <Spinner label={t('dismissing')} /> : t('dismissReports')}
-      </button>
+      <ActionButton busy={action.busy} name={`dismiss:${group.docId}`} label={t('dismissReports')} busyLabel={t('dismissing')} onClick={() => dismiss(group)} className="op-button op-button-quiet" testId="op-dismiss-reports" />
       {group.listing && (
-        <button type="button" className="op-button op-button-danger-quiet" onClick={() => setConfirming(group)} disabled={action.busy !== null} data-testid="op-remove-reported">
-          {action.busy === `remove:${group.docId}` ? <Spinner label={t('removing')} /> : t('removeListing')}
-        </button>
+        <ActionButton busy={action.busy} name={`remove:${group.docId}`} label={t('removeListing')} busyLabel={t('removing')} onClick={() => setConfirming(group)} className="op-button op-button-danger-quiet" testId="op-remove-reported" />
       )}
     </div>
   );
@@ -96,38 +92,34 @@ export function ReportsSection({ token, onUnauthorized }: { token: string; onUna
         <LiveMark live={reports.live} text={reports.live ? t('reportsLive') : t('reportsPolling')} testId="op-reports-live" />
       </header>
       <OutcomeLine outcome={action.outcome} onClose={action.clear} />
-      <Loaded state={reports}>
-        {(groups) =>
-          groups.length === 0 ? (
-            <p className="op-empty">{t('reportsEmpty')}</p>
-          ) : (
-            <>
-              <p className="op-muted">{counted(t, language, 'reportedCount', groups.length)}</p>
-              <div className="op-grid">
-                {groups.map((group) => (
-                  <div key={group.docId} className="op-reported" data-testid="op-reported" data-doc-id={group.docId}>
-                    {group.listing ? (
-                      <ListingCard listing={group.listing} language={language} t={t} busy={action.busy}>
-                        {!group.listing.approved && <p className="op-muted">{t('notApprovedNow')}</p>}
-                        <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
-                        <ReportList reports={group.reports} />
-                        {actions(group)}
-                      </ListingCard>
-                    ) : (
-                      <article className="op-card op-listing" aria-label={group.docId}>
-                        <p className="op-muted">{t('listingGone')}</p>
-                        <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
-                        <ReportList reports={group.reports} />
-                        {actions(group)}
-                      </article>
-                    )}
-                  </div>
-                ))}
-              </div>
-            </>
-          )
-        }
-      </Loaded>
+      <LoadedList state={reports} empty={t('reportsEmpty')}>
+        {(groups) => (
+          <>
+            <p className="op-muted">{counted(t, language, 'reportedCount', groups.length)}</p>
+            <div className="op-grid">
+              {groups.map((group) => (
+                <div key={group.docId} className="op-reported" data-testid="op-reported" data-doc-id={group.docId}>
+                  {group.listing ? (
+                    <ListingCard listing={group.listing} language={language} t={t} busy={action.busy}>
+                      {!group.listing.approved && <p className="op-muted">{t('notApprovedNow')}</p>}
+                      <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
+                      <ReportList reports={group.reports} />
+                      {actions(group)}
+                    </ListingCard>
+                  ) : (
+                    <article className="op-card op-listing" aria-label={group.docId}>
+                      <p className="op-muted">{t('listingGone')}</p>
+                      <h4 className="op-reports-heading">{counted(t, language, 'reportCount', group.reports.length)}</h4>
+                      <ReportList reports={group.reports} />
+                      {actions(group)}
+                    </article>
+                  )}
+                </div>
+              ))}
+            </div>
+          </>
+        )}
+      </LoadedList>
       {confirming && (
         <ConfirmDialog
           title={t('confirmRemoveReportedTitle')}

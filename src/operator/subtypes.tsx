@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { BusinessType } from '../models/business_type';
 import type { SubtypeEntry, SubtypeFields, SubtypeKind } from './api';
-import { ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, unlessRefused, useAction, useConsole, useLoad } from './common';
+import { ActionButton, ConfirmDialog, Field, FilePicker, Loaded, OutcomeLine, problemText, ShownError, Spinner, unlessRefused, useAction, useConsole, useLoad } from './common';
 import { LIMITS } from '../shared/operator_limits';
 import { checkImage, checkText, parseSort } from './validate';
 
@@ -188,9 +188,7 @@ export function SubtypesSection() {
                             <button type="button" className="op-button op-button-quiet" disabled={action.busy !== null} onClick={() => setEditing(s.id)} aria-label={t('editLabel', { name: s.name ?? '' })}>
                               {t('edit')}
                             </button>
-                            <button type="button" className="op-button op-button-danger-quiet" disabled={action.busy !== null} onClick={() => askRemove(kind, s)} aria-label={action.busy === `delete:${s.id}` ? undefined : t('deleteLabel', { name: s.name ?? '' })}>
-                              {action.busy === `delete:${s.id}` ? <Spinner label={t('working')} /> : t('delete')}
-                            </button>
+                            <ActionButton busy={action.busy} name={`delete:${s.id}`} label={t('delete')} busyLabel={t('working')} onClick={() => askRemove(kind, s)} className="op-button op-button-danger-quiet" ariaLabel={t('deleteLabel', { name: s.name ?? '' })} />
                           </div>
                         </div>
                       )}
