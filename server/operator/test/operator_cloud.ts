@@ -2,9 +2,9 @@
 // called with it, and a socket that keeps what the cloud tells it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../../src/test_support/test_cloud';
+import { cloudWithDevices } from '../../../src/test_support/cloud_with_devices';
+import type { TestCloud } from '../../../src/test_support/test_cloud';
 
 export interface OperatorCloud {
   readonly cloud: TestCloud;
@@ -15,32 +15,23 @@ export interface OperatorCloud {
   api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }>;
 }
 
-/** Starts a cloud before the file's tests and stops it after them. */
+/** The file's cloud (started before its tests, stopped after them), as the operator reaches it. */
 export function operatorCloud(): OperatorCloud {
-  let cloud: TestCloud | undefined;
   let token = '';
-  beforeAll(async () => {
-    cloud = await startTestCloud();
+  const file = cloudWithDevices((cloud) => {
     token = readFileSync(join(cloud.dataDir, 'operator_token'), 'utf8').trim();
   });
-  afterAll(async () => {
-    await cloud?.stop();
-  });
-  const started = (): TestCloud => {
-    if (!cloud) throw new Error('the cloud starts before the tests');
-    return cloud;
-  };
   return {
     get cloud() {
-      return started();
+      return file.cloud;
     },
     get token() {
       return token;
     },
-    admin: () => started().server.documents,
+    admin: () => file.cloud.server.documents,
     async api<T>(method: string, path: string, body?: unknown) {
       const binary = body instanceof Uint8Array;
-      const res = await fetch(`${started().url}/api/operator${path}`, {
+      const res = await fetch(`${file.cloud.url}/api/operator${path}`, {
         method,
         headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': binary ? 'application/octet-stream' : 'application/json' }) },
         body: body === undefined ? undefined : binary ? (body as Uint8Array<ArrayBuffer>) : JSON.stringify(body),
