@@ -68,9 +68,10 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
             model.onSendTapped();
           }}
         >
-          <input
+          {/* A text area, so that its hint and a long message wrap and the bar grows in large text. */}
+          <textarea
             className="velmora-chat-input"
-            type="text"
+            rows={1}
             value={text}
             placeholder={t('writeAMessage')}
             aria-label={t('writeAMessage')}
@@ -82,6 +83,12 @@ export function ChatDetailView({ chat }: { chat?: Chat }): ReactNode {
             dir={text.trim() === '' ? undefined : textDirectionOf(text)}
             data-testid="chat-input"
             onChange={(event) => model.messageInput.set(event.target.value)}
+            // Enter sends, as in the one-line field it replaces; Shift+Enter starts a new line.
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              event.currentTarget.form?.requestSubmit();
+            }}
           />
           <IonButton type="submit" shape="round" className="velmora-chat-send" aria-label={t('send')} data-testid="chat-send">
             <Icon slot="icon-only" icon={send} flipRtl />
