@@ -3,6 +3,7 @@ import { User } from '../src/models/user';
 import { addListing, addPublicSubtype, newMerchant, openAsMember, shot, texts, topPage } from './support/listings';
 import { newPhoneMember, type Member } from './support/members';
 import { lastCode } from './support/outbox';
+import { accessibilityViolations } from './support/accessibility';
 import { expect, test, type Page } from './support/test';
 
 // The signed-out forms and a member's own screens with text at twice the root size on the
@@ -143,6 +144,12 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('account-view')).toBeVisible();
     await accessibility.settled();
     await page.screenshot({ path: shot(`large-account-${language}.png`) });
+    // Its fields opened for editing: the same screen to the check's table, so checked here.
+    await page.getByTestId('account-edit').click();
+    await expect(page.getByTestId('account-save')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await page.screenshot({ path: shot(`large-account-edit-${language}.png`) });
     await back(page);
     await openDrawerEntry(page, 'drawer-about');
     await expect(topPage(page).getByTestId('about-view')).toBeVisible();
@@ -160,6 +167,9 @@ for (const language of ['ar', 'en'] as const) {
     await accessibility.settled();
     await page.screenshot({ path: shot(`large-search-${language}.png`) });
     await form.getByTestId('search-kind').click();
+    await expect(form.getByTestId('kind-dialog')).toBeVisible();
+    await accessibility.settled();
+    await page.screenshot({ path: shot(`large-search-kinds-${language}.png`) });
     await form.getByTestId(`kind-option-${PUBLIC.name}`).click();
     await form.getByTestId('search-mode').selectOption('all');
     await form.getByTestId('search-submit').click();
