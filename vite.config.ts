@@ -48,16 +48,19 @@ function startupModules(backend: string): StartupPreloadOptions {
       ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database']
       : ['local/local_cloud_client', 'auth/local/local_auth', 'files/local/local_files', 'messaging/local/local_messaging', 'database/local/local_database'];
   const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
+  // The adapters are made on the Firebase app; the services' SDKs come later (below).
+  const sdks = backend === 'firebase' ? ['node_modules/firebase/app/dist/esm/index.esm.js'] : [];
   return {
-    always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`)],
+    always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`), ...sdks],
     // A first visit waits on the configuration's read (a round trip after the scripts have
     // run); the local cloud's is asked for with the page. Signed out, the app's own request
     // for it carries nothing else, so the browser hands it the preloaded answer.
     first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]), fetches: backend === 'firebase' ? [] : [`${DOCUMENTS_PATH}/${REMOTE_CONFIG_PATH}`] },
     returning: { modules: ['src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
     hintKey: START_HINT_KEY,
-    // Files, push messages and the callable functions are not needed to draw the first screen.
-    neverAtStart: [/[\\/]node_modules[\\/]@firebase[\\/](storage|messaging|installations|functions)[\\/]/],
+    // None of Firebase's services is needed to draw the first screen: their adapters load them
+    // on first use, and Firestore and auth once the first screen is drawn.
+    neverAtStart: [/[\\/]node_modules[\\/]@firebase[\\/](firestore|auth|storage|messaging|installations|functions)[\\/]/],
   };
 }
 

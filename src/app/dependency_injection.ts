@@ -50,6 +50,7 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         dialogs: () => registry.get(DialogPresenter),
         navigator: () => registry.get(ScreenNavigator),
         kept: () => registry.get(PreferencesService),
+        afterFirstScreen: () => connector.afterFirstScreen(),
       }),
   );
   registry.registerLazySingleton(CloudStorageService, () => new CloudStorageService({ files: () => connector.files }));
@@ -91,7 +92,10 @@ export function configureDependencies(connector: CloudConnector, registry: Servi
         dialogs: () => registry.get(DialogPresenter),
       }),
   );
-  registry.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(() => registry.get(FirestoreService), () => registry.get(PreferencesService)));
+  registry.registerLazySingleton(
+    RemoteConfigService,
+    () => new RemoteConfigService(() => registry.get(FirestoreService), () => registry.get(PreferencesService), () => connector.afterFirstScreen()),
+  );
   registry.registerLazySingleton(
     UrlService,
     () =>

@@ -66,6 +66,9 @@ export function startApp(): ServiceRegistry {
   outlineInputsByDefault();
   mendPopoverRoles();
   const navigator = registry.get(ScreenNavigator);
+  // The cloud's SDKs that come on first use, and the reads left for them, once the first screen
+  // after the splash is drawn.
+  void navigator.whenHomeLeftOnScreen().then(() => afterPaintWhenIdle(() => connector.firstScreenDrawn()));
   const prepareScreen = (route: RouteName): Promise<void> => {
     // Asked for by the splash as it starts its steps: the faces once it is drawn.
     if (route === Routes.languageView) afterNextPaint(() => loadFaces(boldFaces));

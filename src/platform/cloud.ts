@@ -20,6 +20,11 @@ export interface Cloud {
    * where the client reports its connection itself.
    */
   answered?(): Promise<void>;
+  /**
+   * Where the ports' SDKs come on first use (Firebase): starts fetching them. The start asks for
+   * it once the first screen is drawn, and leaves until then the reads it need not wait on.
+   */
+  prefetch?(): void;
 }
 
 /** How long the start waits for the cloud's first answer before offering to try again. */
@@ -116,18 +121,22 @@ async function createFirebaseCloud(settings: FirebaseSettings, native: boolean):
     // Phones send codes through the native SDK: the web SDK's reCAPTCHA cannot run in the app.
     nativePhone: native ? await nativePhoneVerification() : undefined,
   });
+  // From the sign-in this device kept; the SDK checks it once it has come.
   await auth.ready();
   // Phones receive pushes through the native plugin; browsers through the web push worker.
   const messaging: MessagingPort = native
     ? new (await import('./messaging/capacitor/native_messaging')).NativeMessaging(topicSubscriberFunction(app, settings.functionsRegion))
     : new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion });
-  const database = new FirebaseDatabase(app);
+  // Their SDKs set up after auth's, so that their first requests go as the signed-in user.
+  const authFirst = () => auth.loaded();
+  const database = new FirebaseDatabase(app, { beforeFirstUse: authFirst });
   const { TokenListingSearch } = await import('./search/tokens/token_listing_search');
   return Object.freeze({
     database,
     search: new TokenListingSearch(() => database),
     auth,
-    files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null),
+    files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null, authFirst),
     messaging,
+    prefetch: () => void database.loaded().catch(() => undefined),
   });
 }

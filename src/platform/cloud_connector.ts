@@ -11,6 +11,11 @@ import type { MessagingPort } from './messaging/messaging_port';
 import type { Cloud } from './cloud';
 import { createDeviceFacilities } from './device/device';
 import { hasKeptSession } from './auth/local/local_session';
+import { hasKeptFirebaseUser, keptFirebaseUserKey } from './auth/firebase/kept_firebase_user';
+
+// The name of the one Firebase app of a build (firebase_app.ts makes it first).
+const DEFAULT_APP_NAME = '[DEFAULT]';
+const text = (value: string | boolean | undefined): string => (typeof value === 'string' ? value.trim() : '');
 
 export class CloudNotConnectedError extends Error {
   constructor() {
@@ -23,6 +28,9 @@ export class CloudConnector {
   private ports: Cloud | undefined;
   private pending: Promise<Cloud> | undefined;
   private earlyCheck: Promise<void> | undefined;
+  private drawn = false;
+  private readonly whenDrawn: Promise<void>;
+  private markDrawn!: () => void;
 
   constructor(
     private readonly connect: () => Promise<Cloud>,
@@ -31,7 +39,32 @@ export class CloudConnector {
     // By default the cloud's own answer to its first requests (the local cloud's client tells;
     // Firebase's SDK reports its own connection).
     private readonly answers: () => Promise<void> = () => this.initialize().then((cloud) => cloud.answered?.()),
-  ) {}
+  ) {
+    this.whenDrawn = new Promise<void>((done) => (this.markDrawn = done));
+  }
+
+  /**
+   * The first screen is on the page: a cloud whose SDKs come on first use starts fetching them,
+   * and the reads left for later (`afterFirstScreen`) go.
+   */
+  firstScreenDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.markDrawn();
+    void this.initialize().then(
+      (cloud) => cloud.prefetch?.(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Where the cloud's SDKs come on first use, settles once the first screen is drawn: reads that
+   * the start need not wait on wait for it, so that the SDKs do not hold up that screen.
+   * Undefined where they need not wait (before connecting too).
+   */
+  afterFirstScreen(): Promise<void> | undefined {
+    return this.ports?.prefetch && !this.drawn ? this.whenDrawn : undefined;
+  }
 
   /**
    * Rejects when the cloud cannot be reached. Asked for beside connecting and the first reads,
@@ -131,7 +164,6 @@ export function createAppCloudConnector(env: Record<string, string | boolean | u
       return createCloud(await cloudSettingsFrom(env));
     },
     createDeviceFacilities(),
-    // Firebase keeps its sign-in in IndexedDB, which cannot be read without waiting.
-    () => (local ? hasKeptSession() : undefined),
+    () => (local ? hasKeptSession() : hasKeptFirebaseUser(keptFirebaseUserKey({ name: DEFAULT_APP_NAME, options: { appId: text(env.VITE_FIREBASE_APP_ID) } }))),
   );
 }

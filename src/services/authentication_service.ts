@@ -39,6 +39,11 @@ export interface AuthenticationServiceDeps {
   navigator: Getter<ScreenNavigator>;
   /** Without it every start reads the profile before answering. */
   kept?: Getter<KeptProfileStore>;
+  /**
+   * Settles once the first screen is drawn where the cloud's code comes only then (undefined where
+   * it need not wait): the kept profile's check waits for it.
+   */
+  afterFirstScreen?: () => Promise<void> | undefined;
 }
 
 /**
@@ -212,7 +217,8 @@ export class AuthenticationService {
     }
     this._profileMissing = false;
     this.setCurrentUser(kept);
-    this.profileRefresh ??= this.refreshProfile(clientUser.uid);
+    const later = this.deps.afterFirstScreen?.();
+    this.profileRefresh ??= later ? later.then(() => this.refreshProfile(clientUser.uid)) : this.refreshProfile(clientUser.uid);
     return { loggedIn: true, fromKept: true };
   }
 

@@ -31,6 +31,12 @@ export class RemoteConfigService {
   constructor(
     private readonly source: Getter<RemoteConfigSource>,
     private readonly kept?: Getter<KeptDocuments>,
+    /**
+     * Settles once the first screen is drawn where the reads' code comes only then (undefined
+     * where it need not wait): the start's read then waits for it, and the start does not wait
+     * for the read.
+     */
+    private readonly afterFirstScreen?: () => Promise<void> | undefined,
   ) {}
 
   get remoteConfig(): RemoteConfig {
@@ -55,12 +61,18 @@ export class RemoteConfigService {
   /**
    * The start's configuration: the one kept from the last read, at once, with the document read
    * again meanwhile and applied when it differs (`revalidated`); without a kept one, `init`.
-   * True when the kept one serves.
+   * True when the kept one serves. Where the read waits for the first screen, the defaults serve
+   * until it has been read (nothing on the first screens needs it).
    */
   async start(options: { again?: boolean } = {}): Promise<boolean> {
+    const later = this.afterFirstScreen?.();
     if (await this.loadKept()) {
-      this.revalidation ??= this.init();
+      this.revalidation ??= later ? later.then(() => this.init()) : this.init();
       return true;
+    }
+    if (later) {
+      this.revalidation ??= later.then(() => this.init());
+      return false;
     }
     // A retry does not wait on a read that may never be answered.
     if (options.again) this.reading = undefined;

@@ -1,30 +1,10 @@
-// AuthPort on Firebase Authentication (firebase/auth). Web phone sign-in proves itself with an
-// invisible reCAPTCHA on a container element that this adapter creates.
+// AuthPort on Firebase Authentication. The SDK (firebase_auth_client.ts) comes with the first
+// call that needs it, or when the cloud asks for it once the first screen is drawn: the start
+// does not wait on it. A returning device answers `ready` with the user it kept from the last
+// visit, and the SDK checks that sign-in once it has come; a sign-in it no longer holds is then
+// reported signed out to the state listeners, as a revoked one is.
 import type { FirebaseApp } from 'firebase/app';
 import {
-  createUserWithEmailAndPassword,
-  connectAuthEmulator,
-  EmailAuthProvider,
-  getAuth,
-  linkWithCredential,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  sendPasswordResetEmail,
-  signInAnonymously,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  verifyBeforeUpdateEmail,
-  updatePassword,
-  updatePhoneNumber,
-  type ApplicationVerifier,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import type { Functions } from 'firebase/functions';
-import {
-  AUTO_RETRIEVAL_TIMEOUT_MS,
   AuthError,
   makePhoneCredential,
   type AuthPort,
@@ -33,119 +13,141 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from '../auth_port';
-import type { NativePhoneVerifier } from '../capacitor/native_phone';
+import { pageStorage, type StorageLike } from '../local/local_session';
+import type { FirebaseAuthClient } from './firebase_auth_client';
+import { toAuthError, type FirebaseAuthOptions } from './firebase_auth_errors';
+import { keptFirebaseUserKey } from './kept_firebase_user';
 
-export interface FirebaseAuthOptions {
-  /** "http://127.0.0.1:9099": use the Authentication emulator. */
-  emulatorUrl?: string;
-  functionsRegion?: string;
-  /** Replaces the invisible reCAPTCHA (tests against the emulator, which does not check it). */
-  appVerifier?: () => ApplicationVerifier;
-  autoRetrievalTimeoutMs?: number;
-  /** Inside the phone apps: the native SDK sends the code (see capacitor/native_phone.ts). */
-  nativePhone?: NativePhoneVerifier;
-}
+export { toAuthError, type FirebaseAuthOptions };
 
-/** Errors of the callable functions, in the auth port's terms. */
-const FUNCTION_CODES: Record<string, string> = {
-  'functions/resource-exhausted': 'too-many-requests',
-  'functions/invalid-argument': 'invalid-phone-number',
-  'functions/unavailable': 'network-request-failed',
-  'functions/deadline-exceeded': 'network-request-failed',
-};
+const copyUser = (user: AuthUser | null): AuthUser | null => (user ? { ...user, providerData: user.providerData.map((p) => ({ ...p })) } : null);
+const same = (a: AuthUser | null, b: AuthUser | null): boolean => JSON.stringify(a) === JSON.stringify(b);
 
-/** Firebase's "auth/xyz" codes become "xyz"; everything else keeps its message. */
-export function toAuthError(error: unknown): AuthError {
-  if (error instanceof AuthError) return error;
-  const e = error as { code?: unknown; message?: unknown };
-  const raw = typeof e?.code === 'string' ? e.code : 'internal-error';
-  const code = FUNCTION_CODES[raw] ?? raw.replace(/^auth\//, '');
-  const message = typeof e?.message === 'string' && e.message ? e.message.replace(/^Firebase: /, '') : String(error);
-  return new AuthError(code, message);
-}
-
-export function toAuthUser(user: User | null): AuthUser | null {
-  if (!user) return null;
-  return {
-    uid: user.uid,
-    isAnonymous: user.isAnonymous,
-    providerData: user.providerData.map((p) => ({ providerId: p.providerId })),
-    email: user.email,
-    phoneNumber: user.phoneNumber,
-  };
-}
-
-async function attempt<T>(run: () => Promise<T>): Promise<T> {
+function readKept(storage: StorageLike | undefined, key: string): AuthUser | null | undefined {
   try {
-    return await run();
-  } catch (error) {
-    throw toAuthError(error);
+    const raw = storage?.getItem(key);
+    if (raw == null) return undefined;
+    const user = JSON.parse(raw) as AuthUser | null;
+    if (user === null) return null;
+    return typeof user.uid === 'string' && Array.isArray(user.providerData) ? copyUser(user) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the SDK may hold a sign-in this adapter did not keep (a visit from before it kept one):
+ * only a device where the SDK never stored anything is known to hold none without loading it.
+ */
+async function sdkMayHoldSignIn(): Promise<boolean> {
+  try {
+    const storage = globalThis.localStorage;
+    for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith('firebase:authUser:')) return true;
+  } catch {
+    // No localStorage: the SDK keeps nothing there either.
+  }
+  const idb = globalThis.indexedDB as (IDBFactory & { databases?: IDBFactory['databases'] }) | undefined;
+  if (!idb) return false;
+  if (typeof idb.databases !== 'function') return true;
+  try {
+    return (await idb.databases()).some((d) => d.name === 'firebaseLocalStorageDb');
+  } catch {
+    return true;
   }
 }
 
 export class FirebaseAuth implements AuthPort {
-  private readonly auth: Auth;
-  private functionsLoaded: Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> | undefined;
-  private recaptcha: { verifier: RecaptchaVerifier; container: HTMLElement } | null = null;
-  private readonly timeoutMs: number;
+  private client: FirebaseAuthClient | undefined;
+  private loading: Promise<FirebaseAuthClient> | undefined;
+  private clientReady = false;
+  private kept: AuthUser | null = null;
+  private readying: Promise<AuthUser | null> | undefined;
+  private known = false;
+  private reported: AuthUser | null = null;
+  private readonly listeners = new Set<AuthStateListener>();
+  private readonly storage: StorageLike | undefined;
+  private readonly key: string;
 
   constructor(
     private readonly app: FirebaseApp,
     private readonly options: FirebaseAuthOptions = {},
   ) {
-    // getAuth keeps the sign-in in IndexedDB, so it survives a reload.
-    this.auth = getAuth(app);
-    if (options.emulatorUrl) connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
-    this.timeoutMs = options.autoRetrievalTimeoutMs ?? AUTO_RETRIEVAL_TIMEOUT_MS;
+    this.storage = options.storage ?? pageStorage();
+    this.key = keptFirebaseUserKey(app);
   }
 
   get currentUser(): AuthUser | null {
-    return toAuthUser(this.auth.currentUser);
+    return this.client && this.clientReady ? this.client.currentUser : copyUser(this.kept);
   }
 
-  async ready(): Promise<AuthUser | null> {
-    await this.auth.authStateReady();
+  /**
+   * Loads the SDK and sets auth up on the app. The other Firebase adapters wait for it before
+   * their first request, so that they go as the signed-in user.
+   */
+  async loaded(): Promise<void> {
+    await this.load();
+  }
+
+  ready(): Promise<AuthUser | null> {
+    if (!this.readying) {
+      this.readying = this.restore();
+      this.readying.catch(() => (this.readying = undefined));
+    }
+    return this.readying;
+  }
+
+  private async restore(): Promise<AuthUser | null> {
+    const kept = readKept(this.storage, this.key);
+    if (kept !== undefined || !(await sdkMayHoldSignIn())) {
+      this.kept = kept ?? null;
+      this.becomeKnown();
+      return this.currentUser;
+    }
+    await this.sdkReady();
     return this.currentUser;
   }
 
+  async sessionChecked(): Promise<void> {
+    await this.ready();
+    await this.sdkReady().catch(() => undefined);
+  }
+
   onAuthStateChanged(listener: AuthStateListener): () => void {
-    return onAuthStateChanged(this.auth, (user) => listener(toAuthUser(user)));
+    this.listeners.add(listener);
+    if (this.known) queueMicrotask(() => this.listeners.has(listener) && listener(this.currentUser));
+    else void this.ready().catch(() => undefined);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return attempt(async () => toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user)!);
+    return this.run((c) => c.signInWithEmailAndPassword(email, password));
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return attempt(async () => toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+    return this.run((c) => c.createUserWithEmailAndPassword(email, password));
   }
 
   signInAnonymously(): Promise<AuthUser> {
-    return attempt(async () => toAuthUser((await signInAnonymously(this.auth)).user)!);
+    return this.run((c) => c.signInAnonymously());
   }
 
   linkWithEmailCredential(email: string, password: string): Promise<AuthUser> {
-    return attempt(async () => {
-      const user = this.requireUser();
-      return toAuthUser((await linkWithCredential(user, EmailAuthProvider.credential(email, password))).user)!;
-    });
+    return this.run((c) => c.linkWithEmailCredential(email, password));
   }
 
   async verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void> {
+    // Inside the phone apps the native SDK sends the code; the web SDK is needed only to sign in.
     if (this.options.nativePhone) return this.options.nativePhone.verifyPhoneNumber(phoneNumber, handlers);
-    let verificationId: string;
+    let client: FirebaseAuthClient;
     try {
-      verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber(phoneNumber, this.verifier());
+      client = await this.sdkReady();
     } catch (error) {
-      // A reCAPTCHA answer is good for one request; the next try needs a fresh widget.
-      this.resetRecaptcha();
       handlers.verificationFailed(toAuthError(error));
       return;
     }
-    this.resetRecaptcha();
-    handlers.codeSent(verificationId);
-    // The web has no automatic SMS retrieval; the time-out still comes, as on a phone.
-    setTimeout(() => handlers.codeAutoRetrievalTimeout(verificationId), this.timeoutMs);
+    return client.verifyPhoneNumber(phoneNumber, handlers);
   }
 
   phoneCredential(verificationId: string, verificationCode: string): PhoneCredential {
@@ -153,82 +155,92 @@ export class FirebaseAuth implements AuthPort {
   }
 
   signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
-    return attempt(async () => {
-      const firebaseCredential = PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
-      return toAuthUser((await signInWithCredential(this.auth, firebaseCredential)).user)!;
-    });
+    return this.run((c) => c.signInWithCredential(credential));
   }
 
   updateEmail(email: string): Promise<void> {
-    // The new address proves itself first, which projects with e-mail enumeration protection
-    // also allow (a direct change is refused there with "operation-not-allowed").
-    // Some backends (the emulator among them) mail any text; a malformed one is refused here as
-    // sign-up refuses it.
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) return Promise.reject(new AuthError('invalid-email', 'The email address is badly formatted.'));
-    return attempt(() => verifyBeforeUpdateEmail(this.requireUser(), email));
+    return this.run((c) => c.updateEmail(email));
   }
 
   updatePassword(password: string): Promise<void> {
-    return attempt(() => updatePassword(this.requireUser(), password));
+    return this.run((c) => c.updatePassword(password));
   }
 
   updatePhoneNumber(credential: PhoneCredential): Promise<void> {
-    return attempt(() => updatePhoneNumber(this.requireUser(), PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode)));
+    return this.run((c) => c.updatePhoneNumber(credential));
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return attempt(() => sendPasswordResetEmail(this.auth, email));
+    return this.run((c) => c.sendPasswordResetEmail(email));
   }
 
   signOut(): Promise<void> {
-    return attempt(() => signOut(this.auth));
+    return this.run((c) => c.signOut());
   }
 
-  /**
-   * Profiles are private, so the app cannot query other people's; the callable function
-   * "phoneRegistered" (firebase/functions/src/phone_registered.ts) answers only yes or no.
-   */
   isPhoneRegistered(phoneNumber: string): Promise<boolean> {
-    return attempt(async () => {
-      const { functions, sdk } = await this.callables();
-      const call = sdk.httpsCallable<{ phoneNumber: string }, { registered: boolean }>(functions, 'phoneRegistered');
-      return (await call({ phoneNumber })).data.registered === true;
+    return this.run((c) => c.isPhoneRegistered(phoneNumber));
+  }
+
+  /** An operation on the SDK once it has restored its sign-in; the user it leaves is kept. */
+  private async run<T>(operation: (client: FirebaseAuthClient) => Promise<T>): Promise<T> {
+    const client = await this.sdkReady();
+    try {
+      return await operation(client);
+    } finally {
+      this.report(client.currentUser);
+    }
+  }
+
+  private load(): Promise<FirebaseAuthClient> {
+    if (!this.loading) {
+      this.loading = import('./firebase_auth_client').then(({ FirebaseAuthClient }) => {
+        const client = new FirebaseAuthClient(this.app, this.options);
+        this.client = client;
+        // The SDK's own reports: its restored sign-in, and a sign-in it ends by itself.
+        client.onAuthStateChanged((user) => {
+          this.clientReady = true;
+          this.report(user);
+        });
+        return client;
+      });
+      // A failed fetch of the SDK is tried again at the next use.
+      this.loading.catch(() => (this.loading = undefined));
+    }
+    return this.loading.catch((error: unknown) => {
+      throw new AuthError('network-request-failed', `The sign-in could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
 
-  // The functions SDK comes with the first call: the start does not wait on it.
-  private callables(): Promise<{ functions: Functions; sdk: typeof import('firebase/functions') }> {
-    this.functionsLoaded ??= import('firebase/functions').then((sdk) => ({ sdk, functions: sdk.getFunctions(this.app, this.options.functionsRegion) }));
-    this.functionsLoaded.catch(() => (this.functionsLoaded = undefined));
-    return this.functionsLoaded;
+  private async sdkReady(): Promise<FirebaseAuthClient> {
+    const client = await this.load();
+    await client.ready();
+    this.clientReady = true;
+    this.report(client.currentUser);
+    return client;
   }
 
-  private requireUser(): User {
-    const user = this.auth.currentUser;
-    if (!user) throw new AuthError('no-current-user', 'No user is signed in.');
-    return user;
+  private becomeKnown(): void {
+    if (this.known) return;
+    this.known = true;
+    this.reported = this.currentUser;
+    for (const listener of [...this.listeners]) listener(this.currentUser);
   }
 
-  private verifier(): ApplicationVerifier {
-    if (this.options.appVerifier) return this.options.appVerifier();
-    if (!this.recaptcha) {
-      const container = document.createElement('div');
-      container.id = `velmora-recaptcha-${Date.now().toString(36)}`;
-      container.style.display = 'none';
-      document.body.appendChild(container);
-      this.recaptcha = { container, verifier: new RecaptchaVerifier(this.auth, container, { size: 'invisible' }) };
-    }
-    return this.recaptcha.verifier;
-  }
-
-  private resetRecaptcha(): void {
-    if (!this.recaptcha) return;
+  /** What the SDK says now: kept for the next start, and told to the listeners when it changed. */
+  private report(user: AuthUser | null): void {
     try {
-      this.recaptcha.verifier.clear();
+      this.storage?.setItem(this.key, JSON.stringify(user));
     } catch {
-      // Already cleared.
+      // Not kept: the next start waits for the SDK.
     }
-    this.recaptcha.container.remove();
-    this.recaptcha = null;
+    this.kept = copyUser(user);
+    if (!this.known) {
+      this.becomeKnown();
+      return;
+    }
+    if (same(user, this.reported)) return;
+    this.reported = copyUser(user);
+    for (const listener of [...this.listeners]) listener(copyUser(user));
   }
 }

@@ -4,7 +4,8 @@ import { GeoPoint as FsGeoPoint, Timestamp as FsTimestamp } from 'firebase/fires
 import { afterAll, describe, expect, it } from 'vitest';
 import { DatabaseError } from '../../../shared/database';
 import { GeoPoint, serverTimestamp, Timestamp, type DocValue } from '../../../shared/values';
-import { FirebaseDatabase, fromFirestoreValue, toDatabaseError, toFirestoreValue } from './firebase_database';
+import { FirebaseDatabase, toDatabaseError } from './firebase_database';
+import { fromFirestoreValue, toFirestoreValue } from './firestore_database';
 
 const app: FirebaseApp = initializeApp({ projectId: 'velmora-offline-test', apiKey: 'offline' }, `test-${process.pid}`);
 

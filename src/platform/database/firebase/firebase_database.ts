@@ -1,189 +1,114 @@
-// The database port on Cloud Firestore (firebase/firestore). Load this module only by dynamic
-// import, so that the default build does not ship the SDK.
+// The database port on Cloud Firestore. The SDK (firestore_database.ts) comes with the first call,
+// or when the cloud asks for it once the first screen is drawn: the start does not wait on it.
+// Calls made meanwhile wait for it.
 import type { FirebaseApp } from 'firebase/app';
-import {
-  addDoc,
-  collection,
-  doc,
-  documentId,
-  endAt,
-  FirestoreError,
-  GeoPoint as FsGeoPoint,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp as fsServerTimestamp,
-  setDoc,
-  startAfter,
-  startAt,
-  Timestamp as FsTimestamp,
-  updateDoc,
-  where,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Firestore,
-  type Query,
-  type QueryConstraint,
-} from 'firebase/firestore';
 import type { DatabasePort } from '../database_port';
-import { DatabaseError, DOCUMENT_ID_FIELD, isDatabaseErrorCode, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
-import { GeoPoint, ServerTimestamp, Timestamp, type DocData, type DocValue } from '../../../shared/values';
+import { DatabaseError, type DocSnapshot, type QuerySpec, type Unsubscribe } from '../../../shared/database';
+import type { DocData } from '../../../shared/values';
+import type { FirestoreDatabase } from './firestore_database';
+import { toDatabaseError } from './firestore_errors';
+
+export { toDatabaseError };
 
 const MAX_IN_VALUES = 30;
 
-/** The SDK's error codes in the port's terms; the rest become "internal" (or "unavailable"). */
-export function toDatabaseError(error: unknown): DatabaseError {
-  if (error instanceof DatabaseError) return error;
-  // The SDK's errors lose their class (FirebaseError resets the prototype), so look at the code.
-  if (isFirestoreError(error)) {
-    const code = error.code;
-    if (isDatabaseErrorCode(code)) return new DatabaseError(code, error.message);
-    if (code === 'deadline-exceeded' || code === 'resource-exhausted' || code === 'aborted' || code === 'cancelled') {
-      return new DatabaseError('unavailable', error.message);
+// Firestore's own ids: 20 characters of these, evenly drawn.
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+/** A fresh document id as the SDK makes them (crypto-random, without a round trip). */
+export function newDocumentId(): string {
+  // Bytes at or over the largest multiple of the alphabet's size would favour its first letters.
+  const limit = Math.floor(256 / ID_ALPHABET.length) * ID_ALPHABET.length;
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      if (byte < limit && id.length < ID_LENGTH) id += ID_ALPHABET[byte % ID_ALPHABET.length];
     }
-    if (code === 'out-of-range' || code === 'already-exists') return new DatabaseError('invalid-argument', error.message);
-    return new DatabaseError('internal', error.message);
   }
-  return new DatabaseError('internal', error instanceof Error ? error.message : String(error));
+  return id;
 }
 
-function isFirestoreError(error: unknown): error is { code: string; message: string } {
-  return (
-    error instanceof FirestoreError ||
-    (error instanceof Error && error.name === 'FirebaseError' && typeof (error as { code?: unknown }).code === 'string')
-  );
-}
-
-/** The app's values in the SDK's types. */
-export function toFirestoreValue(value: DocValue): unknown {
-  if (value instanceof Timestamp) return new FsTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new FsGeoPoint(value.latitude, value.longitude);
-  if (value instanceof ServerTimestamp) return fsServerTimestamp();
-  if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toFirestoreValue(v);
-    return out;
+/** A query the service refuses, refused here first without a round trip. */
+function refusal(spec: QuerySpec): DatabaseError | undefined {
+  for (const w of spec.where ?? []) {
+    if (w.op === 'in' && Array.isArray(w.value) && w.value.length > MAX_IN_VALUES) {
+      return new DatabaseError('invalid-argument', `'in' filters support a maximum of ${MAX_IN_VALUES} elements in the value array`);
+    }
   }
-  return value;
+  return undefined;
 }
 
-/** The SDK's values in the app's types. */
-export function fromFirestoreValue(value: unknown): DocValue {
-  if (value instanceof FsTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FsGeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map(fromFirestoreValue);
-  if (value !== null && typeof value === 'object') {
-    const out: DocData = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = fromFirestoreValue(v);
-    return out;
-  }
-  if (value === undefined) return null;
-  return value as DocValue;
-}
-
-function toFirestoreData(data: DocData): DocumentData {
-  return toFirestoreValue(data) as DocumentData;
-}
-
-function snapshotOf(snap: DocumentSnapshot): DocSnapshot {
-  const out: DocSnapshot = { id: snap.id, path: snap.ref.path, exists: snap.exists() };
-  // Pending server times read as the local estimate rather than null.
-  if (out.exists) out.data = fromFirestoreValue(snap.data({ serverTimestamps: 'estimate' })) as DocData;
-  return out;
+export interface FirebaseDatabaseOptions {
+  /** Awaited before the SDK is set up (auth first, so that the requests go as the signed-in user). */
+  beforeFirstUse?: () => Promise<unknown>;
 }
 
 export class FirebaseDatabase implements DatabasePort {
-  private handle: Firestore | null = null;
+  private loading: Promise<FirestoreDatabase> | undefined;
 
-  constructor(private readonly app: FirebaseApp) {}
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly options: FirebaseDatabaseOptions = {},
+  ) {}
 
-  /** Created on first use, so merely constructing the adapter starts nothing. */
-  private get db(): Firestore {
-    this.handle ??= getFirestore(this.app);
-    return this.handle;
-  }
-
-  private toQuery(spec: QuerySpec): Query {
-    const constraints: QueryConstraint[] = [];
-    for (const w of spec.where ?? []) {
-      // The service refuses these; failing here first answers the same without a round trip.
-      if (w.op === 'in' && Array.isArray(w.value) && w.value.length > MAX_IN_VALUES) {
-        throw new DatabaseError('invalid-argument', `'in' filters support a maximum of ${MAX_IN_VALUES} elements in the value array`);
-      }
-      constraints.push(where(w.field, w.op, toFirestoreValue(w.value)));
+  /** Fetches and sets up the SDK (once); the calls wait for it. */
+  loaded(): Promise<FirestoreDatabase> {
+    if (!this.loading) {
+      this.loading = Promise.all([import('./firestore_database'), this.options.beforeFirstUse?.()]).then(([{ FirestoreDatabase }]) => new FirestoreDatabase(this.app));
+      // A failed fetch of the SDK is tried again at the next call.
+      this.loading.catch(() => (this.loading = undefined));
     }
-    for (const o of spec.orderBy ?? []) {
-      constraints.push(orderBy(o.field === DOCUMENT_ID_FIELD ? documentId() : o.field, o.direction));
-    }
-    if (spec.startAt) constraints.push(startAt(...spec.startAt.map(toFirestoreValue)));
-    if (spec.startAfter) constraints.push(startAfter(...spec.startAfter.map(toFirestoreValue)));
-    if (spec.endAt) constraints.push(endAt(...spec.endAt.map(toFirestoreValue)));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(this.db, spec.collection), ...constraints);
+    return this.loading.catch((error: unknown) => {
+      throw error instanceof DatabaseError ? error : new DatabaseError('unavailable', `The database could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   async get(path: string): Promise<DocSnapshot> {
-    try {
-      return snapshotOf(await getDoc(doc(this.db, path)));
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+    return (await this.loaded()).get(path);
   }
 
   async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    try {
-      await setDoc(doc(this.db, path), toFirestoreData(data), { merge: options?.merge === true });
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+    return (await this.loaded()).set(path, data, options);
   }
 
   async update(path: string, data: DocData): Promise<void> {
-    try {
-      await updateDoc(doc(this.db, path), toFirestoreData(data));
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+    return (await this.loaded()).update(path, data);
   }
 
-  newId(collectionPath: string): string {
-    return doc(collection(this.db, collectionPath)).id;
+  newId(_collection: string): string {
+    return newDocumentId();
   }
 
-  async add(collectionPath: string, data: DocData): Promise<string> {
-    try {
-      return (await addDoc(collection(this.db, collectionPath), toFirestoreData(data))).id;
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+  async add(collection: string, data: DocData): Promise<string> {
+    return (await this.loaded()).add(collection, data);
   }
 
   async query(spec: QuerySpec): Promise<DocSnapshot[]> {
-    try {
-      return (await getDocs(this.toQuery(spec))).docs.map(snapshotOf);
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
+    const refused = refusal(spec);
+    if (refused) throw refused;
+    return (await this.loaded()).query(spec);
   }
 
   listen(spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError: (error: DatabaseError) => void): Unsubscribe {
-    let q: Query;
-    try {
-      q = this.toQuery(spec);
-    } catch (error) {
-      const e = toDatabaseError(error);
-      queueMicrotask(() => onError(e));
+    const refused = refusal(spec);
+    if (refused) {
+      queueMicrotask(() => onError(refused));
       return () => {};
     }
-    return onSnapshot(
-      q,
-      (snap) => onNext(snap.docs.map(snapshotOf)),
-      (error) => onError(toDatabaseError(error)),
+    let stopped = false;
+    let stop: Unsubscribe | undefined;
+    this.loaded().then(
+      (db) => {
+        if (!stopped) stop = db.listen(spec, onNext, onError);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(toDatabaseError(error));
+      },
     );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }

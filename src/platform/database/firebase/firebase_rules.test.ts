@@ -62,7 +62,7 @@ if (!configText || !adminToken) {
       connectFirestoreEmulator(getFirestore(app), host!, Number(port));
     }
     const auth = new FirebaseAuth(app, authEmulator ? { emulatorUrl: `http://${authEmulator}` } : {});
-    return { auth, db: new FirebaseDatabase(app) as DatabasePort };
+    return { auth, db: new FirebaseDatabase(app, { beforeFirstUse: () => auth.loaded() }) as DatabasePort };
   };
   const email = (name: string) => `${name}.${run}.${appCount}@velmora.example`;
 

@@ -22,10 +22,12 @@ export class FirebaseFiles implements FilesPort {
     private readonly app: FirebaseApp,
     /** The signed-in user's uid, recorded as the uploader; the rules let only that user delete. */
     private readonly currentUid: () => string | null,
+    /** Awaited before the SDK is set up (auth first, so that the requests go as the signed-in user). */
+    private readonly beforeFirstUse?: () => Promise<unknown>,
   ) {}
 
   private async storage(): Promise<{ sdk: StorageSdk; storage: FirebaseStorage }> {
-    this.loaded ??= import('firebase/storage').then((sdk) => ({ sdk, storage: sdk.getStorage(this.app) }));
+    this.loaded ??= Promise.all([import('firebase/storage'), this.beforeFirstUse?.()]).then(([sdk]) => ({ sdk, storage: sdk.getStorage(this.app) }));
     // A failed fetch of the SDK is tried again at the next use.
     this.loaded.catch(() => (this.loaded = undefined));
     try {
