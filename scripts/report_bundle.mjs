@@ -1,11 +1,14 @@
 // Prints the gzip size of the app's entry chunk and of the operator console's page, and fails the
-// build when the app's entry is over budget or carries any of the console's code.
+// build when the app's entry, or the entry with the scripts its page preloads, is over budget, or
+// when they carry any of the console's code.
 // Usage: node scripts/report_bundle.mjs [build folder, "dist" by default]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 const BUDGET_KB = 130;
+// The entry with what the page preloads beside it: everything a start fetches before its first screen.
+const START_BUDGET_KB = 200;
 const OPERATOR_BUDGET_KB = 120;
 // Texts only the console's code holds (its socket message and its storage key).
 const OPERATOR_MARKERS = ['operator.listen', 'velmora.operator.token'];
@@ -29,12 +32,16 @@ const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 const totalKb = all.reduce((sum, f) => sum + kb(join('assets', f)), 0);
 console.log(
   `entry chunk ${app.entry}: ${entryKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); ` +
-    `${startKb.toFixed(1)} KB gzip with the ${app.preloaded.length} chunk(s) it preloads; ` +
+    `${startKb.toFixed(1)} KB gzip with the ${app.preloaded.length} chunk(s) it preloads (budget ${START_BUDGET_KB} KB); ` +
     `${all.length} chunks, ${totalKb.toFixed(1)} KB gzip in all`,
 );
 let failed = false;
 if (entryKb > BUDGET_KB) {
   console.error(`entry chunk over budget by ${(entryKb - BUDGET_KB).toFixed(1)} KB`);
+  failed = true;
+}
+if (startKb > START_BUDGET_KB) {
+  console.error(`entry with its preloaded chunks over budget by ${(startKb - START_BUDGET_KB).toFixed(1)} KB`);
   failed = true;
 }
 for (const file of [app.entry, ...app.preloaded]) {

@@ -56,6 +56,30 @@ describe('CloudConnector', () => {
   });
 });
 
+describe('the first screen drawn', () => {
+  it.each([
+    ['a cloud whose code is there lets the reads go at once', false],
+    ['a cloud whose SDKs come on first use starts fetching them, and the reads left for later go', true],
+  ])('%s', async (_what, onFirstUse) => {
+    let prefetches = 0;
+    const cloud = { ...ports, ...(onFirstUse ? { prefetch: () => void prefetches++ } : {}) } as Cloud;
+    const connector = new CloudConnector(async () => cloud, createDeviceFacilities(false, 'web'));
+    await connector.initializeCloud();
+    const later = connector.afterFirstScreen();
+    expect(later !== undefined).toBe(onFirstUse);
+    let went = false;
+    void later?.then(() => (went = true));
+    await Promise.resolve();
+    expect([went, prefetches]).toEqual([false, 0]);
+    connector.firstScreenDrawn();
+    connector.firstScreenDrawn();
+    await later;
+    await connector.initializeCloud();
+    expect(prefetches).toBe(onFirstUse ? 1 : 0);
+    expect(connector.afterFirstScreen()).toBeUndefined();
+  });
+});
+
 describe('the local cloud client tells whether the cloud answers, from the requests it sends', () => {
   it('answers once a request is answered (any status) and at once after; fails when the next request cannot reach it', async () => {
     const cloud = await startTestCloud();

@@ -13,9 +13,12 @@ import { createDeviceFacilities } from './device/device';
 import { hasKeptSession } from './auth/local/local_session';
 import { hasKeptFirebaseUser, keptFirebaseUserKey } from './auth/firebase/kept_firebase_user';
 
-// The name of the one Firebase app of a build (firebase_app.ts makes it first).
-const DEFAULT_APP_NAME = '[DEFAULT]';
-const text = (value: string | boolean | undefined): string => (typeof value === 'string' ? value.trim() : '');
+// The user the Firebase adapter kept, of the one app of a build (firebase_app.ts makes it first,
+// so it has the default name); left out of a build for the local cloud.
+const keptFirebaseSignIn =
+  import.meta.env.VITE_BACKEND === 'firebase' || import.meta.env.MODE === 'test'
+    ? (appId: unknown) => hasKeptFirebaseUser(keptFirebaseUserKey({ name: '[DEFAULT]', options: { appId: typeof appId === 'string' ? appId.trim() : '' } }))
+    : () => undefined;
 
 export class CloudNotConnectedError extends Error {
   constructor() {
@@ -164,6 +167,6 @@ export function createAppCloudConnector(env: Record<string, string | boolean | u
       return createCloud(await cloudSettingsFrom(env));
     },
     createDeviceFacilities(),
-    () => (local ? hasKeptSession() : hasKeptFirebaseUser(keptFirebaseUserKey({ name: DEFAULT_APP_NAME, options: { appId: text(env.VITE_FIREBASE_APP_ID) } }))),
+    () => (local ? hasKeptSession() : keptFirebaseSignIn(env.VITE_FIREBASE_APP_ID)),
   );
 }

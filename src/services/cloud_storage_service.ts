@@ -1,10 +1,15 @@
 // Listing images in the cloud file store, all under "/business_logos/" with a time-based UUID name.
-import { v1 as uuidv1 } from 'uuid';
 import type { FilesPort } from '../platform/files/files_port';
 import { errorMessage, logError } from '../framework/log';
 import { resolve, type Getter } from './getter';
 
 export const IMAGE_FOLDER_PATH = '/business_logos/';
+
+// Comes with the first upload: the start has no use for it.
+async function timeBasedUuid(): Promise<() => string> {
+  const { v1 } = await import('uuid');
+  return () => v1();
+}
 
 export interface CloudStorageServiceDeps {
   files: Getter<FilesPort>;
@@ -18,7 +23,7 @@ export class CloudStorageService {
   async uploadImage(file: Blob | null | undefined): Promise<string | undefined> {
     if (!file) return undefined;
     const files = resolve(this.deps.files);
-    const path = IMAGE_FOLDER_PATH + (this.deps.newObjectName ?? uuidv1)();
+    const path = IMAGE_FOLDER_PATH + (this.deps.newObjectName ?? (await timeBasedUuid()))();
     const bytes = new Uint8Array(await file.arrayBuffer());
     // No content type is set: the store decides it from the bytes.
     await files.upload(path, bytes);

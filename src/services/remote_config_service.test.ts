@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { RemoteConfig } from '../models/remote_config';
 import { startTestCloud, type TestCloud } from '../test_support/test_cloud';
 import { FirestoreService } from './firestore_service';
-import { defaultRemoteConfig, RemoteConfigService } from './remote_config_service';
+import type { DocData } from '../shared/values';
+import { defaultRemoteConfig, KEPT_REMOTE_CONFIG_KEY, RemoteConfigService } from './remote_config_service';
 
 let cloud: TestCloud;
 
@@ -14,15 +15,19 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 afterEach(() => vi.restoreAllMocks());
 
-async function serviceFor(doc: Record<string, unknown> | null) {
+async function firestoreWith(doc: Record<string, unknown> | null) {
   if (doc) cloud.server.documents.set('config/remoteConfig', doc as never);
   const user = await cloud.anonymous();
   const { db } = cloud.connect(user);
-  const firestore = new FirestoreService(db, {
+  return new FirestoreService(db, {
     currentUser: () => undefined,
     getUserPosition: async () => undefined,
     isPhoneRegistered: async () => false,
   });
+}
+
+async function serviceFor(doc: Record<string, unknown> | null) {
+  const firestore = await firestoreWith(doc);
   return new RemoteConfigService(() => firestore);
 }
 
@@ -75,5 +80,32 @@ describe('RemoteConfigService', () => {
     const service = await serviceFor(doc);
     await service.init();
     expect(service.remoteConfig).toBe(defaultRemoteConfig);
+  });
+});
+
+describe('RemoteConfigService.start where the reads wait for the first screen', () => {
+  it.each([
+    ['with nothing kept, on the defaults', undefined, false, defaultRemoteConfig.shareAppSubject],
+    ['from the kept one', { shareAppSubject: 'Kept', shareAppMessage: 'kept' }, true, 'Kept'],
+  ])('starts %s without reading, and reads once the first screen is drawn', async (_what, keptDoc, fromKept, subjectAtStart) => {
+    const source = await firestoreWith({ shareAppSubject: 'Current', shareAppMessage: 'now' });
+    const reads = vi.spyOn(source, 'getRemoteConfig');
+    const kept = new Map<string, DocData>(keptDoc ? [[KEPT_REMOTE_CONFIG_KEY, keptDoc]] : []);
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((done) => (drawn = done));
+    const service = new RemoteConfigService(
+      () => source,
+      () => ({ getDocument: async (key) => kept.get(key), setDocument: async (key, data) => void kept.set(key, data) }),
+      () => firstScreen,
+    );
+    expect(await service.start()).toBe(fromKept);
+    expect(service.remoteConfig.shareAppSubject).toBe(subjectAtStart);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).not.toHaveBeenCalled();
+    drawn();
+    await service.revalidated();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(service.remoteConfig.shareAppSubject).toBe('Current');
+    expect(kept.get(KEPT_REMOTE_CONFIG_KEY)).toMatchObject({ shareAppSubject: 'Current' });
   });
 });

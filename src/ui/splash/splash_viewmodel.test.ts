@@ -28,7 +28,13 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-function app(storage = memoryStorage(), startupOverride?: (log: string[]) => StartupSteps, patienceMs?: number, launchAddress?: string) {
+function app(
+  storage = memoryStorage(),
+  startupOverride?: (log: string[]) => StartupSteps,
+  patienceMs?: number,
+  launchAddress?: string,
+  afterFirstScreen?: () => Promise<void> | undefined,
+) {
   const log: string[] = [];
   const client = new LocalCloudClient({ baseUrl: cloud.url, webSocketFactory: nodeSocket });
   const auth = new LocalAuth(client, { storage });
@@ -44,8 +50,8 @@ function app(storage = memoryStorage(), startupOverride?: (log: string[]) => Sta
     set: async (key, value) => storage.setItem(key, value),
     remove: async (key) => storage.removeItem(key),
   }));
-  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator, kept: () => kept });
-  const remoteConfig = new RemoteConfigService(() => firestore, () => kept);
+  const authentication = new AuthenticationService({ auth, profiles: firestore, dialogs: new DialogPresenter(), navigator, kept: () => kept, afterFirstScreen });
+  const remoteConfig = new RemoteConfigService(() => firestore, () => kept, afterFirstScreen);
   const startup: StartupSteps = startupOverride?.(log) ?? {
     initializeCloud: async () => void log.push('cloud'),
     lockPortraitUp: async () => void log.push('portrait'),
@@ -393,6 +399,38 @@ describe('SplashViewModel.handleStartupLogin', () => {
     } finally {
       cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'From the cloud', shareAppMessage: 'Hello' });
     }
+  });
+
+  it("where the cloud's code comes after the first screen, no start waits on a read: they go once it is drawn", async () => {
+    const storage = memoryStorage();
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((done) => (drawn = done));
+    const first = app(storage, undefined, undefined, undefined, () => firstScreen);
+    await first.model.handleStartupLogin();
+    expect(routes(first.navigator)).toEqual(['/language-view']);
+    expect(first.log).not.toContain('config');
+    drawn();
+    await first.remoteConfig.revalidated();
+    expect(first.log).toContain('config');
+    expect(first.remoteConfig.remoteConfig.shareAppSubject).toBe('From the cloud');
+
+    const email = `later.${process.pid}@example.om`;
+    await first.authentication.signUpWithEmailAndPassword(new User({ name: 'Salim', email, password: 'Str0ng password', type: 'shopper' }), new Business());
+    const uid = first.authentication.currentUser!.id!;
+    cloud.server.documents.set(`users/${uid}`, { ...first.authentication.currentUser!.encode(), name: 'Salim Al Harthy' });
+    let nextDrawn!: () => void;
+    const nextScreen = new Promise<void>((done) => (nextDrawn = done));
+    const next = app(storage, undefined, undefined, undefined, () => nextScreen);
+    await next.model.handleStartupLogin();
+    expect(routes(next.navigator)).toEqual(['/navigation-view']);
+    expect(next.log).not.toContain('config');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(next.authentication.currentUser!.name).toBe('Salim');
+    nextDrawn();
+    await next.authentication.profileRefreshed();
+    await next.remoteConfig.revalidated();
+    expect(next.authentication.currentUser!.name).toBe('Salim Al Harthy');
+    expect(next.log).toContain('config');
   });
 
   it('a kept sign-in the cloud refuses in the background signs out to the welcome screen, as signing out does', async () => {

@@ -6,7 +6,13 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset, connectAuthEmulator, getAuth, type ApplicationVerifier } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authContract, expectAuthError } from '../test/auth_contract';
+import { memoryStorage } from '../local/local_auth';
 import { FirebaseAuth, toAuthError } from './firebase_auth';
+import { keptFirebaseUserKey } from './kept_firebase_user';
+
+/** Whether the app's auth service has been set up (the app's own component container tells). */
+const setUp = (app: FirebaseApp): boolean =>
+  (app as unknown as { container: { getProvider(name: string): { isInitialized(id?: string): boolean } } }).container.getProvider('auth').isInitialized();
 
 const apps: FirebaseApp[] = [];
 let appCounter = 0;
@@ -31,6 +37,35 @@ describe('Firebase auth adapter', () => {
     const error = toAuthError(new FirebaseError(firebaseCode, `Firebase: Error (${firebaseCode}).`));
     expect(error.code).toBe(code);
     expect(error.message).toBe(`Error (${firebaseCode}).`);
+  });
+
+  it('starts from the user it kept without the SDK; the SDK, once come, ends a sign-in it does not hold', async () => {
+    const app = newApp();
+    const kept = new Map([[keptFirebaseUserKey(app), JSON.stringify({ uid: 'u1', isAnonymous: false, providerData: [{ providerId: 'password' }], email: 'a@velmora.example', phoneNumber: null })]]);
+    const auth = new FirebaseAuth(app, { emulatorUrl: 'http://127.0.0.1:9', storage: memoryStorage(kept) });
+    expect((await auth.ready())?.uid).toBe('u1');
+    expect(auth.currentUser?.email).toBe('a@velmora.example');
+    expect(setUp(app)).toBe(false);
+    const seen: Array<string | null> = [];
+    auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual(['u1']);
+    // This SDK holds no sign-in (nothing persisted here): the kept one is over.
+    await auth.sessionChecked();
+    expect(setUp(app)).toBe(true);
+    expect(seen).toEqual(['u1', null]);
+    expect(auth.currentUser).toBeNull();
+    expect(kept.get(keptFirebaseUserKey(app))).toBe('null');
+  });
+
+  it.each([
+    ['it kept nobody', (app: FirebaseApp) => new Map([[keptFirebaseUserKey(app), 'null']])],
+    ['nothing was kept and the SDK never stored anything', () => new Map<string, string>()],
+  ])('starts signed out without the SDK where %s', async (_where, kept) => {
+    const app = newApp();
+    const auth = new FirebaseAuth(app, { emulatorUrl: 'http://127.0.0.1:9', storage: memoryStorage(kept(app)) });
+    expect(await auth.ready()).toBeNull();
+    expect(setUp(app)).toBe(false);
   });
 
   it('reports an unreachable service as network-request-failed, from the real SDK', async () => {

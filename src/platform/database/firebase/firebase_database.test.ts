@@ -7,6 +7,10 @@ import { GeoPoint, serverTimestamp, Timestamp, type DocValue } from '../../../sh
 import { FirebaseDatabase, toDatabaseError } from './firebase_database';
 import { fromFirestoreValue, toFirestoreValue } from './firestore_database';
 
+/** Whether the app's firestore service has been set up (the app's own component container tells). */
+const setUp = (app: FirebaseApp): boolean =>
+  (app as unknown as { container: { getProvider(name: string): { isInitialized(id?: string): boolean } } }).container.getProvider('firestore').isInitialized('(default)');
+
 const app: FirebaseApp = initializeApp({ projectId: 'velmora-offline-test', apiKey: 'offline' }, `test-${process.pid}`);
 
 afterAll(async () => {
@@ -49,9 +53,24 @@ describe('FirebaseDatabase', () => {
     expect([e.code, e.message]).toEqual([port, 'message']);
   });
 
+  it('sets the SDK up on first use, after what it waits for (auth)', async () => {
+    const own = initializeApp({ projectId: 'velmora-offline-test', apiKey: 'offline' }, `test-first-use-${process.pid}`);
+    let authLoaded!: () => void;
+    const db = new FirebaseDatabase(own, { beforeFirstUse: () => new Promise<void>((done) => (authLoaded = done)) });
+    const loading = db.loaded();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(setUp(own)).toBe(false);
+    authLoaded();
+    await loading;
+    expect(setUp(own)).toBe(true);
+    await deleteApp(own);
+  });
+
   it('makes 20-character ids without a round trip', () => {
     const db = new FirebaseDatabase(app);
-    expect(db.newId('businesses')).toMatch(/^[A-Za-z0-9]{20}$/);
+    const ids = Array.from({ length: 50 }, () => db.newId('businesses'));
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('refuses a membership filter of 31 values as invalid-argument', async () => {
