@@ -34,6 +34,8 @@ export interface ServerConfig {
   mapsKey?: boolean;
   /** Host names answered (requests naming another are refused); default localhost and 127.0.0.1. */
   hosts?: readonly string[];
+  /** Reader threads for one-time reads (`VELMORA_READERS`; default by the cores, none in test mode). */
+  readers?: number;
   /** Ping interval of the sockets; one that misses a round is closed (default 30 s). */
   heartbeatMs?: number;
 }
@@ -136,5 +138,5 @@ export interface AuthVerifier {
 /** What a module of the cloud gives back: its endpoints, and how to stop what it started. */
 export interface ServerModule {
   routes: Route[];
-  close(): void;
+  close(): void | Promise<void>;
 }

@@ -1,6 +1,7 @@
 // The Velmora local cloud: one Node process serving the built app, the cloud API (/api/...) and
 // the WebSocket endpoint (/api/ws) on one port, with its data in SQLite under the data folder.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
@@ -12,6 +13,7 @@ import { createAuth, type AuthService, type OutboxMessage } from './auth/index';
 import { createDocuments } from './documents/index';
 import { createLive, type LiveQueries } from './documents/live';
 import type { DocumentsService } from './documents/service';
+import type { ReaderPool } from './documents/readers';
 import { createFiles, type FileStore } from './files/index';
 import { createMessaging, type Messaging } from './messaging/index';
 import { createOperator } from './operator/index';
@@ -37,6 +39,8 @@ export interface RunningServer {
   /** Document access that bypasses the access rules. */
   documents: AdminDocuments;
   documentsService: DocumentsService;
+  /** The reader threads of one-time reads; null when the server reads alone. */
+  readers: ReaderPool | null;
   auth: AuthService;
   files: FileStore;
   live: LiveQueries;
@@ -59,7 +63,17 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): ServerConfi
     seed: env.VELMORA_SEED !== '0',
     mapsKey: mapsKeyConfigured(ROOT, env),
     hosts: configuredHosts(env.VELMORA_HOSTS, env.VELMORA_PUBLIC_URL),
+    ...(env.VELMORA_READERS !== undefined ? { readers: readerCount(env.VELMORA_READERS) } : {}),
   };
+}
+
+/** Reader threads unless told otherwise: a few, leaving a core to the main thread. */
+export const DEFAULT_READERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+function readerCount(text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`VELMORA_READERS is a whole number from 0 to 64, not "${text}"`);
+  return n;
 }
 
 type Stop = () => void | Promise<void>;
@@ -106,14 +120,14 @@ export async function startServer(config: Partial<ServerConfig> = {}): Promise<R
 /** The modules, each built after what it takes; `stopLater` gets each one's stop as it starts. */
 async function buildModules(cfg: ServerConfig, db: Database.Database, stopLater: (stop: Stop) => void) {
   const token = operatorToken(cfg.dataDir);
-  const documents = createDocuments({ db, hosts: cfg.hosts });
+  const documents = createDocuments({ db, hosts: cfg.hosts, readers: cfg.readers ?? (cfg.testMode ? 0 : DEFAULT_READERS) });
   stopLater(() => documents.close());
   const auth = createAuth({ db, config: cfg, documents: documents.admin });
   stopLater(() => auth.close());
   const hub = new Hub(auth.service, cfg.heartbeatMs);
   stopLater(() => hub.close());
   stopLater(auth.service.onSessionsRevoked((uid) => hub.reverify(uid)));
-  const live = createLive({ documents: documents.service, ws: hub });
+  const live = createLive({ documents: documents.service, ws: hub, readers: documents.readers });
   stopLater(() => live.close());
   const messaging = createMessaging({ ws: hub });
   stopLater(() => messaging.close());
@@ -146,6 +160,7 @@ async function buildModules(cfg: ServerConfig, db: Database.Database, stopLater:
     operatorToken: token,
     documents: documents.admin,
     documentsService: documents.service,
+    readers: documents.readers,
     auth: auth.service,
     files: files.store,
     live: live.service,

@@ -9,7 +9,7 @@
 import { DOCUMENTS_PATH, QUERY_PATH, SEARCH_PATH } from '../../src/shared/api_paths';
 import { DatabaseError } from '../../src/shared/database';
 import type { DocData } from '../../src/shared/values';
-import { decodeData, WireError } from '../../src/shared/wire';
+import { decodeData, WireError, type Json } from '../../src/shared/wire';
 import type BetterSqlite3 from 'better-sqlite3';
 import { HttpError, RawResponse, type AdminDocuments, type ApiRequest, type Route, type ServerModule } from '../context';
 import { loadIndexes, type CompositeIndex } from './indexes';
@@ -20,6 +20,8 @@ import { indexPlan } from './sql_indexes';
 import { DocumentStore } from './store';
 import { ListingSearchIndex } from './search_index';
 import { ImageReferences } from './image_references';
+import { ReaderPool } from './readers';
+import { DEFAULT_HOSTS } from '../http/hosts';
 
 /** The most listings one page of the name search answers, and the longest text it takes. */
 export const SEARCH_PAGE_LIMIT = 100;
@@ -57,11 +59,13 @@ function writeData(body: Record<string, unknown>): DocData {
 
 export interface DocumentsModule extends ServerModule {
   service: DocumentsService;
+  /** The reader threads one-time reads go to (./readers.ts); null when the server reads alone. */
+  readers: ReaderPool | null;
   /** Reads and writes that bypass the access rules (the operator, the seed, tests). */
   admin: AdminDocuments;
 }
 
-export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[]; hosts?: readonly string[] }): DocumentsModule {
+export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: CompositeIndex[]; hosts?: readonly string[]; readers?: number }): DocumentsModule {
   const indexes = deps.indexes ?? loadIndexes();
   const store = new DocumentStore(deps.db, indexPlan(indexes));
   const search = new ListingSearchIndex(deps.db, (path) => store.get(path)?.data ?? null);
@@ -70,6 +74,9 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
   store.addSideIndex(images);
   const service = new DocumentsService(store, indexes, deps.hosts);
   service.images = images;
+  const readers = deps.readers ? new ReaderPool({ file: deps.db.name, size: deps.readers, indexes, hosts: deps.hosts ?? DEFAULT_HOSTS }) : null;
+  /** A reader thread when one runs, else the server's own connection, with the same answer. */
+  const offThread = (read: Parameters<ReaderPool['read']>[0]): Promise<Buffer[]> | null => (readers?.available ? readers.read(read) : null);
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {
@@ -84,8 +91,10 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
     {
       method: 'GET',
       pattern: `${DOCUMENTS_PATH}/*`,
-      handler: guard((req) => {
+      handler: guard(async (req) => {
         const path = req.params['*'];
+        const answered = offThread({ op: 'get', principal: req.principal, path });
+        if (answered) return jsonBytes(Buffer.concat(await answered));
         return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
       }),
     },
@@ -121,6 +130,8 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
       pattern: QUERY_PATH,
       handler: guard(async (req) => {
         const body = await jsonObject(req, QUERY_BODY_LIMIT);
+        const answered = offThread({ op: 'query', principal: req.principal, query: body.query as Json, head: '{"documents":', tail: '}' });
+        if (answered) return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, await answered);
         const docs = service.query(req.principal, decodeQuery(body.query));
         return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
       }),
@@ -136,11 +147,13 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
         if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > SEARCH_PAGE_LIMIT) {
           throw new HttpError(400, 'invalid-argument', `"limit" is a whole number from 1 to ${SEARCH_PAGE_LIMIT}`);
         }
+        const answered = offThread({ op: 'search', principal: req.principal, text, after, limit });
+        if (answered) return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, await answered);
         const page = service.search(req.principal, search, text, after, limit);
         const parts = wireDocumentParts(page.docs, '{"documents":', `,"next":${page.next ?? 'null'}}`);
         return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, parts);
       }),
     },
   ];
-  return { service, admin: service.admin(), routes, close: () => {} };
+  return { service, readers, admin: service.admin(), routes, close: () => readers?.close() };
 }

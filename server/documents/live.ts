@@ -18,6 +18,8 @@ import { LiveRoutes } from './live_routes';
 import { ResultView, type NetChange, type ResultDiff } from './live_view';
 import { wireDocumentParts, type DocumentsService } from './service';
 import type { DocChange, StoredDoc } from './store';
+import type { ReaderPool } from './readers';
+import type { Json } from '../../src/shared/wire';
 
 interface Subscription {
   client: TextClient;
@@ -42,6 +44,8 @@ const MAX_LISTEN_ID = 128;
 /** A screen holds a handful of live queries; these only stop one caller from crowding the others. */
 export const MAX_LISTENS_PER_SOCKET = 100;
 export const MAX_LISTENS_PER_USER = 300;
+/** One-time queries of one socket a reader thread may hold at once; the socket's next message waits past it. */
+export const MAX_QUERIES_IN_FLIGHT = 16;
 
 export class LiveQueries {
   private readonly byClient = new Map<string, Map<string, Subscription>>();
@@ -51,10 +55,14 @@ export class LiveQueries {
   private pending: DocChange[] = [];
   private flushing: ReturnType<typeof setImmediate> | null = null;
   private readonly stopChanges: () => void;
+  /** One-time queries of each socket still with a reader thread. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly service: DocumentsService,
     hub: WsHub,
+    /** Reader threads for one-time queries; live ones stay here, beside the writes they follow. */
+    private readonly readers: ReaderPool | null = null,
   ) {
     this.stopChanges = service.store.onChange((changes) => this.queue(changes));
     hub.on('listen', (client, message) => this.listen(client as TextClient, message));
@@ -190,12 +198,14 @@ export class LiveQueries {
     sendParts(sub.client, [Buffer.from(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"documents":`), ...group.snapshot, CLOSE]);
   }
 
-  private once(client: TextClient, message: Received<ClientMessageOf<'query'>>): void {
+  private once(client: TextClient, message: Received<ClientMessageOf<'query'>>): void | Promise<void> {
     const id = message.id;
     if (typeof id !== 'string' || id.length === 0 || id.length > MAX_LISTEN_ID) {
       client.send({ type: 'error', error: { code: 'invalid-argument', message: 'A query needs a text "id"' } });
       return;
     }
+    const head = `{"type":"result","id":${JSON.stringify(id)},"documents":`;
+    if (this.readers?.available) return this.onReader(client, id, head, message.query as Json);
     let docs: StoredDoc[];
     try {
       docs = this.service.run(this.service.compileForClient(client.principal, decodeQuery(message.query)));
@@ -203,7 +213,27 @@ export class LiveQueries {
       this.fail(client, id, error, 'query-error');
       return;
     }
-    sendParts(client, [...wireDocumentParts(docs, `{"type":"result","id":${JSON.stringify(id)},"documents":`, '}')]);
+    sendParts(client, [...wireDocumentParts(docs, head, '}')]);
+  }
+
+  /**
+   * A one-time query answered by a reader thread. The socket's next messages are handled
+   * meanwhile; past a few queries in flight it waits, so one socket cannot queue without end.
+   */
+  private onReader(client: TextClient, id: string, head: string, query: Json): void | Promise<void> {
+    const readers = this.readers!;
+    const n = (this.inFlight.get(client.id) ?? 0) + 1;
+    this.inFlight.set(client.id, n);
+    const answered = readers.read({ op: 'query', principal: client.principal, query, head, tail: '}' }).then(
+      (parts) => sendParts(client, parts),
+      (error: unknown) => this.fail(client, id, error, 'query-error'),
+    );
+    const done = answered.finally(() => {
+      const left = (this.inFlight.get(client.id) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(client.id, left);
+      else this.inFlight.delete(client.id);
+    });
+    if (n >= MAX_QUERIES_IN_FLIGHT) return done;
   }
 
   /** Answers a failed live or one-time query; faults other than database errors are logged, not shown. */
@@ -277,7 +307,7 @@ export interface LiveModule extends ServerModule {
 }
 
 /** Live and one-time queries over the socket, kept up to date from the store's changes. */
-export function createLive(deps: { documents: DocumentsService; ws: WsHub }): LiveModule {
-  const service = new LiveQueries(deps.documents, deps.ws);
+export function createLive(deps: { documents: DocumentsService; ws: WsHub; readers?: ReaderPool | null }): LiveModule {
+  const service = new LiveQueries(deps.documents, deps.ws, deps.readers ?? null);
   return { service, routes: [], close: () => service.close() };
 }

@@ -39,10 +39,14 @@ export class ListingSearchIndex implements SideIndex {
   constructor(
     private readonly db: BetterSqlite3.Database,
     private readonly read: (path: string) => DocData | null,
+    /** A reader thread's read-only connection: the tables are there already and never written. */
+    options: { readOnly?: boolean } = {},
   ) {
-    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'listing_search'").get() !== undefined;
-    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS listing_search USING fts5(body, path UNINDEXED, tokenize = 'trigram');
-      CREATE TABLE IF NOT EXISTS listing_search_rows (path TEXT PRIMARY KEY, row INTEGER NOT NULL) WITHOUT ROWID;`);
+    const existed = options.readOnly || db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'listing_search'").get() !== undefined;
+    if (!options.readOnly) {
+      db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS listing_search USING fts5(body, path UNINDEXED, tokenize = 'trigram');
+        CREATE TABLE IF NOT EXISTS listing_search_rows (path TEXT PRIMARY KEY, row INTEGER NOT NULL) WITHOUT ROWID;`);
+    }
     this.rowOf = db.prepare('SELECT row FROM listing_search_rows WHERE path = ?');
     this.insertText = db.prepare('INSERT INTO listing_search (body, path) VALUES (?, ?)');
     this.updateText = db.prepare('UPDATE listing_search SET body = ? WHERE rowid = ?');

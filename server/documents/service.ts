@@ -14,7 +14,7 @@ import { parseCollectionPath, parseDocPath } from './paths';
 import { compileQuery, type CompiledQuery } from './query';
 import type { ListingSearchIndex } from './search_index';
 import type { ImageReferences } from './image_references';
-import type { DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
+import type { DocumentReader, DocumentStore, PreparedWrite, StoredDoc, Write } from './store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -27,37 +27,25 @@ export function newDocumentId(): string {
 
 const MESSAGE_PATH = new RegExp(`^${Collections.chats}/([^/]+)/${MESSAGES_COLLECTION}/[^/]+$`);
 
-export class DocumentsService {
-  private lastTime = new Timestamp(0, 0);
-  /** The table of which documents use each stored image. */
-  images: ImageReferences | undefined;
-
+/**
+ * Reads for clients, checked by the access rules and the declared indexes, over any connection:
+ * the server's own, or a reader thread's read-only one (./readers.ts).
+ */
+export class DocumentReads {
   constructor(
-    readonly store: DocumentStore,
+    private readonly reader: DocumentReader,
     private readonly indexes: CompositeIndex[],
     /** The cloud's host names, whose file addresses listings may show. */
-    private readonly hosts: readonly string[] = DEFAULT_HOSTS,
+    protected readonly hosts: readonly string[] = DEFAULT_HOSTS,
   ) {}
 
-  /** Server time of a write; strictly increasing at microsecond steps, like the production clock. */
-  private now(): Timestamp {
-    const ms = Date.now();
-    let t = new Timestamp(Math.floor(ms / 1000), (ms % 1000) * 1e6);
-    if (t.compareTo(this.lastTime) <= 0) {
-      const ns = this.lastTime.nanoseconds + 1000;
-      t = ns >= 1e9 ? new Timestamp(this.lastTime.seconds + 1, ns - 1e9) : new Timestamp(this.lastTime.seconds, ns);
-    }
-    this.lastTime = t;
-    return t;
-  }
-
-  private env(principal: Principal | null, now: Timestamp): RuleEnv {
-    return { principal, now, lookup: (path) => this.store.get(path)?.data ?? null, hosts: this.hosts };
+  protected env(principal: Principal | null, now: Timestamp): RuleEnv {
+    return { principal, now, lookup: (path) => this.reader.get(path)?.data ?? null, hosts: this.hosts };
   }
 
   get(principal: Principal | null, path: string): StoredDoc | null {
     parseDocPath(path);
-    const doc = this.store.get(path);
+    const doc = this.reader.get(path);
     if (!canGet(this.env(principal, Timestamp.now()), path, doc?.data ?? null)) {
       throw new DatabaseError('permission-denied', PERMISSION_DENIED);
     }
@@ -79,7 +67,7 @@ export class DocumentsService {
   }
 
   run(q: CompiledQuery): StoredDoc[] {
-    return this.store.query(q);
+    return this.reader.query(q);
   }
 
   /**
@@ -91,7 +79,7 @@ export class DocumentsService {
     const env = this.env(principal, Timestamp.now());
     const docs: StoredDoc[] = [];
     for (const path of answer.paths) {
-      const doc = this.store.get(path);
+      const doc = this.reader.get(path);
       if (doc && canGet(env, path, doc.data)) docs.push(doc);
     }
     return { docs, next: answer.next };
@@ -100,6 +88,33 @@ export class DocumentsService {
   query(principal: Principal | null, spec: QuerySpec): StoredDoc[] {
     return this.run(this.compileForClient(principal, spec));
   }
+}
+
+export class DocumentsService extends DocumentReads {
+  private lastTime = new Timestamp(0, 0);
+  /** The table of which documents use each stored image. */
+  images: ImageReferences | undefined;
+
+  constructor(
+    readonly store: DocumentStore,
+    indexes: CompositeIndex[],
+    hosts: readonly string[] = DEFAULT_HOSTS,
+  ) {
+    super(store, indexes, hosts);
+  }
+
+  /** Server time of a write; strictly increasing at microsecond steps, like the production clock. */
+  private now(): Timestamp {
+    const ms = Date.now();
+    let t = new Timestamp(Math.floor(ms / 1000), (ms % 1000) * 1e6);
+    if (t.compareTo(this.lastTime) <= 0) {
+      const ns = this.lastTime.nanoseconds + 1000;
+      t = ns >= 1e9 ? new Timestamp(this.lastTime.seconds + 1, ns - 1e9) : new Timestamp(this.lastTime.seconds, ns);
+    }
+    this.lastTime = t;
+    return t;
+  }
+
 
   /** One client write, checked by the rules; `undefined` principal means the server itself. */
   write(principal: Principal | null | undefined, write: Write): void {

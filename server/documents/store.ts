@@ -100,45 +100,110 @@ export interface PreparedWrite {
 const SELECT = 'SELECT collection, id, path, CAST(data AS BLOB) AS data, version FROM documents';
 const STATEMENT_CACHE = 256;
 
-export class DocumentStore {
-  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+/**
+ * The read side of the documents table on one connection: the server's own, or a reader
+ * thread's read-only one (./readers.ts). Reads by path and queries over the indexes.
+ */
+export class DocumentReader {
   private readonly selectPath: BetterSqlite3.Statement<[string], Row>;
+  private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
+
+  constructor(
+    protected readonly db: BetterSqlite3.Database,
+    protected readonly plan: SqlIndexPlan,
+  ) {
+    this.selectPath = db.prepare(`${SELECT} WHERE path = ?`);
+  }
+
+  get(path: string): StoredDoc | null {
+    parseDocPath(path);
+    const row = this.selectPath.get(path);
+    return row ? rowDoc(row) : null;
+  }
+
+  /** The query's result: SQL over the indexes, and on decoded rows whatever SQL could not check. */
+  query(q: CompiledQuery): StoredDoc[] {
+    const compiled = compileSql(q, this.plan);
+    const rows = this.statement(compiled.sql).all(...compiled.params).map(rowDoc);
+    if (!compiled.ordered) return runQuery(q, rows);
+    if (compiled.exact) return rows;
+    const out: StoredDoc[] = [];
+    for (const doc of rows) {
+      if (!admits(q, doc)) continue;
+      out.push(doc);
+      if (q.limit !== null && out.length >= q.limit) break;
+    }
+    return out;
+  }
+
+  /**
+   * How many documents the query matches, counted on its index without reading them; a query
+   * SQL cannot answer exactly is counted on its decoded rows.
+   */
+  count(q: CompiledQuery): number {
+    const compiled = compileSql(q, this.plan);
+    if (!compiled.ordered || !compiled.exact) return this.query(q).length;
+    const row = this.db.prepare(`SELECT count(*) AS n FROM (${compiled.sql})`).get(...compiled.params) as { n: number };
+    return row.n;
+  }
+
+  /** The SQL and parameters a query runs as (for query plans in tests and the bench). */
+  sqlOf(q: CompiledQuery): { sql: string; params: unknown[] } {
+    return compileSql(q, this.plan);
+  }
+
+  private statement(sql: string): BetterSqlite3.Statement<unknown[], Row> {
+    let st = this.statements.get(sql);
+    if (st) {
+      // Most recently used last, so the oldest goes first when the cache is full.
+      this.statements.delete(sql);
+    } else {
+      st = this.db.prepare(sql) as BetterSqlite3.Statement<unknown[], Row>;
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, st);
+    return st;
+  }
+}
+
+/** Creates the table and its indexes where missing; the plan the indexes now follow. */
+function setUpTable(db: BetterSqlite3.Database, plan: SqlIndexPlan | undefined): SqlIndexPlan {
+  registerKeyFunctions(db);
+  db.exec(`CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );`);
+  const columns = db.prepare('PRAGMA table_info(documents)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'version')) db.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+  // One row per distinct value of a list field that array-contains queries read, kept in the
+  // transaction of the document's write.
+  db.exec(`CREATE TABLE IF NOT EXISTS document_list_values (
+    list_collection TEXT NOT NULL,
+    list_field TEXT NOT NULL,
+    list_key BLOB NOT NULL,
+    list_path TEXT NOT NULL,
+    PRIMARY KEY (list_collection, list_field, list_key, list_path)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS document_list_values_by_path ON document_list_values(list_path);`);
+  return syncIndexes(db, plan);
+}
+
+/** The documents table with its writes: one transaction per commit, and the listeners told after. */
+export class DocumentStore extends DocumentReader {
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectCollection: BetterSqlite3.Statement<[string], Row>;
   private readonly upsert: BetterSqlite3.Statement<[string, string, string, string, number, number]>;
   private readonly deleteRow: BetterSqlite3.Statement<[string]>;
   private readonly deleteArrayValues: BetterSqlite3.Statement<[string]>;
   private readonly insertArrayValue: BetterSqlite3.Statement<[string, string, Buffer, string]>;
-  private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[], Row>>();
-  private readonly plan: SqlIndexPlan;
   private readonly sideIndexes: SideIndex[] = [];
   private lastVersion = 0;
 
-  constructor(
-    private readonly db: BetterSqlite3.Database,
-    plan?: SqlIndexPlan,
-  ) {
-    registerKeyFunctions(db);
-    db.exec(`CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    );`);
-    const columns = db.prepare('PRAGMA table_info(documents)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'version')) db.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
-    // One row per distinct value of a list field that array-contains queries read, kept in the
-    // transaction of the document's write.
-    db.exec(`CREATE TABLE IF NOT EXISTS document_list_values (
-      list_collection TEXT NOT NULL,
-      list_field TEXT NOT NULL,
-      list_key BLOB NOT NULL,
-      list_path TEXT NOT NULL,
-      PRIMARY KEY (list_collection, list_field, list_key, list_path)
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS document_list_values_by_path ON document_list_values(list_path);`);
-    this.plan = syncIndexes(db, plan);
-    this.selectPath = db.prepare(`${SELECT} WHERE path = ?`);
+  constructor(db: BetterSqlite3.Database, plan?: SqlIndexPlan) {
+    super(db, setUpTable(db, plan));
     this.selectCollection = db.prepare(`${SELECT} WHERE collection = ? ORDER BY id`);
     this.upsert = db.prepare(
       `INSERT INTO documents (path, collection, id, data, updated_at, version) VALUES (?, ?, ?, ?, ?, ?)
@@ -159,12 +224,6 @@ export class DocumentStore {
   /** Every document of one collection path, read row by row (tests, and the rare whole-collection read). */
   *all(collection: string): IterableIterator<StoredDoc> {
     for (const row of this.selectCollection.all(collection)) yield rowDoc(row);
-  }
-
-  get(path: string): StoredDoc | null {
-    parseDocPath(path);
-    const row = this.selectPath.get(path);
-    return row ? rowDoc(row) : null;
   }
 
   /** Works out the document a write leaves, with server-time markers replaced by `now`. */
@@ -254,50 +313,6 @@ export class DocumentStore {
     if (changes.length === 0) return [];
     for (const listener of [...this.listeners]) listener(changes);
     return changes;
-  }
-
-  /** The query's result: SQL over the indexes, and on decoded rows whatever SQL could not check. */
-  query(q: CompiledQuery): StoredDoc[] {
-    const compiled = compileSql(q, this.plan);
-    const rows = this.statement(compiled.sql).all(...compiled.params).map(rowDoc);
-    if (!compiled.ordered) return runQuery(q, rows);
-    if (compiled.exact) return rows;
-    const out: StoredDoc[] = [];
-    for (const doc of rows) {
-      if (!admits(q, doc)) continue;
-      out.push(doc);
-      if (q.limit !== null && out.length >= q.limit) break;
-    }
-    return out;
-  }
-
-  /**
-   * How many documents the query matches, counted on its index without reading them; a query
-   * SQL cannot answer exactly is counted on its decoded rows.
-   */
-  count(q: CompiledQuery): number {
-    const compiled = compileSql(q, this.plan);
-    if (!compiled.ordered || !compiled.exact) return this.query(q).length;
-    const row = this.db.prepare(`SELECT count(*) AS n FROM (${compiled.sql})`).get(...compiled.params) as { n: number };
-    return row.n;
-  }
-
-  /** The SQL and parameters a query runs as (for query plans in tests and the bench). */
-  sqlOf(q: CompiledQuery): { sql: string; params: unknown[] } {
-    return compileSql(q, this.plan);
-  }
-
-  private statement(sql: string): BetterSqlite3.Statement<unknown[], Row> {
-    let st = this.statements.get(sql);
-    if (st) {
-      // Most recently used last, so the oldest goes first when the cache is full.
-      this.statements.delete(sql);
-    } else {
-      st = this.db.prepare(sql) as BetterSqlite3.Statement<unknown[], Row>;
-      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
-    }
-    this.statements.set(sql, st);
-    return st;
   }
 
   onChange(listener: (changes: DocChange[]) => void): () => void {

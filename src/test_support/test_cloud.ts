@@ -45,9 +45,15 @@ export function nodeSocket(url: string): WebSocketLike {
 
 let accounts = 0;
 
-export async function startTestCloud(options: { seed?: boolean } = {}): Promise<TestCloud> {
+/**
+ * `readers`: reader threads for one-time reads (default none; VELMORA_TEST_READERS=N runs a
+ * suite's reads through N of them), started before the cloud is handed over.
+ */
+export async function startTestCloud(options: { seed?: boolean; readers?: number } = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, testMode: true, seed: options.seed ?? false, staticDir: null });
+  const readers = options.readers ?? Number(process.env.VELMORA_TEST_READERS ?? 0);
+  const server = await startServer({ dataDir, host: '127.0.0.1', port: 0, testMode: true, seed: options.seed ?? false, staticDir: null, readers });
+  await server.readers?.started();
   const clients: LocalCloudClient[] = [];
   const call = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
     const headers: Record<string, string> = {};

@@ -1,0 +1,60 @@
+// A reader thread (./readers.ts): its own read-only connection to the data folder's database,
+// answering one-time reads whole, in wire form, checked by the same access rules and indexes as
+// the server's own reads. WAL lets it read while the server writes; it sees every write
+// committed before the read was asked.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { DatabaseError } from '../../src/shared/database';
+import { WireError } from '../../src/shared/wire';
+import { logFault } from '../../src/shared/fault';
+import type { CompositeIndex } from './indexes';
+import { registerKeyFunctions } from './keys';
+import { decodeQuery } from './query';
+import { ListingSearchIndex } from './search_index';
+import { DocumentReads, wireDocumentParts, wireSnapshot, wrapJson } from './service';
+import { indexPlan } from './sql_indexes';
+import { DocumentReader } from './store';
+import type { ReadAnswer, ReadAsked } from './readers';
+
+const { file, indexes, hosts } = workerData as { file: string; indexes: CompositeIndex[]; hosts: readonly string[] };
+const db = new Database(file, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+registerKeyFunctions(db);
+const reader = new DocumentReader(db, indexPlan(indexes));
+const reads = new DocumentReads(reader, indexes, hosts);
+const search = new ListingSearchIndex(db, (path) => reader.get(path)?.data ?? null, { readOnly: true });
+
+function answer(asked: ReadAsked): Buffer[] {
+  switch (asked.op) {
+    case 'query': {
+      const docs = reads.query(asked.principal, decodeQuery(asked.query));
+      return [...wireDocumentParts(docs, asked.head, asked.tail)];
+    }
+    case 'get':
+      return [wrapJson('{"document":', wireSnapshot(asked.path, reads.get(asked.principal, asked.path)), '}')];
+    case 'search': {
+      const page = reads.search(asked.principal, search, asked.text, asked.after, asked.limit);
+      return [...wireDocumentParts(page.docs, '{"documents":', `,"next":${page.next ?? 'null'}}`)];
+    }
+  }
+}
+
+parentPort!.on('message', (asked: ReadAsked) => {
+  let reply: ReadAnswer;
+  const moved: ArrayBuffer[] = [];
+  try {
+    const parts = answer(asked);
+    // A part that owns its whole memory moves to the server's thread instead of being copied.
+    for (const part of parts) if (part.byteOffset === 0 && part.byteLength === part.buffer.byteLength) moved.push(part.buffer as ArrayBuffer);
+    reply = { id: asked.id, parts };
+  } catch (error) {
+    if (error instanceof DatabaseError) reply = { id: asked.id, error: { kind: 'database', code: error.code, message: error.message } };
+    else if (error instanceof WireError) reply = { id: asked.id, error: { kind: 'wire', code: 'invalid-argument', message: error.message } };
+    else {
+      logFault('a reader thread', error);
+      reply = { id: asked.id, error: { kind: 'fault', code: 'internal', message: 'The read could not be answered' } };
+    }
+  }
+  parentPort!.postMessage(reply, moved);
+});
+parentPort!.postMessage({ id: 0, ready: true } satisfies ReadAnswer);
