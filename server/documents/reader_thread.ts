@@ -57,4 +57,5 @@ parentPort!.on('message', (asked: ReadAsked) => {
   }
   parentPort!.postMessage(reply, moved);
 });
+// Open and ready: the server sends reads here from now on.
 parentPort!.postMessage({ id: 0, ready: true } satisfies ReadAnswer);

@@ -3,7 +3,10 @@
 // that many readers use several cores while the main thread keeps the sockets, the writes and
 // the live queries. Until a thread has started, and if every thread is gone, the server reads
 // on its own connection as before.
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/shared/database';
 import { WireError, type Json } from '../../src/shared/wire';
 import { logFault } from '../../src/shared/fault';
@@ -31,6 +34,8 @@ interface Thread {
   pending: Map<number, { resolve: (parts: Buffer[]) => void; reject: (error: Error) => void }>;
 }
 
+const READER_YOUNG_MB = Number(process.env.VELMORA_READER_YOUNG_MB ?? 4);
+
 /** Threads that die are replaced this many times in all; past it the server reads by itself. */
 const RESTARTS = 3;
 
@@ -50,7 +55,12 @@ export class ReaderPool {
       hosts: readonly string[];
     },
   ) {
-    for (let i = 0; i < options.size; i++) this.spawn();
+    threadCode().then(
+      (code) => {
+        for (let i = 0; i < options.size && !this.closed; i++) this.spawn(code);
+      },
+      (error: unknown) => logFault('building the reader threads', error),
+    );
   }
 
   /** True once a thread can take reads. */
@@ -61,7 +71,7 @@ export class ReaderPool {
 
   /** Resolves once every thread has started (tests, which would otherwise read in the main thread first). */
   started(): Promise<void> {
-    if ([...this.threads].every((t) => t.ready)) return Promise.resolve();
+    if (this.threads.size === this.options.size && [...this.threads].every((t) => t.ready)) return Promise.resolve();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
@@ -84,11 +94,15 @@ export class ReaderPool {
     await Promise.all(stopping);
   }
 
-  private spawn(): void {
-    const worker = new Worker(new URL('./reader_boot.mjs', import.meta.url), {
+  private spawn(code: string): void {
+    const worker = new Worker(code, {
+      eval: true,
       workerData: { file: this.options.file, indexes: this.options.indexes, hosts: this.options.hosts },
-      // The boot loads the TypeScript itself; the server's own flags (a profiler) stay its own.
+      // The server's own flags (its TypeScript loader, a profiler) stay its own.
       execArgv: [],
+      // A small young generation: a thread's garbage (the answers it built) is let go within
+      // milliseconds instead of piling up to V8's default tens of MB per thread.
+      resourceLimits: { maxYoungGenerationSizeMb: READER_YOUNG_MB },
     });
     // A server that is never closed (a tool) does not stay up for its readers.
     worker.unref();
@@ -97,7 +111,7 @@ export class ReaderPool {
     worker.on('message', (answer: ReadAnswer) => {
       if ('ready' in answer) {
         thread.ready = true;
-        if ([...this.threads].every((t) => t.ready)) for (const done of this.readyWaiters.splice(0)) done();
+        if (this.threads.size === this.options.size && [...this.threads].every((t) => t.ready)) for (const done of this.readyWaiters.splice(0)) done();
         return;
       }
       const waiting = thread.pending.get(answer.id);
@@ -114,7 +128,7 @@ export class ReaderPool {
       if (this.closed) return;
       if (this.restarts < RESTARTS) {
         this.restarts++;
-        this.spawn();
+        this.spawn(code);
       } else if (this.threads.size === 0) console.log('The reader threads stopped; reads go on in the main thread');
     });
   }
@@ -124,4 +138,32 @@ function errorOf(error: { kind: 'database' | 'wire' | 'fault'; code: DatabaseErr
   if (error.kind === 'wire') return new WireError(error.message);
   // A fault was logged by the thread; the caller answers it as the server's own would.
   return new DatabaseError(error.code, error.message);
+}
+
+const THREAD_ENTRY = new URL('./reader_thread.ts', import.meta.url);
+let bundled: Promise<string> | null = null;
+
+/**
+ * The thread's code as one plain script, built once per process (a few tens of ms, off the
+ * main thread's turn): a thread that loaded the TypeScript through the server's loader would
+ * carry a loader thread of its own and twice the memory.
+ */
+function threadCode(): Promise<string> {
+  bundled ??= (async () => {
+    const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
+    const result = await build({
+      entryPoints: [fileURLToPath(THREAD_ENTRY)],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+      // Module-level addresses resolve from the thread's own folder, as they would unbundled.
+      define: { 'import.meta.url': JSON.stringify(THREAD_ENTRY.href) },
+      plugins: [{ name: 'native-sqlite', setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })) }],
+    });
+    return result.outputFiles[0].text;
+  })();
+  return bundled;
 }
