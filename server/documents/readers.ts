@@ -44,6 +44,7 @@ export class ReaderPool {
   private nextId = 1;
   private restarts = 0;
   private closed = false;
+  private done = 0;
   private readonly readyWaiters: (() => void)[] = [];
 
   constructor(
@@ -67,6 +68,11 @@ export class ReaderPool {
   get available(): boolean {
     for (const t of this.threads) if (t.ready) return true;
     return false;
+  }
+
+  /** Reads the threads have answered so far, with a result or an error (tests). */
+  get answered(): number {
+    return this.done;
   }
 
   /** Resolves once every thread has started (tests, which would otherwise read in the main thread first). */
@@ -117,6 +123,7 @@ export class ReaderPool {
       const waiting = thread.pending.get(answer.id);
       if (!waiting) return;
       thread.pending.delete(answer.id);
+      this.done++;
       if ('parts' in answer) waiting.resolve(answer.parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
       else waiting.reject(errorOf(answer.error));
     });
