@@ -46,7 +46,7 @@ function startupModules(backend: string): StartupPreloadOptions {
   const adapters =
     backend === 'firebase'
       ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database']
-      : ['local/local_cloud_client', 'auth/local/local_auth', 'files/local/local_files', 'messaging/local/local_messaging', 'database/local/local_database'];
+      : ['local/local_cloud'];
   const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
   // The adapters are made on the Firebase app; the services' SDKs come later (below).
   const sdks = backend === 'firebase' ? ['node_modules/firebase/app/dist/esm/index.esm.js'] : [];

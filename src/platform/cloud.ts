@@ -62,7 +62,7 @@ const isSettings = (value: CloudSettings | Env): value is CloudSettings =>
 /** The four ports of the chosen backend; given the Vite settings, VITE_BACKEND chooses (local by default). */
 export async function createCloud(from: CloudSettings | Env = import.meta.env as Env): Promise<Cloud> {
   const settings = isSettings(from) ? from : await cloudSettingsFrom(from);
-  if (settings.backend === 'local') return createLocalCloud(settings.local ?? {});
+  if (settings.backend === 'local') return (await import('./local/local_cloud')).createLocalCloud(settings.local ?? {}, ANSWER_TIMEOUT_MS);
   if (settings.backend === 'firebase') {
     if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
     if (FIREBASE_IN_BUILD) {
@@ -72,29 +72,6 @@ export async function createCloud(from: CloudSettings | Env = import.meta.env as
     throw new Error('This build is for the local cloud; build with VITE_BACKEND=firebase to use Firebase');
   }
   throw new Error(`unknown backend "${String((settings as { backend: unknown }).backend)}"`);
-}
-
-async function createLocalCloud(options: LocalCloudClientOptions): Promise<Cloud> {
-  const [{ LocalCloudClient }, { LocalDatabase }, { LocalAuth }, { LocalFiles }, { LocalMessaging }, { LocalListingSearch }] = await Promise.all([
-    import('./local/local_cloud_client'),
-    import('./database/local/local_database'),
-    import('./auth/local/local_auth'),
-    import('./files/local/local_files'),
-    import('./messaging/local/local_messaging'),
-    import('./search/local/local_listing_search'),
-  ]);
-  const client = new LocalCloudClient(options);
-  const auth = new LocalAuth(client);
-  // The persisted sign-in is restored before anything asks the cloud as that user.
-  await auth.ready();
-  return Object.freeze({
-    database: new LocalDatabase(client),
-    auth,
-    files: new LocalFiles(client, options.fetch ? { fetch: options.fetch } : {}),
-    messaging: new LocalMessaging(client),
-    search: new LocalListingSearch(client),
-    answered: () => client.answered(ANSWER_TIMEOUT_MS),
-  });
 }
 
 async function nativePhoneVerification() {
