@@ -72,6 +72,19 @@ describe('RemoteConfigService', () => {
     expect(service.remoteConfig.shareAppSubject).toBe('Second');
   });
 
+  it("the start's callers share its one read, also after it has ended; a retry reads again", async () => {
+    const service = await serviceFor({ shareAppSubject: 'First', shareAppMessage: 'm' });
+    const reads = vi.spyOn(FirestoreService.prototype, 'getRemoteConfig');
+    await service.start();
+    await service.start();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(service.remoteConfig.shareAppSubject).toBe('First');
+    cloud.server.documents.set('config/remoteConfig', { shareAppSubject: 'Second', shareAppMessage: 'm' } as never);
+    await service.start({ again: true });
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(service.remoteConfig.shareAppSubject).toBe('Second');
+  });
+
   it.each([
     ['a number as subject', { shareAppSubject: 42, shareAppMessage: 'text' }],
     ['a list as message', { shareAppSubject: 'S', shareAppMessage: ['a'] }],

@@ -27,6 +27,7 @@ export class RemoteConfigService {
   private reading: Promise<void> | undefined;
   private keptLoaded: Promise<boolean> | undefined;
   private revalidation: Promise<void> | undefined;
+  private startRead: Promise<void> | undefined;
 
   constructor(
     private readonly source: Getter<RemoteConfigSource>,
@@ -74,9 +75,14 @@ export class RemoteConfigService {
       this.revalidation ??= later.then(() => this.init());
       return false;
     }
-    // A retry does not wait on a read that may never be answered.
-    if (options.again) this.reading = undefined;
-    await this.init();
+    // The start's callers (start-up, then the splash) share its one read, also once it has
+    // ended. A retry reads again, and does not wait on a read that may never be answered.
+    if (options.again) {
+      this.reading = undefined;
+      this.startRead = undefined;
+    }
+    this.startRead ??= this.init();
+    await this.startRead;
     return false;
   }
 
