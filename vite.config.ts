@@ -69,7 +69,7 @@ function startupModules(backend: string): StartupPreloadOptions {
 // built files, never an /api answer (those always go to the network), nor the operator console.
 // A new version waits for the next start (no skipWaiting, no clientsClaim).
 function appShell(): Plugin[] {
-  return VitePWA({
+  return [...VitePWA({
     injectRegister: false,
     strategies: 'generateSW',
     filename: 'sw.js',
@@ -106,7 +106,19 @@ function appShell(): Plugin[] {
       // The largest chunk (the area lists) is under 1 MB.
       maximumFileSizeToCacheInBytes: 1024 * 1024,
     },
-  });
+  }), manifestLinkLater()];
+}
+
+// The manifest, and the icon the browser then fetches, are for installing: app_shell.ts names the
+// manifest once the first screen is up, so that they do not share the line with the first screen.
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'velmora-manifest-link-later',
+    apply: 'build',
+    // After the PWA plugin's own page step, which adds the link.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  };
 }
 
 export default defineConfig(({ mode }) => ({

@@ -1,8 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerAppShell } from './app_shell';
+import { APP_MANIFEST_URL, registerAppShell } from './app_shell';
 
 describe('registerAppShell', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel="manifest"]').forEach((l) => l.remove());
+  });
 
   it.each([
     { built: true, native: false, registered: [['/sw.js', { scope: '/' }]] },
@@ -14,6 +18,10 @@ describe('registerAppShell', () => {
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     registerAppShell(built, native);
     expect(register.mock.calls).toEqual(registered);
+    // The page names the manifest only where the worker is registered, once.
+    registerAppShell(built, native);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')].map((l) => l.getAttribute('href'));
+    expect(links).toEqual(registered.length > 0 ? [APP_MANIFEST_URL] : []);
   });
 
   it('a browser without service workers starts as before', () => {

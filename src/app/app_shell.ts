@@ -5,6 +5,7 @@
 import { logError } from '../framework/log';
 
 export const APP_SHELL_WORKER_URL = '/sw.js';
+export const APP_MANIFEST_URL = '/manifest.webmanifest';
 
 // The phone apps carry their files; Capacitor's bridge marks them (read here without loading
 // Capacitor into the entry).
@@ -14,7 +15,17 @@ const inPhoneApp = (): boolean =>
 /** Registers the worker where the page may have one: a built web app, not the phone apps. */
 export function registerAppShell(built: boolean = import.meta.env.PROD, native: boolean = inPhoneApp()): void {
   if (native || !built) return;
+  nameManifest();
   const workers = globalThis.navigator?.serviceWorker;
   if (!workers) return;
   workers.register(APP_SHELL_WORKER_URL, { scope: '/' }).catch(logError);
+}
+
+// The page leaves the manifest out (see vite.config.ts): it is only for installing the app.
+function nameManifest(): void {
+  if (typeof document === 'undefined' || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = APP_MANIFEST_URL;
+  document.head.appendChild(link);
 }
