@@ -3,10 +3,12 @@
 // of 10). Prints the time from the tap on the subtype to its first rows, the row elements in
 // the page, the logos the browser asked for, and the frames while the list scrolls: the
 // display frames from a performance trace (presented or dropped) and the main thread's frames
-// from requestAnimationFrame, against a 16.7 ms budget. BENCH_TRACE=file.json also saves a
-// full trace of the first scroll.
+// from requestAnimationFrame, against a 16.7 ms budget. The whole list is scrolled through by
+// the wheel at a finger's pace, once timed and once watched for rows at every frame: how far it
+// got, the pages it fetched, and any frame whose window lacked rows. BENCH_TRACE=file.json also
+// saves a full trace of the timed scroll through the list.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -190,17 +192,38 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 const FRAME_MS = 1000 / 60;
+const LIST = '[data-testid="dealers-list"]';
+
+/** The last row in the list's window, and the rows the list holds so far. */
+function listReach(page: Page, scroller: string): Promise<{ reached: number; loaded: number }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('${scroller}');
+    const view = list.getBoundingClientRect();
+    let reached = 0;
+    let loaded = 0;
+    for (const li of list.querySelectorAll(':scope > ul > li')) {
+      const r = li.getBoundingClientRect();
+      loaded = Number(li.getAttribute('aria-setsize'));
+      if (r.top < view.bottom && r.bottom > view.top) reached = Math.max(reached, Number(li.getAttribute('aria-posinset')));
+    }
+    return { reached, loaded };
+  })()`);
+}
 
 /**
  * Records, at each frame the page's main thread draws (requestAnimationFrame), the interval since
- * the last one and how many pixels of the list's window no row covers. A script text, so that the
- * bundler's helpers do not travel into the page.
+ * the last one and, when asked (it reads the layout at every frame), how many pixels of the
+ * list's window no row covers, whether no row at all was in it, and whether the list's end (its
+ * loading indicator, or its retry) was in sight. A script text, so that the bundler's helpers do
+ * not travel into the page.
  */
 function startRecorder(page: Page, scroller: string, blank: boolean): Promise<void> {
   return page.evaluate(`(() => {
     const list = document.querySelector('${scroller}');
     const intervals = [];
     const blank = [];
+    let empty = 0;
+    let end = 0;
     let last = performance.now();
     let on = true;
     const tick = (now) => {
@@ -214,20 +237,30 @@ function startRecorder(page: Page, scroller: string, blank: boolean): Promise<vo
           .filter(([a, b]) => b > a)
           .sort((x, y) => x[0] - y[0]);
         let covered = 0;
-        let end = view.top;
-        for (const [a, b] of spans) if (b > end) { covered += b - Math.max(a, end); end = b; }
+        let reach = view.top;
+        for (const [a, b] of spans) if (b > reach) { covered += b - Math.max(a, reach); reach = b; }
         blank.push(Math.round(view.height - covered));
+        if (spans.length === 0) empty++;
+        const tail = list.querySelector(':scope > .velmora-virtual-end');
+        if (tail) {
+          const r = tail.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom) end++;
+        }
       }
       if (on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    window.benchRecorder = () => { on = false; return { intervals: intervals.slice(1), blank }; };
+    window.benchRecorder = () => { on = false; return { intervals: intervals.slice(1), blank, empty, end }; };
   })()`);
 }
 
 interface Recorded {
   intervals: number[];
   blank: number[];
+  /** Frames with no row at all in the window. */
+  empty?: number;
+  /** Frames with the list's end (the next page's indicator) in the window. */
+  end?: number;
 }
 
 function stopRecorder(page: Page): Promise<Recorded> {
@@ -274,13 +307,15 @@ function missedFrames(intervals: number[]): number {
   return intervals.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
 }
 
-function describeFrames({ intervals, blank }: Recorded): string {
+function describeFrames({ intervals, blank, empty, end }: Recorded): string {
   const over = intervals.filter((f) => f > FRAME_MS * 1.5).length;
   const parts = [
     `${intervals.length} main-thread frames (requestAnimationFrame), interval median ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 0.95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms`,
     `${over} over the 16.7 ms budget, ${missedFrames(intervals)} frames missed`,
   ];
-  if (blank.length > 0) parts.push(`window without rows in ${blank.filter((b) => b > 0).length} frames (max ${Math.max(...blank)} px)`);
+  if (blank.length > 0) parts.push(`window not covered by rows in ${blank.filter((b) => b > 0).length} frames (max ${Math.max(...blank)} px)`);
+  if (empty !== undefined) parts.push(`no row in the window in ${empty} frames`);
+  if (end !== undefined) parts.push(`the list's end (next page loading) in sight in ${end} frames`);
   return parts.join('; ');
 }
 
@@ -288,8 +323,20 @@ const FRAME_CATEGORIES = 'cc,benchmark,disabled-by-default-devtools.timeline.fra
 const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,disabled-by-default-v8.cpu_profiler,${FRAME_CATEGORIES}`;
 
 async function traced<T>(cdp: CDPSession, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; events: TraceEvent[] }> {
+  // A full trace of a long scroll is hundreds of MB: it goes to the file as it comes, and only
+  // what the frame count reads stays in memory.
   const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  const file = saveTo ? openSync(saveTo, 'w') : undefined;
+  let written = 0;
+  if (file !== undefined) writeSync(file, '{"traceEvents":[');
+  const collect = (e: { value: object[] }) => {
+    const chunk = e.value as TraceEvent[];
+    for (const event of chunk) if (event.name === 'PipelineReporter' || event.name === 'thread_name') events.push(event);
+    if (file !== undefined && chunk.length > 0) {
+      writeSync(file, (written > 0 ? ',' : '') + chunk.map((x) => JSON.stringify(x)).join(','));
+      written += chunk.length;
+    }
+  };
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: saveTo ? FULL_CATEGORIES : FRAME_CATEGORIES, transferMode: 'ReportEvents' });
   const result = await work();
@@ -297,7 +344,10 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>, saveTo?: strin
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
-  if (saveTo) writeFileSync(saveTo, JSON.stringify({ traceEvents: events }));
+  if (file !== undefined) {
+    writeSync(file, ']}');
+    closeSync(file);
+  }
   return { result, events };
 }
 
@@ -386,6 +436,13 @@ async function main(): Promise<void> {
     page.on('request', (request) => {
       if (request.url().includes('/api/files/business_logos/bench_large-')) logoRequests.add(request.url());
     });
+    // The pages of the 1,000-row subtype the app asks for: its queries on the socket.
+    const queries = { count: 0 };
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"type":"query"') && payload.includes(SUBTYPES[1].name)) queries.count++;
+      }),
+    );
     await page.goto('./');
     await page.getByTestId('navigation-view').waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
@@ -404,19 +461,14 @@ async function main(): Promise<void> {
         rows = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
         items = await page.locator('[data-testid="dealers-view"] li').count();
         if (subtype.count === 1000 && i === RUNS - 1) {
-          const list = '[data-testid="dealers-list"]';
-          console.log(`  idle list, 3 s: ${describeFrames(await scriptedScroll(page, list, 0, 3000, false))}`);
-          for (const speed of [3600, 7200]) {
-            if (process.env.BENCH_PROFILE && speed === 3600) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 }); await cdp.send('Profiler.start'); }
-            const scrolled = await traced(cdp, () => inputScroll(page, cdp, list, 9000, speed), speed === 3600 ? process.env.BENCH_TRACE : undefined);
-            if (process.env.BENCH_PROFILE && speed === 3600) { const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }; writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile)); }
-            console.log(`  scrolled by input 9,000 px at ${speed} px/s (${speed / 60} px a frame):`);
-            console.log(`    ${compositorFrames(scrolled.events)}`);
-            console.log(`    ${describeFrames(scrolled.result)}`);
-          }
+          console.log(`  idle list, 3 s: ${describeFrames(await scriptedScroll(page, LIST, 0, 3000, false))}`);
+          const scrolled = await traced(cdp, () => inputScroll(page, cdp, LIST, 9000, 7200));
+          console.log(`  scrolled by input 9,000 px at 7200 px/s (120 px a frame):`);
+          console.log(`    ${compositorFrames(scrolled.events)}`);
+          console.log(`    ${describeFrames(scrolled.result)}`);
           await cdp.send('Performance.enable');
           const before = await mainThreadMs(cdp);
-          const scripted = await traced(cdp, () => scriptedScroll(page, list, 60, 3000));
+          const scripted = await traced(cdp, () => scriptedScroll(page, LIST, 60, 3000));
           const spent = await mainThreadMs(cdp);
           console.log(`  scrollTop set 60 px a frame by a script for 3 s (each frame waits for the main thread):`);
           console.log(`    ${compositorFrames(scripted.events)}`);
@@ -424,21 +476,51 @@ async function main(): Promise<void> {
           console.log(
             `    main thread meanwhile: script ${(spent.script - before.script).toFixed(0)} ms, layout ${(spent.layout - before.layout).toFixed(0)} ms, style ${(spent.style - before.style).toFixed(0)} ms, task ${(spent.task - before.task).toFixed(0)} ms`,
           );
-          const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
-          const drawn = await staticRows(page, subtype.count);
-          console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms`);
-          console.log(`    scrolled by input 9,000 px at 3600 px/s: ${describeFrames(await inputScroll(page, cdp, '#bench-static', 9000, 3600, false))}`);
-          console.log(`    scrollTop set 60 px a frame for 3 s: ${describeFrames(await scriptedScroll(page, '#bench-static', 60, 3000, false))}`);
-          await page.evaluate(() => document.getElementById('bench-static')?.remove());
-          const reached = await page.locator('[data-testid="dealers-view"] li').last().getAttribute('aria-posinset');
-          console.log(`  after scrolling: ${after} row elements in the page, down to row ${reached}`);
-          console.log(`  logos the browser asked for over the 1,000-row list (${RUNS} openings and the scroll): ${logoRequests.size} of ${subtype.count}`);
         }
         await backToHome(page);
       }
       console.log(
-        `${String(subtype.count).padStart(5)} listings: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms); ${rows} row elements (${items} list items) in the page`,
+        `${String(subtype.count).padStart(5)} listings: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; each opening ${times.map((t) => t.toFixed(0)).join(', ')}); ${rows} row elements (${items} list items) in the page  target 300`,
       );
+      if (subtype.count !== 1000) continue;
+
+      // Through the whole list by the wheel at a finger's pace, from a fresh opening each time:
+      // once timed (nothing read at its frames), once watched for rows at every frame.
+      const speed = 3600;
+      const through = async (watch: boolean) => {
+        await openSubtype(page, subtype.name);
+        await page.waitForTimeout(300);
+        const { rowHeight, window } = await page.locator(LIST).evaluate((list) => ({
+          rowHeight: list.querySelector('li[data-index="1"]')!.getBoundingClientRect().height,
+          window: list.clientHeight,
+        }));
+        const distance = Math.round(rowHeight * subtype.count - window);
+        const asked = queries.count;
+        const started = performance.now();
+        const run = () => inputScroll(page, cdp, LIST, distance, speed, watch);
+        const { result, events } = watch ? { result: await run(), events: undefined } : await traced(cdp, run, process.env.BENCH_TRACE);
+        const seconds = (performance.now() - started) / 1000;
+        const reach = await listReach(page, LIST);
+        console.log(`  scrolled through by input at ${speed} px/s (${speed / 60} px a frame), ${distance.toLocaleString('en')} px in ${seconds.toFixed(1)} s, ${watch ? 'watched for rows at every frame' : 'timed'}:`);
+        console.log(`    reached row ${reach.reached} of ${subtype.count} (${reach.loaded} rows loaded, rows ${rowHeight.toFixed(1)} px high), ${queries.count - asked} pages fetched while scrolling`);
+        if (events) console.log(`    ${compositorFrames(events)}`);
+        console.log(`    ${describeFrames(result)}`);
+        return distance;
+      };
+      await through(false);
+      await backToHome(page);
+      const distance = await through(true);
+      const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
+      const drawn = await staticRows(page, subtype.count);
+      console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms`);
+      const baseline = await traced(cdp, () => inputScroll(page, cdp, '#bench-static', distance, speed, false));
+      console.log(`    scrolled through by input at ${speed} px/s: ${compositorFrames(baseline.events)}`);
+      console.log(`      ${describeFrames(baseline.result)}`);
+      console.log(`    scrollTop set 60 px a frame for 3 s: ${describeFrames(await scriptedScroll(page, '#bench-static', 60, 3000, false))}`);
+      await page.evaluate(() => document.getElementById('bench-static')?.remove());
+      console.log(`  after scrolling: ${after} row elements in the page`);
+      console.log(`  logos the browser asked for over the 1,000-row list (${RUNS + 2} openings and the scrolls): ${logoRequests.size} of ${subtype.count}`);
+      await backToHome(page);
     }
     if (CITY_ADS > 0) {
       const times: number[] = [];
