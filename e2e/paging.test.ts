@@ -3,8 +3,8 @@ import { BusinessType } from '../src/models/business_type';
 import type { Member } from './support/members';
 import { addListing, addPublicSubtype, newMerchant, openAsMember, shot, texts, topPage } from './support/listings';
 
-// A subtype longer than a page: the first page shows at once, the next ones come as the list
-// nears its end, and a page that fails keeps the rows and offers its retry at the list's end.
+// A subtype longer than a page: the first page shows at once, the next ones come a page ahead
+// of the rows, and a page that fails keeps the rows and offers its retry at the list's end.
 
 const PUBLIC = BusinessType.publicBusiness;
 const members: Member[] = [];
@@ -61,12 +61,11 @@ for (const language of ['ar', 'en'] as const) {
     await subtypes.getByTestId('subtype-tile').first().click();
     const dealers = topPage(page).getByTestId('dealers-view');
     await expect(dealers.getByTestId('dealer-row-name').first()).toHaveText(`${subtype.name} 65`);
-    expect(await listSize(page)).toBe(30);
+    // The second page comes a page ahead of the rows, before the list is scrolled.
+    await expect.poll(() => listSize(page)).toBe(60);
     await expect(dealers.getByTestId('list-end-loading')).toHaveCount(1);
 
-    // The second page comes as the end nears; the third fails once and is retried from the end.
-    await scrollToEnd(page);
-    await expect.poll(() => listSize(page)).toBe(60);
+    // The third is asked as the end nears, fails once and is retried from the end.
     await page.evaluate(() => window.velmoraTest!.failNextPages(1));
     await scrollToEnd(page);
     const failed = dealers.getByTestId('list-end-failed');

@@ -250,7 +250,7 @@ function startRecorder(page: Page, scroller: string, blank: boolean): Promise<vo
       if (on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    window.benchRecorder = () => { on = false; return { intervals: intervals.slice(1), blank, empty, end }; };
+    window.benchRecorder = () => { on = false; return ${blank} ? { intervals: intervals.slice(1), blank, empty, end } : { intervals: intervals.slice(1), blank }; };
   })()`);
 }
 
@@ -437,12 +437,22 @@ async function main(): Promise<void> {
       if (request.url().includes('/api/files/business_logos/bench_large-')) logoRequests.add(request.url());
     });
     // The pages of the 1,000-row subtype the app asks for: its queries on the socket.
-    const queries = { count: 0 };
-    page.on('websocket', (socket) =>
+    const queries = { count: 0, sent: new Map<string, number>(), answered: [] as number[] };
+    page.on('websocket', (socket) => {
       socket.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.includes('"type":"query"') && payload.includes(SUBTYPES[1].name)) queries.count++;
-      }),
-    );
+        if (typeof payload !== 'string' || !payload.includes('"type":"query"') || !payload.includes(SUBTYPES[1].name)) return;
+        queries.count++;
+        queries.sent.set((JSON.parse(payload) as { id: string }).id, performance.now());
+      });
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string' || !payload.startsWith('{"type":"result"')) return;
+        const id = /"id":"([^"]+)"/.exec(payload)?.[1];
+        const sent = id === undefined ? undefined : queries.sent.get(id);
+        if (sent === undefined) return;
+        queries.sent.delete(id!);
+        queries.answered.push(performance.now() - sent);
+      });
+    });
     await page.goto('./');
     await page.getByTestId('navigation-view').waitFor({ timeout: 60_000 });
     await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
@@ -496,13 +506,14 @@ async function main(): Promise<void> {
         }));
         const distance = Math.round(rowHeight * subtype.count - window);
         const asked = queries.count;
+        queries.answered.length = 0;
         const started = performance.now();
         const run = () => inputScroll(page, cdp, LIST, distance, speed, watch);
         const { result, events } = watch ? { result: await run(), events: undefined } : await traced(cdp, run, process.env.BENCH_TRACE);
         const seconds = (performance.now() - started) / 1000;
         const reach = await listReach(page, LIST);
         console.log(`  scrolled through by input at ${speed} px/s (${speed / 60} px a frame), ${distance.toLocaleString('en')} px in ${seconds.toFixed(1)} s, ${watch ? 'watched for rows at every frame' : 'timed'}:`);
-        console.log(`    reached row ${reach.reached} of ${subtype.count} (${reach.loaded} rows loaded, rows ${rowHeight.toFixed(1)} px high), ${queries.count - asked} pages fetched while scrolling`);
+        console.log(`    reached row ${reach.reached} of ${subtype.count} (${reach.loaded} rows loaded, rows ${rowHeight.toFixed(1)} px high), ${queries.count - asked} pages fetched while scrolling, each answered in ${median(queries.answered).toFixed(0)} ms (median, worst ${Math.max(...queries.answered).toFixed(0)} ms, from the socket's frames)`);
         if (events) console.log(`    ${compositorFrames(events)}`);
         console.log(`    ${describeFrames(result)}`);
         return distance;

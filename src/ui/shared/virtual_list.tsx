@@ -1,12 +1,13 @@
-// A long list that renders only the rows near the screen (@tanstack/react-virtual), so a list
+// A long list that renders only the rows near the screen (@tanstack/virtual-core), so a list
 // of a thousand listings scrolls as lightly as one of ten. The list scrolls in its own plain
 // element, so the browser's compositor moves it; the main thread only adds and removes rows, a
-// chunk of them at a time, so most scrolled frames change nothing in the page. Rows may differ
-// in height: each is measured once drawn. A row is built again only when its item changes, so a
-// row reads what else may change (the language) itself, through its own hooks.
+// chunk of them at a time, and React renders only then: a scrolled frame that keeps the same
+// rows runs no render at all. Rows may differ in height: each is measured once drawn. A row is
+// built again only when its item changes, so a row reads what else may change (the language)
+// itself, through its own hooks.
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/virtual-core';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { loadingLabel } from '../../framework/platform_texts';
 import { ListBody, type ListSource } from './list_body';
@@ -23,7 +24,7 @@ export interface VirtualListProps<T> {
   /** Names the list for assistive technology. */
   label?: string;
   testId?: string;
-  /** A list read a page at a time: the next page is asked as the rows near the end. */
+  /** A list read a page at a time: the next page is asked a page ahead of the rows drawn. */
   pages?: ListPages;
 }
 
@@ -57,29 +58,34 @@ export function listPages(model: {
   };
 }
 
-/** The next page is asked when the rows drawn come this close to the end. */
-const NEAR_END = 12;
+/**
+ * The next page is asked while this many rows are still to come below the rows drawn: a page's
+ * worth, about a second of scrolling at a finger's pace, so that it has arrived before the rows
+ * run out rather than being asked when its indicator comes into sight.
+ */
+const AHEAD = 30;
 
 export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label, testId, pages }: VirtualListProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Rows are built anew only when their item changes, not on every scrolled frame.
   const renderRef = useRef(renderItem);
   renderRef.current = renderItem;
-  const virtualizer = useVirtualizer({
+  // The virtualizer lays out every row again, all of them, whenever its key function changes:
+  // it changes only with the items.
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  const getItemKey = useMemo(() => (index: number) => itemKeyRef.current(items[index], index), [items]);
+  // Rows not yet drawn are placed at the size the rows drawn last had: a row that turns out as
+  // estimated moves no row after it, and the list's height stays true.
+  const typicalSize = useRef(estimateSize);
+  const listRef = useRef<HTMLUListElement>(null);
+  const virtualizer = useRowVirtualizer(scrollRef, listRef, {
     count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    estimateSize: () => typicalSize.current,
+    getItemKey,
     // Rows ready beyond each edge of the window, so that a quick fling meets drawn rows.
     overscan: 6,
     rangeExtractor: chunkedRange,
-    // Scroll updates are batched with the browser's frames instead of forcing a render each.
-    useFlushSync: false,
-    // Positions and the list's height are written to the page directly; React renders only
-    // when rows come into or leave the range. Placed by `top`, not a transform, so that rows
-    // are painted into the list's one layer instead of a layer each.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
     // A new row is not measured by reading the layout at once (that forces a layout in the
@@ -87,9 +93,9 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     // observer gives its real size once the frame lays it out, before it is painted.
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      if (box) return (typicalSize.current = Math.round(box.blockSize));
       const index = instance.indexFromElement(element);
-      return instance.measurementsCache[index]?.size ?? estimateSize;
+      return instance.measurementsCache[index]?.size ?? typicalSize.current;
     },
   });
   const [motion] = useState(() => new ListMotion());
@@ -109,7 +115,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   const shown = virtualizer.getVirtualItems();
   const first = shown.length > 0 ? shown[0].index : 0;
   const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
-  const wantsMore = pages !== undefined && pages.hasMore && !pages.loadingMore && !pages.moreFailed && last >= items.length - NEAR_END;
+  const wantsMore = pages !== undefined && pages.hasMore && !pages.loadingMore && !pages.moreFailed && last >= items.length - AHEAD;
   useEffect(() => {
     if (wantsMore) pages?.loadMore();
   }, [wantsMore, pages, items.length]);
@@ -133,14 +139,71 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     [items, first, last, virtualizer],
   );
   return (
-    <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId} data-scrolling={virtualizer.isScrolling ? '' : undefined}>
+    <div ref={scrollRef} className="velmora-virtual-scroll" data-testid={testId}>
       {pull > 0 && <PullIndicator distance={pull} />}
-      <ul ref={virtualizer.containerRef} className="velmora-virtual-list" aria-label={label}>
+      <ul ref={listRef} className="velmora-virtual-list" aria-label={label}>
         <ListMotionContext.Provider value={motion}>{rows}</ListMotionContext.Provider>
       </ul>
       {pages && <ListEnd pages={pages} />}
     </div>
   );
+}
+
+type RowVirtualizer = Virtualizer<HTMLDivElement, HTMLLIElement>;
+type RowVirtualizerOptions = Omit<VirtualizerOptions<HTMLDivElement, HTMLLIElement>, 'getScrollElement' | 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
+
+/**
+ * The virtualizer of the rows in `scrollRef`'s list `listRef`. The rows' positions (by `top`, not
+ * a transform, so that they are painted into the list's one layer instead of a layer each), the
+ * list's height and `data-scrolling` are written to the page directly at every change; React
+ * renders again only when the rows to draw change, a chunk at a time.
+ */
+function useRowVirtualizer(scrollRef: RefObject<HTMLDivElement | null>, listRef: RefObject<HTMLUListElement | null>, options: RowVirtualizerOptions): RowVirtualizer {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [written] = useState(() => ({ height: -1, scrolling: false, tops: new WeakMap<Element, number>(), first: -1, last: -1 }));
+  const place = (virtualizer: RowVirtualizer): void => {
+    const list = listRef.current;
+    if (!list) return;
+    const height = virtualizer.getTotalSize();
+    if (height !== written.height) {
+      written.height = height;
+      list.style.height = `${height}px`;
+    }
+    for (const item of virtualizer.getVirtualItems()) {
+      const row = virtualizer.elementsCache.get(item.key);
+      if (row && written.tops.get(row) !== item.start) {
+        written.tops.set(row, item.start);
+        row.style.top = `${item.start}px`;
+      }
+    }
+    if (virtualizer.isScrolling !== written.scrolling) {
+      written.scrolling = virtualizer.isScrolling;
+      scrollRef.current?.toggleAttribute('data-scrolling', written.scrolling);
+    }
+  };
+  const full: VirtualizerOptions<HTMLDivElement, HTMLLIElement> = {
+    ...options,
+    getScrollElement: () => scrollRef.current,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (virtualizer) => {
+      place(virtualizer);
+      const rows = virtualizer.getVirtualItems();
+      if ((rows[0]?.index ?? -1) !== written.first || (rows[rows.length - 1]?.index ?? -1) !== written.last) rerender();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(full));
+  virtualizer.setOptions(full);
+  const rows = virtualizer.getVirtualItems();
+  written.first = rows[0]?.index ?? -1;
+  written.last = rows[rows.length - 1]?.index ?? -1;
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+    place(virtualizer);
+  });
+  return virtualizer;
 }
 
 /**
