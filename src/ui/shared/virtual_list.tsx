@@ -7,7 +7,7 @@
 // itself, through its own hooks.
 import { IonSpinner } from '@ionic/react';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/virtual-core';
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { loadingLabel } from '../../framework/platform_texts';
 import { ListBody, type ListSource } from './list_body';
@@ -78,6 +78,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
   // Rows not yet drawn are placed at the size the rows drawn last had: a row that turns out as
   // estimated moves no row after it, and the list's height stays true.
   const typicalSize = useRef(estimateSize);
+  const [rangeExtractor] = useState(chunkedRanges);
   const listRef = useRef<HTMLUListElement>(null);
   const virtualizer = useRowVirtualizer(scrollRef, listRef, {
     count: items.length,
@@ -85,7 +86,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, label
     getItemKey,
     // Rows ready beyond each edge of the window, so that a quick fling meets drawn rows.
     overscan: 6,
-    rangeExtractor: chunkedRange,
+    rangeExtractor,
     // Before the first layout (and in a test DOM without one) a phone-sized window is assumed.
     initialRect: { width: 390, height: 800 },
     // A new row is not measured by reading the layout at once (that forces a layout in the
@@ -190,7 +191,8 @@ function useRowVirtualizer(scrollRef: RefObject<HTMLDivElement | null>, listRef:
     onChange: (virtualizer) => {
       place(virtualizer);
       const rows = virtualizer.getVirtualItems();
-      if ((rows[0]?.index ?? -1) !== written.first || (rows[rows.length - 1]?.index ?? -1) !== written.last) rerender();
+      // Rows coming in are rendered as a transition, in slices between the scrolled frames.
+      if ((rows[0]?.index ?? -1) !== written.first || (rows[rows.length - 1]?.index ?? -1) !== written.last) startTransition(rerender);
     },
   };
   const [virtualizer] = useState(() => new Virtualizer(full));
@@ -335,9 +337,18 @@ const Row = memo(function Row({ item, index, render }: RowProps): ReactNode {
 /** Rows are added and removed this many at a time. */
 const CHUNK = 8;
 
-/** The rows to draw: the window and the overscan, widened to whole chunks of the list. */
-function chunkedRange(range: Range): number[] {
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / CHUNK) * CHUNK);
-  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / CHUNK) * CHUNK - 1);
-  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+/**
+ * The rows to draw: the window and the overscan, widened to whole chunks of the list. Rows that
+ * scrolled out stay until rows come in at the other end, so that one render both adds and drops
+ * rather than two renders a chunk apart.
+ */
+function chunkedRanges(): (range: Range) => number[] {
+  let kept = { start: 0, end: -1 };
+  return (range) => {
+    const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / CHUNK) * CHUNK);
+    const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / CHUNK) * CHUNK - 1);
+    const keeps = kept.start <= start && end <= kept.end && kept.end < range.count && kept.end - kept.start <= end - start + CHUNK;
+    if (!keeps) kept = { start, end };
+    return Array.from({ length: kept.end - kept.start + 1 }, (_, i) => kept.start + i);
+  };
 }
