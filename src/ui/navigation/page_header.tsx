@@ -1,13 +1,15 @@
 // The app bar of a pushed screen: a back control, an optional title (or other centred content,
-// such as a search field) and optional controls at the end, in the primary colour.
+// such as a search field) and optional controls at the end, in the primary colour. A title with
+// too little room beside the controls for its longest word takes a row of its own below them.
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../framework/app_localizations';
 import { screenReaderName } from '../../framework/platform_texts';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import { useRegistry } from '../../framework/view_model_binder';
 import { Icon } from '../shared/icon';
+import { useTitleBelowButtons } from './title_row';
 
 export interface PageHeaderProps {
   title?: string;
@@ -25,9 +27,11 @@ export function PageHeader({ title, center, flat, end, back = true }: PageHeader
   const { languageCode } = useAppLocalizations();
   const navigator = useRegistry().get(ScreenNavigator);
   const backLabel = screenReaderName('back', languageCode);
+  const toolbarRef = useRef<HTMLIonToolbarElement>(null);
+  const titleBelow = useTitleBelowButtons(toolbarRef);
   return (
     <IonHeader className={`velmora-page-header${flat ? ' velmora-page-header-flat' : ''}`}>
-      <IonToolbar color="primary">
+      <IonToolbar ref={toolbarRef} color="primary" className={titleBelow ? 'velmora-title-below' : undefined}>
         {back && (
           <IonButtons slot="start">
             <IonButton
