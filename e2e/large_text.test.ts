@@ -3,10 +3,11 @@ import { addListing, addPublicSubtype, newMerchant, openAsMember, shot, topPage,
 import type { Member } from './support/members';
 import { expect, test, type Page } from './support/test';
 
-// Text at twice the root size on the narrowest phone: the screens grow with it, and the
-// accessibility check (which measures cut and covered text) passes on each, in both languages.
+// Text at twice the root size on the narrowest and the widest common phone: the screens grow
+// with it, and the accessibility check (which measures cut, covered and split text) passes on
+// each, in both languages.
 
-test.use({ textScale: 2, viewport: { width: 360, height: 740 } });
+test.use({ textScale: 2 });
 
 const PUBLIC = BusinessType.publicBusiness;
 
@@ -29,91 +30,97 @@ async function shootScreen(page: Page, name: string): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo(0, 0));
 }
 
-for (const language of ['ar', 'en'] as const) {
-  test(`${language}: home, a dealer page and the add-business form at 200 % text`, async ({ page, request, accessibility }) => {
-    test.setTimeout(120_000);
-    const subtype = { name: `Large Print ${language}${process.pid}`, nameAr: `طباعة كبيرة ${language}${process.pid}` };
-    await addPublicSubtype(request, subtype.name, subtype.nameAr);
-    const owner = await newMerchant();
-    members.push(owner);
-    const name = language === 'ar' ? 'مطبعة الخط الكبير للإعلانات' : 'Large Print Advertising House';
-    await addListing(request, owner, {
-      isBusiness: true,
-      businessName: name,
-      businessType: PUBLIC.text,
-      businessTypeAr: PUBLIC.textAR,
-      businessSubType: subtype.name,
-      businessSubTypeAr: subtype.nameAr,
-      businessDescription: 'Posters, banners and shop signs printed while you wait.',
-      mobileNumber: '+96891234567',
-      officeNumber: '+96824001102',
-      whatsappNumber: '+96890001103',
-      instagramLink: 'https://www.instagram.com/largeprint',
-      websiteLink: 'https://www.example.com/large-print',
-      region: 'Muscat',
-      city: 'Al Seeb',
-      deliveryRange: 'Muscat governorate',
-    });
-    const shopper = await newMerchant();
-    members.push(shopper);
-    await openAsMember(page, shopper, language);
-    await expect(page.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
-    await accessibility.settled();
-    await shootScreen(page, `large-home-${language}`);
+for (const width of [360, 430]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
 
-    await page.getByTestId(`home-category-${PUBLIC.name}`).click();
-    const businesses = topPage(page).getByTestId('businesses-view');
-    await expect(businesses).toBeVisible();
-    await accessibility.settled();
-    await businesses.getByTestId('app-bar-search').fill(subtype.name);
-    await businesses.getByTestId('subtype-tile').click();
-    await expect(topPage(page).getByTestId('dealers-view')).toBeVisible();
-    await expect(topPage(page).getByTestId('dealer-row')).toHaveCount(1);
-    await accessibility.settled();
-    await topPage(page).getByTestId('dealer-row').click();
-    await expect(topPage(page).getByTestId('dealer-name')).toHaveText(name);
-    await accessibility.settled();
-    await shootScreen(page, `large-dealer-${language}`);
+    for (const language of ['ar', 'en'] as const) {
+      test(`${language}: home, a dealer page and the add-business form at 200 % text`, async ({ page, request, accessibility }) => {
+        test.setTimeout(120_000);
+        const subtype = { name: `Large Print ${language}${width}-${process.pid}`, nameAr: `طباعة كبيرة ${language}${width}-${process.pid}` };
+        await addPublicSubtype(request, subtype.name, subtype.nameAr);
+        const owner = await newMerchant();
+        members.push(owner);
+        const name = language === 'ar' ? 'مطبعة الخط الكبير للإعلانات' : 'Large Print Advertising House';
+        await addListing(request, owner, {
+          isBusiness: true,
+          businessName: name,
+          businessType: PUBLIC.text,
+          businessTypeAr: PUBLIC.textAR,
+          businessSubType: subtype.name,
+          businessSubTypeAr: subtype.nameAr,
+          businessDescription: 'Posters, banners and shop signs printed while you wait.',
+          mobileNumber: '+96891234567',
+          officeNumber: '+96824001102',
+          whatsappNumber: '+96890001103',
+          instagramLink: 'https://www.instagram.com/largeprint',
+          websiteLink: 'https://www.example.com/large-print',
+          region: 'Muscat',
+          city: 'Al Seeb',
+          deliveryRange: 'Muscat governorate',
+        });
+        const shopper = await newMerchant();
+        members.push(shopper);
+        await openAsMember(page, shopper, language);
+        await expect(page.locator('.swiper-slide-active img.velmora-home-banner-image-loaded')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-home-${language}-${width}`);
 
-    for (let i = 0; i < 3; i++) await page.evaluate(() => window.velmoraTest!.screenNavigator.back());
-    await expect(page.getByTestId('home-view')).toBeVisible();
-    await page.getByTestId('tab-1').click();
-    await expect(page.getByTestId('add-business-ad-view')).toBeVisible();
-    await accessibility.settled();
-    await page.getByTestId('add-row-homeOrPersonalBusiness').click();
-    await expect(page.getByTestId('add-business-view')).toBeVisible();
-    await accessibility.settled();
-    await shootScreen(page, `large-add-business-${language}`);
-  });
+        await page.getByTestId(`home-category-${PUBLIC.name}`).click();
+        const businesses = topPage(page).getByTestId('businesses-view');
+        await expect(businesses).toBeVisible();
+        await accessibility.settled();
+        await businesses.getByTestId('app-bar-search').fill(subtype.name);
+        await businesses.getByTestId('subtype-tile').click();
+        await expect(topPage(page).getByTestId('dealers-view')).toBeVisible();
+        await expect(topPage(page).getByTestId('dealer-row')).toHaveCount(1);
+        await accessibility.settled();
+        await topPage(page).getByTestId('dealer-row').click();
+        await expect(topPage(page).getByTestId('dealer-name')).toHaveText(name);
+        await accessibility.settled();
+        await shootScreen(page, `large-dealer-${language}-${width}`);
 
-  test(`${language}: the registration wizard's steps at 200 % text`, async ({ page, accessibility }) => {
-    await page.goto('./');
-    await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
-    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
-    await expect(page.locator('html')).toHaveAttribute('lang', language satisfies Language);
-    await accessibility.settled();
-    await page.screenshot({ path: shot(`large-language-${language}.png`) });
-    await page.getByTestId('sign-up-button').click();
-    await expect(page.getByTestId('signup-category-view')).toBeVisible();
-    await accessibility.settled();
-    await page.getByTestId('dealer-button').click();
-    await expect(topPage(page).getByTestId('dealer-register-type-view')).toBeVisible();
-    await accessibility.settled();
-    await page.getByTestId('dealer-type-publicBusiness').click();
-    await expect(page.getByTestId('subtype-tile').first()).toBeVisible();
-    await accessibility.settled();
-    await page.getByTestId('subtype-tile').first().click();
-    await expect(topPage(page).getByTestId('dealer-register-business-info-view')).toBeVisible();
-    await accessibility.settled();
-    await shootScreen(page, `large-wizard-business-${language}`);
-    await page.getByTestId('wizard-business-name').fill('Nizwa Dates');
-    await topPage(page).getByTestId('wizard-next').click();
-    await expect(topPage(page).getByTestId('dealer-register-attachments-view')).toBeVisible();
-    await accessibility.settled();
-    await page.getByTestId('wizard-instagramLink').fill('https://instagram.com/nizwadates');
-    await topPage(page).getByTestId('wizard-next').click();
-    await expect(topPage(page).getByTestId('dealer-register-contact-numbers-view')).toBeVisible();
-    await accessibility.settled();
-    await shootScreen(page, `large-wizard-numbers-${language}`);
+        for (let i = 0; i < 3; i++) await page.evaluate(() => window.velmoraTest!.screenNavigator.back());
+        await expect(page.getByTestId('home-view')).toBeVisible();
+        await page.getByTestId('tab-1').click();
+        await expect(page.getByTestId('add-business-ad-view')).toBeVisible();
+        await accessibility.settled();
+        await page.getByTestId('add-row-homeOrPersonalBusiness').click();
+        await expect(page.getByTestId('add-business-view')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-add-business-${language}-${width}`);
+      });
+
+      test(`${language}: the registration wizard's steps at 200 % text`, async ({ page, accessibility }) => {
+        await page.goto('./');
+        await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+        if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+        await expect(page.locator('html')).toHaveAttribute('lang', language satisfies Language);
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-language-${language}-${width}.png`) });
+        await page.getByTestId('sign-up-button').click();
+        await expect(page.getByTestId('signup-category-view')).toBeVisible();
+        await accessibility.settled();
+        await page.getByTestId('dealer-button').click();
+        await expect(topPage(page).getByTestId('dealer-register-type-view')).toBeVisible();
+        await accessibility.settled();
+        await page.getByTestId('dealer-type-publicBusiness').click();
+        await expect(page.getByTestId('subtype-tile').first()).toBeVisible();
+        await accessibility.settled();
+        await page.getByTestId('subtype-tile').first().click();
+        await expect(topPage(page).getByTestId('dealer-register-business-info-view')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-wizard-business-${language}-${width}`);
+        await page.getByTestId('wizard-business-name').fill('Nizwa Dates');
+        await topPage(page).getByTestId('wizard-next').click();
+        await expect(topPage(page).getByTestId('dealer-register-attachments-view')).toBeVisible();
+        await accessibility.settled();
+        await page.getByTestId('wizard-instagramLink').fill('https://instagram.com/nizwadates');
+        await topPage(page).getByTestId('wizard-next').click();
+        await expect(topPage(page).getByTestId('dealer-register-contact-numbers-view')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-wizard-numbers-${language}-${width}`);
+      });
+    }
   });
 }

@@ -73,7 +73,83 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   if (fixed.length) found.push({ rule: 'text-not-scaled', impact: 'serious', help: 'Text must grow with the root font size (sizes in rem, not px)', nodes: fixed });
   if (cut.length) found.push({ rule: 'text-clipped', impact: 'serious', help: 'Text must be shown whole: not cut by its box or an ellipsis', nodes: cut });
   if (covered.length) found.push({ rule: 'text-overlap', impact: 'serious', help: 'Text must not be covered by other text or a control', nodes: covered });
+  const broken = await wordsBrokenByWrapping(page);
+  if (broken.length) found.push({ rule: 'text-word-broken', impact: 'serious', help: 'Enlarged text must wrap between words, never inside one', nodes: broken });
   return found;
+}
+
+/**
+ * Texts that may break inside a word, each with the reason: what is one long token to the reader
+ * (an address) has no place to break but its characters.
+ */
+const breakableWords: ReadonlyArray<{ selector: string; why: string }> = [
+  {
+    selector: '[data-testid="notice-text"] a',
+    why: "a web or e-mail address in a notice's text is one long token: it can only break between its characters",
+  },
+];
+
+/**
+ * Words split over two lines by wrapping, with enlarged text (the root's size above the
+ * browser's): a title read as "acco / unt" is no longer a word. Each word (as the language's own
+ * word breaking finds it, Arabic too) is a range whose boxes must all lie on one line. At the
+ * normal size the screens' own layout is checked by the other rules.
+ */
+export function wordsBrokenByWrapping(page: Page): Promise<string[]> {
+  return page.evaluate((exempt) => {
+    if (parseFloat(getComputedStyle(document.documentElement).fontSize) <= 16.5) return [];
+    const broken: string[] = [];
+    const parentOf = (node: Node): Element | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    // Not on show: a page under the top one, a closed part, text kept for screen readers only.
+    const unseen = (element: Element) => {
+      for (let at: Element | null = element; at; at = parentOf(at)) {
+        if (at.matches('.velmora-page-covered, .overlay-hidden, .velmora-visually-hidden')) return true;
+        const style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.1) return true;
+      }
+      return false;
+    };
+    const exempted = (element: Element) => {
+      for (let at: Element | null = element; at; at = parentOf(at)) if (exempt.some((selector) => at!.matches(selector))) return true;
+      return false;
+    };
+    const segmenters = new Map<string, Intl.Segmenter>();
+    const segmenter = (lang: string) => {
+      if (!segmenters.has(lang)) segmenters.set(lang, new Intl.Segmenter(lang || undefined, { granularity: 'word' }));
+      return segmenters.get(lang)!;
+    };
+    const walk = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const element = node.parentElement;
+        if (!text.trim() || !element || element.closest('script, style, svg, template')) continue;
+        if (unseen(element) || exempted(element)) continue;
+        const lang = element.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang;
+        const range = document.createRange();
+        for (const { segment, index, isWordLike } of segmenter(lang).segment(text)) {
+          if (!isWordLike || segment.length < 2) continue;
+          range.setStart(node, index);
+          range.setEnd(node, index + segment.length);
+          const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5 && box.height > 0.5);
+          // On one line every box shares the line's height; a box wholly below another is the next line.
+          const split = boxes.some((box) => boxes.some((other) => other.top >= box.bottom - 1));
+          if (!split) continue;
+          const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+          broken.push(`${element.tagName.toLowerCase()}${id ? ` in [data-testid="${id}"]` : ''} "${segment}" in "${text.trim().slice(0, 40)}"`);
+          break;
+        }
+      }
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) walk(element.shadowRoot);
+    };
+    walk(document);
+    return broken;
+  }, breakableWords.map((entry) => entry.selector));
 }
 
 /**
