@@ -45,7 +45,7 @@ function journeyEntry(): Plugin {
 function startupModules(backend: string): StartupPreloadOptions {
   const adapters =
     backend === 'firebase'
-      ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database']
+      ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database', 'search/tokens/token_listing_search']
       : ['local/local_cloud'];
   const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
   // The adapters are made on the Firebase app; the services' SDKs come later (below).

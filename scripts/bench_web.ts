@@ -6,7 +6,9 @@
 // slow 4G (562.5 ms round trip, 1.47 Mbit/s) and 4x CPU, the time to the language screen on a
 // first visit and to home on a returning one, beside the same two loads of a baseline page (the
 // smallest Ionic React page, scripts/bench_baseline/, built in the same run with the same
-// versions) and their ratios; and the Firebase build's entry and preloaded script sizes.
+// versions) and their ratios; then the Firebase build's entry and preloaded script sizes, and the
+// same two loads of it served statically against a local stand-in of a Firebase project (the
+// Authentication and Firestore emulators, scripts/bench_firebase_stand_in.ts).
 //   npm run bench:web              # builds dist first
 //   npm run bench:web -- --no-build
 //   npm run bench:web -- --no-build --runs 1 --save /tmp/lh   # one run, Lighthouse's reports kept
@@ -24,6 +26,7 @@ import lighthouse, { type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
+import { firestoreEmulatorJar, startFirebaseStandIn } from './bench_firebase_stand_in';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const option = (name: string): string | undefined => {
@@ -162,9 +165,19 @@ async function buildBaseline(): Promise<string> {
   return out;
 }
 
-/** A plain static server for the baseline: gzip, hashed files cached for a year, the page revalidated. */
+/** A plain static server (the baseline, the Firebase build): gzip, hashed files cached for a year, the page revalidated. */
 function serveFolder(dir: string, port: number): Promise<Server> {
-  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.woff2': 'font/woff2',
+    '.webp': 'image/webp',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+  };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -172,9 +185,17 @@ function serveFolder(dir: string, port: number): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    const body = gzipSync(readFileSync(file));
-    const page = extname(file) === '.html';
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': page ? 'no-cache' : 'public, max-age=31536000, immutable' });
+    // The build's own brotli variant where it wrote one and the browser takes it, as a host serves it.
+    const brotli = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(`${file}.br`);
+    const body = brotli ? readFileSync(`${file}.br`) : gzipSync(readFileSync(file));
+    // The page, its service worker and the translations keep their addresses across builds.
+    const page = extname(file) === '.html' || /\/(sw\.js|lang\/.*|manifest\.webmanifest)$/.test(path);
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-encoding': brotli ? 'br' : 'gzip',
+      vary: 'accept-encoding',
+      'cache-control': page ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
     res.end(body);
   });
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
@@ -229,10 +250,52 @@ async function visitApp(page: import('@playwright/test').Page, url: string): Pro
   await page.waitForLoadState('networkidle').catch(() => undefined);
 }
 
-/** The Firebase build's entry and preloaded scripts (scripts/build_firebase.mjs, checked against its budgets). */
-function firebaseBuildSizes(): string {
-  const out = spawnSync(process.execPath, ['scripts/build_firebase.mjs'], { cwd: ROOT, encoding: 'utf8' });
-  return (out.stdout + out.stderr).split('\n').find((l) => l.startsWith('Firebase build:'))?.trim() ?? `Firebase build failed:\n${out.stdout}${out.stderr}`;
+/**
+ * Builds the app for Firebase into `outDir` (scripts/build_firebase.mjs, checked against its
+ * budgets), with `env` added to its settings; its line of entry and preloaded sizes.
+ */
+function firebaseBuild(outDir: string, env: Record<string, string> = {}): { sizes: string; built: boolean } {
+  const out = spawnSync(process.execPath, ['scripts/build_firebase.mjs', outDir], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env } });
+  const sizes = (out.stdout + out.stderr).split('\n').find((l) => l.startsWith('Firebase build:'))?.trim();
+  return { sizes: sizes ?? `Firebase build failed:\n${out.stdout}${out.stderr}`, built: out.status === 0 };
+}
+
+/**
+ * The Firebase build served from a plain static server against the local stand-in (the
+ * emulators), timed as the app: the language screen on a first visit, home on a returning one.
+ */
+async function firebaseLoads(browser: Browser, baseFirst: number[], baseReturning: number[]): Promise<void> {
+  const jar = firestoreEmulatorJar();
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-firebase-'));
+  try {
+    if (!jar) {
+      console.log(firebaseBuild(outDir).sizes);
+      console.log('  Firebase build not timed: no Firestore emulator here (set FIRESTORE_EMULATOR_JAR, or install google-cloud-cli-firestore-emulator)');
+      return;
+    }
+    const standIn = await startFirebaseStandIn(ROOT, jar);
+    try {
+      const build = firebaseBuild(outDir, standIn.env);
+      console.log(build.sizes);
+      if (!build.built) return;
+      const port = freePort();
+      const server = await serveFolder(outDir, port);
+      const url = `http://127.0.0.1:${port}/`;
+      try {
+        const first = await throttledLoads(browser, url, '[data-testid="language-view"]');
+        const returning = await throttledLoads(browser, url, '[data-testid="home-view"]', (page) => visitApp(page, url));
+        console.log(`  Firebase build, served statically against the emulators, slow 4G and ${CPU_SLOWDOWN}x CPU:`);
+        console.log('    ' + ratioLine('language screen, first visit', first, baseFirst, 1.0));
+        console.log('    ' + ratioLine('home, returning visit', returning, baseReturning, 1.2));
+      } finally {
+        server.close();
+      }
+    } finally {
+      await standIn.stop();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 function ratioLine(name: string, app: number[], base: number[], goal: number): string {
@@ -274,12 +337,12 @@ async function main(): Promise<void> {
       const appReturning = await throttledLoads(browser, url, '[data-testid="home-view"]', (page) => visitApp(page, url));
       console.log('  ' + ratioLine('language screen, first visit', appFirst, baseFirst, 1.0));
       console.log('  ' + ratioLine('home, returning visit', appReturning, baseReturning, 1.2));
+      await firebaseLoads(browser, baseFirst, baseReturning);
     } finally {
       await browser.close();
       baselineServer.close();
       rmSync(baselineDir, { recursive: true, force: true });
     }
-    console.log(firebaseBuildSizes());
     console.log(`load average at the end: ${load()}`);
   } finally {
     server.kill('SIGTERM');

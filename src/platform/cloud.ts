@@ -106,7 +106,7 @@ async function createFirebaseCloud(settings: FirebaseSettings, native: boolean):
     : new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion });
   // Their SDKs set up after auth's, so that their first requests go as the signed-in user.
   const authFirst = () => auth.loaded();
-  const database = new FirebaseDatabase(app, { beforeFirstUse: authFirst });
+  const database = new FirebaseDatabase(app, { beforeFirstUse: authFirst, emulatorHost: settings.firestoreEmulatorHost || undefined });
   const { TokenListingSearch } = await import('./search/tokens/token_listing_search');
   return Object.freeze({
     database,

@@ -14,6 +14,8 @@ export interface FirebaseSettings {
   vapidKey: string;
   /** "http://127.0.0.1:9099" to use the Authentication emulator; empty for the real service. */
   authEmulatorUrl: string;
+  /** "127.0.0.1:8080" to use the Firestore emulator; empty for the real service. */
+  firestoreEmulatorHost: string;
   /** Region of the callable functions. */
   functionsRegion: string;
 }
@@ -35,6 +37,7 @@ export function firebaseSettingsFrom(env: Env): FirebaseSettings {
     appId: text(env, 'VITE_FIREBASE_APP_ID'),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     authEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
+    firestoreEmulatorHost: text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_HOST'),
     functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') || 'us-central1',
   };
 }

@@ -42,6 +42,8 @@ function refusal(spec: QuerySpec): DatabaseError | undefined {
 export interface FirebaseDatabaseOptions {
   /** Awaited before the SDK is set up (auth first, so that the requests go as the signed-in user). */
   beforeFirstUse?: () => Promise<unknown>;
+  /** "127.0.0.1:8080": use the Firestore emulator. */
+  emulatorHost?: string;
 }
 
 export class FirebaseDatabase implements DatabasePort {
@@ -55,7 +57,7 @@ export class FirebaseDatabase implements DatabasePort {
   /** Fetches and sets up the SDK (once); the calls wait for it. */
   loaded(): Promise<FirestoreDatabase> {
     if (!this.loading) {
-      this.loading = Promise.all([import('./firestore_database'), this.options.beforeFirstUse?.()]).then(([{ FirestoreDatabase }]) => new FirestoreDatabase(this.app));
+      this.loading = Promise.all([import('./firestore_database'), this.options.beforeFirstUse?.()]).then(([{ FirestoreDatabase }]) => new FirestoreDatabase(this.app, this.options.emulatorHost));
       // A failed fetch of the SDK is tried again at the next call.
       this.loading.catch(() => (this.loading = undefined));
     }

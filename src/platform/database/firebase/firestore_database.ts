@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   doc,
   documentId,
   endAt,
@@ -75,8 +76,13 @@ function snapshotOf(snap: DocumentSnapshot): DocSnapshot {
 export class FirestoreDatabase implements DatabasePort {
   private readonly db: Firestore;
 
-  constructor(app: FirebaseApp) {
+  /** `emulatorHost`: "127.0.0.1:8080", the Firestore emulator's address. */
+  constructor(app: FirebaseApp, emulatorHost?: string) {
     this.db = getFirestore(app);
+    if (emulatorHost) {
+      const at = emulatorHost.lastIndexOf(':');
+      connectFirestoreEmulator(this.db, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+    }
   }
 
   private toQuery(spec: QuerySpec): Query {
