@@ -1,7 +1,8 @@
 // Finds the screen of a route (or of a tab) among the given view modules and loads it on demand.
 // The app root fills the loader with its screens (src/app/screens.ts) and provides it through
 // `ScreenLoaderContext`, so that screens showing other screens (the tabs) never import the root.
-import { createContext, lazy, useContext, type ComponentType, type LazyExoticComponent } from 'react';
+import { createContext, lazy, useContext, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { afterPaintWhenIdle } from './after_paint';
 import { findRoute, resolveRouteArguments, type RouteDefinition, type RouteName } from './routes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -143,4 +144,20 @@ export const ScreenLoaderContext = createContext<ScreenLoader | undefined>(undef
 export function useScreenNamed(screen: string | undefined): ScreenComponent | undefined {
   const loader = useContext(ScreenLoaderContext);
   return screen === undefined ? undefined : loader?.screenNamed(screen);
+}
+
+/**
+ * Fetches the code of the screens a screen leads to once it is drawn and the page is idle: a
+ * screen fetched ahead is shown at once, where a lazy one shows a fallback first, which React
+ * keeps up for 300 ms however soon the code comes.
+ */
+export function useScreensAhead(...screens: string[]): void {
+  const loader = useContext(ScreenLoaderContext);
+  const names = screens.join(' ');
+  useEffect(() => {
+    if (!loader) return;
+    return afterPaintWhenIdle(() => {
+      for (const screen of names.split(' ')) void loader.preloadScreen(screen);
+    });
+  }, [loader, names]);
 }

@@ -4,6 +4,7 @@ import { optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { DealersViewArguments } from '../../framework/routes';
+import { useScreensAhead } from '../../framework/screen_loader';
 import { useViewModel } from '../../framework/view_model_binder';
 import { PageHeader } from '../navigation/page_header';
 import { AppBarTitle } from '../shared/app_bar_search';
@@ -24,6 +25,8 @@ export function DealersView({ businessType, name, nameAr }: DealersViewProps): R
   const model = useViewModel((registry) => new DealersViewModel(registry, new DealersViewArguments({ businessType, name, nameAr })));
   const t = useTranslate();
   const title = model.title(useAppLocalizations().languageCode);
+  // A row opens the dealer's page.
+  useScreensAhead('DealerDetailView');
   return (
     <IonPage data-testid="dealers-view">
       <PageHeader center={<AppBarTitle title={title} />}

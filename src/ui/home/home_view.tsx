@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { isRtlLanguage, useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { screenReaderName } from '../../framework/platform_texts';
+import { useScreensAhead } from '../../framework/screen_loader';
 import { useViewModel } from '../../framework/view_model_binder';
 import { LoadFailure } from '../shared/load_failure';
 import { BannerPlaceholder } from './components/banner_placeholder';
@@ -19,6 +20,8 @@ export function HomeView(): ReactNode {
   const t = useTranslate();
   const { languageCode } = useAppLocalizations();
   const banners = model.data;
+  // What the category buttons open, and the subtype's list after the subtypes.
+  useScreensAhead('BusinessesView', 'AdsView', 'DealersView');
   const button = (category: HomeCategory, wide = false) => {
     const title = category.businessType.title(languageCode);
     return (
