@@ -110,6 +110,9 @@ function safely(fn: () => void): void {
   }
 }
 
+/** Compressions under way at once across all sockets (each socket's own are one after another). */
+export const DEFLATE_CONCURRENCY = 256;
+
 /** Messages smaller than this go out as they are: below it the work costs more than it saves. */
 export const DEFLATE_THRESHOLD_BYTES = 1024;
 
@@ -118,6 +121,10 @@ export const DEFLATE_THRESHOLD_BYTES = 1024;
 // where the defaults would hold some 300 KB each.
 const PER_MESSAGE_DEFLATE = {
   threshold: DEFLATE_THRESHOLD_BYTES,
+  // Each socket compresses one message at a time already; ws's process-wide queue (10 at once
+  // by default) would make every socket's answer wait behind everyone else's, each compression
+  // taking a few turns of a busy main thread. The threads doing the work are libuv's few.
+  concurrencyLimit: DEFLATE_CONCURRENCY,
   serverNoContextTakeover: true,
   clientNoContextTakeover: true,
   serverMaxWindowBits: 11,
