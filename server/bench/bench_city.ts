@@ -13,6 +13,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import WebSocket from 'ws';
 import { logFault } from '../../src/shared/fault';
@@ -76,9 +77,13 @@ interface WorkerReport {
   loops: number[];
   wire: number;
   recorded: Op[][];
+  /** Share of the run the process's own event loop was busy (its shoppers' code, parsing, inflating). */
+  busy: number;
 }
 
 // ---- a worker: its share of the shoppers ------------------------------------------------
+
+const loopUse = nodePerformance.eventLoopUtilization.bind(nodePerformance);
 
 const socket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
 
@@ -140,6 +145,7 @@ async function workerMain(first: number, share: number, url: string, tokens: str
     loops: [],
     wire: 0,
     recorded: [],
+    busy: 0,
   };
   let measuring = false;
   const count = () => {
@@ -197,6 +203,7 @@ async function workerMain(first: number, share: number, url: string, tokens: str
     process.send!({ type: 'ready' });
   });
   measuring = true;
+  const loopAtGo = loopUse();
   await Promise.all(
     shoppers.map(async (s) => {
       s.loops = 0;
@@ -215,6 +222,7 @@ async function workerMain(first: number, share: number, url: string, tokens: str
     }),
   );
   measuring = false;
+  report.busy = loopUse(loopAtGo).utilization;
   report.loops = shoppers.map((s) => s.loops);
   for (const s of shoppers) s.client.close();
   process.send!({ type: 'done', report }, () => process.exit(0));
@@ -430,6 +438,12 @@ async function main(): Promise<void> {
         `${((SHOPPERS / f.loopsPerSecond / callsPerLoop) * 1000).toFixed(0)} ms a service call on average (measured: ${((SHOPPERS / loopsPerSecond / callsPerLoop) * 1000).toFixed(0)} ms)`,
     );
     console.log(`server CPU ${((cpu / SECONDS) * 100).toFixed(0)} % of one core during the run; the shoppers' processes ${shopperCpu.map((c) => `${((c / SECONDS) * 100).toFixed(0)} %`).join(', ')}`);
+    // A shoppers' process whose own thread is always busy adds its queue to every time it measures.
+    const busiest = Math.max(...reports.map((r) => r.busy));
+    console.log(
+      `the shoppers' processes' own event loops busy ${reports.map((r) => `${(r.busy * 100).toFixed(0)} %`).join(', ')}` +
+        (busiest >= 0.9 ? `: saturated, so the times below include the shoppers' own wait (--workers N spreads them over more processes)` : ''),
+    );
     console.log(`${'kind of request'.padEnd(20)} ${'count'.padStart(7)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}   floor p50  floor p95`);
     let allMet = true;
     for (const kind of KINDS_OF_REQUEST) {
