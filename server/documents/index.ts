@@ -15,6 +15,7 @@ import { HttpError, RawResponse, type AdminDocuments, type ApiRequest, type Rout
 import { loadIndexes, type CompositeIndex } from './indexes';
 import { decodeQuery } from './query';
 import { ChunkedResponse, jsonObject } from '../http/request';
+import { answerEncoding } from '../http/compression';
 import { DocumentsService, wireDocumentParts, wireSnapshot, wrapJson } from './service';
 import { indexPlan } from './sql_indexes';
 import { DocumentStore } from './store';
@@ -48,6 +49,8 @@ export function asHttpError(error: unknown): unknown {
   return error;
 }
 
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+
 function jsonBytes(body: Buffer): RawResponse {
   return new RawResponse(200, { 'content-type': 'application/json; charset=utf-8' }, body);
 }
@@ -75,8 +78,16 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
   const service = new DocumentsService(store, indexes, deps.hosts);
   service.images = images;
   const readers = deps.readers ? new ReaderPool({ file: deps.db.name, size: deps.readers, indexes, hosts: deps.hosts ?? DEFAULT_HOSTS }) : null;
-  /** A reader thread when one runs, else the server's own connection, with the same answer. */
-  const offThread = (read: Parameters<ReaderPool['read']>[0]): Promise<Buffer[]> | null => (readers?.available ? readers.read(read) : null);
+  /**
+   * A reader thread's answer when one runs (null: the server reads on its own connection, with
+   * the same answer), compressed there by the request's Accept-Encoding when small.
+   */
+  const offThread = async (req: ApiRequest, read: Parameters<ReaderPool['read']>[0]): Promise<RawResponse | ChunkedResponse | null> => {
+    if (!readers?.available) return null;
+    const answer = await readers.read({ ...read, encoding: answerEncoding(req.headers['accept-encoding']) });
+    if (answer.encoding) return new RawResponse(200, { ...JSON_TYPE, 'content-encoding': answer.encoding, vary: 'Accept-Encoding' }, answer.parts[0]);
+    return new ChunkedResponse(200, JSON_TYPE, answer.parts);
+  };
   const guard =
     (fn: (req: ApiRequest) => unknown | Promise<unknown>) =>
     async (req: ApiRequest): Promise<unknown> => {
@@ -93,8 +104,8 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
       pattern: `${DOCUMENTS_PATH}/*`,
       handler: guard(async (req) => {
         const path = req.params['*'];
-        const answered = offThread({ op: 'get', principal: req.principal, path });
-        if (answered) return jsonBytes(Buffer.concat(await answered));
+        const answered = await offThread(req, { op: 'get', principal: req.principal, path });
+        if (answered) return answered;
         return jsonBytes(wrapJson('{"document":', wireSnapshot(path, service.get(req.principal, path)), '}'));
       }),
     },
@@ -130,8 +141,8 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
       pattern: QUERY_PATH,
       handler: guard(async (req) => {
         const body = await jsonObject(req, QUERY_BODY_LIMIT);
-        const answered = offThread({ op: 'query', principal: req.principal, query: body.query as Json, head: '{"documents":', tail: '}' });
-        if (answered) return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, await answered);
+        const answered = await offThread(req, { op: 'query', principal: req.principal, query: body.query as Json, head: '{"documents":', tail: '}' });
+        if (answered) return answered;
         const docs = service.query(req.principal, decodeQuery(body.query));
         return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, wireDocumentParts(docs, '{"documents":', '}'));
       }),
@@ -147,8 +158,8 @@ export function createDocuments(deps: { db: BetterSqlite3.Database; indexes?: Co
         if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > SEARCH_PAGE_LIMIT) {
           throw new HttpError(400, 'invalid-argument', `"limit" is a whole number from 1 to ${SEARCH_PAGE_LIMIT}`);
         }
-        const answered = offThread({ op: 'search', principal: req.principal, text, after, limit });
-        if (answered) return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, await answered);
+        const answered = await offThread(req, { op: 'search', principal: req.principal, text, after, limit });
+        if (answered) return answered;
         const page = service.search(req.principal, search, text, after, limit);
         const parts = wireDocumentParts(page.docs, '{"documents":', `,"next":${page.next ?? 'null'}}`);
         return new ChunkedResponse(200, { 'content-type': 'application/json; charset=utf-8' }, parts);

@@ -225,7 +225,7 @@ export class LiveQueries {
     const n = (this.inFlight.get(client.id) ?? 0) + 1;
     this.inFlight.set(client.id, n);
     const answered = readers.read({ op: 'query', principal: client.principal, query, head, tail: '}' }).then(
-      (parts) => sendParts(client, parts),
+      (answer) => sendParts(client, answer.parts),
       (error: unknown) => this.fail(client, id, error, 'query-error'),
     );
     const done = answered.finally(() => {

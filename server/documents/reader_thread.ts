@@ -15,6 +15,7 @@ import { DocumentReads, wireDocumentParts, wireSnapshot, wrapJson } from './serv
 import { indexPlan } from './sql_indexes';
 import { DocumentReader } from './store';
 import type { ReadAnswer, ReadAsked } from './readers';
+import { compressBody, COMPRESS_MIN_BYTES, type AnswerEncoding } from '../http/compression';
 
 const { file, indexes, hosts } = workerData as { file: string; indexes: CompositeIndex[]; hosts: readonly string[] };
 const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -43,10 +44,17 @@ parentPort!.on('message', (asked: ReadAsked) => {
   let reply: ReadAnswer;
   const moved: ArrayBuffer[] = [];
   try {
-    const parts = answer(asked);
+    let parts = answer(asked);
+    let encoding: AnswerEncoding | undefined;
+    // An answer of one part is compressed here rather than on the server's thread; a larger one
+    // goes on in parts, compressed as it is written.
+    if (asked.encoding && parts.length === 1 && parts[0].length >= COMPRESS_MIN_BYTES) {
+      parts = [compressBody(parts[0], asked.encoding).body];
+      encoding = asked.encoding;
+    }
     // A part that owns its whole memory moves to the server's thread instead of being copied.
     for (const part of parts) if (part.byteOffset === 0 && part.byteLength === part.buffer.byteLength) moved.push(part.buffer as ArrayBuffer);
-    reply = { id: asked.id, parts };
+    reply = { id: asked.id, parts, encoding };
   } catch (error) {
     if (error instanceof DatabaseError) reply = { id: asked.id, error: { kind: 'database', code: error.code, message: error.message } };
     else if (error instanceof WireError) reply = { id: asked.id, error: { kind: 'wire', code: 'invalid-argument', message: error.message } };

@@ -130,6 +130,18 @@ describe('reader threads', () => {
     }
   });
 
+  it.each(['br', 'gzip'])('compress an answer by the request’s Accept-Encoding (%s) as the server itself would', async (encoding) => {
+    const query = { ...approved, limit: 20 };
+    const res = await fetch(`${cloud.url}/api/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${alice.token}`, 'accept-encoding': encoding },
+      body: JSON.stringify({ query }),
+    });
+    expect([res.headers.get('content-encoding'), res.headers.get('vary')]).toEqual([encoding, 'Accept-Encoding']);
+    const expected = inThread('alice', (principal) => wireDocuments(cloud.server.documentsService.query(principal, decodeQuery(query)), '{"documents":', '}'));
+    expect(await res.json()).toEqual(expected);
+  });
+
   it('see every write answered before the read was asked', async () => {
     for (let n = 0; n < 20; n++) {
       const path = `chats/c1/messages/w${n}`;

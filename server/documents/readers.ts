@@ -12,17 +12,24 @@ import { WireError, type Json } from '../../src/shared/wire';
 import { logFault } from '../../src/shared/fault';
 import type { Principal } from '../context';
 import type { CompositeIndex } from './indexes';
+import type { AnswerEncoding } from '../http/compression';
 
 /** What a reader thread is asked: the caller, and the read as the client sent it. */
-export type ReadAsked = { id: number } & (
+export type ReadAsked = { id: number; encoding?: AnswerEncoding } & (
   | { op: 'query'; principal: Principal | null; query: Json; head: string; tail: string }
   | { op: 'get'; principal: Principal | null; path: string }
   | { op: 'search'; principal: Principal | null; text: string; after: number; limit: number }
 );
 
+/** A read's answer: its JSON in parts, or (asked with an encoding, and small enough) one compressed part. */
+export interface ReadParts {
+  parts: Buffer[];
+  encoding?: AnswerEncoding;
+}
+
 /** A thread's answer: the JSON in parts, or the error to answer instead. */
 export type ReadAnswer =
-  | { id: number; parts: Uint8Array[] }
+  | { id: number; parts: Uint8Array[]; encoding?: AnswerEncoding }
   | { id: number; error: { kind: 'database' | 'wire' | 'fault'; code: DatabaseErrorCode; message: string } }
   | { id: 0; ready: true };
 
@@ -31,7 +38,7 @@ type Read = ReadAsked extends infer T ? (T extends ReadAsked ? Omit<T, 'id'> : n
 interface Thread {
   worker: Worker;
   ready: boolean;
-  pending: Map<number, { resolve: (parts: Buffer[]) => void; reject: (error: Error) => void }>;
+  pending: Map<number, { resolve: (answer: ReadParts) => void; reject: (error: Error) => void }>;
 }
 
 const READER_YOUNG_MB = Number(process.env.VELMORA_READER_YOUNG_MB ?? 4);
@@ -82,7 +89,7 @@ export class ReaderPool {
   }
 
   /** The read's JSON answer in parts; rejects with the error the server's own read would throw. */
-  read(read: Read): Promise<Buffer[]> {
+  read(read: Read): Promise<ReadParts> {
     let best: Thread | null = null;
     for (const t of this.threads) if (t.ready && (!best || t.pending.size < best.pending.size)) best = t;
     if (!best) return Promise.reject(new DatabaseError('unavailable', 'No reader is running'));
@@ -124,7 +131,7 @@ export class ReaderPool {
       if (!waiting) return;
       thread.pending.delete(answer.id);
       this.done++;
-      if ('parts' in answer) waiting.resolve(answer.parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+      if ('parts' in answer) waiting.resolve({ parts: answer.parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)), encoding: answer.encoding });
       else waiting.reject(errorOf(answer.error));
     });
     worker.on('error', (error) => logFault('a reader thread', error));
