@@ -83,9 +83,15 @@ interface WorkerReport {
 
 // ---- a worker: its share of the shoppers ------------------------------------------------
 
+const SOCKETS_INFLATING = 1024;
 const loopUse = nodePerformance.eventLoopUtilization.bind(nodePerformance);
 
-const socket = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
+/**
+ * A shopper's socket, offering compression as a browser does. Each phone inflates its own
+ * messages: without a bound of its own, ws would queue every socket of this process behind one
+ * process-wide queue of 10 inflations, a wait no phone has.
+ */
+const socket = (url: string): WebSocketLike => new WebSocket(url, { perMessageDeflate: { concurrencyLimit: SOCKETS_INFLATING } }) as unknown as WebSocketLike;
 
 class Shopper {
   loops = 0;
