@@ -6,10 +6,13 @@ import {
   cellPrecision,
   distanceKm,
   geohashOf,
+  kmToCell,
+  MAX_SEARCH_RANGES,
   nearestWithin,
   newestFirst,
   requireLatLng,
   searchCells,
+  searchRanges,
   type LatLng,
 } from './geo_radius';
 
@@ -95,6 +98,98 @@ describe('searchCells', () => {
     const cells = searchCells({ latitude: 89.99, longitude: 10 }, 50);
     expect(cells.length).toBe(new Set(cells).size);
     expect(cells.length).toBeLessThan(9);
+  });
+});
+
+describe('searchRanges', () => {
+  // Muscat's circle reaches into the cell north of it; a centre on a corner of four cells; a
+  // cell's edge; the antimeridian; high latitudes, where the nine cells no longer hold the circle.
+  const centres: [string, LatLng][] = [
+    ['Muscat', MUSCAT],
+    ['Salalah', { latitude: 17.0194, longitude: 54.0897 }],
+    ['a corner of four cells', { latitude: 22.5, longitude: 57.65625 }],
+    ['just south of a cell edge', { latitude: 23.9, longitude: 58.3829 }],
+    ['the antimeridian', { latitude: -16.5, longitude: 179.99 }],
+    ['the equator', { latitude: 0.001, longitude: -0.001 }],
+    ['60° north', { latitude: 60.1, longitude: 24.9 }],
+    ['near the pole', { latitude: 89.7, longitude: 10 }],
+  ];
+  const within = (geohash: string, range: { from: string; to: string }) => {
+    const head = geohash.slice(0, range.from.length);
+    return head >= range.from && head <= range.to;
+  };
+
+  it.each(centres)('around %s: every point of the search cells up to 51 km lies in one of at most three ranges', (_name, centre) => {
+    const cells = searchCells(centre, 50);
+    const ranges = searchRanges(centre, 50);
+    expect(ranges.length).toBeGreaterThan(0);
+    expect(ranges.length).toBeLessThanOrEqual(MAX_SEARCH_RANGES);
+    expect(MAX_SEARCH_RANGES).toBe(3);
+    // In geohash order, apart from each other.
+    ranges.forEach((r, i) => {
+      expect(r.from <= r.to).toBe(true);
+      if (i > 0) expect(ranges[i - 1].to < r.from).toBe(true);
+    });
+    for (let bearing = 0; bearing < 360; bearing += 3) {
+      for (const km of [0, 5, 20, 35, 45, 50, 50.9, 51, 51.0004]) {
+        const geohash = geohashOf(destination(centre, bearing, km));
+        if (!cells.includes(geohash.slice(0, 3))) continue;
+        expect(ranges.some((r) => within(geohash, r)), `${bearing}° ${km} km: ${geohash}`).toBe(true);
+      }
+    }
+  });
+
+  it('reads a small part of the nine cells: around Muscat, under a tenth of their area', () => {
+    const ranges = searchRanges(MUSCAT, 50);
+    const length = ranges[0].from.length;
+    const number = (cell: string) => [...cell].reduce((n, c) => n * 32 + '0123456789bcdefghjkmnpqrstuvwxyz'.indexOf(c), 0);
+    const read = ranges.reduce((sum, r) => sum + number(r.to) - number(r.from) + 1, 0);
+    expect(read / (9 * 32 ** (length - 3))).toBeLessThan(0.1);
+  });
+
+  it('a single range closes every gap', () => {
+    const [only, ...rest] = searchRanges(MUSCAT, 50, 1);
+    expect(rest).toEqual([]);
+    for (const r of searchRanges(MUSCAT, 50)) {
+      expect(r.from >= only.from && r.to <= only.to).toBe(true);
+    }
+  });
+});
+
+describe('kmToCell', () => {
+  it('is 0 for the cell holding the centre, and for a cell half a world away (never ruled out)', () => {
+    expect(kmToCell(MUSCAT, 'tk1')).toBe(0);
+    expect(kmToCell(MUSCAT, geohashOf(MUSCAT).slice(0, 5))).toBe(0);
+    expect(kmToCell(MUSCAT, 'd0')).toBe(0);
+  });
+
+  it.each([
+    ['the cell north', 'tk3'],
+    ['the cell east', 'tk4'],
+    ['the cell south-west', 't7c'],
+    ['a small cell north-west', 'tk1pv'],
+    ['a cell far north', ngeohash.encode(70, 62, 2)],
+    ['a cell far south-east', ngeohash.encode(-20, 120, 2)],
+  ])('is never more than the nearest of many points of %s, and close to it', (_name, cell) => {
+    const [south, west, north, east] = ngeohash.decode_bbox(cell);
+    let nearest = Infinity;
+    const steps = 400;
+    for (let i = 0; i <= steps; i++) {
+      const lat = south + ((north - south) * i) / steps;
+      const lon = west + ((east - west) * i) / steps;
+      for (const p of [
+        { latitude: lat, longitude: west },
+        { latitude: lat, longitude: east },
+        { latitude: south, longitude: lon },
+        { latitude: north, longitude: lon },
+      ]) {
+        nearest = Math.min(nearest, distanceKm(MUSCAT, p));
+      }
+    }
+    const km = kmToCell(MUSCAT, cell);
+    expect(km).toBeGreaterThan(0);
+    expect(km).toBeLessThanOrEqual(nearest + 0.001);
+    expect(nearest - km).toBeLessThan(0.5);
   });
 });
 

@@ -15,15 +15,18 @@ export interface LatLng {
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
-/** Haversine distance on the sphere above, in kilometres rounded to 3 decimals. */
-export function distanceKm(from: LatLng, to: LatLng): number {
+function haversineKm(from: LatLng, to: LatLng): number {
   const latDelta = toRadians(from.latitude - to.latitude);
   const lonDelta = toRadians(from.longitude - to.longitude);
   const a =
     Math.sin(latDelta / 2) ** 2 +
     Math.cos(toRadians(from.latitude)) * Math.cos(toRadians(to.latitude)) * Math.sin(lonDelta / 2) ** 2;
-  const km = (EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))) / 1000;
-  return Math.round(km * 1000) / 1000;
+  return (EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))) / 1000;
+}
+
+/** Haversine distance on the sphere above, in kilometres rounded to 3 decimals. */
+export function distanceKm(from: LatLng, to: LatLng): number {
+  return Math.round(haversineKm(from, to) * 1000) / 1000;
 }
 
 /** Whole metres of a distance already rounded to 3 decimals of a kilometre. */
@@ -50,6 +53,76 @@ export function searchCells(centre: LatLng, radiusKm: number): string[] {
   const cell = ngeohash.encode(centre.latitude, centre.longitude, 9).slice(0, cellPrecision(radiusKm));
   // Near the poles neighbours can repeat; a repeated cell would list its listings twice.
   return [...new Set([cell, ...ngeohash.neighbors(cell)])];
+}
+
+const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+/**
+ * The shortest distance in kilometres (unrounded) from the centre to any point of a geohash
+ * cell, 0 inside it. At each latitude the nearest longitude of the cell is the one nearest the
+ * centre's, so outside the cell's longitudes the nearest point lies on its nearer meridian edge,
+ * at the foot of the great circle from the centre, clamped to the edge.
+ */
+export function kmToCell(centre: LatLng, cell: string): number {
+  const [south, west, north, east] = ngeohash.decode_bbox(cell);
+  const clampLat = (lat: number) => Math.min(north, Math.max(south, lat));
+  if (centre.longitude >= west && centre.longitude <= east) {
+    return haversineKm(centre, { latitude: clampLat(centre.latitude), longitude: centre.longitude });
+  }
+  const apart = (lon: number) => Math.abs(((lon - centre.longitude + 540) % 360) - 180);
+  const [edge, gap] = apart(west) <= apart(east) ? [west, apart(west)] : [east, apart(east)];
+  // Half a world away every cell may be near (over a pole): never ruled out.
+  if (gap >= 90) return 0;
+  const foot = (Math.atan(Math.tan(toRadians(centre.latitude)) / Math.cos(toRadians(gap))) * 180) / Math.PI;
+  return haversineKm(centre, { latitude: clampLat(foot), longitude: edge });
+}
+
+/** Listings whose geohash lies from the cell `from` to the cell `to`, both included. */
+export interface GeohashRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** Ranges a nearby page reads at most: fewer queries, against a few more rows cut at the radius. */
+export const MAX_SEARCH_RANGES = 3;
+
+/** How many characters finer than the search cells the circle is traced. */
+const TRACE_DEPTH = 2;
+
+const cellNumber = (cell: string): number => [...cell].reduce((n, c) => n * 32 + BASE32.indexOf(c), 0);
+const cellText = (n: number, length: number): string =>
+  Array.from({ length }, (_, i) => BASE32[Math.floor(n / 32 ** (length - 1 - i)) % 32]).join('');
+
+/**
+ * The parts of the search cells a radius search must read, as at most `most` ranges of
+ * geohashes: the cells are traced a little finer, the small cells wholly beyond the radius
+ * (with its slack, and a metre for the rounding of distances) left out, and the rest joined in
+ * geohash order, closing the narrowest gaps first. A gap may hold cells beyond the search
+ * cells; whatever a range reads is still cut at the radius and to the search cells.
+ */
+export function searchRanges(centre: LatLng, radiusKm: number, most = MAX_SEARCH_RANGES): GeohashRange[] {
+  const reachKm = RADIUS_SLACK * radiusKm + 0.001;
+  let cells = searchCells(centre, radiusKm).filter((cell) => kmToCell(centre, cell) <= reachKm);
+  const length = Math.min(9, (cells[0]?.length ?? 9) + TRACE_DEPTH);
+  while (cells.length > 0 && cells[0].length < length) {
+    cells = cells.flatMap((cell) => [...BASE32].map((c) => cell + c)).filter((cell) => kmToCell(centre, cell) <= reachKm);
+  }
+  const numbers = [...new Set(cells.map(cellNumber))].sort((a, b) => a - b);
+  const runs: { from: number; to: number }[] = [];
+  for (const n of numbers) {
+    const last = runs[runs.length - 1];
+    if (last && n === last.to + 1) last.to = n;
+    else runs.push({ from: n, to: n });
+  }
+  while (runs.length > Math.max(1, most)) {
+    let narrowest = 0;
+    for (let i = 1; i < runs.length - 1; i++) {
+      if (runs[i + 1].from - runs[i].to < runs[narrowest + 1].from - runs[narrowest].to) narrowest = i;
+    }
+    runs[narrowest].to = runs[narrowest + 1].to;
+    runs.splice(narrowest + 1, 1);
+  }
+  return runs.map((r) => ({ from: cellText(r.from, length), to: cellText(r.to, length) }));
 }
 
 /** The standard 9-character geohash of a point. */

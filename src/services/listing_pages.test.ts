@@ -150,7 +150,51 @@ describe('paged listing queries', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const distances = new Map(whole.map((m) => [m.business.docId, m.distanceKm]));
     expect(paged.every((m) => distances.get(m.business.docId) === m.distanceKm)).toBe(true);
-    expect(queries.every((q) => (q.limit ?? Infinity) <= PAGE_SIZE)).toBe(true);
+    // A range that gives few kept listings may read up to two pages at once.
+    expect(queries.every((q) => (q.limit ?? Infinity) <= 2 * PAGE_SIZE)).toBe(true);
+  });
+
+  // Around Muscat the search reads three ranges of the geohash cells: the west sliver, most of
+  // the centre cell, and the part of the cell north of it (from about 36 km north).
+  it.each<[string, (i: number) => LatLng, number, ((page: number, add: (fields: BusinessFields) => void) => void) | undefined]>([
+    ['a page spanning ranges', (i) => (i % 2 ? north(40) : east(30)), 50, undefined],
+    ['a range spent early', (i) => (i < 3 ? north(45) : north(-10)), 64, undefined],
+    // 50.9 km in and 51.1 km out share a small cell; 60 km north is inside a range, 120 km beyond all.
+    ['the radius cut', (i) => [north(50.9), north(51.1), east(51.1), north(60), north(120), north(2), east(-50.9)][i % 7], 140, undefined],
+    [
+      'a listing added between pages',
+      (i) => (i % 3 ? north(-20) : east(10)),
+      45,
+      (page, add) => {
+        if (page !== 1) return;
+        // Newer than the cursor: not on a later page. Older, in a range that gave nothing yet: in its place.
+        add({ businessName: 'added newest', createdAt: at(9000), location: locationAt(north(5)) });
+        add({ businessName: 'added older', createdAt: at(7003), location: locationAt(north(44)) });
+      },
+    ],
+  ])('nearby pages: %s, exactly the whole list newest first', async (label, place, count, between) => {
+    const subtype = `Near ${label}`;
+    const add = (fields: BusinessFields) => put({ businessSubType: subtype, ...fields });
+    for (let i = 0; i < count; i++) add({ businessName: `${label} ${i}`, createdAt: at(7000 + 2 * i), location: locationAt(place(i)) });
+    const sent: number[] = [];
+    const pages = await allPages<MeasuredBusiness>(
+      (after) => {
+        queries.length = 0;
+        return service.getNearbyBusinessesPage(PUBLIC, subtype, 50, after).finally(() => sent.push(queries.length));
+      },
+      between && ((page) => between(page, add)),
+    );
+    const whole = value(await service.getNearbyBusinessesMeasured(PUBLIC, subtype, 50)).filter((m) => m.business.businessName !== 'added newest');
+    const paged = pages.flat();
+    expect(paged.map((m) => m.business.businessName)).toEqual(whole.map((m) => m.business.businessName));
+    expect(paged.map((m) => m.distanceKm)).toEqual(whole.map((m) => m.distanceKm));
+    expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
+    if (label === 'a page spanning ranges') {
+      // Both ranges on every page, each asked once.
+      expect(pages.map((p) => new Set(p.map((m) => m.distanceKm)).size)).toEqual([2, 2]);
+      expect(sent).toEqual([3, 3]);
+    }
+    if (label === 'a listing added between pages') expect(paged.map((m) => m.business.businessName)).toContain('added older');
   });
 
   it('favourites: page by page through the chunks of owners, the same listings as the whole form, each query a page at most', async () => {

@@ -14,6 +14,8 @@ export interface PageCursor {
   readonly values: readonly DocValue[];
   /** The centre a nearby list measures from, fixed by its first page. */
   readonly centre?: LatLng;
+  /** A nearby list's documents of each query a page needed so far, to size the next batches. */
+  readonly rates?: readonly number[];
 }
 
 export interface Page<T> {
@@ -58,34 +60,52 @@ export function compareDescending(a: readonly DocValue[], b: readonly DocValue[]
 export interface MergedPage {
   readonly items: readonly { doc: DocSnapshot; kept: number }[];
   readonly next: DocValue[] | undefined;
+  /** Per query, the documents it gave that a page of `size` would need at this page's rate. */
+  readonly rates: readonly number[];
 }
 
+/** One query of a merge: a batch of at most `limit` documents past a cursor, in the merge's order. */
+export type MergeStream = (cursor: DocValue[] | undefined, limit: number) => Promise<DocSnapshot[]>;
+
 /**
- * Fills a page from several queries of one descending order (each a function reading a batch of
- * `size` past a cursor): their heads are merged, each document is kept when `keep` answers a
- * value for it, and a query whose batch is used up reads its next one. The page's cursor is the
- * last document looked at, kept or not, so the next page starts after everything seen.
+ * Fills a page from several queries of one descending order: their heads are merged, each
+ * document is kept when `keep` answers a value for it, and a query whose batch is used up reads
+ * its next one. The page's cursor is the last document looked at, kept or not, so the next page
+ * starts after everything seen. A query's first batch is `first[i]` (a page by default); a
+ * further one is what the rest of the page needs at the rate the query has given so far, within
+ * `most`. Every batch of every query is read at once, so a page costs as many rounds as its
+ * slowest query needs batches.
  */
 export async function mergeNewestFirst(
-  streams: readonly ((cursor: DocValue[] | undefined) => Promise<DocSnapshot[]>)[],
+  streams: readonly MergeStream[],
   size: number,
   cursorOf: (doc: DocSnapshot) => DocValue[],
   after: DocValue[] | undefined,
   keep: (doc: DocSnapshot) => number | undefined,
+  batches: { first?: readonly number[]; most?: number } = {},
 ): Promise<MergedPage> {
-  const states = streams.map((read) => ({ read, buffer: [] as DocSnapshot[], cursor: after, spent: false }));
-  const fill = async (state: (typeof states)[number]): Promise<void> => {
-    const docs = await state.read(state.cursor);
+  const most = Math.max(1, batches.most ?? size);
+  const states = streams.map((read, i) => ({ read, buffer: [] as DocSnapshot[], cursor: after, spent: false, taken: 0, first: batches.first?.[i] ?? size }));
+  const items: { doc: DocSnapshot; kept: number }[] = [];
+  const fill = async (state: (typeof states)[number], limit: number): Promise<void> => {
+    const docs = await state.read(state.cursor, limit);
     state.buffer.push(...docs);
-    state.spent = docs.length < size;
+    state.spent = docs.length < limit;
     if (docs.length > 0) state.cursor = cursorOf(docs[docs.length - 1]);
   };
-  await Promise.all(states.map(fill));
-  const items: { doc: DocSnapshot; kept: number }[] = [];
+  // What the rest of the page needs from this query at the rate it has given kept documents so
+  // far, with a margin and no fewer than a third of a page (a batch too small costs a round);
+  // a query before anything was kept reads as much as it may.
+  const further = (state: (typeof states)[number]): number => {
+    if (items.length === 0 || state.taken === 0) return most;
+    const need = Math.ceil(((size - items.length) * state.taken * 1.25) / items.length) + 2;
+    return Math.min(most, Math.max(Math.ceil(size / 3), need));
+  };
+  await Promise.all(states.map((s) => fill(s, Math.min(most, Math.max(1, s.first)))));
   let last: DocSnapshot | undefined;
   while (items.length < size) {
     const empty = states.filter((s) => s.buffer.length === 0 && !s.spent);
-    if (empty.length > 0) await Promise.all(empty.map(fill));
+    if (empty.length > 0) await Promise.all(empty.map((s) => fill(s, further(s))));
     let best: (typeof states)[number] | undefined;
     for (const s of states) {
       if (s.buffer.length === 0) continue;
@@ -93,10 +113,15 @@ export async function mergeNewestFirst(
     }
     if (!best) break;
     const doc = best.buffer.shift()!;
+    best.taken++;
     last = doc;
     const kept = keep(doc);
     if (kept !== undefined) items.push({ doc, kept });
   }
   const more = states.some((s) => s.buffer.length > 0 || !s.spent);
-  return { items, next: more && last ? cursorOf(last) : undefined };
+  return {
+    items,
+    next: more && last ? cursorOf(last) : undefined,
+    rates: states.map((s) => (items.length === 0 ? size : Math.ceil((s.taken * size) / items.length))),
+  };
 }

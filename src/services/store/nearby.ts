@@ -5,13 +5,16 @@ import { DatabaseError, DOCUMENT_ID_FIELD } from '../../shared/database';
 import { GeoPoint, type DocValue } from '../../shared/values';
 import { Business } from '../../models/business';
 import { logError } from '../../framework/log';
-import { distanceKm, nearestWithin, newestFirst, RADIUS_SLACK, requireLatLng, searchCells, type LatLng } from '../geo_radius';
-import { mergeNewestFirst, PAGE_SIZE, type Page, type PageCursor } from '../pages';
+import { distanceKm, nearestWithin, newestFirst, RADIUS_SLACK, requireLatLng, searchCells, searchRanges, type LatLng } from '../geo_radius';
+import { mergeNewestFirst, PAGE_SIZE, type MergeStream, type Page, type PageCursor } from '../pages';
 import { UserPosition } from '../geolocation_types';
 import { errorFailure, nothing, success, type NearbyResult } from '../result';
 import { Collections, eq, type Store } from './store';
 
 const NEARBY_TIMEOUT_MS = 30_000;
+
+/** The most documents one query of a nearby page reads at once. */
+const MOST_BATCH = 2 * PAGE_SIZE;
 
 /** A nearby cell's order: newest first, with the geohash its range filter needs, then the document id. */
 const NEARBY_ORDER = [
@@ -33,6 +36,12 @@ export interface MeasuredBusiness {
 
 function withoutDistances(result: NearbyResult<MeasuredBusiness[]>): NearbyResult<Business[]> {
   return result.kind === 'success' ? success(result.value.map((entry) => entry.business)) : result;
+}
+
+function geohashOf(doc: DocSnapshot): string {
+  const location = doc.data?.['location'] as Record<string, DocValue> | undefined;
+  const geohash = location?.['geohash'];
+  return typeof geohash === 'string' ? geohash : '';
 }
 
 function geoPointOf(doc: DocSnapshot): LatLng {
@@ -128,22 +137,29 @@ export class NearbyStore {
     return this.store.run('error', true, async () => {
       if (!Number.isFinite(radiusKm) || radiusKm <= 0) throw new RangeError(`radius must be positive, got ${radiusKm}`);
       const limitKm = RADIUS_SLACK * radiusKm;
-      const streams = searchCells(from, radiusKm).map((cell) => (cursor: DocValue[] | undefined) =>
+      const cells = searchCells(from, radiusKm);
+      const ranges = searchRanges(from, radiusKm);
+      const streams = ranges.map((range): MergeStream => (cursor, limit) =>
         this.store.db.query({
           collection: Collections.businesses,
-          where: [...base, { field: 'location.geohash', op: '>', value: cell }, { field: 'location.geohash', op: '<', value: `${cell}~` }],
+          where: [...base, { field: 'location.geohash', op: '>', value: range.from }, { field: 'location.geohash', op: '<', value: `${range.to}~` }],
           orderBy: [...NEARBY_ORDER],
           ...(cursor ? { startAfter: cursor } : {}),
-          limit: PAGE_SIZE,
+          limit,
         }),
       );
+      // Later pages size each range's first batch by what it gave before.
+      const rates = after?.rates?.length === ranges.length ? after.rates : undefined;
+      const first = rates?.map((rate) => Math.ceil(rate * 1.25) + 2);
       const merged = await mergeNewestFirst(streams, PAGE_SIZE, nearbyCursor, after?.values ? [...after.values] : undefined, (doc) => {
+        // A range may reach past the search cells across a gap it closed.
+        if (!cells.some((cell) => geohashOf(doc).startsWith(cell))) return undefined;
         const km = distanceKm(from, geoPointOf(doc));
         return km <= limitKm ? km : undefined;
-      });
+      }, { first, most: MOST_BATCH });
       return {
         items: merged.items.map(({ doc, kept }): MeasuredBusiness => Object.freeze({ business: Business.decode(doc.data), distanceKm: kept })),
-        next: merged.next ? { values: merged.next, centre: from } : undefined,
+        next: merged.next ? { values: merged.next, centre: from, rates: merged.rates } : undefined,
       };
     });
   }
