@@ -208,8 +208,18 @@ async function main(): Promise<void> {
     rows.push(['(e) a page of (a)', pageA, 5, `${count} listings`]);
 
     // The app's own nearby page and name search page, through its service and search port.
-    const nearbySent: QuerySpec[] = [];
-    const recording = { ...db, get: db.get.bind(db), set: db.set.bind(db), update: db.update.bind(db), newId: db.newId.bind(db), add: db.add.bind(db), listen: db.listen.bind(db), query: (spec: QuerySpec) => (nearbySent.push(spec), db.query(spec)) };
+    // Each nearby page's queries and the rows they answered, for the figures and the floor.
+    const nearbyPages: { specs: QuerySpec[]; rows: number }[] = [];
+    const query = async (spec: QuerySpec) => {
+      const docs = await db.query(spec);
+      const page = nearbyPages[nearbyPages.length - 1];
+      if (page && spec.collection === Collections.businesses) {
+        page.specs.push(spec);
+        page.rows += docs.length;
+      }
+      return docs;
+    };
+    const recording = { ...db, get: db.get.bind(db), set: db.set.bind(db), update: db.update.bind(db), newId: db.newId.bind(db), add: db.add.bind(db), listen: db.listen.bind(db), query };
     let centreAt = 0;
     const service = new FirestoreService(recording, {
       currentUser: () => new User({ id: user.uid }),
@@ -219,11 +229,14 @@ async function main(): Promise<void> {
     });
     const nearbyPage = await time(60, async (i) => {
       centreAt = i;
+      nearbyPages.push({ specs: [], rows: 0 });
       const result = await service.getNearbyBusinessesPage('Public Business', SUBTYPES[i % SUBTYPES.length], 50);
       if (result.kind !== 'success') throw new Error('nearby page failed');
       count = result.value.items.length;
     });
-    rows.push(['(f) a nearby page (nine cells merged)', nearbyPage, 40, `${count} listings (last run)`]);
+    const perPage = (n: (p: (typeof nearbyPages)[number]) => number) => (nearbyPages.reduce((sum, p) => sum + n(p), 0) / nearbyPages.length).toFixed(1);
+    rows.push(['(f) a nearby page (its ranges merged)', nearbyPage, 40, `${count} listings (last run); ${perPage((p) => p.specs.length)} queries, ${perPage((p) => p.rows)} rows a page`]);
+    nearbyPages.push({ specs: [], rows: 0 }); // the name search below is no nearby page
     const SEARCH_TEXTS = ['Nizwa', 'business 4', 'number 77', 'fine pl', 'Sohar', 'ness 123', 'Salalah', 'number 9'];
     const searchPage = await time(100, async (i) => {
       const result = await service.searchBusinessesByNamePage(SEARCH_TEXTS[i % SEARCH_TEXTS.length]);
@@ -255,11 +268,11 @@ async function main(): Promise<void> {
     floors.push(await time(50, emptyRequest));
     const floorE = Array.from({ length: 2 * SUBTYPES.length }, (_, i) => floorStatement(raw, rawStore, pageSpec(i)));
     floors.push(await time(200, async (i) => floorE[i % floorE.length]()));
-    // Nearby: the cell queries of the pages above, nine to a page (batches past the first included).
-    const cells = nearbySent.filter((q) => q.collection === Collections.businesses).slice(0, 90).map((q) => floorStatement(raw, rawStore, q));
+    // Nearby: each page's own queries, in turn (batches past the first included).
+    const pageQueries = nearbyPages.filter((p) => p.specs.length > 0).map((p) => p.specs.map((q) => floorStatement(raw, rawStore, q)));
     floors.push(
       await time(60, async (i) => {
-        for (let k = 0; k < 9; k++) cells[(i * 9 + k) % cells.length]();
+        for (const st of pageQueries[i % pageQueries.length]) st();
       }),
     );
     const index = new ListingSearchIndex(raw, (path) => rawStore.get(path)?.data ?? null);

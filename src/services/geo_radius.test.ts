@@ -119,12 +119,12 @@ describe('searchRanges', () => {
     return head >= range.from && head <= range.to;
   };
 
-  it.each(centres)('around %s: every point of the search cells up to 51 km lies in one of at most three ranges', (_name, centre) => {
+  it.each(centres)('around %s: every point of the search cells up to 51 km lies in one of at most five ranges', (_name, centre) => {
     const cells = searchCells(centre, 50);
     const ranges = searchRanges(centre, 50);
     expect(ranges.length).toBeGreaterThan(0);
     expect(ranges.length).toBeLessThanOrEqual(MAX_SEARCH_RANGES);
-    expect(MAX_SEARCH_RANGES).toBe(3);
+    expect(MAX_SEARCH_RANGES).toBe(5);
     // In geohash order, apart from each other.
     ranges.forEach((r, i) => {
       expect(r.from <= r.to).toBe(true);

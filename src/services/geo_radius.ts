@@ -84,7 +84,7 @@ export interface GeohashRange {
 }
 
 /** Ranges a nearby page reads at most: fewer queries, against a few more rows cut at the radius. */
-export const MAX_SEARCH_RANGES = 3;
+export const MAX_SEARCH_RANGES = 5;
 
 /** How many characters finer than the search cells the circle is traced. */
 const TRACE_DEPTH = 2;

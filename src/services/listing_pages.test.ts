@@ -154,8 +154,8 @@ describe('paged listing queries', () => {
     expect(queries.every((q) => (q.limit ?? Infinity) <= 2 * PAGE_SIZE)).toBe(true);
   });
 
-  // Around Muscat the search reads three ranges of the geohash cells: the west sliver, most of
-  // the centre cell, and the part of the cell north of it (from about 36 km north).
+  // Around Muscat the search reads five ranges of the geohash cells: a sliver in the west, two
+  // of the centre cell, and two of the part of the cell north of it (from about 36 km north).
   it.each<[string, (i: number) => LatLng, number, ((page: number, add: (fields: BusinessFields) => void) => void) | undefined]>([
     ['a page spanning ranges', (i) => (i % 2 ? north(40) : east(30)), 50, undefined],
     ['a range spent early', (i) => (i < 3 ? north(45) : north(-10)), 64, undefined],
@@ -190,9 +190,9 @@ describe('paged listing queries', () => {
     expect(paged.map((m) => m.distanceKm)).toEqual(whole.map((m) => m.distanceKm));
     expect(pages.slice(0, -1).every((p) => p.length === PAGE_SIZE)).toBe(true);
     if (label === 'a page spanning ranges') {
-      // Both ranges on every page, each asked once.
+      // Both places on every page, and every range asked once a page.
       expect(pages.map((p) => new Set(p.map((m) => m.distanceKm)).size)).toEqual([2, 2]);
-      expect(sent).toEqual([3, 3]);
+      expect(sent).toEqual([5, 5]);
     }
     if (label === 'a listing added between pages') expect(paged.map((m) => m.business.businessName)).toContain('added older');
   });

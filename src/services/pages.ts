@@ -71,10 +71,9 @@ export type MergeStream = (cursor: DocValue[] | undefined, limit: number) => Pro
  * Fills a page from several queries of one descending order: their heads are merged, each
  * document is kept when `keep` answers a value for it, and a query whose batch is used up reads
  * its next one. The page's cursor is the last document looked at, kept or not, so the next page
- * starts after everything seen. A query's first batch is `first[i]` (a page by default); a
- * further one is what the rest of the page needs at the rate the query has given so far, within
- * `most`. Every batch of every query is read at once, so a page costs as many rounds as its
- * slowest query needs batches.
+ * starts after everything seen. A query's first batch is `first[i]` (a page by default), and
+ * all of them are read at once; a further round reads on, within `most`, each query that would
+ * run short of what the rest of the page needs at the rate it has given so far.
  */
 export async function mergeNewestFirst(
   streams: readonly MergeStream[],
@@ -94,18 +93,18 @@ export async function mergeNewestFirst(
     if (docs.length > 0) state.cursor = cursorOf(docs[docs.length - 1]);
   };
   // What the rest of the page needs from this query at the rate it has given kept documents so
-  // far, with a margin and no fewer than a third of a page (a batch too small costs a round);
-  // a query before anything was kept reads as much as it may.
-  const further = (state: (typeof states)[number]): number => {
-    if (items.length === 0 || state.taken === 0) return most;
-    const need = Math.ceil(((size - items.length) * state.taken * 1.25) / items.length) + 2;
-    return Math.min(most, Math.max(Math.ceil(size / 3), need));
-  };
+  // far, with a margin; before anything was kept, as much as it may read.
+  const needed = (state: (typeof states)[number]): number =>
+    items.length === 0 ? most : Math.ceil(((size - items.length) * state.taken * 1.25) / items.length) + 2;
   await Promise.all(states.map((s) => fill(s, Math.min(most, Math.max(1, s.first)))));
   let last: DocSnapshot | undefined;
   while (items.length < size) {
-    const empty = states.filter((s) => s.buffer.length === 0 && !s.spent);
-    if (empty.length > 0) await Promise.all(empty.map((s) => fill(s, further(s))));
+    if (states.some((s) => s.buffer.length === 0 && !s.spent)) {
+      // A round is due: in it every query that would run short before the page is full reads
+      // on too (a batch too small costs a round of its own), no fewer than a third of a page.
+      const short = states.filter((s) => !s.spent && (s.buffer.length === 0 || s.buffer.length < needed(s)));
+      await Promise.all(short.map((s) => fill(s, Math.min(most, Math.max(Math.ceil(size / 3), needed(s) - s.buffer.length)))));
+    }
     let best: (typeof states)[number] | undefined;
     for (const s of states) {
       if (s.buffer.length === 0) continue;

@@ -150,7 +150,7 @@ export class NearbyStore {
       );
       // Later pages size each range's first batch by what it gave before.
       const rates = after?.rates?.length === ranges.length ? after.rates : undefined;
-      const first = rates?.map((rate) => Math.ceil(rate * 1.25) + 2);
+      const first = rates?.map((rate) => Math.max(PAGE_SIZE / 3, Math.ceil(rate * 1.5) + 4));
       const merged = await mergeNewestFirst(streams, PAGE_SIZE, nearbyCursor, after?.values ? [...after.values] : undefined, (doc) => {
         // A range may reach past the search cells across a gap it closed.
         if (!cells.some((cell) => geohashOf(doc).startsWith(cell))) return undefined;
