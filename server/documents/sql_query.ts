@@ -7,6 +7,7 @@ import { DOCUMENT_ID, type CompiledOrder, type CompiledQuery } from './query';
 import { encodeKey, isPlainField, keySql, kindCeiling, kindFloor, sqlText } from './keys';
 import type { DocValue } from '../../src/shared/values';
 import { collectionGroup } from './paths';
+import { typeRank } from './ordering';
 import type { SqlIndex, SqlIndexPlan } from './sql_indexes';
 
 export interface CompiledSql {
@@ -20,7 +21,7 @@ export interface CompiledSql {
 
 const COLUMNS = 'collection, id, path, CAST(data AS BLOB) AS data, version';
 
-export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
+export function compileSql(q: CompiledQuery, plan: SqlIndexPlan, index?: SqlIndex): CompiledSql {
   const group = collectionGroup(q.collection);
   let from = 'documents';
   const where: string[] = [];
@@ -54,11 +55,15 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
     else if (f.op === 'in') {
       const values = f.value as unknown as Parameters<typeof encodeKey>[0][];
       add(`${key} IN (${values.map(() => '?').join(', ')})`, ...values.map(encodeKey));
-    } else if (f.op === '>') {
-      // Range filters match only values of the filter value's own kind.
-      add(`${key} > ? AND ${key} < ?`, encodeKey(f.value), kindCeiling(f.value));
     } else {
-      add(`${key} < ? AND ${key} > ?`, encodeKey(f.value), kindFloor(f.value));
+      // Range filters match only values of the filter value's own kind: bounded by the kind's
+      // edge unless the opposite bound is of the same kind (a second range the index could
+      // seek by in its place, reading the whole kind).
+      const other = f.op === '>' ? '<' : '>';
+      const closed = q.filters.some((g) => g.field === f.field && g.op === other && typeRank(g.value) === typeRank(f.value));
+      if (closed) add(`${key} ${f.op} ?`, encodeKey(f.value));
+      else if (f.op === '>') add(`${key} > ? AND ${key} < ?`, encodeKey(f.value), kindCeiling(f.value));
+      else add(`${key} < ? AND ${key} > ?`, encodeKey(f.value), kindFloor(f.value));
     }
   }
   const ordered = q.orders.every((o) => isPlainField(o.field));
@@ -103,8 +108,8 @@ export function compileSql(q: CompiledQuery, plan: SqlIndexPlan): CompiledSql {
     exact = false;
   }
   if (from === 'documents') {
-    const index = bestIndex(q, plan);
-    if (index) from = `documents INDEXED BY "${index.name}"`;
+    const chosen = index ?? bestIndex(q, plan);
+    if (chosen) from = `documents INDEXED BY "${chosen.name}"`;
   }
   return { sql: `SELECT ${COLUMNS} FROM ${from} WHERE ${where.join(' AND ')}${order}`, params, exact, ordered };
 }
@@ -145,4 +150,33 @@ function bestIndex(q: CompiledQuery, plan: SqlIndexPlan): SqlIndex | null {
     }
   }
   return best;
+}
+
+/** Documents in a range below which a query reads them by the range and sorts them. */
+export const FEW_IN_RANGE = 16;
+
+/**
+ * A query that bounds one field by a range and orders by another (a nearby page: newest first
+ * within a range of geohashes) walks the order's index past every document of its equalities
+ * when its range holds few. For such a query: the index of its equalities then the range field,
+ * and the SQL counting on that index alone, up to `FEW_IN_RANGE`, the documents in the range.
+ * A count under that: read them through that index and sort, a few rows instead of a walk.
+ */
+export function rangeIndexProbe(q: CompiledQuery, plan: SqlIndexPlan): { index: SqlIndex; sql: string; params: unknown[] } | null {
+  const ranges = q.filters.filter((f) => f.op === '>' || f.op === '<');
+  const field = ranges[0]?.field;
+  const first = q.explicitOrders[0];
+  if (!field || !first || first.field === field || ranges.some((f) => f.field !== field) || !isPlainField(field)) return null;
+  if (q.filters.some((f) => f.op === 'array-contains' || f.op === 'in' || !isPlainField(f.field))) return null;
+  const equal = new Set(q.filters.filter((f) => f.op === '==').map((f) => f.field));
+  const group = collectionGroup(q.collection);
+  const index = plan.indexes.find(
+    (i) => i.group === group && i.fields.length === equal.size + 1 && i.fields.slice(0, -1).every((f) => equal.has(f.field)) && i.fields[equal.size].field === field,
+  );
+  if (!index) return null;
+  const filtersOnly: CompiledQuery = { ...q, orders: [], explicitOrders: [], startAt: null, startAfter: null, endAt: null, limit: FEW_IN_RANGE };
+  const { sql, params } = compileSql(filtersOnly, plan, index);
+  // No order: counting stops at the limit instead of sorting the whole range first.
+  const counted = sql.replace(`SELECT ${COLUMNS} FROM`, 'SELECT 1 FROM').replace(/ ORDER BY .* LIMIT /, ' LIMIT ');
+  return { index, sql: `SELECT count(*) AS n FROM (${counted})`, params };
 }

@@ -53,6 +53,11 @@ const QUERIES: Omit<QuerySpec, 'collection'>[] = [
   { orderBy: [{ field: 't', direction: 'desc' }], startAfter: ['b'], limit: 6 },
   { where: [{ field: 't', op: '>', value: 't7h' }, { field: 't', op: '<', value: 't7h~' }], orderBy: [{ field: 'nested.at', direction: 'desc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }], startAfter: [new Timestamp(2, 0), 't7h1', 'd40'], limit: 3 },
   { where: [{ field: 'n', op: '<', value: 2 }] },
+  // Both bounds of one kind, of two kinds (nothing matches), and a range within equalities.
+  { where: [{ field: 'n', op: '>', value: -1 }, { field: 'n', op: '<', value: 2.5 }] },
+  { where: [{ field: 'n', op: '>', value: 0 }, { field: 'n', op: '<', value: '2' }] },
+  { where: [{ field: 'k', op: '==', value: 'x' }, { field: 't', op: '>', value: 'a' }, { field: 't', op: '<', value: 'b~' }], orderBy: [{ field: 'nested.at', direction: 'desc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }], limit: 4 },
+  { where: [{ field: 'k', op: '==', value: 'y' }, { field: 't', op: '>', value: 't7h' }, { field: 't', op: '<', value: 't7h~' }], orderBy: [{ field: 'nested.at', direction: 'desc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }], startAfter: [new Timestamp(3, 0), 't7j', 'd60'], limit: 2 },
 ];
 
 const INDEXES: CompositeIndex[] = [
@@ -99,6 +104,38 @@ describe('DocumentStore', () => {
         expect(served.run(q).map((d) => d.id), JSON.stringify(spec)).toEqual(runQuery(q, reloaded.all('c')).map((d) => d.id));
         expect(reloaded.sqlOf(q).sql).toMatch(/vgroup\(collection\) = 'c'/);
       }
+    }
+    db.close();
+  });
+
+  it.each([
+    ['a range holding few documents is read through its own index and sorted', 3, /USING INDEX docs_c_\w+ \(collection=\? AND <expr>=\? AND <expr>>\? AND <expr><\?\) \| USE TEMP B-TREE FOR ORDER BY$/],
+    ['a range holding many is read walking the order\'s index', 80, /USING INDEX docs_c_\w+ \(collection=\? AND <expr>=\?( AND <expr><=?\?)?\)$/],
+  ])('%s', (_name, inRange, plan) => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(
+      db,
+      indexPlan([
+        { collectionGroup: 'c', fields: [{ fieldPath: 'k', order: 'ASCENDING' }, { fieldPath: 't', order: 'ASCENDING' }] },
+        { collectionGroup: 'c', fields: [{ fieldPath: 'k', order: 'ASCENDING' }, { fieldPath: 'at', order: 'DESCENDING' }, { fieldPath: 't', order: 'DESCENDING' }] },
+      ]),
+    );
+    const service = new DocumentsService(store, []);
+    for (let i = 0; i < 300; i++) {
+      const t = i < inRange ? `t7h${i % 7}` : pick(['a', 'b', 't7j', 'z']);
+      service.write(undefined, { kind: 'set', path: `c/d${i}`, data: { k: i % 5 === 4 ? 'y' : 'x', t, at: new Timestamp(i % 40, 0) } });
+    }
+    const orderBy = [{ field: 'at', direction: 'desc' }, { field: 't', direction: 'desc' }, { field: '__name__', direction: 'desc' }] as const;
+    const where = [{ field: 'k', op: '==', value: 'x' }, { field: 't', op: '>', value: 't7h' }, { field: 't', op: '<', value: 't7h~' }] as const;
+    for (const spec of [
+      { collection: 'c', where: [...where], orderBy: [...orderBy], limit: 5 },
+      { collection: 'c', where: [...where], orderBy: [...orderBy], startAfter: [new Timestamp(20, 0), 't7h3', 'd20'], limit: 5 },
+    ]) {
+      const q = compileQuery(spec);
+      const { sql, params } = store.sqlOf(q);
+      const read = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join(' | ');
+      expect(read).toMatch(plan);
+      expect(service.run(q).map((d) => d.id)).toEqual(runQuery(q, store.all('c')).map((d) => d.id));
     }
     db.close();
   });

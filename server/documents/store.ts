@@ -8,7 +8,7 @@ import { getField, isMap } from './ordering';
 import { parseDocPath } from './paths';
 import { admits, runQuery, type CompiledQuery } from './query';
 import { encodeKey, registerKeyFunctions } from './keys';
-import { compileSql } from './sql_query';
+import { compileSql, FEW_IN_RANGE, rangeIndexProbe, type CompiledSql } from './sql_query';
 import { arrayFieldsOf, syncIndexes, type SqlIndexPlan } from './sql_indexes';
 import type { SideIndex } from './search_index';
 
@@ -123,7 +123,7 @@ export class DocumentReader {
 
   /** The query's result: SQL over the indexes, and on decoded rows whatever SQL could not check. */
   query(q: CompiledQuery): StoredDoc[] {
-    const compiled = compileSql(q, this.plan);
+    const compiled = this.compile(q);
     const rows = this.statement(compiled.sql).all(...compiled.params).map(rowDoc);
     if (!compiled.ordered) return runQuery(q, rows);
     if (compiled.exact) return rows;
@@ -141,7 +141,7 @@ export class DocumentReader {
    * SQL cannot answer exactly is counted on its decoded rows.
    */
   count(q: CompiledQuery): number {
-    const compiled = compileSql(q, this.plan);
+    const compiled = this.compile(q);
     if (!compiled.ordered || !compiled.exact) return this.query(q).length;
     const row = this.db.prepare(`SELECT count(*) AS n FROM (${compiled.sql})`).get(...compiled.params) as { n: number };
     return row.n;
@@ -149,7 +149,14 @@ export class DocumentReader {
 
   /** The SQL and parameters a query runs as (for query plans in tests and the bench). */
   sqlOf(q: CompiledQuery): { sql: string; params: unknown[] } {
-    return compileSql(q, this.plan);
+    return this.compile(q);
+  }
+
+  /** The query's SQL, on the index of its range when that range holds only a few documents. */
+  private compile(q: CompiledQuery): CompiledSql {
+    const probe = rangeIndexProbe(q, this.plan);
+    const few = probe !== null && (this.statement(probe.sql).get(...probe.params) as unknown as { n: number }).n < FEW_IN_RANGE;
+    return compileSql(q, this.plan, few ? probe.index : undefined);
   }
 
   private statement(sql: string): BetterSqlite3.Statement<unknown[], Row> {
