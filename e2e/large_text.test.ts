@@ -120,6 +120,39 @@ for (const width of [360, 430]) {
         await expect(topPage(page).getByTestId('dealer-register-contact-numbers-view')).toBeVisible();
         await accessibility.settled();
         await shootScreen(page, `large-wizard-numbers-${language}-${width}`);
+        await page.getByTestId('wizard-number-mobile-code').click();
+        // Each number's picker is a modal of its own; the open one is shown.
+        const picker = page.locator('[data-testid="dial-code-picker"].show-modal');
+        await expect(picker).toBeVisible();
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-dial-codes-${language}-${width}.png`) });
+        await picker.getByTestId('dial-code-close').click();
+        await expect(picker).toHaveCount(0);
+        await page.getByTestId('wizard-number-mobile-input').locator('input').fill('91234567');
+        await topPage(page).getByTestId('wizard-next').click();
+        await expect(topPage(page).getByTestId('dealer-register-area-info-view')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-wizard-area-${language}-${width}`);
+      });
+
+      test(`${language}: a shopper's registration and an ad's first step at 200 % text`, async ({ page, accessibility }) => {
+        await page.goto('./');
+        await expect(page.getByTestId('language-view')).toBeVisible({ timeout: 30_000 });
+        if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+        await expect(page.locator('html')).toHaveAttribute('lang', language satisfies Language);
+        await page.getByTestId('sign-up-button').click();
+        await expect(page.getByTestId('signup-category-view')).toBeVisible();
+        await page.getByTestId('shopper-button').click();
+        await expect(topPage(page).getByTestId('register-view')).toBeVisible();
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-register-${language}-${width}.png`) });
+        await page.evaluate(() => window.velmoraTest!.screenNavigator.back());
+        await page.getByTestId('dealer-button').click();
+        await expect(topPage(page).getByTestId('dealer-register-type-view')).toBeVisible();
+        await page.getByTestId(`dealer-type-${BusinessType.adOfDiscountsAndOffers.name}`).click();
+        await expect(topPage(page).getByTestId('discounts-register-info-view')).toBeVisible();
+        await accessibility.settled();
+        await shootScreen(page, `large-wizard-ad-${language}-${width}`);
       });
     }
   });

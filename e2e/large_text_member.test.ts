@@ -111,6 +111,12 @@ for (const width of [360, 430]) {
         await businesses.getByTestId('app-bar-search').fill(subtype.name);
         await businesses.getByTestId('subtype-tile').click();
         await expect(topPage(page).getByTestId('dealers-view')).toBeVisible();
+        await topPage(page).getByTestId('filters-action').click();
+        await expect(page.getByTestId('filters-dialog')).toBeVisible();
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-filters-${language}-${width}.png`) });
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('filters-dialog')).toHaveCount(0);
         await topPage(page).getByTestId('dealer-row').filter({ hasText: name }).click();
         await expect(topPage(page).getByTestId('dealer-name')).toHaveText(name);
         await topPage(page).getByRole('button', { name: t.reportListing }).click();
@@ -164,6 +170,19 @@ for (const width of [360, 430]) {
         await accessibility.settled();
         await back(page);
 
+        // Opened from the registration's terms; here straight from the navigator (its answer comes when it closes).
+        await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/privacy-policy-view'));
+        await expect(topPage(page).getByTestId('privacy-policy-view')).toBeVisible();
+        await accessibility.settled();
+        await back(page);
+        await page.getByTestId('home-search-input').fill(language === 'ar' ? 'الحلوى' : 'Halwa');
+        await page.getByTestId('home-search-button').click();
+        await expect(topPage(page).getByTestId('search-by-name-view')).toBeVisible();
+        await expect(topPage(page).getByTestId('dealer-row').first()).toBeVisible();
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-search-by-name-${language}-${width}.png`) });
+        await back(page);
+
         // Search: the form and its results.
         await page.getByTestId('advance-search').click();
         const form = topPage(page).getByTestId('search-view');
@@ -189,6 +208,12 @@ for (const width of [360, 430]) {
         await expect(topPage(page).getByTestId('ads-view').getByTestId('ad-row').first()).toBeVisible();
         await accessibility.settled();
         await page.screenshot({ path: shot(`large-ads-${language}-${width}.png`) });
+        await back(page);
+        await page.getByTestId('tab-1').click();
+        await page.getByTestId(`add-row-${OFFERS.name}`).click();
+        await expect(topPage(page).getByTestId('add-ad-view')).toBeVisible();
+        await accessibility.settled();
+        await page.screenshot({ path: shot(`large-add-ad-${language}-${width}.png`) });
         await back(page);
         await page.getByTestId('tab-2').click();
         await expect(page.getByTestId('my-listing-business')).toBeVisible();

@@ -6,6 +6,7 @@ import { useAppLocalizations, useTranslate } from '../../../framework/app_locali
 import { ScreenNavigator } from '../../../framework/screen_navigator';
 import { useRegistry } from '../../../framework/view_model_binder';
 import { returnFocus } from '../focus_return';
+import { useHintThatFits } from '../hint_that_fits';
 import { dialCodeCountries, searchDialCodes } from './dial_codes';
 import '../form_controls.css';
 
@@ -30,6 +31,8 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
   // While the list is open, back closes it instead of leaving the form.
   useEffect(() => (open ? navigator.onBack(() => setOpen(false)) : undefined), [open, navigator]);
   const label = [t('dialCode'), numberLabel].filter(Boolean).join(' – ');
+  // With large text the search's hint is too long for the field: it is shown above it instead.
+  const searchHint = useHintThatFits(t('searchCountryOrCode'));
 
   const choose = (code: string) => {
     onChange(code);
@@ -78,10 +81,12 @@ export function DialCodePicker({ dialCode, onChange, numberLabel, testId }: Dial
             </IonButtons>
           </IonToolbar>
           <IonToolbar>
+            {searchHint.above && <div className="velmora-dial-code-search-hint">{searchHint.above}</div>}
             <IonSearchbar
+              ref={searchHint.ref}
               value={query}
               onIonInput={(event) => setQuery(event.detail.value ?? '')}
-              placeholder={t('searchCountryOrCode')}
+              placeholder={searchHint.placeholder}
               aria-label={t('searchCountryOrCode')}
               debounce={0}
               data-testid="dial-code-search"
