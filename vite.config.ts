@@ -45,13 +45,11 @@ function journeyEntry(): Plugin {
 function startupModules(backend: string): StartupPreloadOptions {
   const adapters =
     backend === 'firebase'
-      ? ['firebase/firebase_app', 'auth/firebase/firebase_auth', 'files/firebase/firebase_files', 'messaging/firebase/firebase_messaging', 'database/firebase/firebase_database', 'search/tokens/token_listing_search']
+      ? ['firebase/firebase_cloud']
       : ['local/local_cloud'];
   const faces = (weights: number[]) => weights.flatMap((w) => [new RegExp(`/cairo-arabic-${w}-normal-[\\w-]+\\.woff2$`), new RegExp(`/montserrat-latin-${w}-normal-[\\w-]+\\.woff2$`)]);
-  // The adapters are made on the Firebase app; the services' SDKs come later (below).
-  const sdks = backend === 'firebase' ? ['node_modules/firebase/app/dist/esm/index.esm.js'] : [];
   return {
-    always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`), ...sdks],
+    always: ['src/platform/cloud.ts', ...adapters.map((a) => `src/platform/${a}.ts`)],
     // A first visit waits on the configuration's read (a round trip after the scripts have
     // run); the local cloud's is asked for with the page. Signed out, the app's own request
     // for it carries nothing else, so the browser hands it the preloaded answer.

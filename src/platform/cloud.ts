@@ -2,7 +2,6 @@
 // Every adapter is reached by dynamic import, so the default build never ships the Firebase SDK.
 import type { DatabasePort } from './database/database_port';
 import type { AuthPort } from './auth/auth_port';
-import type { NativePhonePlugin } from './auth/capacitor/native_phone';
 import type { FilesPort } from './files/files_port';
 import type { MessagingPort } from './messaging/messaging_port';
 import type { ListingSearchPort } from './search/listing_search_port';
@@ -52,7 +51,9 @@ export async function cloudSettingsFrom(env: Env): Promise<CloudSettings> {
   const backend = raw === '' ? 'local' : raw;
   if (backend !== 'local' && backend !== 'firebase') throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
   if (backend === 'local') return { backend };
-  const { firebaseSettingsFrom } = await import('./firebase/firebase_app');
+  // A build for the local cloud carries none of it: createCloud then says what to build instead.
+  if (!FIREBASE_IN_BUILD) return { backend, firebase: undefined };
+  const { firebaseSettingsFrom } = await import('./firebase/firebase_cloud');
   return { backend, firebase: firebaseSettingsFrom(env) };
 }
 
@@ -64,56 +65,12 @@ export async function createCloud(from: CloudSettings | Env = import.meta.env as
   const settings = isSettings(from) ? from : await cloudSettingsFrom(from);
   if (settings.backend === 'local') return (await import('./local/local_cloud')).createLocalCloud(settings.local ?? {}, ANSWER_TIMEOUT_MS);
   if (settings.backend === 'firebase') {
-    if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
     if (FIREBASE_IN_BUILD) {
+      if (!settings.firebase) throw new Error('Firebase is selected but its settings are missing');
       const native = settings.native ?? (await import('./device/device')).isNativePlatform();
-      return createFirebaseCloud(settings.firebase, native);
+      return (await import('./firebase/firebase_cloud')).createFirebaseCloud(settings.firebase, native);
     }
     throw new Error('This build is for the local cloud; build with VITE_BACKEND=firebase to use Firebase');
   }
   throw new Error(`unknown backend "${String((settings as { backend: unknown }).backend)}"`);
-}
-
-async function nativePhoneVerification() {
-  const [{ FirebaseAuthentication }, { NativePhoneVerification }, { AUTO_RETRIEVAL_TIMEOUT_MS }] = await Promise.all([
-    import('@capacitor-firebase/authentication'),
-    import('./auth/capacitor/native_phone'),
-    import('./auth/auth_port'),
-  ]);
-  return new NativePhoneVerification(FirebaseAuthentication as unknown as NativePhonePlugin, AUTO_RETRIEVAL_TIMEOUT_MS);
-}
-
-async function createFirebaseCloud(settings: FirebaseSettings, native: boolean): Promise<Cloud> {
-  const [{ firebaseApp }, { FirebaseAuth }, { FirebaseFiles }, { FirebaseMessaging, topicSubscriberFunction }, { FirebaseDatabase }] = await Promise.all([
-    import('./firebase/firebase_app'),
-    import('./auth/firebase/firebase_auth'),
-    import('./files/firebase/firebase_files'),
-    import('./messaging/firebase/firebase_messaging'),
-    import('./database/firebase/firebase_database'),
-  ]);
-  const app = await firebaseApp(settings);
-  const auth = new FirebaseAuth(app, {
-    emulatorUrl: settings.authEmulatorUrl || undefined,
-    functionsRegion: settings.functionsRegion,
-    // Phones send codes through the native SDK: the web SDK's reCAPTCHA cannot run in the app.
-    nativePhone: native ? await nativePhoneVerification() : undefined,
-  });
-  // From the sign-in this device kept; the SDK checks it once it has come.
-  await auth.ready();
-  // Phones receive pushes through the native plugin; browsers through the web push worker.
-  const messaging: MessagingPort = native
-    ? new (await import('./messaging/capacitor/native_messaging')).NativeMessaging(topicSubscriberFunction(app, settings.functionsRegion))
-    : new FirebaseMessaging(app, { vapidKey: settings.vapidKey, functionsRegion: settings.functionsRegion });
-  // Their SDKs set up after auth's, so that their first requests go as the signed-in user.
-  const authFirst = () => auth.loaded();
-  const database = new FirebaseDatabase(app, { beforeFirstUse: authFirst, emulatorHost: settings.firestoreEmulatorHost || undefined });
-  const { TokenListingSearch } = await import('./search/tokens/token_listing_search');
-  return Object.freeze({
-    database,
-    search: new TokenListingSearch(() => database),
-    auth,
-    files: new FirebaseFiles(app, () => auth.currentUser?.uid ?? null, authFirst),
-    messaging,
-    prefetch: () => void database.loaded().catch(() => undefined),
-  });
 }

@@ -1,7 +1,7 @@
 // The one FirebaseApp of the production build, made on first use from the Vite settings
 // (VITE_FIREBASE_* in .env). Reached only through dynamic imports, so the default build
 // does not ship the SDK.
-import type { FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -61,7 +61,7 @@ export function firebaseApp(settings: FirebaseSettings): Promise<FirebaseApp> {
   const key = `${settings.projectId}/${settings.appId}`;
   let app = apps.get(key);
   if (!app) {
-    app = import('firebase/app').then(({ initializeApp, getApps }) => {
+    app = Promise.resolve().then(() => {
       const existing = getApps().find((a) => a.options.projectId === settings.projectId && a.options.appId === settings.appId);
       return (
         existing ??
