@@ -54,7 +54,7 @@ function startupModules(backend: string): StartupPreloadOptions {
     // run); the local cloud's is asked for with the page. Signed out, the app's own request
     // for it carries nothing else, so the browser hands it the preloaded answer.
     first: { modules: ['src/ui/language/language_view.tsx'], fonts: faces([700]), fetches: backend === 'firebase' ? [] : [`${DOCUMENTS_PATH}/${REMOTE_CONFIG_PATH}`] },
-    returning: { modules: ['src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
+    returning: { modules: ['src/framework/ionic_setup.ts', 'src/ui/navigation/navigation_view.tsx', 'src/ui/home/home_view.tsx'], fonts: faces([400, 500]) },
     hintKey: START_HINT_KEY,
     // None of Firebase's services is needed to draw the first screen: their adapters load them
     // on first use, and Firestore and auth once the first screen is drawn.

@@ -1,6 +1,5 @@
 // The application root: binds the current language, sets the page's language and direction,
 // and hosts the navigator, dialogs and message bars.
-import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { SplashView } from '../ui/splash/splash_view';
 import {
@@ -21,6 +20,17 @@ import { useRegistry, useViewModel } from '../framework/view_model_binder';
 import { logError } from '../framework/log';
 
 export const appTitle = 'Velmora';
+
+// Ionic's app element, written as itself: it is defined once Ionic's code has come (see
+// framework/ionic_ready.ts), and until then its styles already hold it in place.
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
+}
 
 export { kTheme } from './theme';
 export { supportedLocales };
@@ -73,10 +83,10 @@ export function MyApp(): ReactNode {
 
   const navigator = registry.get(ScreenNavigator);
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorHost navigator={navigator} home={<SplashView />} />
       <DialogHost presenter={registry.get(DialogPresenter)} navigator={navigator} />
       <SnackbarHost presenter={registry.get(SnackbarPresenter)} navigator={navigator} />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,17 +1,14 @@
 // Renders the ScreenNavigator's stack: every page stays mounted (keeping its state) and only the
 // top one is visible; the focus follows the pages (page_focus.ts). Browser back and the phone's
 // back button go through its back stack.
-import { IonButton, IonPage } from '@ionic/react';
-import { Component, Fragment, memo, Suspense, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
+import { Component, Fragment, lazy, memo, Suspense, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CenteredText } from '../ui/shared/centered_text';
 import { useAppLocalizations } from '../framework/app_localizations';
 import { retryButtonLabel } from '../framework/platform_texts';
 import { useFocusFollowingPages } from './page_focus';
 import { buildRoute, forgetScreen } from './screens';
 import { ScreenNavigator, type StackEntry } from '../framework/screen_navigator';
-import { useRegistry } from '../framework/view_model_binder';
-import { PageHeader } from '../ui/navigation/page_header';
+import { ionicReady } from '../framework/ionic_ready';
 import { logError } from '../framework/log';
 
 export interface NavigatorHostProps {
@@ -68,7 +65,7 @@ function PageLayer({ covered, animate, children }: { covered: boolean; animate: 
 const RoutePage = memo(function RoutePage({ entry }: { entry: StackEntry }) {
   return (
     <RouteErrorBoundary routeName={entry.routeName}>
-      <Suspense fallback={<CenteredLoadingIndicator />}>
+      <Suspense fallback={<LoadingIndicator />}>
         <RouteScreen entry={entry} />
       </Suspense>
     </RouteErrorBoundary>
@@ -110,20 +107,54 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
   }
 }
 
+// The failure page and the waiting indicator are drawn with Ionic: they come with its code, which
+// the splash and the welcome screen do without.
+const failurePage = () => Promise.all([import('./route_failure'), ionicReady()]).then(([m]) => m);
+const LazyRouteFailure = lazy(() => failurePage().then((m) => ({ default: m.RouteFailure })));
+const LazyLoadingIndicator = lazy(() => failurePage().then((m) => ({ default: m.CenteredLoadingIndicator })));
+
+function LoadingIndicator() {
+  return (
+    <Suspense fallback={null}>
+      <LazyLoadingIndicator />
+    </Suspense>
+  );
+}
+
 /** The failed page keeps an app bar, with a way back when there is a page to go back to. */
 function RouteFailure({ onRetry }: { onRetry: () => void }) {
-  const localizations = useAppLocalizations();
-  const navigator = useRegistry().get(ScreenNavigator);
   return (
-    <IonPage className="velmora-route-failure" data-testid="route-failure">
-      <PageHeader back={navigator.canGoBack()} />
-      <main className="velmora-route-failure-body">
-        <CenteredText text={localizations.translate('somethingWentWrong')} />
-        <IonButton fill="clear" onClick={onRetry}>
-          {retryButtonLabel(localizations.languageCode)}
-        </IonButton>
-      </main>
-    </IonPage>
+    <FailurePageBoundary onRetry={onRetry}>
+      <Suspense fallback={null}>
+        <LazyRouteFailure onRetry={onRetry} />
+      </Suspense>
+    </FailurePageBoundary>
+  );
+}
+
+/** Where even the failure page's code cannot be fetched: the reason and a retry, plainly. */
+class FailurePageBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return <PlainFailure onRetry={this.props.onRetry} />;
+  }
+}
+
+function PlainFailure({ onRetry }: { onRetry: () => void }) {
+  const localizations = useAppLocalizations();
+  return (
+    <main className="velmora-route-failure-body" data-testid="route-failure">
+      <CenteredText text={localizations.translate('somethingWentWrong')} />
+      <button type="button" className="velmora-route-failure-retry" onClick={onRetry}>
+        {retryButtonLabel(localizations.languageCode)}
+      </button>
+    </main>
   );
 }
 

@@ -4,12 +4,22 @@
 import * as splashScreen from '../ui/splash/splash_view';
 import { findRoute, type RouteName } from '../framework/routes';
 import { createScreenLoader, type BuiltRoute } from '../framework/screen_loader';
+import { ionicReady } from '../framework/ionic_ready';
+
+// The welcome screen draws no Ionic component: a first visit shows it before Ionic's code has
+// come. Every other screen is shown once Ionic is set up (its code fetched beside the screen's).
+const withoutIonic = new Set(['../ui/language/language_view.tsx']);
+
+const withIonic = (views: Record<string, () => Promise<Record<string, unknown>>>) =>
+  Object.fromEntries(
+    Object.entries(views).map(([path, load]) => [path, withoutIonic.has(path) ? load : () => Promise.all([load(), ionicReady()]).then(([view]) => view)]),
+  );
 
 // Every `*_view.tsx` under ui/ becomes a lazily loaded chunk; a screen joins the table as soon
 // as its file lands, found by its snake_case file name. The splash is already in the entry
 // (the root shows it directly), so its route reuses that module instead of a chunk of its own.
 export const appScreens = createScreenLoader({
-  ...import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**']),
+  ...withIonic(import.meta.glob<Record<string, unknown>>(['../ui/**/*_view.tsx', '!../ui/splash/**'])),
   '../ui/splash/splash_view.tsx': () => Promise.resolve(splashScreen),
 });
 

@@ -1,5 +1,4 @@
 // Starts the app: fills a registry, registers the app's dialogs, renders the root.
-import { isPlatform, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -49,7 +48,6 @@ function loadFaces(faces: readonly string[]): void {
 
 /** Returns the run's registry (the journeys' entry hands it to their test hooks). */
 export function startApp(): ServiceRegistry {
-  setupIonicReact({ mode: isPlatform('ios') ? 'ios' : 'md' });
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
   connector.begin();

@@ -2,9 +2,10 @@
 // when the browser is idle after the first screen), so the first page does without them.
 import { Suspense, lazy, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { afterPaintWhenIdle } from './after_paint';
+import { ionicReady } from './ionic_ready';
 import type { ScreenNavigator } from './screen_navigator';
 
-const load = () => import('./presented_overlays_ionic');
+const load = () => Promise.all([import('./presented_overlays_ionic'), ionicReady()]).then(([overlays]) => overlays);
 const LazyAlert = lazy(() => load().then((m) => ({ default: m.PresentedAlert })));
 const LazyToast = lazy(() => load().then((m) => ({ default: m.PresentedToast })));
 

@@ -1,5 +1,4 @@
 // The welcome screen: language row, the logo, and the three entries (register, sign in, skip).
-import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../framework/app_localizations';
 import { useViewModel } from '../../framework/view_model_binder';
@@ -13,7 +12,8 @@ export function LanguageView(): ReactNode {
   const model = useViewModel((registry) => new LanguageViewModel(registry));
   const translate = useTranslate();
   return (
-    <IonPage className="velmora-language-view" data-testid="language-view">
+    // Ionic's page, without Ionic's code: a first visit shows this screen before that has come.
+    <div className="ion-page velmora-language-view" data-testid="language-view">
       <main className="velmora-language-main">
       <div className="velmora-language-row">
         <button type="button" className="velmora-language-pill" lang="en" onClick={() => model.changeLanguage('en')}>
@@ -32,6 +32,6 @@ export function LanguageView(): ReactNode {
         <CategoryButton testId="skip-button" label={translate('skip')} busy={model.busy} onPressed={() => void model.onPressedSkip()} />
       </div>
       </main>
-    </IonPage>
+    </div>
   );
 }

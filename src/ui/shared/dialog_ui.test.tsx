@@ -8,7 +8,8 @@ import { DialogPresenter } from '../../framework/dialog_presenter';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import { ServiceRegistry } from '../../framework/service_registry';
 import { DialogType } from '../../models/dialog_type';
-import { NotificationDialog, setupDialogUi } from './dialog_ui';
+import { setupDialogUi } from './dialog_ui';
+import { NotificationDialog } from './notification_dialog';
 
 
 // Never connected: these tests only register and look up.

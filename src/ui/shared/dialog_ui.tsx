@@ -1,64 +1,23 @@
-// The app's own dialog: the notification dialog that shows a push message received while the
-// app is open.
-import { createAnimation, type Animation } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../framework/app_localizations';
+// The app's own dialogs, registered with the DialogPresenter at start: the notification dialog
+// that shows a push message received while the app is open. Its code (with Ionic's) comes when
+// one is first shown, so the start does without it.
+import { lazy, Suspense } from 'react';
 import type { CustomDialogProps } from '../../framework/dialog_presenter';
 import { DialogPresenter } from '../../framework/dialog_presenter';
-import { okButtonLabel } from '../../framework/platform_texts';
-import { PresentedAlert } from '../../framework/presented_overlays';
+import { ionicReady } from '../../framework/ionic_ready';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import type { ServiceRegistry } from '../../framework/service_registry';
-import { textDirectionOf } from '../../framework/text_direction';
 import { DialogType } from '../../models/dialog_type';
-import './dialog_ui.css';
 
-const openingMs = 200;
+const LazyNotificationDialog = lazy(() =>
+  Promise.all([import('./notification_dialog'), ionicReady()]).then(([m]) => ({ default: m.NotificationDialog })),
+);
 
-function openingAnimation(base: HTMLElement): Animation {
-  const root = base.shadowRoot ?? base;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector('ion-backdrop')!)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
-    .beforeStyles({ 'pointer-events': 'none' })
-    .afterClearStyles(['pointer-events']);
-  const wrapper = createAnimation()
-    .addElement(root.querySelector('.alert-wrapper')!)
-    .fromTo('opacity', '0.01', '1')
-    .fromTo('transform', 'scale(0.9)', 'scale(1)');
-  return createAnimation().addElement(base).easing('ease-out').duration(openingMs).addAnimation([backdrop, wrapper]);
-}
-
-/** Title and text each take the direction of their own content, whatever the app's language. */
-export function NotificationDialog({ request, complete }: CustomDialogProps): ReactNode {
-  const { languageCode } = useAppLocalizations();
-  const title = request.title?.trim() ? request.title : undefined;
-  const description = request.description?.trim() ? request.description : undefined;
-  const empty = title === undefined && description === undefined;
-
-  // A push message without title and body has nothing to show.
-  useEffect(() => {
-    if (empty) complete();
-  }, [empty, complete]);
-  if (empty) return null;
-
+function NotificationDialog(props: CustomDialogProps) {
   return (
-    <PresentedAlert
-      options={{
-        cssClass: [
-          'velmora-notification-dialog',
-          `velmora-notification-title-${textDirectionOf(title)}`,
-          `velmora-notification-message-${textDirectionOf(description)}`,
-        ],
-        header: title,
-        message: description,
-        backdropDismiss: false,
-        enterAnimation: openingAnimation,
-        buttons: [{ text: okButtonLabel(languageCode), role: 'confirm', cssClass: 'velmora-notification-ok' }],
-      }}
-      escapeRole="confirm"
-      onDismissed={() => complete()}
-    />
+    <Suspense fallback={null}>
+      <LazyNotificationDialog {...props} />
+    </Suspense>
   );
 }
 
