@@ -53,6 +53,24 @@ test('a first start shows the splash, then the welcome screen in Arabic with no 
   await page.screenshot({ path: 'test-results/startup-language-ar.png' });
 });
 
+test("a first start shows the welcome screen without Ionic's code; a screen opened from it waits for that code", async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/ionic_setup-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('language-view')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
+  await page.getByTestId('sign-in-button').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('sign-in-view')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('sign-in-view')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-app') !== undefined)).toBe(true);
+});
+
 test('"English" shows the welcome screen left to right; "عربي" returns it to Arabic', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByTestId('language-view')).toBeVisible();
