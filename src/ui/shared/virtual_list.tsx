@@ -334,8 +334,11 @@ const Row = memo(function Row({ item, index, render }: RowProps): ReactNode {
   return render.current(item as never, index);
 });
 
-/** Rows are added and removed this many at a time. */
-const CHUNK = 8;
+/**
+ * Rows are added and removed this many at a time. A frame that adds rows costs about two frames'
+ * time at 4x CPU slowdown, whether it adds eight rows or twelve: fewer such frames miss fewer.
+ */
+const CHUNK = 12;
 
 /**
  * The rows to draw: the window and the overscan, widened to whole chunks of the list. Rows that
