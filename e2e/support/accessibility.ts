@@ -71,11 +71,40 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
   }
   const { cut, covered, small: fixed } = await textThatDoesNotFit(page);
   if (fixed.length) found.push({ rule: 'text-not-scaled', impact: 'serious', help: 'Text must grow with the root font size (sizes in rem, not px)', nodes: fixed });
+  cut.push(...(await selectsThatCut(page)));
   if (cut.length) found.push({ rule: 'text-clipped', impact: 'serious', help: 'Text must be shown whole: not cut by its box or an ellipsis', nodes: cut });
   if (covered.length) found.push({ rule: 'text-overlap', impact: 'serious', help: 'Text must not be covered by other text or a control', nodes: covered });
   const broken = await wordsBrokenByWrapping(page);
   if (broken.length) found.push({ rule: 'text-word-broken', impact: 'serious', help: 'Enlarged text must wrap between words, never inside one', nodes: broken });
   return found;
+}
+
+/**
+ * Drop-downs whose chosen option (or prompt) is wider than the box shows: a native select draws
+ * it on one line, cut at the arrow, where neither wrapping nor scrolling uncovers it.
+ */
+export function selectsThatCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    // The arrow of Chromium's drop-down is drawn inside the content box, at a size of its own.
+    const arrow = 20;
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const select of document.querySelectorAll('select')) {
+      const text = select.selectedOptions[0]?.text.trim() ?? '';
+      if (!text || select.multiple || select.size > 1 || select.getClientRects().length === 0) continue;
+      if (select.closest('[aria-hidden="true"], [inert], .velmora-page-covered')) continue;
+      const style = getComputedStyle(select);
+      if (style.visibility === 'hidden') continue;
+      const px = (value: string) => parseFloat(value) || 0;
+      const room = select.clientWidth - px(style.paddingLeft) - px(style.paddingRight) - arrow;
+      context.font = style.font;
+      if (context.measureText(text).width > room + 0.5) {
+        const id = select.closest('[data-testid]')?.getAttribute('data-testid');
+        cut.push(`select${id ? ` in [data-testid="${id}"]` : ''} "${text.slice(0, 40)}" (drop-down)`);
+      }
+    }
+    return cut;
+  });
 }
 
 /**

@@ -14,10 +14,14 @@ export interface HintThatFits {
   above: ReactNode;
 }
 
-/** Whether `text` in the input's own font fits its content box. */
-function fitsInput(input: HTMLInputElement, text: string): boolean {
+/** Room left to a drop-down's text by the browser's own arrow, drawn inside its content box. */
+const selectArrowPx = 20;
+
+/** Whether `text` in the field's own font fits its content box (a drop-down's less its arrow). */
+function fitsInput(input: HTMLInputElement | HTMLSelectElement, text: string): boolean {
   const style = getComputedStyle(input);
-  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  const arrow = input instanceof HTMLSelectElement ? selectArrowPx : 0;
+  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - arrow;
   if (room <= 0) return true; // not laid out yet
   const context = document.createElement('canvas').getContext('2d');
   if (!context) return true;
@@ -36,7 +40,7 @@ export function useHintThatFits(hint: string | undefined): HintThatFits {
     let stopped = false;
     const measure = () => {
       if (stopped) return;
-      const input = element instanceof HTMLInputElement ? element : element.querySelector('input');
+      const input = element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element : element.querySelector('input');
       if (input) setFits(fitsInput(input, hint));
     };
     const observer = new ResizeObserver(measure);

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppLocalizations, useTranslate } from '../../framework/app_localizations';
 import { useViewModel } from '../../framework/view_model_binder';
 import type { AreaEntry } from '../shared/area_choice';
+import { useHintThatFits } from '../shared/hint_that_fits';
 import { SelectorRow } from '../shared/selector_row';
 import { CustomScaffold, requiredLabel, WizardField, WizardFieldError } from './components/custom_scaffold';
 import { DealerRegisterAreaInfoViewModel } from './viewmodels/dealer_register_area_info_viewmodel';
@@ -44,23 +45,28 @@ interface WizardSelectProps {
 /** A drop-down of area entries: shown in the current language, valued by the English name. */
 function WizardSelect({ id, label, hint, entries, value, english, onChange, error }: WizardSelectProps): ReactNode {
   const errorId = error ? `${id}-error` : undefined;
+  // A drop-down draws its prompt on one line: too long for it (large text), the prompt goes above.
+  const prompt = useHintThatFits(hint);
+  const describedBy = [prompt.describedBy, errorId].filter(Boolean).join(' ') || undefined;
   return (
     <div className="velmora-wizard-field">
       <label className="velmora-wizard-label" htmlFor={id}>
         <MarkedLabel text={label} />
       </label>
+      {prompt.above}
       <select
+        ref={prompt.ref}
         id={id}
         aria-required={isMarkedRequired(label) || undefined}
         className="velmora-select"
         data-testid={id}
         value={value ?? ''}
         aria-invalid={error ? true : undefined}
-        aria-describedby={errorId}
+        aria-describedby={describedBy}
         onChange={(event) => onChange(event.target.value)}
       >
         <option value="" disabled hidden>
-          {hint}
+          {prompt.placeholder ?? ''}
         </option>
         {entries.map((entry) => (
           <option key={entry.name} value={entry.name}>
