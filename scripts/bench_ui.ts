@@ -9,7 +9,7 @@
 // saves a full trace of the timed scroll through the list.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -130,6 +130,8 @@ async function memberSession(cloudUrl: string): Promise<string> {
     client.close();
   }
 }
+
+const loadAverage = (): string => loadavg().map((x) => x.toFixed(2)).join(', ');
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number): number => {
@@ -459,7 +461,11 @@ async function main(): Promise<void> {
     await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Home a moment on the screen before the first tap, as a person looks at it: what it fetches
+    // once it is idle (the code of the screens its buttons open) comes meanwhile.
+    await page.waitForTimeout(2500);
 
+    console.log(`load average at the start: ${loadAverage()}`);
     console.log(`Chromium ${browser.version()}, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} viewport, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} openings each (median, worst)`);
     for (const subtype of SUBTYPES) {
       const times: number[] = [];
@@ -541,6 +547,7 @@ async function main(): Promise<void> {
       }
       console.log(`${CITY_ADS.toLocaleString('en')} ads of one kind: first rows after ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms)  target 300`);
     }
+    console.log(`load average at the end: ${loadAverage()} (on a shared machine figures compare only under the same load)`);
   } finally {
     await browser.close();
     for (const proc of procs) proc.kill('SIGTERM');
