@@ -116,9 +116,10 @@ export const DEFLATE_CONCURRENCY = 256;
 /** Messages smaller than this go out as they are: below it the work costs more than it saves. */
 export const DEFLATE_THRESHOLD_BYTES = 1024;
 
-// Messages are compressed when the client offers permessage-deflate. Small windows and no context
-// kept between messages: about 16 KB of compressor per socket however many sockets are open,
-// where the defaults would hold some 300 KB each.
+// Messages are compressed when the client offers permessage-deflate. No context kept between
+// messages and an 8 KB window: about 48 KB of compressor per socket, where the defaults would
+// hold some 300 KB each. A page of listings repeats its fields a record (1 to 2 KB) apart: a
+// 2 KB window found few of those repeats, made answers half as large again and took twice as long.
 const PER_MESSAGE_DEFLATE = {
   threshold: DEFLATE_THRESHOLD_BYTES,
   // Each socket compresses one message at a time already; ws's process-wide queue (10 at once
@@ -127,8 +128,8 @@ const PER_MESSAGE_DEFLATE = {
   concurrencyLimit: DEFLATE_CONCURRENCY,
   serverNoContextTakeover: true,
   clientNoContextTakeover: true,
-  serverMaxWindowBits: 11,
-  zlibDeflateOptions: { level: 3, memLevel: 4 },
+  serverMaxWindowBits: 13,
+  zlibDeflateOptions: { level: 3, memLevel: 5 },
 };
 
 export class Hub implements WsHub {
