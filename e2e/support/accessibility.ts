@@ -519,3 +519,274 @@ export function focusIndicatorProblem(page: Page): Promise<string | null> {
     return null;
   });
 }
+
+/** What the focus check found after one move: a push, a back, a dialog's close. */
+export interface FocusNote {
+  /** The screen state the move ended on, as the screen check names it. */
+  screen: string;
+  kind: 'push' | 'back' | 'close';
+  /** Null when the focus was where it belongs; else what was expected and where it is. */
+  problem: string | null;
+}
+
+declare global {
+  interface Window {
+    velmoraFocusNoted?: (note: FocusNote) => void;
+    /** Whether the focus is on the body or unseen through the app's doing (not a tap on nothing). */
+    velmoraFocusLostByApp?: () => string | null;
+    velmoraFocusJudged?: () => Promise<void>;
+  }
+}
+
+/**
+ * Runs in the page: follows every push, back and dialog close and notes whether the focus went
+ * where it belongs. After a push, the new screen's title (on a screen without one, a control of
+ * that screen); after a back, the control that opened the screen that went (its title when that
+ * control is gone); after a dialog's close, the control that opened it. The move is judged once
+ * it has ended: when the screen is quiet, or at once when the person next presses or taps (where
+ * the focus is then is where they go on from). The focus needs to have been there at some moment
+ * in between: a journey may move it on its own before that.
+ */
+export function watchFocus(): void {
+  type Kind = FocusNote['kind'];
+  interface Move {
+    kind: Kind;
+    what: string;
+    /** Whether the focus is where this move wants it, and if not what it wants. */
+    wanted: () => { met: boolean; expected: string };
+    met: boolean;
+    expected: string;
+  }
+  const quietMs = 250;
+  const parentOf = (node: Element): Element | null => {
+    if (node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const within = (element: Element | null, outer: Element) => {
+    for (let at = element; at; at = parentOf(at)) if (at === outer) return true;
+    return false;
+  };
+  const deepActive = (): Element | null => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active;
+  };
+  const onBody = (element: Element | null) => !element || element === document.body || element === document.documentElement;
+  const seen = (element: Element) => {
+    if (!element.isConnected) return false;
+    for (let at: Element | null = element; at; at = parentOf(at)) {
+      if (at.matches('.velmora-page-covered, [inert], [aria-hidden="true"], ion-menu:not(.show-menu), .overlay-hidden')) return false;
+      const style = getComputedStyle(at);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+    }
+    return element.getClientRects().length > 0;
+  };
+  const name = (element: Element | null): string => {
+    if (onBody(element)) return 'the page itself (body)';
+    const el = element!;
+    const host = (el.getRootNode() as ShadowRoot).host;
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? host?.closest('[data-testid]')?.getAttribute('data-testid');
+    const label = (el.getAttribute('aria-label') ?? el.textContent ?? host?.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return `${el.tagName.toLowerCase()}${id ? ` in [data-testid="${id}"]` : ''}${label ? ` "${label}"` : ''}${seen(el) ? '' : ', not seen'}`;
+  };
+  const layers = () => [...document.querySelectorAll('.velmora-navigator > .velmora-page')];
+  const topLayer = () => layers().at(-1) ?? document.querySelector('ion-app');
+  const titleOf = (page: Element) =>
+    [...page.querySelectorAll('h1, [role="heading"][aria-level="1"]')].find((title) => seen(title) && !title.closest('ion-menu')) ?? null;
+  const onTitleOrControlOf = (page: Element | null) => {
+    if (!page) return { met: false, expected: 'the screen' };
+    const active = deepActive();
+    const title = titleOf(page);
+    if (title) return { met: within(active, title), expected: `the screen's title ${name(title)}` };
+    return { met: !onBody(active) && within(active, page) && seen(active!), expected: 'a control of the screen (it has no title)' };
+  };
+  // The same control drawn again (a row rebuilt as a list scrolls) counts as the control itself.
+  const sameControl = (a: Element, b: Element) =>
+    a === b || (b.isConnected && a.tagName === b.tagName && a.getAttribute('data-testid') === b.getAttribute('data-testid') && a.textContent === b.textContent);
+  const findAgain = (opener: Element): Element | null => {
+    if (opener.isConnected) return opener;
+    const id = opener.getAttribute('data-testid');
+    if (!id) return null;
+    return [...document.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`)].find((other) => sameControl(opener, other) && seen(other)) ?? null;
+  };
+  /** The control to go back to: the opener, or for one in a drawer closed since, the drawer's button. */
+  const returnTarget = (opener: Element | null): Element | null => {
+    if (!opener || onBody(opener)) return null;
+    const drawer = opener.closest('ion-menu');
+    if (drawer && !drawer.classList.contains('show-menu') && drawer.id) {
+      return document.querySelector(`[data-opens-drawer="${CSS.escape(drawer.id)}"]`);
+    }
+    const again = findAgain(opener);
+    return again && seen(again) ? again : null;
+  };
+
+  // What had the focus before what has it now: the opener of a dialog that has already taken it.
+  let current: Element | null = null;
+  let previous: Element | null = null;
+  // No focus has moved since the person last tapped: the body then is their doing (a tap on nothing).
+  let tappedSinceFocus = false;
+  document.addEventListener(
+    'focusin',
+    () => {
+      const active = deepActive();
+      if (active !== current) [previous, current] = [current, active];
+      tappedSinceFocus = false;
+    },
+    true,
+  );
+
+  const pending: Move[] = [];
+  let lastChange = Date.now();
+  const note = (move: Move) => {
+    const screen = window.velmoraScreenKey?.() ?? 'app';
+    const problem = move.met ? null : `after ${move.what} the focus is on ${name(deepActive())}; expected ${move.expected}`;
+    window.velmoraFocusNoted?.({ screen, kind: move.kind, problem });
+  };
+  const look = () => {
+    for (const move of pending) {
+      if (move.met) continue;
+      const { met, expected } = move.wanted();
+      move.met = met;
+      move.expected = expected;
+    }
+  };
+  const judge = () => {
+    look();
+    for (const move of pending.splice(0)) note(move);
+  };
+  const start = (kind: Kind, what: string, wanted: Move['wanted']) => {
+    // A move that has not ended is judged by the one that follows it: a dialog closed by its
+    // choice that opens a screen wants the screen's title, not the dialog's opener.
+    pending.splice(0);
+    pending.push({ kind, what, wanted, met: false, expected: '' });
+    lastChange = Date.now();
+  };
+  new MutationObserver(() => {
+    lastChange = Date.now();
+    look();
+    followOverlays();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('focusin', () => setTimeout(look), true);
+  setInterval(() => {
+    look();
+    if (pending.length && Date.now() - lastChange >= quietMs && !(window.velmoraScreenMoving?.() ?? false)) judge();
+  }, 100);
+  // The person acts: the focus they go on from is the one there now, before their press moves it.
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (!event.isTrusted) return;
+        if (pending.length) judge();
+        if (type === 'pointerdown') tappedSinceFocus = true;
+      },
+      true,
+    );
+  }
+
+  // Pushes and backs, from the navigator's own stack (the journeys' hooks hand it over).
+  const openers = new Map<string, Element | null>();
+  const follow = (navigator: { stack: readonly { key: string; routeName: string }[]; subscribe(listener: () => void): () => void }) => {
+    let before = navigator.stack;
+    navigator.subscribe(() => {
+      const stack = navigator.stack;
+      const top = stack.at(-1);
+      const formerTop = before.at(-1);
+      const was = before;
+      before = stack;
+      if (!top || top === formerTop) return;
+      const keys = new Set(stack.map((entry) => entry.key));
+      if (!was.includes(top)) {
+        // A push (or a new stack): the control that had the focus opened it.
+        const active = deepActive();
+        openers.set(top.key, onBody(active) ? null : active);
+        const what = formerTop && keys.has(formerTop.key) ? `the push of ${top.routeName}` : `the change to ${top.routeName}`;
+        start('push', what, () => onTitleOrControlOf(topLayer()));
+      } else if (formerTop) {
+        const opener = openers.get(formerTop.key) ?? null;
+        start('back', `the back from ${formerTop.routeName} to ${top.routeName}`, () => {
+          const target = returnTarget(opener);
+          if (target) return { met: within(deepActive(), target), expected: `the control that opened it, ${name(target)}` };
+          const fallback = onTitleOrControlOf(topLayer());
+          return { met: fallback.met, expected: `${fallback.expected} (the control that opened it${opener ? `, ${name(opener)},` : ''} is gone)` };
+        });
+      }
+      for (const key of openers.keys()) if (!keys.has(key)) openers.delete(key);
+    });
+  };
+  let hooks: unknown;
+  Object.defineProperty(window, 'velmoraTest', {
+    configurable: true,
+    get: () => hooks,
+    set: (value: { screenNavigator?: Parameters<typeof follow>[0] } | undefined) => {
+      hooks = value;
+      if (value?.screenNavigator) follow(value.screenNavigator);
+    },
+  });
+
+  // Dialogs, pickers and the drawer: the focus goes back to what opened them when they close.
+  const overlaySelector = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker, ion-loading, ion-menu, [role="dialog"][data-testid]';
+  const ionOverlays = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker, ion-loading';
+  const isOpen = (overlay: Element) => {
+    if (overlay.matches('ion-menu')) return overlay.classList.contains('show-menu');
+    if (overlay.matches(ionOverlays)) return overlay.isConnected && !overlay.classList.contains('overlay-hidden');
+    // The app's own dialogs; a dialog inside one of Ionic's is that overlay's.
+    if (overlay.parentElement?.closest(ionOverlays)) return false;
+    return overlay.isConnected && overlay.getClientRects().length > 0 && getComputedStyle(overlay).visibility !== 'hidden';
+  };
+  const open = new Map<Element, Element | null>();
+  function followOverlays() {
+    for (const overlay of document.querySelectorAll(overlaySelector)) {
+      if (open.has(overlay) || !isOpen(overlay)) continue;
+      const active = deepActive();
+      const opener = within(active, overlay) ? previous : active;
+      open.set(overlay, opener && !onBody(opener) && !within(opener, overlay) ? opener : null);
+    }
+    for (const [overlay, opener] of [...open]) {
+      if (isOpen(overlay)) continue;
+      open.delete(overlay);
+      const kind = overlay.matches('ion-menu') ? 'drawer' : overlay.matches('ion-loading') ? 'wait' : overlay.getAttribute('data-testid') ?? overlay.tagName.toLowerCase();
+      // Opened with nothing focused (by a timer, on arrival): there is no control to go back to.
+      if (!opener) continue;
+      start('close', `the ${kind} closed`, () => {
+        const target = returnTarget(opener);
+        if (target) return { met: within(deepActive(), target), expected: `the control that opened it, ${name(target)}` };
+        const active = deepActive();
+        return { met: !onBody(active) && seen(active!), expected: `a control seen (the one that opened it, ${name(opener)}, is gone)` };
+      });
+    }
+  }
+
+  // The test's end: the moves not yet judged are, once the screen is quiet.
+  window.velmoraFocusJudged = async () => {
+    const until = Date.now() + 3000;
+    while (pending.length && Date.now() < until) await new Promise((done) => setTimeout(done, 100));
+    if (pending.length) judge();
+  };
+
+  window.velmoraFocusLostByApp = () => {
+    if (tappedSinceFocus || current === null) return null;
+    const active = deepActive();
+    if (onBody(active)) return 'the focus is on the page itself (body)';
+    if (!seen(active!)) return `the focus is on ${name(active)}`;
+    return null;
+  };
+}
+
+/** Where the focus is when the app has lost it at this moment (see watchFocus), or null. */
+export function focusLostByApp(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.velmoraFocusLostByApp?.() ?? null);
+}
+
+/** A focus note's problem as a violation of the screen state it ended on. */
+export function focusViolation(kind: FocusNote['kind'] | 'lost', problem: string): Violation {
+  const help = {
+    push: "After a push the focus must be on the new screen's title (or, without one, on a control of it)",
+    back: 'After a back the focus must be on the control that opened the screen that went',
+    close: 'After a dialog closes the focus must be back on the control that opened it',
+    lost: 'The focus must not fall to the page itself or onto something not seen',
+  }[kind];
+  return { rule: kind === 'lost' ? 'focus-lost' : `focus-after-${kind}`, impact: 'serious', help, nodes: [problem] };
+}

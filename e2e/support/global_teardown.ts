@@ -21,6 +21,11 @@ interface CheckNote {
   counts: Record<string, number>;
 }
 
+/** A journey's pushes, backs and dialog closes, with those after which the focus was wrong. */
+interface MovesNote {
+  moves: Record<string, { checked: number; wrong: number }>;
+}
+
 function printAccessibilitySummary(dir: string | undefined): void {
   let files: string[];
   try {
@@ -30,9 +35,18 @@ function printAccessibilitySummary(dir: string | undefined): void {
   }
   // Screen (without its language) → language → the most violating elements seen in one check.
   const screens = new Map<string, Map<string, number>>();
+  const moves = new Map<string, { checked: number; wrong: number }>();
   for (const file of files) {
     for (const line of readFileSync(join(dir!, file), 'utf8').split('\n').filter(Boolean)) {
-      const note = JSON.parse(line) as CheckNote;
+      const parsed = JSON.parse(line) as CheckNote | MovesNote;
+      if ('moves' in parsed) {
+        for (const [kind, { checked, wrong }] of Object.entries(parsed.moves)) {
+          const sum = moves.get(kind) ?? { checked: 0, wrong: 0 };
+          moves.set(kind, { checked: sum.checked + checked, wrong: sum.wrong + wrong });
+        }
+        continue;
+      }
+      const note = parsed;
       const [language, ...rest] = note.screen.split(' ');
       const screen = rest.join(' ');
       const count = Object.values(note.counts).reduce((sum, n) => sum + n, 0);
@@ -49,4 +63,8 @@ function printAccessibilitySummary(dir: string | undefined): void {
   for (const [screen, seen] of rows) console.log(`${screen.padEnd(width)}  ${cell(seen, 'ar').padStart(2)}  ${cell(seen, 'en').padStart(2)}`);
   const oneLanguage = rows.filter(([, seen]) => seen.size < 2).map(([screen]) => screen);
   if (oneLanguage.length) console.log(`Checked in one language only: ${oneLanguage.join('; ')}`);
+  // The focus after each move is counted in the screens' figures above; here how many were judged.
+  const names: Record<string, string> = { push: 'pushes', back: 'backs', close: 'dialog closes' };
+  const judged = [...moves].map(([kind, { checked, wrong }]) => `${checked} ${names[kind] ?? kind} (${wrong} wrong)`);
+  if (judged.length) console.log(`Focus after each move: ${judged.join(', ')}`);
 }

@@ -5,7 +5,7 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
-import { accessibilityViolations, describeViolations, type Violation } from './accessibility';
+import { accessibilityViolations, describeViolations, focusLostByApp, focusViolation, watchFocus, type FocusNote, type Violation } from './accessibility';
 
 export * from '@playwright/test';
 
@@ -147,6 +147,8 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
         let violations: Violation[];
         try {
           violations = await accessibilityViolations(target);
+          const lost = await focusLostByApp(target);
+          if (lost) violations.push(focusViolation('lost', lost));
         } catch {
           return; // the page went away or navigated during the run
         }
@@ -163,9 +165,22 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
         queues.set(target, queue);
         return queue;
       };
+      // Every push, back and dialog close, judged in the page (see watchFocus): counted by kind,
+      // and a wrong one is a violation of the screen state it ended on.
+      const moves: Record<FocusNote['kind'], { checked: number; wrong: number }> = { push: { checked: 0, wrong: 0 }, back: { checked: 0, wrong: 0 }, close: { checked: 0, wrong: 0 } };
+      const noteFocus = (note: FocusNote) => {
+        moves[note.kind].checked++;
+        if (!note.problem) return;
+        moves[note.kind].wrong++;
+        const entry = { screen: note.screen, violations: [focusViolation(note.kind, note.problem)] };
+        found.push(entry);
+        notes.push(entry);
+      };
       const follow = async (target: BrowserContext | Page) => {
         await target.exposeBinding('velmoraScreenSettled', ({ page: source }, screen: string) => void enqueue(source, screen));
+        await target.exposeBinding('velmoraFocusNoted', (_source, note: FocusNote) => noteFocus(note));
         await target.addInitScript(watchScreens);
+        await target.addInitScript(watchFocus);
       };
       const settledOn = async (target: Page) => {
         const screen = await target.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
@@ -197,13 +212,17 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
 
       // The screens the journey ended on are checked too.
       const open = [page, ...contexts.flatMap((context) => context.pages())].filter((target) => !target.isClosed());
-      for (const target of open) await settledOn(target);
+      for (const target of open) {
+        await target.evaluate(() => window.velmoraFocusJudged?.()).catch(() => undefined);
+        await settledOn(target);
+      }
       if (log) {
         for (const { screen, violations } of notes) {
           // Violations a test took (the check's own test) are not the screens'.
           const counts = taken.has(violations) ? {} : Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
           appendFileSync(log, `${JSON.stringify({ screen, journey: testInfo.titlePath.join(' › '), counts })}\n`);
         }
+        appendFileSync(log, `${JSON.stringify({ journey: testInfo.titlePath.join(' › '), moves })}\n`);
       }
       if (found.length) {
         throw new Error(`Accessibility violations:\n${found.map(({ screen, violations }) => describeViolations(screen, violations)).join('\n')}`);
