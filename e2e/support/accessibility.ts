@@ -556,8 +556,10 @@ export function watchFocus(): void {
     wanted: () => { met: boolean; expected: string };
     met: boolean;
     expected: string;
+    since: number;
   }
   const quietMs = 250;
+  const waitMs = 6000;
   const parentOf = (node: Element): Element | null => {
     if (node.assignedSlot) return node.assignedSlot;
     if (node.parentElement) return node.parentElement;
@@ -660,7 +662,7 @@ export function watchFocus(): void {
     // A move that has not ended is judged by the one that follows it: a dialog closed by its
     // choice that opens a screen wants the screen's title, not the dialog's opener.
     pending.splice(0);
-    pending.push({ kind, what, wanted, met: false, expected: '' });
+    pending.push({ kind, what, wanted, met: false, expected: '', since: Date.now() });
     lastChange = Date.now();
   };
   new MutationObserver(() => {
@@ -669,9 +671,16 @@ export function watchFocus(): void {
     followOverlays();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('focusin', () => setTimeout(look), true);
+  // A screen still loading (its code, its data) gets its title when it comes: the move is judged
+  // once the wait is over, or after as long as the navigator waits for a title.
+  const busy = () => {
+    const top = topLayer();
+    return !!top && [...top.querySelectorAll('[role="progressbar"]')].some((bar) => seen(bar));
+  };
   setInterval(() => {
     look();
-    if (pending.length && Date.now() - lastChange >= quietMs && !(window.velmoraScreenMoving?.() ?? false)) judge();
+    if (!pending.length || Date.now() - lastChange < quietMs || (window.velmoraScreenMoving?.() ?? false)) return;
+    if (pending.every((move) => move.met) || !busy() || Date.now() - pending[0].since > waitMs) judge();
   }, 100);
   // The person acts: the focus they go on from is the one there now, before their press moves it.
   for (const type of ['pointerdown', 'keydown'] as const) {
@@ -740,8 +749,8 @@ export function watchFocus(): void {
   function followOverlays() {
     for (const overlay of document.querySelectorAll(overlaySelector)) {
       if (open.has(overlay) || !isOpen(overlay)) continue;
-      const active = deepActive();
-      const opener = within(active, overlay) ? previous : active;
+      // The last control focused outside it (the focus may have left it for the body meanwhile).
+      const opener = tappedSinceFocus && onBody(deepActive()) ? null : current && within(current, overlay) ? previous : current;
       open.set(overlay, opener && !onBody(opener) && !within(opener, overlay) ? opener : null);
     }
     for (const [overlay, opener] of [...open]) {
