@@ -40,6 +40,72 @@ test('the check fails a screen that has an icon button without a name, and names
   expect(found[0].violations[0].nodes[0]).toContain('<button');
 });
 
+// The focus after each move, judged whatever the journey: each fault below drops the focus to the
+// page's body just after the move, as a screen that forgets its focus would.
+const lostFocusCases = [
+  {
+    move: 'push',
+    rule: 'focus-after-push',
+    screen: 'ar about-view',
+    act: (page: Page) => page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view')),
+    expected: "expected the screen's title",
+  },
+  {
+    move: 'back',
+    rule: 'focus-after-back',
+    screen: 'ar navigation-view > home-view',
+    before: async (page: Page) => {
+      await page.getByTestId('menu-button').focus();
+      await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+      await expect(page.getByTestId('about-view')).toBeVisible();
+    },
+    act: (page: Page) => page.evaluate(() => window.velmoraTest!.screenNavigator.back()),
+    expected: 'expected the control that opened it',
+  },
+  {
+    move: 'dialog close',
+    rule: 'focus-after-close',
+    screen: 'ar navigation-view > home-view',
+    before: async (page: Page) => {
+      await page.getByTestId('menu-button').press('Enter');
+      await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+    },
+    act: (page: Page) => page.getByTestId('nav-drawer').evaluate((menu) => void (menu as HTMLIonMenuElement).close()),
+    expected: 'expected the control that opened it',
+  },
+] as const;
+
+for (const { move, rule, screen, act, expected, ...rest } of lostFocusCases) {
+  test(`the check fails a ${move} after which the focus falls to the page, and names the screen and where the focus is`, async ({ page, accessibility }) => {
+    await skipToMainScreen(page, 'ar');
+    if ('before' in rest) await rest.before(page);
+    await accessibility.settled();
+    accessibility.take();
+    // From the move on, whatever takes the focus loses it again at once, for a second.
+    await page.evaluate(() => {
+      const until = Date.now() + 1000;
+      const blur = () => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        (active as HTMLElement | null)?.blur();
+      };
+      const drop = () => {
+        if (Date.now() > until) return document.removeEventListener('focusin', drop, true);
+        setTimeout(blur);
+      };
+      document.addEventListener('focusin', drop, true);
+      setTimeout(blur, 50);
+    });
+    await act(page);
+    await expect.poll(() => accessibility.take().flatMap((found) => found.violations.filter((v) => v.rule === rule).map((v) => `${found.screen}: ${v.nodes[0]}`)), { timeout: 8000 })
+      .toEqual([expect.stringMatching(new RegExp(`^${screen}: after .* the focus is on the page itself \\(body\\); ${expected}`))]);
+    // The screen state itself, checked once it settles, is not part of this case.
+    await page.waitForTimeout(1200);
+    await accessibility.settled();
+    accessibility.take();
+  });
+}
+
 /** A plain page outside the app, which the automatic check leaves alone. */
 async function plainPage(page: Page, body: string): Promise<void> {
   await page.setContent(`<!doctype html><html lang="en"><head><title>Check</title></head><body><main>${body}</main></body></html>`);

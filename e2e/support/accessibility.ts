@@ -629,12 +629,15 @@ export function watchFocus(): void {
   let previous: Element | null = null;
   // No focus has moved since the person last tapped: the body then is their doing (a tap on nothing).
   let tappedSinceFocus = false;
+  // A dialog that came with nothing focused has closed: the focus is back where it was, nowhere.
+  let leftNowhere = false;
   document.addEventListener(
     'focusin',
     () => {
       const active = deepActive();
       if (active !== current) [previous, current] = [current, active];
       tappedSinceFocus = false;
+      leftNowhere = false;
     },
     true,
   );
@@ -689,7 +692,12 @@ export function watchFocus(): void {
       (event) => {
         if (!event.isTrusted) return;
         if (pending.length) judge();
-        if (type === 'pointerdown') tappedSinceFocus = true;
+        if (type !== 'pointerdown') return;
+        tappedSinceFocus = true;
+        // A tap on nothing that takes focus leaves it on the body: nothing is focused then.
+        setTimeout(() => {
+          if (tappedSinceFocus && onBody(deepActive())) current = null;
+        });
       },
       true,
     );
@@ -705,9 +713,9 @@ export function watchFocus(): void {
       const formerTop = before.at(-1);
       const was = before;
       before = stack;
-      if (!top || top === formerTop) return;
+      if (top === formerTop) return;
       const keys = new Set(stack.map((entry) => entry.key));
-      if (!was.includes(top)) {
+      if (top && !was.includes(top)) {
         // A push (or a new stack): the control that had the focus opened it.
         const active = deepActive();
         openers.set(top.key, onBody(active) ? null : active);
@@ -715,7 +723,7 @@ export function watchFocus(): void {
         start('push', what, () => onTitleOrControlOf(topLayer()));
       } else if (formerTop) {
         const opener = openers.get(formerTop.key) ?? null;
-        start('back', `the back from ${formerTop.routeName} to ${top.routeName}`, () => {
+        start('back', `the back from ${formerTop.routeName} to ${top?.routeName ?? 'the first screen'}`, () => {
           const target = returnTarget(opener);
           if (target) return { met: within(deepActive(), target), expected: `the control that opened it, ${name(target)}` };
           const fallback = onTitleOrControlOf(topLayer());
@@ -740,7 +748,8 @@ export function watchFocus(): void {
   const ionOverlays = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker, ion-loading';
   const isOpen = (overlay: Element) => {
     if (overlay.matches('ion-menu')) return overlay.classList.contains('show-menu');
-    if (overlay.matches(ionOverlays)) return overlay.isConnected && !overlay.classList.contains('overlay-hidden');
+    // Not before Ionic has set it up: an inline dialog is in the page, hidden, from the start.
+    if (overlay.matches(ionOverlays)) return overlay.isConnected && overlay.classList.contains('hydrated') && !overlay.classList.contains('overlay-hidden');
     // The app's own dialogs; a dialog inside one of Ionic's is that overlay's.
     if (overlay.parentElement?.closest(ionOverlays)) return false;
     return overlay.isConnected && overlay.getClientRects().length > 0 && getComputedStyle(overlay).visibility !== 'hidden';
@@ -750,15 +759,19 @@ export function watchFocus(): void {
     for (const overlay of document.querySelectorAll(overlaySelector)) {
       if (open.has(overlay) || !isOpen(overlay)) continue;
       // The last control focused outside it (the focus may have left it for the body meanwhile).
-      const opener = tappedSinceFocus && onBody(deepActive()) ? null : current && within(current, overlay) ? previous : current;
+      const opener = current && within(current, overlay) ? previous : current;
       open.set(overlay, opener && !onBody(opener) && !within(opener, overlay) ? opener : null);
     }
     for (const [overlay, opener] of [...open]) {
       if (isOpen(overlay)) continue;
       open.delete(overlay);
       const kind = overlay.matches('ion-menu') ? 'drawer' : overlay.matches('ion-loading') ? 'wait' : overlay.getAttribute('data-testid') ?? overlay.tagName.toLowerCase();
-      // Opened with nothing focused (by a timer, on arrival): there is no control to go back to.
-      if (!opener) continue;
+      // Opened with nothing focused (by a timer, on arrival): there is no control to go back to,
+      // and the focus left on the body once it has closed is where it was.
+      if (!opener) {
+        leftNowhere = true;
+        continue;
+      }
       start('close', `the ${kind} closed`, () => {
         const target = returnTarget(opener);
         if (target) return { met: within(deepActive(), target), expected: `the control that opened it, ${name(target)}` };
@@ -776,7 +789,7 @@ export function watchFocus(): void {
   };
 
   window.velmoraFocusLostByApp = () => {
-    if (tappedSinceFocus || current === null) return null;
+    if (tappedSinceFocus || leftNowhere || current === null) return null;
     const active = deepActive();
     if (onBody(active)) return 'the focus is on the page itself (body)';
     if (!seen(active!)) return `the focus is on ${name(active)}`;

@@ -1,7 +1,7 @@
 // Focus that follows the pages of the navigator: a page that comes on top takes the focus on its
 // title, so a keyboard or screen-reader user starts there and not from the document's start; a
 // page that goes gives it back to the control on the page below that opened it.
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { StackEntry } from '../framework/screen_navigator';
 
 /** Where a new page's focus goes: its title, else its main landmark, else the page itself. */
@@ -23,6 +23,8 @@ export function pageFocusTarget(page: Element): HTMLElement | undefined {
   const titles = [...page.querySelectorAll<HTMLElement>(titleSelector)].filter((title) => !inLeavingPart(title));
   const title = titles.find(isShown);
   if (title || titles.length > 0) return title;
+  // A page still loading (its code, its record) may bring its title with what it loads.
+  if ([...page.querySelectorAll('[role="progressbar"]')].some((bar) => !inLeavingPart(bar) && isShown(bar))) return undefined;
   return [...page.querySelectorAll<HTMLElement>(mainSelector)].find((main) => !inLeavingPart(main) && isShown(main));
 }
 
@@ -102,11 +104,12 @@ export function useFocusFollowingPages(container: RefObject<HTMLElement | null>,
     if (before === stack) return;
     const layers = container.current?.querySelectorAll(':scope > .velmora-page');
     const top = layers?.[layers.length - 1];
-    const shownTop = stack[stack.length - 1];
-    const formerTop = before[before.length - 1];
-    if (!top || !shownTop || shownTop === formerTop) return;
-    const pushed = !before.includes(shownTop) && (formerTop === undefined || stack.includes(formerTop));
-    const popped = formerTop !== undefined && !stack.includes(formerTop) && before.includes(shownTop);
+    // With the last page gone, the root's first screen (shown below the pages) is on top.
+    const shownTop = stack[stack.length - 1] as StackEntry | undefined;
+    const formerTop = before[before.length - 1] as StackEntry | undefined;
+    if (!top || shownTop === formerTop) return;
+    const pushed = shownTop !== undefined && !before.includes(shownTop) && (formerTop === undefined || stack.includes(formerTop));
+    const popped = formerTop !== undefined && !stack.includes(formerTop) && (shownTop === undefined || before.includes(shownTop));
 
     if (pushed) {
       const active = document.activeElement;
@@ -121,4 +124,55 @@ export function useFocusFollowingPages(container: RefObject<HTMLElement | null>,
     }
     return focusTitleWhenShown(top);
   }, [container, stack]);
+
+  useFocusKeptOnTopPage(container);
+}
+
+/**
+ * When the element that has the focus on the top page goes (a retry that has done its work, a
+ * form giving way to its waiting indicator), the focus would fall to the document's start: the
+ * page's title takes it instead. One only moved in the page (Ionic setting up its bars moves
+ * their content) takes it back. Focus the person has taken off (a tap on nothing) stays off.
+ */
+function useFocusKeptOnTopPage(container: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const root = container.current;
+    if (!root) return;
+    let focused: { element: HTMLElement; page: Element | null } | undefined;
+    let cancel: (() => void) | undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as Element;
+      const element = (event.composedPath()[0] as Element | undefined) ?? target;
+      focused = element instanceof HTMLElement ? { element, page: target.closest('.velmora-page') } : undefined;
+      cancel?.();
+      cancel = undefined;
+    };
+    const onPointerDown = () => {
+      focused = undefined;
+    };
+    const observer = new MutationObserver(() => {
+      if (!focused) return;
+      const active = document.activeElement;
+      if (active !== null && active !== document.body) return;
+      const { element, page } = focused;
+      focused = undefined;
+      const layers = root.querySelectorAll(':scope > .velmora-page');
+      // On a page now covered or gone, the page moves above see to the focus.
+      if (!page || page !== layers[layers.length - 1]) return;
+      if (element.isConnected && page.contains(element.getRootNode() instanceof ShadowRoot ? (element.getRootNode() as ShadowRoot).host : element) && isShown(element) && !inLeavingPart(element)) {
+        element.focus({ preventScroll: true });
+        return;
+      }
+      cancel = focusTitleWhenShown(page);
+    });
+    observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'disabled'] });
+    root.addEventListener('focusin', onFocusIn);
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      observer.disconnect();
+      root.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      cancel?.();
+    };
+  }, [container]);
 }

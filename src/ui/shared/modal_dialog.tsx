@@ -4,6 +4,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import { useRegistry } from '../../framework/view_model_binder';
+import { returnFocus } from './focus_return';
 import './modal_dialog.css';
 
 export interface ModalDialogProps {
@@ -29,7 +30,7 @@ export function ModalDialog({ title, onDismiss, children, testId }: ModalDialogP
     const previous = document.activeElement as HTMLElement | null;
     const panel = panelRef.current;
     (panel?.querySelector<HTMLElement>(focusable) ?? panel)?.focus();
-    return () => previous?.focus?.();
+    return () => returnFocus(previous, panel);
   }, []);
 
   const onKeyDown = (event: React.KeyboardEvent) => {

@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../framework/app_localizations';
 import { okButtonLabel } from '../../framework/platform_texts';
 import { ScreenNavigator } from '../../framework/screen_navigator';
 import { useRegistry } from '../../framework/view_model_binder';
+import { returnFocus } from '../shared/focus_return';
 import type { OtpPrompt } from './otp_prompt';
 import './otp_dialog_view.css';
 
@@ -25,8 +26,13 @@ function OtpDialogBox({ phoneNumber, onOk }: { phoneNumber: string; onOk: (code:
   const ok = useRef<HTMLButtonElement>(null);
   const navigator = useRegistry().get(ScreenNavigator);
 
+  // The focus comes in at once and goes back, once the code is in, to where it was (the button
+  // that sent the number, or the page's title while the form waits).
   useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    const dialog = input.current?.closest<HTMLElement>('[role="dialog"]');
     input.current?.focus();
+    return () => returnFocus(opener, dialog);
   }, []);
 
   // Back (the browser's, the phone's) is taken while the dialog is open, and does nothing.
