@@ -40,14 +40,15 @@ test('the check fails a screen that has an icon button without a name, and names
   expect(found[0].violations[0].nodes[0]).toContain('<button');
 });
 
-// The focus after each move, judged whatever the journey: each fault below drops the focus to the
-// page's body just after the move, as a screen that forgets its focus would.
+// The focus after each move, judged whatever the journey: in each case below nothing can take the
+// focus for a while from the move on, so it stays where the move left it.
 const lostFocusCases = [
   {
     move: 'push',
     rule: 'focus-after-push',
     screen: 'ar about-view',
     act: (page: Page) => page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view')),
+    lostOn: 'the page itself \\(body\\)',
     expected: "expected the screen's title",
   },
   {
@@ -60,6 +61,7 @@ const lostFocusCases = [
       await expect(page.getByTestId('about-view')).toBeVisible();
     },
     act: (page: Page) => page.evaluate(() => window.velmoraTest!.screenNavigator.back()),
+    lostOn: 'the page itself \\(body\\)',
     expected: 'expected the control that opened it',
   },
   {
@@ -71,36 +73,29 @@ const lostFocusCases = [
       await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
     },
     act: (page: Page) => page.getByTestId('nav-drawer').evaluate((menu) => void (menu as HTMLIonMenuElement).close()),
+    // Left in the drawer, which is no longer seen.
+    lostOn: '.*',
     expected: 'expected the control that opened it',
   },
 ] as const;
 
-for (const { move, rule, screen, act, expected, ...rest } of lostFocusCases) {
+for (const { move, rule, screen, act, expected, lostOn, ...rest } of lostFocusCases) {
   test(`the check fails a ${move} after which the focus falls to the page, and names the screen and where the focus is`, async ({ page, accessibility }) => {
     await skipToMainScreen(page, 'ar');
     if ('before' in rest) await rest.before(page);
     await accessibility.settled();
     accessibility.take();
-    // From the move on, whatever takes the focus loses it again at once, for a second.
+    // From the move on, for a few seconds, nothing can take the focus.
     await page.evaluate(() => {
-      const until = Date.now() + 1000;
-      const blur = () => {
-        let active = document.activeElement;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        (active as HTMLElement | null)?.blur();
-      };
-      const drop = () => {
-        if (Date.now() > until) return document.removeEventListener('focusin', drop, true);
-        setTimeout(blur);
-      };
-      document.addEventListener('focusin', drop, true);
-      setTimeout(blur, 50);
+      const focus = HTMLElement.prototype.focus;
+      HTMLElement.prototype.focus = () => undefined;
+      setTimeout(() => (HTMLElement.prototype.focus = focus), 3000);
     });
     await act(page);
     await expect.poll(() => accessibility.take().flatMap((found) => found.violations.filter((v) => v.rule === rule).map((v) => `${found.screen}: ${v.nodes[0]}`)), { timeout: 8000 })
-      .toEqual([expect.stringMatching(new RegExp(`^${screen}: after .* the focus is on the page itself \\(body\\); ${expected}`))]);
+      .toEqual([expect.stringMatching(new RegExp(`^${screen}: after .* the focus is on ${lostOn}; ${expected}`))]);
     // The screen state itself, checked once it settles, is not part of this case.
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(3000);
     await accessibility.settled();
     accessibility.take();
   });

@@ -755,12 +755,18 @@ export function watchFocus(): void {
     return overlay.isConnected && overlay.getClientRects().length > 0 && getComputedStyle(overlay).visibility !== 'hidden';
   };
   const open = new Map<Element, Element | null>();
+  const inClosedOverlay = (element: Element) => {
+    for (let at: Element | null = element; at; at = parentOf(at)) if (at.matches(overlaySelector) && !isOpen(at)) return true;
+    return false;
+  };
   function followOverlays() {
     for (const overlay of document.querySelectorAll(overlaySelector)) {
       if (open.has(overlay) || !isOpen(overlay)) continue;
-      // The last control focused outside it (the focus may have left it for the body meanwhile).
+      // The last control focused outside it (the focus may have left it for the body meanwhile),
+      // unless it has gone since, with a dialog closed before this one.
       const opener = current && within(current, overlay) ? previous : current;
-      open.set(overlay, opener && !onBody(opener) && !within(opener, overlay) ? opener : null);
+      const still = opener && opener.isConnected && !onBody(opener) && !within(opener, overlay) && !inClosedOverlay(opener);
+      open.set(overlay, still ? opener : null);
     }
     for (const [overlay, opener] of [...open]) {
       if (isOpen(overlay)) continue;

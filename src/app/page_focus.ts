@@ -52,13 +52,25 @@ const focusAwayFrom = (page: Element) => {
  */
 function focusTitleWhenShown(page: Element): () => void {
   let done = false;
+  // While it loads, the page itself holds the focus, so that Tab goes on from there and not from
+  // the document's start; the title takes it from there when it comes.
+  const holding = () => document.activeElement === page;
+  let held = false;
   const attempt = () => {
     if (done) return;
     if (!page.isConnected) return stop();
     const target = pageFocusTarget(page);
-    if (!target) return;
+    if (!target) {
+      if (focusAwayFrom(page) && page instanceof HTMLElement && !page.hasAttribute('tabindex')) {
+        held = true;
+        focusQuietly(page);
+      }
+      return;
+    }
     stop();
-    if (focusAwayFrom(page)) focusQuietly(target);
+    if (focusAwayFrom(page) || holding()) focusQuietly(target);
+    // Only while it loads: a tap on nothing in the page leaves the focus nowhere, as anywhere else.
+    if (held) page.removeAttribute('tabindex');
   };
   const observer = new MutationObserver(attempt);
   const timer = setTimeout(() => {
@@ -66,7 +78,8 @@ function focusTitleWhenShown(page: Element): () => void {
     // No title came: the main landmark or the page itself, so that focus is at least on it.
     const main = [...page.querySelectorAll<HTMLElement>(mainSelector)].find(isShown);
     const target = pageFocusTarget(page) ?? main ?? (page instanceof HTMLElement ? page : undefined);
-    if (page.isConnected && focusAwayFrom(page) && target) focusQuietly(target);
+    if (page.isConnected && (focusAwayFrom(page) || holding()) && target) focusQuietly(target);
+    if (held && target !== page) page.removeAttribute('tabindex');
   }, titleWaitMs);
   function stop() {
     done = true;
@@ -150,7 +163,14 @@ function useFocusKeptOnTopPage(container: RefObject<HTMLElement | null>): void {
     const onPointerDown = () => {
       focused = undefined;
     };
+    // Looked at once the task is over: between the focus leaving one control and reaching the
+    // next the body has it for a moment, and a mutation seen then is no loss.
+    let looking: ReturnType<typeof setTimeout> | undefined;
     const observer = new MutationObserver(() => {
+      if (focused && looking === undefined) looking = setTimeout(look);
+    });
+    const look = () => {
+      looking = undefined;
       if (!focused) return;
       const active = document.activeElement;
       if (active !== null && active !== document.body) return;
@@ -164,7 +184,7 @@ function useFocusKeptOnTopPage(container: RefObject<HTMLElement | null>): void {
         return;
       }
       cancel = focusTitleWhenShown(page);
-    });
+    };
     observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'disabled'] });
     root.addEventListener('focusin', onFocusIn);
     document.addEventListener('pointerdown', onPointerDown, true);
@@ -172,6 +192,7 @@ function useFocusKeptOnTopPage(container: RefObject<HTMLElement | null>): void {
       observer.disconnect();
       root.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('pointerdown', onPointerDown, true);
+      clearTimeout(looking);
       cancel?.();
     };
   }, [container]);
