@@ -69,7 +69,8 @@ const lostFocusCases = [
     rule: 'focus-after-close',
     screen: 'ar navigation-view > home-view',
     before: async (page: Page) => {
-      await page.getByTestId('menu-button').press('Enter');
+      await page.getByTestId('menu-button').focus();
+      await page.getByTestId('nav-drawer').evaluate((menu) => void (menu as HTMLIonMenuElement).open());
       await expect.poll(() => page.getByTestId('nav-drawer').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
     },
     act: (page: Page) => page.getByTestId('nav-drawer').evaluate((menu) => void (menu as HTMLIonMenuElement).close()),

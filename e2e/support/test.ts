@@ -168,11 +168,12 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       // Every push, back and dialog close, judged in the page (see watchFocus): counted by kind,
       // and a wrong one is a violation of the screen state it ended on.
       const moves: Record<FocusNote['kind'], { checked: number; wrong: number }> = { push: { checked: 0, wrong: 0 }, back: { checked: 0, wrong: 0 }, close: { checked: 0, wrong: 0 } };
+      const wrongMoves: { kind: FocusNote['kind']; violations: Violation[] }[] = [];
       const noteFocus = (note: FocusNote) => {
         moves[note.kind].checked++;
         if (!note.problem) return;
-        moves[note.kind].wrong++;
         const entry = { screen: note.screen, violations: [focusViolation(note.kind, note.problem)] };
+        wrongMoves.push({ kind: note.kind, violations: entry.violations });
         found.push(entry);
         notes.push(entry);
       };
@@ -222,6 +223,8 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
           const counts = taken.has(violations) ? {} : Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
           appendFileSync(log, `${JSON.stringify({ screen, journey: testInfo.titlePath.join(' › '), counts })}\n`);
         }
+        // Those the check's own test took are its faults, not the screens'.
+        for (const { kind, violations } of wrongMoves) if (!taken.has(violations)) moves[kind].wrong++;
         appendFileSync(log, `${JSON.stringify({ journey: testInfo.titlePath.join(' › '), moves })}\n`);
       }
       if (found.length) {

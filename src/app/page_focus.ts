@@ -33,11 +33,15 @@ export function focusQuietly(element: HTMLElement): void {
   if (!element.matches('a[href], button, input, select, textarea, [tabindex]') && !element.shadowRoot) {
     element.setAttribute('tabindex', '-1');
   }
+  const has = () => document.activeElement === element || element.contains(document.activeElement) || element.shadowRoot?.activeElement != null;
   element.focus({ preventScroll: true });
-  if (document.activeElement !== element && !element.contains(document.activeElement)) {
-    // An Ionic control takes focus on the native control inside its own tree.
-    element.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]')?.focus({ preventScroll: true });
-  }
+  if (has()) return;
+  // An Ionic control takes focus on the native control inside its own tree.
+  element.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]')?.focus({ preventScroll: true });
+  if (has()) return;
+  // An Ionic part without a control of its own (the content, the main landmark) takes it itself.
+  element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
 }
 
 /** Whether focus is nowhere the user put it on `page`: on the body, or outside the page. */
