@@ -196,6 +196,13 @@ for (const language of languages) {
     await dialCodes.getByTestId('dial-code-GB').click();
     await expect(page.getByTestId('wizard-number-office-code')).toHaveText('+44');
     await expect(dialCodes.getByTestId('dial-code-GB')).toBeHidden();
+    // Escape closes the picker as a tap outside does, the focus back on the code's button.
+    await page.getByTestId('wizard-number-office-code').click();
+    await expect(dialCodes.getByTestId('dial-code-GB')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialCodes.getByTestId('dial-code-GB')).toBeHidden();
+    await expect(page.getByTestId('wizard-number-office-code')).toBeFocused();
+    await expect(page.getByTestId('wizard-number-office-code')).toHaveText('+44');
     await page.getByTestId('wizard-number-office-input').locator('input').fill('2072223333');
     await shoot(page, `wizard-numbers-${language}`);
     await next(page);
