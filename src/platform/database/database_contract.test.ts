@@ -170,6 +170,26 @@ describe('queries', () => {
       expected: ['l2', 'l5', 'l3'],
     },
     {
+      name: 'a range of geohash cells newest first, as a nearby page asks it, past a cursor',
+      spec: {
+        where: [
+          { field: 'businessType', op: '==', value: T },
+          { field: 'approved', op: '==', value: true },
+          { field: 'businessSubType', op: '==', value: 'Cafe' },
+          { field: 'location.geohash', op: '>', value: 't7h1' },
+          { field: 'location.geohash', op: '<', value: 't7j0~' },
+        ],
+        orderBy: [
+          { field: 'createdAt', direction: 'desc' },
+          { field: 'location.geohash', direction: 'desc' },
+          { field: '__name__', direction: 'desc' },
+        ],
+        startAfter: [new Timestamp(1700000003, 0), 't7h1bbbbb', 'l2'],
+        limit: 5,
+      },
+      expected: ['l3'],
+    },
+    {
       name: 'membership filter with approved',
       spec: { where: [{ field: 'docId', op: 'in', value: ['l1', 'l6', 'l7', 'zz'] }, { field: 'approved', op: '==', value: true }] },
       expected: ['l1', 'l7'],
