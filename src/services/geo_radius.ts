@@ -57,6 +57,9 @@ export function searchCells(centre: LatLng, radiusKm: number): string[] {
 
 const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
 
+/** A cell's bounds in degrees: south, west, north, east. */
+type Box = readonly [number, number, number, number];
+
 /**
  * The shortest distance in kilometres (unrounded) from the centre to any point of a geohash
  * cell, 0 inside it. At each latitude the nearest longitude of the cell is the one nearest the
@@ -64,17 +67,52 @@ const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
  * at the foot of the great circle from the centre, clamped to the edge.
  */
 export function kmToCell(centre: LatLng, cell: string): number {
-  const [south, west, north, east] = ngeohash.decode_bbox(cell);
-  const clampLat = (lat: number) => Math.min(north, Math.max(south, lat));
+  return kmToBox(centre, ngeohash.decode_bbox(cell) as unknown as Box);
+}
+
+function kmToBox(centre: LatLng, [south, west, north, east]: Box): number {
   if (centre.longitude >= west && centre.longitude <= east) {
-    return haversineKm(centre, { latitude: clampLat(centre.latitude), longitude: centre.longitude });
+    return haversineKm(centre, { latitude: Math.min(north, Math.max(south, centre.latitude)), longitude: centre.longitude });
   }
-  const apart = (lon: number) => Math.abs(((lon - centre.longitude + 540) % 360) - 180);
-  const [edge, gap] = apart(west) <= apart(east) ? [west, apart(west)] : [east, apart(east)];
+  const toWest = Math.abs(((west - centre.longitude + 540) % 360) - 180);
+  const toEast = Math.abs(((east - centre.longitude + 540) % 360) - 180);
+  const edge = toWest <= toEast ? west : east;
+  const gap = Math.min(toWest, toEast);
   // Half a world away every cell may be near (over a pole): never ruled out.
   if (gap >= 90) return 0;
   const foot = (Math.atan(Math.tan(toRadians(centre.latitude)) / Math.cos(toRadians(gap))) * 180) / Math.PI;
-  return haversineKm(centre, { latitude: clampLat(foot), longitude: edge });
+  return haversineKm(centre, { latitude: Math.min(north, Math.max(south, foot)), longitude: edge });
+}
+
+/** The farthest point of a cell: a corner (along a parallel and along a meridian edge, the distance peaks at an end). */
+function farKmToBox(centre: LatLng, [south, west, north, east]: Box): number {
+  return Math.max(
+    haversineKm(centre, { latitude: south, longitude: west }),
+    haversineKm(centre, { latitude: south, longitude: east }),
+    haversineKm(centre, { latitude: north, longitude: west }),
+    haversineKm(centre, { latitude: north, longitude: east }),
+  );
+}
+
+/** The 32 cells one character longer, with their bounds: 8 by 4 (longitude first) after an even length, 4 by 8 after an odd one. */
+function childCells(cell: string, [south, west, north, east]: Box): { cell: string; box: Box }[] {
+  const lonFirst = cell.length % 2 === 0;
+  const lonSteps = lonFirst ? 8 : 4;
+  const latSteps = lonFirst ? 4 : 8;
+  const lonStep = (east - west) / lonSteps;
+  const latStep = (north - south) / latSteps;
+  const children: { cell: string; box: Box }[] = [];
+  for (let v = 0; v < 32; v++) {
+    let lon = 0;
+    let lat = 0;
+    for (let j = 0; j < 5; j++) {
+      const bit = (v >> (4 - j)) & 1;
+      if ((j % 2 === 0) === lonFirst) lon = lon * 2 + bit;
+      else lat = lat * 2 + bit;
+    }
+    children.push({ cell: cell + BASE32[v], box: [south + lat * latStep, west + lon * lonStep, south + (lat + 1) * latStep, west + (lon + 1) * lonStep] });
+  }
+  return children;
 }
 
 /** Listings whose geohash lies from the cell `from` to the cell `to`, both included. */
@@ -100,14 +138,29 @@ const cellText = (n: number, length: number): string =>
  * geohash order, closing the narrowest gaps first. A gap may hold cells beyond the search
  * cells; whatever a range reads is still cut at the radius and to the search cells.
  */
-export function searchRanges(centre: LatLng, radiusKm: number, most = MAX_SEARCH_RANGES): GeohashRange[] {
+export function searchRanges(centre: LatLng, radiusKm: number, most = MAX_SEARCH_RANGES): readonly GeohashRange[] {
+  const key = `${centre.latitude} ${centre.longitude} ${radiusKm} ${most}`;
+  // Every page of one list asks for the same centre.
+  if (lastRanges?.key === key) return lastRanges.ranges;
   const reachKm = RADIUS_SLACK * radiusKm + 0.001;
-  let cells = searchCells(centre, radiusKm).filter((cell) => kmToCell(centre, cell) <= reachKm);
-  const length = Math.min(9, (cells[0]?.length ?? 9) + TRACE_DEPTH);
-  while (cells.length > 0 && cells[0].length < length) {
-    cells = cells.flatMap((cell) => [...BASE32].map((c) => cell + c)).filter((cell) => kmToCell(centre, cell) <= reachKm);
+  // A cell wholly within reach keeps all its parts without measuring them.
+  const traced = (cell: string, box: Box) => ({ cell, box, within: farKmToBox(centre, box) <= reachKm });
+  let cells = searchCells(centre, radiusKm)
+    .map((cell) => ({ cell, box: ngeohash.decode_bbox(cell) as unknown as Box }))
+    .filter(({ box }) => kmToBox(centre, box) <= reachKm)
+    .map(({ cell, box }) => traced(cell, box));
+  const length = Math.min(9, (cells[0]?.cell.length ?? 9) + TRACE_DEPTH);
+  while (cells.length > 0 && cells[0].cell.length < length) {
+    const next: typeof cells = [];
+    for (const parent of cells) {
+      for (const { cell, box } of childCells(parent.cell, parent.box)) {
+        if (parent.within) next.push({ cell, box, within: true });
+        else if (kmToBox(centre, box) <= reachKm) next.push(traced(cell, box));
+      }
+    }
+    cells = next;
   }
-  const numbers = [...new Set(cells.map(cellNumber))].sort((a, b) => a - b);
+  const numbers = [...new Set(cells.map(({ cell }) => cellNumber(cell)))].sort((a, b) => a - b);
   const runs: { from: number; to: number }[] = [];
   for (const n of numbers) {
     const last = runs[runs.length - 1];
@@ -122,8 +175,12 @@ export function searchRanges(centre: LatLng, radiusKm: number, most = MAX_SEARCH
     runs[narrowest].to = runs[narrowest + 1].to;
     runs.splice(narrowest + 1, 1);
   }
-  return runs.map((r) => ({ from: cellText(r.from, length), to: cellText(r.to, length) }));
+  const ranges = runs.map((r) => ({ from: cellText(r.from, length), to: cellText(r.to, length) }));
+  lastRanges = { key, ranges };
+  return ranges;
 }
+
+let lastRanges: { key: string; ranges: readonly GeohashRange[] } | undefined;
 
 /** The standard 9-character geohash of a point. */
 export const geohashOf = (point: LatLng): string => ngeohash.encode(point.latitude, point.longitude, 9);
