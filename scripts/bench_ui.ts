@@ -321,8 +321,10 @@ function describeFrames({ intervals, blank, empty, end }: Recorded): string {
   return parts.join('; ');
 }
 
-const FRAME_CATEGORIES = 'cc,benchmark,disabled-by-default-devtools.timeline.frame';
-const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,disabled-by-default-v8.cpu_profiler,${FRAME_CATEGORIES}`;
+// The frames' reports only (PipelineReporter is in this category too): recording the whole of cc
+// and benchmark would itself cost the main thread frames.
+const FRAME_CATEGORIES = 'disabled-by-default-devtools.timeline.frame';
+const FULL_CATEGORIES = `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8,input,toplevel,disabled-by-default-v8.cpu_profiler,cc,benchmark,${FRAME_CATEGORIES}`;
 
 async function traced<T>(cdp: CDPSession, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; events: TraceEvent[] }> {
   // A full trace of a long scroll is hundreds of MB: it goes to the file as it comes, and only
