@@ -83,7 +83,8 @@ export function MyApp(): ReactNode {
 
   const navigator = registry.get(ScreenNavigator);
   return (
-    <ion-app>
+    // Laid out as Ionic lays out its app element (an `ion-page`) from the first frame on.
+    <ion-app className="ion-page">
       <NavigatorHost navigator={navigator} home={<SplashView />} />
       <DialogHost presenter={registry.get(DialogPresenter)} navigator={navigator} />
       <SnackbarHost presenter={registry.get(SnackbarPresenter)} navigator={navigator} />
