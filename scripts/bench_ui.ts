@@ -4,9 +4,9 @@
 // the page, the logos the browser asked for, and the frames while the list scrolls: the
 // display frames from a performance trace (presented or dropped) and the main thread's frames
 // from requestAnimationFrame, against a 16.7 ms budget. The whole list is scrolled through by
-// the wheel at a finger's pace, once timed and once watched for rows at every frame: how far it
-// got, the pages it fetched, and any frame whose window lacked rows. BENCH_TRACE=file.json also
-// saves a full trace of the timed scroll through the list.
+// the wheel at a finger's pace, timed, traced and watched for rows at every frame, each in a
+// scroll of its own: how far it got, the pages it fetched, and any frame whose window lacked
+// rows. BENCH_TRACE=file.json also saves a full trace of the traced scroll through the list.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -505,7 +505,10 @@ async function main(): Promise<void> {
       // Through the whole list by the wheel at a finger's pace, from a fresh opening each time:
       // once timed (nothing read at its frames), once watched for rows at every frame.
       const speed = 3600;
-      const through = async (watch: boolean) => {
+      // Each reading costs the main thread something of its own: the frames are timed with none,
+      // the display frames counted from a trace, the rows looked for at every frame, each in a
+      // scroll of its own.
+      const through = async (mode: 'timed' | 'traced' | 'watched') => {
         await openSubtype(page, subtype.name);
         await page.waitForTimeout(300);
         const { rowHeight, window } = await page.locator(LIST).evaluate((list) => ({
@@ -516,29 +519,30 @@ async function main(): Promise<void> {
         const asked = queries.count;
         queries.answered.length = 0;
         const started = performance.now();
-        const run = () => inputScroll(page, cdp, LIST, distance, speed, watch);
-        const { result, events } = watch ? { result: await run(), events: undefined } : await traced(cdp, run, process.env.BENCH_TRACE);
+        const run = () => inputScroll(page, cdp, LIST, distance, speed, mode === 'watched');
+        const { result, events } = mode === 'traced' ? await traced(cdp, run, process.env.BENCH_TRACE) : { result: await run(), events: undefined };
         const seconds = (performance.now() - started) / 1000;
         const reach = await listReach(page, LIST);
-        console.log(`  scrolled through by input at ${speed} px/s (${speed / 60} px a frame), ${distance.toLocaleString('en')} px in ${seconds.toFixed(1)} s, ${watch ? 'watched for rows at every frame' : 'timed'}:`);
+        const how = { timed: 'timed, nothing else recorded', traced: 'traced for its display frames', watched: 'watched for rows at every frame' }[mode];
+        console.log(`  scrolled through by input at ${speed} px/s (${speed / 60} px a frame), ${distance.toLocaleString('en')} px in ${seconds.toFixed(1)} s, ${how}:`);
         console.log(`    reached row ${reach.reached} of ${subtype.count} (${reach.loaded} rows loaded, rows ${rowHeight.toFixed(1)} px high), ${queries.count - asked} pages fetched while scrolling, each answered in ${median(queries.answered).toFixed(0)} ms (median, worst ${Math.max(...queries.answered).toFixed(0)} ms, from the socket's frames)`);
         if (events) console.log(`    ${compositorFrames(events)}`);
         console.log(`    ${describeFrames(result)}`);
         return distance;
       };
-      await through(false);
+      await through('timed');
       await backToHome(page);
-      const distance = await through(true);
+      await through('traced');
+      await backToHome(page);
+      const distance = await through('watched');
       const after = await page.locator('[data-testid="dealers-view"] [data-testid="dealer-row"]').count();
       const drawn = await staticRows(page, subtype.count);
       console.log(`  baseline, the same row drawn ${subtype.count} times without the virtualizer: on screen after ${drawn.toFixed(0)} ms`);
-      const baseline = await traced(cdp, () => inputScroll(page, cdp, '#bench-static', distance, speed, false));
-      console.log(`    scrolled through by input at ${speed} px/s: ${compositorFrames(baseline.events)}`);
-      console.log(`      ${describeFrames(baseline.result)}`);
+      console.log(`    scrolled through by input at ${speed} px/s, timed: ${describeFrames(await inputScroll(page, cdp, '#bench-static', distance, speed, false))}`);
       console.log(`    scrollTop set 60 px a frame for 3 s: ${describeFrames(await scriptedScroll(page, '#bench-static', 60, 3000, false))}`);
       await page.evaluate(() => document.getElementById('bench-static')?.remove());
       console.log(`  after scrolling: ${after} row elements in the page`);
-      console.log(`  logos the browser asked for over the 1,000-row list (${RUNS + 2} openings and the scrolls): ${logoRequests.size} of ${subtype.count}`);
+      console.log(`  logos the browser asked for over the 1,000-row list (${RUNS + 3} openings and the scrolls): ${logoRequests.size} of ${subtype.count}`);
       await backToHome(page);
     }
     if (CITY_ADS > 0) {
