@@ -31,6 +31,7 @@ import { afterNextPaint, afterPaintWhenIdle } from '../framework/after_paint';
 import { ScreenNavigator } from '../framework/screen_navigator';
 import { keepStartHint } from '../framework/start_hint';
 import { registerAppShell } from './app_shell';
+import { ionicReady } from '../framework/ionic_ready';
 
 // The faces a screen writes with, asked for with its code: laid out once with them, the screen
 // is not laid out again when they arrive. The splash draws no text, so the bold faces of the
@@ -51,6 +52,9 @@ export function startApp(): ServiceRegistry {
   // Services reach the cloud through the connector; the splash connects it.
   const connector = createAppCloudConnector();
   connector.begin();
+  // A device that kept a sign-in most likely goes on to the main screen, drawn with Ionic: its
+  // code is set up at once (the page preloaded it), before the splash is built.
+  if (connector.signInKept() === true) void ionicReady().catch(() => undefined);
   const registry = new ServiceRegistry();
   configureDependencies(connector, registry);
   setupDialogUi(registry);
