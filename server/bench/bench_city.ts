@@ -385,7 +385,7 @@ async function main(): Promise<void> {
       const first = w * per;
       const count = Math.min(per, SHOPPERS - first);
       if (count <= 0) break;
-      const child = fork(THIS_FILE, ['--worker', String(first), String(count), started.url, tokens.join(',')], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
+      const child = fork(THIS_FILE, ['--worker', String(first), String(count), started.url, tokens.join(','), ...(PAUSE_MS ? ['--pause', String(PAUSE_MS)] : [])], { cwd: ROOT, execArgv: ['--import', 'tsx'] });
       workers.push(child);
       ready.push(new Promise((r) => child.on('message', (m: { type: string }) => m.type === 'ready' && r())));
       done.push(
