@@ -33,6 +33,8 @@ async function failsThenRetries(page: Page, cloud: CloudCut, view: Locator, lang
   await view.getByTestId('load-failure-retry').click();
   await loaded();
   await expect(view.getByTestId('load-failure')).toHaveCount(0);
+  // The retry has gone with the failure: the screen's title has the focus, not the page's start.
+  await expect(view.locator('h1')).toBeFocused();
 }
 
 async function back(page: Page): Promise<void> {

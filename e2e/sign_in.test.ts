@@ -122,6 +122,8 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('password-input').fill('wrong password');
       await page.getByTestId('enter-button').click();
       await expect(toast(page)).toContainText(t.incorrectEmailOrPassword);
+      // The form is back from its wait with the focus on the button that sent it.
+      await expect(page.getByTestId('enter-button')).toBeFocused();
       await expect(page.getByTestId('email-input')).toHaveValue(member.email);
       await expect(page.getByTestId('password-input')).toHaveValue('wrong password');
 

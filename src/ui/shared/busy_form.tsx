@@ -25,8 +25,9 @@ export function BusyForm({ busy, className, onSubmit, children }: BusyFormProps)
     wasBusy.current = busy;
     if (!returning || focused.current === undefined || !form.current) return;
     const active = document.activeElement;
-    // On the page's start, or on the title the page gave it while the form was away.
-    if (active !== null && active !== document.body && !active.matches('h1, [role="heading"]')) return;
+    // On the page's start, on the title the page gave it while the form was away, or on the page
+    // itself holding it meanwhile.
+    if (active !== null && active !== document.body && !active.matches('h1, [role="heading"]') && !active.contains(form.current)) return;
     form.current.querySelectorAll<HTMLElement>(controls)[focused.current]?.focus({ preventScroll: true });
   }, [busy]);
   if (busy) return <CenteredLoadingIndicator />;
