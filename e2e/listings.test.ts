@@ -195,6 +195,12 @@ for (const language of ['ar', 'en'] as const) {
     expect(await routes(page)).toEqual(['/navigation-view', '/add-business-view']);
     await shot(page, `add-business-marked-${language}`);
 
+    // Escape closes the subtype picker as a tap outside does, the focus back on the picker.
+    await page.getByTestId('subtype-select').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByTestId('subtype-select')).toBeFocused();
     await choose(page, 'subtype-select', t.subtype);
     await expect(page.getByTestId('mark-subtype')).toHaveCount(0);
     await pickFile(page, 'logo-selector', logoFile);
