@@ -2,15 +2,17 @@
 // against (no project is reachable here): the Authentication emulator of firebase-tools and the
 // Cloud Firestore emulator (its jar from FIRESTORE_EMULATOR_JAR, or the Google Cloud CLI's
 // package google-cloud-cli-firestore-emulator, with Java), on free loopback ports, with the
-// project's own access rules. Both stop with `stop()`.
+// project's own access rules (its bucket set to the stand-in's, as a deploy sets the project's).
+// Both stop with `stop()`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../e2e/support/ports';
 
 const CLOUD_CLI_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 export const STAND_IN_PROJECT = 'demo-velmora';
+export const STAND_IN_BUCKET = 'demo-velmora.appspot.com';
 
 export interface FirebaseStandIn {
   /** The build's settings that point the SDKs at the stand-in. */
@@ -58,6 +60,16 @@ async function stopped(child: ChildProcess): Promise<void> {
   await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
 }
 
+/** The project's access rules with the stand-in's bucket put in, as a deploy puts the project's. */
+function rulesWithBucket(root: string, dir: string): string {
+  const rules = readFileSync(resolve(root, 'firebase/firestore.rules'), 'utf8');
+  const withBucket = rules.replace("'SET-THE-PROJECT-BUCKET'", `'${STAND_IN_BUCKET}'`);
+  if (withBucket === rules) throw new Error('firestore.rules: storageBucket() no longer holds the placeholder');
+  const path = join(dir, 'firestore.rules');
+  writeFileSync(path, withBucket);
+  return path;
+}
+
 export async function startFirebaseStandIn(root: string, jar: string): Promise<FirebaseStandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-firebase-stand-in-'));
   const [auth, hub, logging, firestore] = [freePort(), freePort(), freePort(), freePort()];
@@ -68,7 +80,7 @@ export async function startFirebaseStandIn(root: string, jar: string): Promise<F
   const authEmulator = started(resolve(root, 'node_modules/.bin/firebase'), ['emulators:start', '--only', 'auth', '--project', STAND_IN_PROJECT, '--config', join(dir, 'firebase.json')], dir);
   const firestoreEmulator = started(
     'java',
-    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${firestore}`, `--project_id=${STAND_IN_PROJECT}`, `--rules=${resolve(root, 'firebase/firestore.rules')}`],
+    ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', '--host=127.0.0.1', `--port=${firestore}`, `--project_id=${STAND_IN_PROJECT}`, `--rules=${rulesWithBucket(root, dir)}`],
     dir,
   );
   const stop = async () => {
@@ -97,6 +109,7 @@ export async function startFirebaseStandIn(root: string, jar: string): Promise<F
   return {
     env: {
       VITE_FIREBASE_PROJECT_ID: STAND_IN_PROJECT,
+      VITE_FIREBASE_STORAGE_BUCKET: STAND_IN_BUCKET,
       VITE_FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${auth}`,
       VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestore}`,
     },
