@@ -89,6 +89,13 @@ if (!configText || !adminToken) {
       const { fields } = (await response.json()) as { fields?: unknown };
       return JSON.stringify(fields ?? {});
     },
+    // Read past the rules, as the operator's tools read them with the Admin SDK.
+    async operatorReports() {
+      const response = await admin('GET', 'reports?pageSize=300');
+      if (!response.ok) throw new Error(`listing reports: ${response.status} ${await response.text()}`);
+      const { documents: docs = [] } = (await response.json()) as { documents?: { name: string }[] };
+      return docs.map((d) => d.name.slice(d.name.lastIndexOf('/') + 1));
+    },
     async linkedGuest() {
       const guest = device();
       const { uid } = await guest.auth.signInAnonymously();
