@@ -27,6 +27,10 @@ if (reason) {
 
 const root = resolve(import.meta.dirname, '..');
 const standIn = await startFirebaseStandIn(root, firestoreEmulatorJar()!);
+// The emulators run in process groups of their own: an interrupted run stops them too.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void standIn.stop().finally(() => process.exit(130)));
+}
 let code = 1;
 try {
   const firestore = standIn.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST!;
