@@ -81,7 +81,8 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
 
 /**
  * Drop-downs whose chosen option (or prompt) is wider than the box shows: a native select draws
- * it on one line, cut at the arrow, where neither wrapping nor scrolling uncovers it.
+ * it on one line, cut at the arrow, and Ionic's cuts it with an ellipsis, where neither wrapping
+ * nor scrolling uncovers it.
  */
 export function selectsThatCut(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -101,6 +102,16 @@ export function selectsThatCut(page: Page): Promise<string[]> {
       if (context.measureText(text).width > room + 0.5) {
         const id = select.closest('[data-testid]')?.getAttribute('data-testid');
         cut.push(`select${id ? ` in [data-testid="${id}"]` : ''} "${text.slice(0, 40)}" (drop-down)`);
+      }
+    }
+    // Ionic's drop-down shows its choice or prompt in its own shadow tree, cut with an ellipsis.
+    for (const select of document.querySelectorAll('ion-select')) {
+      if (select.getClientRects().length === 0 || select.closest('[aria-hidden="true"], [inert], .velmora-page-covered')) continue;
+      const shown = select.shadowRoot?.querySelector<HTMLElement>('.select-text');
+      if (!shown || shown.getClientRects().length === 0) continue;
+      if (shown.scrollWidth > shown.clientWidth + 1 || shown.scrollHeight > shown.clientHeight + 1) {
+        const id = select.closest('[data-testid]')?.getAttribute('data-testid');
+        cut.push(`ion-select${id ? ` in [data-testid="${id}"]` : ''} "${(shown.textContent ?? '').trim().slice(0, 40)}" (drop-down)`);
       }
     }
     return cut;
