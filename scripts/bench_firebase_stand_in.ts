@@ -57,7 +57,17 @@ async function stopped(child: ChildProcess): Promise<void> {
   } catch {
     return;
   }
-  await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
+  let timer: NodeJS.Timeout | undefined;
+  const late = await Promise.race([exited.then(() => false), new Promise<boolean>((done) => (timer = setTimeout(() => done(true), 10_000)))]);
+  clearTimeout(timer);
+  // One that does not stop when asked is not left running.
+  if (late && child.exitCode === null) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
 }
 
 /** The project's access rules with the stand-in's bucket put in, as a deploy puts the project's. */
