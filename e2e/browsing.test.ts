@@ -137,7 +137,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect.poll(() => routes(page)).toEqual(['/navigation-view', '/businesses-view', '/dealers-view', '/dealer-detail-view']);
   });
 
-  test(`${language}: the filters dialog narrows by region, keeps the list when dismissed, and lists nearby businesses with their distances`, async ({ page, request, context }) => {
+  test(`${language}: the filters dialog narrows by region, keeps the list when dismissed, and lists nearby businesses with their distances`, async ({ page, request, context, accessibility }) => {
     const subtype = fixture.filters;
     await addPublicSubtype(request, subtype.name, subtype.nameAr);
     const owner = await merchant();
@@ -160,6 +160,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(dialog.getByTestId('filters-region')).toHaveCount(0);
     await dialog.getByTestId('filters-mode').selectOption('area');
     await dialog.getByTestId('filters-region').selectOption('Muscat');
+    await accessibility.settled();
     await screenshot(page, `filters-dialog-${language}.png`);
     await dialog.getByTestId('filters-search').click();
     await expect(dialog).toHaveCount(0);
@@ -369,11 +370,14 @@ test('an anonymous visitor is asked for an account by the search form, and nothi
   expect(await routes(page)).toEqual(['/navigation-view', '/search-view']);
 });
 
-test('the results route opened without arguments says something went wrong under an empty title', async ({ page }) => {
-  await openAsMember(page, await merchant(), 'en');
-  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/search-result-view'));
-  const results = topPage(page).getByTestId('search-result-view');
-  await expect(results).toContainText(texts.en.somethingWentWrong);
-  await expect(results.getByTestId('app-bar-title')).toHaveText('');
-  await screenshot(page, 'search-results-no-arguments-en.png');
-});
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: the results route opened without arguments says something went wrong under an empty title`, async ({ page, accessibility }) => {
+    await openAsMember(page, await merchant(), language);
+    await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/search-result-view'));
+    const results = topPage(page).getByTestId('search-result-view');
+    await expect(results).toContainText(texts[language].somethingWentWrong);
+    await expect(results.getByTestId('app-bar-title')).toHaveText('');
+    await accessibility.settled();
+    await screenshot(page, `search-results-no-arguments-${language}.png`);
+  });
+}

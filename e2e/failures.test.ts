@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test, type AccessibilityCheck, type Locator, type Page } from './support/test';
 import { BusinessType } from '../src/models/business_type';
 import { cuttableCloud, type CloudCut } from './support/cloud_cut';
 import { addListing, newMerchant, openAsMember, shot, texts, topPage, type Language } from './support/listings';
@@ -24,17 +24,31 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** The failure shown on `view`: its reason, and a retry that loads again once the cloud is back. */
-async function failsThenRetries(page: Page, cloud: CloudCut, view: Locator, language: Language, name: string, loaded: () => Promise<void>): Promise<void> {
+async function failsThenRetries(page: Page, accessibility: AccessibilityCheck, cloud: CloudCut, view: Locator, language: Language, name: string, loaded: () => Promise<void>): Promise<void> {
   const t = texts[language];
   await expect(view.getByTestId('load-failure-reason')).toHaveText(t.cloudUnreachable, { timeout: 15_000 });
   await expect(view.getByTestId('load-failure-retry')).toBeVisible();
+  await accessibility.settled();
   await screenshot(page, `failure-${name}-${language}`);
   cloud.restore();
   await view.getByTestId('load-failure-retry').click();
   await loaded();
   await expect(view.getByTestId('load-failure')).toHaveCount(0);
+  await accessibility.settled();
   // The retry has gone with the failure: the screen's title has the focus, not the page's start.
   await expect(view.locator('h1')).toBeFocused();
+}
+
+/**
+ * Opens `view` with the cloud's answer held, so that its wait is on show (and checked) for as
+ * long as it takes, then cuts the cloud.
+ */
+async function waitsThenFails(cloud: CloudCut, accessibility: AccessibilityCheck, view: Locator, open: () => Promise<void>): Promise<void> {
+  cloud.hold();
+  await open();
+  await expect(view.getByRole('progressbar').first()).toBeVisible();
+  await accessibility.settled();
+  await cloud.cut();
 }
 
 async function back(page: Page): Promise<void> {
@@ -44,7 +58,7 @@ async function back(page: Page): Promise<void> {
 for (const language of ['ar', 'en'] as const) {
   const t = texts[language];
 
-  test(`${language}: with the cloud out of reach each list screen says so under its title, and its retry loads once the cloud is back`, async ({ page, request }) => {
+  test(`${language}: with the cloud out of reach each list screen says so under its title, and its retry loads once the cloud is back`, async ({ page, request, accessibility }) => {
     test.setTimeout(180_000);
     const merchant = await newMerchant();
     members.push(merchant);
@@ -58,7 +72,7 @@ for (const language of ['ar', 'en'] as const) {
     await cloud.cut();
     await page.getByTestId(`home-category-${PUBLIC.name}`).click();
     const subtypes = topPage(page).getByTestId('businesses-view');
-    await failsThenRetries(page, cloud, subtypes, language, 'subtypes', () => expect(subtypes.getByTestId('subtype-tile').first()).toBeVisible());
+    await failsThenRetries(page, accessibility, cloud, subtypes, language, 'subtypes', () => expect(subtypes.getByTestId('subtype-tile').first()).toBeVisible());
 
     // Dealers of a subtype.
     await subtypes.getByTestId('app-bar-search').fill('Restaurants');
@@ -66,7 +80,7 @@ for (const language of ['ar', 'en'] as const) {
     await subtypes.getByTestId('subtype-tile').first().click();
     const dealers = topPage(page).getByTestId('dealers-view');
     await expect(dealers.getByTestId('filters-action')).toBeVisible();
-    await failsThenRetries(page, cloud, dealers, language, 'dealers', () => expect(dealers.getByTestId('dealer-row').first()).toBeVisible());
+    await failsThenRetries(page, accessibility, cloud, dealers, language, 'dealers', () => expect(dealers.getByTestId('dealer-row').first()).toBeVisible());
     await back(page);
     await back(page);
 
@@ -74,15 +88,14 @@ for (const language of ['ar', 'en'] as const) {
     await cloud.cut();
     await page.getByTestId(`home-category-${OFFERS.name}`).click();
     const ads = topPage(page).getByTestId('ads-view');
-    await failsThenRetries(page, cloud, ads, language, 'ads', () => expect(ads.getByTestId('ad-row').first()).toBeVisible());
+    await failsThenRetries(page, accessibility, cloud, ads, language, 'ads', () => expect(ads.getByTestId('ad-row').first()).toBeVisible());
     await back(page);
 
     // Search results by name.
     await page.getByTestId('home-search-input').fill('Failure Sweets');
-    await cloud.cut();
-    await page.getByTestId('home-search-button').click();
     const results = topPage(page).getByTestId('search-by-name-view');
-    await failsThenRetries(page, cloud, results, language, 'search', () => expect(results.getByTestId('dealer-row').filter({ hasText: name })).toBeVisible());
+    await waitsThenFails(cloud, accessibility, results, () => page.getByTestId('home-search-button').click());
+    await failsThenRetries(page, accessibility, cloud, results, language, 'search', () => expect(results.getByTestId('dealer-row').filter({ hasText: name })).toBeVisible());
     await back(page);
 
     // Notices, with their title.
@@ -90,7 +103,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('notices-bell').click();
     const notices = topPage(page).getByTestId('notices-view');
     await expect(notices.locator('.velmora-page-header')).toContainText(t.notices);
-    await failsThenRetries(page, cloud, notices, language, 'notices', () => expect(notices.getByTestId('notice-title').first()).toBeVisible());
+    await failsThenRetries(page, accessibility, cloud, notices, language, 'notices', () => expect(notices.getByTestId('notice-title').first()).toBeVisible());
     await back(page);
 
     // Favourites.
@@ -98,7 +111,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('menu-button').click();
     await page.getByTestId('drawer-favorites').click();
     const favorites = topPage(page).getByTestId('favorites-view');
-    await failsThenRetries(page, cloud, favorites, language, 'favorites', () => expect(favorites.getByTestId('dealer-row-name')).toHaveText([name]));
+    await failsThenRetries(page, accessibility, cloud, favorites, language, 'favorites', () => expect(favorites.getByTestId('dealer-row-name')).toHaveText([name]));
     await back(page);
 
     // Chats, with their title: a live query, which says so when no first answer comes in time.
@@ -107,13 +120,12 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('drawer-my-chats').click();
     const chats = topPage(page).getByTestId('chat-list-view');
     await expect(chats.locator('.velmora-page-header')).toContainText(t.myChats);
-    await failsThenRetries(page, cloud, chats, language, 'chats', () => expect(chats.getByText(t.noChats)).toBeVisible());
+    await failsThenRetries(page, accessibility, cloud, chats, language, 'chats', () => expect(chats.getByText(t.noChats)).toBeVisible());
     await back(page);
 
     // My listings, a tab of the main screen.
-    await cloud.cut();
-    await page.getByTestId('tab-2').click();
     const mine = page.getByTestId('my-businesses-ads-view');
-    await failsThenRetries(page, cloud, mine, language, 'my-listings', () => expect(mine.getByTestId('my-listing-business')).toBeVisible());
+    await waitsThenFails(cloud, accessibility, mine, () => page.getByTestId('tab-2').click());
+    await failsThenRetries(page, accessibility, cloud, mine, language, 'my-listings', () => expect(mine.getByTestId('my-listing-business')).toBeVisible());
   });
 }

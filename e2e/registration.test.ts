@@ -263,7 +263,7 @@ for (const language of languages) {
     await expect(row.getByTestId('my-listing-approval')).toHaveText(t.notApproved);
   });
 
-  test(`a merchant registers by e-mail through an ad branch (${language})`, async ({ page }) => {
+  test(`a merchant registers by e-mail through an ad branch (${language})`, async ({ page, accessibility }) => {
     await openWizard(page, language);
     await page.getByTestId('dealer-button').click();
     await page.getByTestId('dealer-type-adOfDiscountsAndOffers').click();
@@ -272,6 +272,7 @@ for (const language of languages) {
     await page.getByTestId('wizard-ad-title').fill('Half price dates');
     await next(page);
     await expect(toast(page)).toContainText(t.titleLinkRequired);
+    await accessibility.settled();
     await page.getByTestId('wizard-ad-link').fill('https://offer.example');
     await pickFile(page, 'wizard-ad-image', logoFile);
     await expect(page.getByTestId('wizard-ad-image-text')).not.toHaveText(t.chooseImageFromGallery);
@@ -291,7 +292,7 @@ for (const language of languages) {
     expect(String(listing['businessLogo'])).toContain('business_logos');
   });
 
-  test(`a number that has an account stops with "phoneAlreadyRegistered" before any code; after sign-out the wizard starts empty (${language})`, async ({ page }) => {
+  test(`a number that has an account stops with "phoneAlreadyRegistered" before any code; after sign-out the wizard starts empty (${language})`, async ({ page, accessibility }) => {
     const member = await newPhoneMember((uid, phone) => ({ id: uid, name: 'Salim', phone, email: '', type: 'shopper', isAnonymous: false }), lastCode);
     const sent = (await codesTo(member.phone)).length;
     await openWizard(page, language);
@@ -300,6 +301,7 @@ for (const language of languages) {
     await page.getByTestId('register-phone').fill(member.phone.slice(4));
     await page.getByTestId('register-button').click();
     await expect(toast(page)).toContainText(t.phoneAlreadyRegistered);
+    await accessibility.settled();
     await expect(page.getByTestId('otp-dialog')).toHaveCount(0);
     expect(await codesTo(member.phone)).toHaveLength(sent);
     await expect(page.getByTestId('register-phone')).toHaveValue(member.phone.slice(4));

@@ -80,7 +80,7 @@ test('the notification dialog lays out each text in its own direction and closes
   expect(await closed).toBe('closed');
 });
 
-test('the notification dialog keeps each direction in English too', async ({ page }) => {
+test('the notification dialog keeps each direction in English too', async ({ page, accessibility }) => {
   await openApp(page);
   await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -95,6 +95,7 @@ test('the notification dialog keeps each direction in English too', async ({ pag
   await expect(dialog).toBeVisible();
   expect(await dialog.locator('.alert-title').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   expect(await dialog.locator('.alert-message').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  await accessibility.settled();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 });
@@ -153,21 +154,25 @@ test('an information dialog closes with its one button', async ({ page }) => {
   expect(await closed).toBe('closed');
 });
 
-test('a message bar shows and goes after about three seconds', async ({ page }) => {
-  await openApp(page);
-  const started = Date.now();
-  const hidden = page.evaluate(() => window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }).then(() => Date.now()));
-  const toast = page.locator('ion-toast.velmora-snackbar');
-  await expect(toast).toBeVisible();
-  await expect(toast).toContainText('Something went wrong');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath('shell-snackbar.png') });
-  await expect(toast).toHaveCount(0, { timeout: 6000 });
-  await expect(page.getByTestId('splash-view')).toBeVisible();
-  const shownForMs = (await hidden) - started;
-  expect(shownForMs).toBeGreaterThan(2800);
-  expect(shownForMs).toBeLessThan(5000);
-});
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: a message bar shows and goes after about three seconds`, async ({ page, accessibility }) => {
+    await openApp(page);
+    if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    const started = Date.now();
+    const hidden = page.evaluate(() => window.velmoraTest!.snackbarPresenter.show({ message: 'Something went wrong' }).then(() => Date.now()));
+    const toast = page.locator('ion-toast.velmora-snackbar');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('Something went wrong');
+    await accessibility.settled();
+    await page.screenshot({ path: test.info().outputPath(`shell-snackbar-${language}.png`) });
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
+    await expect(page.getByTestId('splash-view')).toBeVisible();
+    const shownForMs = (await hidden) - started;
+    expect(shownForMs).toBeGreaterThan(2800);
+    expect(shownForMs).toBeLessThan(5000);
+  });
+}
 
 test('pushed pages cover the splash, switch language in place and go with the browser back', async ({ page }) => {
   await openApp(page);

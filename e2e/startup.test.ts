@@ -116,23 +116,29 @@ test('"skip" shows its spinner, signs in anonymously and leaves; a reload goes s
   await page.screenshot({ path: 'test-results/startup-remembered-visitor.png' });
 });
 
-test('"skip" while the sign-in fails: spinner, then the label and a message bar, staying put', async ({ page }) => {
-  await page.goto('./');
-  await expect(page.getByTestId('language-view')).toBeVisible();
-  await page.route('**/api/auth/anonymous', async (route) => {
-    await new Promise((r) => setTimeout(r, 500));
-    await route.abort('connectionrefused');
+for (const [language, skipLabel] of [['ar', 'تخطي'], ['en', 'Skip']] as const) {
+  test(`${language}: "skip" while the sign-in fails: spinner, then the label and a message bar, staying put`, async ({ page, accessibility }) => {
+    await page.goto('./');
+    await expect(page.getByTestId('language-view')).toBeVisible();
+    if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await page.route('**/api/auth/anonymous', async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.abort('connectionrefused');
+    });
+    const skip = page.getByTestId('skip-button');
+    await skip.click();
+    await expect(skip.getByRole('progressbar')).toBeVisible();
+    await expect(skip).toHaveText(skipLabel);
+    const toast = page.locator('ion-toast.velmora-snackbar');
+    await expect(toast).toBeVisible();
+    // The one message of this screen that is fixed, not translated.
+    await expect(toast).toContainText('Something went wrong');
+    await accessibility.settled();
+    await expect(page.getByTestId('language-view')).toBeVisible();
+    expect(await session(page)).toBeNull();
   });
-  const skip = page.getByTestId('skip-button');
-  await skip.click();
-  await expect(skip.getByRole('progressbar')).toBeVisible();
-  await expect(skip).toHaveText('تخطي');
-  const toast = page.locator('ion-toast.velmora-snackbar');
-  await expect(toast).toBeVisible();
-  await expect(toast).toContainText('Something went wrong');
-  await expect(page.getByTestId('language-view')).toBeVisible();
-  expect(await session(page)).toBeNull();
-});
+}
 
 test('a start while the cloud cannot be reached shows the failure and its retry works once it is back', async ({ page }) => {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
