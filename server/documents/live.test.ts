@@ -1,6 +1,7 @@
 // Live queries send their first result whole and then only what changed, after the writes and
 // several at once; a socket that stops reading is closed instead of buffered without end, and its
 // client comes back with everything.
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { DocSnapshot } from '../../src/shared/database';
@@ -129,10 +130,11 @@ describe('live queries', () => {
     const live = cloud.server.live;
     const before = live.size;
 
-    // The peer stops reading while 40 MB of changes are sent to it.
+    // The peer stops reading while 40 MB of changes are sent to it (text that compression
+    // cannot make small: the socket offers it).
     const tcp = (sockets[0] as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     tcp.pause();
-    const big = 'x'.repeat(500_000);
+    const big = randomBytes(375_000).toString('base64');
     let n = 0;
     while (live.size === before && n < 80) {
       message(chat, ++n, big);

@@ -38,7 +38,13 @@ interface LiveGroup {
   snapshot: Buffer[] | null;
 }
 
-type TextClient = WsClient & { sendText?(text: string | Buffer): void; sendParts?(parts: Buffer[]): void };
+type TextClient = WsClient & {
+  sendText?(text: string | Buffer): void;
+  sendParts?(parts: Buffer[]): void;
+  /** The socket's permessage-deflate window, when it compresses; its messages then come packed. */
+  readonly deflateBits?: number | null;
+  sendCompressed?(payload: Buffer): void;
+};
 
 const MAX_LISTEN_ID = 128;
 /** A screen holds a handful of live queries; these only stop one caller from crowding the others. */
@@ -224,8 +230,10 @@ export class LiveQueries {
     const readers = this.readers!;
     const n = (this.inFlight.get(client.id) ?? 0) + 1;
     this.inFlight.set(client.id, n);
-    const answered = readers.read({ op: 'query', principal: client.principal, query, head, tail: '}' }).then(
-      (answer) => sendParts(client, answer.parts),
+    // Compressed on the reader for a socket that takes it, so the answer only passes through here.
+    const deflate = client.sendCompressed ? (client.deflateBits ?? undefined) : undefined;
+    const answered = readers.read({ op: 'query', principal: client.principal, query, head, tail: '}', deflate }).then(
+      (answer) => (answer.deflated ? client.sendCompressed!(answer.parts[0]) : sendParts(client, answer.parts)),
       (error: unknown) => this.fail(client, id, error, 'query-error'),
     );
     const done = answered.finally(() => {

@@ -16,6 +16,8 @@ import { indexPlan } from './sql_indexes';
 import { DocumentReader } from './store';
 import type { ReadAnswer, ReadAsked } from './readers';
 import { compressBody, COMPRESS_MIN_BYTES, type AnswerEncoding } from '../http/compression';
+import { deflateRawSync } from 'node:zlib';
+import { DEFLATE_THRESHOLD_BYTES, deflateOptions, unflushed } from '../ws/deflate';
 
 const { file, indexes, hosts } = workerData as { file: string; indexes: CompositeIndex[]; hosts: readonly string[] };
 const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -40,21 +42,38 @@ function answer(asked: ReadAsked): Buffer[] {
   }
 }
 
+/** The bytes in memory of their own, which can move to the server's thread. */
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
+  const copy = Buffer.alloc(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 parentPort!.on('message', (asked: ReadAsked) => {
   let reply: ReadAnswer;
   const moved: ArrayBuffer[] = [];
   try {
     let parts = answer(asked);
     let encoding: AnswerEncoding | undefined;
+    let deflated: boolean | undefined;
     // An answer of one part is compressed here rather than on the server's thread; a larger one
     // goes on in parts, compressed as it is written.
     if (asked.encoding && parts.length === 1 && parts[0].length >= COMPRESS_MIN_BYTES) {
       parts = [compressBody(parts[0], asked.encoding).body];
       encoding = asked.encoding;
     }
+    // A socket message is compressed whole here: on the server's thread it was the largest cost
+    // of an answer. Compressed, even a large one is small.
+    let size = 0;
+    for (const part of parts) size += part.length;
+    if (asked.deflate && size >= DEFLATE_THRESHOLD_BYTES) {
+      parts = [owned(unflushed(deflateRawSync(parts.length === 1 ? parts[0] : Buffer.concat(parts, size), deflateOptions(asked.deflate))))];
+      deflated = true;
+    }
     // A part that owns its whole memory moves to the server's thread instead of being copied.
     for (const part of parts) if (part.byteOffset === 0 && part.byteLength === part.buffer.byteLength) moved.push(part.buffer as ArrayBuffer);
-    reply = { id: asked.id, parts, encoding };
+    reply = { id: asked.id, parts, encoding, deflated };
   } catch (error) {
     if (error instanceof DatabaseError) reply = { id: asked.id, error: { kind: 'database', code: error.code, message: error.message } };
     else if (error instanceof WireError) reply = { id: asked.id, error: { kind: 'wire', code: 'invalid-argument', message: error.message } };

@@ -14,22 +14,29 @@ import type { Principal } from '../context';
 import type { CompositeIndex } from './indexes';
 import type { AnswerEncoding } from '../http/compression';
 
-/** What a reader thread is asked: the caller, and the read as the client sent it. */
-export type ReadAsked = { id: number; encoding?: AnswerEncoding } & (
+/**
+ * What a reader thread is asked: the caller, and the read as the client sent it. `encoding`: an
+ * HTTP answer's; `deflate`: a socket message's window, when the socket compresses.
+ */
+export type ReadAsked = { id: number; encoding?: AnswerEncoding; deflate?: number } & (
   | { op: 'query'; principal: Principal | null; query: Json; head: string; tail: string }
   | { op: 'get'; principal: Principal | null; path: string }
   | { op: 'search'; principal: Principal | null; text: string; after: number; limit: number }
 );
 
-/** A read's answer: its JSON in parts, or (asked with an encoding, and small enough) one compressed part. */
+/**
+ * A read's answer: its JSON in parts, or (asked with an encoding, and small enough) one
+ * compressed part; or, `deflated`, one socket message's permessage-deflate payload.
+ */
 export interface ReadParts {
   parts: Buffer[];
   encoding?: AnswerEncoding;
+  deflated?: boolean;
 }
 
 /** A thread's answer: the JSON in parts, or the error to answer instead. */
 export type ReadAnswer =
-  | { id: number; parts: Uint8Array[]; encoding?: AnswerEncoding }
+  | { id: number; parts: Uint8Array[]; encoding?: AnswerEncoding; deflated?: boolean }
   | { id: number; error: { kind: 'database' | 'wire' | 'fault'; code: DatabaseErrorCode; message: string } }
   | { id: 0; ready: true };
 
@@ -131,7 +138,7 @@ export class ReaderPool {
       if (!waiting) return;
       thread.pending.delete(answer.id);
       this.done++;
-      if ('parts' in answer) waiting.resolve({ parts: answer.parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)), encoding: answer.encoding });
+      if ('parts' in answer) waiting.resolve({ parts: answer.parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)), encoding: answer.encoding, deflated: answer.deflated });
       else waiting.reject(errorOf(answer.error));
     });
     worker.on('error', (error) => logFault('a reader thread', error));

@@ -3,11 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { deflateRaw } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AuthVerifier, HandledMessageType, MessageHandler, Principal, WsClient, WsHub } from '../context';
 import type { ClientMessage, Received, ServerMessage } from '../../src/shared/socket_messages';
 import { SOCKET_PATH } from '../../src/shared/api_paths';
 import { logFault } from '../../src/shared/fault';
+import { DEFLATE_THRESHOLD_BYTES, DEFLATE_WINDOW_BITS, DEFLATE_ZLIB, deflateOptions, frameHead, negotiatedDeflateBits, unflushed } from './deflate';
 
 export const WS_PATH = SOCKET_PATH;
 /** Clients send only small control messages (auth, listen, topics); documents go over HTTP. */
@@ -37,7 +39,21 @@ export class HubClient implements WsClient {
   private readonly closeListeners: (() => void)[] = [];
   private readonly authListeners: (() => void)[] = [];
 
-  constructor(private readonly socket: WebSocket) {}
+  /** Messages in sending order, the first ones waiting for their compression. */
+  private readonly outbox: { frames: (() => void) | null }[] = [];
+  /** Bytes of the messages still being compressed, held as they were. */
+  private compressing = 0;
+
+  constructor(
+    private readonly socket: WebSocket,
+    /** The connection under the socket, where compressed messages are framed. */
+    private readonly wire: Duplex,
+    /**
+     * The window of permessage-deflate when the socket took it (each message compressed on its
+     * own), else null: the messages go as they are.
+     */
+    readonly deflateBits: number | null = null,
+  ) {}
 
   send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
@@ -45,15 +61,67 @@ export class HubClient implements WsClient {
 
   /** Sends already-serialised JSON (shared by many subscribers) as a text frame. */
   sendText(text: string | Buffer): void {
-    if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
-    this.socket.send(text, { binary: false });
+    this.sendParts([typeof text === 'string' ? Buffer.from(text) : text]);
   }
 
-  /** Sends one text message given in chunks; a long one goes out as fragments of one message. */
+  /**
+   * Sends one text message given in chunks; a long one goes out as fragments of one message. A
+   * message worth it is compressed off this thread (libuv's), and goes out in its turn.
+   */
   sendParts(parts: Buffer[]): void {
     if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
-    if (parts.length === 1) this.socket.send(parts[0], { binary: false });
-    else parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1 }));
+    let size = 0;
+    for (const part of parts) size += part.length;
+    if (this.deflateBits === null || size < DEFLATE_THRESHOLD_BYTES) {
+      this.inTurn(() => this.sendPlain(parts));
+      return;
+    }
+    const item: { frames: (() => void) | null } = { frames: null };
+    this.outbox.push(item);
+    this.compressing += size;
+    deflateRaw(parts.length === 1 ? parts[0] : Buffer.concat(parts, size), deflateOptions(this.deflateBits), (error, packed) => {
+      this.compressing -= size;
+      item.frames = error ? () => this.sendPlain(parts) : () => this.sendDeflated(unflushed(packed));
+      this.flushOutbox();
+    });
+  }
+
+  /**
+   * Sends a message already compressed for this socket (its permessage-deflate payload, the
+   * flush's last four bytes taken off), as a reader thread makes them.
+   */
+  sendCompressed(payload: Buffer): void {
+    if (this.socket.readyState !== this.socket.OPEN || this.tooFarBehind()) return;
+    this.inTurn(() => this.sendDeflated(payload));
+  }
+
+  private inTurn(frames: () => void): void {
+    if (this.outbox.length === 0) frames();
+    else this.outbox.push({ frames });
+  }
+
+  private flushOutbox(): void {
+    while (this.outbox.length > 0 && this.outbox[0].frames) {
+      const frames = this.outbox.shift()!.frames!;
+      if (this.socket.readyState === this.socket.OPEN) frames();
+    }
+  }
+
+  private sendPlain(parts: Buffer[]): void {
+    // ws never compresses itself: its own queue would not keep these messages' order.
+    if (parts.length === 1) this.socket.send(parts[0], { binary: false, compress: false });
+    else parts.forEach((part, i) => this.socket.send(part, { binary: false, compress: false, fin: i === parts.length - 1 }));
+  }
+
+  /**
+   * One text frame with RSV1 set (compressed), written where ws writes its own frames: ws
+   * compresses nothing here, so it writes straight through and the order is the calls' order.
+   */
+  private sendDeflated(payload: Buffer): void {
+    this.wire.cork();
+    this.wire.write(frameHead(payload.length));
+    this.wire.write(payload);
+    this.wire.uncork();
   }
 
   /**
@@ -62,8 +130,9 @@ export class HubClient implements WsClient {
    * large answer may pass it; what counts is a backlog still there when the next message comes.
    */
   private tooFarBehind(): boolean {
-    if (this.socket.bufferedAmount <= MAX_BUFFERED_BYTES) return false;
-    console.log(`Closing a socket that is not reading (${this.socket.bufferedAmount} bytes unsent)`);
+    const held = this.socket.bufferedAmount + this.compressing;
+    if (held <= MAX_BUFFERED_BYTES) return false;
+    console.log(`Closing a socket that is not reading (${held} bytes unsent)`);
     this.closed();
     this.socket.close(SLOW_READER_CLOSE, 'slow reader: too much unsent data');
     // The close frame waits behind the unsent data; a peer that reads nothing never gets it.
@@ -110,26 +179,20 @@ function safely(fn: () => void): void {
   }
 }
 
-/** Compressions under way at once across all sockets (each socket's own are one after another). */
+/** Client messages inflated at once across all sockets (each socket's own are one after another). */
 export const DEFLATE_CONCURRENCY = 256;
 
-/** Messages smaller than this go out as they are: below it the work costs more than it saves. */
-export const DEFLATE_THRESHOLD_BYTES = 1024;
-
-// Messages are compressed when the client offers permessage-deflate. No context kept between
-// messages and an 8 KB window: about 48 KB of compressor per socket, where the defaults would
-// hold some 300 KB each. A page of listings repeats its fields a record (1 to 2 KB) apart: a
-// 2 KB window found few of those repeats, made answers half as large again and took twice as long.
+// Messages are compressed when the client offers permessage-deflate (./deflate.ts). The server
+// compresses its own messages there, not through ws: ws's process-wide queue would make every
+// socket's answer wait behind everyone else's, and each compression took a few turns of the
+// main thread. ws still inflates what clients send, a bounded number at once.
 const PER_MESSAGE_DEFLATE = {
   threshold: DEFLATE_THRESHOLD_BYTES,
-  // Each socket compresses one message at a time already; ws's process-wide queue (10 at once
-  // by default) would make every socket's answer wait behind everyone else's, each compression
-  // taking a few turns of a busy main thread. The threads doing the work are libuv's few.
   concurrencyLimit: DEFLATE_CONCURRENCY,
   serverNoContextTakeover: true,
   clientNoContextTakeover: true,
-  serverMaxWindowBits: 13,
-  zlibDeflateOptions: { level: 3, memLevel: 5 },
+  serverMaxWindowBits: DEFLATE_WINDOW_BITS,
+  zlibDeflateOptions: DEFLATE_ZLIB,
 };
 
 export class Hub implements WsHub {
@@ -138,6 +201,8 @@ export class Hub implements WsHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: PER_MESSAGE_DEFLATE });
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private stopped = false;
+  /** Each upgrade's compression, read from the answer ws gives it. */
+  private readonly deflateBits = new WeakMap<IncomingMessage, number | null>();
 
   constructor(
     private readonly auth: AuthVerifier,
@@ -156,6 +221,7 @@ export class Hub implements WsHub {
       }
     }, heartbeatMs);
     this.heartbeat.unref();
+    this.wss.on('headers', (headers, req) => this.deflateBits.set(req, negotiatedDeflateBits(headers)));
   }
 
   on<T extends HandledMessageType>(type: T, handler: MessageHandler<T>): void {
@@ -170,11 +236,11 @@ export class Hub implements WsHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, this.deflateBits.get(req) ?? null));
   }
 
-  private accept(ws: WebSocket): void {
-    const client = new HubClient(ws);
+  private accept(ws: WebSocket, wire: Duplex, deflateBits: number | null): void {
+    const client = new HubClient(ws, wire, deflateBits);
     this.live.add(client);
     ws.on('pong', () => (client.alive = true));
     // Messages of one socket are handled strictly in arrival order, a few milliseconds at a
