@@ -8,9 +8,11 @@
 // loops of a few shoppers, replayed in one loop in this process, with no HTTP.
 //
 //   npm run bench:city [-- --listings N] [--shoppers N] [--seconds N] [--workers N] [--pause MS] [--data DIR]
+// --workers defaults to enough processes that each holds at most 20 shoppers, leaving the
+// server's cores (five) free.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance as nodePerformance } from 'node:perf_hooks';
@@ -52,7 +54,15 @@ function numberFlag(name: string, fallback: number): number {
 const LISTINGS = numberFlag('listings', 100_000);
 const SHOPPERS = numberFlag('shoppers', 200);
 const SECONDS = numberFlag('seconds', 60);
-const WORKERS = Math.min(SHOPPERS, numberFlag('workers', 4));
+/**
+ * Shoppers a process holds by default: a phone waits on nothing but the network and the server,
+ * and a process with many more shoppers is always busy, adding its own queue to every time.
+ */
+const SHOPPERS_PER_PROCESS = 20;
+/** Cores the server itself uses by default (its main thread and reader threads). */
+const SERVER_CORES = 5;
+const DEFAULT_WORKERS = Math.max(1, Math.min(Math.ceil(SHOPPERS / SHOPPERS_PER_PROCESS), availableParallelism() - SERVER_CORES));
+const WORKERS = Math.min(SHOPPERS, numberFlag('workers', DEFAULT_WORKERS));
 /** `--pause MS`: each shopper waits this long after each loop, as a person reading the screen would. */
 const PAUSE_MS = args.includes('--pause') ? numberFlag('pause', 0) : 0;
 const KEPT_DATA = ((at) => (at < 0 ? null : resolve(args[at + 1] ?? '')))(args.indexOf('--data'));
@@ -434,7 +444,8 @@ async function main(): Promise<void> {
     const wire = reports.reduce((s, r) => s + r.wire, 0);
     const loopsPerSecond = totalLoops / SECONDS;
     const ok = (met: boolean) => (met ? 'ok' : 'MISSED');
-    console.log(`\nVelmora city: ${SHOPPERS} shoppers in ${WORKERS} processes, ${LISTINGS.toLocaleString('en')} listings, ${SECONDS} s over loopback${PAUSE_MS ? `, ${PAUSE_MS} ms between a shopper's loops` : ''} (times in ms)`);
+    const spread = `${args.includes('--workers') ? '' : 'by default '}at most ${Math.ceil(SHOPPERS / WORKERS)} a process`;
+    console.log(`\nVelmora city: ${SHOPPERS} shoppers in ${WORKERS} processes (${spread}), ${LISTINGS.toLocaleString('en')} listings, ${SECONDS} s over loopback${PAUSE_MS ? `, ${PAUSE_MS} ms between a shopper's loops` : ''} (times in ms)`);
     console.log(`throughput ${loopsPerSecond.toFixed(1)} loops/s, ${(calls / SECONDS).toFixed(0)} service calls/s, ${(wire / SECONDS).toFixed(0)} requests/s on the wire`);
     console.log(`floor (the same SQL, one loop, one process, no HTTP) ${f.loopsPerSecond.toFixed(1)} loops/s over ${recorded.length} recorded loops; ratio ${(loopsPerSecond / f.loopsPerSecond).toFixed(2)}  target >= 0.8  ${ok(loopsPerSecond >= 0.8 * f.loopsPerSecond)}`);
     // Shoppers that never pause wait, on average, their number over the throughput for a loop.
