@@ -303,6 +303,7 @@ for (const language of ['ar', 'en'] as const) {
 
     test('the terms screen returns to the open drawer, the about screen to a closed one; sign-out leads to the language screen', async ({
       page,
+      accessibility,
     }) => {
       await skipToMainScreen(page, language);
       await page.getByTestId('tab-2').click();
@@ -314,6 +315,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(terms.locator('h1')).toHaveText(t.terms);
       await expect(terms.locator('article')).toHaveAttribute('dir', dirOf(language));
       await expect(terms.locator('ion-title')).toHaveCount(0);
+      await accessibility.settled();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/main-shell-terms-${language}.png` });
       // Browser back leaves the terms for the drawer, still open.

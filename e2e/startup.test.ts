@@ -122,13 +122,18 @@ for (const [language, skipLabel] of [['ar', 'تخطي'], ['en', 'Skip']] as cons
     await expect(page.getByTestId('language-view')).toBeVisible();
     if (language === 'en') await page.getByRole('button', { name: 'English' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', language);
+    // The sign-in is held until its spinner has been checked, then refused.
+    let refuse = () => {};
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
     await page.route('**/api/auth/anonymous', async (route) => {
-      await new Promise((r) => setTimeout(r, 500));
+      await refused;
       await route.abort('connectionrefused');
     });
     const skip = page.getByTestId('skip-button');
     await skip.click();
     await expect(skip.getByRole('progressbar')).toBeVisible();
+    await accessibility.settled();
+    refuse();
     await expect(skip).toHaveText(skipLabel);
     const toast = page.locator('ion-toast.velmora-snackbar');
     await expect(toast).toBeVisible();
