@@ -20,6 +20,8 @@ export const EMAIL_CHANGE_LIFETIME_MS = 24 * 60 * 60_000;
 export const SESSION_IDLE_MS = 60 * 24 * 60 * 60_000;
 /** A session's last use is written at most this often (not on every request). */
 export const SESSION_TOUCH_MS = 60 * 60_000;
+/** Sessions kept proven at most; past it they are all looked up again. */
+const PROVEN_SESSIONS = 10_000;
 /** Once a number has had `codesPerNumber` codes within the hour, the next waits this long after the last. */
 export const CODE_SPACING_MS = 60_000;
 
@@ -129,6 +131,13 @@ export class AuthService implements AuthVerifier {
   /** Runs on every request and socket sign-in, so it is prepared once. */
   private readonly sessionLookup: BetterSqlite3.Statement<[string], UserRow & { token_hash: string; last_sign_in_at: number; last_used_at: number }>;
   private readonly sessionTouch: BetterSqlite3.Statement<[number, string]>;
+  /** Changes this connection has made, then commits by any other (the operator's tool): the same twice, nothing was written. */
+  private readonly writesSeen: BetterSqlite3.Statement<[], { own: number; others: number }>;
+  /**
+   * Sessions proven since the database last changed. A request's token is looked up and hashed
+   * once, not on every request; any write (a sign-out, a revocation, an account's change) ends them all.
+   */
+  private readonly proven = new Map<string, { principal: Principal; lastUsed: number; own: number; others: number }>();
   /** Told the uid and new address once a confirmed e-mail change is made (the profile follows it). */
   private readonly emailChangedListeners = new Set<(uid: string, email: string) => void>();
 
@@ -203,6 +212,7 @@ export class AuthService implements AuthVerifier {
        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
     );
     this.sessionTouch = db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?');
+    this.writesSeen = db.prepare('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others');
   }
 
   // ---- verifier -------------------------------------------------------------------------
@@ -225,13 +235,23 @@ export class AuthService implements AuthVerifier {
 
   principalFromToken(token: string | undefined | null): Principal | null {
     if (!token || token.length > 200) return null;
+    const seen = this.writesSeen.get()!;
+    const now = this.now();
+    const kept = this.proven.get(token);
+    // Nothing written since, and no touch due: the lookup would answer the same.
+    if (kept && kept.own === seen.own && kept.others === seen.others && now - kept.lastUsed <= SESSION_TOUCH_MS && now >= kept.lastUsed) {
+      return { ...kept.principal, providers: [...kept.principal.providers] };
+    }
     const row = this.sessionLookup.get(sha256(token));
     if (!row) return null;
-    const now = this.now();
     // Unused for sixty days: the session is over, as after a sign-out.
     if (now - row.last_used_at > SESSION_IDLE_MS) return null;
-    if (now - row.last_used_at > SESSION_TOUCH_MS) this.sessionTouch.run(now, row.token_hash);
-    return {
+    let lastUsed = row.last_used_at;
+    if (now - row.last_used_at > SESSION_TOUCH_MS) {
+      this.sessionTouch.run(now, row.token_hash);
+      lastUsed = now;
+    }
+    const principal: Principal = {
       uid: row.uid,
       anonymous: row.anonymous === 1,
       providers: JSON.parse(row.providers) as string[],
@@ -239,6 +259,10 @@ export class AuthService implements AuthVerifier {
       phone: row.phone,
       lastSignInAt: row.last_sign_in_at,
     };
+    const after = this.writesSeen.get()!;
+    if (this.proven.size >= PROVEN_SESSIONS) this.proven.clear();
+    this.proven.set(token, { principal, lastUsed, own: after.own, others: after.others });
+    return { ...principal, providers: [...principal.providers] };
   }
 
   // ---- accounts -------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // A session ended on the server (a password change elsewhere, a reset link) also ends what its
 // open socket may read, instead of live queries running on until the socket reconnects.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseError, DocSnapshot } from '../../src/shared/database';
 import { serverTimestamp } from '../../src/shared/values';
@@ -103,5 +104,21 @@ describe('the session token of a request', () => {
     const res = await fetch(`${cloud.url}/api/auth/sign-out`, { method: 'POST', headers: { authorization: `bearer ${token}` } });
     expect(res.status).toBe(200);
     expect((await user({ authorization: `Bearer ${token}` })).status).toBe(401);
+  });
+
+  it('counts at the next request a session ended by another process', async () => {
+    const email = `elsewhere.${process.pid}@example.com`;
+    const { uid, token } = await session(email, true);
+    const user = async () => (await fetch(`${cloud.url}/api/auth/user`, { headers: { authorization: `Bearer ${token}` } })).status;
+    // Proven twice: the second time without a lookup.
+    expect([await user(), await user()]).toEqual([200, 200]);
+    // The operator's tool, on a connection of its own.
+    const tool = new Database(cloud.server.db.name);
+    try {
+      tool.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE uid = ?').run(Date.now(), uid);
+      expect(await user()).toBe(401);
+    } finally {
+      tool.close();
+    }
   });
 });

@@ -275,9 +275,11 @@ export class Hub implements WsHub {
         return;
       }
       queue.push({ raw, isBinary });
+      // Handled at once (the rest of a burst waits its turn in the queue): a turn of the event
+      // loop per message was a cost of every request.
       if (!draining) {
         draining = true;
-        setImmediate(() => void drain());
+        void drain();
       }
     });
     ws.on('error', () => ws.terminate());
