@@ -268,7 +268,7 @@ for (const language of ['ar', 'en'] as const) {
     expect(await routes(page)).toEqual(['/navigation-view', '/ads-view']);
   });
 
-  test(`${language}: the advanced search by kind and mode, for businesses and for ads`, async ({ page, request }) => {
+  test(`${language}: the advanced search by kind and mode, for businesses and for ads`, async ({ page, request, accessibility }) => {
     const owner = await merchant();
     const ibri = `Ibri Tailors (${language})`;
     await addListing(request, owner, { ...publicListing(ibri, { name: 'Tailoring', nameAr: 'الخياطة' }), region: 'Ad Dhahirah', city: 'Ibri' });
@@ -299,6 +299,7 @@ for (const language of ['ar', 'en'] as const) {
     await form.getByTestId('search-mode').selectOption('area');
     await form.getByTestId('search-submit').click();
     await expect(page.locator('ion-toast')).toContainText(t.youMustSelectRegion);
+    await accessibility.settled();
     expect(await routes(page)).toEqual(['/navigation-view', '/search-view']);
     await form.getByTestId('search-region').selectOption('Muscat');
     await screenshot(page, `search-form-area-${language}.png`);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test, type AccessibilityCheck, type Page } from './support/test';
 import { routes } from './support/app';
 import { addPublicSubtype, texts, topPage, type Language } from './support/listings';
 import { newPhoneMember, SESSION_KEY, uniqueLocalNumber } from './support/members';
@@ -31,9 +31,10 @@ const okLabel = { ar: 'حسنًا', en: 'OK' };
 const logoFile = 'e2e/fixtures/shop_logo.jpg';
 
 /** Closes the information dialog after checking its text. */
-async function acknowledge(page: Page, language: Language, text: string): Promise<void> {
+async function acknowledge(page: Page, accessibility: AccessibilityCheck, language: Language, text: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(text);
+  await accessibility.settled();
   await alert.getByRole('button', { name: okLabel[language] }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -148,7 +149,7 @@ for (const language of languages) {
     await expect(page.getByTestId('navigation-view')).toHaveCount(0);
   });
 
-  test(`a merchant registers by phone through the business branch (${language})`, async ({ page }) => {
+  test(`a merchant registers by phone through the business branch (${language})`, async ({ page, accessibility }) => {
     const subtype = { en: `Dates ${process.pid}${++serial}`, ar: `تمور ${process.pid}${serial}` };
     await addPublicSubtype(page.request, subtype.en, subtype.ar);
     await openWizard(page, language);
@@ -186,7 +187,7 @@ for (const language of languages) {
     await page.getByTestId('wizard-websiteLink').fill('https://dates.example');
     await shoot(page, `wizard-links-${language}`);
     await next(page);
-    await acknowledge(page, language, t.instagramLinkMissedDialogText);
+    await acknowledge(page, accessibility, language, t.instagramLinkMissedDialogText);
 
     await expect(page.getByTestId('dealer-register-contact-numbers-view')).toBeVisible();
     await page.getByTestId('wizard-number-mobile-input').locator('input').fill('91112222');
@@ -215,7 +216,7 @@ for (const language of languages) {
     await page.getByTestId('wizard-delivery-service').fill('Yes');
     await shoot(page, `wizard-area-${language}`);
     await next(page);
-    await acknowledge(page, language, t.locationMissedDialogText);
+    await acknowledge(page, accessibility, language, t.locationMissedDialogText);
 
     const form = page.getByTestId('register-view');
     await expect(form.getByRole('heading', { name: t.createDealerAccount })).toBeVisible();
@@ -395,7 +396,7 @@ for (const language of languages) {
     await page.getByTestId('wizard-region').selectOption('Muscat');
     await page.getByTestId('wizard-city').selectOption('Muttrah');
     await next();
-    await acknowledge(page, language, texts[language].locationMissedDialogText);
+    await acknowledge(page, accessibility, language, texts[language].locationMissedDialogText);
     await whole('register-view');
   });
 }
