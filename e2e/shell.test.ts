@@ -219,21 +219,26 @@ test("the phone's back button goes back one page, then leaves the rest to the pl
   await expect(page.getByTestId('splash-view')).toBeVisible();
 });
 
-test('back leaves the page in place while a dialog that only its buttons close is open', async ({ page }) => {
-  await openApp(page);
-  await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
-  await expect(page.getByTestId('about-view')).toBeVisible();
-  await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', confirmTitle: 'register', cancelTitle: 'cancel' }));
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('about-view')).toBeVisible();
-  await alert.getByRole('button', { name: 'إلغاء' }).click();
-  await expect(alert).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByTestId('about-view')).toHaveCount(0);
-});
+for (const [language, cancel] of [['ar', 'إلغاء'], ['en', 'Cancel']] as const) {
+  test(`${language}: back leaves the page in place while a dialog that only its buttons close is open`, async ({ page, accessibility }) => {
+    await openApp(page);
+    if (language === 'en') await page.evaluate(() => window.velmoraTest!.myAppViewModel.changeToEnglish());
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+    await expect(page.getByTestId('about-view')).toBeVisible();
+    await page.evaluate(() => void window.velmoraTest!.dialogPresenter.showConfirmation({ title: 'accountRequiredTitle', confirmTitle: 'register', cancelTitle: 'cancel' }));
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('about-view')).toBeVisible();
+    await accessibility.settled();
+    await alert.getByRole('button', { name: cancel }).click();
+    await expect(alert).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('about-view')).toHaveCount(0);
+  });
+}
 
 test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
   await openApp(page);
