@@ -166,7 +166,7 @@ for (const language of ['ar', 'en'] as const) {
     await shot(page, `map-picker-nizwa-${language}`);
   });
 
-  test(`${language}: a business with a logo, a subtype, Muscat / Muttrah, a map position and a foreign office number is stored, waits for approval and is shown once approved`, async ({ page, context }) => {
+  test(`${language}: a business with a logo, a subtype, Muscat / Muttrah, a map position and a foreign office number is stored, waits for approval and is shown once approved`, async ({ page, context, accessibility }) => {
     test.setTimeout(120_000);
     const member = await dealer('Salim');
     // Unique in the run's cloud, whose dealers screen lists every approved one.
@@ -219,6 +219,8 @@ for (const language of ['ar', 'en'] as const) {
     expect(await mapChunks()).toBeGreaterThan(0);
     // Opened on the form's Muttrah: some of the country's outlines are in view.
     await expect(picker.locator('.leaflet-overlay-pane path').filter({ visible: true }).first()).toBeVisible();
+    // The picker is open only while the test works on it: checked now, in both languages.
+    await accessibility.settled();
     const map = page.getByTestId('map-picker-map');
     const box = (await map.boundingBox())!;
     // The top right corner of the view over Muttrah is the Gulf of Oman.
