@@ -67,15 +67,16 @@ export function folderOf(path) {
 }
 
 /**
- * Test and measuring code (tests, test support, test/ folders, journeys, benches): may use what
- * it tests or measures, and is never imported by product code.
+ * Test and measuring code (tests, test support, test/ folders, journeys, benches, the scripts
+ * that run a suite against an emulator): may use what it tests or measures, and is never
+ * imported by product code.
  */
 export function isTestCode(path) {
   const p = path.split(sep).join('/');
   return (
     /\.test\.[cm]?[jt]sx?$/.test(p) ||
     /(^|\/)(test|bench)\//.test(p) ||
-    /^scripts\/bench_/.test(p) ||
+    /^scripts\/(bench|test)_/.test(p) ||
     p.startsWith('src/test_support/') ||
     p.startsWith('e2e/')
   );
