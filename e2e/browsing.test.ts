@@ -3,7 +3,8 @@ import { BusinessType } from '../src/models/business_type';
 import { DateTimeValue } from '../src/models/date_time_value';
 import { distanceKm } from '../src/services/geo_radius';
 import { distanceText } from '../src/ui/shared/distance_text';
-import { routes } from './support/app';
+import { routes, skipToMainScreen } from './support/app';
+import { cuttableCloud } from './support/cloud_cut';
 import type { Member } from './support/members';
 import { addListing, addPublicSubtype, newMerchant, openAsMember, shot, texts, topPage, type Language } from './support/listings';
 
@@ -272,6 +273,7 @@ for (const language of ['ar', 'en'] as const) {
     const owner = await merchant();
     const ibri = `Ibri Tailors (${language})`;
     await addListing(request, owner, { ...publicListing(ibri, { name: 'Tailoring', nameAr: 'الخياطة' }), region: 'Ad Dhahirah', city: 'Ibri' });
+    const cloud = await cuttableCloud(page);
     await openAsMember(page, owner, language);
     await page.getByTestId('advance-search').click();
     const form = topPage(page).getByTestId('search-view');
@@ -303,8 +305,13 @@ for (const language of ['ar', 'en'] as const) {
     expect(await routes(page)).toEqual(['/navigation-view', '/search-view']);
     await form.getByTestId('search-region').selectOption('Muscat');
     await screenshot(page, `search-form-area-${language}.png`);
+    // The results' wait, held until it has been checked.
+    cloud.hold();
     await form.getByTestId('search-submit').click();
     const results = topPage(page).getByTestId('search-result-view');
+    await expect(results.getByRole('progressbar').first()).toBeVisible();
+    await accessibility.settled();
+    cloud.restore();
     await expect(results.getByTestId('app-bar-title')).toHaveText(PUBLIC.title(language));
     const cafe = results.getByTestId('dealer-row').filter({ hasText: 'Bawshar Karak Cafe' });
     await expect(cafe.getByTestId('dealer-row-subtype')).toHaveText(language === 'en' ? 'Restaurants & Cafes' : 'المطاعم والمقاهي');
@@ -358,18 +365,19 @@ for (const language of ['ar', 'en'] as const) {
   });
 }
 
-test('an anonymous visitor is asked for an account by the search form, and nothing is searched', async ({ page }) => {
-  await page.goto('./');
-  await page.getByTestId('skip-button').click();
-  await page.getByTestId('advance-search').click();
-  const form = topPage(page).getByTestId('search-view');
-  await form.getByTestId('search-submit').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(texts.ar.accountRequiredTitle);
-  await alert.getByRole('button', { name: texts.ar.cancel }).click();
-  await expect(alert).toHaveCount(0);
-  expect(await routes(page)).toEqual(['/navigation-view', '/search-view']);
-});
+for (const language of ['ar', 'en'] as const) {
+  test(`${language}: an anonymous visitor is asked for an account by the search form, and nothing is searched`, async ({ page }) => {
+    await skipToMainScreen(page, language);
+    await page.getByTestId('advance-search').click();
+    const form = topPage(page).getByTestId('search-view');
+    await form.getByTestId('search-submit').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(texts[language].accountRequiredTitle);
+    await alert.getByRole('button', { name: texts[language].cancel }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/navigation-view', '/search-view']);
+  });
+}
 
 for (const language of ['ar', 'en'] as const) {
   test(`${language}: the results route opened without arguments says something went wrong under an empty title`, async ({ page, accessibility }) => {

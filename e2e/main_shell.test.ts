@@ -224,7 +224,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
     });
 
-    test('the notices screen waits with a spinner, and says so when the notices cannot be loaded', async ({ page }) => {
+    test('the notices screen waits with a spinner, and says so when the notices cannot be loaded', async ({ page, accessibility }) => {
       const gate = await noticeQueryGate(page);
       await skipToMainScreen(page, language);
       // The shell's own unread check goes through; only the notices screen's list is refused.
@@ -233,6 +233,8 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('notices-bell').click();
       const notices = page.getByTestId('notices-view');
       await expect(notices.getByRole('progressbar').first()).toBeVisible();
+      // The wait lasts until released: checked now.
+      await accessibility.settled();
       gate.release();
       // Refused as out of reach: the screen says so, with a retry.
       await expect(notices.getByTestId('load-failure-reason')).toHaveText(

@@ -127,6 +127,10 @@ const breakableWords: ReadonlyArray<{ selector: string; why: string }> = [
     selector: '[data-testid="notice-text"] a',
     why: "a web or e-mail address in a notice's text is one long token: it can only break between its characters",
   },
+  {
+    selector: '[data-testid="drawer-account-subtitle"]',
+    why: "the account's e-mail address under its name in the drawer is one long token: it can only break between its characters",
+  },
 ];
 
 /**

@@ -108,6 +108,45 @@ function watchScreens(): void {
   document.addEventListener('focusin', () => Object.assign(window, { velmoraFocusMoved: true }), true);
 }
 
+// The journey's own actions wait, at a screen state not checked yet in the test, until it has been
+// checked: a state the journey leaves at once (a message bar, a dialog it answers) is still checked,
+// in whichever language the journey runs. Each state is waited for once.
+const gates = new WeakMap<object, () => Promise<void>>();
+const gatedActions: Record<string, string[]> = {
+  Locator: ['click', 'dblclick', 'tap', 'fill', 'clear', 'press', 'pressSequentially', 'type', 'check', 'uncheck', 'setChecked', 'selectOption', 'setInputFiles', 'hover', 'focus', 'dispatchEvent', 'dragTo', 'selectText'],
+  Page: ['click', 'dblclick', 'tap', 'fill', 'press', 'type', 'check', 'uncheck', 'setChecked', 'selectOption', 'setInputFiles', 'hover', 'focus', 'dispatchEvent', 'dragAndDrop', 'goBack', 'goForward', 'goto', 'reload'],
+  Keyboard: ['press', 'type', 'down', 'insertText'],
+  Mouse: ['click', 'dblclick', 'down', 'wheel'],
+  Touchscreen: ['tap'],
+};
+const patched = new Set<object>();
+function gateActions(kind: keyof typeof gatedActions, instance: object, owner: (self: object) => object | undefined): void {
+  const proto = Object.getPrototypeOf(instance) as Record<string, unknown>;
+  if (patched.has(proto)) return;
+  patched.add(proto);
+  for (const name of gatedActions[kind]) {
+    const original = proto[name];
+    if (typeof original !== 'function') continue;
+    proto[name] = async function (this: object, ...args: unknown[]) {
+      const key = owner(this);
+      const gate = key && gates.get(key);
+      if (gate) await gate();
+      return (original as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  }
+}
+// The keyboard, mouse and touchscreen of each followed page, to find the page from them.
+const inputsOf = new WeakMap<object, Page>();
+function followActions(page: Page, gate: () => Promise<void>): void {
+  gates.set(page, gate);
+  for (const input of [page.keyboard, page.mouse, page.touchscreen]) inputsOf.set(input, page);
+  gateActions('Page', page, (self) => self);
+  gateActions('Locator', page.locator('html'), (self) => (self as { page(): Page }).page());
+  gateActions('Keyboard', page.keyboard, (self) => inputsOf.get(self));
+  gateActions('Mouse', page.mouse, (self) => inputsOf.get(self));
+  gateActions('Touchscreen', page.touchscreen, (self) => inputsOf.get(self));
+}
+
 const currentScreen = (page: Page) => page.evaluate(() => window.velmoraScreenShown?.() ?? null).catch(() => null);
 
 export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: number }>({
@@ -182,11 +221,36 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
         await target.exposeBinding('velmoraFocusNoted', (_source, note: FocusNote) => noteFocus(note));
         await target.addInitScript(watchScreens);
         await target.addInitScript(watchFocus);
+        if ('keyboard' in target) followActions(target, gateOf(target));
+        else target.on('page', (opened) => followActions(opened, gateOf(opened)));
       };
+      const quiet = (target: Page) => target.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
       const settledOn = async (target: Page) => {
-        const screen = await target.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
-        if (screen) await enqueue(target, screen);
+        const shown = await quiet(target);
+        if (shown) await enqueue(target, shown);
         await queues.get(target);
+      };
+      // Until the state on show has been checked: a check given up (the screen moved while axe
+      // ran) is tried again while the state stays on show.
+      const checkedOn = async (target: Page, within: number) => {
+        const until = Date.now() + within;
+        for (;;) {
+          const shown = await quiet(target);
+          if (!shown) return null;
+          await enqueue(target, shown);
+          await queues.get(target);
+          const screen = shown.replace(/#\d+$/, '');
+          if (checked.has(screen) || target.isClosed() || Date.now() > until) return checked.has(screen) ? null : screen;
+        }
+      };
+      const attempted = new Set<string>();
+      const gateOf = (target: Page) => async () => {
+        if (target.isClosed()) return;
+        const shown = await currentScreen(target);
+        const screen = shown?.replace(/#\d+$/, '');
+        if (!screen || checked.has(screen) || attempted.has(screen)) return;
+        attempted.add(screen);
+        await checkedOn(target, 5000);
       };
 
       await follow(page);
@@ -201,7 +265,10 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       };
 
       await use({
-        settled: () => settledOn(page),
+        settled: async () => {
+          const unchecked = await checkedOn(page, 15_000);
+          if (unchecked) throw new Error(`The screen state "${unchecked}" did not hold still long enough to be checked`);
+        },
         take: () => {
           const handedOut = found;
           for (const { violations } of handedOut) taken.add(violations);
