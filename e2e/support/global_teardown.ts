@@ -21,6 +21,12 @@ interface CheckNote {
   counts: Record<string, number>;
 }
 
+/** A state that settled on screen but changed before its check could finish. */
+interface MissedNote {
+  missed: string;
+  journey: string;
+}
+
 /** A journey's pushes, backs and dialog closes, with those after which the focus was wrong. */
 interface MovesNote {
   moves: Record<string, { checked: number; wrong: number }>;
@@ -36,9 +42,14 @@ function printAccessibilitySummary(dir: string | undefined): void {
   // Screen (without its language) → language → the most violating elements seen in one check.
   const screens = new Map<string, Map<string, number>>();
   const moves = new Map<string, { checked: number; wrong: number }>();
+  const missed = new Map<string, string>();
   for (const file of files) {
     for (const line of readFileSync(join(dir!, file), 'utf8').split('\n').filter(Boolean)) {
-      const parsed = JSON.parse(line) as CheckNote | MovesNote;
+      const parsed = JSON.parse(line) as CheckNote | MovesNote | MissedNote;
+      if ('missed' in parsed) {
+        missed.set(parsed.missed, parsed.journey);
+        continue;
+      }
       if ('moves' in parsed) {
         for (const [kind, { checked, wrong }] of Object.entries(parsed.moves)) {
           const sum = moves.get(kind) ?? { checked: 0, wrong: 0 };
@@ -63,6 +74,12 @@ function printAccessibilitySummary(dir: string | undefined): void {
   for (const [screen, seen] of rows) console.log(`${screen.padEnd(width)}  ${cell(seen, 'ar').padStart(2)}  ${cell(seen, 'en').padStart(2)}`);
   const oneLanguage = rows.filter(([, seen]) => seen.size < 2).map(([screen]) => screen);
   if (oneLanguage.length) console.log(`Checked in one language only: ${oneLanguage.join('; ')}`);
+  // Seen long enough to settle, yet checked by no journey in that language.
+  const unchecked = [...missed].filter(([screen]) => {
+    const [language, ...rest] = screen.split(' ');
+    return !screens.get(rest.join(' '))?.has(language);
+  });
+  if (unchecked.length) console.log(`Seen but never checked: ${unchecked.map(([screen, journey]) => `${screen} (in "${journey}")`).join('; ')}`);
   // The focus after each move is counted in the screens' figures above; here how many were judged.
   const names: Record<string, string> = { push: 'pushes', back: 'backs', close: 'dialog closes' };
   const judged = [...moves].map(([kind, { checked, wrong }]) => `${checked} ${names[kind] ?? kind} (${wrong} wrong)`);

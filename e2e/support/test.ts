@@ -180,9 +180,14 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
 
       // `shown` is the screen with the count of changes before it ("en notices-view#7"): the same
       // screen shown again later is not checked again, but one that changed during its check is.
+      // States that settled on screen but went before their check could finish: the summary names
+      // those never checked in their language.
+      const missed = new Set<string>();
       const check = async (target: Page, shown: string) => {
         const screen = shown.replace(/#\d+$/, '');
-        if (checked.has(screen) || target.isClosed() || (await currentScreen(target)) !== shown) return;
+        if (checked.has(screen) || target.isClosed()) return;
+        missed.add(screen);
+        if ((await currentScreen(target)) !== shown) return;
         let violations: Violation[];
         try {
           violations = await accessibilityViolations(target);
@@ -195,6 +200,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
         // its result is of neither state; it is checked when it settles.
         if ((await currentScreen(target)) !== shown) return;
         if (await target.evaluate(() => window.velmoraScreenMoving?.() ?? false).catch(() => true)) return;
+        missed.delete(screen);
         checked.add(screen);
         if (violations.length) found.push({ screen, violations });
         notes.push({ screen, violations });
@@ -290,6 +296,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
           const counts = taken.has(violations) ? {} : Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
           appendFileSync(log, `${JSON.stringify({ screen, journey: testInfo.titlePath.join(' › '), counts })}\n`);
         }
+        for (const screen of missed) if (!checked.has(screen)) appendFileSync(log, `${JSON.stringify({ missed: screen, journey: testInfo.titlePath.join(' › ') })}\n`);
         // Those the check's own test took are its faults, not the screens'.
         for (const { kind, violations } of wrongMoves) if (!taken.has(violations)) moves[kind].wrong++;
         appendFileSync(log, `${JSON.stringify({ journey: testInfo.titlePath.join(' › '), moves })}\n`);
