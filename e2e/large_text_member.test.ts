@@ -22,9 +22,10 @@ test.afterEach(() => {
 
 const back = (page: Page) => page.evaluate(() => window.velmoraTest!.screenNavigator.back());
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+async function openDrawerEntry(page: Page, entry: string, screenshot?: string): Promise<void> {
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('drawer-content')).toBeInViewport({ ratio: 1 });
+  if (screenshot) await page.screenshot({ path: shot(screenshot) });
   await page.getByTestId(entry).click();
 }
 
@@ -140,7 +141,7 @@ for (const width of [360, 430]) {
         for (let i = 0; i < 4; i++) await back(page);
         await expect(topPage(page).getByTestId('navigation-view')).toBeVisible();
 
-        await openDrawerEntry(page, 'drawer-my-chats');
+        await openDrawerEntry(page, 'drawer-my-chats', `large-drawer-${language}-${width}.png`);
         await expect(topPage(page).getByTestId('chat-row')).toHaveCount(1);
         await accessibility.settled();
         await page.screenshot({ path: shot(`large-chat-list-${language}-${width}.png`) });

@@ -22,6 +22,12 @@ import { accountSubtitle, NavDrawerViewModel, otherLanguageName } from './nav_dr
 import './nav_drawer_view.css';
 import { Icon } from '../shared/icon';
 
+// A long address wraps after its "@" and before its dots, as addresses are set in print; only a
+// part longer than the line breaks inside.
+function withAddressBreaks(text: string): ReactNode[] {
+  return text.split(/(?=\.)|(?<=@)/).flatMap((part, index) => (index === 0 ? [part] : [<wbr key={index} />, part]));
+}
+
 export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
   // Not rebuilt by the model; what it shows is read afresh on every build of the drawer.
   const model = useViewModel((registry) => new NavDrawerViewModel(registry, drawer), { reactive: false });
@@ -45,7 +51,7 @@ export function NavDrawerView({ drawer }: { drawer: DrawerHandle }): ReactNode {
               </div>
               <div className="velmora-drawer-subtitle" data-testid="drawer-account-subtitle">
                 {/* Isolated: an address or number keeps its own order, the line keeps the drawer's side. */}
-                <bdi>{accountSubtitle(user)}</bdi>
+                <bdi>{withAddressBreaks(accountSubtitle(user))}</bdi>
               </div>
             </div>
             <IonButton
