@@ -39,10 +39,15 @@ test('a back with nothing to close keeps the app in place, and the next back sti
 });
 
 for (const language of ['ar', 'en'] as const) {
-  test(`${language}: a screen whose code cannot load keeps its app bar; its back control leads back, its retry loads it`, async ({ page }) => {
+  test(`${language}: a screen whose code cannot load keeps its app bar; its back control leads back, its retry loads it`, async ({ page, accessibility }) => {
     await skipToMainScreen(page, language);
     let blocked = true;
-    await page.route(/\/assets\/notices_view-[^/]*\.js(\?[^/]*)?$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    // Once unblocked, the code waits until the screen's wait has been checked.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/notices_view-[^/]*\.js(\?[^/]*)?$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : released.then(() => route.continue()),
+    );
 
     await page.getByTestId('notices-bell').click();
     const failure = page.getByTestId('route-failure');
@@ -67,6 +72,11 @@ for (const language of ['ar', 'en'] as const) {
     await expect(failure).toBeVisible();
     blocked = false;
     await failure.getByRole('button', { name: language === 'ar' ? 'إعادة المحاولة' : 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByRole('progressbar').last()).toBeVisible();
+    await accessibility.settled();
+    await page.screenshot({ path: test.info().outputPath(`screen-loading-${language}.png`) });
+    release();
     await expect(page.getByTestId('notices-view')).toBeVisible();
   });
 }

@@ -77,7 +77,7 @@ for (const language of ['ar', 'en'] as const) {
   const t = texts[language];
   const fixture = fixtures[language];
 
-  test(`${language}: the subtypes of "Public Business" filter by either name; a subtype lists its approved businesses newest first`, async ({ page, request }) => {
+  test(`${language}: the subtypes of "Public Business" filter by either name; a subtype lists its approved businesses newest first`, async ({ page, request, accessibility }) => {
     const { subtype } = fixture;
     await addPublicSubtype(request, subtype.name, subtype.nameAr);
     const owner = await merchant();
@@ -85,6 +85,7 @@ for (const language of ['ar', 'en'] as const) {
     await addListing(request, owner, { ...publicListing(`Newer ${subtype.name}`, subtype), region: 'Dhofar', city: '' });
     await addListing(request, owner, { ...publicListing(`Waiting ${subtype.name}`, subtype), region: 'Muscat' }, false);
 
+    const cloud = await cuttableCloud(page);
     await openAsMember(page, await merchant(), language);
     await page.getByTestId(`home-category-${PUBLIC.name}`).click();
     const view = topPage(page).getByTestId('businesses-view');
@@ -117,8 +118,13 @@ for (const language of ['ar', 'en'] as const) {
     await expect(view.getByTestId('app-bar-search')).toHaveValue('');
 
     await view.getByTestId('app-bar-search').fill(fixture.englishPart);
+    // The list's first wait, held until it has been checked.
+    cloud.hold();
     await tiles.first().click();
     const dealers = topPage(page).getByTestId('dealers-view');
+    await expect(dealers.getByRole('progressbar').first()).toBeVisible();
+    await accessibility.settled();
+    cloud.restore();
     await expect(dealers.getByTestId('app-bar-title')).toHaveText(language === 'en' ? subtype.name : subtype.nameAr);
     await expect(rowNames(page)).toHaveText([`Newer ${subtype.name}`, `Older ${subtype.name}`]);
     await expect(dealers.getByTestId('dealer-row-place')).toHaveText(language === 'en' ? ['Dhofar', 'Muttrah, Muscat'] : ['محافظة ظفار', 'مطرح، محافظة مسقط']);

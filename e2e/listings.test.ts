@@ -359,7 +359,7 @@ for (const language of ['ar', 'en'] as const) {
     await shot(page, `dealers-approved-${language}`);
   });
 
-  test(`${language}: a logo whose upload fails is told, keeps the form, and goes through on "try again"`, async ({ page }) => {
+  test(`${language}: a logo whose upload fails is told, keeps the form, and goes through on "try again"`, async ({ page, accessibility }) => {
     const member = await dealer('Maryam');
     const name = `${t.name} ${String(Date.now()).slice(-6)}`;
     await openAsMember(page, language, member);
@@ -371,10 +371,17 @@ for (const language of ['ar', 'en'] as const) {
     await typeInto(page, 'business-name', name);
     await choose(page, 'region-select', t.region);
     await choose(page, 'city-select', t.city);
-    // The first upload is cut off, as a dropped connection would.
+    // The first upload is cut off, as a dropped connection would, once the form's wait has been checked.
     let uploads = 0;
-    await page.route('**/api/files/business_logos/*', (route) => (route.request().method() === 'PUT' && ++uploads === 1 ? route.abort('connectionreset') : route.fallback()));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/files/business_logos/*', (route) =>
+      route.request().method() === 'PUT' && ++uploads === 1 ? released.then(() => route.abort('connectionreset')) : route.fallback(),
+    );
     await page.getByTestId('submit-button').click();
+    await expect(page.getByTestId('add-business-view').getByRole('progressbar').first()).toBeVisible();
+    await accessibility.settled();
+    release();
     const question = page.locator('ion-alert').filter({ hasText: appTexts[language].imageUploadFailed });
     await expect(question).toBeVisible();
     await expect(question).toContainText(appTexts[language].imageUploadFailedText);

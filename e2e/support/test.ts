@@ -60,6 +60,8 @@ function watchScreens(): void {
       if (!dialog.closest('ion-alert, ion-modal, ion-popover') && visible(dialog)) parts.push(dialog.getAttribute('data-testid')!);
     }
     if ([...top.querySelectorAll('[role="progressbar"]')].some(visible)) parts.push('busy');
+    // Nothing drawn yet (a page's code on its way, with no indicator): nothing to check.
+    if (parts.length === 1 && parts[0] === 'app') return null;
     // Text enlarged from the root's size is another state of the screen.
     const scale = Math.round((parseFloat(getComputedStyle(document.documentElement).fontSize) / 16) * 100);
     if (scale !== 100) parts.push(`text ${scale}%`);

@@ -111,7 +111,7 @@ class RouteErrorBoundary extends Component<{ routeName: string; children: ReactN
 // the splash and the welcome screen do without.
 const failurePage = () => Promise.all([import('./route_failure'), ionicReady()]).then(([m]) => m);
 const LazyRouteFailure = lazy(() => failurePage().then((m) => ({ default: m.RouteFailure })));
-const LazyLoadingIndicator = lazy(() => failurePage().then((m) => ({ default: m.CenteredLoadingIndicator })));
+const LazyLoadingIndicator = lazy(() => failurePage().then((m) => ({ default: m.PageLoadingIndicator })));
 
 function LoadingIndicator() {
   return (

@@ -1,11 +1,12 @@
 // The page of a screen that cannot be built or loaded: an app bar with a way back when there is a
-// page to go back to, the reason and a retry. Loaded with Ionic's code (see navigator_host.tsx).
+// page to go back to, the reason and a retry; and the page of one still loading. Loaded with Ionic's code (see navigator_host.tsx).
 import { IonButton, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../framework/app_localizations';
 import { retryButtonLabel } from '../framework/platform_texts';
 import { ScreenNavigator } from '../framework/screen_navigator';
 import { useRegistry } from '../framework/view_model_binder';
+import { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
 import { CenteredText } from '../ui/shared/centered_text';
 import { PageHeader } from '../ui/navigation/page_header';
 
@@ -25,4 +26,11 @@ export function RouteFailure({ onRetry }: { onRetry: () => void }): ReactNode {
   );
 }
 
-export { CenteredLoadingIndicator } from '../ui/shared/centered_loading_indicator';
+/** The page of a screen whose code is on its way: the wait is all it holds, as its main content. */
+export function PageLoadingIndicator(): ReactNode {
+  return (
+    <main className="velmora-page-loading">
+      <CenteredLoadingIndicator />
+    </main>
+  );
+}
