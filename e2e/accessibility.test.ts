@@ -278,7 +278,13 @@ for (const scale of [1, 2]) {
         expect(seen.every((key) => key.endsWith(suffix))).toBe(true);
       });
 
-      test(`${language}: the failure pages pass the check`, async ({ page, accessibility }) => {
+      test(`${language}: the splash passes the check`, async ({ page, accessibility }) => {
+        await openHeldApp(page, language);
+        await accessibility.settled();
+        expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} splash-view${suffix}`);
+      });
+
+      test(`${language}: the failure pages and a screen's wait pass the check`, async ({ page, accessibility }) => {
         await page.route('**/api/**', (route) => route.abort('connectionrefused'));
         await page.goto('./');
         await expect(page.getByTestId('splash-failure')).toBeVisible();
@@ -286,8 +292,15 @@ for (const scale of [1, 2]) {
         await expect(page.locator('html')).toHaveAttribute('lang', language);
         await accessibility.settled();
 
-        await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => route.abort('internetdisconnected'));
+        // The screen's code is held while its wait is checked, then refused.
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/assets\/about_view-[^/]*\.js(\?[^/]*)?$/, (route) => released.then(() => route.abort('internetdisconnected')));
         await page.evaluate(() => void window.velmoraTest!.screenNavigator.navigateTo('/about-view'));
+        await expect(page.getByRole('progressbar').last()).toBeVisible();
+        await accessibility.settled();
+        expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} app + busy${suffix}`);
+        release();
         await expect(page.getByTestId('route-failure')).toBeVisible();
         await accessibility.settled();
         expect(await page.evaluate(() => window.velmoraScreenKey?.())).toBe(`${language} route-failure${suffix}`);
