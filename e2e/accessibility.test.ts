@@ -40,6 +40,27 @@ test('the check fails a screen that has an icon button without a name, and names
   expect(found[0].violations[0].nodes[0]).toContain('<button');
 });
 
+test('a state the journey leaves at once, by its next key, is checked before it goes', async ({ page, accessibility }) => {
+  await openHeldApp(page, 'ar');
+  await accessibility.settled();
+  // A dialog with an icon button without a name, closed by the very next key.
+  await page.evaluate(() => {
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-label', 'Brief');
+    dialog.dataset.testid = 'brief-dialog';
+    dialog.innerHTML = '<button><svg width="24" height="24" viewBox="0 0 24 24"><path d="M3 3h18v18H3z"/></svg></button>';
+    dialog.style.cssText = 'position:absolute;top:8px;left:8px;width:64px;height:64px';
+    document.querySelector('[data-testid="splash-view"]')!.append(dialog);
+    document.addEventListener('keydown', () => dialog.remove(), { once: true });
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('brief-dialog')).toHaveCount(0);
+  const found = accessibility.take();
+  expect(found.map((screen) => screen.screen)).toEqual(['ar splash-view + brief-dialog']);
+  expect(found[0].violations.map((violation) => violation.rule)).toContain('button-name');
+});
+
 // The focus after each move, judged whatever the journey: in each case below nothing can take the
 // focus for a while from the move on, so it stays where the move left it.
 const lostFocusCases = [
