@@ -294,8 +294,9 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       }
       if (log) {
         for (const { screen, violations } of notes) {
-          // Violations a test took (the check's own test) are not the screens'.
-          const counts = taken.has(violations) ? {} : Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
+          // A state whose faults a test took (the check's own test, which puts them there) is not one of the app's.
+          if (taken.has(violations)) continue;
+          const counts = Object.fromEntries(violations.map((violation) => [violation.rule, violation.nodes.length]));
           appendFileSync(log, `${JSON.stringify({ screen, journey: testInfo.titlePath.join(' › '), counts })}\n`);
         }
         for (const screen of missed) if (!checked.has(screen)) appendFileSync(log, `${JSON.stringify({ missed: screen, journey: testInfo.titlePath.join(' › ') })}\n`);
