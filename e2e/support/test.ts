@@ -233,11 +233,6 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
         else target.on('page', (opened) => followActions(opened, gateOf(opened)));
       };
       const quiet = (target: Page) => target.evaluate(() => window.velmoraScreenQuiet?.() ?? null).catch(() => null);
-      const settledOn = async (target: Page) => {
-        const shown = await quiet(target);
-        if (shown) await enqueue(target, shown);
-        await queues.get(target);
-      };
       // Until the state on show has been checked: a check given up (the screen moved while axe
       // ran) is tried again while the state stays on show.
       const checkedOn = async (target: Page, within: number) => {
@@ -290,7 +285,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       const open = [page, ...contexts.flatMap((context) => context.pages())].filter((target) => !target.isClosed());
       for (const target of open) {
         await target.evaluate(() => window.velmoraFocusJudged?.()).catch(() => undefined);
-        await settledOn(target);
+        await checkedOn(target, 5000);
       }
       if (log) {
         for (const { screen, violations } of notes) {
