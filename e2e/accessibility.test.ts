@@ -62,7 +62,7 @@ test('a state the journey leaves at once, by its next key, is checked before it 
 });
 
 // The focus after each move, judged whatever the journey: in each case below nothing can take the
-// focus for a while from the move on, so it stays where the move left it.
+// focus from the move on until it has been judged, so it stays where the move left it.
 const lostFocusCases = [
   {
     move: 'push',
@@ -107,17 +107,21 @@ for (const { move, rule, screen, act, expected, lostOn, ...rest } of lostFocusCa
     if ('before' in rest) await rest.before(page);
     await accessibility.settled();
     accessibility.take();
-    // From the move on, for a few seconds, nothing can take the focus.
+    // From the move on, until the move has been judged, nothing can take the focus: however slow
+    // the machine, the app cannot put it right before the judgement.
     await page.evaluate(() => {
       const focus = HTMLElement.prototype.focus;
       HTMLElement.prototype.focus = () => undefined;
-      setTimeout(() => (HTMLElement.prototype.focus = focus), 3000);
+      Object.assign(window, { velmoraFocusBack: () => (HTMLElement.prototype.focus = focus) });
     });
     await act(page);
-    await expect.poll(() => accessibility.take().flatMap((found) => found.violations.filter((v) => v.rule === rule).map((v) => `${found.screen}: ${v.nodes[0]}`)), { timeout: 8000 })
+    // Judged once the screen is quiet, and at the latest now.
+    await page.evaluate(() => window.velmoraFocusJudged?.());
+    await expect.poll(() => accessibility.take().flatMap((found) => found.violations.filter((v) => v.rule === rule).map((v) => `${found.screen}: ${v.nodes[0]}`)), { timeout: 10_000 })
       .toEqual([expect.stringMatching(new RegExp(`^${screen}: after .* the focus is on ${lostOn}; ${expected}`))]);
+    await page.evaluate(() => (window as unknown as { velmoraFocusBack(): void }).velmoraFocusBack());
     // The screen state itself, checked once it settles, is not part of this case.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(1000);
     await accessibility.settled();
     accessibility.take();
   });

@@ -735,7 +735,13 @@ export function watchFocus(): void {
         const active = deepActive();
         openers.set(top.key, onBody(active) ? null : active);
         const what = formerTop && keys.has(formerTop.key) ? `the push of ${top.routeName}` : `the change to ${top.routeName}`;
-        start('push', what, () => onTitleOrControlOf(topLayer()));
+        // Until the new screen's page is drawn, the top one is still the former screen's, whose
+        // title may well have the focus: that is not the new screen's.
+        const formerLayer = topLayer();
+        start('push', what, () => {
+          const layer = topLayer();
+          return layer === formerLayer ? { met: false, expected: "the new screen's title" } : onTitleOrControlOf(layer);
+        });
       } else if (formerTop) {
         const opener = openers.get(formerTop.key) ?? null;
         start('back', `the back from ${formerTop.routeName} to ${top?.routeName ?? 'the first screen'}`, () => {
