@@ -693,7 +693,10 @@ export function watchFocus(): void {
   // once the wait is over, or after as long as the navigator waits for a title.
   const busy = () => {
     const top = topLayer();
-    return !!top && [...top.querySelectorAll('[role="progressbar"]')].some((bar) => seen(bar));
+    if (!top) return false;
+    // A page with nothing drawn yet (its code on the way, before even its spinner) is waiting too.
+    if (!top.querySelector('[data-testid$="-view"], [data-testid$="-failure"], [role="progressbar"]')) return true;
+    return [...top.querySelectorAll('[role="progressbar"]')].some((bar) => seen(bar));
   };
   setInterval(() => {
     look();
