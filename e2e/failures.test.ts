@@ -31,8 +31,11 @@ async function failsThenRetries(page: Page, accessibility: AccessibilityCheck, c
   await expect(view.getByTestId('load-failure-retry')).toBeVisible();
   await accessibility.settled();
   await screenshot(page, `failure-${name}-${language}`);
-  cloud.restore();
+  // Held until the retry has been tapped: a live list would otherwise come back by itself once
+  // the cloud does, and take its retry away before the tap.
+  cloud.hold();
   await view.getByTestId('load-failure-retry').click();
+  cloud.restore();
   await loaded();
   await expect(view.getByTestId('load-failure')).toHaveCount(0);
   await accessibility.settled();
