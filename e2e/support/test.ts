@@ -149,6 +149,9 @@ function followActions(page: Page, gate: () => Promise<void>): void {
   gateActions('Touchscreen', page.touchscreen, (self) => inputsOf.get(self));
 }
 
+/** The state a shown screen is ("en notices-view#7" is the state "en notices-view"). */
+const stateOf = (shown: string) => shown.replace(/#\d+$/, '');
+
 const currentScreen = (page: Page) => page.evaluate(() => window.velmoraScreenShown?.() ?? null).catch(() => null);
 
 export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: number }>({
@@ -186,7 +189,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       // those never checked in their language.
       const missed = new Set<string>();
       const check = async (target: Page, shown: string) => {
-        const screen = shown.replace(/#\d+$/, '');
+        const screen = stateOf(shown);
         if (checked.has(screen) || target.isClosed()) return;
         missed.add(screen);
         if ((await currentScreen(target)) !== shown) return;
@@ -242,7 +245,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
           if (!shown) return null;
           await enqueue(target, shown);
           await queues.get(target);
-          const screen = shown.replace(/#\d+$/, '');
+          const screen = stateOf(shown);
           if (checked.has(screen) || target.isClosed() || Date.now() > until) return checked.has(screen) ? null : screen;
         }
       };
@@ -250,7 +253,7 @@ export const test = base.extend<{ accessibility: AccessibilityCheck; textScale: 
       const gateOf = (target: Page) => async () => {
         if (target.isClosed()) return;
         const shown = await currentScreen(target);
-        const screen = shown?.replace(/#\d+$/, '');
+        const screen = shown && stateOf(shown);
         if (!screen || checked.has(screen) || attempted.has(screen)) return;
         attempted.add(screen);
         await checkedOn(target, 5000);
